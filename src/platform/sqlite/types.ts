@@ -1,0 +1,40 @@
+/** A value SQLite can bind or return. Booleans are not accepted: flags are stored as 0 and 1. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** One result row, keyed by column name as SQLite names it. */
+export type SqlRow = Record<string, SqlValue>;
+
+export type RunResult = {
+  rows: SqlRow[];
+  /** Rows changed by this very statement (0 for a read). */
+  changes: number;
+  /** Rowid of the last insert made by this very statement; 0 when it inserted nothing. */
+  lastInsertRowid: number;
+};
+
+/** One open database file. Statements run one at a time, in the order they are issued. */
+export interface SqliteConnection {
+  readonly name: string;
+  /** Runs exactly one statement with positional `?` parameters. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** The whole file as bytes, with every committed change in it. */
+  exportBytes(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating when missing) the named file in the app's database folder. */
+  open(name: string): Promise<SqliteConnection>;
+  /** Replaces the named file with these bytes. The file must not be open. Garbage is refused and the old file kept. */
+  importFile(name: string, bytes: Uint8Array): Promise<void>;
+  deleteFile(name: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+}
+
+/** Thrown by the browser driver when another tab of the app holds the database. */
+export class DatabaseLockedError extends Error {
+  constructor() {
+    super('Brevanto is already open in another tab. Close that tab, then reload this one.');
+    this.name = 'DatabaseLockedError';
+  }
+}
