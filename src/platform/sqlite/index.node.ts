@@ -1,19 +1,11 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { insertsRows } from './protocol';
 import type { RunResult, SqlRow, SqlValue, SqliteConnection, SqliteDriver } from './types';
 
 const SQLITE_MAGIC = 'SQLite format 3\0';
 
-function toRunResult(stmt: Database.Statement, params: readonly SqlValue[]): RunResult {
-  if (stmt.reader) {
-    const rows = stmt.all(...params) as SqlRow[];
-    // A write with RETURNING is a reader too; better-sqlite3 reports no counts for it.
-    return { rows, changes: stmt.readonly ? 0 : rows.length, lastInsertRowid: 0 };
-  }
-  const info = stmt.run(...params);
-  return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
-}
 
 class NodeConnection implements SqliteConnection {
   constructor(
@@ -23,12 +15,23 @@ class NodeConnection implements SqliteConnection {
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     const stmt = this.db.prepare(sql);
-    const result = toRunResult(stmt, params);
-    if (stmt.reader && !stmt.readonly && result.rows.length > 0) {
-      const last = this.db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number };
-      result.lastInsertRowid = Number(last.id);
+    if (!stmt.reader) {
+      const info = stmt.run(...params);
+      const lastInsertRowid = info.changes > 0 && insertsRows(sql) ? Number(info.lastInsertRowid) : 0;
+      return { rows: [], changes: info.changes, lastInsertRowid };
     }
-    return result;
+    const rows = stmt.all(...params) as SqlRow[];
+    if (stmt.readonly) return { rows, changes: 0, lastInsertRowid: 0 };
+    // A write with RETURNING reads rows; better-sqlite3 gives no counts for it, so ask the connection.
+    const counts = this.db.prepare('SELECT changes() AS changes, last_insert_rowid() AS id').get() as {
+      changes: number;
+      id: number;
+    };
+    return {
+      rows,
+      changes: counts.changes,
+      lastInsertRowid: counts.changes > 0 && insertsRows(sql) ? Number(counts.id) : 0,
+    };
   }
 
   async exportBytes(): Promise<Uint8Array> {

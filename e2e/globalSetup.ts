@@ -1,0 +1,38 @@
+import type { TestProject } from 'vitest/node';
+import { build, preview, type PreviewServer } from 'vite';
+import { findChromium } from '../scripts/chromium.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+    chromiumPath: string;
+  }
+}
+
+let server: PreviewServer | undefined;
+
+// Browser tests run against the built app (and a test page of the platform layers), as a user gets it.
+export async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    throw new Error(
+      'Chromium was not found for the browser tests. Install it (Debian: apt-get install chromium) ' +
+        'or set BREVANTO_CHROMIUM to its path.',
+    );
+  }
+  await build({ mode: 'harness', logLevel: 'warn' });
+  server = await preview({
+    mode: 'harness',
+    build: { outDir: 'dist-e2e' },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The preview server has no port.');
+  project.provide('baseURL', `http://127.0.0.1:${address.port}/`);
+  project.provide('chromiumPath', chromiumPath);
+}
+
+export async function teardown() {
+  await server?.close();
+}

@@ -1,0 +1,140 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openHarness, phoneContext } from './browser';
+
+type Harness = {
+  pressed: string[];
+  sql(name: string, sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[]; lastInsertRowid: number }>;
+  close(name: string): Promise<void>;
+  exportDb(name: string): Promise<number[]>;
+  importDb(name: string, bytes: number[]): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  files: { getInfo(path: string): Promise<{ exists: boolean; size: number }>; deleteFile(path: string): Promise<void> };
+  share(path: string, filename: string, mimeType: string): Promise<string>;
+  pick(): Promise<{ canceled: boolean; file?: { path: string; name: string; size: number } }>;
+  confirm(title: string, message: string): void;
+  pickDate(iso: string, maxIso?: string): Promise<'dismissed' | number[]>;
+};
+declare const harness: Harness;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  page = await openHarness(context);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the SQLite driver in the browser', () => {
+  it('keeps a written row across a reload, in a file of its own name', async () => {
+    const inserted = await page.evaluate(async () => {
+      await harness.sql('keep.db', 'CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT)');
+      return harness.sql('keep.db', 'INSERT INTO notes (body) VALUES (?)', ['written before reload']);
+    });
+    expect(inserted.lastInsertRowid).toBe(1);
+
+    await page.reload();
+    await page.waitForFunction(() => typeof harness !== 'undefined');
+    const rows = await page.evaluate(() => harness.sql('keep.db', 'SELECT id, body FROM notes').then((r) => r.rows));
+    expect(rows).toEqual([{ id: 1, body: 'written before reload' }]);
+  });
+
+  it('rolls back a transaction, and refuses garbage on import while keeping the old file', async () => {
+    const result = await page.evaluate(async () => {
+      await harness.sql('tx.db', 'CREATE TABLE t (v INTEGER)');
+      await harness.sql('tx.db', 'BEGIN');
+      await harness.sql('tx.db', 'INSERT INTO t VALUES (?)', [7]);
+      await harness.sql('tx.db', 'ROLLBACK');
+      const count = (await harness.sql('tx.db', 'SELECT COUNT(*) AS n FROM t')).rows[0].n;
+      const bytes = await harness.exportDb('tx.db');
+      await harness.close('tx.db');
+      let refused = '';
+      try {
+        await harness.importDb('tx.db', [1, 2, 3, 4]);
+      } catch (error) {
+        refused = String(error);
+      }
+      const tables = (await harness.sql('tx.db', "SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
+      return { count, header: String.fromCharCode(...bytes.slice(0, 15)), refused, tables };
+    });
+    expect(result).toMatchObject({ count: 0, header: 'SQLite format 3', tables: [{ name: 't' }] });
+    expect(result.refused).not.toBe('');
+  });
+});
+
+describe('files, share sheet and document picker', () => {
+  it('writes, reads and measures a file in the cache folder, and refuses paths outside it', async () => {
+    const result = await page.evaluate(async () => {
+      await harness.writeText('cache/hello.txt', 'namaste ₹');
+      const text = await harness.readText('cache/hello.txt');
+      const info = await harness.files.getInfo('cache/hello.txt');
+      await harness.files.deleteFile('cache/hello.txt');
+      const gone = await harness.files.getInfo('cache/hello.txt');
+      let refused = false;
+      await harness.writeText('cache/../escape.txt', 'x').catch(() => (refused = true));
+      return { text, info, gone: gone.exists, refused };
+    });
+    expect(result).toEqual({ text: 'namaste ₹', info: expect.objectContaining({ exists: true, size: 12 }), gone: false, refused: true });
+  });
+
+  it('shares a file as a download where the browser has no share sheet for files', async () => {
+    await page.evaluate(() => harness.writeText('cache/report.txt', 'totals'));
+    const [download, outcome] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(() => harness.share('cache/report.txt', 'report.txt', 'text/plain')),
+    ]);
+    expect(outcome).toBe('downloaded');
+    expect(download.suggestedFilename()).toBe('report.txt');
+  });
+
+  it('copies a picked file into the cache folder, and tells a cancel apart', async () => {
+    const [chooser, picked] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.evaluateHandle(() => harness.pick()),
+    ]);
+    await chooser.setFiles({ name: 'backup.db', mimeType: 'application/octet-stream', buffer: Buffer.from('0123456789') });
+    const result = (await picked.jsonValue()) as Awaited<ReturnType<Harness['pick']>>;
+    expect(result).toMatchObject({ canceled: false, file: { name: 'backup.db', size: 10 } });
+    expect(result.file!.path).toMatch(/^cache\/picked_[a-z0-9]+\.db$/);
+    await expect(page.evaluate((p) => harness.readText(p), result.file!.path)).resolves.toBe('0123456789');
+
+    const [cancelChooser, cancelled] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.evaluateHandle(() => harness.pick()),
+    ]);
+    await cancelChooser.setFiles([]);
+    await expect(cancelled.jsonValue()).resolves.toEqual({ canceled: true });
+  });
+});
+
+describe('alert and date picker drawn in the app', () => {
+  it('shows a two-button confirm and runs only the pressed button', async () => {
+    await page.evaluate(() => harness.confirm('Delete sale?', 'This will reverse the stock and remove the sale.'));
+    const alert = page.getByTestId('alert');
+    await alert.waitFor();
+    await expect(page.getByTestId('alert-title').innerText()).resolves.toBe('Delete sale?');
+    await expect(page.getByTestId('alert-message').innerText()).resolves.toBe('This will reverse the stock and remove the sale.');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => harness.pressed)).resolves.toEqual(['Delete']);
+  });
+
+  it('returns the picked day as local midnight, and a dismissal as such', async () => {
+    const picked = page.evaluateHandle(() => harness.pickDate('2025-03-06', '2025-03-20'));
+    await page.getByTestId('date-picker').waitFor();
+    await page.getByTestId('date-picker-day-2025-03-09').click();
+    await page.getByTestId('date-picker-ok').click();
+    await expect((await picked).jsonValue()).resolves.toEqual([2025, 3, 9, 0, 0]);
+
+    const dismissed = page.evaluateHandle(() => harness.pickDate('2025-03-06'));
+    await page.getByTestId('date-picker-cancel').click();
+    await expect((await dismissed).jsonValue()).resolves.toBe('dismissed');
+  });
+});

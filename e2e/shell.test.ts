@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, phoneContext } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withApp(fn: (page: Page, context: BrowserContext) => Promise<void>) {
+  const context = await phoneContext(browser);
+  try {
+    await fn(await openApp(context), context);
+  } finally {
+    await context.close();
+  }
+}
+
+const selectedTab = (page: Page) =>
+  page.locator('[data-testid^="tab-"][aria-selected="true"]').getAttribute('data-testid');
+
+describe('the tab bar', () => {
+  it('shows the five places in order, starts on Dashboard and matches its look', async () => {
+    await withApp(async (page) => {
+      const labels = await page.locator('[data-testid^="tab-"]').allInnerTexts();
+      expect(labels.map((l) => l.trim())).toEqual(['Dashboard', 'Manage', 'Reports', 'Settings']);
+      await expect.poll(() => selectedTab(page)).toBe('tab-Dashboard');
+      await expect(page.getByTestId('add-sale-tab-button').isVisible()).resolves.toBe(true);
+
+      const look = await page.getByTestId('tab-Dashboard').evaluate((el) => {
+        const bar = el.parentElement!;
+        const label = [...el.querySelectorAll('div')].find((d) => d.textContent === 'Dashboard')!;
+        const cs = getComputedStyle(bar);
+        return {
+          height: bar.getBoundingClientRect().height,
+          background: cs.backgroundColor,
+          label: getComputedStyle(label).color,
+          labelSize: getComputedStyle(label).fontSize,
+        };
+      });
+      expect(look).toMatchObject({ height: 70, background: 'rgb(57, 73, 88)', label: 'rgb(0, 255, 136)', labelSize: '11px' });
+
+      fs.mkdirSync('test-results', { recursive: true });
+      await page.screenshot({ path: 'test-results/tab-bar.png' });
+    });
+  });
+
+  it('opens a new sale above the tabs from any tab and goes back to the tab that was selected', async () => {
+    await withApp(async (page) => {
+      await page.getByTestId('tab-Reports').click();
+      await expect.poll(() => selectedTab(page)).toBe('tab-Reports');
+      await page.getByTestId('add-sale-tab-button').click();
+      const addSale = page.getByTestId('placeholder-screen').filter({ hasText: 'AddSale' });
+      await addSale.waitFor();
+      // The phone's back action: the app keeps one history entry while a screen is open above the tabs.
+      await page.evaluate(() => history.back());
+      await addSale.waitFor({ state: 'detached' });
+      await expect.poll(() => selectedTab(page)).toBe('tab-Reports');
+    });
+  });
+
+  it('keeps a second tab out with a clear message while the first goes on working', async () => {
+    await withApp(async (first, context) => {
+      const second = await context.newPage();
+      await second.goto(first.url());
+      await second.getByTestId('open-elsewhere').waitFor();
+      await expect(second.getByText('Brevanto is already open in another tab.', { exact: false }).isVisible()).resolves.toBe(true);
+      await expect(second.getByTestId('tab-Dashboard').count()).resolves.toBe(0);
+      await first.getByTestId('tab-Manage').click();
+      await expect.poll(() => selectedTab(first)).toBe('tab-Manage');
+    });
+  });
+});
+
+describe('stack routes', () => {
+  const navigate = (page: Page, name: string) =>
+    page.evaluate((n) => (window as unknown as { __brevanto_navigate: (n: string) => void }).__brevanto_navigate(n), name);
+
+  it.each(['InventoryList', 'StockOnboarding'])('%s shows the placeholder with its route name and no header', async (name) => {
+    await withApp(async (page) => {
+      await navigate(page, name);
+      const screen = page.getByTestId('placeholder-screen').filter({ hasText: name });
+      await screen.waitFor();
+      await expect(screen.getByText('Coming in next phase').isVisible()).resolves.toBe(true);
+      await expect(page.getByText('Back', { exact: true }).count()).resolves.toBe(0);
+    });
+  });
+
+  it('PeriodReport has the stack header with a back control', async () => {
+    await withApp(async (page) => {
+      await navigate(page, 'PeriodReport');
+      await page.getByTestId('placeholder-screen').filter({ hasText: 'PeriodReport' }).waitFor();
+      await page.getByText('Back', { exact: true }).click();
+      await page.getByTestId('placeholder-screen').filter({ hasText: 'PeriodReport' }).waitFor({ state: 'detached' });
+    });
+  });
+
+  it('a name that is not registered opens nothing', async () => {
+    await withApp(async (page) => {
+      await navigate(page, 'AppLogs');
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('placeholder-screen').filter({ hasText: 'AppLogs' }).count()).resolves.toBe(0);
+      await expect(selectedTab(page)).resolves.toBe('tab-Dashboard');
+    });
+  });
+});

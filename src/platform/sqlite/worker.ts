@@ -1,0 +1,117 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DB_LOCK_NAME, insertsRows, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
+import type { RunResult, SqlRow, SqlValue } from './types';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+class LockedError extends Error {}
+
+let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
+const handles = new Map<number, Db>();
+let nextHandle = 1;
+
+// Only one tab may own the pool; holding the lock for the worker's whole life keeps a second tab out
+// instead of letting it open (or clear) the same files.
+function holdLock(): Promise<boolean> {
+  return new Promise((resolve) => {
+    navigator.locks
+      .request(DB_LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+function start() {
+  ready ??= (async () => {
+    if (!(await holdLock())) throw new LockedError('locked');
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'brevanto-pool',
+      initialCapacity: 8,
+      preserveOnInitFailure: true,
+    });
+    return { sqlite3, pool };
+  })();
+  return ready;
+}
+
+const pathOf = (name: string) => {
+  if (!/^[A-Za-z0-9._-]+$/.test(name)) throw new Error(`Invalid database name: ${name}`);
+  return `/${name}`;
+};
+
+function dbOf(handle: number): Db {
+  const db = handles.get(handle);
+  if (!db) throw new Error('DB not open');
+  return db;
+}
+
+function run(sqlite3: Sqlite3, db: Db, sql: string, params: readonly SqlValue[]): RunResult {
+  const stmt = db.prepare(sql);
+  const rows: SqlRow[] = [];
+  try {
+    if (params.length > 0) stmt.bind(params as SqlValue[]);
+    while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+  } finally {
+    stmt.finalize();
+  }
+  const changes = db.changes();
+  const lastInsertRowid =
+    changes > 0 && insertsRows(sql) ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) : 0;
+  return { rows, changes, lastInsertRowid };
+}
+
+async function handle(req: WorkerRequest): Promise<WorkerResult> {
+  const { sqlite3, pool } = await start();
+  switch (req.op) {
+    case 'open': {
+      const db = new pool.OpfsSAHPoolDb(pathOf(req.name));
+      const id = nextHandle++;
+      handles.set(id, db);
+      return id;
+    }
+    case 'run':
+      return run(sqlite3, dbOf(req.handle), req.sql, req.params);
+    case 'export':
+      return sqlite3.capi.sqlite3_js_db_export(dbOf(req.handle).pointer!);
+    case 'close': {
+      handles.get(req.handle)?.close();
+      handles.delete(req.handle);
+      return null;
+    }
+    case 'import':
+      await pool.importDb(pathOf(req.name), req.bytes);
+      return null;
+    case 'delete':
+      pool.unlink(pathOf(req.name));
+      return null;
+    case 'exists':
+      return pool.getFileNames().includes(pathOf(req.name));
+  }
+}
+
+// Requests are handled strictly one after another, so statements keep the order the page issued them in.
+let chain: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  chain = chain.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: req.id, ok: true, result: await handle(req) };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      reply = { id: req.id, ok: false, message, locked: error instanceof LockedError };
+    }
+    const transfer = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer] : [];
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer as Transferable[]);
+  });
+};

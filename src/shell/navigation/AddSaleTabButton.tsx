@@ -1,0 +1,27 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon } from '../../platform/icons';
+import { BRAND_GREEN } from '../theme/colors';
+import type { RootStackParamList } from './routes';
+
+/** The centre slot of the tab bar: opens a new sale above the tabs and never selects its own tab. */
+export function AddSaleTabButton() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="New sale"
+      testID="add-sale-tab-button"
+      onPress={() => navigation.navigate('AddSale', {})}
+      style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
+    >
+      <Icon name="plus-thick" size={32} color={BRAND_GREEN} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,54 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Back } from '../../platform/back';
+import { exposeForTests } from '../../platform/testHooks';
+import { MainTabs } from './MainTabs';
+import type { RootStackParamList } from './routes';
+import { STACK_SCREENS } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PERIOD_REPORT_HEADER = {
+  headerShown: true,
+  title: '',
+  headerBackTitle: 'Back',
+  headerShadowVisible: false,
+  headerStyle: { backgroundColor: '#f8f9fa' },
+} as const;
+
+export function AppNavigator() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+
+  useEffect(() => {
+    exposeForTests('navigate', (name: string) => navigation.navigate(name as never));
+  }, [navigation]);
+
+  useEffect(
+    () =>
+      Back.onBack(() => {
+        if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
+      }),
+    [navigation],
+  );
+
+  return (
+    <NavigationContainer
+      ref={navigation}
+      documentTitle={{ formatter: () => 'Brevanto' }}
+      onStateChange={(state) => Back.setCanGoBack((state?.routes.length ?? 1) > 1)}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={MainTabs} />
+        {STACK_SCREENS.map(([name, component]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={name === 'PeriodReport' ? PERIOD_REPORT_HEADER : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,61 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../platform/icons';
+import type { IconName } from '../../platform/icons/types';
+import { BRAND_GREEN, NAV_COLOR } from '../theme/colors';
+import { AddSaleTabButton } from './AddSaleTabButton';
+import type { MainTabParamList } from './routes';
+import { TAB_SCREENS } from './screens';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const IDLE = 'rgba(255,255,255,0.7)';
+
+function AddTransactionPlaceholder() {
+  return <View />;
+}
+
+type TabSpec = { name: keyof MainTabParamList; label: string; icon: IconName; component: ComponentType };
+
+const TABS: TabSpec[] = [
+  { name: 'Dashboard', label: 'Dashboard', icon: 'view-dashboard', component: TAB_SCREENS.Dashboard },
+  { name: 'Manage', label: 'Manage', icon: 'apps', component: TAB_SCREENS.Manage },
+  { name: 'Reports', label: 'Reports', icon: 'chart-line', component: TAB_SCREENS.Reports },
+  { name: 'Settings', label: 'Settings', icon: 'cog', component: TAB_SCREENS.Settings },
+];
+
+function optionsFor(tab: TabSpec): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: ({ focused }) => (
+      <Text style={[styles.label, { color: focused ? BRAND_GREEN : IDLE }]}>{tab.label}</Text>
+    ),
+    tabBarIcon: ({ focused, size }) => <Icon name={tab.icon} size={size} color={focused ? '#ffffff' : IDLE} />,
+    tabBarButtonTestID: `tab-${tab.name}`,
+  };
+}
+
+export function MainTabs() {
+  const [dashboard, manage, reports, settings] = TABS;
+  return (
+    <Tab.Navigator
+      initialRouteName="Dashboard"
+      screenOptions={{ headerShown: false, tabBarStyle: styles.bar }}
+    >
+      <Tab.Screen name="Dashboard" component={dashboard.component} options={optionsFor(dashboard)} />
+      <Tab.Screen name="Manage" component={manage.component} options={optionsFor(manage)} />
+      <Tab.Screen
+        name="AddTransaction"
+        component={AddTransactionPlaceholder}
+        options={{ tabBarLabel: () => null, tabBarButton: () => <AddSaleTabButton /> }}
+      />
+      <Tab.Screen name="Reports" component={reports.component} options={optionsFor(reports)} />
+      <Tab.Screen name="Settings" component={settings.component} options={optionsFor(settings)} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 70, paddingTop: 10, paddingBottom: 10, borderTopWidth: 0, backgroundColor: NAV_COLOR },
+  label: { fontSize: 11, fontWeight: '500' },
+});

@@ -1,0 +1,82 @@
+import { defineConfig, type Plugin } from 'vite';
+
+const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+
+// The offline cache lists every built file, so the service worker can serve the app with no network.
+function offlineCache(): Plugin {
+  return {
+    name: 'brevanto-offline-cache',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+      const version = Date.now().toString(36);
+      const assets = ['./', ...files.map((f) => `./${f}`), './manifest.webmanifest', './icon.svg', './icon-maskable.svg'];
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: serviceWorkerSource(version, assets),
+      });
+    },
+  };
+}
+
+function serviceWorkerSource(version: string, assets: string[]): string {
+  return `const CACHE = 'brevanto-${version}';
+const ASSETS = ${JSON.stringify(assets)};
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(ASSETS)).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  event.respondWith(
+    caches.match(request, { ignoreSearch: true }).then((hit) => {
+      if (hit) return hit;
+      return fetch(request).catch(() =>
+        request.mode === 'navigate' ? caches.match('./') : Response.error(),
+      );
+    }),
+  );
+});
+`;
+}
+
+// react-native-web marks each module 'use client'; the bundler's notice about it is noise.
+function quietDirectives(warning: { code?: string }, warn: (w: never) => void) {
+  if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+  warn(warning as never);
+}
+
+export default defineConfig(({ mode }) => {
+  const harness = mode === 'harness';
+  return {
+    base: './',
+    define: { __DEV__: JSON.stringify(mode === 'development') },
+    resolve: {
+      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+      extensions: webExtensions,
+    },
+    optimizeDeps: {
+      exclude: ['@sqlite.org/sqlite-wasm'],
+      rolldownOptions: { resolve: { extensions: webExtensions } },
+    },
+    worker: { format: 'es' },
+    build: {
+      outDir: harness ? 'dist-e2e' : 'dist',
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        input: (harness ? { index: 'index.html', harness: 'e2e/harness/harness.html' } : { index: 'index.html' }) as Record<string, string>,
+        onwarn: quietDirectives,
+      },
+    },
+    plugins: [offlineCache()],
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  };
+});
