@@ -1,0 +1,150 @@
+import { roundMoney } from './money';
+
+/** A date as screens hand it over: a Date, a time value, or stored text ("YYYY-MM-DD" or a stamp). */
+export type DateLike = Date | number | string;
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const LONG_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+// Indian grouping comes from the locale; the minus is added by hand so every engine writes the same
+// ASCII hyphen and a value that rounds to zero never shows as "-0".
+const GROUPED_UP_TO_2 = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+const GROUPED_EXACT_2 = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const GROUPED_WHOLE = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+
+function signed(n: number, format: (abs: number) => string): string {
+  const body = format(Math.abs(n));
+  return n < 0 && /[1-9]/.test(body) ? `-${body}` : body;
+}
+
+/** Money: the symbol, then the amount in Indian grouping with up to 2 decimals ("₹12,34,567.5", "₹-50"). */
+export function fmtAmt(n: number, symbol: string): string {
+  return symbol + signed(roundMoney(n), (abs) => GROUPED_UP_TO_2.format(abs));
+}
+
+/** A quantity in Indian grouping: whole numbers bare, others with exactly 2 decimals ("1,500", "2.50"). */
+export function fmtQty(n: number): string {
+  if (n === 0) return '0';
+  if (Number.isInteger(n)) return signed(n, (abs) => GROUPED_WHOLE.format(abs));
+  return signed(n, (abs) => GROUPED_EXACT_2.format(abs));
+}
+
+/** A quantity without grouping, rounded to 2 decimals with trailing zeros dropped ("1500", "2.5"). */
+export function fmtQtyPlain(n: number): string {
+  if (n === 0) return '0';
+  if (Number.isInteger(n)) return String(n);
+  return signed(n, (abs) => abs.toFixed(2).replace(/\.?0+$/, ''));
+}
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const STAMP_WITHOUT_ZONE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
+
+/** Local midnight of a stored business day "YYYY-MM-DD"; null when the text is not such a day. */
+export function fromIsoDate(s: string): Date | null {
+  const m = ISO_DAY.exec(s.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  const d = new Date(year, month, day);
+  // Reject days that the Date constructor would roll over (2025-02-30 → 2 March).
+  if (d.getFullYear() !== year || d.getMonth() !== month || d.getDate() !== day) return null;
+  return d;
+}
+
+/**
+ * Reads a date as the screens get it. A business day is local midnight; a date and time without a zone is
+ * one of the database's CURRENT_TIMESTAMP stamps, which are UTC. Null when nothing readable is given.
+ */
+export function toDate(value: DateLike | null | undefined): Date | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
+  const text = value.trim();
+  if (text === '') return null;
+  if (ISO_DAY.test(text)) return fromIsoDate(text);
+  const parsed = STAMP_WITHOUT_ZONE.test(text) ? Date.parse(`${text.replace(' ', 'T')}Z`) : Date.parse(text);
+  return Number.isNaN(parsed) ? null : new Date(parsed);
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The local calendar day of `d` as "YYYY-MM-DD": the form every business date is stored in. */
+export function toIsoDate(d: DateLike): string {
+  const date = toDate(d);
+  if (!date) return '';
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** Today's business day on this device. */
+export function todayIso(): string {
+  return toIsoDate(new Date());
+}
+
+function formatDay(value: DateLike | null | undefined, write: (d: Date) => string): string {
+  const date = toDate(value);
+  return date ? write(date) : '';
+}
+
+/** "5 Mar 2025": the header date and the date of detail views. */
+export function fmtDate(d: DateLike | null | undefined): string {
+  return formatDay(d, (x) => `${x.getDate()} ${SHORT_MONTHS[x.getMonth()]} ${x.getFullYear()}`);
+}
+
+/** "5 Mar 25": the date of list rows. */
+export function fmtDateShort(d: DateLike | null | undefined): string {
+  return formatDay(d, (x) => `${x.getDate()} ${SHORT_MONTHS[x.getMonth()]} ${pad2(x.getFullYear() % 100)}`);
+}
+
+/** "05 Mar 2025": date fields, date-range buttons and custom-period labels. */
+export function fmtDateLong(d: DateLike | null | undefined): string {
+  return formatDay(d, (x) => `${pad2(x.getDate())} ${SHORT_MONTHS[x.getMonth()]} ${x.getFullYear()}`);
+}
+
+/** "March 2025": the label of month periods. */
+export function fmtMonthYear(d: DateLike | null | undefined): string {
+  return formatDay(d, (x) => `${LONG_MONTHS[x.getMonth()]} ${x.getFullYear()}`);
+}
+
+/** "CreditCard" → "Credit Card"; an absent code gives "". */
+export function spacedTypeLabel(code: string | null | undefined): string {
+  if (!code) return '';
+  return code.replace(/([A-Z])/g, ' $1').trim();
+}
+
+/**
+ * Whether a stored date falls within a range of whole days; an open bound lets everything through.
+ * Compared as local calendar days, so the time of day at which a bound was picked never matters.
+ */
+export function inDayRange(stored: DateLike | null | undefined, from: DateLike | null, to: DateLike | null): boolean {
+  const day = toIsoDate(stored ?? '');
+  if (from !== null && (day === '' || day < toIsoDate(from))) return false;
+  if (to !== null && (day === '' || day > toIsoDate(to))) return false;
+  return true;
+}
+
+const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
+
+/**
+ * The decimal number at the start of a typed text (leading blanks skipped, what follows ignored), or null
+ * when the text does not start with one. Exponents and "Infinity" are not read, so a field can never
+ * hand a non-finite amount to a save.
+ */
+export function parseLeadingNumber(text: string | null | undefined): number | null {
+  if (!text) return null;
+  const m = LEADING_DECIMAL.exec(text);
+  return m ? Number(m[1]) : null;
+}
