@@ -1,0 +1,105 @@
+import { reversalJoinSql, stockSumSql } from './stockRule';
+import type { StartupDb } from './types';
+
+/** The plain indexes, in creation order: [name, table, columns]. */
+export const INDEXES: readonly (readonly [string, string, string])[] = [
+  ['idx_items_type', 'items', 'item_type'],
+  ['idx_items_parent', 'items', 'parent_item_id'],
+  ['idx_items_pp', 'items', 'product_packing_id'],
+  ['idx_txn_item', 'inventory_transactions', 'item_id'],
+  ['idx_txn_packing', 'inventory_transactions', 'product_packing_id'],
+  ['idx_txn_type', 'inventory_transactions', 'txn_type'],
+  ['idx_txn_ref', 'inventory_transactions', 'reference_type, reference_id'],
+  ['idx_poi_purchase', 'purchase_order_items', 'purchase_id'],
+  ['idx_poi_item', 'purchase_order_items', 'item_id'],
+  ['idx_si_sale', 'sale_items', 'sale_id'],
+  ['idx_si_item', 'sale_items', 'item_id'],
+  ['idx_si_catalog', 'sale_items', 'catalog_id'],
+  ['idx_sales_date', 'sales', 'sale_date'],
+  ['idx_pp_account', 'purchase_payments', 'account_id'],
+  ['idx_sp_account', 'sale_payments', 'account_id'],
+  ['idx_filling_prod', 'production_filling_lines', 'production_id'],
+  ['idx_purchase_prod', 'purchase_orders', 'production_id'],
+  ['idx_acct_txn', 'account_transactions', 'account_id'],
+  ['idx_acct_txn_date', 'account_transactions', 'txn_date'],
+  ['idx_acct_txn_ref', 'account_transactions', 'reference_type, reference_id'],
+  ['idx_catalog_type', 'product_catalog', 'catalog_type'],
+  ['idx_catalog_pp', 'product_catalog', 'product_packing_id'],
+  ['idx_catalog_cat', 'product_catalog', 'category_id'],
+  ['idx_catalog_active', 'product_catalog', 'is_active'],
+  ['idx_bundle_catalog', 'catalog_bundle_items', 'catalog_id'],
+  ['idx_bundle_pp', 'catalog_bundle_items', 'product_packing_id'],
+  ['idx_price_hist', 'catalog_price_history', 'catalog_id'],
+];
+
+export async function createIndexes(db: StartupDb): Promise<void> {
+  for (const [name, table, columns] of INDEXES) {
+    await db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})`);
+  }
+}
+
+export const VIEW_NAMES = ['v_item_stock', 'v_low_stock', 'v_account_balances'] as const;
+export type ViewName = (typeof VIEW_NAMES)[number];
+
+// The stock figure is the one stock rule: reversals count as minus the row they undo, Dispatch_Out counts 0.
+const ITEM_STOCK_VIEW =
+  'SELECT i.item_id, ' +
+  "CASE WHEN i.item_type = 'PackedProducts' THEN COALESCE(p.name, '') || ' ' || COALESCE(pk.name, '') " +
+  'ELSE i.name END AS name, ' +
+  'i.item_type, i.unit, i.low_stock_alert, i.selling_price, i.cost_price, i.parent_item_id, ' +
+  `${stockSumSql('item', 't', 'u')} AS current_stock ` +
+  'FROM items i ' +
+  'LEFT JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+  'LEFT JOIN products p ON p.product_id = pp.product_id ' +
+  'LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+  'LEFT JOIN inventory_transactions t ON t.item_id = i.item_id ' +
+  `${reversalJoinSql('t', 'u')} ` +
+  'WHERE i.is_active = 1 ' +
+  'GROUP BY i.item_id';
+
+const LOW_STOCK_VIEW =
+  'SELECT item_id, name, item_type, unit, low_stock_alert, selling_price, cost_price, parent_item_id, ' +
+  'current_stock, ' +
+  "CASE WHEN current_stock = 0 THEN 'out_of_stock' " +
+  "WHEN current_stock <= low_stock_alert * 0.5 THEN 'critical' ELSE 'low' END AS stock_level " +
+  'FROM v_item_stock ' +
+  'WHERE low_stock_alert > 0 AND current_stock <= low_stock_alert';
+
+const ACCOUNT_BALANCES_VIEW =
+  'SELECT a.account_id, a.name, a.account_type, a.opening_balance, a.opening_date, a.bank_name, ' +
+  'a.account_number, a.is_active, a.notes, a.created_at, a.updated_at, ' +
+  'COALESCE(SUM(t.amount), 0) AS total_transactions, ' +
+  'a.opening_balance + COALESCE(SUM(t.amount), 0) AS current_balance ' +
+  'FROM accounts a ' +
+  'LEFT JOIN account_transactions t ON a.account_id = t.account_id ' +
+  'GROUP BY a.account_id';
+
+export const VIEW_SQL: Readonly<Record<ViewName, string>> = {
+  v_item_stock: ITEM_STOCK_VIEW,
+  v_low_stock: LOW_STOCK_VIEW,
+  v_account_balances: ACCOUNT_BALANCES_VIEW,
+};
+
+/**
+ * Creates the views. A view whose stored definition differs from the current one (a file from an earlier
+ * release) is replaced, so every file reads stock by today's rule; a current view is left alone.
+ */
+export async function createViews(db: StartupDb): Promise<void> {
+  const stored = await db.query<{ name: string; sql: string | null }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'view'",
+  );
+  const storedSql = new Map(stored.map((r) => [r.name, r.sql]));
+  for (const name of VIEW_NAMES) {
+    const current = storedSql.get(name);
+    if (current === `CREATE VIEW ${name} AS ${VIEW_SQL[name]}`) continue;
+    if (current !== undefined) await db.exec(`DROP VIEW IF EXISTS ${name}`);
+    await db.exec(`CREATE VIEW IF NOT EXISTS ${name} AS ${VIEW_SQL[name]}`);
+  }
+}
+
+/** Drops the three views, dependants first. */
+export async function dropViews(db: StartupDb): Promise<void> {
+  for (const name of ['v_account_balances', 'v_low_stock', 'v_item_stock'] as const) {
+    await db.exec(`DROP VIEW IF EXISTS ${name}`);
+  }
+}
