@@ -1,0 +1,1 @@
+export { runMigrations, schemaVersion, SCHEMA_VERSION, type MigrationOptions } from './runner';

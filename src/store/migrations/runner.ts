@@ -1,0 +1,46 @@
+import type { StartupDb } from '../types';
+import { runInStepFrame, type MigrationStep } from './guards';
+import { STEPS_01_TO_06 } from './steps01to06';
+import { STEPS_07_TO_10 } from './steps07to10';
+import { STEPS_11_TO_13 } from './steps11to13';
+import { STEPS_14_TO_16 } from './steps14to16';
+import { STEPS_17_TO_23 } from './steps17to23';
+
+export const SCHEMA_VERSION = 23;
+
+export const STEPS: readonly MigrationStep[] = [
+  ...STEPS_01_TO_06,
+  ...STEPS_07_TO_10,
+  ...STEPS_11_TO_13,
+  ...STEPS_14_TO_16,
+  ...STEPS_17_TO_23,
+];
+
+export type MigrationOptions = {
+  /** Called inside a step's transaction just before its version is written; a throw fails that step. */
+  beforeCommit?: (version: number, db: StartupDb) => Promise<void> | void;
+};
+
+export async function schemaVersion(db: StartupDb): Promise<number> {
+  const rows = await db.query<{ user_version: number }>('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/**
+ * Brings the file from its stored version up to the current one, one step at a time. Each step commits together
+ * with its version, so a failure leaves the file at the last finished step and the next start carries on from there.
+ */
+export async function runMigrations(db: StartupDb, options: MigrationOptions = {}): Promise<void> {
+  const stored = await schemaVersion(db);
+  if (stored > SCHEMA_VERSION) {
+    throw new Error(
+      `This database was made by a newer version of Brevanto (schema ${stored}). Update the app to open it.`,
+    );
+  }
+  for (const step of STEPS) {
+    if (step.version <= stored) continue;
+    const rebuilds = typeof step.rebuilds === 'boolean' ? step.rebuilds : await step.rebuilds(db);
+    const hook = options.beforeCommit;
+    await runInStepFrame(db, step.version, rebuilds, () => step.run(db), hook && (() => hook(step.version, db)));
+  }
+}
