@@ -35,6 +35,12 @@ export function fmtAmt(n: number, symbol: string): string {
   return symbol + signed(roundMoney(n), (abs) => GROUPED_UP_TO_2.format(abs));
 }
 
+/** A number in Indian grouping with up to `maxDecimals` decimals (an account balance takes 3). */
+export function fmtGrouped(n: number, maxDecimals = 2): string {
+  const format = new Intl.NumberFormat('en-IN', { maximumFractionDigits: maxDecimals });
+  return signed(n, (abs) => format.format(abs));
+}
+
 /** A quantity in Indian grouping: whole numbers bare, others with exactly 2 decimals ("1,500", "2.50"). */
 export function fmtQty(n: number): string {
   if (n === 0) return '0';

@@ -1,0 +1,178 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { DatePicker } from '../../platform/datePicker';
+import { fmtDateLong, fromIsoDate, toIsoDate } from '../../lib/format';
+import { MUTED, globalStyles } from '../theme';
+import { PopupSheet } from './PopupSheet';
+
+type FilterValue = string | number | boolean | null;
+export type FilterRecord = Record<string, FilterValue>;
+
+const sameRecord = (a: FilterRecord, b: FilterRecord): boolean =>
+  Object.keys({ ...a, ...b }).every((key) => a[key] === b[key]);
+
+/**
+ * The two copies of a list's filters: the applied copy filters the list, the draft is what the open sheet
+ * edits. Opening copies the applied into the draft; closing drops the draft; Apply and Reset close.
+ */
+export function useFilterState<F extends FilterRecord>(defaults: F, initial?: Partial<F>) {
+  const [applied, setApplied] = useState<F>(() => ({ ...defaults, ...initial }));
+  const [draft, setDraftState] = useState<F>(applied);
+  const [isOpen, setOpen] = useState(false);
+
+  const open = useCallback(() => {
+    setDraftState(applied);
+    setOpen(true);
+  }, [applied]);
+  const close = useCallback(() => setOpen(false), []);
+  const setDraft = useCallback((patch: Partial<F>) => setDraftState((d) => ({ ...d, ...patch })), []);
+  const apply = useCallback(() => {
+    setApplied(draft);
+    setOpen(false);
+  }, [draft]);
+  const reset = useCallback(() => {
+    setDraftState(defaults);
+    setApplied(defaults);
+    setOpen(false);
+  }, [defaults]);
+  const isActive = useMemo(() => !sameRecord(applied, defaults), [applied, defaults]);
+
+  return { applied, draft, setDraft, isOpen, open, close, apply, reset, isActive };
+}
+
+export type FilterSheetProps = {
+  visible: boolean;
+  title: string;
+  /** "✕", the overlay and the system back: close without applying. */
+  onClose: () => void;
+  onApply: () => void;
+  onReset: () => void;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** The filter dialog of a list screen: sections of pills over a Reset / Apply footer. */
+export function FilterSheet({ visible, title, onClose, onApply, onReset, children, testID = 'filter-sheet' }: FilterSheetProps) {
+  return (
+    <PopupSheet
+      visible={visible}
+      onClose={onClose}
+      title={title}
+      testID={testID}
+      footer={
+        <View style={globalStyles.popupActions}>
+          <Pressable style={globalStyles.popupCancelBtn} onPress={onReset} accessibilityRole="button" testID={`${testID}-reset`}>
+            <Text style={globalStyles.popupCancelTxt}>Reset</Text>
+          </Pressable>
+          <Pressable style={globalStyles.popupOkayBtn} onPress={onApply} accessibilityRole="button" testID={`${testID}-apply`}>
+            <Text style={globalStyles.popupOkayTxt}>Apply</Text>
+          </Pressable>
+        </View>
+      }
+    >
+      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingBottom: 16 }}>
+        {children}
+      </ScrollView>
+    </PopupSheet>
+  );
+}
+
+/** An upper-case section head over its controls; without a label the controls stand alone. */
+export function FilterSection({ label, children }: { label?: string; children: ReactNode }) {
+  return (
+    <View>
+      {label ? <Text style={globalStyles.sectionLabel}>{label}</Text> : <View style={{ height: 16 }} />}
+      {children}
+    </View>
+  );
+}
+
+export type PillOption<T extends FilterValue> = { label: string; value: T };
+
+/** A wrapping row of pills, one of them chosen. */
+export function FilterPills<T extends FilterValue>({
+  options,
+  value,
+  onChange,
+  testID = 'pill',
+}: {
+  options: readonly PillOption<T>[];
+  value: T;
+  onChange: (value: T) => void;
+  testID?: string;
+}) {
+  return (
+    <View style={globalStyles.pillRow}>
+      {options.map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={String(option.value)}
+            onPress={() => onChange(option.value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            testID={`${testID}-${String(option.value)}`}
+            style={[globalStyles.pill, selected && globalStyles.pillSelected]}
+          >
+            <Text style={[globalStyles.pillTxt, selected && globalStyles.pillTxtSelected]}>{option.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export type DayRange = { from: string | null; to: string | null };
+
+/**
+ * "From" and "To" day buttons. From may go up to To (or today), To from From up to today; a picker
+ * dismissed without a date clears that bound.
+ */
+export function DateRangeSection({
+  from,
+  to,
+  onChange,
+  label = 'DATE RANGE',
+  testID = 'range',
+}: DayRange & { onChange: (range: DayRange) => void; label?: string; testID?: string }) {
+  const pickBound = async (which: 'from' | 'to') => {
+    const today = fromIsoDate(toIsoDate(new Date())) as Date;
+    const current = which === 'from' ? from : to;
+    const value = (current && fromIsoDate(current)) || today;
+    const toDay = to ? fromIsoDate(to) : null;
+    const fromDay = from ? fromIsoDate(from) : null;
+    const result = await DatePicker.pick(
+      which === 'from'
+        ? { value, maximumDate: toDay ?? today }
+        : { value, minimumDate: fromDay ?? undefined, maximumDate: today },
+    );
+    const picked = result.type === 'set' ? toIsoDate(result.date) : null;
+    onChange(which === 'from' ? { from: picked, to } : { from, to: picked });
+  };
+
+  return (
+    <FilterSection label={label}>
+      <View style={globalStyles.dateRow}>
+        {(['from', 'to'] as const).map((which) => {
+          const day = which === 'from' ? from : to;
+          return (
+            <View key={which} style={{ flex: 1 }}>
+              <Text style={globalStyles.lbl}>{which === 'from' ? 'From' : 'To'}</Text>
+              <Pressable
+                style={[globalStyles.dateInput, { width: undefined }]}
+                onPress={() => void pickBound(which)}
+                accessibilityRole="button"
+                testID={`${testID}-${which}`}
+              >
+                <Text style={[globalStyles.dateInputTxt, !day && { color: MUTED }]}>
+                  {day ? fmtDateLong(day) : 'Any date'}
+                </Text>
+                <Text style={globalStyles.dateInputIcon}>📅</Text>
+              </Pressable>
+            </View>
+          );
+        })}
+      </View>
+    </FilterSection>
+  );
+}

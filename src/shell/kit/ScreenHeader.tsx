@@ -1,0 +1,126 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StatusBar, Text, View } from 'react-native';
+import { fmtDate } from '../../lib/format';
+import { HEADER_COLOR, NoteIcon, globalStyles } from '../theme';
+
+export type ScreenHeaderProps = {
+  title: string;
+  subtitle?: string;
+  /** Today's date at the right of the top row; forms and some details show the app name alone. */
+  showDate?: boolean;
+  /** Stack screens show "‹": true goes back one screen, a function replaces that. Tabs show none. */
+  back?: boolean | (() => void);
+  /** The right control: `HeaderAddButton`, `HeaderMenuButton`, `HeaderNoteToggle` or a row of them. */
+  right?: ReactNode;
+  /** Title on one line (detail screens). */
+  singleLineTitle?: boolean;
+};
+
+/** The band at the top of every screen. */
+export function ScreenHeader({ title, subtitle, showDate = true, back, right, singleLineTitle }: ScreenHeaderProps) {
+  return (
+    <View style={[globalStyles.header, { height: undefined, minHeight: 100 }]} testID="screen-header">
+      <StatusBar barStyle="light-content" backgroundColor={HEADER_COLOR} />
+      <View style={globalStyles.headerTopRow}>
+        <Text style={globalStyles.appName}>Brevanto</Text>
+        {showDate && <Text style={globalStyles.headerDate}>{fmtDate(new Date())}</Text>}
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+        <View style={{ flexDirection: 'row', alignItems: 'flex-end', flex: 1, minWidth: 0 }}>
+          {back === true && <NavigationBack />}
+          {typeof back === 'function' && <BackArrow onPress={back} />}
+          <View style={{ flex: 1, minWidth: 0 }}>
+            <Text style={globalStyles.headerTitle} numberOfLines={singleLineTitle ? 1 : undefined}>
+              {title}
+            </Text>
+            {subtitle !== undefined && subtitle !== '' ? (
+              <Text style={globalStyles.headerSub}>{subtitle}</Text>
+            ) : (
+              <View style={{ height: 12 }} />
+            )}
+          </View>
+        </View>
+        {right !== undefined && (
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 }}>{right}</View>
+        )}
+      </View>
+      <View style={{ height: 14 }} />
+    </View>
+  );
+}
+
+function NavigationBack() {
+  const navigation = useNavigation();
+  return <BackArrow onPress={() => navigation.goBack()} />;
+}
+
+function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      testID="header-back"
+      hitSlop={10}
+      style={{ marginBottom: 14 }}
+    >
+      <Text style={globalStyles.backArrow}>‹</Text>
+    </Pressable>
+  );
+}
+
+/** "+" on list screens, opening the new-record form. */
+export function HeaderAddButton({ onPress, testID = 'header-add' }: { onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Add"
+      testID={testID}
+      style={[globalStyles.addBtn, { marginBottom: 0 }]}
+    >
+      <Text style={globalStyles.addBtnTxt}>+</Text>
+    </Pressable>
+  );
+}
+
+/** "⋮" on detail screens, opening the OptionsMenu. */
+export function HeaderMenuButton({ onPress, testID = 'header-menu' }: { onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Options"
+      testID={testID}
+      hitSlop={8}
+      style={{ paddingHorizontal: 8, paddingVertical: 2 }}
+    >
+      <Text style={{ color: '#ffffff', fontSize: 24, fontWeight: '700' }}>⋮</Text>
+    </Pressable>
+  );
+}
+
+/** The note toggle of forms; marked while the note holds text. */
+export function HeaderNoteToggle({
+  active,
+  onPress,
+  testID = 'header-note',
+}: {
+  active: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Note"
+      accessibilityState={{ selected: active }}
+      testID={testID}
+      style={active ? globalStyles.noteIconBtnActive : globalStyles.noteIconBtn}
+    >
+      <NoteIcon />
+    </Pressable>
+  );
+}

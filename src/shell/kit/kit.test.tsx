@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const pick = vi.fn();
+vi.mock('../../platform/datePicker', () => ({ DatePicker: { pick: (...args: unknown[]) => pick(...args) } }));
+vi.mock('../../platform/alert', () => ({ Alert: { alert: vi.fn() } }));
+const getSettings = vi.fn();
+vi.mock('../services', () => ({ services: { settingsService: { get: () => getSettings() } } }));
+
+import { useCurrency } from '../useCurrency';
+import { CreateNewRow, DateRangeSection, FilterPills, FilterSection, FilterSheet, SearchBar, StagingRow, useFilterState } from '.';
+
+afterEach(() => {
+  vi.clearAllMocks();
+});
+
+const LEVELS = [
+  { label: 'All', value: 'All' },
+  { label: 'Low', value: 'low' },
+  { label: 'Critical', value: 'critical' },
+] as const;
+
+const DEFAULTS = { level: 'All', from: null, to: null } as { level: string; from: string | null; to: string | null };
+
+function FilteredList() {
+  const [query, setQuery] = useState('');
+  const filters = useFilterState(DEFAULTS);
+  return (
+    <>
+      <SearchBar value={query} onChangeText={setQuery} onFilterPress={filters.open} filterActive={filters.isActive} />
+      <Text testID="applied">{`${filters.applied.level} ${filters.applied.from ?? '-'} ${filters.applied.to ?? '-'}`}</Text>
+      <FilterSheet
+        visible={filters.isOpen}
+        title="Filter"
+        onClose={filters.close}
+        onApply={filters.apply}
+        onReset={filters.reset}
+      >
+        <FilterSection label="STOCK LEVEL">
+          <FilterPills options={LEVELS} value={filters.draft.level} onChange={(level) => filters.setDraft({ level })} />
+        </FilterSection>
+        <DateRangeSection from={filters.draft.from} to={filters.draft.to} onChange={(range) => filters.setDraft(range)} />
+      </FilterSheet>
+    </>
+  );
+}
+
+const applied = () => screen.getByTestId('applied').textContent;
+const selected = (testID: string) => screen.getByTestId(testID).getAttribute('aria-selected');
+
+describe('FilterSheet', () => {
+  it('closing drops the draft; reopening shows the applied choices', () => {
+    render(<FilteredList />);
+    fireEvent.click(screen.getByTestId('search-filter'));
+    fireEvent.click(screen.getByTestId('pill-low'));
+    expect(selected('pill-low')).toBe('true');
+
+    fireEvent.click(screen.getByTestId('filter-sheet-close'));
+    expect(screen.queryByTestId('filter-sheet')).toBeNull();
+    expect(applied()).toBe('All - -');
+    expect(selected('search-filter')).toBe('false');
+
+    fireEvent.click(screen.getByTestId('search-filter'));
+    expect(selected('pill-All')).toBe('true');
+    expect(selected('pill-low')).toBe('false');
+    fireEvent.click(screen.getByTestId('pill-critical'));
+    fireEvent.click(screen.getByTestId('filter-sheet-overlay'));
+    expect(applied()).toBe('All - -');
+  });
+
+  it('Apply takes the draft and tints the square; Reset clears both copies', () => {
+    render(<FilteredList />);
+    fireEvent.click(screen.getByTestId('search-filter'));
+    fireEvent.click(screen.getByTestId('pill-critical'));
+    fireEvent.click(screen.getByTestId('filter-sheet-apply'));
+    expect(screen.queryByTestId('filter-sheet')).toBeNull();
+    expect(applied()).toBe('critical - -');
+    expect(selected('search-filter')).toBe('true');
+
+    fireEvent.click(screen.getByTestId('search-filter'));
+    expect(selected('pill-critical')).toBe('true');
+    fireEvent.click(screen.getByTestId('filter-sheet-reset'));
+    expect(applied()).toBe('All - -');
+    expect(selected('search-filter')).toBe('false');
+    fireEvent.click(screen.getByTestId('search-filter'));
+    expect(selected('pill-All')).toBe('true');
+  });
+
+  it('a picked range day is stored as the local day; a dismissed picker clears the bound', async () => {
+    render(<FilteredList />);
+    fireEvent.click(screen.getByTestId('search-filter'));
+    expect(screen.getByTestId('range-from').textContent).toContain('Any date');
+
+    pick.mockResolvedValueOnce({ type: 'set', date: new Date(2025, 2, 5) });
+    fireEvent.click(screen.getByTestId('range-from'));
+    await waitFor(() => expect(screen.getByTestId('range-from').textContent).toContain('05 Mar 2025'));
+    pick.mockResolvedValueOnce({ type: 'set', date: new Date(2025, 2, 9) });
+    fireEvent.click(screen.getByTestId('range-to'));
+    await waitFor(() => expect(screen.getByTestId('range-to').textContent).toContain('09 Mar 2025'));
+    // To may not start before From.
+    expect(pick.mock.calls[1][0].minimumDate).toEqual(new Date(2025, 2, 5));
+
+    pick.mockResolvedValueOnce({ type: 'dismissed' });
+    fireEvent.click(screen.getByTestId('range-from'));
+    await waitFor(() => expect(screen.getByTestId('range-from').textContent).toContain('Any date'));
+    fireEvent.click(screen.getByTestId('filter-sheet-apply'));
+    expect(applied()).toBe('All - 2025-03-09');
+  });
+});
+
+describe('SearchBar', () => {
+  function Host() {
+    const [q, setQ] = useState('');
+    return <SearchBar value={q} onChangeText={setQ} placeholder="Search materials…" />;
+  }
+
+  it('shows "✕" only while the field holds text, and "✕" empties it', () => {
+    render(<Host />);
+    const input = screen.getByTestId('search-input') as HTMLInputElement;
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+    expect(screen.queryByTestId('search-filter')).toBeNull();
+    fireEvent.change(input, { target: { value: ' ' } });
+    fireEvent.click(screen.getByTestId('search-clear'));
+    expect(input.value).toBe('');
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+  });
+});
+
+describe('CreateNewRow', () => {
+  it.each([
+    ['  mango  ', false],
+    ['MANGO', false],
+    ['mang', true],
+    ['   ', false],
+  ])('for %j beside a loaded Mango shows a row: %s', (query, shown) => {
+    const onPress = vi.fn();
+    render(<CreateNewRow query={query} names={['Mango', 'Lime']} hint="Create a new item" onPress={onPress} />);
+    expect(screen.queryByTestId('create-new') !== null).toBe(shown);
+  });
+
+  it('offers the trimmed text and hands it over on a tap', () => {
+    const onPress = vi.fn();
+    render(<CreateNewRow query=" mang " names={['Mango']} hint="Create a new item" onPress={onPress} />);
+    expect(screen.getByText('Add "mang"')).toBeTruthy();
+    expect(screen.getByText('Create a new item')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('create-new'));
+    expect(onPress).toHaveBeenCalledWith('mang');
+  });
+});
+
+describe('StagingRow', () => {
+  it('"＋" does nothing until a choice is staged', () => {
+    const onCommit = vi.fn();
+    const { rerender } = render(
+      <StagingRow placeholder="Select raw material…" onOpenPicker={() => {}} hasChoice={false} onCommit={onCommit} />,
+    );
+    fireEvent.click(screen.getByTestId('staging-add'));
+    expect(onCommit).not.toHaveBeenCalled();
+    rerender(<StagingRow choiceLabel="Salt" placeholder="Select raw material…" onOpenPicker={() => {}} hasChoice onCommit={onCommit} />);
+    fireEvent.click(screen.getByTestId('staging-add'));
+    expect(onCommit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useCurrency', () => {
+  function Price() {
+    const { symbol } = useCurrency();
+    return <Text testID="symbol">{symbol}</Text>;
+  }
+
+  it('draws "₹" first and the configured symbol once the settings are read', async () => {
+    let resolve: (row: { currency: string }) => void = () => {};
+    getSettings.mockReturnValue(new Promise((r) => (resolve = r)));
+    render(<Price />);
+    expect(screen.getByTestId('symbol').textContent).toBe('₹');
+    await act(async () => resolve({ currency: 'GBP' }));
+    expect(screen.getByTestId('symbol').textContent).toBe('£');
+  });
+
+  it.each([
+    ['an unknown code stands for itself', () => Promise.resolve({ currency: 'JPY' }), 'JPY'],
+    ['an empty code keeps "₹"', () => Promise.resolve({ currency: '' }), '₹'],
+    ['no record keeps "₹"', () => Promise.resolve(null), '₹'],
+    ['a failed read keeps "₹"', () => Promise.reject(new Error('DB not ready')), '₹'],
+  ])('%s', async (_case, makeRead, symbol) => {
+    const read: Promise<unknown> = makeRead();
+    getSettings.mockReturnValue(read);
+    render(<Price />);
+    await act(async () => {
+      await read.catch(() => {});
+    });
+    expect(screen.getByTestId('symbol').textContent).toBe(symbol);
+  });
+});

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { services } from './services';
+
+/** Symbols of the currency codes the app knows; any other code stands for itself. */
+export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
+  INR: '₹',
+  USD: '$',
+  EUR: '€',
+  GBP: '£',
+  AED: 'د.إ',
+  SGD: 'S$',
+  MYR: 'RM',
+  LKR: 'Rs',
+};
+
+export function currencySymbol(code: string): string {
+  return Object.hasOwn(CURRENCY_SYMBOLS, code) ? CURRENCY_SYMBOLS[code] : code;
+}
+
+export type Currency = { symbol: string; code: string };
+
+const DEFAULT_CODE = 'INR';
+
+/**
+ * The configured currency for one screen: "INR" at first, then the code of the business settings, read once
+ * when the screen mounts. A missing record, a blank code or a failed read keeps "INR" without a message.
+ */
+export function useCurrency(): Currency {
+  const [code, setCode] = useState(DEFAULT_CODE);
+
+  useEffect(() => {
+    let live = true;
+    services.settingsService
+      .get()
+      .then((row) => {
+        const stored = row?.currency;
+        if (live && typeof stored === 'string' && stored.trim() !== '') setCode(stored);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return { symbol: currencySymbol(code), code };
+}
