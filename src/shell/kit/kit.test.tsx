@@ -10,7 +10,17 @@ const getSettings = vi.fn();
 vi.mock('../services', () => ({ services: { settingsService: { get: () => getSettings() } } }));
 
 import { useCurrency } from '../useCurrency';
-import { CreateNewRow, DateRangeSection, FilterPills, FilterSection, FilterSheet, SearchBar, StagingRow, useFilterState } from '.';
+import {
+  CreateNewRow,
+  DateRangeSection,
+  FilterPills,
+  FilterSection,
+  FilterSheet,
+  RefreshableScrollView,
+  SearchBar,
+  StagingRow,
+  useFilterState,
+} from '.';
 
 afterEach(() => {
   vi.clearAllMocks();
@@ -192,5 +202,47 @@ describe('useCurrency', () => {
       await read.catch(() => {});
     });
     expect(screen.getByTestId('symbol').textContent).toBe(symbol);
+  });
+});
+
+describe('RefreshableScrollView', () => {
+  const touch = (pageY: number) => ({ touches: [{ pageY }] });
+
+  it('the refresh control and a long pull from the top both refresh; a short pull does not', () => {
+    const onRefresh = vi.fn();
+    render(
+      <RefreshableScrollView refreshing={false} onRefresh={onRefresh} testID="list">
+        <Text>row</Text>
+      </RefreshableScrollView>,
+    );
+    fireEvent.click(screen.getByTestId('list-control'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    const list = screen.getByTestId('list');
+    fireEvent.touchStart(list, touch(100));
+    fireEvent.touchMove(list, touch(130));
+    fireEvent.touchEnd(list);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    fireEvent.touchStart(list, touch(100));
+    fireEvent.touchMove(list, touch(260));
+    fireEvent.touchEnd(list);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the indicator instead of the control while refreshing, and ignores pulls then', () => {
+    const onRefresh = vi.fn();
+    render(
+      <RefreshableScrollView refreshing onRefresh={onRefresh} testID="list">
+        <Text>row</Text>
+      </RefreshableScrollView>,
+    );
+    expect(screen.queryByTestId('list-control')).toBeNull();
+    expect(screen.getByTestId('list-indicator')).toBeTruthy();
+    const list = screen.getByTestId('list');
+    fireEvent.touchStart(list, touch(100));
+    fireEvent.touchMove(list, touch(300));
+    fireEvent.touchEnd(list);
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 });
