@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runMigrations } from '../migrations';
 import { openStartupDb, type TestStartupDb } from '../testing';
 import {
   ADDED_TABLES,
@@ -252,6 +253,19 @@ describe('statements', () => {
     }
   });
 
+  it('a new file built and migrated by the steps holds every table in its final shape and references', async () => {
+    const migrated = await freshDb();
+    await createTables(migrated);
+    await runMigrations(migrated);
+    const final = await finalDb();
+    expect(await userTables(migrated)).toEqual(await userTables(final));
+    for (const table of Object.keys(EXPECTED)) {
+      expect(await tableInfo(migrated, table), table).toEqual(await tableInfo(final, table));
+      const fks = (db: TestStartupDb) => db.query(`PRAGMA foreign_key_list(${table})`);
+      expect(await fks(migrated), table).toEqual(await fks(final));
+    }
+  });
+
   it('builds a table under another name for a rebuild, with its references unchanged', async () => {
     const db = await finalDb();
     await db.exec(tableSql('inventory_transactions', { as: 'inventory_transactions_new', ifNotExists: false }));
@@ -267,8 +281,10 @@ describe('statements', () => {
 describe('constraints', () => {
   /** A small catalogue: item 1 (material), product 1 with SKU 1 in container 1, sale 1 with one line. */
   async function seeded(): Promise<TestStartupDb> {
-    const db = await finalDb();
-    await db.exec('PRAGMA foreign_keys = ON');
+    // A new file as the start-up builds it: base tables, then every migration step.
+    const db = await freshDb();
+    await createTables(db);
+    await runMigrations(db);
     const run = async (sql: string, params: (string | number)[] = []) => db.exec(sql, params);
     await run("INSERT INTO items (item_type, name, unit) VALUES ('ProductRawMaterial', 'Salt', 'kg')");
     await run("INSERT INTO products (name, product_type, unit) VALUES ('Pickle', 'made', 'kg')");
