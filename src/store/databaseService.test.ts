@@ -1,0 +1,359 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setSqliteDriver, sqliteDriver } from '../platform/sqlite/current';
+import type { SqliteDriver } from '../platform/sqlite/types';
+import { testDbFolder } from '../test/nodeSetup';
+import { DatabaseService, newerSchemaMessage } from './databaseService';
+import { SCHEMA_VERSION } from './migrations';
+import { QUEUE_WAIT_MESSAGE } from './queue';
+import { openStartupDb } from './testing';
+import type { Tx } from './types';
+
+let n = 0;
+const freshName = () => `db-${++n}.db`;
+
+type Faults = { failOpens: number; failSql: RegExp | null };
+
+/** The installed driver, counting opens and failing what a test asks it to. */
+function faultyDriver(base: SqliteDriver) {
+  const faults: Faults = { failOpens: 0, failSql: null };
+  const stats = { opens: 0 };
+  const driver: SqliteDriver = {
+    async open(name) {
+      stats.opens++;
+      if (faults.failOpens > 0) {
+        faults.failOpens--;
+        throw new Error('The disk is not available.');
+      }
+      const conn = await base.open(name);
+      return {
+        name: conn.name,
+        run: (sql, params) =>
+          faults.failSql?.test(sql) ? Promise.reject(new Error('database table is locked')) : conn.run(sql, params),
+        exportBytes: () => conn.exportBytes(),
+        close: () => conn.close(),
+      };
+    },
+    importFile: (name, bytes) => base.importFile(name, bytes),
+    deleteFile: (name) => base.deleteFile(name),
+    exists: (name) => base.exists(name),
+  };
+  return { driver, faults, stats };
+}
+
+const base = sqliteDriver();
+let faulty: ReturnType<typeof faultyDriver>;
+let svc: DatabaseService;
+
+beforeEach(() => {
+  faulty = faultyDriver(base);
+  setSqliteDriver(faulty.driver);
+  svc = new DatabaseService({ name: freshName() });
+});
+
+afterEach(async () => {
+  faulty.faults.failSql = null;
+  await svc.closeDatabase();
+  setSqliteDriver(base);
+});
+
+/** A promise a test resolves by hand, to hold a transaction open. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+const settled = async <T>(p: Promise<T>) => {
+  let done = false;
+  void p.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await new Promise((r) => setTimeout(r, 30));
+  return done;
+};
+
+describe('the queue on the one connection', () => {
+  beforeEach(async () => {
+    await svc.initializeDatabase();
+    await svc.execute('CREATE TABLE scratch (id INTEGER PRIMARY KEY, v TEXT)');
+  });
+
+  it('holds a foreign query until the transaction ends, and it never sees rolled-back rows', async () => {
+    const hold = gate();
+    const inserted = gate();
+    const tx = svc.executeInTransaction(async (t) => {
+      await t.execute("INSERT INTO scratch (v) VALUES ('draft')");
+      inserted.open();
+      await hold.opened;
+      throw new Error('Save failed.');
+    });
+    await inserted.opened;
+    const foreign = svc.executeQuery<{ v: string }>('SELECT v FROM scratch');
+    expect(await settled(foreign)).toBe(false);
+    hold.open();
+    await expect(tx).rejects.toThrow('Save failed.');
+    expect(await foreign).toEqual([]);
+  });
+
+  it('lets a second transaction wait its turn; both commit in order', async () => {
+    const hold = gate();
+    const order: string[] = [];
+    const first = svc.executeInTransaction(async (t) => {
+      order.push('first begins');
+      await hold.opened;
+      await t.execute("INSERT INTO scratch (v) VALUES ('first')");
+      order.push('first ends');
+    });
+    const second = svc.executeInTransaction(async (t) => {
+      order.push('second begins');
+      await t.execute("INSERT INTO scratch (v) VALUES ('second')");
+    });
+    expect(await settled(second)).toBe(false);
+    hold.open();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first begins', 'first ends', 'second begins']);
+    expect(await svc.executeQuery('SELECT v FROM scratch ORDER BY id')).toEqual([{ v: 'first' }, { v: 'second' }]);
+  });
+
+  it('keeps a log entry written during a transaction that fails', async () => {
+    const { logService } = await import('./logService');
+    await expect(
+      svc.executeInTransaction(async (t) => {
+        await t.execute("INSERT INTO scratch (v) VALUES ('lost')");
+        logService.error('ScratchService.save', new Error('Could not save the draft.'));
+        throw new Error('Could not save the draft.');
+      }),
+    ).rejects.toThrow('Could not save the draft.');
+    expect(await svc.executeQuery('SELECT COUNT(*) AS c FROM scratch')).toEqual([{ c: 0 }]);
+    expect(await svc.executeQuery("SELECT message FROM app_logs WHERE context = 'ScratchService.save'")).toEqual([
+      { message: 'Could not save the draft.' },
+    ]);
+  });
+
+  it('fails a statement queued from inside a transaction body instead of hanging', async () => {
+    await svc.closeDatabase();
+    const quick = new DatabaseService({ name: svc.DATABASE_NAME, queueWaitLimitMs: 100 });
+    await expect(
+      quick.executeInTransaction(async (t) => {
+        await t.execute("INSERT INTO scratch (v) VALUES ('inside')");
+        await quick.executeQuery('SELECT * FROM scratch');
+      }),
+    ).rejects.toThrow(QUEUE_WAIT_MESSAGE);
+    expect(await quick.executeQuery('SELECT COUNT(*) AS c FROM scratch')).toEqual([{ c: 0 }]);
+    await quick.closeDatabase();
+  });
+
+  it('gives the counts of the statement itself and the value of the body', async () => {
+    const outside = await svc.execute("INSERT INTO scratch (v) VALUES ('a')");
+    expect(outside).toEqual({ changes: 1, lastInsertRowid: 1 });
+    let kept: Tx | null = null;
+    const result = await svc.executeInTransaction(async (t) => {
+      kept = t;
+      const { lastInsertRowid } = await t.execute("INSERT INTO scratch (v) VALUES ('b')");
+      const changed = await t.execute("UPDATE scratch SET v = 'c' WHERE id <= ?", [lastInsertRowid]);
+      return { lastInsertRowid, changes: changed.changes };
+    });
+    expect(result).toEqual({ lastInsertRowid: 2, changes: 2 });
+    expect(await svc.executeQuery("INSERT INTO scratch (v) VALUES ('d')")).toEqual([]);
+    await expect(kept!.query('SELECT 1')).rejects.toThrow(/already ended/);
+  });
+
+  it('rolls back when the body fails and reports the body error', async () => {
+    await expect(
+      svc.executeInTransaction(async (t) => {
+        await t.execute("INSERT INTO scratch (v) VALUES ('x')");
+        await t.execute('INSERT INTO nowhere VALUES (1)');
+      }),
+    ).rejects.toThrow(/no such table: nowhere/);
+    expect(await svc.executeQuery('SELECT COUNT(*) AS c FROM scratch')).toEqual([{ c: 0 }]);
+  });
+});
+
+describe('start-up', () => {
+  it('runs once for two concurrent callers, and a first query starts it', async () => {
+    await Promise.all([svc.initializeDatabase(), svc.initializeDatabase(), svc.executeQuery('SELECT 1')]);
+    expect(faulty.stats.opens).toBe(1);
+    expect(svc.isReady()).toBe(true);
+    expect(await svc.executeQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+  });
+
+  it('reports a failed start-up to every waiting caller and retries it at the next query', async () => {
+    faulty.faults.failOpens = 1;
+    const both = [svc.initializeDatabase(), svc.executeQuery('SELECT 1')];
+    for (const p of both) await expect(p).rejects.toThrow('The disk is not available.');
+    expect(faulty.stats.opens).toBe(1);
+    expect(svc.isReady()).toBe(false);
+    expect(await svc.executeQuery('SELECT COUNT(*) AS c FROM business_settings')).toEqual([{ c: 1 }]);
+    expect(faulty.stats.opens).toBe(2);
+  });
+
+  it('opens the file again through the whole start-up after closing', async () => {
+    expect(() => svc.getDatabase()).toThrow('DB not initialized');
+    await svc.initializeDatabase();
+    await svc.closeDatabase();
+    expect(svc.isReady()).toBe(false);
+    await svc.closeDatabase();
+    const direct = await openStartupDb(svc.DATABASE_NAME);
+    await direct.exec('DROP VIEW v_low_stock');
+    await direct.close();
+    const opens = faulty.stats.opens;
+    expect(await svc.executeQuery("SELECT name FROM sqlite_master WHERE name = 'v_low_stock'")).toEqual([
+      { name: 'v_low_stock' },
+    ]);
+    expect(faulty.stats.opens).toBe(opens + 1);
+  });
+
+  it('refuses a file made by a newer release and leaves its bytes unchanged', async () => {
+    const db = await openStartupDb(svc.DATABASE_NAME);
+    await db.exec('CREATE TABLE future (x TEXT)');
+    await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    await db.close();
+    const file = path.join(testDbFolder, svc.DATABASE_NAME);
+    const before = fs.readFileSync(file);
+    const message = newerSchemaMessage(SCHEMA_VERSION + 1);
+    await expect(svc.initializeDatabase()).rejects.toThrow(message);
+    await expect(svc.executeQuery('SELECT 1')).rejects.toThrow(message);
+    expect(svc.isReady()).toBe(false);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+  });
+});
+
+describe('stock sums', () => {
+  type Row = [type: string, qty: number, sku?: boolean, undoes?: number];
+
+  async function ledger(t: Tx, itemId: number, ppId: number | null, rows: Row[]): Promise<number[]> {
+    const ids: number[] = [];
+    for (const [type, qty, sku, undoes] of rows) {
+      const { lastInsertRowid } = await t.execute(
+        `INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, reference_type,
+           reference_id) VALUES (?, ?, ?, ?, 'kg', ?, ?)`,
+        [itemId, sku ? ppId : null, type, qty, undoes === undefined ? null : 'Reversal', undoes === undefined ? null : ids[undoes]],
+      );
+      ids.push(lastInsertRowid);
+    }
+    return ids;
+  }
+
+  it('sums the ledger by the item and SKU sign sets, reversals undoing their rows', async () => {
+    const ids = await svc.executeInTransaction(async (t) => {
+      const item = (type: string, name: string) =>
+        t
+          .execute("INSERT INTO items (item_type, name, unit) VALUES (?, ?, 'kg')", [type, name])
+          .then((r) => r.lastInsertRowid);
+      const bulk = await item('UnpackedProduct', 'Mango pickle');
+      const jar = await item('Packing', 'Jar');
+      const sku = await item('PackedProducts', '');
+      const empty = await item('ProductRawMaterial', 'Salt');
+      const product = (await t.execute("INSERT INTO products (name, product_type, unit) VALUES ('P', 'made', 'kg')"))
+        .lastInsertRowid;
+      const packing = (await t.execute("INSERT INTO packings (name, item_id) VALUES ('Jar 250', ?)", [jar]))
+        .lastInsertRowid;
+      const pp = (
+        await t.execute("INSERT INTO product_packings (product_id, packing_id, qty, unit) VALUES (?, ?, 0.25, 'kg')", [
+          product,
+          packing,
+        ])
+      ).lastInsertRowid;
+      await ledger(t, bulk, null, [
+        ['Purchase_In', 10],
+        ['Purchase_Reversal', 10, false, 0],
+        ['Purchase_In', 7],
+        ['Production_In', 5],
+        ['Pack_Out', 3],
+        ['Pack_Reversal', 3, false, 4],
+        ['Pack_Out', 2],
+        ['Dispatch_Out', 4],
+      ]);
+      await ledger(t, sku, pp, [
+        ['Pack_In', 20, true],
+        ['Pack_Reversal', 20, true, 0],
+        ['Pack_In', 8, true],
+        ['Sale_Out', 3, true],
+        ['Sale_Reversal', 3, true, 3],
+        ['Sale_Out', 2, true],
+        ['Dispatch_Out', 1, true],
+        ['Production_In', 4, true],
+      ]);
+      expect(await svc.getItemStock(bulk, t)).toBe(10);
+      return { bulk, sku, empty, pp };
+    });
+    expect(await svc.getItemStock(ids.bulk)).toBe(10);
+    expect(await svc.getStock(ids.bulk)).toBe(10);
+    expect(await svc.getItemStock(ids.sku)).toBe(10);
+    expect(await svc.getProductPackingStock(ids.pp)).toBe(6);
+    expect(await svc.getItemStock(ids.empty)).toBe(0);
+    expect(await svc.getProductPackingStock(ids.pp + 1)).toBe(0);
+  });
+});
+
+describe('reset', () => {
+  async function fill() {
+    await svc.initializeDatabase();
+    await svc.execute("UPDATE business_settings SET business_name = 'Amma Pickles', owner_name = 'Lata'");
+    const item = await svc.execute("INSERT INTO items (item_type, name, unit) VALUES ('Consumable', 'Gloves', 'pcs')");
+    await svc.execute("INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit) VALUES (?, 'Opening_Stock', 5, 'pcs')", [
+      item.lastInsertRowid,
+    ]);
+    const catalog = await svc.execute("INSERT INTO product_catalog (catalog_type, catalog_name, base_price) VALUES ('bundle', 'Gift box', 100)");
+    await svc.execute(
+      "INSERT INTO catalog_price_history (catalog_id, price_type, old_price, new_price) VALUES (?, 'base', 90, 100)",
+      [catalog.lastInsertRowid],
+    );
+    await svc.execute("INSERT INTO app_logs (level, context, message) VALUES ('warn', 'Kept.entry', 'kept')");
+  }
+
+  const count = async (sql: string) => Number((await svc.executeQuery<{ c: number }>(sql))[0].c);
+
+  it('removes all business data, writes the defaults again and empties the price history', async () => {
+    const defaults = new DatabaseService({ name: freshName() });
+    await defaults.initializeDatabase();
+    const defaultItems = await defaults.executeQuery('SELECT item_id, name FROM items ORDER BY item_id');
+    await defaults.closeDatabase();
+
+    await fill();
+    const reset = svc.forceReset();
+    const during = svc.executeQuery<{ c: number }>("SELECT COUNT(*) AS c FROM items WHERE name = 'Gloves'");
+    await reset;
+    expect(await during).toEqual([{ c: 0 }]);
+    expect(await svc.executeQuery('SELECT item_id, name FROM items ORDER BY item_id')).toEqual(defaultItems);
+    expect(await svc.executeQuery('SELECT business_name, owner_name FROM business_settings')).toEqual([
+      { business_name: 'My Business', owner_name: null },
+    ]);
+    expect(await count('SELECT COUNT(*) AS c FROM inventory_transactions')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS c FROM catalog_price_history')).toBe(0);
+    expect(await count("SELECT COUNT(*) AS c FROM app_logs WHERE context = 'Kept.entry'")).toBe(1);
+    expect(await svc.executeQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await svc.executeQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(svc.isReady()).toBe(true);
+  });
+
+  it('fails when a table cannot be dropped, and leaves every table as it was', async () => {
+    await fill();
+    faulty.faults.failSql = /^DROP TABLE IF EXISTS items$/;
+    await expect(svc.forceReset()).rejects.toThrow(/items.*database table is locked/);
+    faulty.faults.failSql = null;
+    expect(await count("SELECT COUNT(*) AS c FROM items WHERE name = 'Gloves'")).toBe(1);
+    expect(await count('SELECT COUNT(*) AS c FROM inventory_transactions')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS c FROM catalog_price_history')).toBe(1);
+    expect(await svc.executeQuery('SELECT business_name FROM business_settings')).toEqual([
+      { business_name: 'Amma Pickles' },
+    ]);
+    expect(await svc.executeQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await count("SELECT COUNT(*) AS c FROM app_logs WHERE context = 'DatabaseService.forceReset'")).toBe(1);
+  });
+
+  it('rebuilds views that were changed by hand', async () => {
+    await svc.initializeDatabase();
+    const original = await svc.executeQuery("SELECT name, sql FROM sqlite_master WHERE type = 'view' ORDER BY name");
+    await svc.execute('DROP VIEW v_low_stock');
+    await svc.execute('CREATE VIEW v_low_stock AS SELECT 1 AS wrong');
+    await svc.recreateViews();
+    expect(await svc.executeQuery("SELECT name, sql FROM sqlite_master WHERE type = 'view' ORDER BY name")).toEqual(
+      original,
+    );
+  });
+});

@@ -1,0 +1,301 @@
+import { sqliteDriver } from '../platform/sqlite/current';
+import type { SqliteConnection } from '../platform/sqlite/types';
+import { logService, type LogDb } from './logService';
+import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
+import { StatementQueue, type HolderKind } from './queue';
+import { BUSINESS_TABLES, createTables } from './schema';
+import { insertDefaultData } from './defaults';
+import { ITEM_STOCK_SQL, PRODUCT_PACKING_STOCK_SQL } from './stockRule';
+import type { ExecResult, SqlRow, SqlValue, StartupDb, Tx } from './types';
+import { createIndexes, createViews, dropViews } from './views';
+
+export const DATABASE_NAME = 'brevanto.db';
+
+export type DatabaseServiceOptions = {
+  /** The file to open; tests pick their own. */
+  name?: string;
+  /** How long a statement may wait for an open transaction before it fails; null for no limit. */
+  queueWaitLimitMs?: number | null;
+};
+
+export function newerSchemaMessage(version: number): string {
+  return `This database was made by a newer version of Brevanto (schema ${version}). Update the app to open it.`;
+}
+
+const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
+
+function directHandle(conn: SqliteConnection): StartupDb {
+  return {
+    exec: async (sql, params = []) => {
+      const r = await conn.run(sql, params);
+      return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+    },
+    query: async <T = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      (await conn.run(sql, params)).rows as T[],
+  };
+}
+
+async function rollbackQuietly(db: StartupDb): Promise<void> {
+  try {
+    await db.exec('ROLLBACK');
+  } catch {
+    // The failure worth reporting is the one that led here.
+  }
+}
+
+/**
+ * The one connection of the app. Every statement waits its turn on one queue; a transaction owns the connection
+ * from BEGIN to its end, so nothing from outside runs inside it.
+ */
+export class DatabaseService {
+  private db: SqliteConnection | null = null;
+  readonly DATABASE_NAME: string;
+  private initializationPromise: Promise<void> | null = null;
+  private isInitialized = false;
+  private readonly queue: StatementQueue;
+
+  // Log statements queue like any other, so an entry written during a transaction lands after it ends.
+  private readonly logDb: LogDb = {
+    exec: (sql, params = []) => this.queued('log', (db) => db.exec(sql, params)),
+    query: <T = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      this.queued('statement', (db) => db.query<T>(sql, params)),
+  };
+
+  constructor(options: DatabaseServiceOptions = {}) {
+    this.DATABASE_NAME = options.name ?? DATABASE_NAME;
+    this.queue = new StatementQueue(options.queueWaitLimitMs);
+  }
+
+  /** Runs the start-up once; callers arriving while it runs share it. */
+  initializeDatabase(): Promise<void> {
+    if (this.isInitialized) return Promise.resolve();
+    if (this.initializationPromise) return this.initializationPromise;
+    return this.track(this.queue.run('exclusive', () => this._init()));
+  }
+
+  async waitForReady(): Promise<void> {
+    if (this.isInitialized) return;
+    await (this.initializationPromise ?? this.initializeDatabase());
+  }
+
+  isReady(): boolean {
+    return this.isInitialized;
+  }
+
+  /** Drops the views and defines them again. */
+  async recreateViews(): Promise<void> {
+    await this.withReady('exclusive', async (db) => {
+      await db.exec('BEGIN');
+      try {
+        await dropViews(db);
+        await createViews(db);
+        await db.exec('COMMIT');
+      } catch (error) {
+        await rollbackQuietly(db);
+        throw error;
+      }
+    });
+  }
+
+  /** The start-up sequence. Runs while the queue is held, so nothing else reaches the connection meanwhile. */
+  async _init(): Promise<void> {
+    if (this.db) {
+      const earlier = this.db;
+      this.db = null;
+      await earlier.close().catch(() => undefined);
+    }
+    const conn = await sqliteDriver().open(this.DATABASE_NAME);
+    const db = directHandle(conn);
+    // Before any pragma or table touches it: a file from a newer release is left exactly as it is.
+    try {
+      const version = await schemaVersion(db);
+      if (version > SCHEMA_VERSION) throw new Error(newerSchemaMessage(version));
+    } catch (error) {
+      await conn.close().catch(() => undefined);
+      throw error;
+    }
+    this.db = conn;
+    logService.setDb(this.logDb);
+    await db.exec('PRAGMA foreign_keys = ON');
+    await db.query('PRAGMA journal_mode = WAL');
+    await this.createTables(db);
+    await logService.ensureTable(db);
+    await this.runMigrations(db);
+    await this.createIndexes(db);
+    await this.createViews(db);
+    await this.insertDefaultData(db);
+    // Queued behind the start-up itself; it swallows its own failures.
+    void logService.prune(30);
+  }
+
+  /** Runs one statement, queued, without waiting for readiness. */
+  async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.queued('statement', (db) => db.exec(sql, params));
+  }
+
+  /** Runs one statement once the database is ready; returns its rows. */
+  executeQuery<T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.withReady('statement', (db) => db.query<T>(sql, params));
+  }
+
+  /** Runs one write once the database is ready; returns the counts of that very statement. */
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
+    return this.withReady('statement', (db) => db.exec(sql, params));
+  }
+
+  /**
+   * Runs `fn` between BEGIN and COMMIT, rolling back and rethrowing on failure. `fn` must run every statement
+   * through the handle it receives; anything queued from inside it would wait for the transaction to end.
+   */
+  executeInTransaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.withReady('transaction', async (db) => {
+      let open = true;
+      const tx: Tx = {
+        execute: (sql, params = []) => (open ? db.exec(sql, params) : Promise.reject(new Error(TX_ENDED))),
+        query: <R = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+          open ? db.query<R>(sql, params) : Promise.reject(new Error(TX_ENDED)),
+      };
+      await db.exec('BEGIN');
+      try {
+        const result = await fn(tx);
+        await db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        await rollbackQuietly(db);
+        throw error;
+      } finally {
+        open = false;
+      }
+    });
+  }
+
+  /** The raw connection. It bypasses the queue; nothing in the app uses it. */
+  getDatabase(): SqliteConnection {
+    if (!this.db) throw new Error('DB not initialized');
+    return this.db;
+  }
+
+  async getItemStock(itemId: number, tx?: Tx): Promise<number> {
+    const rows = tx
+      ? await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId])
+      : await this.executeQuery<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
+    return Number(rows[0]?.current_stock ?? 0);
+  }
+
+  async getProductPackingStock(productPackingId: number, tx?: Tx): Promise<number> {
+    const rows = tx
+      ? await tx.query<{ current_stock: number }>(PRODUCT_PACKING_STOCK_SQL, [productPackingId])
+      : await this.executeQuery<{ current_stock: number }>(PRODUCT_PACKING_STOCK_SQL, [productPackingId]);
+    return Number(rows[0]?.current_stock ?? 0);
+  }
+
+  getStock(itemId: number, tx?: Tx): Promise<number> {
+    return this.getItemStock(itemId, tx);
+  }
+
+  createTables(db: StartupDb): Promise<void> {
+    return createTables(db);
+  }
+
+  runMigrations(db: StartupDb): Promise<void> {
+    return runMigrations(db);
+  }
+
+  createIndexes(db: StartupDb): Promise<void> {
+    return createIndexes(db);
+  }
+
+  createViews(db: StartupDb): Promise<void> {
+    return createViews(db);
+  }
+
+  insertDefaultData(db: StartupDb): Promise<void> {
+    return insertDefaultData(db);
+  }
+
+  /**
+   * Empties the database of all business data and starts it up again as a new file. The drops run in one
+   * transaction: a table that cannot be dropped fails the reset and leaves every table as it was. The queue is
+   * held throughout, so no other statement sees a half-reset database.
+   */
+  async forceReset(): Promise<void> {
+    await this.withReady('exclusive', async (db) => {
+      await db.exec('PRAGMA foreign_keys = OFF');
+      try {
+        await db.exec('BEGIN');
+        try {
+          await dropViews(db);
+          for (const table of BUSINESS_TABLES) {
+            try {
+              await db.exec(`DROP TABLE IF EXISTS ${table}`);
+            } catch (error) {
+              const text = error instanceof Error ? error.message : String(error);
+              logService.warn('DatabaseService.forceReset', `Could not drop ${table}`, { error: text });
+              throw new Error(`The reset was stopped: the table ${table} could not be dropped (${text}).`);
+            }
+          }
+          await db.exec('PRAGMA user_version = 0');
+          await db.exec('COMMIT');
+        } catch (error) {
+          await rollbackQuietly(db);
+          throw error;
+        }
+      } finally {
+        await db.exec('PRAGMA foreign_keys = ON');
+      }
+      this.isInitialized = false;
+      await this.track(this._init());
+      return true;
+    });
+  }
+
+  /** Closes the connection once the statements before it have run. */
+  async closeDatabase(): Promise<void> {
+    await this.queue.run('exclusive', async () => {
+      if (!this.db) return;
+      const conn = this.db;
+      this.db = null;
+      this.isInitialized = false;
+      await conn.close();
+    });
+  }
+
+  private track(run: Promise<void>): Promise<void> {
+    const tracked = (async () => {
+      try {
+        await run;
+        this.isInitialized = true;
+      } catch (error) {
+        this.isInitialized = false;
+        throw error;
+      } finally {
+        this.initializationPromise = null;
+      }
+    })();
+    this.initializationPromise = tracked;
+    return tracked;
+  }
+
+  /** Queued on the connection as it is, without waiting for readiness (log writes, `exec`). */
+  private queued<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+    return this.queue.run(kind, async () => {
+      if (!this.db) throw new Error('DB not open');
+      return task(directHandle(this.db));
+    });
+  }
+
+  /** Queued once the database is ready; waits for readiness again when it was closed or restarted meanwhile. */
+  private async withReady<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+    for (;;) {
+      await this.waitForReady();
+      const outcome = await this.queue.run(kind, async () => {
+        if (!this.isInitialized) return null;
+        if (!this.db) throw new Error('DB not ready');
+        return { value: await task(directHandle(this.db)) };
+      });
+      if (outcome) return outcome.value;
+    }
+  }
+}
+
+export const databaseService = new DatabaseService();
