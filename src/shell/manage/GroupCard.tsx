@@ -27,7 +27,6 @@ export function GroupCard({ group }: { group: ManageGroup }) {
     <View style={s.groupCard} testID={`group-${group.id}`}>
       <Pressable
         testID={`group-header-${group.id}`}
-        accessibilityRole="button"
         accessibilityState={{ expanded }}
         style={s.groupHeader}
         onPress={toggle}

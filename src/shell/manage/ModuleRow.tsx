@@ -14,7 +14,6 @@ export function ModuleRow({ mod, accent, isLast, navigate, muted = false }: Prop
   return (
     <Pressable
       testID={`module-${mod.id}`}
-      accessibilityRole="button"
       style={[s.moduleRow, !isLast && s.moduleRowBorder]}
       onPress={() => navigate(mod.route)}
     >

@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
+import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, StackRouteName } from './routes';
 
 // Each module puts its screens here as they are built; until then a route shows the placeholder.
 export const TAB_SCREENS: Record<Exclude<keyof MainTabParamList, 'AddTransaction'>, ComponentType> = {
   Dashboard: PlaceholderScreen,
-  Manage: PlaceholderScreen,
+  Manage: ManageScreen,
   Reports: PlaceholderScreen,
   Settings: PlaceholderScreen,
 };

@@ -75,7 +75,6 @@ export function HelpCard() {
     <View style={s.groupCard} testID="help-card">
       <Pressable
         testID="help-header"
-        accessibilityRole="button"
         accessibilityState={{ expanded }}
         style={s.groupHeader}
         onPress={toggle}

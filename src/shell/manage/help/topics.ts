@@ -8,32 +8,32 @@ const FIRST_TIME: HelpTopic = {
   slides: [
     t(
       'Set things up in this order, and every later step will find what it needs.\n\nFirst check your business details in the Settings tab: business name, address, GST number, currency, tax rate, and the invoice and batch prefixes.',
-      'ഈ ക്രമത്തിൽ സജ്ജീകരിച്ചാൽ പിന്നീടുള്ള ഓരോ ഘട്ടത്തിനും ആവശ്യമുള്ളതെല്ലാം തയ്യാറായിരിക്കും.\n\nആദ്യം Settings ടാബിൽ ബിസിനസ് വിവരങ്ങൾ പരിശോധിക്കുക: ബിസിനസിന്റെ പേര്, വിലാസം, GST നമ്പർ, കറൻസി, നികുതി നിരക്ക്, ഇൻവോയ്സിന്റെയും ബാച്ചിന്റെയും പ്രിഫിക്സുകൾ.',
+      'ഈ ക്രമത്തിൽ സജ്ജീകരിച്ചാൽ പിന്നീടുള്ള ഓരോ ഘട്ടത്തിനും വേണ്ടത് തയ്യാറാകും.\n\nആദ്യം Settings ടാബിൽ ബിസിനസ് വിവരങ്ങൾ നോക്കുക: പേര്, വിലാസം, GST നമ്പർ, കറൻസി, നികുതി നിരക്ക്, ഇൻവോയ്സ്, ബാച്ച് പ്രിഫിക്സുകൾ.',
       'इसी क्रम में सेटअप करें, ताकि आगे के हर चरण को ज़रूरी जानकारी पहले से मिले।\n\nसबसे पहले Settings टैब में अपने व्यवसाय का विवरण जाँचें: व्यवसाय का नाम, पता, GST नंबर, मुद्रा, कर दर, और इनवॉइस व बैच के प्रीफ़िक्स।',
     ),
     t(
       'Add every place that holds money: Manage → Money → Accounts → +.\n\nPick the type (Cash, Bank, DigitalWallet or CreditCard) and enter the opening balance with its date. Type and opening balance are set once, when the account is created.',
-      'പണം സൂക്ഷിക്കുന്ന ഓരോ ഇടവും അക്കൗണ്ടായി ചേർക്കുക: Manage → Money → Accounts → +.\n\nതരം (Cash, Bank, DigitalWallet അല്ലെങ്കിൽ CreditCard) തിരഞ്ഞെടുത്ത് ഓപ്പണിംഗ് ബാലൻസും അതിന്റെ തീയതിയും നൽകുക. അക്കൗണ്ട് ഉണ്ടാക്കുമ്പോൾ ഒരിക്കൽ മാത്രമേ തരവും ഓപ്പണിംഗ് ബാലൻസും നിശ്ചയിക്കാനാകൂ.',
+      'പണം സൂക്ഷിക്കുന്ന ഓരോ ഇടവും ചേർക്കുക: Manage → Money → Accounts → +.\n\nതരം (Cash, Bank, DigitalWallet അല്ലെങ്കിൽ CreditCard) തിരഞ്ഞെടുത്ത് ഓപ്പണിംഗ് ബാലൻസും തീയതിയും നൽകുക. തരവും ഓപ്പണിംഗ് ബാലൻസും അക്കൗണ്ട് ഉണ്ടാക്കുമ്പോൾ മാത്രമേ നൽകാനാകൂ.',
       'जहाँ-जहाँ पैसा रहता है, उसे खाते के रूप में जोड़ें: Manage → Money → Accounts → +.\n\nप्रकार चुनें (Cash, Bank, DigitalWallet या CreditCard) और ओपनिंग बैलेंस उसकी तारीख़ के साथ भरें। प्रकार और ओपनिंग बैलेंस खाता बनाते समय एक ही बार तय होते हैं।',
     ),
     t(
       'Add your raw materials and packaging: Manage → Buying → Materials & stock → Add material.\n\nEnter the unit, the quantity you hold now in QOH (it becomes opening stock) and LOW ALERT: the app warns you when stock falls to that level.',
-      'അസംസ്കൃത വസ്തുക്കളും പാക്കേജിംഗ് സാധനങ്ങളും ചേർക്കുക: Manage → Buying → Materials & stock → Add material.\n\nയൂണിറ്റ്, ഇപ്പോൾ കൈവശമുള്ള അളവ് QOH-ൽ (അത് ഓപ്പണിംഗ് സ്റ്റോക്ക് ആകും), LOW ALERT എന്നിവ നൽകുക: സ്റ്റോക്ക് ആ നിലയിലേക്ക് താഴുമ്പോൾ ആപ്പ് മുന്നറിയിപ്പ് നൽകും.',
+      'അസംസ്കൃത വസ്തുക്കളും പാക്കേജിംഗും ചേർക്കുക: Manage → Buying → Materials & stock → Add material.\n\nയൂണിറ്റ്, ഇപ്പോഴുള്ള അളവ് QOH-ൽ (അത് ഓപ്പണിംഗ് സ്റ്റോക്ക് ആകും), LOW ALERT എന്നിവ നൽകുക: സ്റ്റോക്ക് ആ നിലയിലെത്തുമ്പോൾ ആപ്പ് മുന്നറിയിപ്പ് നൽകും.',
       'अपना कच्चा माल और पैकेजिंग सामग्री जोड़ें: Manage → Buying → Materials & stock → Add material.\n\nयूनिट, अभी मौजूद मात्रा QOH में (यही ओपनिंग स्टॉक बनती है) और LOW ALERT भरें: स्टॉक उस स्तर तक गिरते ही ऐप आपको चेतावनी देगा।',
     ),
     t(
       'Next define what you make and what you fill it into, in the Setup part of the Making group:\n• Products — a made product with its recipe of raw materials, or a bought product\n• Containers — jars, pouches or boxes, with their assembly recipe',
-      'അടുത്തതായി, നിങ്ങൾ ഉണ്ടാക്കുന്നതും അത് നിറയ്ക്കുന്നതും Making ഗ്രൂപ്പിലെ Setup ഭാഗത്ത് നിർവചിക്കുക:\n• Products — അസംസ്കൃത വസ്തുക്കളുടെ റെസിപ്പിയോടെ നിർമ്മിക്കുന്ന ഉൽപന്നം, അല്ലെങ്കിൽ വാങ്ങുന്ന ഉൽപന്നം\n• Containers — ജാറുകൾ, പൗച്ചുകൾ, ബോക്സുകൾ, അവയുടെ അസംബ്ലി റെസിപ്പിയോടൊപ്പം',
+      'അടുത്തതായി, ഉണ്ടാക്കുന്നതും അത് നിറയ്ക്കുന്നതും Making-ലെ Setup ഭാഗത്ത് നിർവചിക്കുക:\n• Products — റെസിപ്പിയുള്ള നിർമ്മിത ഉൽപന്നം, അല്ലെങ്കിൽ വാങ്ങുന്ന ഉൽപന്നം\n• Containers — ജാർ, പൗച്ച്, ബോക്സ് എന്നിവ, അസംബ്ലി റെസിപ്പിയോടൊപ്പം',
       'इसके बाद Making समूह के Setup भाग में तय करें कि आप क्या बनाते हैं और उसे किसमें भरते हैं:\n• Products — कच्चे माल की रेसिपी वाला बनाया गया उत्पाद, या ख़रीदा गया उत्पाद\n• Containers — जार, पाउच या डिब्बे, उनकी असेंबली रेसिपी के साथ',
     ),
     t(
       "An SKU is one product in one container, such as 200 g pickle in a glass jar. It carries the packed stock that you sell.\n\nSKUs are made for you when you fill a batch into containers or record a Pack session; the product's detail lists them under Product Packings.",
-      'ഒരു കണ്ടെയ്നറിലെ ഒരു ഉൽപന്നമാണ് SKU, ഉദാഹരണത്തിന് ഗ്ലാസ് ജാറിലെ 200 ഗ്രാം അച്ചാർ. നിങ്ങൾ വിൽക്കുന്ന പായ്ക്ക് ചെയ്ത സ്റ്റോക്ക് SKU-വിലാണ്.\n\nഒരു ബാച്ച് കണ്ടെയ്നറുകളിൽ നിറയ്ക്കുമ്പോഴോ Pack സെഷൻ രേഖപ്പെടുത്തുമ്പോഴോ SKU-കൾ താനേ ഉണ്ടാകും; ഉൽപന്നത്തിന്റെ വിവരങ്ങളിൽ Product Packings എന്നതിന് കീഴിൽ അവ കാണാം.',
+      'ഒരു കണ്ടെയ്നറിലെ ഒരു ഉൽപന്നമാണ് SKU, ഗ്ലാസ് ജാറിലെ 200 ഗ്രാം അച്ചാർ പോലെ. നിങ്ങൾ വിൽക്കുന്ന പായ്ക്ക് ചെയ്ത സ്റ്റോക്ക് SKU-വിലാണ്.\n\nബാച്ച് കണ്ടെയ്നറുകളിൽ നിറയ്ക്കുമ്പോഴോ Pack സെഷൻ നൽകുമ്പോഴോ SKU-കൾ താനേ ഉണ്ടാകും; ഉൽപന്നത്തിന്റെ വിവരങ്ങളിൽ Product Packings-ൽ അവ കാണാം.',
       'SKU का मतलब है एक कंटेनर में एक उत्पाद, जैसे काँच के जार में 200 ग्राम अचार। जो पैक किया हुआ स्टॉक आप बेचते हैं, वह SKU में रहता है।\n\nबैच को कंटेनरों में भरते समय या Pack सेशन दर्ज करते समय SKU अपने-आप बन जाते हैं; उत्पाद के विवरण में वे Product Packings के नीचे दिखते हैं।',
     ),
     t(
       'Last, give each SKU a selling entry: Manage → Selling → Sales catalog → +.\n\nSet its name and Base Price. Only catalog entries can be picked on a sale, so a product without one cannot be sold yet.',
-      'അവസാനമായി, ഓരോ SKU-വിനും ഒരു വിൽപന എൻട്രി നൽകുക: Manage → Selling → Sales catalog → +.\n\nഅതിന്റെ പേരും Base Price-ഉം നൽകുക. വിൽപനയിൽ കാറ്റലോഗ് എൻട്രികൾ മാത്രമേ തിരഞ്ഞെടുക്കാനാകൂ; അതിനാൽ എൻട്രി ഇല്ലാത്ത ഉൽപന്നം ഇപ്പോൾ വിൽക്കാനാവില്ല.',
+      'അവസാനം ഓരോ SKU-വിനും ഒരു വിൽപന എൻട്രി നൽകുക: Manage → Selling → Sales catalog → +.\n\nപേരും Base Price-ഉം നൽകുക. വിൽപനയിൽ കാറ്റലോഗ് എൻട്രികൾ മാത്രമേ തിരഞ്ഞെടുക്കാനാകൂ; എൻട്രി ഇല്ലാത്ത ഉൽപന്നം വിൽക്കാനാവില്ല.',
       'आख़िर में हर SKU की बिक्री एंट्री बनाएँ: Manage → Selling → Sales catalog → +.\n\nउसका नाम और Base Price भरें। बिक्री में केवल कैटलॉग एंट्री ही चुनी जा सकती हैं, इसलिए जिस उत्पाद की एंट्री नहीं है, उसे अभी बेचा नहीं जा सकता।',
     ),
   ],
