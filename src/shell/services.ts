@@ -1,0 +1,29 @@
+import { databaseService } from '../store/databaseService';
+import { logService } from '../store/logService';
+import { settingsService } from './settingsService';
+
+/**
+ * The one place screens take service objects from. Each name gives the instance its own module created, so
+ * `services.settingsService` and a direct import are the same object. Stock figures come through
+ * `databaseService` (`getItemStock`, `getProductPackingStock`), which apply the one stock rule.
+ *
+ * Each domain adds its getter here, in alphabetical order, when its service is built: accountService,
+ * catalogService, customerAddressService, customerService, dashboardService, dispatchService, expenseService,
+ * itemService, packingService, productService, productionService, purchaseService, reportsService, saleService,
+ * salesmanService, stockService, supplierService, testDataService. The backup service stays out of the index.
+ */
+export const services = {
+  get databaseService() {
+    return databaseService;
+  },
+  get logService() {
+    return logService;
+  },
+  get settingsService() {
+    return settingsService;
+  },
+};
+
+export type Services = typeof services;
+
+export { databaseService, logService, settingsService };
