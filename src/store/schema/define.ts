@@ -26,9 +26,9 @@ export function ref(table: string, column: string, cascade = false): string {
   return `REFERENCES ${table}(${column})${cascade ? ' ON DELETE CASCADE' : ''}`;
 }
 
-type ColumnSpec = readonly [name: string, decl: string, step?: number];
+type ColumnEntry = readonly [name: string, decl: string, step?: number];
 
-export function table(name: string, columns: readonly ColumnSpec[], constraints?: readonly string[]): TableDef {
+export function table(name: string, columns: readonly ColumnEntry[], constraints?: readonly string[]): TableDef {
   return {
     name,
     columns: columns.map(([n, decl, step]) => (step === undefined ? { name: n, decl } : { name: n, decl, step })),
