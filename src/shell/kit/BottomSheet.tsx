@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Animated, Keyboard, Modal, Pressable, View, useWindowDimensions } from 'react-native';
 import { globalStyles } from '../theme';
 import { SheetHandle, SheetHeading } from './PopupSheet';
-import { useSheetEntrance } from './sheetMotion';
+import { useCloseOnBlur, useSheetEntrance } from './sheetMotion';
 
 /**
  * The looks of the animated sheet: `form` (add purchase, add sale), `detail` (salesman detail),
@@ -77,6 +77,7 @@ export function BottomSheet({ visible, onClose, title, variant = 'form', childre
     if (visible && look.dismissKeyboard) Keyboard.dismiss();
   }, [visible, look.dismissKeyboard]);
 
+  useCloseOnBlur(visible, onClose);
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -16,6 +18,7 @@ import {
   FilterPills,
   FilterSection,
   FilterSheet,
+  PopupSheet,
   RefreshableScrollView,
   SearchBar,
   StagingRow,
@@ -244,5 +247,37 @@ describe('RefreshableScrollView', () => {
     fireEvent.touchMove(list, touch(300));
     fireEvent.touchEnd(list);
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('sheets and navigation', () => {
+  it('an open sheet closes when another screen is opened over its screen', async () => {
+    type Routes = { A: undefined; B: undefined };
+    const Stack = createNativeStackNavigator<Routes>();
+    const nav = createNavigationContainerRef<Routes>();
+    function A() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <Text testID="a-state">{open ? 'open' : 'closed'}</Text>
+          <PopupSheet visible={open} onClose={() => setOpen(false)} title="Options">
+            <Text>menu</Text>
+          </PopupSheet>
+        </>
+      );
+    }
+    render(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="A" component={A} />
+          <Stack.Screen name="B" component={() => <Text>B</Text>} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(screen.getByTestId('a-state').textContent).toBe('open'));
+    expect(screen.getByTestId('sheet')).toBeTruthy();
+    await act(async () => nav.navigate('B'));
+    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+    expect(screen.getByTestId('a-state').textContent).toBe('closed');
   });
 });

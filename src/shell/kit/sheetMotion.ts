@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 
 export type SheetEntrance = { kind: 'slide'; from: number } | { kind: 'spring'; from: number } | { kind: 'fade' };
@@ -29,4 +30,15 @@ export function useSheetEntrance(visible: boolean, entrance: SheetEntrance) {
   }, [visible, kind, start, value]);
 
   return kind === 'fade' ? { opacity: value } : { transform: [{ translateY: value }] };
+}
+
+/** A sheet closes whenever its screen is left (another screen pushed over it, or a tab switch). */
+export function useCloseOnBlur(visible: boolean, onClose: () => void) {
+  const navigation = useContext(NavigationContext);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (!navigation || !visible) return;
+    return navigation.addListener('blur', () => close.current());
+  }, [navigation, visible]);
 }
