@@ -357,3 +357,42 @@ describe('reset', () => {
     );
   });
 });
+
+describe('file copies', () => {
+  it('exports between transactions, never with rows that are later rolled back', async () => {
+    await svc.initializeDatabase();
+    const hold = gate();
+    const inserted = gate();
+    const tx = svc.executeInTransaction(async (t) => {
+      await t.execute("INSERT INTO suppliers (name) VALUES ('Uncommitted Traders')");
+      inserted.open();
+      await hold.opened;
+      throw new Error('Supplier not saved.');
+    });
+    await inserted.opened;
+    const exported = svc.exportBytes();
+    hold.open();
+    await expect(tx).rejects.toThrow('Supplier not saved.');
+    await svc.closeDatabase();
+    await base.importFile(svc.DATABASE_NAME, await exported);
+    expect(await svc.executeQuery("SELECT COUNT(*) AS c FROM suppliers WHERE name = 'Uncommitted Traders'")).toEqual([
+      { c: 0 },
+    ]);
+  });
+
+  it('starts up on replaced bytes, and keeps the old file when the bytes are refused', async () => {
+    await svc.initializeDatabase();
+    await svc.execute("UPDATE business_settings SET business_name = 'Backed Up'");
+    const backup = await svc.exportBytes();
+    await svc.execute("UPDATE business_settings SET business_name = 'Changed Later'");
+    await svc.replaceDatabaseFile(backup);
+    expect(await svc.executeQuery('SELECT business_name FROM business_settings')).toEqual([
+      { business_name: 'Backed Up' },
+    ]);
+    await expect(svc.replaceDatabaseFile(new Uint8Array(1024))).rejects.toThrow(/not a SQLite database/);
+    expect(svc.isReady()).toBe(true);
+    expect(await svc.executeQuery('SELECT business_name FROM business_settings')).toEqual([
+      { business_name: 'Backed Up' },
+    ]);
+  });
+});

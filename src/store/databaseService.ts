@@ -249,6 +249,32 @@ export class DatabaseService {
     });
   }
 
+  /** The whole file as bytes, taken between transactions so it never holds uncommitted rows. */
+  exportBytes(): Promise<Uint8Array> {
+    return this.withReady('exclusive', async () => this.getDatabase().exportBytes());
+  }
+
+  /**
+   * Puts these bytes in place of the database file and starts up on them, all while holding the queue, so no
+   * statement can reopen the old file in between. Refused bytes leave the old file, which is opened again.
+   */
+  async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
+    await this.queue.run('exclusive', async () => {
+      const conn = this.db;
+      this.db = null;
+      this.isInitialized = false;
+      if (conn) await conn.close();
+      let refused: unknown = null;
+      try {
+        await sqliteDriver().importFile(this.DATABASE_NAME, bytes);
+      } catch (error) {
+        refused = error;
+      }
+      await this.track(this._init());
+      if (refused) throw refused;
+    });
+  }
+
   /** Closes the connection once the statements before it have run. */
   async closeDatabase(): Promise<void> {
     await this.queue.run('exclusive', async () => {
