@@ -5,6 +5,7 @@ import { setSqliteDriver, sqliteDriver } from '../platform/sqlite/current';
 import type { SqliteDriver } from '../platform/sqlite/types';
 import { testDbFolder } from '../test/nodeSetup';
 import { DatabaseService, newerSchemaMessage } from './databaseService';
+import { logService } from './logService';
 import { SCHEMA_VERSION } from './migrations';
 import { QUEUE_WAIT_MESSAGE } from './queue';
 import { openStartupDb } from './testing';
@@ -119,7 +120,6 @@ describe('the queue on the one connection', () => {
   });
 
   it('keeps a log entry written during a transaction that fails', async () => {
-    const { logService } = await import('./logService');
     await expect(
       svc.executeInTransaction(async (t) => {
         await t.execute("INSERT INTO scratch (v) VALUES ('lost')");
