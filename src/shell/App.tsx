@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
@@ -7,10 +7,14 @@ import { Splash } from '../platform/splash';
 import { DatabaseLockedError } from '../platform/sqlite/types';
 import { bootstrap, type BootOutcome } from './bootstrap';
 import { AppNavigator } from './navigation/AppNavigator';
+import { SetupScreen } from './setup/SetupScreen';
 import { HEADER_COLOR, MUTED, PURPLE } from './theme/colors';
 
+type GateState = BootOutcome | 'loading';
+
 export function App() {
-  const [state, setState] = useState<BootOutcome | 'starting'>('starting');
+  const [state, setState] = useState<GateState>('loading');
+  const handleSetupComplete = useCallback(() => setState('ready'), []);
 
   useEffect(() => {
     let live = true;
@@ -25,12 +29,13 @@ export function App() {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        {state === 'starting' && (
-          <View style={styles.centre}>
+        {state === 'loading' && (
+          <View style={styles.loading} testID="app-loading">
             <ActivityIndicator size="large" color={PURPLE} />
           </View>
         )}
         {state === 'locked' && <OpenElsewhere />}
+        {state === 'setup' && <SetupScreen onComplete={handleSetupComplete} />}
         {state === 'ready' && <AppNavigator />}
         <DatePickerHost />
         <AlertHost />
@@ -53,6 +58,7 @@ function OpenElsewhere() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f2f2f2' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f1f5f9' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   title: { fontSize: 20, fontWeight: '800', color: '#1e293b' },
   message: { fontSize: 14, color: MUTED, textAlign: 'center', maxWidth: 320 },
