@@ -200,6 +200,20 @@ describe('insertDefaultData', () => {
     expect(await db.query('SELECT business_name FROM business_settings')).toEqual([{ business_name: 'Amma Pickles' }]);
   });
 
+  it('a file that lost only its settings row gets the row back and keeps the rest as it stands', async () => {
+    const db = await newFile();
+    await insertDefaultData(db, '2025-04-01');
+    await db.exec("UPDATE items SET name = 'Green Chilli' WHERE item_id = 1");
+    await db.exec('DELETE FROM customers');
+    await db.exec('DELETE FROM business_settings');
+
+    await insertDefaultData(db, '2025-05-01');
+    const counts = await Promise.all(DEFAULT_TABLES.map((t) => count(db, t)));
+    expect(counts).toEqual([1, 9, 7, 8, 1, 7, 1, 1, 20]);
+    expect(await db.query('SELECT name FROM items WHERE item_id = 1')).toEqual([{ name: 'Green Chilli' }]);
+    expect(await db.query('SELECT opening_date FROM accounts')).toEqual([{ opening_date: '2025-04-01' }]);
+  });
+
   it('a failure part-way leaves no default row, and the next start writes them all', async () => {
     const db = await newFile();
     // The salesman comes after the settings, units, categories, account, suppliers and customer.

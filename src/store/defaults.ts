@@ -94,14 +94,18 @@ const ITEMS: readonly (readonly [type: string, items: readonly DefaultItem[]])[]
 function insertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]) {
   const tuple = `(${columns.map(() => '?').join(', ')})`;
   return {
+    table,
     sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => tuple).join(', ')}`,
     params: rows.flat(),
   };
 }
 
-function defaultStatements(today: string): { sql: string; params: readonly SqlValue[] }[] {
+type DefaultStatement = { table: string; sql: string; params: readonly SqlValue[] };
+
+function defaultStatements(today: string): DefaultStatement[] {
   return [
     {
+      table: 'business_settings',
       sql:
         'INSERT INTO business_settings (id, business_name, currency, tax_rate, date_format) ' +
         'VALUES (1, ?, ?, 0, ?)',
@@ -111,15 +115,18 @@ function defaultStatements(today: string): { sql: string; params: readonly SqlVa
     insertRows('item_categories', ['name', 'description'], ITEM_CATEGORIES),
     insertRows('expense_categories', ['name', 'type'], EXPENSE_CATEGORIES),
     {
+      table: 'accounts',
       sql: 'INSERT INTO accounts (name, account_type, opening_balance, opening_date) VALUES (?, ?, 0, ?)',
       params: ['Cash Account', 'Cash', today],
     },
     insertRows('suppliers', ['name', 'phone', 'notes'], SUPPLIERS),
     {
+      table: 'customers',
       sql: 'INSERT INTO customers (name, phone, notes) VALUES (?, NULL, ?)',
       params: ['Walk-in Customer', 'Default customer for walk-in sales'],
     },
     {
+      table: 'salesmen',
       sql:
         'INSERT INTO salesmen (name, salesman_type, phone, commission_rate, credit_days, is_active, notes, ' +
         'created_at, updated_at) VALUES (?, ?, ?, 0, 0, 1, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP)',
@@ -137,15 +144,23 @@ function defaultStatements(today: string): { sql: string; params: readonly SqlVa
 
 /**
  * Writes the rows a new file needs, only while the business settings table is empty. All rows go in one
- * transaction, so a failure leaves none of them and the next start writes them all.
+ * transaction, so a failure leaves none of them and the next start writes them all. A table that already holds
+ * rows (a restored file that lacks only its settings row) keeps them and gets no defaults, so its unique codes
+ * cannot fail every later start.
  * `today` is the cash account's opening date (the local business day).
  */
 export async function insertDefaultData(db: StartupDb, today: string = todayIso()): Promise<void> {
   const [{ n }] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM business_settings');
   if (n > 0) return;
+  const statements = defaultStatements(today);
+  const held = new Set<string>();
+  for (const table of new Set(statements.map((s) => s.table))) {
+    const [{ found }] = await db.query<{ found: number }>(`SELECT EXISTS (SELECT 1 FROM ${table}) AS found`);
+    if (found) held.add(table);
+  }
   await db.exec('BEGIN');
   try {
-    for (const { sql, params } of defaultStatements(today)) await db.exec(sql, params);
+    for (const { table, sql, params } of statements) if (!held.has(table)) await db.exec(sql, params);
     await db.exec('COMMIT');
   } catch (error) {
     try {
