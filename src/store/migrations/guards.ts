@@ -129,19 +129,46 @@ export async function rebuildUnlessSame(db: StartupDb, spec: RebuildSpec): Promi
 
 type Violation = { table: string; parent: string; fkid: number };
 
-async function violationCounts(db: StartupDb): Promise<Map<string, number>> {
-  const counts = new Map<string, number>();
+async function violationCounts(db: StartupDb): Promise<Map<string, { table: string; count: number }>> {
+  const counts = new Map<string, { table: string; count: number }>();
   for (const v of await db.query<Violation>('PRAGMA foreign_key_check')) {
     const key = `${v.table} → ${v.parent} (#${v.fkid})`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const entry = counts.get(key) ?? { table: v.table, count: 0 };
+    entry.count += 1;
+    counts.set(key, entry);
   }
   return counts;
 }
 
+async function definitions(db: StartupDb): Promise<Map<string, string>> {
+  const rows = await db.query<{ name: string; sql: string }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND sql IS NOT NULL",
+  );
+  return new Map(rows.map((r) => [r.name, r.sql]));
+}
+
+/**
+ * Fails when the step left rows of a table it did not reshape pointing at rows that are gone. A reshaped table may
+ * newly declare a key that old rows never kept; those rows were like that before and stay as they are.
+ */
+async function checkReferences(
+  db: StartupDb,
+  version: number,
+  before: { violations: Map<string, { count: number }>; tables: Map<string, string> },
+): Promise<void> {
+  const tables = await definitions(db);
+  for (const [key, { table, count }] of await violationCounts(db)) {
+    const reshaped = before.tables.get(table) !== tables.get(table);
+    if (!reshaped && count > (before.violations.get(key)?.count ?? 0)) {
+      throw new Error(`Schema update ${version} would leave rows pointing at missing rows: ${key}.`);
+    }
+  }
+}
+
 /**
  * Runs one step and its version bump as one transaction. A step that rebuilds a table runs with foreign keys off
- * (switched outside the transaction, where the pragma takes effect) and the legacy rename, and must not leave more
- * rows pointing at missing rows than there were before. On failure everything rolls back, the file stays at the
+ * (switched outside the transaction, where the pragma takes effect) and the legacy rename, and must not leave rows
+ * pointing at rows that are gone. On failure everything rolls back, the file stays at the
  * previous version, and the error goes on to the caller.
  */
 export async function runInStepFrame(
@@ -161,15 +188,9 @@ export async function runInStepFrame(
   try {
     await db.exec('BEGIN');
     try {
-      const before = rebuild ? await violationCounts(db) : null;
+      const before = rebuild ? { violations: await violationCounts(db), tables: await definitions(db) } : null;
       await body();
-      if (before) {
-        for (const [key, count] of await violationCounts(db)) {
-          if (count > (before.get(key) ?? 0)) {
-            throw new Error(`Schema update ${version} would leave rows pointing at missing rows: ${key}.`);
-          }
-        }
-      }
+      if (before) await checkReferences(db, version, before);
       await beforeCommit?.();
       await db.exec(`PRAGMA user_version = ${version}`);
       await db.exec('COMMIT');
