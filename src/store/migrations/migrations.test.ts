@@ -187,6 +187,11 @@ async function expectBusinessKept(db: StartupDb, from: number): Promise<void> {
     { session_id: 4, qty: 4 },
     { session_id: 9, qty: 9 },
   ]);
+  const counts = await one(
+    db,
+    'SELECT (SELECT COUNT(*) FROM v_old_ledger) AS ledger, (SELECT COUNT(*) FROM v_old_customers) AS customers, (SELECT COUNT(*) FROM v_old_sales) AS sales, (SELECT COUNT(*) FROM v_old_packings) AS packings',
+  );
+  expect(counts).toEqual({ ledger: expected.length, customers: 3, sales: 1, packings: 2 });
   expect(await db.query('PRAGMA foreign_key_check')).toEqual([]);
   expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
 }

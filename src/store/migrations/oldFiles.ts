@@ -252,6 +252,11 @@ export async function buildOldFile(db: StartupDb, version: number): Promise<void
   }
   if (version >= 14) await insert(db, 'salesmen', { salesman_id: 1, name: 'Suresh', phone: '98470 22222' });
 
+  // Views left by the previous start name the tables the steps rebuild.
+  await db.exec('CREATE VIEW v_old_ledger AS SELECT txn_id, quantity FROM inventory_transactions');
+  await db.exec('CREATE VIEW v_old_customers AS SELECT customer_id, name FROM customers');
+  await db.exec('CREATE VIEW v_old_sales AS SELECT sale_id, customer_id FROM sales');
+  await db.exec('CREATE VIEW v_old_packings AS SELECT id, product_id FROM product_packings');
   await db.exec(`PRAGMA user_version = ${version}`);
   await db.exec('PRAGMA foreign_keys = ON');
 }
