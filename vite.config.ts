@@ -69,7 +69,7 @@ export default defineConfig(({ mode }) => {
     },
     worker: { format: 'es' },
     build: {
-      outDir: harness ? 'dist-e2e' : 'dist',
+      outDir: 'dist',
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
         input: (harness ? { index: 'index.html', harness: 'e2e/harness/harness.html' } : { index: 'index.html' }) as Record<string, string>,

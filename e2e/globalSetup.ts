@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -10,6 +13,7 @@ declare module 'vitest' {
 }
 
 let server: PreviewServer | undefined;
+let outDir: string | undefined;
 
 // Browser tests run against the built app (and a test page of the platform layers), as a user gets it.
 export async function setup(project: TestProject) {
@@ -20,10 +24,12 @@ export async function setup(project: TestProject) {
         'or set BREVANTO_CHROMIUM to its path.',
     );
   }
-  await build({ mode: 'harness', logLevel: 'warn' });
+  // A folder of this run's own, so runs side by side never serve each other's half-built files.
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-e2e-'));
+  await build({ mode: 'harness', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   server = await preview({
     mode: 'harness',
-    build: { outDir: 'dist-e2e' },
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'warn',
   });
@@ -35,4 +41,5 @@ export async function setup(project: TestProject) {
 
 export async function teardown() {
   await server?.close();
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,6 +1,7 @@
 export type BackApi = {
-  /** Tells the platform whether its back action should stay in the app (a screen to go back to). */
-  setCanGoBack(can: boolean): void;
-  /** Calls `handler` when the user takes the platform's back action while the app can go back. */
-  onBack(handler: () => void): () => void;
+  /**
+   * Registers what the platform's back action should close next (an open screen, a sheet); the newest
+   * registration goes first. Returns the release to call when the app closes that layer itself.
+   */
+  push(handler: () => void): () => void;
 };

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Back } from '../../platform/back';
 import { exposeForTests } from '../../platform/testHooks';
 import { MainTabs } from './MainTabs';
@@ -13,6 +13,7 @@ const PERIOD_REPORT_HEADER = {
   headerShown: true,
   title: '',
   headerBackTitle: 'Back',
+  headerBackButtonDisplayMode: 'default',
   headerShadowVisible: false,
   headerStyle: { backgroundColor: '#f8f9fa' },
 } as const;
@@ -24,19 +25,25 @@ export function AppNavigator() {
     exposeForTests('navigate', (name: string) => navigation.navigate(name as never));
   }, [navigation]);
 
-  useEffect(
-    () =>
-      Back.onBack(() => {
-        if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
-      }),
-    [navigation],
-  );
+  // While a screen is open above the tabs, the platform's back action goes back one screen.
+  const releaseBack = useRef<(() => void) | null>(null);
+  const syncBack = (depth: number) => {
+    if (depth > 1 && !releaseBack.current) {
+      releaseBack.current = Back.push(() => {
+        releaseBack.current = null;
+        if (navigation.canGoBack()) navigation.goBack();
+      });
+    } else if (depth <= 1 && releaseBack.current) {
+      releaseBack.current();
+      releaseBack.current = null;
+    }
+  };
 
   return (
     <NavigationContainer
       ref={navigation}
       documentTitle={{ formatter: () => 'Brevanto' }}
-      onStateChange={(state) => Back.setCanGoBack((state?.routes.length ?? 1) > 1)}
+      onStateChange={(state) => syncBack(state?.routes.length ?? 1)}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={MainTabs} />
