@@ -1,5 +1,5 @@
 import { ScrollView, View } from 'react-native';
-import { ScreenHeader } from '../kit/ScreenHeader';
+import { ScreenHeader } from '../kit';
 import { globalStyles } from '../theme';
 import { GroupCard } from './GroupCard';
 import { HelpCard } from './help';
