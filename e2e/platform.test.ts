@@ -81,7 +81,7 @@ describe('files, share sheet and document picker', () => {
       await harness.writeText('cache/../escape.txt', 'x').catch(() => (refused = true));
       return { text, info, gone: gone.exists, refused };
     });
-    expect(result).toEqual({ text: 'namaste ₹', info: expect.objectContaining({ exists: true, size: 12 }), gone: false, refused: true });
+    expect(result).toEqual({ text: 'namaste ₹', info: expect.objectContaining({ exists: true, size: 11 }), gone: false, refused: true });
   });
 
   it('shares a file as a download where the browser has no share sheet for files', async () => {
@@ -95,22 +95,21 @@ describe('files, share sheet and document picker', () => {
   });
 
   it('copies a picked file into the cache folder, and tells a cancel apart', async () => {
-    const [chooser, picked] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.evaluateHandle(() => harness.pick()),
-    ]);
+    const chooserShown = page.waitForEvent('filechooser');
+    const picked = page.evaluate(() => harness.pick());
+    const chooser = await chooserShown;
     await chooser.setFiles({ name: 'backup.db', mimeType: 'application/octet-stream', buffer: Buffer.from('0123456789') });
-    const result = (await picked.jsonValue()) as Awaited<ReturnType<Harness['pick']>>;
+    const result = await picked;
     expect(result).toMatchObject({ canceled: false, file: { name: 'backup.db', size: 10 } });
     expect(result.file!.path).toMatch(/^cache\/picked_[a-z0-9]+\.db$/);
     await expect(page.evaluate((p) => harness.readText(p), result.file!.path)).resolves.toBe('0123456789');
 
-    const [cancelChooser, cancelled] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.evaluateHandle(() => harness.pick()),
-    ]);
-    await cancelChooser.setFiles([]);
-    await expect(cancelled.jsonValue()).resolves.toEqual({ canceled: true });
+    const secondChooser = page.waitForEvent('filechooser');
+    const cancelled = page.evaluate(() => harness.pick());
+    await secondChooser;
+    // Closing the chooser without a file is the browser's own cancel event on the input.
+    await page.evaluate(() => document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel')));
+    await expect(cancelled).resolves.toEqual({ canceled: true });
   });
 });
 

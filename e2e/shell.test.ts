@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import { SAMPLE_BUSINESS, launchBrowser, openApp, openHarness, phoneContext } from './browser';
 
 let browser: Browser;
 
@@ -34,7 +34,7 @@ describe('the tab bar', () => {
       await expect(page.getByTestId('add-sale-tab-button').isVisible()).resolves.toBe(true);
 
       const look = await page.getByTestId('tab-Dashboard').evaluate((el) => {
-        const bar = el.parentElement!;
+        const bar = el.closest('[role="tablist"]')!.parentElement!;
         const label = [...el.querySelectorAll('div')].find((d) => d.textContent === 'Dashboard')!;
         const cs = getComputedStyle(bar);
         return {
@@ -96,7 +96,9 @@ describe('stack routes', () => {
     await withApp(async (page) => {
       await navigate(page, 'PeriodReport');
       await page.getByTestId('placeholder-screen').filter({ hasText: 'PeriodReport' }).waitFor();
-      await page.getByText('Back', { exact: true }).click();
+      const back = page.getByRole('link', { name: 'Go back' });
+      await expect(back.innerText()).resolves.toMatch(/^Back\b/);
+      await back.click();
       await page.getByTestId('placeholder-screen').filter({ hasText: 'PeriodReport' }).waitFor({ state: 'detached' });
     });
   });
@@ -108,5 +110,25 @@ describe('stack routes', () => {
       await expect(page.getByTestId('placeholder-screen').filter({ hasText: 'AppLogs' }).count()).resolves.toBe(0);
       await expect(selectedTab(page)).resolves.toBe('tab-Dashboard');
     });
+  });
+});
+
+describe('the books in the browser', () => {
+  it('start-up leaves brevanto.db at schema version 23 in private storage, with what was saved', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const app = await openApp(context);
+      await app.close();
+      const harness = await openHarness(context);
+      const found = await harness.evaluate(async () => {
+        const h = (window as unknown as { harness: { sql(n: string, s: string): Promise<{ rows: Record<string, unknown>[] }> } }).harness;
+        const version = (await h.sql('brevanto.db', 'PRAGMA user_version')).rows[0].user_version;
+        const owner = (await h.sql('brevanto.db', 'SELECT owner_name FROM business_settings WHERE id = 1')).rows[0];
+        return { version, owner };
+      });
+      expect(found).toEqual({ version: 23, owner: { owner_name: SAMPLE_BUSINESS.ownerName } });
+    } finally {
+      await context.close();
+    }
   });
 });
