@@ -114,7 +114,13 @@ function Calendar({ request }: { request: Request }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
       <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} testID="date-picker-backdrop" aria-label="Close" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          focusable={false}
+          aria-label="Close"
+          testID="date-picker-backdrop"
+        />
         <View style={styles.sheet} role="dialog" aria-modal testID="date-picker">
           <Text style={styles.selected} testID="date-picker-selected">
             {`${WEEKDAY_NAMES[selectedWeekday]}, ${selected.day} ${MONTHS[selected.month].slice(0, 3)} ${selected.year}`}
