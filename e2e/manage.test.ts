@@ -87,3 +87,21 @@ describe('the Manage tab', () => {
     });
   });
 });
+
+describe("the phone's back action on the Manage tab", () => {
+  it('closes an open help guide first, then a screen opened from the launcher', async () => {
+    await withManage(async (page) => {
+      await page.getByTestId('help-header').click();
+      await page.getByTestId('help-topic-fifo').click();
+      await page.getByTestId('help-sheet').waitFor();
+      await page.evaluate(() => history.back());
+      await page.getByTestId('help-sheet').waitFor({ state: 'detached' });
+      await expect(page.getByTestId('manage-screen').isVisible()).resolves.toBe(true);
+
+      await page.evaluate(() => (window as unknown as { __brevanto_navigate: (n: string) => void }).__brevanto_navigate('SalesList'));
+      await expectOpened(page, 'SalesList');
+      await page.evaluate(() => history.back());
+      await page.getByTestId('manage-screen').waitFor({ state: 'visible' });
+    });
+  });
+});

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Animated, Keyboard, Modal, Pressable, View, useWindowDimensions } from 'react-native';
 import { globalStyles } from '../theme';
 import { SheetHandle, SheetHeading } from './PopupSheet';
-import { useCloseOnBlur, useSheetEntrance } from './sheetMotion';
+import { useBackCloses, useCloseOnBlur, useSheetEntrance } from './sheetMotion';
 
 /**
  * The looks of the animated sheet: `form` (add purchase, add sale), `detail` (salesman detail),
@@ -78,6 +78,7 @@ export function BottomSheet({ visible, onClose, title, variant = 'form', childre
   }, [visible, look.dismissKeyboard]);
 
   useCloseOnBlur(visible, onClose);
+  useBackCloses(visible, onClose);
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>

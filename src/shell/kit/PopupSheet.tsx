@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { globalStyles } from '../theme';
-import { useCloseOnBlur, useSheetEntrance } from './sheetMotion';
+import { useBackCloses, useCloseOnBlur, useSheetEntrance } from './sheetMotion';
 
 export type PopupSheetProps = {
   visible: boolean;
@@ -32,6 +32,7 @@ export function PopupSheet({
   const { height } = useWindowDimensions();
   const motion = useSheetEntrance(visible, animation === 'fade' ? { kind: 'fade' } : { kind: 'slide', from: height });
   useCloseOnBlur(visible, onClose);
+  useBackCloses(visible, onClose);
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
+import { Back } from '../../platform/back';
 
 export type SheetEntrance = { kind: 'slide'; from: number } | { kind: 'spring'; from: number } | { kind: 'fade' };
 
@@ -41,4 +42,14 @@ export function useCloseOnBlur(visible: boolean, onClose: () => void) {
     if (!navigation || !visible) return;
     return navigation.addListener('blur', () => close.current());
   }, [navigation, visible]);
+}
+
+/** While a sheet is open, the phone's back action closes it instead of leaving the screen. */
+export function useBackCloses(visible: boolean, onClose: () => void) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (!visible) return;
+    return Back.push(() => close.current());
+  }, [visible]);
 }

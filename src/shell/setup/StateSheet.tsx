@@ -1,6 +1,4 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { Back } from '../../platform/back';
 import { INDIAN_STATES } from '../indianStates';
 import { PopupSheet } from '../kit';
 import { HEADER_COLOR } from '../theme';
@@ -14,15 +12,6 @@ type Props = {
 
 /** The sheet of the 36 states; the overlay, "✕" and the phone's back action close it without a change. */
 export function StateSheet({ visible, selected, onSelect, onClose }: Props) {
-  const close = useRef(onClose);
-  close.current = onClose;
-
-  // While open, the phone's back action closes the sheet instead of leaving the screen.
-  useEffect(() => {
-    if (!visible) return;
-    return Back.push(() => close.current());
-  }, [visible]);
-
   return (
     <PopupSheet visible={visible} onClose={onClose} title="Select state" testID="state-sheet">
       <ScrollView>

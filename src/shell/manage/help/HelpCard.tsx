@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { LayoutAnimation, Modal, Pressable, Text, View } from 'react-native';
+import { useBackCloses } from '../../kit/sheetMotion';
 import { globalStyles } from '../../theme';
 import { HELP_TEAL, manageStyles as s } from '../manageStyles';
 import { HELP_TOPICS } from './topics';
@@ -61,6 +62,7 @@ export function HelpCard() {
     setSlideIndex(0);
   };
   const close = () => setActiveTopic(null);
+  useBackCloses(activeTopic !== null, close);
 
   const prev = () => setSlideIndex((i) => Math.max(0, i - 1));
   const next = () => {
