@@ -135,5 +135,11 @@ describe('alert and date picker drawn in the app', () => {
     const dismissed = page.evaluateHandle(() => harness.pickDate('2025-03-06'));
     await page.getByTestId('date-picker-cancel').click();
     await expect((await dismissed).jsonValue()).resolves.toBe('dismissed');
+
+    // The phone's back action dismisses it too.
+    const backed = page.evaluateHandle(() => harness.pickDate('2025-03-06'));
+    await page.getByTestId('date-picker').waitFor();
+    await page.evaluate(() => history.back());
+    await expect((await backed).jsonValue()).resolves.toBe('dismissed');
   });
 });

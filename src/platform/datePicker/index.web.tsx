@@ -1,5 +1,6 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Back } from '../back';
 import { MUTED, PURPLE } from '../../shell/theme/colors';
 import type { DatePickerApi, DatePickerOptions, DatePickerResult } from './types';
 
@@ -105,6 +106,8 @@ function Calendar({ request }: { request: Request }) {
   while (cells.length % 7 !== 0) cells.push(null);
 
   const dismiss = () => finish(request.id, { type: 'dismissed' });
+  // The phone's back action dismisses the picker, as it does on the phone.
+  useEffect(() => Back.push(() => finish(request.id, { type: 'dismissed' })), [request.id]);
   const confirm = () => {
     if (!allowed(selected)) return;
     finish(request.id, { type: 'set', date: new Date(selected.year, selected.month, selected.day) });
