@@ -1,5 +1,6 @@
 import { sqliteDriver } from '../platform/sqlite/current';
 import type { SqliteConnection } from '../platform/sqlite/types';
+import { directHandle, inTransaction } from './direct';
 import { logService, type LogDb } from './logService';
 import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { StatementQueue, type HolderKind } from './queue';
@@ -23,25 +24,6 @@ export function newerSchemaMessage(version: number): string {
 }
 
 const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
-
-function directHandle(conn: SqliteConnection): StartupDb {
-  return {
-    exec: async (sql, params = []) => {
-      const r = await conn.run(sql, params);
-      return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
-    },
-    query: async <T = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-      (await conn.run(sql, params)).rows as T[],
-  };
-}
-
-async function rollbackQuietly(db: StartupDb): Promise<void> {
-  try {
-    await db.exec('ROLLBACK');
-  } catch {
-    // The failure worth reporting is the one that led here.
-  }
-}
 
 /**
  * The one connection of the app. Every statement waits its turn on one queue; a transaction owns the connection
@@ -85,15 +67,10 @@ export class DatabaseService {
   /** Drops the views and defines them again. */
   async recreateViews(): Promise<void> {
     await this.withReady('exclusive', async (db) => {
-      await db.exec('BEGIN');
-      try {
+      await inTransaction(db, async () => {
         await dropViews(db);
         await createViews(db);
-        await db.exec('COMMIT');
-      } catch (error) {
-        await rollbackQuietly(db);
-        throw error;
-      }
+      });
     });
   }
 
@@ -155,14 +132,8 @@ export class DatabaseService {
         query: <R = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
           open ? db.query<R>(sql, params) : Promise.reject(new Error(TX_ENDED)),
       };
-      await db.exec('BEGIN');
       try {
-        const result = await fn(tx);
-        await db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        await rollbackQuietly(db);
-        throw error;
+        return await inTransaction(db, () => fn(tx));
       } finally {
         open = false;
       }
@@ -222,8 +193,7 @@ export class DatabaseService {
     await this.withReady('exclusive', async (db) => {
       await db.exec('PRAGMA foreign_keys = OFF');
       try {
-        await db.exec('BEGIN');
-        try {
+        await inTransaction(db, async () => {
           await dropViews(db);
           for (const table of BUSINESS_TABLES) {
             try {
@@ -235,11 +205,7 @@ export class DatabaseService {
             }
           }
           await db.exec('PRAGMA user_version = 0');
-          await db.exec('COMMIT');
-        } catch (error) {
-          await rollbackQuietly(db);
-          throw error;
-        }
+        });
       } finally {
         await db.exec('PRAGMA foreign_keys = ON');
       }

@@ -1,4 +1,5 @@
 import { todayIso } from '../lib/format';
+import { inTransaction } from './direct';
 import type { SqlValue, StartupDb } from './types';
 
 const UNITS: readonly (readonly [code: string, name: string, type: string])[] = [
@@ -158,16 +159,7 @@ export async function insertDefaultData(db: StartupDb, today: string = todayIso(
     const [{ found }] = await db.query<{ found: number }>(`SELECT EXISTS (SELECT 1 FROM ${table}) AS found`);
     if (found) held.add(table);
   }
-  await db.exec('BEGIN');
-  try {
+  await inTransaction(db, async () => {
     for (const { table, sql, params } of statements) if (!held.has(table)) await db.exec(sql, params);
-    await db.exec('COMMIT');
-  } catch (error) {
-    try {
-      await db.exec('ROLLBACK');
-    } catch {
-      // The failure that matters is the statement's own.
-    }
-    throw error;
-  }
+  });
 }

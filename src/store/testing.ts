@@ -1,5 +1,6 @@
 import { sqliteDriver } from '../platform/sqlite/current';
 import type { SqliteConnection } from '../platform/sqlite/types';
+import { directHandle } from './direct';
 import type { StartupDb } from './types';
 
 export type TestStartupDb = StartupDb & { conn: SqliteConnection; close: () => Promise<void> };
@@ -10,16 +11,7 @@ export type TestStartupDb = StartupDb & { conn: SqliteConnection; close: () => P
  */
 export async function openStartupDb(name: string): Promise<TestStartupDb> {
   const conn = await sqliteDriver().open(name);
-  const db: TestStartupDb = {
-    conn,
-    exec: async (sql, params = []) => {
-      const r = await conn.run(sql, params);
-      return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
-    },
-    query: async <T>(sql: string, params: Parameters<StartupDb['query']>[1] = []) =>
-      (await conn.run(sql, params)).rows as T[],
-    close: () => conn.close(),
-  };
+  const db: TestStartupDb = { ...directHandle(conn), conn, close: () => conn.close() };
   await db.exec('PRAGMA foreign_keys = ON');
   return db;
 }

@@ -1,4 +1,5 @@
 import { columnDecl } from '../schema';
+import { inTransaction } from '../direct';
 import type { StartupDb } from '../types';
 
 export type ColumnInfo = {
@@ -186,22 +187,13 @@ export async function runInStepFrame(
     await db.exec('PRAGMA legacy_alter_table = ON');
   }
   try {
-    await db.exec('BEGIN');
-    try {
+    await inTransaction(db, async () => {
       const before = rebuild ? { violations: await violationCounts(db), tables: await definitions(db) } : null;
       await body();
       if (before) await checkReferences(db, version, before);
       await beforeCommit?.();
       await db.exec(`PRAGMA user_version = ${version}`);
-      await db.exec('COMMIT');
-    } catch (error) {
-      try {
-        await db.exec('ROLLBACK');
-      } catch {
-        // The engine may already have ended the transaction; the first error is the one to report.
-      }
-      throw error;
-    }
+    });
   } finally {
     if (rebuild) {
       await db.exec('PRAGMA legacy_alter_table = OFF');

@@ -1,0 +1,31 @@
+import type { SqlRow, SqlValue, SqliteConnection } from '../platform/sqlite/types';
+import type { StartupDb } from './types';
+
+/** Statements straight on the connection, past the queue: for code that already holds it. */
+export function directHandle(conn: SqliteConnection): StartupDb {
+  return {
+    exec: async (sql, params = []) => {
+      const r = await conn.run(sql, params);
+      return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+    },
+    query: async <T = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      (await conn.run(sql, params)).rows as T[],
+  };
+}
+
+/** BEGIN, the body, COMMIT; on failure a ROLLBACK, and the body's (or the COMMIT's) own error. */
+export async function inTransaction<T>(db: StartupDb, body: () => Promise<T>): Promise<T> {
+  await db.exec('BEGIN');
+  try {
+    const result = await body();
+    await db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    try {
+      await db.exec('ROLLBACK');
+    } catch {
+      // The engine may already have ended the transaction; the first error is the one to report.
+    }
+    throw error;
+  }
+}
