@@ -1,3 +1,6 @@
+import { itemService } from '../inventory/itemService';
+import { productService } from '../inventory/productService';
+import { stockService } from '../inventory/stockService';
 import { databaseService } from '../store/databaseService';
 import { logService } from '../store/logService';
 import { settingsService } from './settingsService';
@@ -16,14 +19,23 @@ export const services = {
   get databaseService() {
     return databaseService;
   },
+  get itemService() {
+    return itemService;
+  },
   get logService() {
     return logService;
   },
+  get productService() {
+    return productService;
+  },
   get settingsService() {
     return settingsService;
+  },
+  get stockService() {
+    return stockService;
   },
 };
 
 export type Services = typeof services;
 
-export { databaseService, logService, settingsService };
+export { databaseService, itemService, logService, productService, settingsService, stockService };

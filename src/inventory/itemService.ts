@@ -1,0 +1,406 @@
+import { ITEM_TYPES, type ItemType } from '../store/schema/codes';
+import { reversalJoinSql, stockSumSql } from '../store/stockRule';
+import type { SqlValue, Tx } from '../store/types';
+import { handle, inTransaction } from './handle';
+import { stockService } from './stockService';
+
+export type StockLevel = 'good' | 'low' | 'critical';
+
+export type ItemRow = {
+  item_id: number;
+  item_type: ItemType;
+  name: string;
+  item_code: string | null;
+  category_id: number | null;
+  description: string | null;
+  image_url: string | null;
+  parent_item_id: number | null;
+  product_packing_id: number | null;
+  unit: string;
+  selling_price: number;
+  cost_price: number;
+  low_stock_alert: number;
+  barcode: string | null;
+  hsn_code: string | null;
+  notes: string | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+};
+
+export type ItemWithStock = ItemRow & { parent_name: string | null; current_stock: number; stock_level: StockLevel };
+
+export type SkuDetails = {
+  product_id: number | null;
+  packing_id: number | null;
+  bulk_qty: number | null;
+  bulk_unit: string | null;
+  product_name: string | null;
+  packing_name: string | null;
+};
+
+export type ItemWithDetails = ItemRow & SkuDetails & { current_stock: number; stock_level: StockLevel };
+export type ItemListRow = ItemWithStock & SkuDetails;
+
+export type UnitRow = { unit_id: number; unit_code: string; unit_name: string; unit_type: string; is_active: number };
+
+export type ItemTransactionRow = {
+  txn_id: number;
+  txn_type: string;
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+  txn_date: string;
+  reference_type: string | null;
+  reference_id: number | null;
+  notes: string | null;
+};
+
+export type ItemTransaction = ItemTransactionRow;
+
+export type ItemInput = {
+  item_type: ItemType;
+  name: string;
+  unit: string;
+  item_code?: string | null;
+  description?: string | null;
+  parent_item_id?: number | null;
+  product_packing_id?: number | null;
+  selling_price?: number | null;
+  cost_price?: number | null;
+  low_stock_alert?: number | null;
+  barcode?: string | null;
+  hsn_code?: string | null;
+  notes?: string | null;
+};
+
+export type ItemUpdate = Partial<ItemInput>;
+
+/** The stock held at creation: quantity in the item's unit, costed at `cost_per_unit` (the item's cost price when absent). */
+export type OpeningStockInput = { quantity: number; cost_per_unit?: number; date?: string };
+
+export type ItemTypeLabel = { singular: string; plural: string; short?: string; description: string };
+
+export const ITEM_TYPE_LABELS: Readonly<Record<'All' | ItemType, ItemTypeLabel>> = {
+  All: { singular: 'All Materials', plural: 'All Materials', description: 'All material types' },
+  ProductRawMaterial: {
+    singular: 'Product Material',
+    plural: 'Product Materials',
+    short: 'Raw Materials',
+    description: 'Ingredients and inputs used in production (flour, oil, spices…)',
+  },
+  PackagingRawMaterial: {
+    singular: 'Packaging Material',
+    plural: 'Packaging Materials',
+    description: 'Materials used to assemble containers (bottles, lids, labels, foil…)',
+  },
+  UnpackedProduct: {
+    singular: 'Bulk Product',
+    plural: 'Bulk Products',
+    description: 'Bulk output from production before packing (e.g. 20 kg ghee)',
+  },
+  Packing: {
+    singular: 'Container',
+    plural: 'Containers',
+    description: 'Assembled containers ready to fill (jars, pouches, boxes…)',
+  },
+  DispatchRawMaterial: {
+    singular: 'Dispatch Material',
+    plural: 'Dispatch Materials',
+    description: 'Shipping supplies: boxes, bubble wrap, tape, courier bags',
+  },
+  Consumable: {
+    singular: 'Consumable',
+    plural: 'Consumables',
+    description: 'Used in operations but not part of the product (gloves, cleaning supplies…)',
+  },
+  PackedProducts: {
+    singular: 'Packed Product',
+    plural: 'Packed Products',
+    short: 'SKUs',
+    description: 'Finished goods ready to sell (product filled in container)',
+  },
+};
+
+/** An item's stock over its ledger rows `t` (reversals joined as `u`): the item sign set. */
+export const STOCK_SUM_SQL = stockSumSql('item', 't', 'u');
+
+const STOCK_LEVEL_SQL =
+  `CASE WHEN i.low_stock_alert = 0 THEN 'good' ` +
+  `WHEN ${STOCK_SUM_SQL} <= 0 THEN 'critical' ` +
+  `WHEN ${STOCK_SUM_SQL} <= i.low_stock_alert * 0.5 THEN 'critical' ` +
+  `WHEN ${STOCK_SUM_SQL} <= i.low_stock_alert THEN 'low' ELSE 'good' END`;
+
+const STOCK_COLUMNS = `${STOCK_SUM_SQL} AS current_stock, ${STOCK_LEVEL_SQL} AS stock_level`;
+const LEDGER_JOIN = `LEFT JOIN inventory_transactions t ON t.item_id = i.item_id ${reversalJoinSql('t', 'u')}`;
+const PARENT_JOIN = 'LEFT JOIN items par ON par.item_id = i.parent_item_id';
+const SKU_JOIN =
+  'LEFT JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+  'LEFT JOIN products pr ON pr.product_id = pp.product_id ' +
+  'LEFT JOIN packings pk ON pk.packing_id = pp.packing_id';
+const SKU_COLUMNS =
+  'pp.product_id AS product_id, pp.packing_id AS packing_id, pp.qty AS bulk_qty, pp.unit AS bulk_unit, ' +
+  'pr.name AS product_name, pk.name AS packing_name';
+const LIST_ORDER = 'ORDER BY i.item_type, i.name COLLATE NOCASE';
+
+const LIST_SQL =
+  `SELECT i.*, par.name AS parent_name, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ${LEDGER_JOIN} ` +
+  `WHERE i.is_active = 1 AND (? IS NULL OR i.item_type = ?) GROUP BY i.item_id ${LIST_ORDER}`;
+
+const PURCHASABLE_SQL =
+  `SELECT i.*, par.name AS parent_name, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ` +
+  `LEFT JOIN products bp ON bp.unpacked_item_id = i.item_id ${LEDGER_JOIN} ` +
+  "WHERE i.is_active = 1 AND (i.item_type IN ('ProductRawMaterial', 'PackagingRawMaterial', " +
+  "'DispatchRawMaterial', 'Consumable') OR (i.item_type = 'UnpackedProduct' AND bp.product_type = 'bought')) " +
+  `GROUP BY i.item_id ${LIST_ORDER}`;
+
+const BY_ID_SQL =
+  `SELECT i.*, par.name AS parent_name, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ${LEDGER_JOIN} ` +
+  'WHERE i.item_id = ? GROUP BY i.item_id';
+
+const WITH_DETAILS_SQL =
+  `SELECT i.*, ${SKU_COLUMNS}, ${STOCK_COLUMNS} FROM items i ${SKU_JOIN} ${LEDGER_JOIN} ` +
+  'WHERE i.item_id = ? GROUP BY i.item_id';
+
+const ALL_WITH_DETAILS_SQL =
+  `SELECT i.*, par.name AS parent_name, ${SKU_COLUMNS}, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ${SKU_JOIN} ` +
+  `${LEDGER_JOIN} WHERE i.is_active = 1 AND (? IS NULL OR i.item_type = ?) GROUP BY i.item_id ${LIST_ORDER}`;
+
+const UNITS_SQL =
+  'SELECT * FROM units_master WHERE is_active = 1 ORDER BY ' +
+  "CASE unit_type WHEN 'weight' THEN 1 WHEN 'volume' THEN 2 WHEN 'count' THEN 3 WHEN 'length' THEN 4 ELSE 5 END, " +
+  "CASE unit_code WHEN 'kg' THEN 1 WHEN 'g' THEN 2 WHEN 'mg' THEN 3 WHEN 'L' THEN 1 WHEN 'ml' THEN 2 " +
+  "WHEN 'pcs' THEN 1 WHEN 'box' THEN 2 WHEN 'm' THEN 1 WHEN 'cm' THEN 2 ELSE 9 END, unit_code";
+
+const TRANSACTIONS_SQL =
+  'SELECT txn_id, txn_type, quantity, unit, cost_per_unit, total_cost, txn_date, reference_type, reference_id, ' +
+  'notes FROM inventory_transactions WHERE item_id = ? ORDER BY txn_date DESC, txn_id DESC';
+
+const POTENTIAL_PARENTS_SQL =
+  "SELECT * FROM items WHERE is_active = 1 AND item_type IN ('UnpackedProduct', 'ProductRawMaterial') " +
+  'ORDER BY item_type, name COLLATE NOCASE';
+
+const INSERT_ITEM_SQL =
+  'INSERT INTO items (item_type, name, item_code, description, parent_item_id, product_packing_id, unit, ' +
+  'selling_price, cost_price, low_stock_alert, barcode, hsn_code, notes, is_active, created_at, updated_at) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING item_id';
+
+const INSERT_SKU_ITEM_SQL =
+  'INSERT INTO items (item_type, name, product_packing_id, unit, selling_price, cost_price, low_stock_alert, ' +
+  "is_active, created_at, updated_at) VALUES ('PackedProducts', '', ?, 'piece', ?, 0, 0, ?, CURRENT_TIMESTAMP, " +
+  'CURRENT_TIMESTAMP) RETURNING item_id';
+
+const UPDATE_ITEM_SQL =
+  'UPDATE items SET item_type = ?, name = ?, unit = ?, selling_price = ?, cost_price = ?, low_stock_alert = ?, ' +
+  'item_code = ?, description = ?, barcode = ?, hsn_code = ?, notes = ?, parent_item_id = ?, ' +
+  'product_packing_id = ?, updated_at = CURRENT_TIMESTAMP WHERE item_id = ?';
+
+const CODE_HOLDER_SQL = 'SELECT name, is_active FROM items WHERE item_code = ? AND item_id <> ? LIMIT 1';
+
+const NAME_TAKEN_SQL =
+  'SELECT 1 AS found FROM items WHERE is_active = 1 AND item_type = ? AND item_id <> ? ' +
+  'AND LOWER(TRIM(name)) = LOWER(TRIM(?)) LIMIT 1';
+
+type ItemRecord = Partial<Pick<ItemListRow, 'item_type' | 'name' | 'product_name' | 'packing_name'>>;
+
+const trimmedOrNull = (v: string | null | undefined): string | null => {
+  const t = (v ?? '').trim();
+  return t === '' ? null : t;
+};
+const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
+const typeFilter = (itemType?: string | null): SqlValue[] => {
+  const t = itemType ? itemType : null;
+  return [t, t];
+};
+
+function codeTakenMessage(code: string, holder: { name: string; is_active: number }): string {
+  const hidden = holder.is_active === 1 ? '' : ' (hidden)';
+  return `The item code "${code}" is already used by "${holder.name}"${hidden}. Choose another code.`;
+}
+
+export class ItemService {
+  async getUnits(): Promise<UnitRow[]> {
+    return handle().query<UnitRow>(UNITS_SQL);
+  }
+
+  async getAll(itemType?: ItemType | string | null): Promise<ItemWithStock[]> {
+    return handle().query<ItemWithStock>(LIST_SQL, typeFilter(itemType));
+  }
+
+  async getPurchasableItems(): Promise<ItemWithStock[]> {
+    return handle().query<ItemWithStock>(PURCHASABLE_SQL);
+  }
+
+  async getById(itemId: number, tx?: Tx): Promise<ItemWithStock | null> {
+    const rows = await handle(tx).query<ItemWithStock>(BY_ID_SQL, [itemId]);
+    return rows[0] ?? null;
+  }
+
+  async getTransactions(itemId: number): Promise<ItemTransactionRow[]> {
+    return handle().query<ItemTransactionRow>(TRANSACTIONS_SQL, [itemId]);
+  }
+
+  async getPotentialParents(): Promise<ItemRow[]> {
+    return handle().query<ItemRow>(POTENTIAL_PARENTS_SQL);
+  }
+
+  async getVariants(parentItemId: number): Promise<ItemWithStock[]> {
+    return (await this.getAll()).filter((i) => i.parent_item_id === parentItemId);
+  }
+
+  async getItemWithDetails(itemId: number): Promise<ItemWithDetails | null> {
+    const rows = await handle().query<ItemWithDetails>(WITH_DETAILS_SQL, [itemId]);
+    return rows[0] ?? null;
+  }
+
+  async getAllWithDetails(itemType?: ItemType | string | null): Promise<ItemListRow[]> {
+    return handle().query<ItemListRow>(ALL_WITH_DETAILS_SQL, typeFilter(itemType));
+  }
+
+  getDisplayName(item: ItemRecord): string {
+    if (item.item_type !== 'PackedProducts') return item.name ?? '';
+    if (item.product_name && item.packing_name) return `${item.product_name} ${item.packing_name}`;
+    if (item.name && item.name.trim() !== '') return item.name;
+    return '[Packed Product - Missing Details]';
+  }
+
+  /** The SKU item of a new SKU; inside the caller's transaction when one is given. */
+  async createForProductPacking(
+    args: { product_packing_id: number; selling_price: number; is_active?: number | boolean },
+    tx?: Tx,
+  ): Promise<number> {
+    const active = args.is_active === undefined || args.is_active === true || args.is_active === 1 ? 1 : 0;
+    const rows = await handle(tx).query<{ item_id: number }>(INSERT_SKU_ITEM_SQL, [
+      args.product_packing_id,
+      args.selling_price ?? 0,
+      active,
+    ]);
+    return Number(rows[0].item_id);
+  }
+
+  async updateSellingPrice(itemId: number, price: number): Promise<void> {
+    await handle().execute(
+      "UPDATE items SET selling_price = ?, updated_at = CURRENT_TIMESTAMP WHERE item_id = ? AND item_type = 'PackedProducts'",
+      [price, itemId],
+    );
+  }
+
+  async create(item: ItemInput, tx?: Tx): Promise<number> {
+    const name = (item.name ?? '').trim();
+    if (name === '') throw new Error('Item name is required.');
+    const unit = (item.unit ?? '').trim();
+    if (unit === '') throw new Error('Item unit is required.');
+    if (!(ITEM_TYPES as readonly string[]).includes(item.item_type)) {
+      throw new Error(`Unknown item type: ${String(item.item_type)}.`);
+    }
+    const code = trimmedOrNull(item.item_code);
+    const db = handle(tx);
+    if (code !== null) await this.assertCodeFree(db, code, -1);
+    const rows = await db.query<{ item_id: number }>(INSERT_ITEM_SQL, [
+      item.item_type,
+      name,
+      code,
+      trimmedOrNull(item.description),
+      keyOrNull(item.parent_item_id),
+      keyOrNull(item.product_packing_id),
+      unit,
+      item.selling_price || 0,
+      item.cost_price || 0,
+      item.low_stock_alert || 0,
+      trimmedOrNull(item.barcode),
+      trimmedOrNull(item.hsn_code),
+      trimmedOrNull(item.notes),
+    ]);
+    return Number(rows[0].item_id);
+  }
+
+  /**
+   * Creates an item and its opening stock lot in one transaction. A bulk or container item's lot is costed at
+   * the item's cost price, whatever else the caller offers.
+   */
+  async createWithOpeningStock(item: ItemInput, opening: OpeningStockInput | null, tx?: Tx): Promise<number> {
+    return inTransaction(tx, async (t) => {
+      const itemId = await this.create(item, t);
+      if (opening && opening.quantity > 0) {
+        const atCost = item.item_type === 'UnpackedProduct' || item.item_type === 'Packing';
+        const cost = atCost ? (item.cost_price ?? 0) : (opening.cost_per_unit ?? item.cost_price ?? 0);
+        await stockService.setOpeningStock(
+          [{ item_id: itemId, quantity: opening.quantity, unit: item.unit, cost_per_unit: cost, date: opening.date }],
+          t,
+        );
+      }
+      return itemId;
+    });
+  }
+
+  async update(itemId: number, fields: ItemUpdate): Promise<void> {
+    await inTransaction(undefined, async (tx) => {
+      const stored = await this.getById(itemId, tx);
+      if (!stored) throw new Error(`Item ${itemId} not found`);
+      const text = (v: string | null | undefined, keep: string): string => {
+        const t = (v ?? '').trim();
+        return t === '' ? keep : t;
+      };
+      const num = (v: number | null | undefined, keep: number): number => (v === undefined || v === null ? keep : v);
+      const code = trimmedOrNull(fields.item_code);
+      if (code !== null) await this.assertCodeFree(tx, code, itemId);
+      const itemType = fields.item_type ? fields.item_type : stored.item_type;
+      if (!(ITEM_TYPES as readonly string[]).includes(itemType)) throw new Error(`Unknown item type: ${itemType}.`);
+      await tx.execute(UPDATE_ITEM_SQL, [
+        itemType,
+        text(fields.name, stored.name),
+        text(fields.unit, stored.unit),
+        num(fields.selling_price, stored.selling_price),
+        num(fields.cost_price, stored.cost_price),
+        num(fields.low_stock_alert, stored.low_stock_alert),
+        code,
+        trimmedOrNull(fields.description),
+        trimmedOrNull(fields.barcode),
+        trimmedOrNull(fields.hsn_code),
+        trimmedOrNull(fields.notes),
+        // An edit that does not mention the parent keeps it; 0 or null clears it.
+        'parent_item_id' in fields ? keyOrNull(fields.parent_item_id) : stored.parent_item_id,
+        fields.product_packing_id === undefined ? stored.product_packing_id : keyOrNull(fields.product_packing_id),
+        itemId,
+      ]);
+    });
+  }
+
+  async softDelete(itemId: number): Promise<void> {
+    await handle().execute('UPDATE items SET is_active = 0, updated_at = CURRENT_TIMESTAMP WHERE item_id = ?', [
+      itemId,
+    ]);
+  }
+
+  async restore(itemId: number): Promise<void> {
+    await handle().execute('UPDATE items SET is_active = 1, updated_at = CURRENT_TIMESTAMP WHERE item_id = ?', [
+      itemId,
+    ]);
+  }
+
+  async hasTransactions(itemId: number): Promise<boolean> {
+    const rows = await handle().query('SELECT 1 AS found FROM inventory_transactions WHERE item_id = ? LIMIT 1', [
+      itemId,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** True when any other item, hidden ones included, holds this code: the database refuses a second holder. */
+  async isCodeTaken(code: string, exceptItemId?: number): Promise<boolean> {
+    const rows = await handle().query(CODE_HOLDER_SQL, [(code ?? '').trim(), exceptItemId ?? -1]);
+    return rows.length > 0;
+  }
+
+  async isNameTaken(name: string, itemType: ItemType, exceptItemId?: number): Promise<boolean> {
+    const rows = await handle().query(NAME_TAKEN_SQL, [itemType, exceptItemId ?? -1, name ?? '']);
+    return rows.length > 0;
+  }
+
+  private async assertCodeFree(db: Tx, code: string, exceptItemId: number): Promise<void> {
+    const rows = await db.query<{ name: string; is_active: number }>(CODE_HOLDER_SQL, [code, exceptItemId]);
+    if (rows[0]) throw new Error(codeTakenMessage(code, rows[0]));
+  }
+}
+
+export const itemService = new ItemService();

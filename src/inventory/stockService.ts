@@ -1,0 +1,246 @@
+import { roundMoney } from '../lib/money';
+import { convertQuantity } from '../lib/units';
+import { ITEM_STOCK_SQL } from '../store/stockRule';
+import type { SqlValue, Tx } from '../store/types';
+import { businessDay, handle, inTransaction } from './handle';
+import { drawLots, openLot } from './lots';
+
+export type AdjustmentEntry = {
+  item_id: number;
+  /** The counted quantity, in `unit` (the item's unit when absent). */
+  physical_qty: number;
+  /** The stock the screen showed; the correction is made against the stock read when it is saved. */
+  system_qty?: number;
+  unit?: string;
+  reason?: string | null;
+};
+export type Adjustment = { adjustment_date?: string; notes?: string | null; items: AdjustmentEntry[] };
+
+export type WriteOffEntry = {
+  item_id: number;
+  quantity: number;
+  unit?: string;
+  /** Cost of the wasted units; the cost of the lots they come from when absent. */
+  cost_per_unit?: number | null;
+  reason?: string | null;
+};
+export type WriteOff = { write_off_date?: string; notes?: string | null; items: WriteOffEntry[] };
+
+export type OpeningStockEntry = {
+  item_id: number;
+  quantity: number;
+  unit?: string;
+  cost_per_unit?: number | null;
+  date?: string;
+};
+
+export type LedgerFilter = {
+  item_id?: number | null;
+  product_packing_id?: number | null;
+  from?: string | null;
+  to?: string | null;
+  limit?: number | null;
+};
+
+export type LedgerRow = {
+  txn_id: number;
+  txn_date: string;
+  txn_type: string;
+  item_id: number | null;
+  item_name: string | null;
+  item_type: string | null;
+  product_packing_id: number | null;
+  sku_label: string | null;
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+  reference_type: string | null;
+  reference_id: number | null;
+  notes: string | null;
+};
+
+export type LowStockRow = {
+  item_id: number;
+  name: string;
+  item_type: string;
+  unit: string;
+  low_stock_alert: number;
+  selling_price: number;
+  cost_price: number;
+  parent_item_id: number | null;
+  current_stock: number;
+  stock_level: 'out_of_stock' | 'critical' | 'low';
+};
+
+const ITEM_UNIT_SQL = 'SELECT unit, name FROM items WHERE item_id = ?';
+
+// Undone inflows (a deleted purchase) do not price what remains.
+const AVERAGE_COST_SQL =
+  'SELECT SUM(t.quantity * t.cost_per_unit) AS value, SUM(t.quantity) AS qty FROM inventory_transactions t ' +
+  "WHERE t.item_id = ? AND (t.txn_type IN ('Purchase_In', 'Production_In', 'Pack_In') " +
+  "OR (t.txn_type = 'Opening_Stock' AND t.remaining_qty IS NOT NULL)) AND t.quantity > 0 " +
+  "AND NOT EXISTS (SELECT 1 FROM inventory_transactions r WHERE r.reference_type = 'Reversal' " +
+  'AND r.reference_id = t.txn_id)';
+
+const INSERT_MOVEMENT_SQL =
+  'INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
+  "reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, 'Adjustment', " +
+  'NULL, NULL, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id';
+
+const HAS_OPENING_SQL =
+  "SELECT 1 AS found FROM inventory_transactions WHERE item_id = ? AND txn_type = 'Opening_Stock' LIMIT 1";
+
+const LEDGER_SQL =
+  'SELECT t.txn_id, t.txn_date, t.txn_type, t.item_id, i.name AS item_name, i.item_type, t.product_packing_id, ' +
+  "CASE WHEN t.product_packing_id IS NOT NULL THEN pr.name || ' – ' || pk.name ELSE NULL END AS sku_label, " +
+  't.quantity, t.unit, t.cost_per_unit, t.total_cost, t.reference_type, t.reference_id, t.notes ' +
+  'FROM inventory_transactions t LEFT JOIN items i ON i.item_id = t.item_id ' +
+  'LEFT JOIN product_packings pp ON pp.id = t.product_packing_id ' +
+  'LEFT JOIN products pr ON pr.product_id = pp.product_id LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+  'WHERE (? IS NULL OR t.item_id = ?) AND (? IS NULL OR t.product_packing_id = ?) ' +
+  'AND (? IS NULL OR substr(t.txn_date, 1, 10) >= substr(?, 1, 10)) ' +
+  'AND (? IS NULL OR substr(t.txn_date, 1, 10) <= substr(?, 1, 10)) ' +
+  'ORDER BY t.txn_date DESC, t.txn_id DESC LIMIT ?';
+
+const LOW_STOCK_SQL = 'SELECT * FROM v_low_stock ORDER BY stock_level DESC, name COLLATE NOCASE';
+
+const DEFAULT_LEDGER_LIMIT = 500;
+
+async function itemUnit(tx: Tx, itemId: number): Promise<string> {
+  const rows = await tx.query<{ unit: string }>(ITEM_UNIT_SQL, [itemId]);
+  if (!rows[0]) throw new Error(`Item ${itemId} not found`);
+  return rows[0].unit;
+}
+
+/** The quantity-weighted average cost of the item's incoming lots; 0 when it has none. */
+export async function averageLotCost(tx: Tx, itemId: number): Promise<number> {
+  const rows = await tx.query<{ value: number | null; qty: number | null }>(AVERAGE_COST_SQL, [itemId]);
+  const qty = Number(rows[0]?.qty ?? 0);
+  return qty > 0 ? Number(rows[0].value ?? 0) / qty : 0;
+}
+
+const noteOf = (reason: string | null | undefined, notes: string | null | undefined): string | null => {
+  const r = (reason ?? '').trim();
+  if (r) return r;
+  const n = (notes ?? '').trim();
+  return n ? n : null;
+};
+
+export class StockService {
+  /**
+   * Sets each item's stock to its counted quantity. The difference is taken against the stock read inside this
+   * transaction; a gain opens a lot at the average cost of the item's lots, a loss draws its oldest lots.
+   */
+  async adjust(adjustment: Adjustment, tx?: Tx): Promise<void> {
+    const day = businessDay(adjustment.adjustment_date);
+    await inTransaction(tx, async (t) => {
+      for (const entry of adjustment.items) {
+        const unit = await itemUnit(t, entry.item_id);
+        const counted = convertQuantity(Number(entry.physical_qty), entry.unit || unit, unit);
+        if (!Number.isFinite(counted)) throw new Error('The counted quantity must be a number.');
+        const stockRows = await t.query<{ current_stock: number }>(ITEM_STOCK_SQL, [entry.item_id]);
+        const stock = Number(stockRows[0]?.current_stock ?? 0);
+        const difference = Number((counted - stock).toPrecision(12));
+        if (difference === 0) continue;
+        const cost = await averageLotCost(t, entry.item_id);
+        const quantity = Math.abs(difference);
+        const notes = noteOf(entry.reason, adjustment.notes);
+        if (difference > 0) {
+          await openLot(t, {
+            item_id: entry.item_id,
+            txn_type: 'Adjustment_In',
+            quantity,
+            unit,
+            cost_per_unit: cost,
+            reference_type: 'Adjustment',
+            txn_date: day,
+            notes,
+          });
+        } else {
+          await t.query(INSERT_MOVEMENT_SQL, [
+            entry.item_id,
+            'Adjustment_Out',
+            quantity,
+            unit,
+            cost,
+            roundMoney(quantity * cost),
+            day,
+            notes,
+          ]);
+          await drawLots(t, entry.item_id, quantity);
+        }
+      }
+    });
+  }
+
+  /** Writes off wasted stock, drawing the item's oldest lots. */
+  async writeOff(writeOff: WriteOff, tx?: Tx): Promise<void> {
+    const day = businessDay(writeOff.write_off_date);
+    await inTransaction(tx, async (t) => {
+      for (const entry of writeOff.items) {
+        const unit = await itemUnit(t, entry.item_id);
+        const quantity = convertQuantity(Number(entry.quantity), entry.unit || unit, unit);
+        if (!(quantity > 0)) throw new Error('The quantity to write off must be above 0.');
+        const drawn = await drawLots(t, entry.item_id, quantity);
+        const given = entry.cost_per_unit;
+        // A cost given per unit of the entry's own unit is restated per unit of the item.
+        const cost =
+          given === undefined || given === null
+            ? drawn.cost / quantity
+            : (Number(given) * Number(entry.quantity)) / quantity;
+        await t.query(INSERT_MOVEMENT_SQL, [
+          entry.item_id,
+          'Wastage_Out',
+          quantity,
+          unit,
+          cost,
+          roundMoney(quantity * cost),
+          day,
+          noteOf(entry.reason, writeOff.notes),
+        ]);
+      }
+    });
+  }
+
+  /** Records each item's opening stock as a lot, once per item; an item that already has one is skipped. */
+  async setOpeningStock(entries: OpeningStockEntry[], tx?: Tx): Promise<void> {
+    await inTransaction(tx, async (t) => {
+      for (const entry of entries) {
+        const found = await t.query(HAS_OPENING_SQL, [entry.item_id]);
+        if (found.length > 0) continue;
+        const unit = await itemUnit(t, entry.item_id);
+        const quantity = convertQuantity(Number(entry.quantity), entry.unit || unit, unit);
+        if (!(quantity > 0)) continue;
+        const given = Number(entry.cost_per_unit ?? 0);
+        const cost = (given * Number(entry.quantity)) / quantity;
+        await openLot(t, {
+          item_id: entry.item_id,
+          txn_type: 'Opening_Stock',
+          quantity,
+          unit,
+          cost_per_unit: cost,
+          reference_type: 'Onboarding',
+          txn_date: businessDay(entry.date),
+        });
+      }
+    });
+  }
+
+  async getLedger(filter: LedgerFilter = {}): Promise<LedgerRow[]> {
+    const present = <T>(v: T | null | undefined): T | null => (v === undefined || v === null || v === 0 || v === '' ? null : v);
+    const itemId = present(filter.item_id);
+    const skuId = present(filter.product_packing_id);
+    const from = present(filter.from);
+    const to = present(filter.to);
+    const limit = filter.limit && filter.limit > 0 ? Math.floor(filter.limit) : DEFAULT_LEDGER_LIMIT;
+    const params: SqlValue[] = [itemId, itemId, skuId, skuId, from, from, to, to, limit];
+    return handle().query<LedgerRow>(LEDGER_SQL, params);
+  }
+
+  async getLowStockItems(): Promise<LowStockRow[]> {
+    return handle().query<LowStockRow>(LOW_STOCK_SQL);
+  }
+}
+
+export const stockService = new StockService();
