@@ -1,6 +1,8 @@
 import { itemService } from '../inventory/itemService';
 import { productService } from '../inventory/productService';
 import { stockService } from '../inventory/stockService';
+import { accountService } from '../money/accountService';
+import { expenseService } from '../money/expenseService';
 import { databaseService } from '../store/databaseService';
 import { logService } from '../store/logService';
 import { settingsService } from './settingsService';
@@ -16,8 +18,14 @@ import { settingsService } from './settingsService';
  * salesmanService, stockService, supplierService, testDataService. The backup service stays out of the index.
  */
 export const services = {
+  get accountService() {
+    return accountService;
+  },
   get databaseService() {
     return databaseService;
+  },
+  get expenseService() {
+    return expenseService;
   },
   get itemService() {
     return itemService;
