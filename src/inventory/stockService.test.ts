@@ -1,0 +1,258 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { todayIso } from '../lib/format';
+import { databaseService } from '../store/databaseService';
+import type { ItemType } from '../store/schema/codes';
+import { itemService } from './itemService';
+import { openLot } from './lots';
+import { stockService } from './stockService';
+
+type Row = {
+  txn_id: number;
+  txn_type: string;
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+  remaining_qty: number | null;
+  txn_date: string;
+  notes: string | null;
+  reference_type: string | null;
+};
+
+let n = 0;
+const makeItem = (unit = 'kg', item_type: ItemType = 'ProductRawMaterial', low_stock_alert = 0) =>
+  itemService.create({ item_type, name: `Material ${++n}`, unit, low_stock_alert });
+
+const purchase = (itemId: number, quantity: number, cost: number, day = '2025-01-05', unit = 'kg') =>
+  databaseService.executeInTransaction((tx) =>
+    openLot(tx, {
+      item_id: itemId,
+      txn_type: 'Purchase_In',
+      quantity,
+      unit,
+      cost_per_unit: cost,
+      reference_type: 'PurchaseOrder',
+      reference_id: 1,
+      txn_date: day,
+    }),
+  );
+
+const rowsOf = (itemId: number) =>
+  databaseService.executeQuery<Row>('SELECT * FROM inventory_transactions WHERE item_id = ? ORDER BY txn_id', [itemId]);
+
+async function lotsHeld(itemId: number): Promise<number> {
+  const r = await databaseService.executeQuery<{ held: number }>(
+    'SELECT COALESCE(SUM(remaining_qty), 0) AS held FROM inventory_transactions WHERE item_id = ?',
+    [itemId],
+  );
+  return r[0].held;
+}
+
+const count = (item_id: number, physical_qty: number, extra: { unit?: string; system_qty?: number } = {}) =>
+  stockService.adjust({ adjustment_date: '2025-02-01', items: [{ item_id, physical_qty, unit: 'kg', ...extra }] });
+
+beforeAll(async () => {
+  await databaseService.initializeDatabase();
+});
+
+describe('stockService.adjust', () => {
+  it.each([
+    [7.5, 'Adjustment_Out', 2.5, 7.5],
+    [12, 'Adjustment_In', 2, 12],
+  ])('counting %d of 10 writes %s of %d and leaves lots holding the stock', async (counted, type, qty, held) => {
+    const id = await makeItem();
+    await purchase(id, 4, 10, '2025-01-01');
+    await purchase(id, 6, 20, '2025-01-02');
+    await count(id, counted, { system_qty: 10 });
+    const rows = await rowsOf(id);
+    expect(rows.slice(2).map((r) => [r.txn_type, r.quantity, r.unit, r.txn_date])).toEqual([[type, qty, 'kg', '2025-02-01']]);
+    expect(await databaseService.getItemStock(id)).toBe(counted);
+    expect(await lotsHeld(id)).toBeCloseTo(held, 9);
+  });
+
+  it('an adjustment out draws the oldest lot first', async () => {
+    const id = await makeItem();
+    await purchase(id, 6, 20, '2025-01-02');
+    await purchase(id, 4, 10, '2025-01-01');
+    await count(id, 7);
+    const [later, earlier] = await rowsOf(id);
+    expect([earlier.remaining_qty, later.remaining_qty]).toEqual([1, 6]);
+  });
+
+  it('a count equal to the stock writes nothing', async () => {
+    const id = await makeItem();
+    await purchase(id, 10, 5);
+    await count(id, 10);
+    expect(await rowsOf(id)).toHaveLength(1);
+  });
+
+  it('takes the stock as it stands when saved, not the figure the screen showed', async () => {
+    const id = await makeItem();
+    await purchase(id, 10, 5);
+    await count(id, 12, { system_qty: 4 });
+    const rows = await rowsOf(id);
+    expect(rows[1]).toMatchObject({ txn_type: 'Adjustment_In', quantity: 2 });
+    expect(await databaseService.getItemStock(id)).toBe(12);
+  });
+
+  it('costs at the quantity-weighted average of the incoming lots', async () => {
+    const id = await makeItem();
+    await purchase(id, 1, 10);
+    await purchase(id, 100, 20);
+    await count(id, 111);
+    const gain = (await rowsOf(id))[2];
+    expect(gain.cost_per_unit).toBeCloseTo(2010 / 101, 9);
+    expect(gain.cost_per_unit).toBeCloseTo(19.9, 1);
+    expect(gain.total_cost).toBe(199.01);
+    expect(gain.remaining_qty).toBe(10);
+  });
+
+  it('costs 0 for an item never bought or made', async () => {
+    const id = await makeItem();
+    await count(id, 3);
+    expect((await rowsOf(id))[0]).toMatchObject({ cost_per_unit: 0, total_cost: 0, remaining_qty: 3 });
+  });
+
+  it('writes a count in another unit in the item unit, and refuses a unit that does not convert', async () => {
+    const id = await makeItem();
+    await purchase(id, 1, 100);
+    await count(id, 500, { unit: 'g' });
+    expect((await rowsOf(id))[1]).toMatchObject({ txn_type: 'Adjustment_Out', quantity: 0.5, unit: 'kg' });
+    await expect(count(id, 3, { unit: 'ml' })).rejects.toThrow('Cannot convert "ml" to "kg"');
+    expect(await rowsOf(id)).toHaveLength(2);
+  });
+
+  it('dates an adjustment without a date with the local day and notes it with the reason, else the notes', async () => {
+    const id = await makeItem();
+    await stockService.adjust({
+      notes: 'monthly count',
+      items: [
+        { item_id: id, physical_qty: 2, unit: 'kg', reason: 'Found' },
+        { item_id: id, physical_qty: 1, unit: 'kg' },
+      ],
+    });
+    const rows = await rowsOf(id);
+    expect(rows.map((r) => [r.txn_type, r.txn_date, r.notes])).toEqual([
+      ['Adjustment_In', todayIso(), 'Found'],
+      ['Adjustment_Out', todayIso(), 'monthly count'],
+    ]);
+  });
+
+  it('rolls every entry back when one fails', async () => {
+    const id = await makeItem();
+    await expect(
+      stockService.adjust({
+        items: [
+          { item_id: id, physical_qty: 5, unit: 'kg' },
+          { item_id: id, physical_qty: 5, unit: 'box' },
+        ],
+      }),
+    ).rejects.toThrow('"box" to "kg"');
+    expect(await rowsOf(id)).toHaveLength(0);
+  });
+});
+
+describe('stockService.writeOff', () => {
+  it('draws the oldest lots and, without a given cost, costs the waste at theirs', async () => {
+    const id = await makeItem();
+    await purchase(id, 2, 10, '2025-01-01');
+    await purchase(id, 5, 30, '2025-01-03');
+    await stockService.writeOff({ write_off_date: '2025-02-02', items: [{ item_id: id, quantity: 3000, unit: 'g' }] });
+    const rows = await rowsOf(id);
+    expect(rows.map((r) => r.remaining_qty)).toEqual([0, 4, null]);
+    expect(rows[2]).toMatchObject({ txn_type: 'Wastage_Out', quantity: 3, unit: 'kg', total_cost: 50 });
+    expect(await databaseService.getItemStock(id)).toBe(4);
+  });
+});
+
+describe('stockService.setOpeningStock', () => {
+  it('opens a lot once per item', async () => {
+    const id = await makeItem('pcs', 'Consumable');
+    await stockService.setOpeningStock([
+      { item_id: id, quantity: 5, unit: 'pcs', cost_per_unit: 3.2, date: '2025-03-01' },
+      { item_id: id, quantity: 9, unit: 'pcs', cost_per_unit: 1, date: '2025-03-01' },
+    ]);
+    await stockService.setOpeningStock([{ item_id: id, quantity: 4, unit: 'pcs', cost_per_unit: 1 }]);
+    const rows = await rowsOf(id);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      txn_type: 'Opening_Stock',
+      quantity: 5,
+      total_cost: 16,
+      remaining_qty: 5,
+      reference_type: 'Onboarding',
+      txn_date: '2025-03-01',
+    });
+  });
+});
+
+describe('open lots hold the stock', () => {
+  // A small seeded generator, so a failing sequence can be replayed.
+  function mulberry32(seed: number): () => number {
+    let a = seed;
+    return () => {
+      a = (a + 0x6d2b79f5) | 0;
+      let t = Math.imul(a ^ (a >>> 15), 1 | a);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  it('through a random run of purchases, counts and write-offs', async () => {
+    const random = mulberry32(20250101);
+    const id = await makeItem();
+    for (let step = 0; step < 300; step++) {
+      const stock = await databaseService.getItemStock(id);
+      const pick = random();
+      const qty = Math.round(random() * 400) / 20;
+      const day = `2025-0${1 + Math.floor(random() * 9)}-1${Math.floor(random() * 9)}`;
+      if (pick < 0.25) await purchase(id, qty + 0.05, 1 + Math.round(random() * 50), day);
+      else if (pick < 0.6) await count(id, Math.round((stock + (random() - 0.6) * 20) * 20) / 20);
+      else if (pick < 0.85) {
+        await stockService.writeOff({ write_off_date: day, items: [{ item_id: id, quantity: qty + 0.05, unit: 'kg' }] });
+      } else await count(id, qty);
+      const after = await databaseService.getItemStock(id);
+      const held = await lotsHeld(id);
+      if (after >= 0) expect(held, `step ${step}`).toBeCloseTo(after, 6);
+      else expect(held, `step ${step}`).toBeCloseTo(0, 9);
+    }
+    const negative = await databaseService.executeQuery(
+      'SELECT txn_id FROM inventory_transactions WHERE item_id = ? AND remaining_qty < 0',
+      [id],
+    );
+    expect(negative).toEqual([]);
+  });
+});
+
+describe('stockService reads', () => {
+  it('filters the ledger by item and day and keeps to the limit, newest first', async () => {
+    const id = await makeItem();
+    await purchase(id, 1, 1, '2025-04-01');
+    await purchase(id, 2, 1, '2025-04-05');
+    await purchase(id, 3, 1, '2025-04-09');
+    const within = await stockService.getLedger({ item_id: id, from: '2025-04-02', to: '2025-04-09 23:00:00' });
+    expect(within.map((r) => [r.quantity, r.item_name])).toEqual([
+      [3, `Material ${n}`],
+      [2, `Material ${n}`],
+    ]);
+    expect((await stockService.getLedger({ item_id: id, limit: 1 })).map((r) => r.quantity)).toEqual([3]);
+    expect(await stockService.getLedger({ item_id: id, limit: 0 })).toHaveLength(3);
+  });
+
+  it('lists low stock by level, never an item without an alert', async () => {
+    const critical = await makeItem('kg', 'Consumable', 10);
+    const out = await makeItem('kg', 'Consumable', 10);
+    const low = await makeItem('kg', 'Consumable', 10);
+    const noAlert = await makeItem('kg', 'Consumable', 0);
+    await count(critical, 0);
+    await stockService.writeOff({ items: [{ item_id: critical, quantity: 3, unit: 'kg', cost_per_unit: 0 }] });
+    await count(low, 8);
+    await count(noAlert, 0.5);
+    const listed = (await stockService.getLowStockItems()).filter((r) => [critical, out, low, noAlert].includes(r.item_id));
+    expect(listed.map((r) => [r.item_id, r.current_stock, r.stock_level])).toEqual([
+      [out, 0, 'out_of_stock'],
+      [low, 8, 'low'],
+      [critical, -3, 'critical'],
+    ]);
+  });
+});
