@@ -1,0 +1,132 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, Text, View } from 'react-native';
+import { EmptyState, HeaderAddButton, InlineLoader, ScreenHeader, SearchBar, matchesUntrimmed } from '../../shell/kit';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { MUTED, globalStyles } from '../../shell/theme';
+import { databaseService } from '../../store/databaseService';
+import { productService, type PackingListRow } from '../productService';
+import { countLabel, useLatestRequest } from '../components/productScreens';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ContainersList'>;
+
+/** A container's stock, or null when it could not be read. */
+export type ContainerStocks = ReadonlyMap<number, number | null>;
+
+/** Every container's stock read together; a failed read stands as unknown, never as 0. */
+export async function readContainerStocks(
+  rows: readonly PackingListRow[],
+  read: (itemId: number) => Promise<number>,
+): Promise<Map<number, number | null>> {
+  const settled = await Promise.allSettled(rows.map((row) => read(row.item_id)));
+  const stocks = new Map<number, number | null>();
+  rows.forEach((row, i) => {
+    const result = settled[i];
+    stocks.set(row.packing_id, result.status === 'fulfilled' && Number.isFinite(result.value) ? result.value : null);
+  });
+  return stocks;
+}
+
+/** Every shown container with the stock of its container item and its capacity. */
+export function PackingsListScreen({ navigation }: Props) {
+  const [rows, setRows] = useState<PackingListRow[]>([]);
+  const [stocks, setStocks] = useState<ContainerStocks>(new Map());
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const request = useLatestRequest();
+
+  useFocusEffect(
+    useCallback(() => {
+      const token = request.begin();
+      setLoading(true);
+      (async () => {
+        try {
+          const loaded = await productService.getAllPackings();
+          if (!request.isCurrent(token)) return;
+          const read = await readContainerStocks(loaded, (itemId) => databaseService.getItemStock(itemId));
+          if (!request.isCurrent(token)) return;
+          setRows(loaded);
+          setStocks(read);
+        } catch {
+          // A failed read of the containers keeps what the list showed before.
+        } finally {
+          if (request.isCurrent(token)) setLoading(false);
+        }
+      })();
+    }, [request]),
+  );
+
+  const shown = useMemo(() => rows.filter((row) => matchesUntrimmed(search, [row.name])), [rows, search]);
+
+  return (
+    <View style={globalStyles.container} testID="containers-list-screen">
+      <ScreenHeader
+        title="Containers"
+        subtitle={countLabel(shown.length, 'container')}
+        back
+        right={<HeaderAddButton onPress={() => navigation.navigate('AddEditContainer', {})} testID="containers-add" />}
+      />
+      <SearchBar value={search} onChangeText={setSearch} testID="containers-search" />
+      {loading ? (
+        <InlineLoader />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(row) => String(row.packing_id)}
+          contentContainerStyle={{ paddingBottom: 24 }}
+          renderItem={({ item }) => (
+            <ContainerRow
+              row={item}
+              stock={stocks.has(item.packing_id) ? (stocks.get(item.packing_id) ?? null) : 0}
+              onPress={() => navigation.navigate('ContainerDetail', { packingId: item.packing_id })}
+            />
+          )}
+          ListEmptyComponent={
+            search !== '' ? (
+              <EmptyState icon="🧴" title="No results" sub="Try a different search" />
+            ) : (
+              <EmptyState icon="🧴" title="No containers yet" sub="Tap + to add containers" />
+            )
+          }
+          testID="containers-list"
+        />
+      )}
+    </View>
+  );
+}
+
+function ContainerRow({ row, stock, onPress }: { row: PackingListRow; stock: number | null; onPress: () => void }) {
+  const unit = row.capacity_unit?.trim() ?? '';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`container-row-${row.packing_id}`}
+      style={[globalStyles.card, { flexDirection: 'row', alignItems: 'center' }]}
+    >
+      <View style={{ flex: 1, minWidth: 0 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+          <Text style={{ flex: 1, fontSize: 15, fontWeight: '700', color: '#1e293b' }} numberOfLines={1}>
+            {row.name}
+          </Text>
+          {stock === null ? (
+            <Text style={{ fontSize: 12, fontStyle: 'italic', color: MUTED }} testID="container-row-stock">
+              Stock unknown
+            </Text>
+          ) : (
+            <Text style={{ fontSize: 14, fontWeight: '700', color: '#1e293b' }} testID="container-row-stock">
+              {`${String(stock)} pcs`}
+            </Text>
+          )}
+        </View>
+        {row.capacity !== null && row.capacity !== undefined && (
+          <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>
+            {`Capacity: ${String(row.capacity)}${unit !== '' ? ` ${unit}` : ''}`}
+          </Text>
+        )}
+      </View>
+      <Text style={{ color: MUTED, fontSize: 22, marginLeft: 8 }}>›</Text>
+    </Pressable>
+  );
+}
