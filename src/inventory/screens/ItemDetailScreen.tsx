@@ -1,0 +1,223 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Fragment, useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fmtDate, fmtQtyPlain, spacedTypeLabel } from '../../lib/format';
+import {
+  Card,
+  CardTitle,
+  EmptyLine,
+  FullScreenLoader,
+  HeaderMenuButton,
+  MENU_ICONS,
+  MetaRow,
+  NotFound,
+  OptionsMenu,
+  ScreenHeader,
+  confirmDelete,
+  showError,
+} from '../../shell/kit';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { MUTED, globalStyles } from '../../shell/theme';
+import { logService } from '../../store/logService';
+import { isIncoming, levelOf, movementLabel, stockBadge, stockOf } from '../components/stockLook';
+import { itemService, type ItemTransaction, type ItemWithDetails } from '../itemService';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ItemDetail'>;
+
+const IN_COLOUR = '#16a34a';
+const OUT_COLOUR = '#ef4444';
+
+/** One item: its stock and level, its master data and every movement of it, newest first. */
+export function ItemDetailScreen({ navigation, route }: Props) {
+  const { itemId } = route.params;
+  const [item, setItem] = useState<ItemWithDetails | null>(null);
+  const [movements, setMovements] = useState<ItemTransaction[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const deletingNow = useRef(false);
+  const latest = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const request = ++latest.current;
+      setLoading(true);
+      Promise.all([itemService.getItemWithDetails(itemId), itemService.getTransactions(itemId)])
+        .then(([loaded, rows]) => {
+          if (request !== latest.current) return;
+          setItem(loaded);
+          setMovements(rows);
+        })
+        .catch((error: unknown) => {
+          if (request === latest.current) void logService.error('ItemDetailScreen.load', error);
+        })
+        .finally(() => {
+          if (request === latest.current) setLoading(false);
+        });
+    }, [itemId]),
+  );
+
+  if (loading) return <FullScreenLoader />;
+  if (!item) return <NotFound text="Item not found." />;
+
+  const stock = stockOf(item.current_stock);
+  const badge = stockBadge(stock, levelOf(item.stock_level));
+  const displayName = itemService.getDisplayName(item);
+  const typeLabel = spacedTypeLabel(item.item_type);
+
+  const runDelete = async () => {
+    if (deletingNow.current) return;
+    deletingNow.current = true;
+    setDeleting(true);
+    try {
+      await itemService.softDelete(itemId);
+      navigation.goBack();
+    } catch (error) {
+      showError(error, 'Could not delete item.');
+    } finally {
+      deletingNow.current = false;
+      setDeleting(false);
+    }
+  };
+
+  const menuItems = [
+    {
+      icon: MENU_ICONS.edit,
+      label: 'Edit',
+      testID: 'item-edit',
+      onPress: () => navigation.navigate('AddEditItem', { itemId }),
+    },
+    {
+      icon: MENU_ICONS.adjust,
+      label: 'Adjust Stock',
+      testID: 'item-adjust',
+      onPress: () =>
+        navigation.navigate('StockAdjust', {
+          itemId,
+          itemName: displayName,
+          itemType: item.item_type,
+          unit: item.unit,
+          currentStock: stock,
+        }),
+    },
+    {
+      icon: MENU_ICONS.delete,
+      label: 'Delete',
+      destructive: true,
+      busy: deleting,
+      busyLabel: 'Deleting…',
+      testID: 'item-delete',
+      onPress: () =>
+        confirmDelete({
+          title: 'Delete',
+          message: 'This will soft-delete the item. It will no longer appear in lists. This cannot be undone.',
+          onConfirm: () => void runDelete(),
+        }),
+    },
+  ];
+
+  return (
+    <View style={globalStyles.container} testID="item-detail-screen">
+      <ScreenHeader
+        title={displayName}
+        subtitle={typeLabel}
+        back
+        singleLineTitle
+        right={<HeaderMenuButton onPress={() => setMenuOpen(true)} testID="item-menu" />}
+      />
+      <ScrollView contentContainerStyle={styles.page}>
+        <Card style={[styles.stockCard, { borderLeftColor: badge.colour }]} testID="item-stock-card">
+          <View style={styles.stockRow}>
+            <View style={styles.grow}>
+              <Text style={globalStyles.lbl}>CURRENT STOCK</Text>
+              <Text style={styles.stockFigure} testID="item-current-stock">
+                {fmtQtyPlain(stock)}
+                <Text style={styles.stockUnit}> {item.unit}</Text>
+              </Text>
+            </View>
+            <View style={[styles.badge, { backgroundColor: badge.background }]}>
+              <Text style={[styles.badgeTxt, { color: badge.colour }]} testID="item-stock-badge">
+                {badge.text}
+              </Text>
+            </View>
+          </View>
+          {item.low_stock_alert > 0 && (
+            <Text style={styles.hint}>{`Alert below ${fmtQtyPlain(item.low_stock_alert)} ${item.unit}`}</Text>
+          )}
+        </Card>
+
+        <Card testID="item-details">
+          <CardTitle t="Item Details" />
+          <MetaRow label="Type" value={typeLabel} />
+          <MetaRow label="Unit" value={item.unit} />
+          {item.item_code ? <MetaRow label="Code" value={item.item_code} /> : null}
+          {item.hsn_code ? <MetaRow label="HSN Code" value={item.hsn_code} /> : null}
+          {item.cost_price > 0 && <MetaRow label="Cost Price" value={`₹${String(item.cost_price)}`} />}
+          {item.selling_price > 0 && <MetaRow label="Selling Price" value={`₹${String(item.selling_price)}`} />}
+        </Card>
+
+        <Card testID="item-movements">
+          <CardTitle t="Stock Movements" />
+          {movements.length === 0 ? (
+            <EmptyLine text="No stock movements yet." />
+          ) : (
+            movements.map((row, i) => (
+              <Fragment key={row.txn_id}>
+                {i > 0 && <View style={styles.rule} />}
+                <MovementRow row={row} incoming={isIncoming(row, movements)} />
+              </Fragment>
+            ))
+          )}
+        </Card>
+      </ScrollView>
+      <OptionsMenu visible={menuOpen} onClose={() => setMenuOpen(false)} title="Options" items={menuItems} testID="item-options" />
+    </View>
+  );
+}
+
+function MovementRow({ row, incoming }: { row: ItemTransaction; incoming: boolean }) {
+  const colour = incoming ? IN_COLOUR : OUT_COLOUR;
+  const date = fmtDate(row.txn_date);
+  return (
+    <View style={styles.movement} testID={`movement-${row.txn_id}`}>
+      <View style={[styles.marker, { backgroundColor: incoming ? '#dcfce7' : '#fee2e2' }]}>
+        <Text style={[styles.markerTxt, { color: colour }]}>{incoming ? '▲' : '▼'}</Text>
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.movementLabel}>{movementLabel(row.txn_type)}</Text>
+        <Text style={styles.movementSub}>{date === '' ? '—' : date}</Text>
+        {row.notes ? <Text style={[styles.movementSub, styles.note]}>{row.notes}</Text> : null}
+      </View>
+      <View style={styles.movementRight}>
+        <Text style={[styles.movementQty, { color: colour }]} testID={`movement-qty-${row.txn_id}`}>
+          {`${incoming ? '+' : '\u2212'}${fmtQtyPlain(row.quantity)} ${row.unit}`}
+        </Text>
+        {row.cost_per_unit > 0 && (
+          <Text style={styles.movementSub}>{`@ ₹${String(row.cost_per_unit)}/${row.unit}`}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 32 },
+  grow: { flex: 1, minWidth: 0 },
+  stockCard: { borderLeftWidth: 4 },
+  stockRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stockFigure: { fontSize: 30, fontWeight: '800', color: '#1e293b' },
+  stockUnit: { fontSize: 15, fontWeight: '600', color: MUTED },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeTxt: { fontSize: 12, fontWeight: '800' },
+  hint: { marginTop: 6, fontSize: 12, color: MUTED },
+  rule: { height: 1, backgroundColor: '#f1f5f9' },
+  movement: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 10 },
+  marker: { width: 26, height: 26, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  markerTxt: { fontSize: 11, fontWeight: '800' },
+  movementLabel: { fontSize: 14, fontWeight: '700', color: '#1e293b' },
+  movementSub: { fontSize: 12, color: MUTED, marginTop: 2 },
+  note: { fontStyle: 'italic' },
+  movementRight: { alignItems: 'flex-end' },
+  movementQty: { fontSize: 14, fontWeight: '800' },
+});
