@@ -1,4 +1,8 @@
 import type { ComponentType } from 'react';
+import { AddEditItemScreen } from '../../inventory/screens/AddEditItemScreen';
+import { ItemDetailScreen } from '../../inventory/screens/ItemDetailScreen';
+import { ItemsListScreen } from '../../inventory/screens/ItemsListScreen';
+import { StockAdjustScreen } from '../../inventory/screens/StockAdjustScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, StackRouteName } from './routes';
@@ -13,15 +17,15 @@ export const TAB_SCREENS: Record<Exclude<keyof MainTabParamList, 'AddTransaction
 
 /** The stack routes in registration order ("Main" is registered by the navigator itself). */
 export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] = [
-  ['ItemsList', PlaceholderScreen],
-  ['AddEditItem', PlaceholderScreen],
-  ['ItemDetail', PlaceholderScreen],
+  ['ItemsList', ItemsListScreen as ComponentType],
+  ['AddEditItem', AddEditItemScreen as ComponentType],
+  ['ItemDetail', ItemDetailScreen as ComponentType],
   ['AddPurchase', PlaceholderScreen],
   ['PurchasesList', PlaceholderScreen],
   ['PurchaseDetail', PlaceholderScreen],
   ['InventoryList', PlaceholderScreen],
   ['StockOnboarding', PlaceholderScreen],
-  ['StockAdjust', PlaceholderScreen],
+  ['StockAdjust', StockAdjustScreen as ComponentType],
   ['ProductsList', PlaceholderScreen],
   ['AddEditProduct', PlaceholderScreen],
   ['ProductDetail', PlaceholderScreen],
