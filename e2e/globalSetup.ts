@@ -26,7 +26,14 @@ export async function setup(project: TestProject) {
   }
   // A folder of this run's own, so runs side by side never serve each other's half-built files.
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-e2e-'));
-  await build({ mode: 'harness', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The test runner sets NODE_ENV to "test", which would give a development bundle; test what users get.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'harness', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   server = await preview({
     mode: 'harness',
     build: { outDir },

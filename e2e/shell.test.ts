@@ -132,3 +132,21 @@ describe('the books in the browser', () => {
     }
   });
 });
+
+describe('installed on the home screen', () => {
+  it('offers a manifest for a standalone portrait app and opens again with no network', async () => {
+    await withApp(async (page, context) => {
+      const manifest = await page.evaluate(async () => {
+        const href = document.querySelector('link[rel="manifest"]')!.getAttribute('href')!;
+        return (await fetch(href)).json();
+      });
+      expect(manifest).toMatchObject({ name: 'Brevanto', display: 'standalone', orientation: 'portrait' });
+      expect(manifest.icons).toEqual(expect.arrayContaining([expect.objectContaining({ sizes: '512x512' })]));
+
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('tab-Dashboard').waitFor();
+    });
+  });
+});
