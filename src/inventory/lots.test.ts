@@ -1,0 +1,88 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databaseService } from '../store/databaseService';
+import { itemService } from './itemService';
+import { drawLots, giveBack, openLot } from './lots';
+
+let n = 0;
+const inTx = databaseService.executeInTransaction.bind(databaseService);
+
+async function itemWithLots(lots: readonly (readonly [qty: number, cost: number, day: string])[]) {
+  const itemId = await itemService.create({ item_type: 'ProductRawMaterial', name: `Lot item ${++n}`, unit: 'kg' });
+  const ids: number[] = [];
+  for (const [quantity, cost_per_unit, txn_date] of lots) {
+    ids.push(
+      await inTx((tx) =>
+        openLot(tx, { item_id: itemId, txn_type: 'Purchase_In', quantity, unit: 'kg', cost_per_unit, reference_type: 'PurchaseOrder', txn_date }),
+      ),
+    );
+  }
+  return { itemId, ids };
+}
+
+const remaining = async (ids: number[]) =>
+  (
+    await databaseService.executeQuery<{ txn_id: number; remaining_qty: number }>(
+      `SELECT txn_id, remaining_qty FROM inventory_transactions WHERE txn_id IN (${ids.map(() => '?').join(',')}) ORDER BY txn_id`,
+      ids,
+    )
+  ).map((r) => r.remaining_qty);
+
+beforeAll(async () => {
+  await databaseService.initializeDatabase();
+});
+
+describe('first-in-first-out lots', () => {
+  it('draws the oldest day first, then the earlier row, and reports each take and its cost', async () => {
+    const { itemId, ids } = await itemWithLots([
+      [5, 30, '2025-03-02'],
+      [4, 10, '2025-03-01'],
+      [3, 20, '2025-03-02'],
+    ]);
+    const result = await inTx((tx) => drawLots(tx, itemId, 10));
+    expect(result).toEqual({
+      draws: [
+        { txn_id: ids[1], quantity: 4, cost_per_unit: 10 },
+        { txn_id: ids[0], quantity: 5, cost_per_unit: 30 },
+        { txn_id: ids[2], quantity: 1, cost_per_unit: 20 },
+      ],
+      cost: 210,
+      shortfall: 0,
+    });
+    expect(await remaining(ids)).toEqual([0, 0, 2]);
+  });
+
+  it('takes a named lot first, and what no lot holds is the shortfall', async () => {
+    const { itemId, ids } = await itemWithLots([
+      [2, 1, '2025-01-01'],
+      [3, 2, '2025-01-02'],
+    ]);
+    const result = await inTx((tx) => drawLots(tx, itemId, 6, { firstLotId: ids[1] }));
+    expect(result.draws.map((d) => d.txn_id)).toEqual([ids[1], ids[0]]);
+    expect(result.shortfall).toBe(1);
+    expect(await remaining(ids)).toEqual([0, 0]);
+  });
+
+  it('gives takes back to their lots and reports what found no lot', async () => {
+    const { itemId, ids } = await itemWithLots([
+      [2, 1, '2025-01-01'],
+      [3, 2, '2025-01-02'],
+    ]);
+    const { draws } = await inTx((tx) => drawLots(tx, itemId, 4));
+    const lost = await inTx((tx) => giveBack(tx, [...draws, { txn_id: 99999999, quantity: 1.5, cost_per_unit: 0 }]));
+    expect(lost).toBe(1.5);
+    expect(await remaining(ids)).toEqual([2, 3]);
+  });
+
+  it('a lot opened into stock below 0 holds only the stock that results', async () => {
+    const { itemId } = await itemWithLots([]);
+    await databaseService.execute(
+      "INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, txn_date) VALUES (?, 'Sale_Out', 3, 'kg', '2025-01-01')",
+      [itemId],
+    );
+    const lot = await inTx((tx) =>
+      openLot(tx, { item_id: itemId, txn_type: 'Adjustment_In', quantity: 5, unit: 'kg', cost_per_unit: 2, reference_type: 'Adjustment', txn_date: '2025-01-02' }),
+    );
+    expect(await remaining([lot])).toEqual([2]);
+    expect(await databaseService.getItemStock(itemId)).toBe(2);
+  });
+});
