@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 /**
  * Tokens for overlapping loads: only the newest request may set state, and nothing is set after the screen
@@ -13,7 +13,12 @@ export function useLatestRequest() {
       mounted.current = false;
     };
   }, []);
-  const begin = useCallback(() => ++latest.current, []);
-  const isCurrent = useCallback((token: number) => mounted.current && token === latest.current, []);
-  return { begin, isCurrent };
+  // One stable object, so loads that depend on it are not made anew on every render.
+  return useMemo(
+    () => ({
+      begin: () => ++latest.current,
+      isCurrent: (token: number) => mounted.current && token === latest.current,
+    }),
+    [],
+  );
 }

@@ -3,6 +3,12 @@ import { AddEditItemScreen } from '../../inventory/screens/AddEditItemScreen';
 import { ItemDetailScreen } from '../../inventory/screens/ItemDetailScreen';
 import { ItemsListScreen } from '../../inventory/screens/ItemsListScreen';
 import { StockAdjustScreen } from '../../inventory/screens/StockAdjustScreen';
+import { AccountDetailScreen } from '../../money/screens/AccountDetailScreen';
+import { AccountsListScreen } from '../../money/screens/AccountsListScreen';
+import { AccountTransferScreen } from '../../money/screens/AccountTransferScreen';
+import { AddEditAccountScreen } from '../../money/screens/AddEditAccountScreen';
+import { AddEditExpenseScreen } from '../../money/screens/AddEditExpenseScreen';
+import { ExpenseListScreen } from '../../money/screens/ExpenseListScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, StackRouteName } from './routes';
@@ -51,12 +57,12 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   ['SalesList', PlaceholderScreen],
   ['SaleDetail', PlaceholderScreen],
   ['AddSale', PlaceholderScreen],
-  ['ExpenseList', PlaceholderScreen],
-  ['AddEditExpense', PlaceholderScreen],
-  ['AccountsList', PlaceholderScreen],
-  ['AddEditAccount', PlaceholderScreen],
-  ['AccountDetail', PlaceholderScreen],
-  ['AccountTransfer', PlaceholderScreen],
+  ['ExpenseList', ExpenseListScreen as ComponentType],
+  ['AddEditExpense', AddEditExpenseScreen as ComponentType],
+  ['AccountsList', AccountsListScreen as ComponentType],
+  ['AddEditAccount', AddEditAccountScreen as ComponentType],
+  ['AccountDetail', AccountDetailScreen as ComponentType],
+  ['AccountTransfer', AccountTransferScreen as ComponentType],
   ['DispatchList', PlaceholderScreen],
   ['DispatchDetail', PlaceholderScreen],
   ['SalesmanList', PlaceholderScreen],

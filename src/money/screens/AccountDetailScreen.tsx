@@ -1,0 +1,199 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { fmtAmt, fmtDate, spacedTypeLabel } from '../../lib/format';
+import { Alert } from '../../platform/alert';
+import {
+  Card,
+  CardTitle,
+  FullScreenLoader,
+  HeaderMenuButton,
+  MENU_ICONS,
+  NotFound,
+  OptionsMenu,
+  Row,
+  ScreenHeader,
+  errorMessage,
+} from '../../shell/kit';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { services } from '../../shell/services';
+import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
+import { useCurrency } from '../../shell/useCurrency';
+import { amountColor, ledgerIcon } from '../components/accountList';
+import type { AccountRecord, LedgerRow } from '../components/types';
+import { useLatestRequest } from '../components/useLatestRequest';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AccountDetail'>;
+
+const RECENT_ROWS = 50;
+
+export function AccountDetailScreen({ navigation, route }: Props) {
+  const { accountId } = route.params;
+  const { symbol } = useCurrency();
+  const [account, setAccount] = useState<AccountRecord | null>(null);
+  const [balance, setBalance] = useState(0);
+  const [rows, setRows] = useState<LedgerRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [menuShown, setMenuShown] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  // Guards the menu's writes synchronously: a second tap can land before the busy look is drawn.
+  const busy = useRef(false);
+  const request = useLatestRequest();
+
+  const load = useCallback(async () => {
+    const token = request.begin();
+    setLoading(true);
+    try {
+      const [found, current, recent] = await Promise.all([
+        services.accountService.getById(accountId),
+        services.accountService.getBalance(accountId),
+        services.accountService.getTransactions(accountId, RECENT_ROWS),
+      ]);
+      if (!request.isCurrent(token)) return;
+      setAccount(found);
+      setBalance(current);
+      setRows(recent);
+    } catch (error) {
+      void services.logService.error('AccountDetailScreen.load', error);
+    } finally {
+      if (request.isCurrent(token)) setLoading(false);
+    }
+  }, [accountId, request]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const toggleActive = async () => {
+    if (!account || busy.current) return;
+    busy.current = true;
+    try {
+      await services.accountService.setActive(accountId, account.is_active !== 1);
+    } catch (error) {
+      Alert.alert('Error', errorMessage(error, 'Could not update account.'));
+    } finally {
+      busy.current = false;
+    }
+    await load();
+  };
+
+  const remove = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setDeleting(true);
+    try {
+      await services.accountService.delete(accountId);
+    } catch (error) {
+      busy.current = false;
+      setDeleting(false);
+      Alert.alert('Cannot Delete', errorMessage(error, 'Could not delete account.'));
+      return;
+    }
+    navigation.goBack();
+  };
+
+  const askDelete = () => {
+    Alert.alert('Delete', 'Delete this account? This cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void remove() },
+    ]);
+  };
+
+  if (loading) return <FullScreenLoader color={PURPLE} />;
+  if (!account) return <NotFound text="Account not found." />;
+
+  const active = account.is_active === 1;
+
+  return (
+    <View style={globalStyles.container} testID="account-detail-screen">
+      <ScreenHeader
+        title={account.name}
+        subtitle="Accounts"
+        back
+        singleLineTitle
+        right={<HeaderMenuButton onPress={() => setMenuShown(true)} testID="account-menu" />}
+      />
+      <ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
+        <Card>
+          <CardTitle t="Current Balance" />
+          <Text
+            style={{ fontSize: 30, fontWeight: '800', color: balance < 0 ? '#dc2626' : '#1e293b' }}
+            testID="account-detail-balance"
+          >
+            {fmtAmt(balance, symbol)}
+          </Text>
+        </Card>
+
+        <Card>
+          <Row label="Account Type" value={spacedTypeLabel(account.account_type)} />
+          {account.bank_name ? <Row label="Bank" value={account.bank_name} /> : null}
+          {account.account_number ? <Row label="Account #" value={account.account_number} /> : null}
+          <Row
+            label="Status"
+            value={active ? 'Active' : 'Inactive'}
+            valueColor={active ? '#16a34a' : '#dc2626'}
+            testID="account-detail-status"
+          />
+          {account.notes ? <Row label="Notes" value={account.notes} /> : null}
+        </Card>
+
+        {rows.length > 0 && (
+          <Card testID="account-ledger">
+            <CardTitle t="Recent Transactions" />
+            {rows.map((row) => (
+              <View
+                key={row.txn_id}
+                style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' }}
+                testID={`ledger-row-${row.txn_id}`}
+              >
+                <Text style={{ fontSize: 18 }}>{ledgerIcon(row.reference_type)}</Text>
+                <View style={{ flex: 1, minWidth: 0 }}>
+                  <Text style={{ fontSize: 13, fontWeight: '600', color: '#1e293b' }} numberOfLines={1}>
+                    {row.description ? row.description : 'Transaction'}
+                  </Text>
+                  <Text style={{ fontSize: 11, color: MUTED, marginTop: 2 }}>{fmtDate(row.txn_date)}</Text>
+                </View>
+                <Text style={{ fontSize: 14, fontWeight: '700', color: amountColor(row.amount) }} testID={`ledger-amount-${row.txn_id}`}>
+                  {`${row.amount > 0 ? '+' : ''}${fmtAmt(row.amount, symbol)}`}
+                </Text>
+              </View>
+            ))}
+          </Card>
+        )}
+      </ScrollView>
+
+      <OptionsMenu
+        visible={menuShown}
+        onClose={() => setMenuShown(false)}
+        animation="fade"
+        testID="account-options"
+        items={[
+          {
+            icon: MENU_ICONS.edit,
+            label: 'Edit',
+            onPress: () => navigation.navigate('AddEditAccount', { accountId }),
+            testID: 'account-options-edit',
+          },
+          {
+            icon: active ? '🚫' : '✅',
+            label: active ? 'Deactivate' : 'Activate',
+            onPress: () => void toggleActive(),
+            testID: 'account-options-active',
+          },
+          {
+            icon: MENU_ICONS.delete,
+            label: 'Delete',
+            destructive: true,
+            busy: deleting,
+            busyLabel: 'Deleting…',
+            onPress: askDelete,
+            testID: 'account-options-delete',
+          },
+        ]}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,110 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { EmptyState, FullScreenLoader, HeaderAddButton, RefreshableScrollView, ScreenHeader, SearchBar } from '../../shell/kit';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { services } from '../../shell/services';
+import { PURPLE, globalStyles } from '../../shell/theme';
+import { useCurrency } from '../../shell/useCurrency';
+import { AccountCard, TotalTile } from '../components/AccountCard';
+import { accountTotals, filterAccounts } from '../components/accountList';
+import { countLabel } from '../components/moneyForms';
+import type { AccountRecord } from '../components/types';
+import { useLatestRequest } from '../components/useLatestRequest';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AccountsList'>;
+
+export function AccountsListScreen({ navigation }: Props) {
+  const { symbol } = useCurrency();
+  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const request = useLatestRequest();
+
+  const load = useCallback(
+    async (how: 'focus' | 'refresh') => {
+      const token = request.begin();
+      if (how === 'focus') setLoading(true);
+      else setRefreshing(true);
+      try {
+        const rows = await services.accountService.getAll();
+        if (request.isCurrent(token)) setAccounts(rows);
+      } catch (error) {
+        // The list keeps what it had; the failure goes to the log only.
+        void services.logService.error('AccountsListScreen.load', error);
+      } finally {
+        if (request.isCurrent(token)) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [request],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load('focus');
+    }, [load]),
+  );
+
+  const shown = useMemo(() => filterAccounts(accounts, search), [accounts, search]);
+  const totals = useMemo(() => accountTotals(accounts), [accounts]);
+
+  if (loading) return <FullScreenLoader color={PURPLE} />;
+
+  return (
+    <View style={globalStyles.container} testID="accounts-list-screen">
+      <ScreenHeader
+        title="Accounts"
+        subtitle={countLabel(accounts.length, 'account')}
+        back
+        right={
+          <>
+            <Pressable
+              onPress={() => navigation.navigate('AccountTransfer', {})}
+              accessibilityRole="button"
+              testID="accounts-transfer"
+              style={{ borderWidth: 1, borderColor: 'rgba(255,255,255,0.7)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 }}
+            >
+              <Text style={{ color: '#ffffff', fontSize: 12, fontWeight: '700' }}>⇄ Transfer</Text>
+            </Pressable>
+            <HeaderAddButton onPress={() => navigation.navigate('AddEditAccount', {})} testID="accounts-add" />
+          </>
+        }
+      />
+      <SearchBar value={search} onChangeText={setSearch} placeholder="Search accounts…" testID="accounts-search" />
+      <View style={{ flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 10 }}>
+        <TotalTile label="TOTAL ASSETS" amount={totals.total} symbol={symbol} testID="accounts-total" />
+        <TotalTile label="CASH" amount={totals.cash} symbol={symbol} testID="accounts-cash" />
+        <TotalTile label="BANK" amount={totals.bank} symbol={symbol} testID="accounts-bank" />
+      </View>
+      <RefreshableScrollView
+        refreshing={refreshing}
+        onRefresh={() => void load('refresh')}
+        color={PURPLE}
+        testID="accounts-list"
+        contentContainerStyle={{ paddingBottom: 24 }}
+      >
+        {shown.length === 0 ? (
+          search !== '' ? (
+            <EmptyState icon="🏦" title="No results" sub="Try a different search" />
+          ) : (
+            <EmptyState icon="🏦" title="No accounts yet" sub="Tap + to add your first account" />
+          )
+        ) : (
+          shown.map((account) => (
+            <AccountCard
+              key={account.account_id}
+              account={account}
+              symbol={symbol}
+              onPress={() => navigation.navigate('AccountDetail', { accountId: account.account_id })}
+            />
+          ))
+        )}
+      </RefreshableScrollView>
+    </View>
+  );
+}
