@@ -1,7 +1,7 @@
 import { ITEM_TYPES, type ItemType } from '../store/schema/codes';
 import { reversalJoinSql, stockSumSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
-import { handle, inTransaction } from './handle';
+import { handleOf, withTx } from '../store/handle';
 import { stockService } from './stockService';
 
 export type StockLevel = 'good' | 'low' | 'critical';
@@ -221,28 +221,28 @@ function codeTakenMessage(code: string, holder: { name: string; is_active: numbe
 
 export class ItemService {
   async getUnits(): Promise<UnitRow[]> {
-    return handle().query<UnitRow>(UNITS_SQL);
+    return handleOf().query<UnitRow>(UNITS_SQL);
   }
 
   async getAll(itemType?: ItemType | string | null): Promise<ItemWithStock[]> {
-    return handle().query<ItemWithStock>(LIST_SQL, typeFilter(itemType));
+    return handleOf().query<ItemWithStock>(LIST_SQL, typeFilter(itemType));
   }
 
   async getPurchasableItems(): Promise<ItemWithStock[]> {
-    return handle().query<ItemWithStock>(PURCHASABLE_SQL);
+    return handleOf().query<ItemWithStock>(PURCHASABLE_SQL);
   }
 
   async getById(itemId: number, tx?: Tx): Promise<ItemWithStock | null> {
-    const rows = await handle(tx).query<ItemWithStock>(BY_ID_SQL, [itemId]);
+    const rows = await handleOf(tx).query<ItemWithStock>(BY_ID_SQL, [itemId]);
     return rows[0] ?? null;
   }
 
   async getTransactions(itemId: number): Promise<ItemTransactionRow[]> {
-    return handle().query<ItemTransactionRow>(TRANSACTIONS_SQL, [itemId]);
+    return handleOf().query<ItemTransactionRow>(TRANSACTIONS_SQL, [itemId]);
   }
 
   async getPotentialParents(): Promise<ItemRow[]> {
-    return handle().query<ItemRow>(POTENTIAL_PARENTS_SQL);
+    return handleOf().query<ItemRow>(POTENTIAL_PARENTS_SQL);
   }
 
   async getVariants(parentItemId: number): Promise<ItemWithStock[]> {
@@ -250,12 +250,12 @@ export class ItemService {
   }
 
   async getItemWithDetails(itemId: number): Promise<ItemWithDetails | null> {
-    const rows = await handle().query<ItemWithDetails>(WITH_DETAILS_SQL, [itemId]);
+    const rows = await handleOf().query<ItemWithDetails>(WITH_DETAILS_SQL, [itemId]);
     return rows[0] ?? null;
   }
 
   async getAllWithDetails(itemType?: ItemType | string | null): Promise<ItemListRow[]> {
-    return handle().query<ItemListRow>(ALL_WITH_DETAILS_SQL, typeFilter(itemType));
+    return handleOf().query<ItemListRow>(ALL_WITH_DETAILS_SQL, typeFilter(itemType));
   }
 
   getDisplayName(item: ItemRecord): string {
@@ -271,7 +271,7 @@ export class ItemService {
     tx?: Tx,
   ): Promise<number> {
     const active = args.is_active === undefined || args.is_active === true || args.is_active === 1 ? 1 : 0;
-    const rows = await handle(tx).query<{ item_id: number }>(INSERT_SKU_ITEM_SQL, [
+    const rows = await handleOf(tx).query<{ item_id: number }>(INSERT_SKU_ITEM_SQL, [
       args.product_packing_id,
       args.selling_price ?? 0,
       active,
@@ -280,7 +280,7 @@ export class ItemService {
   }
 
   async updateSellingPrice(itemId: number, price: number): Promise<void> {
-    await handle().execute(
+    await handleOf().execute(
       "UPDATE items SET selling_price = ?, updated_at = CURRENT_TIMESTAMP WHERE item_id = ? AND item_type = 'PackedProducts'",
       [price, itemId],
     );
@@ -295,7 +295,7 @@ export class ItemService {
       throw new Error(`Unknown item type: ${String(item.item_type)}.`);
     }
     const code = trimmedOrNull(item.item_code);
-    const db = handle(tx);
+    const db = handleOf(tx);
     if (code !== null) await this.assertCodeFree(db, code, -1);
     const rows = await db.query<{ item_id: number }>(INSERT_ITEM_SQL, [
       item.item_type,
@@ -320,7 +320,7 @@ export class ItemService {
    * the item's cost price, whatever else the caller offers.
    */
   async createWithOpeningStock(item: ItemInput, opening: OpeningStockInput | null, tx?: Tx): Promise<number> {
-    return inTransaction(tx, async (t) => {
+    return withTx(tx, async (t) => {
       const itemId = await this.create(item, t);
       if (opening && opening.quantity > 0) {
         const atCost = item.item_type === 'UnpackedProduct' || item.item_type === 'Packing';
@@ -335,7 +335,7 @@ export class ItemService {
   }
 
   async update(itemId: number, fields: ItemUpdate): Promise<void> {
-    await inTransaction(undefined, async (tx) => {
+    await withTx(undefined, async (tx) => {
       const stored = await this.getById(itemId, tx);
       if (!stored) throw new Error(`Item ${itemId} not found`);
       const text = (v: string | null | undefined, keep: string): string => {
@@ -368,19 +368,19 @@ export class ItemService {
   }
 
   async softDelete(itemId: number): Promise<void> {
-    await handle().execute('UPDATE items SET is_active = 0, updated_at = CURRENT_TIMESTAMP WHERE item_id = ?', [
+    await handleOf().execute('UPDATE items SET is_active = 0, updated_at = CURRENT_TIMESTAMP WHERE item_id = ?', [
       itemId,
     ]);
   }
 
   async restore(itemId: number): Promise<void> {
-    await handle().execute('UPDATE items SET is_active = 1, updated_at = CURRENT_TIMESTAMP WHERE item_id = ?', [
+    await handleOf().execute('UPDATE items SET is_active = 1, updated_at = CURRENT_TIMESTAMP WHERE item_id = ?', [
       itemId,
     ]);
   }
 
   async hasTransactions(itemId: number): Promise<boolean> {
-    const rows = await handle().query('SELECT 1 AS found FROM inventory_transactions WHERE item_id = ? LIMIT 1', [
+    const rows = await handleOf().query('SELECT 1 AS found FROM inventory_transactions WHERE item_id = ? LIMIT 1', [
       itemId,
     ]);
     return rows.length > 0;
@@ -388,12 +388,12 @@ export class ItemService {
 
   /** True when any other item, hidden ones included, holds this code: the database refuses a second holder. */
   async isCodeTaken(code: string, exceptItemId?: number): Promise<boolean> {
-    const rows = await handle().query(CODE_HOLDER_SQL, [(code ?? '').trim(), exceptItemId ?? -1]);
+    const rows = await handleOf().query(CODE_HOLDER_SQL, [(code ?? '').trim(), exceptItemId ?? -1]);
     return rows.length > 0;
   }
 
   async isNameTaken(name: string, itemType: ItemType, exceptItemId?: number): Promise<boolean> {
-    const rows = await handle().query(NAME_TAKEN_SQL, [itemType, exceptItemId ?? -1, name ?? '']);
+    const rows = await handleOf().query(NAME_TAKEN_SQL, [itemType, exceptItemId ?? -1, name ?? '']);
     return rows.length > 0;
   }
 

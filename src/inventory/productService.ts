@@ -2,7 +2,8 @@ import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { ITEM_STOCK_SQL, reversalJoinSql, stockSumSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
-import { businessDay, handle, inTransaction } from './handle';
+import { businessDay } from '../lib/format';
+import { handleOf, withTx } from '../store/handle';
 import { itemService, STOCK_SUM_SQL } from './itemService';
 import { openLot } from './lots';
 
@@ -254,11 +255,11 @@ async function itemCost(tx: Tx, itemId: number): Promise<number> {
 
 export class ProductService {
   async getAllProducts(): Promise<ProductListRow[]> {
-    return handle().query<ProductListRow>(ALL_PRODUCTS_SQL);
+    return handleOf().query<ProductListRow>(ALL_PRODUCTS_SQL);
   }
 
   async getProductById(productId: number): Promise<ProductDetail | null> {
-    const db = handle();
+    const db = handleOf();
     const rows = await db.query<ProductRow>(PRODUCT_SQL, [productId]);
     const product = rows[0];
     if (!product) return null;
@@ -276,7 +277,7 @@ export class ProductService {
     if (name === '') throw new Error('Product name is required.');
     const unit = (product.unit ?? '').trim();
     if (unit === '') throw new Error('Product unit is required.');
-    return inTransaction(tx, async (t) => {
+    return withTx(tx, async (t) => {
       await assertProductNameFree(t, name, -1);
       const itemId = await itemService.create({ item_type: 'UnpackedProduct', name, unit }, t);
       const rows = await t.query<{ product_id: number }>(INSERT_PRODUCT_SQL, [
@@ -296,7 +297,7 @@ export class ProductService {
   }
 
   async updateProduct(productId: number, fields: ProductUpdate): Promise<void> {
-    await inTransaction(undefined, async (tx) => {
+    await withTx(undefined, async (tx) => {
       const stored = (await tx.query<ProductRow>(PRODUCT_SQL, [productId]))[0];
       if (!stored) throw new Error(`Product ${productId} not found`);
       const name = trimmedOrNull(fields.name) ?? stored.name;
@@ -332,11 +333,11 @@ export class ProductService {
   }
 
   async deactivateProduct(productId: number): Promise<void> {
-    const rows = await handle().query<ProductRow>(PRODUCT_SQL, [productId]);
+    const rows = await handleOf().query<ProductRow>(PRODUCT_SQL, [productId]);
     const product = rows[0];
     if (!product) return;
     try {
-      await inTransaction(undefined, async (tx) => {
+      await withTx(undefined, async (tx) => {
         await tx.execute('DELETE FROM product_raw_materials WHERE product_id = ?', [productId]);
         await tx.execute('DELETE FROM products WHERE product_id = ?', [productId]);
         if (product.unpacked_item_id) {
@@ -357,22 +358,22 @@ export class ProductService {
     unit?: string,
   ): Promise<{ product_id: number; unpacked_item_id: number | null; created: boolean }> {
     const trimmed = (name ?? '').trim();
-    const found = await handle().query<ProductRow>(
+    const found = await handleOf().query<ProductRow>(
       'SELECT * FROM products WHERE is_active = 1 AND LOWER(name) = LOWER(?) ORDER BY product_id LIMIT 1',
       [trimmed],
     );
     if (found[0]) return { product_id: found[0].product_id, unpacked_item_id: found[0].unpacked_item_id, created: false };
     const productId = await this.createProduct({ name: trimmed, product_type: 'made', unit: unit || 'kg' });
-    const created = await handle().query<ProductRow>(PRODUCT_SQL, [productId]);
+    const created = await handleOf().query<ProductRow>(PRODUCT_SQL, [productId]);
     return { product_id: productId, unpacked_item_id: created[0]?.unpacked_item_id ?? null, created: true };
   }
 
   async getAllPackings(): Promise<PackingListRow[]> {
-    return handle().query<PackingListRow>(ALL_PACKINGS_SQL);
+    return handleOf().query<PackingListRow>(ALL_PACKINGS_SQL);
   }
 
   async getPackingById(packingId: number): Promise<PackingDetail | null> {
-    const db = handle();
+    const db = handleOf();
     const rows = await db.query<PackingRow>(PACKING_SQL, [packingId]);
     const packing = rows[0];
     if (!packing) return null;
@@ -384,7 +385,7 @@ export class ProductService {
   async createPacking(container: PackingInput, tx?: Tx): Promise<number> {
     const name = (container.name ?? '').trim();
     if (name === '') throw new Error('Container name is required.');
-    return inTransaction(tx, async (t) => {
+    return withTx(tx, async (t) => {
       await assertPackingNameFree(t, name, -1);
       const cost = Number(container.cost_per_unit ?? 0) || 0;
       const itemId = await itemService.create({ item_type: 'Packing', name, unit: 'piece', cost_price: cost }, t);
@@ -414,7 +415,7 @@ export class ProductService {
   }
 
   async updatePacking(packingId: number, fields: PackingUpdate): Promise<void> {
-    await inTransaction(undefined, async (tx) => {
+    await withTx(undefined, async (tx) => {
       const stored = (await tx.query<PackingRow>(PACKING_SQL, [packingId]))[0];
       if (!stored) throw new Error(`Packing ${packingId} not found`);
       const name = trimmedOrNull(fields.name) ?? stored.name;
@@ -440,7 +441,7 @@ export class ProductService {
   }
 
   async deactivatePacking(packingId: number): Promise<void> {
-    await inTransaction(undefined, async (tx) => {
+    await withTx(undefined, async (tx) => {
       const rows = await tx.query<{ item_id: number }>('SELECT item_id FROM packings WHERE packing_id = ?', [packingId]);
       if (!rows[0]) return;
       await tx.execute('UPDATE packings SET is_active = 0, updated_at = CURRENT_TIMESTAMP WHERE packing_id = ?', [
@@ -453,23 +454,23 @@ export class ProductService {
   }
 
   async getProductPackings(productId: number): Promise<ProductPackingRow[]> {
-    return handle().query<ProductPackingRow>(PRODUCT_PACKINGS_SQL, [productId]);
+    return handleOf().query<ProductPackingRow>(PRODUCT_PACKINGS_SQL, [productId]);
   }
 
   async getProductPackingById(id: number): Promise<ProductPackingRow | null> {
-    const rows = await handle().query<ProductPackingRow>(PRODUCT_PACKING_BY_ID_SQL, [id]);
+    const rows = await handleOf().query<ProductPackingRow>(PRODUCT_PACKING_BY_ID_SQL, [id]);
     return rows[0] ?? null;
   }
 
   async getAllProductPackings(): Promise<SkuItemRow[]> {
-    return handle().query<SkuItemRow>(ALL_SKU_ITEMS_SQL);
+    return handleOf().query<SkuItemRow>(ALL_SKU_ITEMS_SQL);
   }
 
   /** A SKU and its SKU item; its bulk quantity must be in a unit that converts to the product's. */
   async createProductPacking(sku: ProductPackingInput, tx?: Tx): Promise<number> {
     const qty = Number(sku.qty);
     if (!Number.isFinite(qty) || qty <= 0) throw new Error('A SKU needs a quantity per container above 0.');
-    return inTransaction(tx, async (t) => {
+    return withTx(tx, async (t) => {
       const products = await t.query<{ unit: string }>('SELECT unit FROM products WHERE product_id = ?', [
         sku.product_id,
       ]);
@@ -490,7 +491,7 @@ export class ProductService {
   }
 
   async updateProductPacking(id: number, fields: ProductPackingUpdate): Promise<void> {
-    await inTransaction(undefined, async (tx) => {
+    await withTx(undefined, async (tx) => {
       const sets: string[] = [];
       const params: SqlValue[] = [];
       // Column names come from this fixed list only.
@@ -518,7 +519,7 @@ export class ProductService {
   }
 
   async deactivateProductPacking(id: number): Promise<void> {
-    await inTransaction(undefined, async (tx) => {
+    await withTx(undefined, async (tx) => {
       await tx.execute(
         'UPDATE items SET is_active = 0, updated_at = CURRENT_TIMESTAMP WHERE product_packing_id = ?',
         [id],

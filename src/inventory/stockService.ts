@@ -2,7 +2,8 @@ import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { ITEM_STOCK_SQL } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
-import { businessDay, handle, inTransaction } from './handle';
+import { businessDay } from '../lib/format';
+import { handleOf, withTx } from '../store/handle';
 import { drawLots, openLot } from './lots';
 
 export type AdjustmentEntry = {
@@ -134,7 +135,7 @@ export class StockService {
    */
   async adjust(adjustment: Adjustment, tx?: Tx): Promise<void> {
     const day = businessDay(adjustment.adjustment_date);
-    await inTransaction(tx, async (t) => {
+    await withTx(tx, async (t) => {
       for (const entry of adjustment.items) {
         const unit = await itemUnit(t, entry.item_id);
         const counted = convertQuantity(Number(entry.physical_qty), entry.unit || unit, unit);
@@ -177,7 +178,7 @@ export class StockService {
   /** Writes off wasted stock, drawing the item's oldest lots. */
   async writeOff(writeOff: WriteOff, tx?: Tx): Promise<void> {
     const day = businessDay(writeOff.write_off_date);
-    await inTransaction(tx, async (t) => {
+    await withTx(tx, async (t) => {
       for (const entry of writeOff.items) {
         const unit = await itemUnit(t, entry.item_id);
         const quantity = convertQuantity(Number(entry.quantity), entry.unit || unit, unit);
@@ -205,7 +206,7 @@ export class StockService {
 
   /** Records each item's opening stock as a lot, once per item; an item that already has one is skipped. */
   async setOpeningStock(entries: OpeningStockEntry[], tx?: Tx): Promise<void> {
-    await inTransaction(tx, async (t) => {
+    await withTx(tx, async (t) => {
       for (const entry of entries) {
         const found = await t.query(HAS_OPENING_SQL, [entry.item_id]);
         if (found.length > 0) continue;
@@ -235,11 +236,11 @@ export class StockService {
     const to = present(filter.to);
     const limit = filter.limit && filter.limit > 0 ? Math.floor(filter.limit) : DEFAULT_LEDGER_LIMIT;
     const params: SqlValue[] = [itemId, itemId, skuId, skuId, from, from, to, to, limit];
-    return handle().query<LedgerRow>(LEDGER_SQL, params);
+    return handleOf().query<LedgerRow>(LEDGER_SQL, params);
   }
 
   async getLowStockItems(): Promise<LowStockRow[]> {
-    return handle().query<LowStockRow>(LOW_STOCK_SQL);
+    return handleOf().query<LowStockRow>(LOW_STOCK_SQL);
   }
 }
 

@@ -100,6 +100,14 @@ export function todayIso(): string {
   return toIsoDate(new Date());
 }
 
+/** A business day for a ledger row: the local day of `date`, today when none is given; refuses a non-date. */
+export function businessDay(date?: string | null): string {
+  if (date === undefined || date === null || date.trim() === '') return todayIso();
+  const day = toIsoDate(date);
+  if (!day) throw new Error(`"${date}" is not a valid date.`);
+  return day;
+}
+
 function formatDay(value: DateLike | null | undefined, write: (d: Date) => string): string {
   const date = toDate(value);
   return date ? write(date) : '';

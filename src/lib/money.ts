@@ -25,3 +25,9 @@ export function paymentStatus(total: number, paid: number): PaymentStatus {
   if (roundMoney(paid) <= MONEY_TOLERANCE) return 'Credit';
   return pendingAmount(total, paid) > 0 ? 'Part Paid' : 'Paid';
 }
+
+/** A money figure in paise, refusing what is not a finite number before anything is written. */
+export function moneyOf(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what} must be a number.`);
+  return roundMoney(value);
+}

@@ -2,7 +2,10 @@ import { roundMoney } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import { ACCOUNT_TYPES, type AccountType } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
-import { businessDay, handleOf, limitOf, moneyOf, textOrNull, withTx } from './ledger';
+import { businessDay } from '../lib/format';
+import { moneyOf } from '../lib/money';
+import { handleOf, withTx } from '../store/handle';
+import { limitOf, textOrNull } from './ledger';
 
 /** A row of `v_account_balances`: the account and its balance. */
 export type AccountRow = {

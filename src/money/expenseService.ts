@@ -2,7 +2,9 @@ import { roundMoney } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import type { SqlValue, Tx } from '../store/types';
 import { ACCOUNT_NOT_FOUND } from './accountService';
-import { businessDay, limitOf, moneyOf, textOrNull } from './ledger';
+import { businessDay } from '../lib/format';
+import { moneyOf } from '../lib/money';
+import { limitOf, textOrNull } from './ledger';
 
 /** A row of `expense_categories`. */
 export type ExpenseCategoryRow = { category_id: number; name: string; type: string };
