@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settingsService } from '../../shell/settingsService';
+import { logService } from '../../store/logService';
+import { itemService, type ItemWithStock } from '../itemService';
+import { AddEditItemScreen } from './AddEditItemScreen';
+import { dismissAlerts, openRoute } from './testRoute';
+
+const UNITS = [
+  { unit_id: 1, unit_code: 'kg', unit_name: 'Kilogram', unit_type: 'weight', is_active: 1 },
+  { unit_id: 2, unit_code: 'pcs', unit_name: 'Pieces', unit_type: 'count', is_active: 1 },
+];
+
+beforeEach(() => {
+  vi.spyOn(settingsService, 'get').mockResolvedValue(null);
+  vi.spyOn(logService, 'error').mockResolvedValue(undefined);
+  vi.spyOn(itemService, 'getUnits').mockResolvedValue(UNITS);
+});
+
+afterEach(() => {
+  dismissAlerts();
+  vi.restoreAllMocks();
+});
+
+const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });
+const tapSave = () => act(async () => fireEvent.click(screen.getByTestId('item-save')));
+const alertText = () => [screen.getByTestId('alert-title').textContent, screen.getByTestId('alert-message').textContent];
+const okAlert = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+
+function storedItem(fields: Partial<ItemWithStock>): ItemWithStock {
+  return {
+    item_id: 7,
+    item_type: 'ProductRawMaterial',
+    name: 'Salt',
+    item_code: null,
+    category_id: null,
+    description: null,
+    image_url: null,
+    parent_item_id: null,
+    product_packing_id: null,
+    unit: 'kg',
+    selling_price: 0,
+    cost_price: 0,
+    low_stock_alert: 0,
+    barcode: null,
+    hsn_code: null,
+    notes: null,
+    is_active: 1,
+    created_at: '2025-01-01 00:00:00',
+    updated_at: '2025-01-01 00:00:00',
+    parent_name: null,
+    current_stock: 0,
+    stock_level: 'good',
+    ...fields,
+  };
+}
+
+describe('new material', () => {
+  it('checks the name, then the name under its type, then the code, stopping at the first failure', async () => {
+    const nameTaken = vi.spyOn(itemService, 'isNameTaken').mockResolvedValue(true);
+    const codeTaken = vi.spyOn(itemService, 'isCodeTaken').mockResolvedValue(true);
+    const create = vi.spyOn(itemService, 'createWithOpeningStock').mockResolvedValue(1);
+    await openRoute('AddEditItem', AddEditItemScreen, { defaultType: 'Packing' });
+
+    type('item-name', '   ');
+    type('item-code', 'JAR-1');
+    await tapSave();
+    expect(alertText()).toEqual(['Required', 'Item name is required']);
+    expect(nameTaken).not.toHaveBeenCalled();
+    await okAlert();
+
+    type('item-name', '  Jar 200g ');
+    await tapSave();
+    expect(alertText()).toEqual(['Duplicate', 'A Packing named "Jar 200g" already exists']);
+    expect(nameTaken).toHaveBeenCalledWith('Jar 200g', 'Packing', undefined);
+    expect(codeTaken).not.toHaveBeenCalled();
+    await okAlert();
+
+    nameTaken.mockResolvedValue(false);
+    await tapSave();
+    expect(alertText()).toEqual(['Duplicate', 'This item code is already in use']);
+    expect(codeTaken).toHaveBeenCalledWith('JAR-1', undefined);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  // type, typed price, quantity on hand, what the record carries, the lot's cost, the message
+  it.each([
+    ['ProductRawMaterial', '180', '12.5', { cost_price: 180 }, 180, '"Chilli" added to stock'],
+    ['UnpackedProduct', '250', '4', { selling_price: 250 }, 0, '"Chilli" added to stock'],
+    ['Consumable', '30', 'none', { cost_price: 30 }, null, '"Chilli" created'],
+  ])(
+    'a %s priced %s with %s on hand is written once, item and lot together',
+    async (itemType, price, qoh, priced, lotCost, message) => {
+      vi.spyOn(itemService, 'isNameTaken').mockResolvedValue(false);
+      let finish: (id: number) => void = () => {};
+      const create = vi
+        .spyOn(itemService, 'createWithOpeningStock')
+        .mockImplementation(() => new Promise<number>((resolve) => (finish = resolve)));
+      const nav = await openRoute('AddEditItem', AddEditItemScreen, { defaultType: itemType });
+
+      type('item-name', 'Chilli');
+      type('item-price', price);
+      type('item-qoh', qoh);
+      const button = screen.getByTestId('item-save');
+      await act(async () => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      expect(create).toHaveBeenCalledTimes(1);
+
+      const [record, opening] = create.mock.calls[0];
+      expect(record).toMatchObject({ item_type: itemType, name: 'Chilli', unit: 'kg', ...priced });
+      // The price the form does not show is left out, so it is never written over.
+      expect(Object.keys(record)).not.toContain('selling_price' in priced ? 'cost_price' : 'selling_price');
+      expect(opening === null ? null : opening.cost_per_unit).toBe(lotCost);
+      if (opening) expect(opening.quantity).toBe(Number(qoh));
+
+      await act(async () => finish(11));
+      expect(alertText()).toEqual(['Created', message]);
+      fireEvent.click(button);
+      expect(create).toHaveBeenCalledTimes(1);
+      await okAlert();
+      expect(nav.getCurrentRoute()?.name).toBe('Main');
+    },
+  );
+
+  it('a failed save says so, keeps the entries and can be tried again', async () => {
+    vi.spyOn(itemService, 'isNameTaken').mockResolvedValue(false);
+    const create = vi
+      .spyOn(itemService, 'createWithOpeningStock')
+      .mockRejectedValueOnce(new Error('The unit "box" cannot be converted to "kg".'))
+      .mockResolvedValueOnce(3);
+    await openRoute('AddEditItem', AddEditItemScreen, undefined);
+    type('item-name', 'Salt Flakes');
+    type('item-qoh', '2');
+
+    await tapSave();
+    expect(alertText()).toEqual(['Error', 'The unit "box" cannot be converted to "kg".']);
+    expect((screen.getByTestId('item-name') as HTMLInputElement).value).toBe('Salt Flakes');
+    await okAlert();
+
+    await tapSave();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(alertText()).toEqual(['Created', '"Salt Flakes" added to stock']);
+  });
+});
+
+describe('editing a material', () => {
+  it('writes only the price it shows: a container keeps the cost its purchases set', async () => {
+    vi.spyOn(itemService, 'getById').mockResolvedValue(
+      storedItem({ item_type: 'Packing', name: 'Jar', unit: 'pcs', cost_price: 4.5, selling_price: 12, parent_item_id: 3, current_stock: -2 }),
+    );
+    vi.spyOn(itemService, 'isNameTaken').mockResolvedValue(false);
+    const update = vi.spyOn(itemService, 'update').mockResolvedValue();
+    const nav = await openRoute('AddEditItem', AddEditItemScreen, { itemId: 7 });
+
+    expect(screen.getByTestId('item-qoh-readonly').textContent).toBe('0');
+    expect((screen.getByTestId('item-price') as HTMLInputElement).value).toBe('12');
+    type('item-price', '14');
+    await tapSave();
+
+    expect(update).toHaveBeenCalledTimes(1);
+    const [id, record] = update.mock.calls[0];
+    expect(id).toBe(7);
+    expect(record).toMatchObject({ item_type: 'Packing', name: 'Jar', unit: 'pcs', selling_price: 14 });
+    // Neither the unshown cost nor the parent link is sent, so both keep what is stored.
+    expect(Object.keys(record)).not.toContain('cost_price');
+    expect(Object.keys(record)).not.toContain('parent_item_id');
+    expect(alertText()).toEqual(['Saved', 'Item updated']);
+    await okAlert();
+    expect(nav.getCurrentRoute()?.name).toBe('Main');
+  });
+
+  it.each([
+    ['a failed load', () => Promise.reject(new Error('disk I/O error')), ['Error', 'Could not load item']],
+    ['a missing item', () => Promise.resolve(null), ['Error', 'Item not found']],
+  ])('%s is said and the form goes back without offering a save', async (_case, load, said) => {
+    vi.spyOn(itemService, 'getById').mockImplementation(load);
+    const update = vi.spyOn(itemService, 'update').mockResolvedValue();
+    const nav = await openRoute('AddEditItem', AddEditItemScreen, { itemId: 7 });
+
+    expect(alertText()).toEqual(said);
+    expect(screen.queryByTestId('item-save')).toBeNull();
+    await okAlert();
+    expect(nav.getCurrentRoute()?.name).toBe('Main');
+    expect(update).not.toHaveBeenCalled();
+  });
+});

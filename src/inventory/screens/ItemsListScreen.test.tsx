@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logService } from '../../store/logService';
+import { itemService, type ItemListRow } from '../itemService';
+import { ItemsListScreen } from './ItemsListScreen';
+import { dismissAlerts, openRoute } from './testRoute';
+
+afterEach(() => {
+  dismissAlerts();
+  vi.restoreAllMocks();
+});
+
+function row(item_id: number, name: string, current_stock: number, fields: Partial<ItemListRow> = {}): ItemListRow {
+  return {
+    item_id,
+    item_type: 'ProductRawMaterial',
+    name,
+    item_code: null,
+    category_id: null,
+    description: null,
+    image_url: null,
+    parent_item_id: null,
+    product_packing_id: null,
+    unit: 'kg',
+    selling_price: 0,
+    cost_price: 0,
+    low_stock_alert: 0,
+    barcode: null,
+    hsn_code: null,
+    notes: null,
+    is_active: 1,
+    created_at: '',
+    updated_at: '',
+    parent_name: null,
+    current_stock,
+    stock_level: 'good',
+    product_id: null,
+    packing_id: null,
+    bulk_qty: null,
+    bulk_unit: null,
+    product_name: null,
+    packing_name: null,
+    ...fields,
+  };
+}
+
+const tap = (id: string) => act(async () => fireEvent.click(screen.getByTestId(id)));
+const shownIds = () => screen.queryAllByTestId(/^item-row-/).map((el) => el.getAttribute('data-testid'));
+
+describe('items list', () => {
+  it('keeps the answer of the newest load when an older one comes back later', async () => {
+    const answers: ((rows: ItemListRow[]) => void)[] = [];
+    const load = vi
+      .spyOn(itemService, 'getAllWithDetails')
+      .mockImplementation(() => new Promise<ItemListRow[]>((resolve) => answers.push(resolve)));
+    await openRoute('ItemsList', ItemsListScreen, undefined, ['ItemDetail', 'AddEditItem']);
+
+    await tap('items-search-filter');
+    await tap('type-Packing');
+    await tap('items-filter-apply');
+    expect(load.mock.calls.map((c) => c[0])).toEqual([undefined, 'Packing']);
+
+    await act(async () => answers[1]([row(2, 'Jar 200g', 40, { item_type: 'Packing', unit: 'pcs' })]));
+    await act(async () => answers[0]([row(1, 'Salt', 5), row(2, 'Jar 200g', 40)]));
+    expect(shownIds()).toEqual(['item-row-2']);
+    expect(screen.getByTestId('screen-header').textContent).toContain('1 item');
+  });
+
+  it('a level filter and the search filter the loaded rows without loading again', async () => {
+    const load = vi.spyOn(itemService, 'getAllWithDetails').mockResolvedValue([
+      row(1, 'Salt', 0, { low_stock_alert: 5, stock_level: 'critical' }),
+      row(2, 'Raw Mango', -4, { low_stock_alert: 5, stock_level: 'critical' }),
+      row(3, 'Mustard Seeds', 2, { low_stock_alert: 5, stock_level: 'critical', item_code: 'SALT-2' }),
+      row(4, '', 12, { item_type: 'PackedProducts', product_name: 'Mango Pickle', packing_name: 'Jar 200g' }),
+    ]);
+    await openRoute('ItemsList', ItemsListScreen, undefined, ['ItemDetail', 'AddEditItem']);
+    expect(shownIds()).toHaveLength(4);
+    expect(screen.getByTestId('item-row-4').textContent).toContain('Mango Pickle Jar 200g');
+
+    await tap('items-search-filter');
+    await tap('level-critical');
+    await tap('items-filter-apply');
+    expect(shownIds()).toEqual(['item-row-3']);
+
+    await tap('items-search-filter');
+    await tap('items-filter-reset');
+    fireEvent.change(screen.getByTestId('items-search-input'), { target: { value: 'SALT' } });
+    expect(shownIds()).toEqual(['item-row-1', 'item-row-3']);
+    fireEvent.change(screen.getByTestId('items-search-input'), { target: { value: 'jar' } });
+    expect(shownIds()).toEqual(['item-row-4']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load says so and keeps the rows it had', async () => {
+    vi.spyOn(logService, 'error').mockResolvedValue(undefined);
+    const load = vi.spyOn(itemService, 'getAllWithDetails').mockResolvedValueOnce([row(1, 'Salt', 5)]);
+    await openRoute('ItemsList', ItemsListScreen, undefined, ['ItemDetail', 'AddEditItem']);
+    load.mockRejectedValueOnce(new Error('disk I/O error'));
+
+    await tap('items-search-filter');
+    await tap('type-Consumable');
+    await tap('items-filter-apply');
+    expect(screen.getByTestId('alert-message').textContent).toBe('Could not load items');
+    expect(shownIds()).toEqual(['item-row-1']);
+  });
+});

@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { todayIso } from '../../lib/format';
+import { stockService } from '../stockService';
+import { StockAdjustScreen } from './StockAdjustScreen';
+import { dismissAlerts, openRoute } from './testRoute';
+
+afterEach(() => {
+  dismissAlerts();
+  vi.restoreAllMocks();
+});
+
+const PARAMS = { itemId: 4, itemName: 'Sesame Oil', itemType: 'ProductRawMaterial', unit: 'L', currentStock: 10 };
+
+const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });
+const alertText = () => [screen.getByTestId('alert-title').textContent, screen.getByTestId('alert-message').textContent];
+const press = (label: string) => act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
+
+describe('stock adjust', () => {
+  it.each(['', '   ', '-1', 'abc'])('a new quantity of %j cannot be saved', async (text) => {
+    const adjust = vi.spyOn(stockService, 'adjust').mockResolvedValue();
+    await openRoute('StockAdjust', StockAdjustScreen, PARAMS);
+    type('adjust-new-qty', text);
+    expect(screen.queryByTestId('adjust-difference')).toBeNull();
+    fireEvent.click(screen.getByTestId('adjust-save'));
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(adjust).not.toHaveBeenCalled();
+  });
+
+  it('a count equal to the stock is no change and writes nothing', async () => {
+    const adjust = vi.spyOn(stockService, 'adjust').mockResolvedValue();
+    await openRoute('StockAdjust', StockAdjustScreen, PARAMS);
+    type('adjust-new-qty', '10');
+    expect(screen.getByTestId('adjust-difference').textContent).toBe('No change');
+    fireEvent.click(screen.getByTestId('adjust-save'));
+    expect(alertText()).toEqual(['No Change', 'The quantity matches the current stock. No adjustment needed.']);
+    expect(adjust).not.toHaveBeenCalled();
+  });
+
+  // typed count, note, the line on screen, the confirmation's outcome, the reason sent
+  it.each([
+    ['7.50', '', '↓ 2.50 L will be removed', 'New: 7.5 L\n\n-2.50 L will be removed', 'damaged'],
+    ['12', '  found behind the rack ', '↑ +2.00 L will be added', 'New: 12 L\n\n+2.00 L will be added', 'found behind the rack'],
+  ])('counting %s sends one adjustment after the confirmation and goes back', async (count, note, line, outcome, reason) => {
+    let finish: () => void = () => {};
+    const adjust = vi
+      .spyOn(stockService, 'adjust')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const nav = await openRoute('StockAdjust', StockAdjustScreen, PARAMS);
+
+    type('adjust-new-qty', count);
+    type('adjust-notes', note);
+    fireEvent.click(screen.getByTestId('adjust-reason-damaged'));
+    expect(screen.getByTestId('adjust-difference').textContent).toBe(line);
+    fireEvent.click(screen.getByTestId('adjust-save'));
+    expect(alertText()).toEqual(['Confirm Adjustment', `Sesame Oil\n\nCurrent: 10 L\n${outcome}`]);
+    await press('Adjust');
+    fireEvent.click(screen.getByTestId('adjust-save'));
+
+    expect(adjust).toHaveBeenCalledTimes(1);
+    expect(adjust.mock.calls[0][0]).toEqual({
+      adjustment_date: todayIso(),
+      notes: note.trim() === '' ? undefined : note.trim(),
+      items: [{ item_id: 4, physical_qty: Number(count), system_qty: 10, unit: 'L', reason }],
+    });
+    await act(async () => finish());
+    expect(nav.getCurrentRoute()?.name).toBe('Main');
+  });
+
+  it('a failed save says so and stays, ready to try again', async () => {
+    const adjust = vi.spyOn(stockService, 'adjust').mockRejectedValueOnce(new Error('')).mockResolvedValueOnce();
+    const nav = await openRoute('StockAdjust', StockAdjustScreen, { ...PARAMS, currentStock: -3 });
+    type('adjust-new-qty', '0');
+    expect(screen.getByTestId('adjust-difference').textContent).toBe('↑ +3.00 L will be added');
+
+    fireEvent.click(screen.getByTestId('adjust-save'));
+    await press('Adjust');
+    expect(alertText()).toEqual(['Error', 'Could not save adjustment']);
+    await press('OK');
+    expect(nav.getCurrentRoute()?.name).toBe('StockAdjust');
+
+    fireEvent.click(screen.getByTestId('adjust-save'));
+    await press('Adjust');
+    expect(adjust).toHaveBeenCalledTimes(2);
+    expect(nav.getCurrentRoute()?.name).toBe('Main');
+  });
+});
