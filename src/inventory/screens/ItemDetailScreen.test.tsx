@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logService } from '../../store/logService';
+import { itemService, type ItemTransaction, type ItemWithDetails } from '../itemService';
+import { ItemDetailScreen } from './ItemDetailScreen';
+import { dismissAlerts, openRoute } from './testRoute';
+
+afterEach(() => {
+  dismissAlerts();
+  vi.restoreAllMocks();
+});
+
+const JAR: ItemWithDetails = {
+  item_id: 9,
+  item_type: 'Packing',
+  name: 'Jar 200g',
+  item_code: null,
+  category_id: null,
+  description: null,
+  image_url: null,
+  parent_item_id: null,
+  product_packing_id: null,
+  unit: 'pcs',
+  selling_price: 0,
+  cost_price: 12.5,
+  low_stock_alert: 10,
+  barcode: null,
+  hsn_code: null,
+  notes: null,
+  is_active: 1,
+  created_at: '',
+  updated_at: '',
+  product_id: null,
+  packing_id: null,
+  bulk_qty: null,
+  bulk_unit: null,
+  product_name: null,
+  packing_name: null,
+  current_stock: 10,
+  stock_level: 'low',
+};
+
+const move = (txn_id: number, txn_type: string, quantity: number, reference_id: number | null = null): ItemTransaction => ({
+  txn_id,
+  txn_type,
+  quantity,
+  unit: 'pcs',
+  cost_per_unit: 0,
+  total_cost: 0,
+  txn_date: '2025-03-05',
+  reference_type: null,
+  reference_id,
+  notes: null,
+});
+
+const tap = (id: string) => act(async () => fireEvent.click(screen.getByTestId(id)));
+const others = ['AddEditItem', 'StockAdjust'] as const;
+
+describe('item detail', () => {
+  it('shows the level, the alert hint and each movement in the way it moves the stock', async () => {
+    vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
+    vi.spyOn(itemService, 'getTransactions').mockResolvedValue([
+      move(4, 'Pack_Reversal', 5, 2),
+      move(3, 'Dispatch_Out', 2),
+      move(2, 'Pack_Out', 5),
+      move(1, 'Purchase_In', 20),
+    ]);
+    const nav = await openRoute('ItemDetail', ItemDetailScreen, { itemId: 9 }, [...others]);
+
+    expect(screen.getByTestId('item-stock-badge').textContent).toBe('Low');
+    expect(screen.getByTestId('item-stock-card').textContent).toContain('Alert below 10 pcs');
+    expect(screen.getByTestId('item-details').textContent).toContain('₹12.5');
+    expect(['movement-qty-4', 'movement-qty-3', 'movement-qty-2', 'movement-qty-1'].map((id) => screen.getByTestId(id).textContent)).toEqual([
+      '+5 pcs',
+      '\u22122 pcs',
+      '\u22125 pcs',
+      '+20 pcs',
+    ]);
+    expect(screen.getByTestId('movement-4').textContent).toContain('Pack_Reversal');
+
+    await tap('item-menu');
+    await tap('item-adjust');
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'StockAdjust',
+      params: { itemId: 9, itemName: 'Jar 200g', itemType: 'Packing', unit: 'pcs', currentStock: 10 },
+    });
+  });
+
+  it('says "Item not found." when the first load fails, and logs it', async () => {
+    const logged = vi.spyOn(logService, 'error').mockResolvedValue(undefined);
+    vi.spyOn(itemService, 'getItemWithDetails').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(itemService, 'getTransactions').mockResolvedValue([]);
+    await openRoute('ItemDetail', ItemDetailScreen, { itemId: 9 }, [...others]);
+    expect(screen.getByTestId('not-found').textContent).toBe('Item not found.');
+    expect(logged).toHaveBeenCalledWith('ItemDetailScreen.load', expect.any(Error));
+  });
+
+  it('deletes after the confirmation and goes back; a failed delete says so and stays', async () => {
+    vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
+    vi.spyOn(itemService, 'getTransactions').mockResolvedValue([]);
+    const softDelete = vi.spyOn(itemService, 'softDelete').mockRejectedValueOnce(new Error('')).mockResolvedValueOnce();
+    const nav = await openRoute('ItemDetail', ItemDetailScreen, { itemId: 9 }, [...others]);
+    expect(screen.getByTestId('item-movements').textContent).toContain('No stock movements yet.');
+
+    const deleteOnce = async () => {
+      await tap('item-menu');
+      await tap('item-delete');
+      expect(screen.getByTestId('alert-message').textContent).toBe(
+        'This will soft-delete the item. It will no longer appear in lists. This cannot be undone.',
+      );
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    };
+    await deleteOnce();
+    expect(screen.getByTestId('alert-message').textContent).toBe('Could not delete item.');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    expect(nav.getCurrentRoute()?.name).toBe('ItemDetail');
+
+    await deleteOnce();
+    expect(softDelete).toHaveBeenCalledTimes(2);
+    expect(softDelete).toHaveBeenLastCalledWith(9);
+    expect(nav.getCurrentRoute()?.name).toBe('Main');
+  });
+});
