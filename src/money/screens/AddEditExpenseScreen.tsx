@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { fmtGrouped, todayIso } from '../../lib/format';
+import { todayIso } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import {
   Card,
@@ -12,6 +12,7 @@ import {
   MoneyInput,
   SaveButton,
   ScreenHeader,
+  accountBalanceLine,
   errorMessage,
   showError,
 } from '../../shell/kit';
@@ -259,7 +260,7 @@ export function AddEditExpenseScreen({ navigation, route }: Props) {
         choices={accounts.map((a) => ({
           key: a.account_id,
           label: a.name,
-          sub: `${a.account_type} · Balance: ${symbol}${fmtGrouped(a.current_balance ?? 0)}`,
+          sub: accountBalanceLine(a, symbol),
         }))}
         selected={accountId}
         onPick={(id) => {
