@@ -142,12 +142,30 @@ describe('materials', () => {
     expect(movements.indexOf('Adjustment Out')).toBeLessThan(movements.indexOf('Opening Stock'));
     await shot('materials-detail-adjusted');
 
-    // Back on the list, search and filter are kept and the level follows the new figure.
+    // An edit changes the master data only: the quantity is shown, not editable.
+    await visible('item-menu').click();
+    await visible('item-edit').click();
+    await visible('item-form-screen').waitFor();
+    await expect(visible('item-qoh-readonly').innerText()).resolves.toBe('4.5');
+    await expect(visible('item-price').inputValue()).resolves.toBe('180');
+    await fill('item-low-alert', '3');
+    await shot('materials-form-edit');
+    await visible('item-save').click();
+    await answerAlert('Saved', 'Item updated');
+    await visible('item-detail-screen').waitFor();
+    await expect(visible('item-stock-badge').innerText()).resolves.toBe('Good');
+    await expect(visible('item-stock-card').innerText()).resolves.toContain('Alert below 3 kg');
+
+    // Back on the list, search and filter are kept and the row shows the new figure.
     await visible('header-back').click();
     await visible('items-list-screen').waitFor();
-    await expectCount('0 items');
+    await expectCount('1 item');
     await visible('items-search-filter').click();
     await visible('level-low').click();
+    await visible('items-filter-apply').click();
+    await expectCount('0 items');
+    await visible('items-search-filter').click();
+    await visible('level-good').click();
     await visible('items-filter-apply').click();
     await expectCount('1 item');
     await expect(visible('item-stock-' + (await firstRowId())).innerText()).resolves.toBe('4.5');
