@@ -3,6 +3,8 @@ import { productService } from '../inventory/productService';
 import { stockService } from '../inventory/stockService';
 import { accountService } from '../money/accountService';
 import { expenseService } from '../money/expenseService';
+import { purchaseService } from '../purchasing/purchaseService';
+import { supplierService } from '../purchasing/supplierService';
 import { databaseService } from '../store/databaseService';
 import { logService } from '../store/logService';
 import { settingsService } from './settingsService';
@@ -36,11 +38,17 @@ export const services = {
   get productService() {
     return productService;
   },
+  get purchaseService() {
+    return purchaseService;
+  },
   get settingsService() {
     return settingsService;
   },
   get stockService() {
     return stockService;
+  },
+  get supplierService() {
+    return supplierService;
   },
 };
 

@@ -1,0 +1,497 @@
+import { drawLots, openLot } from '../inventory/lots';
+import { itemService } from '../inventory/itemService';
+import { businessDay, todayIso } from '../lib/format';
+import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../lib/money';
+import { convertQuantity } from '../lib/units';
+import { accountService } from '../money/accountService';
+import { databaseService } from '../store/databaseService';
+import type { ItemType } from '../store/schema/codes';
+import type { Tx } from '../store/types';
+
+/** A row of `purchase_orders`. */
+export type PurchaseRow = {
+  purchase_id: number;
+  supplier_id: number | null;
+  supplier_name: string | null;
+  purchase_date: string;
+  invoice_number: string | null;
+  total_amount: number;
+  payment_status: PaymentStatus;
+  amount_paid: number;
+  balance_due_on: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+  production_id: number | null;
+  account_id: number | null;
+};
+
+export type PurchaseListRow = PurchaseRow & { item_types: string | null; item_count: number };
+
+/** A row of `purchase_order_items`. */
+export type PurchaseItemRow = {
+  purchase_item_id: number;
+  purchase_id: number;
+  item_id: number;
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+  remaining_qty: number;
+};
+
+export type PurchaseLineRow = PurchaseItemRow & { item_name: string; item_type: ItemType };
+export type PurchaseWithItems = PurchaseRow & { items: PurchaseLineRow[] };
+
+/** A row of `purchase_payments`. */
+export type PurchasePaymentRow = {
+  payment_id: number;
+  purchase_id: number;
+  amount: number;
+  payment_date: string;
+  account_id: number | null;
+  payment_method: string | null;
+  notes: string | null;
+  created_at: string;
+};
+
+export type PurchasePaymentWithAccount = PurchasePaymentRow & { account_name: string | null };
+
+/** An item typed in the picker that does not exist yet; it is created inside the purchase's own save. */
+export type NewPurchaseItem = { name: string; item_type: ItemType; unit: string };
+
+/**
+ * One line of a purchase: an existing item (`item_id`) or a new one (`new_item`). When the amount was typed it
+ * is the line's total and the rate is worked out from it, so the stored total is the one the form showed.
+ */
+export type PurchaseLineInput = {
+  item_id?: number | null;
+  new_item?: NewPurchaseItem | null;
+  quantity: number;
+  unit?: string | null;
+  cost_per_unit: number;
+  amount?: number | null;
+};
+
+export type PurchaseInput = {
+  supplier_id?: number | null;
+  supplier_name?: string | null;
+  purchase_date: string;
+  invoice_number?: string | null;
+  /** Accepted for the form's sake; the stored status is always worked out from the total and the amount paid. */
+  payment_status?: PaymentStatus | null;
+  amount_paid?: number | null;
+  balance_due_on?: string | null;
+  account_id?: number | null;
+  notes?: string | null;
+  production_id?: number | null;
+  items: PurchaseLineInput[];
+};
+
+export const PURCHASE_NO_LINES = 'Add at least one item.';
+export const PURCHASE_NOT_FOUND = 'Purchase not found.';
+export const PAYMENT_NOT_POSITIVE = 'The payment must be more than 0.';
+export const PAYMENT_EXCEEDS_DUE = 'The payment is more than the balance due.';
+export const PAID_NOT_VALID = 'The amount paid must be a number, 0 or more.';
+export const PAID_EXCEEDS_TOTAL = 'The amount paid is more than the purchase total.';
+export const SUPPLIER_NOT_FOUND = 'Supplier not found.';
+
+export const lineHasNoItem = (n: number): string => `Line ${n}: choose an item.`;
+export const lineQuantityInvalid = (n: number): string => `Line ${n}: the quantity must be a number above 0.`;
+export const lineRateInvalid = (n: number): string => `Line ${n}: the rate must be a number, 0 or more.`;
+export const lineItemMissing = (n: number): string => `Line ${n}: the item no longer exists.`;
+export const lineAmountInvalid = (n: number): string => `Line ${n}: the amount must be a number, 0 or more.`;
+
+// Below this a lot counts as untouched; float subtraction leaves dust otherwise.
+const QTY_DUST = 1e-9;
+
+const SQL = {
+  all:
+    'SELECT po.*, GROUP_CONCAT(DISTINCT i.item_type) AS item_types, COUNT(poi.purchase_item_id) AS item_count ' +
+    'FROM purchase_orders po LEFT JOIN purchase_order_items poi ON poi.purchase_id = po.purchase_id ' +
+    'LEFT JOIN items i ON i.item_id = poi.item_id GROUP BY po.purchase_id ' +
+    'ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC',
+  byId: 'SELECT * FROM purchase_orders WHERE purchase_id = ?',
+  lines:
+    'SELECT poi.*, i.name AS item_name, i.item_type AS item_type FROM purchase_order_items poi ' +
+    'LEFT JOIN items i ON i.item_id = poi.item_id WHERE poi.purchase_id = ? ORDER BY poi.purchase_item_id',
+  recent: 'SELECT * FROM purchase_orders ORDER BY purchase_date DESC, created_at DESC, purchase_id DESC LIMIT ?',
+  bySupplier: 'SELECT * FROM purchase_orders WHERE supplier_id = ? ORDER BY purchase_date DESC, purchase_id DESC',
+  pending:
+    'SELECT COALESCE(SUM(total_amount - amount_paid), 0) AS pending FROM purchase_orders ' +
+    "WHERE payment_status IN ('Part Paid', 'Credit')",
+  payments:
+    'SELECT pp.*, a.name AS account_name FROM purchase_payments pp ' +
+    'LEFT JOIN accounts a ON a.account_id = pp.account_id WHERE pp.purchase_id = ? ' +
+    'ORDER BY pp.payment_date ASC, pp.payment_id ASC',
+  itemUnit: 'SELECT unit FROM items WHERE item_id = ?',
+  supplier: 'SELECT total_purchases, total_spent, last_purchase_date FROM suppliers WHERE supplier_id = ?',
+  setSupplierTotals:
+    'UPDATE suppliers SET total_purchases = ?, total_spent = ?, last_purchase_date = ?, ' +
+    'updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ?',
+  insertPurchase:
+    'INSERT INTO purchase_orders (supplier_id, supplier_name, purchase_date, invoice_number, total_amount, ' +
+    'payment_status, amount_paid, balance_due_on, account_id, notes, production_id, created_at, updated_at) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING purchase_id',
+  insertLine:
+    'INSERT INTO purchase_order_items (purchase_id, item_id, quantity, unit, cost_per_unit, total_cost, ' +
+    'remaining_qty) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  insertPayment:
+    'INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, payment_method, notes, ' +
+    'created_at) VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
+  paidSum: 'SELECT COALESCE(SUM(amount), 0) AS total_paid FROM purchase_payments WHERE purchase_id = ?',
+  setPaid:
+    'UPDATE purchase_orders SET amount_paid = ?, payment_status = ?, balance_due_on = ?, ' +
+    'updated_at = CURRENT_TIMESTAMP WHERE purchase_id = ?',
+  lots:
+    'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost, remaining_qty ' +
+    "FROM inventory_transactions WHERE reference_type = 'PurchaseOrder' AND reference_id = ? " +
+    "AND txn_type = 'Purchase_In' ORDER BY txn_id",
+  insertReversal:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Purchase_Reversal', ?, ?, ?, " +
+    "?, 'Reversal', ?, ?, CURRENT_TIMESTAMP)",
+  deletePurchaseMoney: "DELETE FROM account_transactions WHERE reference_type = 'Purchase' AND reference_id = ?",
+  deletePaymentMoney:
+    "DELETE FROM account_transactions WHERE reference_type = 'PurchasePayment' AND reference_id IN " +
+    '(SELECT payment_id FROM purchase_payments WHERE purchase_id = ?)',
+  deleteLines: 'DELETE FROM purchase_order_items WHERE purchase_id = ?',
+  deletePurchase: 'DELETE FROM purchase_orders WHERE purchase_id = ?',
+} as const;
+
+type LotRow = {
+  txn_id: number;
+  item_id: number;
+  product_packing_id: number | null;
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+  remaining_qty: number | null;
+};
+
+type SupplierTotals = { total_purchases: number; total_spent: number; last_purchase_date: string | null };
+
+/** A line checked and priced before anything is written. */
+type CheckedLine = {
+  item_id: number | null;
+  new_item: NewPurchaseItem | null;
+  quantity: number;
+  unit: string | null;
+  rate: number;
+  total: number;
+};
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function textOrNull(value: string | null | undefined): string | null {
+  const t = (value ?? '').trim();
+  return t === '' ? null : t;
+}
+
+const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
+
+function dayOrNull(value: string | null | undefined): string | null {
+  return textOrNull(value) === null ? null : businessDay(value);
+}
+
+function checkLines(lines: readonly PurchaseLineInput[] | null | undefined): CheckedLine[] {
+  if (!lines || lines.length === 0) throw new Error(PURCHASE_NO_LINES);
+  return lines.map((line, index) => {
+    const n = index + 1;
+    const itemId = keyOrNull(line.item_id);
+    const newItem = itemId === null ? (line.new_item ?? null) : null;
+    if (itemId === null && (newItem === null || textOrNull(newItem.name) === null)) {
+      throw new Error(lineHasNoItem(n));
+    }
+    if (!isNumber(line.quantity) || line.quantity <= 0) throw new Error(lineQuantityInvalid(n));
+    const typed = line.amount;
+    if (typed !== undefined && typed !== null && (!isNumber(typed) || typed < 0)) {
+      throw new Error(lineAmountInvalid(n));
+    }
+    if (isNumber(typed) && typed > 0) {
+      return { item_id: itemId, new_item: newItem, quantity: line.quantity, unit: textOrNull(line.unit),
+        rate: typed / line.quantity, total: roundMoney(typed) };
+    }
+    if (!isNumber(line.cost_per_unit) || line.cost_per_unit < 0) throw new Error(lineRateInvalid(n));
+    return { item_id: itemId, new_item: newItem, quantity: line.quantity, unit: textOrNull(line.unit),
+      rate: line.cost_per_unit, total: roundMoney(line.quantity * line.cost_per_unit) };
+  });
+}
+
+function paidOf(value: number | null | undefined): number {
+  if (value === undefined || value === null) return 0;
+  if (!isNumber(value) || value < 0) throw new Error(PAID_NOT_VALID);
+  return roundMoney(value);
+}
+
+/** Purchases: bills, their lines and stock lots, payments and the supplier's running totals. */
+export class PurchaseService {
+  async getAll(): Promise<PurchaseListRow[]> {
+    const rows = await databaseService.executeQuery<PurchaseListRow>(SQL.all);
+    return rows.map((r) => ({ ...r, item_count: Number(r.item_count) }));
+  }
+
+  async getById(purchaseId: number): Promise<PurchaseWithItems | null> {
+    const [purchase] = await databaseService.executeQuery<PurchaseRow>(SQL.byId, [purchaseId]);
+    if (!purchase) return null;
+    const items = await databaseService.executeQuery<PurchaseLineRow>(SQL.lines, [purchaseId]);
+    return { ...purchase, items };
+  }
+
+  getRecent(limit = 50): Promise<PurchaseRow[]> {
+    const n = Number.isInteger(limit) && limit > 0 ? limit : 50;
+    return databaseService.executeQuery<PurchaseRow>(SQL.recent, [n]);
+  }
+
+  getBySupplierId(supplierId: number): Promise<PurchaseRow[]> {
+    return databaseService.executeQuery<PurchaseRow>(SQL.bySupplier, [supplierId]);
+  }
+
+  async getPendingPayables(): Promise<number> {
+    const rows = await databaseService.executeQuery<{ pending: number }>(SQL.pending);
+    return roundMoney(Number(rows[0]?.pending ?? 0));
+  }
+
+  /**
+   * Records a purchase: new items, the bill, its lines and lots, the first payment and its money row, all in one
+   * transaction, so a failure leaves nothing behind.
+   */
+  async create(purchase: PurchaseInput): Promise<number> {
+    const lines = checkLines(purchase.items);
+    const total = roundMoney(lines.reduce((sum, l) => sum + l.total, 0));
+    const paid = paidOf(purchase.amount_paid);
+    if (paid - total > MONEY_TOLERANCE) throw new Error(PAID_EXCEEDS_TOTAL);
+    const day = businessDay(purchase.purchase_date);
+    const status = paymentStatus(total, paid);
+    const dueOn = pendingAmount(total, paid) > 0 ? dayOrNull(purchase.balance_due_on) : null;
+    const supplierId = keyOrNull(purchase.supplier_id);
+    const accountId = keyOrNull(purchase.account_id);
+    const invoice = textOrNull(purchase.invoice_number);
+    const notes = textOrNull(purchase.notes);
+
+    return databaseService.executeInTransaction(async (tx) => {
+      const supplier = supplierId === null ? null : await supplierTotals(tx, supplierId);
+      const inserted = await tx.query<{ purchase_id: number }>(SQL.insertPurchase, [
+        supplierId,
+        textOrNull(purchase.supplier_name),
+        day,
+        invoice,
+        total,
+        status,
+        paid,
+        dueOn,
+        accountId,
+        notes,
+        keyOrNull(purchase.production_id),
+      ]);
+      const purchaseId = Number(inserted[0].purchase_id);
+
+      for (const [index, line] of lines.entries()) {
+        const itemId = line.item_id ?? (await createItem(tx, line));
+        const itemUnit = await unitOf(tx, itemId, index + 1);
+        // Stock moves in the item's own unit; the rate is restated per that unit, the line's total stays.
+        const quantity = convertQuantity(line.quantity, line.unit ?? itemUnit, itemUnit);
+        const rate = (line.rate * line.quantity) / quantity;
+        await tx.execute(SQL.insertLine, [purchaseId, itemId, quantity, itemUnit, rate, line.total, quantity]);
+        await openLot(tx, {
+          item_id: itemId,
+          txn_type: 'Purchase_In',
+          quantity,
+          unit: itemUnit,
+          cost_per_unit: rate,
+          total_cost: line.total,
+          reference_type: 'PurchaseOrder',
+          reference_id: purchaseId,
+          txn_date: day,
+          notes,
+        });
+      }
+
+      if (paid > 0) {
+        await tx.query(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
+      }
+      if (supplier !== null && supplierId !== null) {
+        const last = supplier.last_purchase_date;
+        await tx.execute(SQL.setSupplierTotals, [
+          Number(supplier.total_purchases) + 1,
+          roundMoney(Number(supplier.total_spent) + total),
+          last !== null && last > day ? last : day,
+          supplierId,
+        ]);
+      }
+      if (accountId !== null && paid > 0) {
+        await accountService.recordTransaction(
+          {
+            account_id: accountId,
+            amount: -paid,
+            reference_type: 'Purchase',
+            reference_id: purchaseId,
+            description: `Purchase ${invoice ?? purchaseId}`,
+            txn_date: day,
+          },
+          tx,
+        );
+      }
+      return purchaseId;
+    });
+  }
+
+  /** The rate of each item's most recently entered purchase line, whatever the bill dates. */
+  async getLastPrices(itemIds: readonly number[]): Promise<Record<number, number>> {
+    const ids = [...new Set(itemIds.filter((id) => Number.isInteger(id)))];
+    if (ids.length === 0) return {};
+    const marks = ids.map(() => '?').join(', ');
+    const rows = await databaseService.executeQuery<{ item_id: number; cost_per_unit: number }>(
+      'SELECT poi.item_id, poi.cost_per_unit FROM purchase_order_items poi WHERE poi.purchase_item_id IN ' +
+        `(SELECT MAX(purchase_item_id) FROM purchase_order_items WHERE item_id IN (${marks}) GROUP BY item_id)`,
+      ids,
+    );
+    const prices: Record<number, number> = {};
+    for (const r of rows) prices[Number(r.item_id)] = Number(r.cost_per_unit);
+    return prices;
+  }
+
+  getPayments(purchaseId: number): Promise<PurchasePaymentWithAccount[]> {
+    return databaseService.executeQuery<PurchasePaymentWithAccount>(SQL.payments, [purchaseId]);
+  }
+
+  /**
+   * Records a later payment and works the paid figure and status out again from all the payment rows. The due
+   * date is cleared once nothing is owed, replaced when one is given, and otherwise kept.
+   */
+  async recordPayment(
+    purchaseId: number,
+    amount: number,
+    paymentDate: string,
+    accountId?: number | null,
+    dueDate?: string | null,
+    paymentMethod?: string | null,
+    notes?: string | null,
+  ): Promise<void> {
+    if (!isNumber(amount) || roundMoney(amount) <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
+    const paid = roundMoney(amount);
+    const day = businessDay(paymentDate);
+    const due = dayOrNull(dueDate);
+    const account = keyOrNull(accountId);
+    await databaseService.executeInTransaction(async (tx) => {
+      const [purchase] = await tx.query<PurchaseRow>(SQL.byId, [purchaseId]);
+      if (!purchase) throw new Error(PURCHASE_NOT_FOUND);
+      const total = Number(purchase.total_amount);
+      const before = await paidSoFar(tx, purchaseId);
+      if (paid - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
+
+      const inserted = await tx.query<{ payment_id: number }>(SQL.insertPayment, [
+        purchaseId,
+        paid,
+        day,
+        account,
+        textOrNull(paymentMethod),
+        textOrNull(notes),
+      ]);
+      if (account !== null) {
+        await accountService.recordTransaction(
+          {
+            account_id: account,
+            amount: -paid,
+            reference_type: 'PurchasePayment',
+            reference_id: Number(inserted[0].payment_id),
+            description: `Payment for Purchase #${purchaseId}`,
+            txn_date: day,
+          },
+          tx,
+        );
+      }
+      const totalPaid = await paidSoFar(tx, purchaseId);
+      const owing = pendingAmount(total, totalPaid) > 0;
+      await tx.execute(SQL.setPaid, [
+        totalPaid,
+        paymentStatus(total, totalPaid),
+        owing ? (due ?? purchase.balance_due_on) : null,
+        purchaseId,
+      ]);
+    });
+  }
+
+  /** True while none of the purchase's stock has been taken by a first-in-first-out consumer. */
+  async canDelete(purchaseId: number): Promise<boolean> {
+    const lots = await databaseService.executeQuery<LotRow>(SQL.lots, [purchaseId]);
+    return lots.every((l) => Number(l.remaining_qty ?? 0) >= Number(l.quantity) - QTY_DUST);
+  }
+
+  /**
+   * Deletes a purchase: each lot is reversed and drawn out of stock (what was already used comes from the
+   * item's oldest other lots), the supplier's totals go down, and the money rows of the purchase and its
+   * payments are removed, so the accounts show what they held before it.
+   */
+  async delete(purchaseId: number): Promise<void> {
+    await databaseService.executeInTransaction(async (tx) => {
+      const [purchase] = await tx.query<PurchaseRow>(SQL.byId, [purchaseId]);
+      if (!purchase) return;
+      const today = todayIso();
+      const lots = await tx.query<LotRow>(SQL.lots, [purchaseId]);
+      for (const lot of lots) {
+        await tx.execute(SQL.insertReversal, [
+          lot.item_id,
+          lot.product_packing_id,
+          lot.quantity,
+          lot.unit,
+          lot.cost_per_unit,
+          lot.total_cost,
+          lot.txn_id,
+          today,
+        ]);
+        await drawLots(tx, lot.item_id, Number(lot.quantity), { firstLotId: lot.txn_id });
+      }
+      await tx.execute(SQL.deletePaymentMoney, [purchaseId]);
+      await tx.execute(SQL.deletePurchaseMoney, [purchaseId]);
+      await tx.execute(SQL.deleteLines, [purchaseId]);
+      await tx.execute(SQL.deletePurchase, [purchaseId]);
+      if (purchase.supplier_id !== null) {
+        const [supplier] = await tx.query<SupplierTotals>(SQL.supplier, [purchase.supplier_id]);
+        if (supplier) {
+          await tx.execute(SQL.setSupplierTotals, [
+            Math.max(0, Number(supplier.total_purchases) - 1),
+            Math.max(0, roundMoney(Number(supplier.total_spent) - Number(purchase.total_amount))),
+            supplier.last_purchase_date,
+            purchase.supplier_id,
+          ]);
+        }
+      }
+    });
+  }
+}
+
+async function supplierTotals(tx: Tx, supplierId: number): Promise<SupplierTotals> {
+  const [row] = await tx.query<SupplierTotals>(SQL.supplier, [supplierId]);
+  if (!row) throw new Error(SUPPLIER_NOT_FOUND);
+  return row;
+}
+
+async function unitOf(tx: Tx, itemId: number, lineNo: number): Promise<string> {
+  const [row] = await tx.query<{ unit: string }>(SQL.itemUnit, [itemId]);
+  if (!row) throw new Error(lineItemMissing(lineNo));
+  return row.unit;
+}
+
+async function paidSoFar(tx: Tx, purchaseId: number): Promise<number> {
+  const rows = await tx.query<{ total_paid: number }>(SQL.paidSum, [purchaseId]);
+  return roundMoney(Number(rows[0]?.total_paid ?? 0));
+}
+
+async function createItem(tx: Tx, line: CheckedLine): Promise<number> {
+  const item = line.new_item as NewPurchaseItem;
+  return itemService.create(
+    {
+      name: item.name,
+      item_type: item.item_type,
+      unit: item.unit,
+      cost_price: line.rate,
+      selling_price: 0,
+      low_stock_alert: 0,
+    },
+    tx,
+  );
+}
+
+export const purchaseService = new PurchaseService();
