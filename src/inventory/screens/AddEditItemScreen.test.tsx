@@ -175,7 +175,12 @@ describe('editing a material', () => {
   it.each([
     ['a failed load', () => Promise.reject(new Error('disk I/O error')), ['Error', 'Could not load item']],
     ['a missing item', () => Promise.resolve(null), ['Error', 'Item not found']],
-  ])('%s is said and the form goes back without offering a save', async (_case, load, said) => {
+    [
+      'a packed product, whose name and type are its product and container,',
+      () => Promise.resolve(storedItem({ item_type: 'PackedProducts', name: '', product_packing_id: 2 })),
+      ['Cannot Edit', 'A packed product takes its name and type from its product and container, so it is not edited here.'],
+    ],
+  ])('%s is said and the form goes back without offering a save', async (_case, load: () => Promise<ItemWithStock | null>, said) => {
     vi.spyOn(itemService, 'getById').mockImplementation(load);
     const update = vi.spyOn(itemService, 'update').mockResolvedValue();
     const nav = await openRoute('AddEditItem', AddEditItemScreen, { itemId: 7 });
