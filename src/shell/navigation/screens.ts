@@ -9,6 +9,7 @@ import { AccountTransferScreen } from '../../money/screens/AccountTransferScreen
 import { AddEditAccountScreen } from '../../money/screens/AddEditAccountScreen';
 import { AddEditExpenseScreen } from '../../money/screens/AddEditExpenseScreen';
 import { ExpenseListScreen } from '../../money/screens/ExpenseListScreen';
+import { AddPurchaseScreen } from '../../purchasing/screens/AddPurchaseScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, StackRouteName } from './routes';
@@ -26,7 +27,7 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   ['ItemsList', ItemsListScreen as ComponentType],
   ['AddEditItem', AddEditItemScreen as ComponentType],
   ['ItemDetail', ItemDetailScreen as ComponentType],
-  ['AddPurchase', PlaceholderScreen],
+  ['AddPurchase', AddPurchaseScreen as ComponentType],
   ['PurchasesList', PlaceholderScreen],
   ['PurchaseDetail', PlaceholderScreen],
   ['InventoryList', PlaceholderScreen],
