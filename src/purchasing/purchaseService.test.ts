@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemService } from '../inventory/itemService';
+import { stockService } from '../inventory/stockService';
+import { accountService } from '../money/accountService';
+import { databaseService } from '../store/databaseService';
+import {
+  PAID_EXCEEDS_TOTAL,
+  PAID_NOT_VALID,
+  PAYMENT_EXCEEDS_DUE,
+  PAYMENT_NOT_POSITIVE,
+  PURCHASE_NO_LINES,
+  PURCHASE_NOT_FOUND,
+  lineHasNoItem,
+  lineItemMissing,
+  lineQuantityInvalid,
+  lineRateInvalid,
+  purchaseService,
+  type PurchaseInput,
+} from './purchaseService';
+import { supplierService } from './supplierService';
+
+const db = databaseService;
+let n = 0;
+let till = 0;
+let supplier = 0;
+let chilli = 0;
+let jars = 0;
+
+const uniq = (base: string) => `${base} ${++n}`;
+
+async function rows(sql: string, params: (string | number)[] = []) {
+  return db.executeQuery<Record<string, unknown>>(sql, params);
+}
+
+async function lotsOf(purchaseId: number) {
+  return rows(
+    "SELECT * FROM inventory_transactions WHERE reference_type = 'PurchaseOrder' AND reference_id = ? ORDER BY txn_id",
+    [purchaseId],
+  );
+}
+
+/** Every row a purchase save could leave behind. */
+async function everything() {
+  return {
+    purchases: await rows('SELECT * FROM purchase_orders ORDER BY purchase_id'),
+    lines: await rows('SELECT * FROM purchase_order_items ORDER BY purchase_item_id'),
+    payments: await rows('SELECT * FROM purchase_payments ORDER BY payment_id'),
+    ledger: await rows('SELECT * FROM inventory_transactions ORDER BY txn_id'),
+    money: await rows('SELECT * FROM account_transactions ORDER BY txn_id'),
+    items: await rows('SELECT * FROM items ORDER BY item_id'),
+    suppliers: await rows('SELECT * FROM suppliers ORDER BY supplier_id'),
+  };
+}
+
+function bill(fields: Partial<PurchaseInput> = {}): PurchaseInput {
+  return {
+    supplier_id: supplier,
+    supplier_name: 'Spice Traders',
+    purchase_date: '2025-05-01',
+    invoice_number: 'INV-1',
+    amount_paid: 0,
+    account_id: till,
+    items: [{ item_id: chilli, quantity: 10, unit: 'kg', cost_per_unit: 50 }],
+    ...fields,
+  };
+}
+
+beforeEach(async () => {
+  await db.initializeDatabase();
+  till = await accountService.create({ name: uniq('Till'), account_type: 'Cash', opening_balance: 10000 });
+  supplier = await supplierService.create({ name: uniq('Spice Traders') });
+  chilli = await itemService.create({ item_type: 'ProductRawMaterial', name: uniq('Chilli'), unit: 'kg' });
+  jars = await itemService.create({ item_type: 'PackagingRawMaterial', name: uniq('Jar'), unit: 'pcs' });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('a purchase from entry to deletion', () => {
+  it('records a part-paid bill, takes two payments to Paid, and deleting it undoes stock and money', async () => {
+    const id = await purchaseService.create(
+      bill({
+        payment_status: 'Paid',
+        amount_paid: 250,
+        balance_due_on: '2025-05-20',
+        notes: ' for March ',
+        items: [
+          { item_id: chilli, quantity: 10, unit: 'kg', cost_per_unit: 50 },
+          // The amount was typed: it is the line's total, the rate is derived from it.
+          { item_id: jars, quantity: 300, unit: 'pcs', cost_per_unit: 0.3333, amount: 100 },
+        ],
+      }),
+    );
+
+    const stored = await purchaseService.getById(id);
+    expect(stored).toMatchObject({
+      total_amount: 600,
+      amount_paid: 250,
+      payment_status: 'Part Paid',
+      balance_due_on: '2025-05-20',
+      notes: 'for March',
+      supplier_id: supplier,
+    });
+    expect(stored?.items.map((l) => [l.item_id, l.quantity, l.total_cost])).toEqual([
+      [chilli, 10, 500],
+      [jars, 300, 100],
+    ]);
+    expect(stored?.items[1].cost_per_unit).toBeCloseTo(100 / 300, 12);
+
+    const lots = await lotsOf(id);
+    expect(lots.map((l) => [l.item_id, l.txn_type, l.quantity, l.remaining_qty, l.total_cost, l.txn_date])).toEqual([
+      [chilli, 'Purchase_In', 10, 10, 500, '2025-05-01'],
+      [jars, 'Purchase_In', 300, 300, 100, '2025-05-01'],
+    ]);
+    expect(await purchaseService.getPayments(id)).toMatchObject([
+      { amount: 250, payment_date: '2025-05-01', notes: 'Initial payment' },
+    ]);
+    expect(await accountService.getTransactionsByRef('Purchase', id)).toMatchObject([
+      { account_id: till, amount: -250, description: 'Purchase INV-1', txn_date: '2025-05-01' },
+    ]);
+    expect(await accountService.getBalance(till)).toBe(9750);
+    expect(await supplierService.getById(supplier)).toMatchObject({
+      total_purchases: 1,
+      total_spent: 600,
+      last_purchase_date: '2025-05-01',
+    });
+
+    await purchaseService.recordPayment(id, 200, '2025-05-10', till);
+    expect(await purchaseService.getById(id)).toMatchObject({
+      amount_paid: 450,
+      payment_status: 'Part Paid',
+      balance_due_on: '2025-05-20',
+    });
+    await purchaseService.recordPayment(id, 150, '2025-05-15', till, '2025-06-01');
+    expect(await purchaseService.getById(id)).toMatchObject({
+      amount_paid: 600,
+      payment_status: 'Paid',
+      balance_due_on: null,
+    });
+    const payments = await purchaseService.getPayments(id);
+    expect(payments.map((p) => [p.amount, p.account_name])).toEqual([
+      [250, null],
+      [200, expect.stringMatching(/^Till/)],
+      [150, expect.stringMatching(/^Till/)],
+    ]);
+    expect(await accountService.getBalance(till)).toBe(9400);
+
+    // A write-off takes from the purchase's lot; then an opening lot dated earlier becomes the oldest lot.
+    await stockService.writeOff({ write_off_date: '2025-06-02', items: [{ item_id: chilli, quantity: 3 }] });
+    await stockService.setOpeningStock([{ item_id: chilli, quantity: 5, cost_per_unit: 40, date: '2025-04-01' }]);
+    expect(await db.getItemStock(chilli)).toBe(12);
+    expect(await purchaseService.canDelete(id)).toBe(false);
+
+    await purchaseService.delete(id);
+
+    expect(await purchaseService.getById(id)).toBeNull();
+    expect(await rows('SELECT * FROM purchase_payments WHERE purchase_id = ?', [id])).toEqual([]);
+    expect(await accountService.getBalance(till)).toBe(10000);
+    expect(await rows("SELECT * FROM account_transactions WHERE reference_type LIKE 'Purchase%'")).toEqual([]);
+    expect(await db.getItemStock(chilli)).toBe(2);
+    expect(await db.getItemStock(jars)).toBe(0);
+    const after = await lotsOf(id);
+    expect(after.map((l) => l.remaining_qty)).toEqual([0, 0]);
+    const reversals = await rows(
+      "SELECT reference_id, quantity, total_cost FROM inventory_transactions WHERE txn_type = 'Purchase_Reversal' " +
+        'ORDER BY txn_id',
+    );
+    expect(reversals).toEqual([
+      { reference_id: after[0].txn_id, quantity: 10, total_cost: 500 },
+      { reference_id: after[1].txn_id, quantity: 300, total_cost: 100 },
+    ]);
+    // The reversal empties its own lot first; what the write-off took comes out of the opening lot.
+    const open = await rows('SELECT SUM(remaining_qty) AS held FROM inventory_transactions WHERE item_id = ?', [chilli]);
+    expect(open[0].held).toBe(2);
+    expect(await supplierService.getById(supplier)).toMatchObject({
+      total_purchases: 0,
+      total_spent: 0,
+      last_purchase_date: '2025-05-01',
+    });
+  });
+
+  it('creates typed new items inside the save and moves stock in the item unit', async () => {
+    const name = uniq('Mustard');
+    const id = await purchaseService.create(
+      bill({
+        items: [
+          { new_item: { name, item_type: 'ProductRawMaterial', unit: 'kg' }, quantity: 2, unit: 'kg', cost_per_unit: 80 },
+          { item_id: chilli, quantity: 500, unit: 'g', cost_per_unit: 0.06 },
+        ],
+      }),
+    );
+    const [created] = await rows('SELECT item_id, cost_price, unit FROM items WHERE name = ?', [name]);
+    expect(created).toMatchObject({ cost_price: 80, unit: 'kg' });
+    const lots = await lotsOf(id);
+    expect(lots.map((l) => [l.item_id, l.quantity, l.unit, l.total_cost])).toEqual([
+      [created.item_id, 2, 'kg', 160],
+      [chilli, 0.5, 'kg', 30],
+    ]);
+    expect(lots[1].cost_per_unit).toBeCloseTo(60, 9);
+    expect(await purchaseService.getById(id)).toMatchObject({ total_amount: 190, payment_status: 'Credit' });
+  });
+});
+
+describe('last prices', () => {
+  it('answers the rate of the line entered last, whatever the bill dates', async () => {
+    await purchaseService.create(bill({ purchase_date: '2025-05-10', items: [
+      { item_id: chilli, quantity: 1, cost_per_unit: 40 },
+      { item_id: jars, quantity: 1, cost_per_unit: 12 },
+      { item_id: jars, quantity: 1, cost_per_unit: 14 },
+    ] }));
+    await purchaseService.create(bill({ purchase_date: '2025-04-01', items: [
+      { item_id: chilli, quantity: 1, cost_per_unit: 55 },
+    ] }));
+    const never = await itemService.create({ item_type: 'Consumable', name: uniq('Gloves'), unit: 'pcs' });
+
+    expect(await purchaseService.getLastPrices([chilli, jars, never])).toEqual({ [chilli]: 55, [jars]: 14 });
+    expect(await purchaseService.getLastPrices([])).toEqual({});
+  });
+});
+
+describe('a failed save', () => {
+  it.each([
+    ['a line whose item is gone, after a new item and a line were written', 'line', lineItemMissing(2)],
+    ['the money row failing at the very end', 'money', 'disk full'],
+  ])('leaves nothing behind: %s', async (_label, fault, message) => {
+    const name = uniq('Turmeric');
+    const newLine = { new_item: { name, item_type: 'ProductRawMaterial' as const, unit: 'kg' }, quantity: 4,
+      unit: 'kg', cost_per_unit: 30 };
+    const second = fault === 'line' ? 987654 : chilli;
+    if (fault === 'money') vi.spyOn(accountService, 'recordTransaction').mockRejectedValueOnce(new Error('disk full'));
+    const input = bill({ amount_paid: 100, items: [newLine, { item_id: second, quantity: 1, cost_per_unit: 10 }] });
+    const before = await everything();
+
+    await expect(purchaseService.create(input)).rejects.toThrow(message);
+    expect(await everything()).toEqual(before);
+
+    // Saving again writes the purchase once, with one new item.
+    const id = await purchaseService.create({ ...input, items: [newLine, { item_id: chilli, quantity: 1, cost_per_unit: 10 }] });
+    expect(await rows('SELECT item_id FROM items WHERE name = ?', [name])).toHaveLength(1);
+    expect(await lotsOf(id)).toHaveLength(2);
+    expect(await accountService.getTransactionsByRef('Purchase', id)).toHaveLength(1);
+  });
+});
+
+describe('refusals', () => {
+  it.each<[string, Partial<PurchaseInput>, string]>([
+    ['no lines', { items: [] }, PURCHASE_NO_LINES],
+    ['a line without an item', { items: [{ item_id: null, quantity: 1, cost_per_unit: 5 }] }, lineHasNoItem(1)],
+    ['a zero quantity', { items: [{ item_id: 1, quantity: 0, cost_per_unit: 5 }] }, lineQuantityInvalid(1)],
+    ['a negative quantity', { items: [{ item_id: 1, quantity: -2, cost_per_unit: 5 }] }, lineQuantityInvalid(1)],
+    ['a quantity that is not a number', { items: [{ item_id: 1, quantity: Number.NaN, cost_per_unit: 5 }] }, lineQuantityInvalid(1)],
+    ['an endless quantity', { items: [{ item_id: 1, quantity: Infinity, cost_per_unit: 5 }] }, lineQuantityInvalid(1)],
+    ['a negative rate', { items: [{ item_id: 1, quantity: 1, cost_per_unit: -5 }] }, lineRateInvalid(1)],
+    ['an endless rate', { items: [{ item_id: 1, quantity: 1, cost_per_unit: Infinity }] }, lineRateInvalid(1)],
+    ['a negative amount paid', { amount_paid: -1 }, PAID_NOT_VALID],
+    ['more paid than the total', { amount_paid: 500.01 }, PAID_EXCEEDS_TOTAL],
+  ])('a purchase with %s is refused and writes nothing', async (_label, fields, message) => {
+    const before = await everything();
+    await expect(purchaseService.create(bill(fields))).rejects.toThrow(message);
+    expect(await everything()).toEqual(before);
+  });
+
+  it.each<[string, number, string]>([
+    ['of 0', 0, PAYMENT_NOT_POSITIVE],
+    ['below 0', -10, PAYMENT_NOT_POSITIVE],
+    ['that is not a number', Number.NaN, PAYMENT_NOT_POSITIVE],
+    ['above what is due', 300.01, PAYMENT_EXCEEDS_DUE],
+  ])('a payment %s is refused and writes nothing', async (_label, amount, message) => {
+    const id = await purchaseService.create(bill({ amount_paid: 200, balance_due_on: '2025-06-01' }));
+    const before = await everything();
+    await expect(purchaseService.recordPayment(id, amount, '2025-05-05', till)).rejects.toThrow(message);
+    expect(await everything()).toEqual(before);
+  });
+
+  it('a payment for a purchase that does not exist is refused', async () => {
+    await expect(purchaseService.recordPayment(987654, 10, '2025-05-05', till)).rejects.toThrow(PURCHASE_NOT_FOUND);
+  });
+});
