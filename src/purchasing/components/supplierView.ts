@@ -1,4 +1,4 @@
-import { fmtGrouped, fromIsoDate, todayIso } from '../../lib/format';
+import { fmtDate, fmtGrouped, fromIsoDate, todayIso } from '../../lib/format';
 import { matchesTrimmed } from '../../shell/kit';
 
 /** The fields of a supplier the suppliers list reads. */
@@ -51,4 +51,10 @@ export function dueAlert(dueOn: string | null | undefined, today?: string): DueA
   if (days === null) return null;
   if (days < 0) return OVERDUE;
   return days <= 3 ? DUE_SOON : null;
+}
+
+/** "5 Mar": the day of a supplier's last purchase; "—" when there is none. */
+export function dayAndMonth(day: string | null | undefined): string {
+  const full = day ? fmtDate(day) : '';
+  return full === '' ? '—' : full.split(' ').slice(0, 2).join(' ');
 }

@@ -10,6 +10,11 @@ import { AddEditAccountScreen } from '../../money/screens/AddEditAccountScreen';
 import { AddEditExpenseScreen } from '../../money/screens/AddEditExpenseScreen';
 import { ExpenseListScreen } from '../../money/screens/ExpenseListScreen';
 import { AddPurchaseScreen } from '../../purchasing/screens/AddPurchaseScreen';
+import { AddEditSupplierScreen } from '../../purchasing/screens/AddEditSupplierScreen';
+import { PurchaseDetailScreen } from '../../purchasing/screens/PurchaseDetailScreen';
+import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScreen';
+import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
+import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, StackRouteName } from './routes';
@@ -28,8 +33,8 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   ['AddEditItem', AddEditItemScreen as ComponentType],
   ['ItemDetail', ItemDetailScreen as ComponentType],
   ['AddPurchase', AddPurchaseScreen as ComponentType],
-  ['PurchasesList', PlaceholderScreen],
-  ['PurchaseDetail', PlaceholderScreen],
+  ['PurchasesList', PurchasesListScreen as ComponentType],
+  ['PurchaseDetail', PurchaseDetailScreen as ComponentType],
   ['InventoryList', PlaceholderScreen],
   ['StockOnboarding', PlaceholderScreen],
   ['StockAdjust', StockAdjustScreen as ComponentType],
@@ -49,9 +54,9 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   ['ProductPacksList', PlaceholderScreen],
   ['ProductPackDetail', PlaceholderScreen],
   ['AddEditProductPack', PlaceholderScreen],
-  ['SuppliersList', PlaceholderScreen],
-  ['SupplierDetail', PlaceholderScreen],
-  ['AddEditSupplier', PlaceholderScreen],
+  ['SuppliersList', SuppliersListScreen as ComponentType],
+  ['SupplierDetail', SupplierDetailScreen as ComponentType],
+  ['AddEditSupplier', AddEditSupplierScreen as ComponentType],
   ['CustomersList', PlaceholderScreen],
   ['CustomerDetail', PlaceholderScreen],
   ['AddEditCustomer', PlaceholderScreen],

@@ -1,0 +1,199 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { fmtAmt } from '../../lib/format';
+import { Alert } from '../../platform/alert';
+import {
+  Card,
+  EmptyLine,
+  FullScreenLoader,
+  HeaderMenuButton,
+  MENU_ICONS,
+  NotFound,
+  OptionsMenu,
+  Row,
+  ScreenHeader,
+  confirmDelete,
+  errorMessage,
+  showPrintComingSoon,
+} from '../../shell/kit';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { services } from '../../shell/services';
+import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
+import { useCurrency } from '../../shell/useCurrency';
+import type { SupplierDueRow, SupplierPurchaseRow, SupplierRow } from '../supplierService';
+import { SupplierDueLine, SupplierPurchaseCard, SupplierStat } from '../components/SupplierDetailParts';
+import { dayAndMonth } from '../components/supplierView';
+import { usePurchasingRequest } from '../components/usePurchasingRequest';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SupplierDetail'>;
+
+const CONTACT_ROWS = [
+  ['Contact', 'contact_person'],
+  ['Phone', 'phone'],
+  ['Email', 'email'],
+  ['Address', 'address'],
+  ['Notes', 'notes'],
+] as const;
+
+export function SupplierDetailScreen({ navigation, route }: Props) {
+  const { supplierId } = route.params;
+  const { symbol } = useCurrency();
+  const [supplier, setSupplier] = useState<SupplierRow | null>(null);
+  const [purchases, setPurchases] = useState<SupplierPurchaseRow[]>([]);
+  const [dues, setDues] = useState<SupplierDueRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [deleting, setDeleting] = useState(false);
+  const [menuShown, setMenuShown] = useState(false);
+  const deleteBusy = useRef(false);
+  const request = usePurchasingRequest();
+
+  const load = useCallback(async () => {
+    const token = request.begin();
+    setLoading(true);
+    try {
+      const [found, bills, owed] = await Promise.all([
+        services.supplierService.getById(supplierId),
+        services.supplierService.getPurchases(supplierId),
+        services.supplierService.getDues(supplierId),
+      ]);
+      if (!request.isCurrent(token)) return;
+      setSupplier(found);
+      setPurchases(bills);
+      setDues(owed);
+    } catch (error) {
+      void services.logService.error('SupplierDetailScreen.load', error);
+    } finally {
+      if (request.isCurrent(token)) setLoading(false);
+    }
+  }, [supplierId, request]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const remove = async () => {
+    if (deleteBusy.current) return;
+    deleteBusy.current = true;
+    setDeleting(true);
+    try {
+      await services.supplierService.delete(supplierId);
+    } catch (error) {
+      Alert.alert('Cannot Delete', errorMessage(error, 'Could not delete supplier.'));
+      return;
+    } finally {
+      deleteBusy.current = false;
+      setDeleting(false);
+    }
+    navigation.goBack();
+  };
+
+  if (loading) return <FullScreenLoader color={HEADER_COLOR} />;
+  if (!supplier) return <NotFound text="Supplier not found." />;
+
+  const contacts = CONTACT_ROWS.filter(([, key]) => (supplier[key] ?? '').trim() !== '');
+  const payables = Math.round(dues.reduce((sum, d) => sum + (d.balance ?? 0), 0) * 100) / 100;
+  const openPurchase = (purchaseId: number) => navigation.navigate('PurchaseDetail', { purchaseId });
+
+  return (
+    <View style={globalStyles.container} testID="supplier-detail-screen">
+      <ScreenHeader
+        title={supplier.name}
+        subtitle="SUPPLIER"
+        showDate={false}
+        back
+        singleLineTitle
+        right={<HeaderMenuButton onPress={() => setMenuShown(true)} testID="supplier-menu" />}
+      />
+      <ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
+        <Card testID="supplier-contact">
+          {contacts.length === 0 ? (
+            <EmptyLine text="No contact details added." />
+          ) : (
+            contacts.map(([label, key]) => (
+              <Row key={key} label={label} value={supplier[key]} valueColor={key === 'notes' ? MUTED : undefined} />
+            ))
+          )}
+        </Card>
+
+        <Card style={{ flexDirection: 'row' }} testID="supplier-stats">
+          <SupplierStat value={String(supplier.total_purchases ?? 0)} label="Purchases" testID="supplier-stat-purchases" />
+          <SupplierStat value={fmtAmt(supplier.total_spent ?? 0, symbol)} label="Total Spent" testID="supplier-stat-spent" />
+          <SupplierStat value={dayAndMonth(supplier.last_purchase_date)} label="Last Purchase" testID="supplier-stat-last" />
+        </Card>
+
+        {dues.length > 0 && (
+          <Card style={{ backgroundColor: '#fffbeb', borderColor: '#fde68a' }} testID="supplier-payables">
+            <View style={{ flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 }}>
+              <Text style={{ fontSize: 12, fontWeight: '800', color: '#92400e', letterSpacing: 0.5 }}>PAYABLES</Text>
+              <Text style={{ fontSize: 13, fontWeight: '800', color: '#92400e' }} testID="supplier-payables-total">
+                {`${fmtAmt(payables, symbol)} outstanding`}
+              </Text>
+            </View>
+            {dues.map((due) => (
+              <SupplierDueLine key={due.purchase_id} due={due} symbol={symbol} onPress={() => openPurchase(due.purchase_id)} />
+            ))}
+          </Card>
+        )}
+
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginHorizontal: 16, marginTop: 18 }}>
+          <Text style={{ fontSize: 15, fontWeight: '800', color: '#1e293b' }}>Purchase History</Text>
+          <Pressable
+            onPress={() => navigation.navigate('AddPurchase', { supplier_id: supplierId, supplier_name: supplier.name })}
+            accessibilityRole="button"
+            testID="supplier-new-purchase"
+          >
+            <Text style={{ color: HEADER_COLOR, fontWeight: '700', fontSize: 13 }}>+ New Purchase</Text>
+          </Pressable>
+        </View>
+        {purchases.length === 0 ? (
+          <View style={{ backgroundColor: '#ffffff', borderRadius: 12, marginHorizontal: 16, marginTop: 10 }} testID="supplier-no-purchases">
+            <EmptyLine text="No purchases recorded yet." />
+          </View>
+        ) : (
+          purchases.map((purchase) => (
+            <SupplierPurchaseCard
+              key={purchase.purchase_id}
+              purchase={purchase}
+              symbol={symbol}
+              onPress={() => openPurchase(purchase.purchase_id)}
+            />
+          ))
+        )}
+      </ScrollView>
+
+      <OptionsMenu
+        visible={menuShown}
+        onClose={() => setMenuShown(false)}
+        title="Options"
+        testID="supplier-options"
+        items={[
+          { icon: MENU_ICONS.print, label: 'Print', onPress: () => showPrintComingSoon(), testID: 'supplier-options-print' },
+          {
+            icon: MENU_ICONS.edit,
+            label: 'Edit',
+            onPress: () => navigation.navigate('AddEditSupplier', { supplierId }),
+            testID: 'supplier-options-edit',
+          },
+          {
+            icon: MENU_ICONS.delete,
+            label: 'Delete',
+            destructive: true,
+            busy: deleting,
+            busyLabel: 'Deleting…',
+            onPress: () =>
+              confirmDelete({
+                title: 'Delete',
+                message: 'This will permanently remove the supplier. This cannot be undone.',
+                onConfirm: () => void remove(),
+              }),
+            testID: 'supplier-options-delete',
+          },
+        ]}
+      />
+    </View>
+  );
+}

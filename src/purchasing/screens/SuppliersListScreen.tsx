@@ -1,0 +1,103 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+import { View } from 'react-native';
+import { Card, EmptyState, FullScreenLoader, HeaderAddButton, RefreshableScrollView, ScreenHeader, SearchBar } from '../../shell/kit';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { services } from '../../shell/services';
+import { HEADER_COLOR, globalStyles } from '../../shell/theme';
+import { useCurrency } from '../../shell/useCurrency';
+import type { SupplierListRow } from '../supplierService';
+import { SupplierCard, SupplierStripFigure } from '../components/SupplierCard';
+import { countLabel } from '../components/purchaseListView';
+import { filterSuppliers, supplierTotals, wholeAmount } from '../components/supplierView';
+import { usePurchasingRequest } from '../components/usePurchasingRequest';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SuppliersList'>;
+
+export function SuppliersListScreen({ navigation }: Props) {
+  const { symbol } = useCurrency();
+  const [suppliers, setSuppliers] = useState<SupplierListRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const request = usePurchasingRequest();
+
+  const load = useCallback(
+    async (how: 'focus' | 'refresh') => {
+      const token = request.begin();
+      if (how === 'focus') setLoading(true);
+      else setRefreshing(true);
+      try {
+        const rows = await services.supplierService.getAll();
+        if (request.isCurrent(token)) setSuppliers(rows);
+      } catch (error) {
+        // The list keeps what it had; the failure goes to the log only.
+        void services.logService.error('SuppliersListScreen.load', error);
+      } finally {
+        if (request.isCurrent(token)) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [request],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load('focus');
+    }, [load]),
+  );
+
+  const shown = useMemo(() => filterSuppliers(suppliers, search), [suppliers, search]);
+  const totals = useMemo(() => supplierTotals(suppliers), [suppliers]);
+
+  if (loading) return <FullScreenLoader color={HEADER_COLOR} />;
+
+  return (
+    <View style={globalStyles.container} testID="suppliers-list-screen">
+      <ScreenHeader
+        title="Suppliers"
+        subtitle={countLabel(suppliers.length, 'supplier')}
+        back
+        right={<HeaderAddButton onPress={() => navigation.navigate('AddEditSupplier', {})} testID="suppliers-add" />}
+      />
+      <SearchBar value={search} onChangeText={setSearch} placeholder="Search by name, phone…" testID="suppliers-search" />
+      <Card style={{ flexDirection: 'row', paddingVertical: 10 }} testID="suppliers-strip">
+        <SupplierStripFigure label="TOTAL SPENT" value={wholeAmount(totals.spent, symbol)} testID="suppliers-spent" />
+        <SupplierStripFigure
+          label="OUTSTANDING"
+          value={totals.outstanding > 0 ? wholeAmount(totals.outstanding, symbol) : '—'}
+          color={totals.outstanding > 0 ? '#dc2626' : undefined}
+          testID="suppliers-outstanding"
+        />
+        <SupplierStripFigure label="SUPPLIERS" value={String(totals.count)} testID="suppliers-count" />
+      </Card>
+      <RefreshableScrollView
+        refreshing={refreshing}
+        onRefresh={() => void load('refresh')}
+        color={HEADER_COLOR}
+        testID="suppliers-list"
+        contentContainerStyle={{ paddingBottom: 24 }}
+      >
+        {shown.length === 0 ? (
+          search !== '' ? (
+            <EmptyState icon="🏭" title="No results" sub="Try a different search" />
+          ) : (
+            <EmptyState icon="🏭" title="No suppliers yet" sub="Tap + to add your first supplier" />
+          )
+        ) : (
+          shown.map((supplier) => (
+            <SupplierCard
+              key={supplier.supplier_id}
+              supplier={supplier}
+              symbol={symbol}
+              onPress={() => navigation.navigate('SupplierDetail', { supplierId: supplier.supplier_id })}
+            />
+          ))
+        )}
+      </RefreshableScrollView>
+    </View>
+  );
+}
