@@ -10,6 +10,7 @@ import {
   PAYMENT_NOT_POSITIVE,
   PURCHASE_NO_LINES,
   PURCHASE_NOT_FOUND,
+  PURCHASE_STOCK_USED,
   lineHasNoItem,
   lineItemMissing,
   lineQuantityInvalid,
@@ -199,6 +200,39 @@ describe('a purchase from entry to deletion', () => {
     ]);
     expect(lots[1].cost_per_unit).toBeCloseTo(60, 9);
     expect(await purchaseService.getById(id)).toMatchObject({ total_amount: 190, payment_status: 'Credit' });
+  });
+});
+
+describe('changing a purchase', () => {
+  it('rewrites its lines and lots, keeps what was paid, and moves the supplier totals', async () => {
+    const other = await supplierService.create({ name: uniq('Glass Co') });
+    const id = await purchaseService.create(bill({ amount_paid: 200, balance_due_on: '2025-06-01' }));
+
+    await purchaseService.update(id, bill({
+      supplier_id: other,
+      amount_paid: 999,
+      balance_due_on: '2025-06-15',
+      items: [{ item_id: jars, quantity: 20, unit: 'pcs', cost_per_unit: 12 }],
+    }));
+
+    expect(await purchaseService.getById(id)).toMatchObject({
+      total_amount: 240,
+      amount_paid: 200,
+      payment_status: 'Part Paid',
+      balance_due_on: '2025-06-15',
+      supplier_id: other,
+    });
+    expect((await lotsOf(id)).map((l) => [l.item_id, l.quantity, l.remaining_qty])).toEqual([[jars, 20, 20]]);
+    expect(await db.getItemStock(chilli)).toBe(0);
+    expect(await supplierService.getById(supplier)).toMatchObject({ total_purchases: 0, total_spent: 0 });
+    expect(await supplierService.getById(other)).toMatchObject({ total_purchases: 1, total_spent: 240 });
+
+    const cheaper = bill({ supplier_id: other, items: [{ item_id: jars, quantity: 1, cost_per_unit: 150 }] });
+    await expect(purchaseService.update(id, cheaper)).rejects.toThrow(PAID_EXCEEDS_TOTAL);
+    await stockService.writeOff({ items: [{ item_id: jars, quantity: 1 }] });
+    const before = await everything();
+    await expect(purchaseService.update(id, bill({ supplier_id: other }))).rejects.toThrow(PURCHASE_STOCK_USED);
+    expect(await everything()).toEqual(before);
   });
 });
 

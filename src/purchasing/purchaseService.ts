@@ -94,6 +94,8 @@ export const PAYMENT_NOT_POSITIVE = 'The payment must be more than 0.';
 export const PAYMENT_EXCEEDS_DUE = 'The payment is more than the balance due.';
 export const PAID_NOT_VALID = 'The amount paid must be a number, 0 or more.';
 export const PAID_EXCEEDS_TOTAL = 'The amount paid is more than the purchase total.';
+export const PURCHASE_STOCK_USED =
+  "Some of this purchase's stock has been used, so it cannot be changed. Delete it and enter it again.";
 export const SUPPLIER_NOT_FOUND = 'Supplier not found.';
 
 export const lineHasNoItem = (n: number): string => `Line ${n}: choose an item.`;
@@ -156,6 +158,13 @@ const SQL = {
     "DELETE FROM account_transactions WHERE reference_type = 'PurchasePayment' AND reference_id IN " +
     '(SELECT payment_id FROM purchase_payments WHERE purchase_id = ?)',
   deleteLines: 'DELETE FROM purchase_order_items WHERE purchase_id = ?',
+  deleteLots:
+    "DELETE FROM inventory_transactions WHERE reference_type = 'PurchaseOrder' AND reference_id = ? " +
+    "AND txn_type = 'Purchase_In'",
+  updatePurchase:
+    'UPDATE purchase_orders SET supplier_id = ?, supplier_name = ?, purchase_date = ?, invoice_number = ?, ' +
+    'total_amount = ?, payment_status = ?, amount_paid = ?, balance_due_on = ?, notes = ?, ' +
+    'updated_at = CURRENT_TIMESTAMP WHERE purchase_id = ?',
   deletePurchase: 'DELETE FROM purchase_orders WHERE purchase_id = ?',
 } as const;
 
@@ -287,26 +296,7 @@ export class PurchaseService {
       ]);
       const purchaseId = Number(inserted[0].purchase_id);
 
-      for (const [index, line] of lines.entries()) {
-        const itemId = line.item_id ?? (await createItem(tx, line));
-        const itemUnit = await unitOf(tx, itemId, index + 1);
-        // Stock moves in the item's own unit; the rate is restated per that unit, the line's total stays.
-        const quantity = convertQuantity(line.quantity, line.unit ?? itemUnit, itemUnit);
-        const rate = (line.rate * line.quantity) / quantity;
-        await tx.execute(SQL.insertLine, [purchaseId, itemId, quantity, itemUnit, rate, line.total, quantity]);
-        await openLot(tx, {
-          item_id: itemId,
-          txn_type: 'Purchase_In',
-          quantity,
-          unit: itemUnit,
-          cost_per_unit: rate,
-          total_cost: line.total,
-          reference_type: 'PurchaseOrder',
-          reference_id: purchaseId,
-          txn_date: day,
-          notes,
-        });
-      }
+      await writeLines(tx, purchaseId, lines, day, notes);
 
       if (paid > 0) {
         await tx.query(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
@@ -420,6 +410,68 @@ export class PurchaseService {
   }
 
   /**
+   * Replaces a purchase's bill details and lines while none of its stock has been used. What has been paid stays
+   * the sum of its payment rows, and the supplier totals follow the new total (or move to the new supplier).
+   */
+  async update(purchaseId: number, purchase: PurchaseInput): Promise<void> {
+    const lines = checkLines(purchase.items);
+    const total = roundMoney(lines.reduce((sum, l) => sum + l.total, 0));
+    const day = businessDay(purchase.purchase_date);
+    const supplierId = keyOrNull(purchase.supplier_id);
+    const notes = textOrNull(purchase.notes);
+    await databaseService.executeInTransaction(async (tx) => {
+      const [stored] = await tx.query<PurchaseRow>(SQL.byId, [purchaseId]);
+      if (!stored) throw new Error(PURCHASE_NOT_FOUND);
+      const lots = await tx.query<LotRow>(SQL.lots, [purchaseId]);
+      if (lots.some((l) => Number(l.remaining_qty ?? 0) < Number(l.quantity) - QTY_DUST)) {
+        throw new Error(PURCHASE_STOCK_USED);
+      }
+      const paid = await paidSoFar(tx, purchaseId);
+      if (paid - total > MONEY_TOLERANCE) throw new Error(PAID_EXCEEDS_TOTAL);
+      const newSupplier = supplierId === null ? null : await supplierTotals(tx, supplierId);
+
+      await tx.execute(SQL.deleteLots, [purchaseId]);
+      await tx.execute(SQL.deleteLines, [purchaseId]);
+      await tx.execute(SQL.updatePurchase, [
+        supplierId,
+        textOrNull(purchase.supplier_name),
+        day,
+        textOrNull(purchase.invoice_number),
+        total,
+        paymentStatus(total, paid),
+        paid,
+        pendingAmount(total, paid) > 0 ? dayOrNull(purchase.balance_due_on) : null,
+        notes,
+        purchaseId,
+      ]);
+      await writeLines(tx, purchaseId, lines, day, notes);
+
+      if (stored.supplier_id !== null) {
+        const [old] = await tx.query<SupplierTotals>(SQL.supplier, [stored.supplier_id]);
+        if (old) {
+          await tx.execute(SQL.setSupplierTotals, [
+            Math.max(0, Number(old.total_purchases) - 1),
+            Math.max(0, roundMoney(Number(old.total_spent) - Number(stored.total_amount))),
+            old.last_purchase_date,
+            stored.supplier_id,
+          ]);
+        }
+      }
+      if (newSupplier !== null && supplierId !== null) {
+        // Read again: the old and new supplier may be the same row.
+        const current = await supplierTotals(tx, supplierId);
+        const last = current.last_purchase_date;
+        await tx.execute(SQL.setSupplierTotals, [
+          Number(current.total_purchases) + 1,
+          roundMoney(Number(current.total_spent) + total),
+          last !== null && last > day ? last : day,
+          supplierId,
+        ]);
+      }
+    });
+  }
+
+  /**
    * Deletes a purchase: each lot is reversed and drawn out of stock (what was already used comes from the
    * item's oldest other lots), the supplier's totals go down, and the money rows of the purchase and its
    * payments are removed, so the accounts show what they held before it.
@@ -458,6 +510,35 @@ export class PurchaseService {
           ]);
         }
       }
+    });
+  }
+}
+
+async function writeLines(
+  tx: Tx,
+  purchaseId: number,
+  lines: readonly CheckedLine[],
+  day: string,
+  notes: string | null,
+): Promise<void> {
+  for (const [index, line] of lines.entries()) {
+    const itemId = line.item_id ?? (await createItem(tx, line));
+    const itemUnit = await unitOf(tx, itemId, index + 1);
+    // Stock moves in the item's own unit; the rate is restated per that unit, the line's total stays.
+    const quantity = convertQuantity(line.quantity, line.unit ?? itemUnit, itemUnit);
+    const rate = (line.rate * line.quantity) / quantity;
+    await tx.execute(SQL.insertLine, [purchaseId, itemId, quantity, itemUnit, rate, line.total, quantity]);
+    await openLot(tx, {
+      item_id: itemId,
+      txn_type: 'Purchase_In',
+      quantity,
+      unit: itemUnit,
+      cost_per_unit: rate,
+      total_cost: line.total,
+      reference_type: 'PurchaseOrder',
+      reference_id: purchaseId,
+      txn_date: day,
+      notes,
     });
   }
 }
