@@ -1,6 +1,7 @@
 import { inDayRange } from '../../lib/format';
 import { pendingAmount } from '../../lib/money';
-import { matchesTrimmed, type PillOption } from '../../shell/kit';
+import type { PillOption } from '../../shell/kit/FilterSheet';
+import { matchesTrimmed } from '../../shell/kit/search';
 
 /** The fields of a purchase the purchases list reads. */
 export type PurchaseListEntry = {

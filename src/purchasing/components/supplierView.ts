@@ -1,5 +1,5 @@
 import { fmtDate, fmtGrouped, fromIsoDate, todayIso } from '../../lib/format';
-import { matchesTrimmed } from '../../shell/kit';
+import { matchesTrimmed } from '../../shell/kit/search';
 
 /** The fields of a supplier the suppliers list reads. */
 export type SupplierListEntry = {
