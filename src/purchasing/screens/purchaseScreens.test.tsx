@@ -1,0 +1,179 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { todayIso } from '../../lib/format';
+import { accountService } from '../../money/accountService';
+import { databaseService } from '../../store/databaseService';
+import { purchaseService } from '../purchaseService';
+import { PurchaseDetailScreen } from './PurchaseDetailScreen';
+import { PurchasesListScreen } from './PurchasesListScreen';
+import {
+  cashAccountId,
+  opened,
+  recordPurchase,
+  renderRoute,
+  settle,
+  takeAlert,
+  tap,
+  text,
+  type,
+  useTestDatabase,
+} from './purchasingScreenTesting';
+
+beforeAll(useTestDatabase);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const openDetail = (purchaseId: number) => renderRoute('PurchaseDetail', { purchaseId }, { PurchaseDetail: PurchaseDetailScreen });
+
+const stored = async (purchaseId: number) =>
+  (
+    await databaseService.executeQuery<{ amount_paid: number; payment_status: string; balance_due_on: string | null }>(
+      'SELECT amount_paid, payment_status, balance_due_on FROM purchase_orders WHERE purchase_id = ?',
+      [purchaseId],
+    )
+  )[0];
+
+describe('purchase detail payments', () => {
+  it('refuses what is not a payment, too much, or a part without a due date, writing nothing', async () => {
+    const id = await recordPurchase({ qty: 4, rate: 62.5, amount_paid: 0 });
+    const record = vi.spyOn(purchaseService, 'recordPayment');
+    await openDetail(id);
+    // The balance is offered and the first Cash account chosen.
+    expect((screen.getByTestId('purchase-pay-input') as HTMLInputElement).value).toBe('250');
+    expect(text('purchase-account')).toContain('Cash Account');
+
+    for (const [typed, alert] of [
+      ['', 'Invalid Amount: Enter a valid payment amount.'],
+      ['zero', 'Invalid Amount: Enter a valid payment amount.'],
+      ['0.004', 'Invalid Amount: Enter a valid payment amount.'],
+      ['-10', 'Invalid Amount: Enter a valid payment amount.'],
+      ['250.02', 'Too Much: Balance is only ₹250'],
+      ['100', 'Due Date Required: Set a due date for the remaining balance.'],
+    ]) {
+      type('purchase-pay-input', typed);
+      await tap('purchase-save-payment');
+      expect(await takeAlert()).toBe(alert);
+    }
+    expect(record).not.toHaveBeenCalled();
+    expect(await stored(id)).toEqual({ amount_paid: 0, payment_status: 'Credit', balance_due_on: null });
+  });
+
+  it('a part payment carries its due date; paying the rest once clears it, shows Paid and takes it from the account', async () => {
+    const cash = await cashAccountId();
+    const id = await recordPurchase({ qty: 2, rate: 150.25, amount_paid: 0 });
+    const before = await accountService.getBalance(cash);
+    await openDetail(id);
+
+    type('purchase-pay-input', '100.5');
+    expect(text('purchase-balance')).toContain('₹200');
+    await tap('purchase-due-date');
+    await tap('date-picker-ok');
+    await tap('purchase-save-payment');
+    expect(await stored(id)).toEqual({ amount_paid: 100.5, payment_status: 'Part Paid', balance_due_on: todayIso() });
+    expect((screen.getByTestId('purchase-pay-input') as HTMLInputElement).value).toBe('');
+
+    const record = vi.spyOn(purchaseService, 'recordPayment');
+    type('purchase-pay-input', '200');
+    // Paying everything needs no due date; the field is inert.
+    expect(screen.getByTestId('purchase-due-date').getAttribute('aria-disabled')).toBe('true');
+    await act(async () => {
+      screen.getByTestId('purchase-save-payment').click();
+      screen.getByTestId('purchase-save-payment').click();
+    });
+    await settle();
+    expect(record).toHaveBeenCalledTimes(1);
+    expect(await stored(id)).toEqual({ amount_paid: 300.5, payment_status: 'Paid', balance_due_on: null });
+    expect(text('purchase-status')).toBe('Paid');
+    expect(screen.getByTestId('purchase-fully-paid')).toBeTruthy();
+    expect(screen.queryByTestId('purchase-pay-form')).toBeNull();
+    expect(await accountService.getBalance(cash)).toBeCloseTo(before - 300.5, 2);
+  });
+
+  it('a failed payment says why and keeps what was typed', async () => {
+    const id = await recordPurchase({ amount_paid: 0 });
+    await openDetail(id);
+    vi.spyOn(purchaseService, 'recordPayment').mockRejectedValueOnce(new Error('The payment is more than the balance due.'));
+    type('purchase-pay-input', '500');
+    await tap('purchase-save-payment');
+    expect(await takeAlert()).toBe('Error: The payment is more than the balance due.');
+    expect((screen.getByTestId('purchase-pay-input') as HTMLInputElement).value).toBe('500');
+  });
+});
+
+describe('purchase detail delete', () => {
+  it('deletes an untouched purchase and gives its money back to the account', async () => {
+    const cash = await cashAccountId();
+    const before = await accountService.getBalance(cash);
+    const id = await recordPurchase({ amount_paid: 200, account_id: cash });
+    await purchaseService.recordPayment(id, 100, '2025-03-11', cash, '2025-04-01');
+    expect(await accountService.getBalance(cash)).toBeCloseTo(before - 300, 2);
+
+    await openDetail(id);
+    await tap('purchase-menu');
+    expect(text('purchase-options-note')).toBe('No Edit option available. Delete this purchase and re-create if there are changes.');
+    await tap('purchase-options-delete');
+    expect(await takeAlert(1)).toBe('Delete Purchase: This will reverse the stock and remove the purchase. This cannot be undone.');
+    await settle();
+    expect(opened()).toBe('Main:null');
+    expect(await purchaseService.getById(id)).toBeNull();
+    expect(await accountService.getBalance(cash)).toBeCloseTo(before, 2);
+  });
+
+  it('warns when stock was used, and stays on a failed delete', async () => {
+    const id = await recordPurchase({ amount_paid: 0 });
+    await databaseService.execute(
+      "UPDATE inventory_transactions SET remaining_qty = remaining_qty - 1 WHERE reference_type = 'PurchaseOrder' AND reference_id = ?",
+      [id],
+    );
+    vi.spyOn(purchaseService, 'delete').mockRejectedValueOnce(new Error('database is locked'));
+    await openDetail(id);
+    await tap('purchase-menu');
+    await tap('purchase-options-delete');
+    expect(text('alert-title')).toBe('Stock Already Used');
+    expect(text('alert-button-1')).toBe('Delete Anyway');
+    await tap('alert-button-1');
+    expect(await takeAlert()).toBe('Error: database is locked');
+    expect(screen.getByTestId('purchase-detail-screen')).toBeTruthy();
+    expect(await purchaseService.getById(id)).not.toBeNull();
+  });
+
+  it('a purchase that is not there says so', async () => {
+    await openDetail(987654);
+    expect(text('not-found')).toBe('Purchase not found.');
+  });
+});
+
+describe('purchases list', () => {
+  it('filters by status while the count and the owed banner stay whole; the newest load wins', async () => {
+    await recordPurchase({ amount_paid: 0, invoice_number: 'LIST-CREDIT' });
+    const nav = await renderRoute('PurchasesList', undefined, { PurchasesList: PurchasesListScreen });
+    const all = await purchaseService.getAll();
+    const owed = all.reduce((s, p) => s + (p.payment_status === 'Paid' ? 0 : p.total_amount - p.amount_paid), 0);
+    const header = text('screen-header');
+    const banner = text('purchases-outstanding-amount');
+    expect(header).toContain(`${all.length} purchase`);
+    expect(Number(banner.replace(/[^\d.]/g, ''))).toBeCloseTo(owed, 2);
+
+    await tap('purchases-search-filter');
+    await tap('purchases-status-Paid');
+    await tap('purchases-filter-apply');
+    expect(screen.queryByText('Invoice No.: LIST-CREDIT')).toBeNull();
+    expect([text('screen-header'), text('purchases-outstanding-amount')]).toEqual([header, banner]);
+    type('purchases-search-input', 'no such bill');
+    expect(screen.getByText('No purchases match your search or filters')).toBeTruthy();
+
+    let answerStale: (rows: typeof all) => void = () => {};
+    vi.spyOn(purchaseService, 'getAll')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerStale = resolve)))
+      .mockResolvedValueOnce(all);
+    await tap('purchases-list-control');
+    await act(async () => nav.navigate('PurchaseDetail', { purchaseId: 1 }));
+    await act(async () => nav.goBack());
+    await settle();
+    answerStale([]);
+    await settle();
+    expect(text('screen-header')).toContain(`${all.length} purchase`);
+  });
+});
