@@ -297,7 +297,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
                 testID="purchase-rate"
               />
             </View>
-            <View style={{ flex: 1.2 }}>
+            <View style={{ width: 130 }}>
               <Lbl t="Amt" style={{ color: MUTED, fontWeight: '700' }} />
               <MoneyInput
                 value={texts.amount}
@@ -353,9 +353,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
           </View>
           <View style={styles.payRow}>
             <Text style={styles.payLabel}>Pay</Text>
-            <View style={{ width: 160 }}>
-              <MoneyInput value={payText} onChangeText={setPayText} placeholder={fmtAmt(figures.total, symbol)} symbol={symbol} testID="purchase-pay" />
-            </View>
+            <MoneyInput value={payText} onChangeText={setPayText} placeholder={fmtAmt(figures.total, symbol)} symbol={symbol} testID="purchase-pay" />
           </View>
           <View style={[globalStyles.divider, { marginVertical: 6 }]} />
           <View style={styles.payRow}>
@@ -372,7 +370,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
               accessibilityRole="button"
               accessibilityState={{ disabled: !balanceOwed }}
               testID="purchase-due"
-              style={[globalStyles.dateInput, { minWidth: 160 }, !balanceOwed && { opacity: 0.5 }]}
+              style={[globalStyles.dateInput, !balanceOwed && { opacity: 0.5 }]}
             >
               <Text style={[globalStyles.dateInputTxt, !dueDate && { color: MUTED }]}>{dueDate ? fmtDateLong(dueDate) : 'Select due date'}</Text>
               <Text style={globalStyles.dateInputIcon}>📅</Text>
