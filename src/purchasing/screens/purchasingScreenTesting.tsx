@@ -83,7 +83,8 @@ export const type = (testId: string, value: string) => fireEvent.change(screen.g
 
 export const text = (testId: string) => screen.getByTestId(testId).textContent ?? '';
 
-export const opened = () => screen.queryByTestId('opened')?.textContent ?? null;
+/** The route of the probe on top (the probe of "Main" stays mounted beneath it). */
+export const opened = () => screen.queryAllByTestId('opened').at(-1)?.textContent ?? null;
 
 /** The alert on top, as "Title: message", closed by the given button. */
 export async function takeAlert(button = 0): Promise<string> {
