@@ -19,9 +19,11 @@ const navigate = (page: Page, route: string) =>
 /** The one element of that test id on the screen on top (screens below stay mounted, hidden). */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 
-function shot(page: Page, name: string) {
+async function shot(page: Page, name: string) {
   fs.mkdirSync('test-results', { recursive: true });
-  return page.screenshot({ path: `test-results/${name}.png` });
+  // Sheets spring up from below: let them settle first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `test-results/${name}.png` });
 }
 
 /** "₹-1,200.5" → -1200.5: the figure a screen shows, read back as a number. */
@@ -65,7 +67,7 @@ async function cashShown(page: Page): Promise<number> {
 }
 
 describe('purchasing: recording a purchase', () => {
-  it('a known and a new material from a new supplier, part paid from cash: stock and cash move by what was entered', async () => {
+  it('a known and a new material from a new supplier, part paid from cash, the rest paid later: stock and cash move by what was entered', async () => {
     const context = await phoneContext(browser);
     try {
       const page = await openApp(context);
@@ -142,7 +144,25 @@ describe('purchasing: recording a purchase', () => {
       expect(await stockShown(page, 'Salt')).toBe(saltBefore + 10);
       expect(await stockShown(page, 'Kokum Dried')).toBe(3);
       expect(await cashShown(page)).toBe(cashBefore - 200);
-      await shot(page, 'purchase-cash-after');
+
+      // The purchase as the list and its detail show it; the rest paid from cash.
+      await navigate(page, 'PurchasesList');
+      await shown(page, 'purchases-list-screen').waitFor();
+      const purchaseId = await rowId(page, 'purchase-card-', 'Kochi Salt Traders');
+      expect(await figureOf(page, `purchase-total-${purchaseId}`)).toBe(350);
+      await shown(page, `purchase-card-${purchaseId}`).click();
+      await shown(page, 'purchase-detail-screen').waitFor();
+      await expect(shown(page, 'purchase-status').innerText()).resolves.toBe('Part Paid');
+      await expect(shown(page, 'purchase-account').innerText()).resolves.toContain('Cash Account');
+      await shown(page, 'purchase-pay-input').fill('150');
+      await shot(page, 'purchase-detail-paying');
+      await shown(page, 'purchase-save-payment').click();
+      await shown(page, 'purchase-fully-paid').waitFor();
+      await expect(shown(page, 'purchase-status').innerText()).resolves.toBe('Paid');
+
+      expect(await cashShown(page)).toBe(cashBefore - 350);
+      expect(await stockShown(page, 'Salt')).toBe(saltBefore + 10);
+      await shot(page, 'purchase-stock-after');
     } finally {
       await context.close();
     }
