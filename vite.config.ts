@@ -58,7 +58,9 @@ export default defineConfig(({ mode }) => {
   const harness = mode === 'harness';
   return {
     base: './',
-    define: { __DEV__: JSON.stringify(mode === 'development') },
+    // react-native-web's animations stop through `global`, which browsers do not have: closing a sheet while it
+    // still animates would throw.
+    define: { __DEV__: JSON.stringify(mode === 'development'), global: 'globalThis' },
     resolve: {
       alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
       extensions: webExtensions,
