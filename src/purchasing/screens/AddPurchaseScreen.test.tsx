@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../money/screens/screenTesting';
 import { ItemService } from '../../inventory/itemService';
@@ -93,7 +93,12 @@ describe('add purchase form', () => {
     await tap('purchase-due');
     await tap('date-picker-ok');
 
-    await tap('purchase-save');
+    // Two quick taps write one purchase.
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('purchase-save'));
+      fireEvent.click(screen.getByTestId('purchase-save'));
+    });
+    await settle();
     expect(create).toHaveBeenCalledTimes(1);
     expect(formOpen()).toBe(false);
     const id = await create.mock.results[0].value;
@@ -184,6 +189,21 @@ describe('add purchase form', () => {
     );
     expect(tamarind).toEqual([{ item_type: 'ProductRawMaterial', unit: 'kg', cost_price: 50 }]);
     expect(await databaseService.getItemStock(await itemId('Jar Label'))).toBe(100);
+  });
+
+  it('the item search filters once the typing pauses, and offers no Add row for a listed name in another case', async () => {
+    await openForm();
+    await tap('purchase-item');
+    const rows = () => screen.queryAllByTestId(/^item-sheet-row-/).length;
+    const all = rows();
+    expect(all).toBeGreaterThan(1);
+    for (const t of ['s', 'sa', 'sal', 'SALT']) type('item-sheet-search-input', t);
+    expect(rows()).toBe(all);
+    expect(screen.queryByTestId('item-sheet-create')).toBeNull();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(screen.getAllByTestId(/^item-sheet-row-/).map((r) => r.textContent)).toEqual([expect.stringContaining('Salt')]);
   });
 
   it('a blank new-item name is refused and the form stays open', async () => {
