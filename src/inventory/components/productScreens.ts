@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { parseLeadingNumber } from '../../lib/format';
 
 /** "1 product", "0 products": a list's count subtitle. */
@@ -48,7 +48,8 @@ export function useLatestRequest() {
   }, []);
   const begin = useCallback(() => ++latest.current, []);
   const isCurrent = useCallback((token: number) => mounted.current && token === latest.current, []);
-  return { begin, isCurrent };
+  // One object for the screen's life, so focus callbacks that depend on it are not remade on every render.
+  return useMemo(() => ({ begin, isCurrent }), [begin, isCurrent]);
 }
 
 /** Whether the screen is still shown: answers that arrive after it has gone are dropped. */
