@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logService } from '../../store/logService';
+import { productService, type ProductDetail } from '../productService';
+import { ProductDetailScreen } from './ProductDetailScreen';
+import { settle, showScreen } from './productScreenTesting';
+
+const product = (name: string, unpacked_stock: number): ProductDetail => ({
+  product_id: 4,
+  name,
+  product_type: 'bought',
+  unit: 'kg',
+  description: null,
+  unpacked_item_id: 30,
+  recipe_yield: 1,
+  is_active: 1,
+  created_at: '',
+  updated_at: '',
+  unpacked_stock,
+  opening_stock: 0,
+  recipe: [],
+  packings: [],
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('ProductDetailScreen', () => {
+  it('a failed first load is logged and shows the not-found line, never an endless spinner', async () => {
+    vi.spyOn(productService, 'getProductById').mockRejectedValue(new Error('disk I/O error'));
+    const logged = vi.spyOn(logService, 'error').mockResolvedValue();
+    await showScreen('ProductDetail', ProductDetailScreen, { productId: 4 });
+    expect(screen.getByText('Product not found.')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith('ProductDetailScreen.load', expect.any(Error));
+  });
+
+  it('an answer that a newer load has replaced is dropped', async () => {
+    let answerFirst: (p: ProductDetail) => void = () => {};
+    vi.spyOn(productService, 'getProductById')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(product('Lime Pickle', -1.5));
+    const nav = await showScreen('ProductDetail', ProductDetailScreen, { productId: 4 }, ['AddEditProduct']);
+
+    // Leaving and coming back starts a second load while the first is still out.
+    await act(async () => nav.navigate('AddEditProduct', { productId: 4 }));
+    await act(async () => nav.goBack());
+    await settle();
+    await act(async () => answerFirst(product('Stale Name', 99)));
+    await settle();
+
+    expect(screen.getAllByText('Lime Pickle').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Stale Name')).toBeNull();
+    expect(screen.getByTestId('product-stock').textContent).toBe('Stock: -1.50 kg');
+    expect(screen.queryByTestId('product-materials')).toBeNull();
+  });
+
+  it('a refused delete shows the service message and keeps the product', async () => {
+    vi.spyOn(productService, 'getProductById').mockResolvedValue(product('Lime Pickle', 0));
+    const remove = vi
+      .spyOn(productService, 'deactivateProduct')
+      .mockRejectedValue(new Error('"Lime Pickle" cannot be deleted: its SKUs, batches, purchases or other records still refer to it.'));
+    await showScreen('ProductDetail', ProductDetailScreen, { productId: 4 });
+    await act(async () => fireEvent.click(screen.getByTestId('product-menu')));
+    await act(async () => fireEvent.click(screen.getByTestId('product-options-delete')));
+    expect(screen.getByTestId('alert-message').textContent).toBe('Delete "Lime Pickle"? This cannot be undone.');
+    await act(async () => fireEvent.click(screen.getByTestId('alert-button-1')));
+    await settle();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('alert-message').textContent).toContain('cannot be deleted');
+    expect(screen.getByTestId('product-detail-screen')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('alert-button-0')));
+  });
+});
