@@ -1,8 +1,15 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { AddEditItemScreen } from '../../inventory/screens/AddEditItemScreen';
 import { ItemDetailScreen } from '../../inventory/screens/ItemDetailScreen';
 import { ItemsListScreen } from '../../inventory/screens/ItemsListScreen';
 import { StockAdjustScreen } from '../../inventory/screens/StockAdjustScreen';
+import { ProductsListScreen } from '../../inventory/screens/ProductsListScreen';
+import { AddEditProductScreen } from '../../inventory/screens/AddEditProductScreen';
+import { ProductDetailScreen } from '../../inventory/screens/ProductDetailScreen';
+import { PackingsListScreen } from '../../inventory/screens/PackingsListScreen';
+import { AddEditContainerScreen } from '../../inventory/screens/AddEditContainerScreen';
+import { PackingDetailScreen } from '../../inventory/screens/PackingDetailScreen';
 import { AccountDetailScreen } from '../../money/screens/AccountDetailScreen';
 import { AccountsListScreen } from '../../money/screens/AccountsListScreen';
 import { AccountTransferScreen } from '../../money/screens/AccountTransferScreen';
@@ -17,7 +24,7 @@ import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScr
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { MainTabParamList, StackRouteName } from './routes';
+import type { MainTabParamList, RootStackParamList, StackRouteName } from './routes';
 
 // Each module puts its screens here as they are built; until then a route shows the placeholder.
 export const TAB_SCREENS: Record<Exclude<keyof MainTabParamList, 'AddTransaction'>, ComponentType> = {
@@ -26,6 +33,16 @@ export const TAB_SCREENS: Record<Exclude<keyof MainTabParamList, 'AddTransaction
   Reports: PlaceholderScreen,
   Settings: PlaceholderScreen,
 };
+
+type StackRoute = Exclude<StackRouteName, 'Main'>;
+
+/** A stack entry whose screen reads the parameters of that very route. */
+function stackScreen<R extends StackRoute>(
+  name: R,
+  component: ComponentType<NativeStackScreenProps<RootStackParamList, R>>,
+): [StackRoute, ComponentType] {
+  return [name, component as ComponentType];
+}
 
 /** The stack routes in registration order ("Main" is registered by the navigator itself). */
 export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] = [
@@ -38,15 +55,15 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   ['InventoryList', PlaceholderScreen],
   ['StockOnboarding', PlaceholderScreen],
   ['StockAdjust', StockAdjustScreen as ComponentType],
-  ['ProductsList', PlaceholderScreen],
-  ['AddEditProduct', PlaceholderScreen],
-  ['ProductDetail', PlaceholderScreen],
+  stackScreen('ProductsList', ProductsListScreen),
+  stackScreen('AddEditProduct', AddEditProductScreen),
+  stackScreen('ProductDetail', ProductDetailScreen),
   ['CatalogList', PlaceholderScreen],
   ['CatalogDetail', PlaceholderScreen],
   ['AddEditCatalog', PlaceholderScreen],
-  ['ContainersList', PlaceholderScreen],
-  ['AddEditContainer', PlaceholderScreen],
-  ['ContainerDetail', PlaceholderScreen],
+  stackScreen('ContainersList', PackingsListScreen),
+  stackScreen('AddEditContainer', AddEditContainerScreen),
+  stackScreen('ContainerDetail', PackingDetailScreen),
   ['ProductionsList', PlaceholderScreen],
   ['ProductionDetail', PlaceholderScreen],
   ['AddEditProduction', PlaceholderScreen],
