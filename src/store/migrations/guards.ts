@@ -56,7 +56,7 @@ export async function addMissingColumns(
   return added;
 }
 
-export type RebuildSpec = {
+export type RebuildPlan = {
   table: string;
   /** The CREATE TABLE statement of the new shape under the given name. */
   create: (name: string) => string;
@@ -77,8 +77,8 @@ export function tableBody(sql: string): string {
  * survive. Runs inside the rebuild frame (foreign keys off, legacy rename), so other tables' foreign keys and the
  * views keep naming the live table.
  */
-export async function rebuildTable(db: StartupDb, spec: RebuildSpec): Promise<void> {
-  const { table } = spec;
+export async function rebuildTable(db: StartupDb, plan: RebuildPlan): Promise<void> {
+  const { table } = plan;
   const temp = `${table}_new`;
   const oldColumns = await columnNames(db, table);
   const indexes = await db.query<{ name: string; sql: string }>(
@@ -92,12 +92,12 @@ export async function rebuildTable(db: StartupDb, spec: RebuildSpec): Promise<vo
   }
 
   await db.exec(`DROP TABLE IF EXISTS ${ident(temp)}`);
-  await db.exec(spec.create(temp));
+  await db.exec(plan.create(temp));
   const newColumns = await tableColumns(db, temp);
   const targets: string[] = [];
   const sources: string[] = [];
   for (const column of newColumns) {
-    const mapped = spec.mapping?.[column.name];
+    const mapped = plan.mapping?.[column.name];
     let expr: string;
     if (mapped !== undefined) expr = mapped;
     else if (oldColumns.has(column.name)) expr = `old.${ident(column.name)}`;
@@ -121,10 +121,10 @@ export async function rebuildTable(db: StartupDb, spec: RebuildSpec): Promise<vo
 }
 
 /** Rebuilds only when the stored definition differs from the target shape. */
-export async function rebuildUnlessSame(db: StartupDb, spec: RebuildSpec): Promise<boolean> {
-  const current = await tableSqlText(db, spec.table);
-  if (current !== null && tableBody(current) === tableBody(spec.create(spec.table))) return false;
-  await rebuildTable(db, spec);
+export async function rebuildUnlessSame(db: StartupDb, plan: RebuildPlan): Promise<boolean> {
+  const current = await tableSqlText(db, plan.table);
+  if (current !== null && tableBody(current) === tableBody(plan.create(plan.table))) return false;
+  await rebuildTable(db, plan);
   return true;
 }
 
