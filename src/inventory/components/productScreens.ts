@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { parseLeadingNumber } from '../../lib/format';
 
 /** "1 product", "0 products": a list's count subtitle. */
@@ -31,35 +30,4 @@ export function positiveQuantity(text: string): number | null {
 export function quantityText(n: number | null | undefined): string {
   if (n === null || n === undefined || !Number.isFinite(n)) return '';
   return String(Number(n.toPrecision(12)));
-}
-
-/**
- * Tokens for overlapping loads: only the newest request may set state, and nothing is set after the screen
- * has gone. A focus load replaced by the next focus load drops its answer.
- */
-export function useLatestRequest() {
-  const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const begin = useCallback(() => ++latest.current, []);
-  const isCurrent = useCallback((token: number) => mounted.current && token === latest.current, []);
-  // One object for the screen's life, so focus callbacks that depend on it are not remade on every render.
-  return useMemo(() => ({ begin, isCurrent }), [begin, isCurrent]);
-}
-
-/** Whether the screen is still shown: answers that arrive after it has gone are dropped. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

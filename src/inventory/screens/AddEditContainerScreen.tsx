@@ -9,8 +9,8 @@ import {
   FullScreenLoader,
   HeaderNoteToggle,
   Lbl,
-  NoteCard,
   NotFound,
+  NoteCard,
   SaveButton,
   ScreenHeader,
   StagedLine,
@@ -18,6 +18,7 @@ import {
   existingLineKey,
   newLineKey,
   showError,
+  useMounted,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
@@ -26,7 +27,7 @@ import { itemService } from '../itemService';
 import { productService } from '../productService';
 import { MaterialPickSheet } from '../components/ProductMaterialSheet';
 import { checkContainerForm, containerPayload, type FormLine } from '../components/productForm';
-import { cleanQuantityText, positiveQuantity, quantityText, useMounted } from '../components/productScreens';
+import { cleanQuantityText, positiveQuantity, quantityText } from '../components/productScreens';
 import type { PickableMaterial } from '../components/productShapes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddEditContainer'>;

@@ -16,6 +16,7 @@ import {
   ScreenHeader,
   confirmDelete,
   showError,
+  useLatestRequest,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
@@ -37,25 +38,25 @@ export function ItemDetailScreen({ navigation, route }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const deletingNow = useRef(false);
-  const latest = useRef(0);
+  const request = useLatestRequest();
 
   useFocusEffect(
     useCallback(() => {
-      const request = ++latest.current;
+      const token = request.begin();
       setLoading(true);
       Promise.all([itemService.getItemWithDetails(itemId), itemService.getTransactions(itemId)])
         .then(([loaded, rows]) => {
-          if (request !== latest.current) return;
+          if (!request.isCurrent(token)) return;
           setItem(loaded);
           setMovements(rows);
         })
         .catch((error: unknown) => {
-          if (request === latest.current) void logService.error('ItemDetailScreen.load', error);
+          if (request.isCurrent(token)) void logService.error('ItemDetailScreen.load', error);
         })
         .finally(() => {
-          if (request === latest.current) setLoading(false);
+          if (request.isCurrent(token)) setLoading(false);
         });
-    }, [itemId]),
+    }, [itemId, request]),
   );
 
   if (loading) return <FullScreenLoader />;

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { spacedTypeLabel } from '../../lib/format';
 import { Alert } from '../../platform/alert';
@@ -14,6 +14,7 @@ import {
   ScreenHeader,
   SearchBar,
   useFilterState,
+  useLatestRequest,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
@@ -45,28 +46,28 @@ export function ItemsListScreen({ navigation, route }: Props) {
   const [rows, setRows] = useState<ItemWithDetails[]>([]);
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
-  const latest = useRef(0);
+  const request = useLatestRequest();
   const type = filters.applied.type;
 
   // Focus and a change of the applied type both load; only the newest answer is kept.
   useFocusEffect(
     useCallback(() => {
-      const request = ++latest.current;
+      const token = request.begin();
       setLoading(true);
       itemService
         .getAllWithDetails(type === 'All' ? undefined : type)
         .then((loaded) => {
-          if (request === latest.current) setRows(loaded);
+          if (request.isCurrent(token)) setRows(loaded);
         })
         .catch((error: unknown) => {
-          if (request !== latest.current) return;
+          if (!request.isCurrent(token)) return;
           void logService.error('ItemsListScreen.load', error);
           Alert.alert('Error', 'Could not load items');
         })
         .finally(() => {
-          if (request === latest.current) setLoading(false);
+          if (request.isCurrent(token)) setLoading(false);
         });
-    }, [type]),
+    }, [request, type]),
   );
 
   const shown = useMemo(() => {

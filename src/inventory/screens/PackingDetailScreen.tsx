@@ -14,11 +14,12 @@ import {
   OptionsMenu,
   ScreenHeader,
   showPrintComingSoon,
+  useLatestRequest,
+  useMounted,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { productService, type PackingDetail, type SkuItemRow } from '../productService';
-import { useLatestRequest, useMounted } from '../components/productScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContainerDetail'>;
 

@@ -2,12 +2,20 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { EmptyState, HeaderAddButton, InlineLoader, ScreenHeader, SearchBar, matchesUntrimmed } from '../../shell/kit';
+import {
+  EmptyState,
+  HeaderAddButton,
+  InlineLoader,
+  ScreenHeader,
+  SearchBar,
+  matchesUntrimmed,
+  useLatestRequest,
+} from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { databaseService } from '../../store/databaseService';
 import { productService, type PackingListRow } from '../productService';
-import { countLabel, useLatestRequest } from '../components/productScreens';
+import { countLabel } from '../components/productScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContainersList'>;
 

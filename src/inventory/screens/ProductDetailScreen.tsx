@@ -16,13 +16,14 @@ import {
   confirmDelete,
   showError,
   showPrintComingSoon,
+  useLatestRequest,
+  useMounted,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { logService } from '../../store/logService';
 import { productService, type ProductDetail } from '../productService';
-import { useLatestRequest, useMounted } from '../components/productScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
 

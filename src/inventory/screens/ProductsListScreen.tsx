@@ -13,11 +13,12 @@ import {
   SearchBar,
   matchesUntrimmed,
   useFilterState,
+  useLatestRequest,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { productService, type ProductListRow } from '../productService';
-import { countLabel, useLatestRequest } from '../components/productScreens';
+import { countLabel } from '../components/productScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductsList'>;
 

@@ -15,6 +15,7 @@ import {
   Row,
   ScreenHeader,
   errorMessage,
+  useLatestRequest,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -22,7 +23,6 @@ import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { amountColor, ledgerIcon } from '../components/accountList';
 import type { AccountRecord, LedgerRow } from '../components/types';
-import { useLatestRequest } from '../components/useLatestRequest';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountDetail'>;
 

@@ -2,7 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { EmptyState, FullScreenLoader, HeaderAddButton, RefreshableScrollView, ScreenHeader, SearchBar } from '../../shell/kit';
+import {
+  EmptyState,
+  FullScreenLoader,
+  HeaderAddButton,
+  RefreshableScrollView,
+  ScreenHeader,
+  SearchBar,
+  useLatestRequest,
+} from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { PURPLE, globalStyles } from '../../shell/theme';
@@ -11,7 +19,6 @@ import { AccountCard, TotalTile } from '../components/AccountCard';
 import { accountTotals, filterAccounts } from '../components/accountList';
 import { countLabel } from '../components/moneyForms';
 import type { AccountRecord } from '../components/types';
-import { useLatestRequest } from '../components/useLatestRequest';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountsList'>;
 

@@ -14,6 +14,7 @@ import {
   ScreenHeader,
   SearchBar,
   useFilterState,
+  useLatestRequest,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -23,7 +24,6 @@ import { ExpenseCard } from '../components/ExpenseCard';
 import { DEFAULT_EXPENSE_FILTER, EXPENSE_PERIODS, badgeColor, expensePasses } from '../components/expenseFilter';
 import { countLabel } from '../components/moneyForms';
 import type { ExpenseCategory, ExpenseRecord } from '../components/types';
-import { useLatestRequest } from '../components/useLatestRequest';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExpenseList'>;
 

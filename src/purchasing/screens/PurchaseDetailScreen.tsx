@@ -22,6 +22,7 @@ import {
   showError,
   showPrintComingSoon,
   type ActiveAccountRow,
+  useLatestRequest,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -31,7 +32,6 @@ import type { PurchasePaymentWithAccount, PurchaseWithItems } from '../purchaseS
 import { PurchaseDetailLine, PurchaseDetailMenu, PurchaseDetailPaymentRow, PurchaseDueDateField } from '../components/PurchaseDetailParts';
 import { purchaseBalance } from '../components/purchaseListView';
 import { checkPurchasePayment, needsDueDate, prefillAmount, remainderAfter } from '../components/purchasePayment';
-import { usePurchasingRequest } from '../components/usePurchasingRequest';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PurchaseDetail'>;
 
@@ -51,8 +51,8 @@ export function PurchaseDetailScreen({ navigation, route }: Props) {
   const [menuShown, setMenuShown] = useState(false);
   // Guards the delete synchronously: a second tap can land before the busy look is drawn.
   const deleteBusy = useRef(false);
-  const purchaseRequest = usePurchasingRequest();
-  const accountsRequest = usePurchasingRequest();
+  const purchaseRequest = useLatestRequest();
+  const accountsRequest = useLatestRequest();
 
   const loadPurchase = useCallback(async () => {
     const token = purchaseRequest.begin();

@@ -15,6 +15,7 @@ import {
   ScreenHeader,
   SearchBar,
   useFilterState,
+  useLatestRequest,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -30,7 +31,6 @@ import {
   filterPurchases,
   outstandingPayables,
 } from '../components/purchaseListView';
-import { usePurchasingRequest } from '../components/usePurchasingRequest';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PurchasesList'>;
 
@@ -41,7 +41,7 @@ export function PurchasesListScreen({ navigation }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const filter = useFilterState(PURCHASE_LIST_FILTER_DEFAULTS);
-  const request = usePurchasingRequest();
+  const request = useLatestRequest();
 
   const load = useCallback(
     async (how: 'focus' | 'refresh') => {

@@ -17,6 +17,7 @@ import {
   confirmDelete,
   errorMessage,
   showPrintComingSoon,
+  useLatestRequest,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -25,7 +26,6 @@ import { useCurrency } from '../../shell/useCurrency';
 import type { SupplierDueRow, SupplierPurchaseRow, SupplierRow } from '../supplierService';
 import { SupplierDueLine, SupplierPurchaseCard, SupplierStat } from '../components/SupplierDetailParts';
 import { dayAndMonth } from '../components/supplierView';
-import { usePurchasingRequest } from '../components/usePurchasingRequest';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SupplierDetail'>;
 
@@ -47,7 +47,7 @@ export function SupplierDetailScreen({ navigation, route }: Props) {
   const [deleting, setDeleting] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
   const deleteBusy = useRef(false);
-  const request = usePurchasingRequest();
+  const request = useLatestRequest();
 
   const load = useCallback(async () => {
     const token = request.begin();

@@ -2,7 +2,16 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { Card, EmptyState, FullScreenLoader, HeaderAddButton, RefreshableScrollView, ScreenHeader, SearchBar } from '../../shell/kit';
+import {
+  Card,
+  EmptyState,
+  FullScreenLoader,
+  HeaderAddButton,
+  RefreshableScrollView,
+  ScreenHeader,
+  SearchBar,
+  useLatestRequest,
+} from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, globalStyles } from '../../shell/theme';
@@ -11,7 +20,6 @@ import type { SupplierListRow } from '../supplierService';
 import { SupplierCard, SupplierStripFigure } from '../components/SupplierCard';
 import { countLabel } from '../components/purchaseListView';
 import { filterSuppliers, supplierTotals, wholeAmount } from '../components/supplierView';
-import { usePurchasingRequest } from '../components/usePurchasingRequest';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SuppliersList'>;
 
@@ -21,7 +29,7 @@ export function SuppliersListScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
-  const request = usePurchasingRequest();
+  const request = useLatestRequest();
 
   const load = useCallback(
     async (how: 'focus' | 'refresh') => {

@@ -21,6 +21,7 @@ export { CreateNewRow, PickerRow, PickerSheet } from './PickerSheet';
 export type { CreateNewRowProps, PickerRowProps, PickerSheetProps } from './PickerSheet';
 export { PopupSheet, SheetHandle, SheetHeading } from './PopupSheet';
 export type { PopupSheetProps } from './PopupSheet';
+export { useLatestRequest, useMounted } from './requests';
 export { HeaderAddButton, HeaderMenuButton, HeaderNoteToggle, ScreenHeader } from './ScreenHeader';
 export type { ScreenHeaderProps } from './ScreenHeader';
 export { FILTER_TINTS, SearchBar } from './SearchBar';
