@@ -4,7 +4,7 @@ import { logService } from '../../store/logService';
 import { itemService } from '../itemService';
 import { productService, type PackingDetail } from '../productService';
 import { AddEditContainerScreen } from './AddEditContainerScreen';
-import { settle, showScreen, takeAlert } from './productScreenTesting';
+import { renderRoute, takeAlert, tap } from '../../test/screens';
 
 const JAR: PackingDetail = {
   packing_id: 3,
@@ -34,18 +34,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const tap = async (id: string) => {
-  await act(async () => {
-    fireEvent.click(screen.getByTestId(id));
-  });
-  await settle();
-};
-
 describe('AddEditContainerScreen', () => {
   it('an edit whose container failed to load says so and never saves', async () => {
     vi.spyOn(productService, 'getPackingById').mockRejectedValue(new Error('disk I/O error'));
     const update = vi.spyOn(productService, 'updatePacking').mockResolvedValue();
-    await showScreen('AddEditContainer', AddEditContainerScreen, { packingId: 3 });
+    await renderRoute('AddEditContainer', AddEditContainerScreen, { packingId: 3 });
     expect(screen.queryByTestId('container-save')).toBeNull();
     await expect(takeAlert()).resolves.toBe('Error: Could not load container.');
     expect(screen.getByTestId('home')).toBeTruthy();
@@ -55,7 +48,7 @@ describe('AddEditContainerScreen', () => {
   it('a loaded line of quantity 0 is refused by name; once mended the lines keep their optional flag', async () => {
     vi.spyOn(productService, 'getPackingById').mockResolvedValue(JAR);
     const update = vi.spyOn(productService, 'updatePacking').mockResolvedValue();
-    await showScreen('AddEditContainer', AddEditContainerScreen, { packingId: 3 });
+    await renderRoute('AddEditContainer', AddEditContainerScreen, { packingId: 3 });
 
     await tap('container-save');
     await expect(takeAlert()).resolves.toBe('Incomplete: Enter a valid quantity for "Shrink Wrap"');
@@ -71,7 +64,7 @@ describe('AddEditContainerScreen', () => {
   it('removal failure shows its fixed text and keeps the form', async () => {
     vi.spyOn(productService, 'getPackingById').mockResolvedValue({ ...JAR, recipe: [] });
     vi.spyOn(productService, 'deactivatePacking').mockRejectedValue(new Error('SQLITE_BUSY'));
-    await showScreen('AddEditContainer', AddEditContainerScreen, { packingId: 3 });
+    await renderRoute('AddEditContainer', AddEditContainerScreen, { packingId: 3 });
     fireEvent.change(screen.getByTestId('container-name'), { target: { value: 'Jar Big' } });
     await tap('container-remove');
     expect(screen.getByTestId('alert-message').textContent).toBe('Remove "Jar Big"? This hides it but keeps all history.');

@@ -4,7 +4,7 @@ import { settingsService } from '../../shell/settingsService';
 import { logService } from '../../store/logService';
 import { itemService, type ItemWithStock } from '../itemService';
 import { AddEditItemScreen } from './AddEditItemScreen';
-import { dismissAlerts, openRoute } from './testRoute';
+import { alertText, dismissAlerts, renderRoute, type } from '../../test/screens';
 
 const UNITS = [
   { unit_id: 1, unit_code: 'kg', unit_name: 'Kilogram', unit_type: 'weight', is_active: 1 },
@@ -22,9 +22,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });
 const tapSave = () => act(async () => fireEvent.click(screen.getByTestId('item-save')));
-const alertText = () => [screen.getByTestId('alert-title').textContent, screen.getByTestId('alert-message').textContent];
 const okAlert = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
 
 function storedItem(fields: Partial<ItemWithStock>): ItemWithStock {
@@ -60,7 +58,7 @@ describe('new material', () => {
     const nameTaken = vi.spyOn(itemService, 'isNameTaken').mockResolvedValue(true);
     const codeTaken = vi.spyOn(itemService, 'isCodeTaken').mockResolvedValue(true);
     const create = vi.spyOn(itemService, 'createWithOpeningStock').mockResolvedValue(1);
-    await openRoute('AddEditItem', AddEditItemScreen, { defaultType: 'Packing' });
+    await renderRoute('AddEditItem', AddEditItemScreen, { defaultType: 'Packing' });
 
     type('item-name', '   ');
     type('item-code', 'JAR-1');
@@ -96,7 +94,7 @@ describe('new material', () => {
       const create = vi
         .spyOn(itemService, 'createWithOpeningStock')
         .mockImplementation(() => new Promise<number>((resolve) => (finish = resolve)));
-      const nav = await openRoute('AddEditItem', AddEditItemScreen, { defaultType: itemType });
+      const nav = await renderRoute('AddEditItem', AddEditItemScreen, { defaultType: itemType });
 
       type('item-name', 'Chilli');
       type('item-price', price);
@@ -131,7 +129,7 @@ describe('new material', () => {
       .spyOn(itemService, 'createWithOpeningStock')
       .mockRejectedValueOnce(new Error('The unit "box" cannot be converted to "kg".'))
       .mockResolvedValueOnce(3);
-    await openRoute('AddEditItem', AddEditItemScreen, undefined);
+    await renderRoute('AddEditItem', AddEditItemScreen, undefined);
     type('item-name', 'Salt Flakes');
     type('item-qoh', '2');
 
@@ -153,7 +151,7 @@ describe('editing a material', () => {
     );
     vi.spyOn(itemService, 'isNameTaken').mockResolvedValue(false);
     const update = vi.spyOn(itemService, 'update').mockResolvedValue();
-    const nav = await openRoute('AddEditItem', AddEditItemScreen, { itemId: 7 });
+    const nav = await renderRoute('AddEditItem', AddEditItemScreen, { itemId: 7 });
 
     expect(screen.getByTestId('item-qoh-readonly').textContent).toBe('0');
     expect((screen.getByTestId('item-price') as HTMLInputElement).value).toBe('12');
@@ -183,7 +181,7 @@ describe('editing a material', () => {
   ])('%s is said and the form goes back without offering a save', async (_case, load: () => Promise<ItemWithStock | null>, said) => {
     vi.spyOn(itemService, 'getById').mockImplementation(load);
     const update = vi.spyOn(itemService, 'update').mockResolvedValue();
-    const nav = await openRoute('AddEditItem', AddEditItemScreen, { itemId: 7 });
+    const nav = await renderRoute('AddEditItem', AddEditItemScreen, { itemId: 7 });
 
     expect(alertText()).toEqual(said);
     expect(screen.queryByTestId('item-save')).toBeNull();

@@ -4,7 +4,7 @@ import { logService } from '../../store/logService';
 import { itemService, type ItemWithStock, type UnitRow } from '../itemService';
 import { productService, type ProductDetail } from '../productService';
 import { AddEditProductScreen } from './AddEditProductScreen';
-import { settle, showScreen, takeAlert } from './productScreenTesting';
+import { renderRoute, settle, takeAlert, tap, type } from '../../test/screens';
 
 const UNITS = ['kg', 'g', 'L'].map((unit_code, i): UnitRow => ({
   unit_id: i + 1,
@@ -57,14 +57,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const tap = async (id: string) => {
-  await act(async () => {
-    fireEvent.click(screen.getByTestId(id));
-  });
-  await settle();
-};
-const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });
-
 describe('AddEditProductScreen', () => {
   it.each([
     ['fails', () => Promise.reject(new Error('disk I/O error')), 'Error: Could not load product.'],
@@ -72,7 +64,7 @@ describe('AddEditProductScreen', () => {
   ])('an edit whose product load %s says so, offers no save and goes back', async (_, load, message) => {
     vi.spyOn(productService, 'getProductById').mockImplementation(load);
     const update = vi.spyOn(productService, 'updateProduct').mockResolvedValue();
-    await showScreen('AddEditProduct', AddEditProductScreen, { productId: 4 });
+    await renderRoute('AddEditProduct', AddEditProductScreen, { productId: 4 });
 
     expect(screen.queryByTestId('product-save')).toBeNull();
     await expect(takeAlert()).resolves.toBe(message);
@@ -83,7 +75,7 @@ describe('AddEditProductScreen', () => {
   it('an unchanged edit sends back the stored opening stock, yield, quantities and optional flags', async () => {
     vi.spyOn(productService, 'getProductById').mockResolvedValue(PICKLE);
     const update = vi.spyOn(productService, 'updateProduct').mockResolvedValue();
-    await showScreen('AddEditProduct', AddEditProductScreen, { productId: 4 });
+    await renderRoute('AddEditProduct', AddEditProductScreen, { productId: 4 });
 
     expect((screen.getByTestId('product-opening-stock') as HTMLInputElement).value).toBe('7.5');
     await tap('product-save');
@@ -108,7 +100,7 @@ describe('AddEditProductScreen', () => {
   it('an edited line quantity is saved, and a line emptied of its quantity is refused by name', async () => {
     vi.spyOn(productService, 'getProductById').mockResolvedValue(PICKLE);
     const update = vi.spyOn(productService, 'updateProduct').mockResolvedValue();
-    await showScreen('AddEditProduct', AddEditProductScreen, { productId: 4 });
+    await renderRoute('AddEditProduct', AddEditProductScreen, { productId: 4 });
 
     type('product-line-qty-existing-1', '');
     await tap('product-save');
@@ -126,7 +118,7 @@ describe('AddEditProductScreen', () => {
     vi.spyOn(productService, 'updateProduct').mockRejectedValue(
       new Error('The unit of "Mango Pickle" cannot change from kg: its stock already has movements in that unit.'),
     );
-    await showScreen('AddEditProduct', AddEditProductScreen, { productId: 4 });
+    await renderRoute('AddEditProduct', AddEditProductScreen, { productId: 4 });
     await tap('product-unit-g');
     await tap('product-save');
     await expect(takeAlert()).resolves.toBe(
@@ -141,7 +133,7 @@ describe('AddEditProductScreen', () => {
     const create = vi
       .spyOn(productService, 'createProduct')
       .mockImplementation(() => new Promise<number>((resolve) => (finish = resolve)));
-    await showScreen('AddEditProduct', AddEditProductScreen, undefined);
+    await renderRoute('AddEditProduct', AddEditProductScreen, undefined);
 
     type('product-name', '  Lime Pickle ');
     type('product-opening-stock', '0');

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { itemService, type ItemTransaction, type ItemWithDetails } from '../itemService';
 import { ItemDetailScreen } from './ItemDetailScreen';
-import { dismissAlerts, openRoute } from './testRoute';
+import { dismissAlerts, renderRoute, tap } from '../../test/screens';
 
 afterEach(() => {
   dismissAlerts();
@@ -53,8 +53,6 @@ const move = (txn_id: number, txn_type: string, quantity: number, reference_id: 
   notes: null,
 });
 
-const tap = (id: string) => act(async () => fireEvent.click(screen.getByTestId(id)));
-const others = ['AddEditItem', 'StockAdjust'] as const;
 
 describe('item detail', () => {
   it('shows the level, the alert hint and each movement in the way it moves the stock', async () => {
@@ -65,7 +63,7 @@ describe('item detail', () => {
       move(2, 'Pack_Out', 5),
       move(1, 'Purchase_In', 20),
     ]);
-    const nav = await openRoute('ItemDetail', ItemDetailScreen, { itemId: 9 }, [...others]);
+    const nav = await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
 
     expect(screen.getByTestId('item-stock-badge').textContent).toBe('Low');
     expect(screen.getByTestId('item-stock-card').textContent).toContain('Alert below 10 pcs');
@@ -90,7 +88,7 @@ describe('item detail', () => {
     const logged = vi.spyOn(logService, 'error').mockResolvedValue(undefined);
     vi.spyOn(itemService, 'getItemWithDetails').mockRejectedValue(new Error('disk I/O error'));
     vi.spyOn(itemService, 'getTransactions').mockResolvedValue([]);
-    await openRoute('ItemDetail', ItemDetailScreen, { itemId: 9 }, [...others]);
+    await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
     expect(screen.getByTestId('not-found').textContent).toBe('Item not found.');
     expect(logged).toHaveBeenCalledWith('ItemDetailScreen.load', expect.any(Error));
   });
@@ -99,7 +97,7 @@ describe('item detail', () => {
     vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
     vi.spyOn(itemService, 'getTransactions').mockResolvedValue([]);
     const softDelete = vi.spyOn(itemService, 'softDelete').mockRejectedValueOnce(new Error('')).mockResolvedValueOnce();
-    const nav = await openRoute('ItemDetail', ItemDetailScreen, { itemId: 9 }, [...others]);
+    const nav = await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
     expect(screen.getByTestId('item-movements').textContent).toContain('No stock movements yet.');
 
     const deleteOnce = async () => {

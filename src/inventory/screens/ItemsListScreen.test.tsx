@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { itemService, type ItemListRow } from '../itemService';
 import { ItemsListScreen } from './ItemsListScreen';
-import { dismissAlerts, openRoute } from './testRoute';
+import { dismissAlerts, renderRoute, tap } from '../../test/screens';
 
 afterEach(() => {
   dismissAlerts();
@@ -44,7 +44,6 @@ function row(item_id: number, name: string, current_stock: number, fields: Parti
   };
 }
 
-const tap = (id: string) => act(async () => fireEvent.click(screen.getByTestId(id)));
 const shownIds = () => screen.queryAllByTestId(/^item-row-/).map((el) => el.getAttribute('data-testid'));
 
 describe('items list', () => {
@@ -53,7 +52,7 @@ describe('items list', () => {
     const load = vi
       .spyOn(itemService, 'getAllWithDetails')
       .mockImplementation(() => new Promise<ItemListRow[]>((resolve) => answers.push(resolve)));
-    await openRoute('ItemsList', ItemsListScreen, undefined, ['ItemDetail', 'AddEditItem']);
+    await renderRoute('ItemsList', ItemsListScreen, undefined);
 
     await tap('items-search-filter');
     await tap('type-Packing');
@@ -73,7 +72,7 @@ describe('items list', () => {
       row(3, 'Mustard Seeds', 2, { low_stock_alert: 5, stock_level: 'critical', item_code: 'SALT-2' }),
       row(4, '', 12, { item_type: 'PackedProducts', product_name: 'Mango Pickle', packing_name: 'Jar 200g' }),
     ]);
-    await openRoute('ItemsList', ItemsListScreen, undefined, ['ItemDetail', 'AddEditItem']);
+    await renderRoute('ItemsList', ItemsListScreen, undefined);
     expect(shownIds()).toHaveLength(4);
     expect(screen.getByTestId('item-row-4').textContent).toContain('Mango Pickle Jar 200g');
 
@@ -94,7 +93,7 @@ describe('items list', () => {
   it('a failed load says so and keeps the rows it had', async () => {
     vi.spyOn(logService, 'error').mockResolvedValue(undefined);
     const load = vi.spyOn(itemService, 'getAllWithDetails').mockResolvedValueOnce([row(1, 'Salt', 5)]);
-    await openRoute('ItemsList', ItemsListScreen, undefined, ['ItemDetail', 'AddEditItem']);
+    await renderRoute('ItemsList', ItemsListScreen, undefined);
     load.mockRejectedValueOnce(new Error('disk I/O error'));
 
     await tap('items-search-filter');

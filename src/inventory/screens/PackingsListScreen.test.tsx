@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseService } from '../../store/databaseService';
 import { productService, type PackingListRow } from '../productService';
 import { PackingsListScreen } from './PackingsListScreen';
-import { showScreen } from './productScreenTesting';
+import { renderRoute } from '../../test/screens';
 
 const container = (packing_id: number, name: string, item_id: number, capacity: number | null): PackingListRow => ({
   packing_id,
@@ -34,7 +34,7 @@ describe('PackingsListScreen', () => {
       if (itemId === 12) throw new Error('database is locked');
       return itemId === 11 ? 12.125 : 0;
     });
-    await showScreen('ContainersList', PackingsListScreen, undefined);
+    await renderRoute('ContainersList', PackingsListScreen, undefined);
 
     const stockOf = (id: number) => screen.getByTestId(`container-row-${id}`).querySelector('[data-testid="container-row-stock"]')?.textContent;
     expect([stockOf(1), stockOf(2), stockOf(3)]).toEqual(['12.125 pcs', 'Stock unknown', '0 pcs']);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { productService, type ProductDetail } from '../productService';
 import { ProductDetailScreen } from './ProductDetailScreen';
-import { settle, showScreen } from './productScreenTesting';
+import { renderRoute, settle } from '../../test/screens';
 
 const product = (name: string, unpacked_stock: number): ProductDetail => ({
   product_id: 4,
@@ -30,7 +30,7 @@ describe('ProductDetailScreen', () => {
   it('a failed first load is logged and shows the not-found line, never an endless spinner', async () => {
     vi.spyOn(productService, 'getProductById').mockRejectedValue(new Error('disk I/O error'));
     const logged = vi.spyOn(logService, 'error').mockResolvedValue();
-    await showScreen('ProductDetail', ProductDetailScreen, { productId: 4 });
+    await renderRoute('ProductDetail', ProductDetailScreen, { productId: 4 });
     expect(screen.getByText('Product not found.')).toBeTruthy();
     expect(logged).toHaveBeenCalledWith('ProductDetailScreen.load', expect.any(Error));
   });
@@ -40,7 +40,7 @@ describe('ProductDetailScreen', () => {
     vi.spyOn(productService, 'getProductById')
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce(product('Lime Pickle', -1.5));
-    const nav = await showScreen('ProductDetail', ProductDetailScreen, { productId: 4 }, ['AddEditProduct']);
+    const nav = await renderRoute('ProductDetail', ProductDetailScreen, { productId: 4 });
 
     // Leaving and coming back starts a second load while the first is still out.
     await act(async () => nav.navigate('AddEditProduct', { productId: 4 }));
@@ -60,7 +60,7 @@ describe('ProductDetailScreen', () => {
     const remove = vi
       .spyOn(productService, 'deactivateProduct')
       .mockRejectedValue(new Error('"Lime Pickle" cannot be deleted: its SKUs, batches, purchases or other records still refer to it.'));
-    await showScreen('ProductDetail', ProductDetailScreen, { productId: 4 });
+    await renderRoute('ProductDetail', ProductDetailScreen, { productId: 4 });
     await act(async () => fireEvent.click(screen.getByTestId('product-menu')));
     await act(async () => fireEvent.click(screen.getByTestId('product-options-delete')));
     expect(screen.getByTestId('alert-message').textContent).toBe('Delete "Lime Pickle"? This cannot be undone.');

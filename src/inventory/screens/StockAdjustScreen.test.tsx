@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { todayIso } from '../../lib/format';
 import { stockService } from '../stockService';
 import { StockAdjustScreen } from './StockAdjustScreen';
-import { dismissAlerts, openRoute } from './testRoute';
+import { alertText, dismissAlerts, renderRoute, type } from '../../test/screens';
 
 afterEach(() => {
   dismissAlerts();
@@ -12,14 +12,12 @@ afterEach(() => {
 
 const PARAMS = { itemId: 4, itemName: 'Sesame Oil', itemType: 'ProductRawMaterial', unit: 'L', currentStock: 10 };
 
-const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });
-const alertText = () => [screen.getByTestId('alert-title').textContent, screen.getByTestId('alert-message').textContent];
 const press = (label: string) => act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
 
 describe('stock adjust', () => {
   it.each(['', '   ', '-1', 'abc'])('a new quantity of %j cannot be saved', async (text) => {
     const adjust = vi.spyOn(stockService, 'adjust').mockResolvedValue();
-    await openRoute('StockAdjust', StockAdjustScreen, PARAMS);
+    await renderRoute('StockAdjust', StockAdjustScreen, PARAMS);
     type('adjust-new-qty', text);
     expect(screen.queryByTestId('adjust-difference')).toBeNull();
     fireEvent.click(screen.getByTestId('adjust-save'));
@@ -29,7 +27,7 @@ describe('stock adjust', () => {
 
   it('a count equal to the stock is no change and writes nothing', async () => {
     const adjust = vi.spyOn(stockService, 'adjust').mockResolvedValue();
-    await openRoute('StockAdjust', StockAdjustScreen, PARAMS);
+    await renderRoute('StockAdjust', StockAdjustScreen, PARAMS);
     type('adjust-new-qty', '10');
     expect(screen.getByTestId('adjust-difference').textContent).toBe('No change');
     fireEvent.click(screen.getByTestId('adjust-save'));
@@ -46,7 +44,7 @@ describe('stock adjust', () => {
     const adjust = vi
       .spyOn(stockService, 'adjust')
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    const nav = await openRoute('StockAdjust', StockAdjustScreen, PARAMS);
+    const nav = await renderRoute('StockAdjust', StockAdjustScreen, PARAMS);
 
     type('adjust-new-qty', count);
     type('adjust-notes', note);
@@ -69,7 +67,7 @@ describe('stock adjust', () => {
 
   it('a failed save says so and stays, ready to try again', async () => {
     const adjust = vi.spyOn(stockService, 'adjust').mockRejectedValueOnce(new Error('')).mockResolvedValueOnce();
-    const nav = await openRoute('StockAdjust', StockAdjustScreen, { ...PARAMS, currentStock: -3 });
+    const nav = await renderRoute('StockAdjust', StockAdjustScreen, { ...PARAMS, currentStock: -3 });
     type('adjust-new-qty', '0');
     expect(screen.getByTestId('adjust-difference').textContent).toBe('↑ +3.00 L will be added');
 

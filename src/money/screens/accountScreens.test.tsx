@@ -6,7 +6,8 @@ import { AccountDetailScreen } from './AccountDetailScreen';
 import { AccountsListScreen } from './AccountsListScreen';
 import { AccountTransferScreen } from './AccountTransferScreen';
 import { AddEditAccountScreen } from './AddEditAccountScreen';
-import { renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from './screenTesting';
+import { unique } from '../../test/fixtures';
+import { opened, renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
 
 beforeAll(useTestDatabase);
 
@@ -14,20 +15,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-let n = 0;
-const unique = (base: string) => `${base} ${++n}`;
-
 type AccountType = 'Cash' | 'Bank' | 'CreditCard' | 'DigitalWallet';
 const newAccount = (name: string, account_type: AccountType, opening: number) =>
   services.accountService.create({ name, account_type, opening_balance: opening, opening_date: '2025-01-01' });
-
-const opened = () => screen.queryByTestId('opened')?.textContent ?? null;
 
 describe('account form', () => {
   it('refuses an opening balance that reads as no number, then stores the typed figure once, in paise', async () => {
     const name = unique('Canara Current');
     const create = vi.spyOn(services.accountService, 'create');
-    await renderRoute('AddEditAccount', {}, { AddEditAccount: AddEditAccountScreen });
+    await renderRoute('AddEditAccount', AddEditAccountScreen, {});
     type('account-name', name);
     await tap('account-type-Bank');
     type('account-bank-name', 'Canara Bank');
@@ -46,7 +42,7 @@ describe('account form', () => {
 
   it('keeps no bank details typed before switching the type back to Cash', async () => {
     const name = unique('Petty cash');
-    await renderRoute('AddEditAccount', {}, { AddEditAccount: AddEditAccountScreen });
+    await renderRoute('AddEditAccount', AddEditAccountScreen, {});
     type('account-name', name);
     await tap('account-type-Bank');
     type('account-bank-name', 'Some Bank');
@@ -64,7 +60,7 @@ describe('account form', () => {
   ])('an edit whose account %s says so and goes back without saving', async (_case, arrange, accountId, alert) => {
     arrange();
     const update = vi.spyOn(services.accountService, 'update');
-    await renderRoute('AddEditAccount', { accountId }, { AddEditAccount: AddEditAccountScreen });
+    await renderRoute('AddEditAccount', AddEditAccountScreen, { accountId });
     expect(await takeAlert()).toBe(alert);
     expect(screen.queryByTestId('account-form-screen')).toBeNull();
     expect(opened()).toBe('Main:null');
@@ -73,7 +69,7 @@ describe('account form', () => {
 
   it('saving an edit of an account deleted meanwhile reports it and stays on the form', async () => {
     const id = await newAccount(unique('Short-lived'), 'Cash', 0);
-    await renderRoute('AddEditAccount', { accountId: id }, { AddEditAccount: AddEditAccountScreen });
+    await renderRoute('AddEditAccount', AddEditAccountScreen, { accountId: id });
     expect(text('account-type-readonly')).toBe('Cash');
     await services.accountService.delete(id);
     type('account-name', 'Renamed');
@@ -85,7 +81,7 @@ describe('account form', () => {
 
 describe('accounts list', () => {
   it('keeps the newest load when an earlier refresh answers last', async () => {
-    const nav = await renderRoute('AccountsList', undefined, { AccountsList: AccountsListScreen });
+    const nav = await renderRoute('AccountsList', AccountsListScreen, undefined);
     const real = await services.accountService.getAll();
     expect(text('screen-header')).toContain(`${real.length} account`);
 
@@ -112,7 +108,7 @@ describe('transfer and detail', () => {
     const fromId = await newAccount(fromName, 'Bank', 1000);
     const toId = await newAccount(toName, 'Cash', 0);
     const transfer = vi.spyOn(services.accountService, 'createTransfer');
-    await renderRoute('AccountTransfer', {}, { AccountTransfer: AccountTransferScreen });
+    await renderRoute('AccountTransfer', AccountTransferScreen, {});
 
     await tap('transfer-save');
     expect(await takeAlert()).toBe('Required: Select source account.');
@@ -135,7 +131,7 @@ describe('transfer and detail', () => {
     expect(opened()).toBe('Main:null');
     expect([await services.accountService.getBalance(fromId), await services.accountService.getBalance(toId)]).toEqual([700, 300]);
 
-    await renderRoute('AccountDetail', { accountId: fromId }, { AccountDetail: AccountDetailScreen });
+    await renderRoute('AccountDetail', AccountDetailScreen, { accountId: fromId });
     expect(text('account-detail-balance')).toBe('₹700');
     const ledger = text('account-ledger');
     expect(ledger).toContain('📤');
@@ -147,7 +143,7 @@ describe('transfer and detail', () => {
     const id = await newAccount(unique('Used'), 'Cash', 0);
     const other = await newAccount(unique('Other'), 'Cash', 0);
     await services.accountService.createTransfer({ from_account_id: id, to_account_id: other, amount: 50, transfer_date: '2025-02-01' });
-    await renderRoute('AccountDetail', { accountId: id }, { AccountDetail: AccountDetailScreen });
+    await renderRoute('AccountDetail', AccountDetailScreen, { accountId: id });
 
     await tap('account-menu');
     await tap('account-options-delete');

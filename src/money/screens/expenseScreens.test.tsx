@@ -5,15 +5,13 @@ import { services } from '../../shell/services';
 import { databaseService } from '../../store/databaseService';
 import { AddEditExpenseScreen } from './AddEditExpenseScreen';
 import { ExpenseListScreen } from './ExpenseListScreen';
-import { renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from './screenTesting';
+import { opened, renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
 
 beforeAll(useTestDatabase);
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-const opened = () => screen.queryByTestId('opened')?.textContent ?? null;
 
 async function category(name: string) {
   const cats = await services.expenseService.getCategories();
@@ -38,7 +36,7 @@ describe('expense form', () => {
     const rent = await category('Rent');
     const cash = await cashAccount();
     const create = vi.spyOn(services.expenseService, 'create');
-    await renderRoute('AddEditExpense', {}, { AddEditExpense: AddEditExpenseScreen });
+    await renderRoute('AddEditExpense', AddEditExpenseScreen, {});
 
     await tap('expense-save');
     expect(await takeAlert()).toBe('Required: Please select a category');
@@ -85,7 +83,7 @@ describe('expense form', () => {
       account_id: cash.account_id,
     });
     const update = vi.spyOn(services.expenseService, 'update');
-    await renderRoute('AddEditExpense', { expenseId: id }, { AddEditExpense: AddEditExpenseScreen });
+    await renderRoute('AddEditExpense', AddEditExpenseScreen, { expenseId: id });
     expect((screen.getByTestId('expense-amount-input') as HTMLInputElement).value).toBe('800.5');
     expect(text('expense-category')).toContain('Labor');
     type('expense-amount-input', '900');
@@ -93,7 +91,7 @@ describe('expense form', () => {
     expect(update).toHaveBeenCalledTimes(1);
     expect(await ledgerOf(id)).toEqual([{ account_id: cash.account_id, amount: -900, description: 'Helpers', txn_date: '2025-02-03' }]);
 
-    await renderRoute('AddEditExpense', { expenseId: id }, { AddEditExpense: AddEditExpenseScreen });
+    await renderRoute('AddEditExpense', AddEditExpenseScreen, { expenseId: id });
     await tap('expense-delete');
     await tap('alert-button-1');
     expect(await services.expenseService.getById(id)).toBeNull();
@@ -106,7 +104,7 @@ describe('expense form', () => {
   ])('an edit whose expense %s says so and goes back, never saving a blank form', async (_case, arrange, alert) => {
     arrange();
     const update = vi.spyOn(services.expenseService, 'update');
-    await renderRoute('AddEditExpense', { expenseId: 424242 }, { AddEditExpense: AddEditExpenseScreen });
+    await renderRoute('AddEditExpense', AddEditExpenseScreen, { expenseId: 424242 });
     expect(await takeAlert()).toBe(alert);
     expect(screen.queryByTestId('expense-form-screen')).toBeNull();
     expect(update).not.toHaveBeenCalled();
@@ -117,7 +115,7 @@ describe('expense list', () => {
   it('counts every loaded expense, tells an empty book from an empty search, and filters by category', async () => {
     await databaseService.execute('DELETE FROM account_transactions');
     await databaseService.execute('DELETE FROM expenses');
-    const nav = await renderRoute('ExpenseList', undefined, { ExpenseList: ExpenseListScreen });
+    const nav = await renderRoute('ExpenseList', ExpenseListScreen, undefined);
     expect(text('screen-header')).toContain('0 expenses');
     expect(screen.getByText('No expenses yet')).toBeTruthy();
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../money/screens/screenTesting';
 import { ItemService } from '../../inventory/itemService';
 import { services } from '../../shell/services';
 import { databaseService } from '../../store/databaseService';
+import { renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
 import { AddPurchaseScreen } from './AddPurchaseScreen';
 
 beforeAll(useTestDatabase);
@@ -22,7 +22,7 @@ async function itemId(name: string): Promise<number> {
 }
 
 async function openForm(params?: { supplier_id: number; supplier_name: string }) {
-  await renderRoute('AddPurchase', params, { AddPurchase: AddPurchaseScreen });
+  await renderRoute('AddPurchase', AddPurchaseScreen, params);
 }
 
 async function pick(name: string) {

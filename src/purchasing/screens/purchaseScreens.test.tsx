@@ -6,18 +6,8 @@ import { databaseService } from '../../store/databaseService';
 import { purchaseService } from '../purchaseService';
 import { PurchaseDetailScreen } from './PurchaseDetailScreen';
 import { PurchasesListScreen } from './PurchasesListScreen';
-import {
-  cashAccountId,
-  opened,
-  recordPurchase,
-  renderRoute,
-  settle,
-  takeAlert,
-  tap,
-  text,
-  type,
-  useTestDatabase,
-} from './purchasingScreenTesting';
+import { cashAccountId, recordPurchase } from '../../test/fixtures';
+import { opened, renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
 
 beforeAll(useTestDatabase);
 
@@ -25,7 +15,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const openDetail = (purchaseId: number) => renderRoute('PurchaseDetail', { purchaseId }, { PurchaseDetail: PurchaseDetailScreen });
+const openDetail = (purchaseId: number) => renderRoute('PurchaseDetail', PurchaseDetailScreen, { purchaseId });
 
 const stored = async (purchaseId: number) =>
   (
@@ -148,7 +138,7 @@ describe('purchase detail delete', () => {
 describe('purchases list', () => {
   it('filters by status while the count and the owed banner stay whole; the newest load wins', async () => {
     await recordPurchase({ amount_paid: 0, invoice_number: 'LIST-CREDIT' });
-    const nav = await renderRoute('PurchasesList', undefined, { PurchasesList: PurchasesListScreen });
+    const nav = await renderRoute('PurchasesList', PurchasesListScreen, undefined);
     const all = await purchaseService.getAll();
     const owed = all.reduce((s, p) => s + (p.payment_status === 'Paid' ? 0 : p.total_amount - p.amount_paid), 0);
     const header = text('screen-header');

@@ -7,7 +7,8 @@ import { supplierService } from '../supplierService';
 import { AddEditSupplierScreen } from './AddEditSupplierScreen';
 import { SupplierDetailScreen } from './SupplierDetailScreen';
 import { SuppliersListScreen } from './SuppliersListScreen';
-import { opened, recordPurchase, renderRoute, settle, takeAlert, tap, text, type, unique, useTestDatabase } from './purchasingScreenTesting';
+import { recordPurchase, unique } from '../../test/fixtures';
+import { opened, renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
 
 beforeAll(useTestDatabase);
 
@@ -16,7 +17,7 @@ afterEach(() => {
 });
 
 const openForm = (supplierId?: number) =>
-  renderRoute('AddEditSupplier', supplierId === undefined ? {} : { supplierId }, { AddEditSupplier: AddEditSupplierScreen });
+  renderRoute('AddEditSupplier', AddEditSupplierScreen, supplierId === undefined ? {} : { supplierId });
 
 const storedSupplier = async (id: number) =>
   (
@@ -107,7 +108,7 @@ describe('supplier detail', () => {
     // A bill that only names the supplier is not one of its own.
     await recordPurchase({ supplier_name: name, amount_paid: 0 });
 
-    await renderRoute('SupplierDetail', { supplierId: id }, { SupplierDetail: SupplierDetailScreen });
+    await renderRoute('SupplierDetail', SupplierDetailScreen, { supplierId: id });
     expect(text('supplier-contact')).toBe('No contact details added.');
     const dueIds = [...screen.getByTestId('supplier-payables').querySelectorAll('[data-testid^="supplier-due-"]')]
       .map((el) => el.getAttribute('data-testid'))
@@ -135,7 +136,7 @@ describe('supplier detail', () => {
     const name = unique('Paid Up');
     const id = await supplierService.create({ name });
     await recordPurchase({ supplier_id: id, supplier_name: name, amount_paid: 500 });
-    await renderRoute('SupplierDetail', { supplierId: id }, { SupplierDetail: SupplierDetailScreen });
+    await renderRoute('SupplierDetail', SupplierDetailScreen, { supplierId: id });
     await tap('supplier-menu');
     await tap('supplier-options-delete');
     expect(await takeAlert(1)).toBe('Delete: This will permanently remove the supplier. This cannot be undone.');
@@ -144,7 +145,7 @@ describe('supplier detail', () => {
     expect(screen.getByTestId('supplier-detail-screen')).toBeTruthy();
 
     const lone = await supplierService.create({ name: unique('Lone') });
-    await renderRoute('SupplierDetail', { supplierId: lone }, { SupplierDetail: SupplierDetailScreen });
+    await renderRoute('SupplierDetail', SupplierDetailScreen, { supplierId: lone });
     expect(text('supplier-stat-last-value')).toBe('—');
     expect(screen.getByTestId('supplier-no-purchases')).toBeTruthy();
     await tap('supplier-menu');
@@ -163,7 +164,7 @@ describe('suppliers list', () => {
     await recordPurchase({ supplier_id: owedId, supplier_name: owedName, amount_paid: 100.4, qty: 1, rate: 1000 });
     const settledId = await supplierService.create({ name: unique('Settled Ltd'), contact_person: 'Meera Nair' });
 
-    await renderRoute('SuppliersList', undefined, { SuppliersList: SuppliersListScreen });
+    await renderRoute('SuppliersList', SuppliersListScreen, undefined);
     expect(text(`supplier-badge-${owedId}`)).toBe('⚠ ₹900 pending');
     expect(text(`supplier-badge-${settledId}`)).toBe('✓ Settled');
     expect(text(`supplier-card-${owedId}`)).toContain('1 purchase');
