@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,11 +13,10 @@ import {
   ScreenHeader,
   SearchBar,
   useFilterState,
-  useLatestRequest,
+  useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
-import { logService } from '../../store/logService';
 import { LEVEL_FILTERS, levelOf, passesLevel, shortStock, stockOf, stripeColour, type LevelFilter } from '../components/stockLook';
 import { itemService, type ItemWithDetails } from '../itemService';
 
@@ -37,38 +35,23 @@ const TYPE_FILTERS = [
 type Filters = { type: string; level: LevelFilter };
 const DEFAULT_FILTERS: Filters = { type: 'All', level: 'All' };
 
+const NO_ITEMS: ItemWithDetails[] = [];
+
 const lower = (text: string | null | undefined): string => (text ?? '').toLowerCase();
 
 /** Every active item with its stock, searchable and filtered by level and type. */
 export function ItemsListScreen({ navigation, route }: Props) {
   const filterType = route.params?.filterType;
   const filters = useFilterState<Filters>(DEFAULT_FILTERS, filterType ? { type: filterType } : undefined);
-  const [rows, setRows] = useState<ItemWithDetails[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
-  const request = useLatestRequest();
   const type = filters.applied.type;
 
   // Focus and a change of the applied type both load; only the newest answer is kept.
-  useFocusEffect(
-    useCallback(() => {
-      const token = request.begin();
-      setLoading(true);
-      itemService
-        .getAllWithDetails(type === 'All' ? undefined : type)
-        .then((loaded) => {
-          if (request.isCurrent(token)) setRows(loaded);
-        })
-        .catch((error: unknown) => {
-          if (!request.isCurrent(token)) return;
-          void logService.error('ItemsListScreen.load', error);
-          Alert.alert('Error', 'Could not load items');
-        })
-        .finally(() => {
-          if (request.isCurrent(token)) setLoading(false);
-        });
-    }, [request, type]),
-  );
+  const load = useCallback(() => itemService.getAllWithDetails(type === 'All' ? undefined : type), [type]);
+  const { data: rows, loading } = useFocusedLoad(load, NO_ITEMS, {
+    logContext: 'ItemsListScreen.load',
+    onError: () => Alert.alert('Error', 'Could not load items'),
+  });
 
   const shown = useMemo(() => {
     const needle = search.trim() === '' ? null : search.toLowerCase();

@@ -1,16 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import {
-  EmptyState,
-  HeaderAddButton,
-  InlineLoader,
-  ScreenHeader,
-  SearchBar,
-  matchesUntrimmed,
-  useLatestRequest,
-} from '../../shell/kit';
+import { EmptyState, HeaderAddButton, InlineLoader, ScreenHeader, SearchBar, matchesUntrimmed, useFocusedLoad } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { databaseService } from '../../store/databaseService';
@@ -36,34 +27,22 @@ export async function readContainerStocks(
   return stocks;
 }
 
+type ContainersData = { rows: PackingListRow[]; stocks: ContainerStocks };
+
+const NO_CONTAINERS: ContainersData = { rows: [], stocks: new Map() };
+
+async function loadContainers(): Promise<ContainersData> {
+  const rows = await productService.getAllPackings();
+  const stocks = await readContainerStocks(rows, (itemId) => databaseService.getItemStock(itemId));
+  return { rows, stocks };
+}
+
 /** Every shown container with the stock of its container item and its capacity. */
 export function PackingsListScreen({ navigation }: Props) {
-  const [rows, setRows] = useState<PackingListRow[]>([]);
-  const [stocks, setStocks] = useState<ContainerStocks>(new Map());
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
-  const request = useLatestRequest();
-
-  useFocusEffect(
-    useCallback(() => {
-      const token = request.begin();
-      setLoading(true);
-      (async () => {
-        try {
-          const loaded = await productService.getAllPackings();
-          if (!request.isCurrent(token)) return;
-          const read = await readContainerStocks(loaded, (itemId) => databaseService.getItemStock(itemId));
-          if (!request.isCurrent(token)) return;
-          setRows(loaded);
-          setStocks(read);
-        } catch {
-          // A failed read of the containers keeps what the list showed before.
-        } finally {
-          if (request.isCurrent(token)) setLoading(false);
-        }
-      })();
-    }, [request]),
-  );
+  // A failed read of the containers keeps what the list showed before.
+  const { data, loading } = useFocusedLoad(loadContainers, NO_CONTAINERS, { logContext: 'PackingsListScreen.load' });
+  const { rows, stocks } = data;
 
   const shown = useMemo(() => rows.filter((row) => matchesUntrimmed(search, [row.name])), [rows, search]);
 

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import {
   EmptyState,
@@ -13,7 +12,7 @@ import {
   SearchBar,
   matchesUntrimmed,
   useFilterState,
-  useLatestRequest,
+  useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
@@ -31,6 +30,8 @@ const TYPE_PILLS = [
 type TypeFilter = (typeof TYPE_PILLS)[number]['value'];
 type Filters = { type: TypeFilter };
 const DEFAULT_FILTERS: Filters = { type: 'all' };
+const NO_PRODUCTS: ProductListRow[] = [];
+const loadProducts = () => productService.getAllProducts();
 
 /** The rows a search and a type pill leave; the ingredients are not searched. */
 export function filterProducts<T extends ProductListRow>(rows: readonly T[], search: string, type: TypeFilter): T[] {
@@ -39,28 +40,10 @@ export function filterProducts<T extends ProductListRow>(rows: readonly T[], sea
 
 /** The active products, made or bought, with their ingredients, a search and a type filter. */
 export function ProductsListScreen({ navigation }: Props) {
-  const [rows, setRows] = useState<ProductListRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const filters = useFilterState<Filters>(DEFAULT_FILTERS);
-  const request = useLatestRequest();
-
-  useFocusEffect(
-    useCallback(() => {
-      const token = request.begin();
-      setLoading(true);
-      productService
-        .getAllProducts()
-        .then((loaded) => {
-          if (request.isCurrent(token)) setRows(loaded);
-        })
-        // A failed load keeps the rows of the previous one.
-        .catch(() => undefined)
-        .finally(() => {
-          if (request.isCurrent(token)) setLoading(false);
-        });
-    }, [request]),
-  );
+  // A failed load keeps the rows of the previous one.
+  const { data: rows, loading } = useFocusedLoad(loadProducts, NO_PRODUCTS, { logContext: 'ProductsListScreen.load' });
 
   const shown = useMemo(() => filterProducts(rows, search, filters.applied.type), [rows, search, filters.applied.type]);
   const narrowed = search.trim() !== '' || filters.isActive;

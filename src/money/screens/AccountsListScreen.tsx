@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import {
   EmptyState,
@@ -9,7 +8,7 @@ import {
   RefreshableScrollView,
   ScreenHeader,
   SearchBar,
-  useLatestRequest,
+  useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -22,40 +21,16 @@ import type { AccountRecord } from '../components/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountsList'>;
 
+const NO_ACCOUNTS: AccountRecord[] = [];
+const loadAccounts = () => services.accountService.getAll();
+
 export function AccountsListScreen({ navigation }: Props) {
   const { symbol } = useCurrency();
-  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
-  const request = useLatestRequest();
-
-  const load = useCallback(
-    async (how: 'focus' | 'refresh') => {
-      const token = request.begin();
-      if (how === 'focus') setLoading(true);
-      else setRefreshing(true);
-      try {
-        const rows = await services.accountService.getAll();
-        if (request.isCurrent(token)) setAccounts(rows);
-      } catch (error) {
-        // The list keeps what it had; the failure goes to the log only.
-        void services.logService.error('AccountsListScreen.load', error);
-      } finally {
-        if (request.isCurrent(token)) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [request],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load('focus');
-    }, [load]),
-  );
+  // A failed load keeps the list it had; the failure goes to the log only.
+  const { data: accounts, loading, refreshing, refresh } = useFocusedLoad(loadAccounts, NO_ACCOUNTS, {
+    logContext: 'AccountsListScreen.load',
+  });
 
   const shown = useMemo(() => filterAccounts(accounts, search), [accounts, search]);
   const totals = useMemo(() => accountTotals(accounts), [accounts]);
@@ -90,7 +65,7 @@ export function AccountsListScreen({ navigation }: Props) {
       </View>
       <RefreshableScrollView
         refreshing={refreshing}
-        onRefresh={() => void load('refresh')}
+        onRefresh={() => void refresh()}
         color={PURPLE}
         testID="accounts-list"
         contentContainerStyle={{ paddingBottom: 24 }}

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import {
   DateRangeSection,
@@ -14,7 +13,7 @@ import {
   ScreenHeader,
   SearchBar,
   useFilterState,
-  useLatestRequest,
+  useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -27,45 +26,25 @@ import type { ExpenseCategory, ExpenseRecord } from '../components/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExpenseList'>;
 
+type ExpenseListData = { expenses: ExpenseRecord[]; categories: ExpenseCategory[] };
+
+const NO_EXPENSES: ExpenseListData = { expenses: [], categories: [] };
+
+async function loadExpenses(): Promise<ExpenseListData> {
+  const [expenses, categories] = await Promise.all([services.expenseService.getAll(), services.expenseService.getCategories()]);
+  return { expenses, categories };
+}
+
 const PERIOD_PILLS = EXPENSE_PERIODS.map((p) => ({ label: p, value: p }));
 
 export function ExpenseListScreen({ navigation }: Props) {
   const { symbol } = useCurrency();
-  const [expenses, setExpenses] = useState<ExpenseRecord[]>([]);
-  const [categories, setCategories] = useState<ExpenseCategory[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const filter = useFilterState(DEFAULT_EXPENSE_FILTER);
-  const request = useLatestRequest();
-
-  const load = useCallback(
-    async (how: 'focus' | 'refresh') => {
-      const token = request.begin();
-      if (how === 'focus') setLoading(true);
-      else setRefreshing(true);
-      try {
-        const [rows, cats] = await Promise.all([services.expenseService.getAll(), services.expenseService.getCategories()]);
-        if (!request.isCurrent(token)) return;
-        setExpenses(rows);
-        setCategories(cats);
-      } catch (error) {
-        void services.logService.error('ExpenseListScreen.load', error);
-      } finally {
-        if (request.isCurrent(token)) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [request],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load('focus');
-    }, [load]),
-  );
+  const { data, loading, refreshing, refresh } = useFocusedLoad(loadExpenses, NO_EXPENSES, {
+    logContext: 'ExpenseListScreen.load',
+  });
+  const { expenses, categories } = data;
 
   const shown = useMemo(() => {
     const today = new Date();
@@ -99,7 +78,7 @@ export function ExpenseListScreen({ navigation }: Props) {
       />
       <RefreshableScrollView
         refreshing={refreshing}
-        onRefresh={() => void load('refresh')}
+        onRefresh={() => void refresh()}
         color={HEADER_COLOR}
         testID="expenses-list"
         contentContainerStyle={{ paddingBottom: 24 }}

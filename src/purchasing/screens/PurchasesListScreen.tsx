@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { fmtAmt } from '../../lib/format';
 import {
@@ -15,7 +14,7 @@ import {
   ScreenHeader,
   SearchBar,
   useFilterState,
-  useLatestRequest,
+  useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -34,41 +33,17 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PurchasesList'>;
 
+const NO_PURCHASES: PurchaseListRow[] = [];
+const loadPurchases = () => services.purchaseService.getAll();
+
 export function PurchasesListScreen({ navigation }: Props) {
   const { symbol } = useCurrency();
-  const [purchases, setPurchases] = useState<PurchaseListRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const filter = useFilterState(PURCHASE_LIST_FILTER_DEFAULTS);
-  const request = useLatestRequest();
-
-  const load = useCallback(
-    async (how: 'focus' | 'refresh') => {
-      const token = request.begin();
-      if (how === 'focus') setLoading(true);
-      else setRefreshing(true);
-      try {
-        const rows = await services.purchaseService.getAll();
-        if (request.isCurrent(token)) setPurchases(rows);
-      } catch (error) {
-        // The list keeps the rows it had.
-        console.error('PurchasesList load error:', error);
-      } finally {
-        if (request.isCurrent(token)) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [request],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load('focus');
-    }, [load]),
-  );
+  // A failed load keeps the rows the list had.
+  const { data: purchases, loading, refreshing, refresh } = useFocusedLoad(loadPurchases, NO_PURCHASES, {
+    logContext: 'PurchasesListScreen.load',
+  });
 
   const shown = useMemo(() => filterPurchases(purchases, search, filter.applied), [purchases, search, filter.applied]);
   const outstanding = useMemo(() => outstandingPayables(purchases), [purchases]);
@@ -118,7 +93,7 @@ export function PurchasesListScreen({ navigation }: Props) {
       )}
       <RefreshableScrollView
         refreshing={refreshing}
-        onRefresh={() => void load('refresh')}
+        onRefresh={() => void refresh()}
         color={HEADER_COLOR}
         testID="purchases-list"
         contentContainerStyle={{ paddingBottom: 24 }}

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import {
   Card,
@@ -10,7 +9,7 @@ import {
   RefreshableScrollView,
   ScreenHeader,
   SearchBar,
-  useLatestRequest,
+  useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -23,40 +22,16 @@ import { filterSuppliers, supplierTotals, wholeAmount } from '../components/supp
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SuppliersList'>;
 
+const NO_SUPPLIERS: SupplierListRow[] = [];
+const loadSuppliers = () => services.supplierService.getAll();
+
 export function SuppliersListScreen({ navigation }: Props) {
   const { symbol } = useCurrency();
-  const [suppliers, setSuppliers] = useState<SupplierListRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
-  const request = useLatestRequest();
-
-  const load = useCallback(
-    async (how: 'focus' | 'refresh') => {
-      const token = request.begin();
-      if (how === 'focus') setLoading(true);
-      else setRefreshing(true);
-      try {
-        const rows = await services.supplierService.getAll();
-        if (request.isCurrent(token)) setSuppliers(rows);
-      } catch (error) {
-        // The list keeps what it had; the failure goes to the log only.
-        void services.logService.error('SuppliersListScreen.load', error);
-      } finally {
-        if (request.isCurrent(token)) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [request],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load('focus');
-    }, [load]),
-  );
+  // A failed load keeps the list it had; the failure goes to the log only.
+  const { data: suppliers, loading, refreshing, refresh } = useFocusedLoad(loadSuppliers, NO_SUPPLIERS, {
+    logContext: 'SuppliersListScreen.load',
+  });
 
   const shown = useMemo(() => filterSuppliers(suppliers, search), [suppliers, search]);
   const totals = useMemo(() => supplierTotals(suppliers), [suppliers]);
@@ -84,7 +59,7 @@ export function SuppliersListScreen({ navigation }: Props) {
       </Card>
       <RefreshableScrollView
         refreshing={refreshing}
-        onRefresh={() => void load('refresh')}
+        onRefresh={() => void refresh()}
         color={HEADER_COLOR}
         testID="suppliers-list"
         contentContainerStyle={{ paddingBottom: 24 }}
