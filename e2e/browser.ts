@@ -1,5 +1,6 @@
-import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import fs from 'node:fs';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const baseURL = () => inject('baseURL');
 
@@ -24,6 +25,37 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     acceptDownloads: true,
   });
+}
+
+let current: Browser | undefined;
+
+/**
+ * One browser for the test file: launched before its tests, closed after them. Call at the top of the file;
+ * the getter gives the running browser to hooks and tests.
+ */
+export function useBrowser(): () => Browser {
+  beforeAll(async () => {
+    current = await launchBrowser();
+  });
+  afterAll(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return () => {
+    if (!current) throw new Error('the browser is not running: call useBrowser() at the top of the test file');
+    return current;
+  };
+}
+
+/** Runs `fn` on the app opened in a fresh phone profile of the file's browser, and closes the profile after. */
+export async function withApp(fn: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+  if (!current) throw new Error('the browser is not running: call useBrowser() at the top of the test file');
+  const context = await phoneContext(current);
+  try {
+    await fn(await openApp(context), context);
+  } finally {
+    await context.close();
+  }
 }
 
 /** A business that passes the first-run checks. */
@@ -66,4 +98,58 @@ export async function openHarness(context: BrowserContext): Promise<Page> {
   await page.goto(`${baseURL()}e2e/harness/harness.html`);
   await page.waitForFunction(() => (window as unknown as { harness?: unknown }).harness !== undefined);
   return page;
+}
+
+/** Opens a stack route through the app's test hook, as a tap elsewhere in the app would. */
+export const navigate = (page: Page, route: string) =>
+  page.evaluate((n) => (window as unknown as { __brevanto_navigate: (n: string) => void }).__brevanto_navigate(n), route);
+
+/** The one element of that test id on the screen on top (screens below stay mounted, hidden). */
+export const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true }).first();
+
+/** How long a sheet takes to spring up from below and come to rest. */
+export const SHEET_SETTLE_MS = 600;
+
+/** Saves a screenshot under test-results, after `settleMs` for anything still moving. */
+export async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
+  fs.mkdirSync('test-results', { recursive: true });
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/** "₹-1,200.5" → -1200.5: the figure a screen shows, read back as a number. */
+export function figure(text: string): number {
+  const n = Number(text.replace(/[^\d.-]/g, ''));
+  if (!Number.isFinite(n) || !/\d/.test(text)) throw new Error(`"${text}" shows no amount`);
+  return n;
+}
+
+export const figureOf = async (page: Page, testId: string) => figure(await shown(page, testId).innerText());
+
+/** The id in the test id of the visible row starting with `prefix` whose text holds `name`. */
+export async function rowId(page: Page, prefix: string, name: string): Promise<string> {
+  const row = page.locator(`[data-testid^="${prefix}"]`).filter({ visible: true }).filter({ hasText: name }).first();
+  const id = await row.getAttribute('data-testid');
+  if (!id) throw new Error(`no row for ${name}`);
+  return id.slice(prefix.length);
+}
+
+/** The alert on top, as "Title: message", closed by its first button. */
+export async function takeAlert(page: Page): Promise<string> {
+  const title = await page.getByTestId('alert-title').innerText();
+  const message = await page.getByTestId('alert-message').innerText();
+  await page.getByTestId('alert-button-0').click();
+  await page.getByTestId('alert-title').waitFor({ state: 'detached' });
+  return `${title}: ${message}`;
+}
+
+/** The alert on screen as [title, message], answered with its OK; waits for it to go. */
+export async function readAlert(page: Page): Promise<[string, string]> {
+  const alert = page.getByTestId('alert');
+  await alert.waitFor();
+  const title = (await alert.getByTestId('alert-title').innerText()).trim();
+  const message = (await alert.getByTestId('alert-message').innerText()).trim();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return [title, message];
 }

@@ -1,28 +1,15 @@
-import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shot, useBrowser, withApp } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 async function withManage(fn: (page: Page) => Promise<void>) {
-  const context = await phoneContext(browser);
-  try {
-    const page = await openApp(context);
+  await withApp(async (page) => {
     await page.getByTestId('tab-Manage').click();
     await page.getByTestId('manage-screen').waitFor();
     await fn(page);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** A screen is on top of the tab: the placeholder of the route, or the route's built screen. */
@@ -34,10 +21,6 @@ async function expectOpened(page: Page, route: string) {
   }
 }
 
-function shot(page: Page, name: string) {
-  fs.mkdirSync('test-results', { recursive: true });
-  return page.screenshot({ path: `test-results/${name}.png` });
-}
 
 describe('the Manage tab', () => {
   // One journey per group, each from a fresh start of the app: a chip, a muted setup row, a pill, a chip.

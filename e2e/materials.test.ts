@@ -1,27 +1,19 @@
-import fs from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import { openApp, phoneContext, shot, useBrowser } from './browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   page = await openApp(context);
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
 });
-
-function shot(name: string) {
-  fs.mkdirSync('test-results', { recursive: true });
-  return page.screenshot({ path: `test-results/${name}.png` });
-}
 
 const visible = (id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
@@ -61,7 +53,7 @@ describe('materials', () => {
 
     // Wrong input first: a blank name is refused, then names and codes that are taken.
     await openForm();
-    await shot('materials-form-new');
+    await shot(page, 'materials-form-new');
     await visible('item-save').click();
     await answerAlert('Required', 'Item name is required');
     await fill('item-name', '  chilli POWDER ');
@@ -82,7 +74,7 @@ describe('materials', () => {
     await fill('item-code', 'KC-1');
     await visible('item-type').click();
     await visible('type-picker-search-input').fill('ship');
-    await shot('materials-type-picker');
+    await shot(page, 'materials-type-picker');
     await visible('type-picker-row-DispatchRawMaterial').click();
     await expect(visible('item-type').innerText()).resolves.toContain('Dispatch Raw Material');
     await visible('item-save').click();
@@ -92,13 +84,13 @@ describe('materials', () => {
     // No quantity was given, so nothing is said to be in stock.
     await answerAlert('Created', '"Courier Bag" created');
     await visible('items-list-screen').waitFor();
-    await shot('materials-list');
+    await shot(page, 'materials-list');
 
     await fill('items-search-input', 'chilli');
     await expectCount('2 items');
     await visible('items-search-filter').click();
     await visible('level-out').click();
-    await shot('materials-filter');
+    await shot(page, 'materials-filter');
     await visible('items-filter-apply').click();
     await expectCount('1 item');
     await expect(visible('items-list-screen').innerText()).resolves.toContain('Chilli Powder');
@@ -106,7 +98,7 @@ describe('materials', () => {
     await visible('level-good').click();
     await visible('items-filter-apply').click();
     await expectCount('1 item');
-    await shot('materials-list-found');
+    await shot(page, 'materials-list-found');
 
     await visible('items-list-screen').getByText('Kashmiri Chilli', { exact: true }).click();
     await visible('item-detail-screen').waitFor();
@@ -116,7 +108,7 @@ describe('materials', () => {
     expect(opening).toContain('Opening Stock');
     expect(opening).toContain('+12.5 kg');
     expect(opening).toContain('@ ₹180/kg');
-    await shot('materials-detail');
+    await shot(page, 'materials-detail');
 
     await visible('item-menu').click();
     await visible('item-adjust').click();
@@ -124,7 +116,7 @@ describe('materials', () => {
     await fill('adjust-new-qty', '4.5');
     await expect(visible('adjust-difference').innerText()).resolves.toBe('↓ 8.00 kg will be removed');
     await visible('adjust-reason-damaged').click();
-    await shot('materials-adjust');
+    await shot(page, 'materials-adjust');
     await visible('adjust-save').click();
     await answerAlert(
       'Confirm Adjustment',
@@ -140,7 +132,7 @@ describe('materials', () => {
     expect(movements).toContain('\u22128 kg');
     expect(movements).toContain('damaged');
     expect(movements.indexOf('Adjustment Out')).toBeLessThan(movements.indexOf('Opening Stock'));
-    await shot('materials-detail-adjusted');
+    await shot(page, 'materials-detail-adjusted');
 
     // An edit changes the master data only: the quantity is shown, not editable.
     await visible('item-menu').click();
@@ -149,7 +141,7 @@ describe('materials', () => {
     await expect(visible('item-qoh-readonly').innerText()).resolves.toBe('4.5');
     await expect(visible('item-price').inputValue()).resolves.toBe('180');
     await fill('item-low-alert', '3');
-    await shot('materials-form-edit');
+    await shot(page, 'materials-form-edit');
     await visible('item-save').click();
     await answerAlert('Saved', 'Item updated');
     await visible('item-detail-screen').waitFor();

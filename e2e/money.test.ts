@@ -1,37 +1,8 @@
-import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { figure, figureOf, navigate, shot, shown, useBrowser, withApp } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const navigate = (page: Page, route: string) =>
-  page.evaluate((n) => (window as unknown as { __brevanto_navigate: (n: string) => void }).__brevanto_navigate(n), route);
-
-/** The one element of that test id on the screen on top (screens below stay mounted, hidden). */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
-function shot(page: Page, name: string) {
-  fs.mkdirSync('test-results', { recursive: true });
-  return page.screenshot({ path: `test-results/${name}.png` });
-}
-
-/** "₹-1,200.5" → -1200.5: the figure a screen shows, read back as a number. */
-function figure(text: string): number {
-  const n = Number(text.replace(/[^\d.-]/g, ''));
-  if (!Number.isFinite(n) || !/\d/.test(text)) throw new Error(`"${text}" shows no amount`);
-  return n;
-}
-
-const figureOf = async (page: Page, testId: string) => figure(await shown(page, testId).innerText());
+useBrowser();
 
 /** The signed amounts of the ledger rows the account detail lists, in order. */
 async function ledgerFigures(page: Page): Promise<number[]> {
@@ -58,9 +29,7 @@ async function back(page: Page, waitFor: string) {
 
 describe('money: accounts, a transfer and an expense', () => {
   it('a bank account with an opening balance, part of it moved to cash, an expense paid from cash: balances and ledgers agree', async () => {
-    const context = await phoneContext(browser);
-    try {
-      const page = await openApp(context);
+    await withApp(async (page) => {
       await navigate(page, 'AccountsList');
       await shown(page, 'accounts-list-screen').waitFor();
 
@@ -143,8 +112,6 @@ describe('money: accounts, a transfer and an expense', () => {
       expect([...cashRows].sort((a, b) => a - b)).toEqual([-1200.5, 2500]);
       expect(cashRows.reduce((s, x) => s + x, 0)).toBeCloseTo(cashBalance, 2);
       await shot(page, 'money-cash-detail');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openHarness, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openHarness, phoneContext, useBrowser } from './browser';
 
 type Harness = {
   pressed: string[];
@@ -18,18 +18,11 @@ type Harness = {
 };
 declare const harness: Harness;
 
-let browser: Browser;
-let context: BrowserContext;
+const browser = useBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  page = await openHarness(context);
-});
-
-afterAll(async () => {
-  await browser?.close();
+  page = await openHarness(await phoneContext(browser()));
 });
 
 describe('the SQLite driver in the browser', () => {

@@ -1,45 +1,19 @@
-import fs from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, openHarness, phoneContext } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SHEET_SETTLE_MS, navigate, openApp, openHarness, phoneContext, readAlert, shot, useBrowser } from './browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   page = await openApp(context);
-  fs.mkdirSync('test-results', { recursive: true });
 });
 
 afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await page.screenshot({ path: `test-results/failed-${ctx.task.name.slice(0, 30).replace(/\W+/g, '-')}.png` });
+  if (ctx.task.result?.state === 'fail') await shot(page, `failed-${ctx.task.name.slice(0, 30).replace(/\W+/g, '-')}`);
 });
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const navigate = (name: string) =>
-  page.evaluate((n) => (window as unknown as { __brevanto_navigate: (n: string) => void }).__brevanto_navigate(n), name);
-
-const shot = async (name: string) => {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `test-results/${name}.png` });
-};
-
-/** Reads the alert on screen, taps its OK and waits for it to go. */
-async function readAlert(): Promise<[string, string]> {
-  const alert = page.getByTestId('alert');
-  await alert.waitFor();
-  const title = (await alert.getByTestId('alert-title').innerText()).trim();
-  const message = (await alert.getByTestId('alert-message').innerText()).trim();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return [title, message];
-}
 
 /** Picks a material in the open form's sheet by typing part of its name. */
 async function pickMaterial(sheet: string, search: string, name: string) {
@@ -67,19 +41,19 @@ async function withBooksClosed(statements: [string, (string | number)[]][]): Pro
 
 describe('products', () => {
   it('a fresh list says how to add one', async () => {
-    await navigate('ProductsList');
+    await navigate(page, 'ProductsList');
     await page.getByTestId('products-list-screen').waitFor();
     await page.getByText('No products yet').waitFor();
     await page.getByText('Tap + to add products').waitFor();
     await page.getByText('0 products').waitFor();
-    await shot('products-empty');
+    await shot(page, 'products-empty', SHEET_SETTLE_MS);
   });
 
   it('refuses a product without a name, and a material line without a quantity', async () => {
     await page.getByTestId('products-add').click();
     await page.getByTestId('product-form-screen').waitFor();
     await page.getByTestId('product-save').click();
-    await expect(readAlert()).resolves.toEqual(['Required', 'Product name is required']);
+    await expect(readAlert(page)).resolves.toEqual(['Required', 'Product name is required']);
 
     await page.getByTestId('product-name').fill('Mango Pickle');
     await page.getByTestId('product-opening-stock').fill('12.5kg');
@@ -88,7 +62,7 @@ describe('products', () => {
     await page.getByTestId('product-staging-picker').click();
     await pickMaterial('product-material-sheet', 'mango', 'Raw Mango');
     await page.getByTestId('product-staging-add').click();
-    await expect(readAlert()).resolves.toEqual(['Required', 'Enter a valid quantity']);
+    await expect(readAlert(page)).resolves.toEqual(['Required', 'Enter a valid quantity']);
   });
 
   it('creates a material from the sheet, and a removed line stays out', async () => {
@@ -102,7 +76,7 @@ describe('products', () => {
     await expect(page.getByTestId('product-material-sheet-empty').innerText()).resolves.toContain('No items found.');
     await page.getByTestId('product-material-sheet-create').click();
     await expect(page.getByTestId('new-material-name').inputValue()).resolves.toBe('Garlic');
-    await shot('product-new-material');
+    await shot(page, 'product-new-material', SHEET_SETTLE_MS);
     await page.getByTestId('new-material-select').click();
     await page.getByTestId('product-material-sheet').waitFor({ state: 'detached' });
     await expect(page.getByTestId('product-staging-picker').innerText()).resolves.toContain('Garlic');
@@ -119,7 +93,7 @@ describe('products', () => {
     await expect(lines.count()).resolves.toBe(3);
     await page.locator('[data-testid^="product-line-new-"]').filter({ hasText: 'Garlic' }).getByTestId(/-remove$/).click();
     await expect(lines.count()).resolves.toBe(2);
-    await shot('product-form');
+    await shot(page, 'product-form', SHEET_SETTLE_MS);
   });
 
   it('saves the product once; the list shows it with its materials', async () => {
@@ -129,7 +103,7 @@ describe('products', () => {
     await page.getByText('1 product', { exact: true }).waitFor();
     await page.getByText('Raw Mango, Salt').waitFor();
     await page.getByText('Made', { exact: true }).waitFor();
-    await shot('products-list');
+    await shot(page, 'products-list', SHEET_SETTLE_MS);
 
     await page.getByTestId('products-search-input').fill('salt');
     await page.getByText('No products match your search or filters').waitFor();
@@ -153,7 +127,7 @@ describe('products', () => {
       expect.stringMatching(/Salt[\s\S]*0\.25 kg/),
     ]);
     await page.getByText('Product Packings (0)').waitFor();
-    await shot('product-detail');
+    await shot(page, 'product-detail', SHEET_SETTLE_MS);
   });
 
   it('an unchanged edit keeps the opening stock and the quantities', async () => {
@@ -164,7 +138,7 @@ describe('products', () => {
     await expect(page.getByTestId('product-opening-stock').inputValue()).resolves.toBe('12.5');
     const quantities = page.locator('[data-testid^="product-line-qty-existing-"]');
     await expect(quantities.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).resolves.toEqual(['2', '0.25']);
-    await shot('product-edit');
+    await shot(page, 'product-edit', SHEET_SETTLE_MS);
     await page.getByTestId('product-save').click();
     await page.getByTestId('product-detail-screen').waitFor();
     await expect(page.getByTestId('product-stock').innerText()).resolves.toBe('Stock: 12.50 kg');
@@ -187,7 +161,7 @@ describe('products', () => {
         ['Mango Pickle'],
       ],
     ]);
-    await navigate('ProductsList');
+    await navigate(page, 'ProductsList');
     await page.getByText('Mango Pickle').click();
     await expect(page.getByTestId('product-stock').innerText()).resolves.toBe('Stock: 10 kg');
 
@@ -196,7 +170,7 @@ describe('products', () => {
     await page.getByTestId('product-form-screen').waitFor();
     await page.getByTestId('product-unit-g').click();
     await page.getByTestId('product-save').click();
-    const [title, message] = await readAlert();
+    const [title, message] = await readAlert(page);
     expect(title).toBe('Error');
     expect(message).toContain('cannot change');
     await expect(page.getByTestId('product-form-screen').isVisible()).resolves.toBe(true);
@@ -208,29 +182,29 @@ describe('products', () => {
 
 describe('containers', () => {
   it('refuses wrong entries and saves a container with its assembly recipe', async () => {
-    await navigate('ContainersList');
+    await navigate(page, 'ContainersList');
     await page.getByTestId('containers-list-screen').waitFor();
     await page.getByText('No containers yet').waitFor();
     await page.getByTestId('containers-add').click();
     await page.getByTestId('container-form-screen').waitFor();
 
     await page.getByTestId('container-save').click();
-    await expect(readAlert()).resolves.toEqual(['Required', 'Container name is required']);
+    await expect(readAlert(page)).resolves.toEqual(['Required', 'Container name is required']);
     await page.getByTestId('container-name').fill('Jar 500g');
     await page.getByTestId('container-capacity-input').fill('.');
     await page.getByTestId('container-save').click();
-    await expect(readAlert()).resolves.toEqual(['Invalid', 'Enter a valid capacity']);
+    await expect(readAlert(page)).resolves.toEqual(['Invalid', 'Enter a valid capacity']);
     await page.getByTestId('container-capacity-input').fill('500');
     await page.getByTestId('container-capacity-unit-g').click();
 
     await page.getByTestId('container-staging-picker').click();
     await page.getByTestId('container-material-sheet-search-input').fill('zzz');
     await page.getByText('No results — try a different search').waitFor();
-    await shot('container-sheet');
+    await shot(page, 'container-sheet', SHEET_SETTLE_MS);
     await pickMaterial('container-material-sheet', '500g', 'Glass Jar 500g Body');
     await page.getByTestId('container-staging-qty').fill('.');
     await page.getByTestId('container-staging-add').click();
-    await expect(readAlert()).resolves.toEqual(['Required', 'Enter a valid quantity']);
+    await expect(readAlert(page)).resolves.toEqual(['Required', 'Enter a valid quantity']);
     await page.getByTestId('container-staging-qty').fill('1x');
     await expect(page.getByTestId('container-staging-qty').inputValue()).resolves.toBe('1');
     await page.getByTestId('container-staging-add').click();
@@ -238,7 +212,7 @@ describe('containers', () => {
     await pickMaterial('container-material-sheet', 'lid', 'Jar Lid 70mm');
     await page.getByTestId('container-staging-qty').fill('1');
     await page.getByTestId('container-staging-add').click();
-    await shot('container-form');
+    await shot(page, 'container-form', SHEET_SETTLE_MS);
 
     await page.getByTestId('container-save').click();
     await page.getByTestId('containers-list-screen').waitFor();
@@ -263,10 +237,10 @@ describe('containers', () => {
         ['Glass Jar 500g Body'],
       ],
     ]);
-    await navigate('ContainersList');
+    await navigate(page, 'ContainersList');
     await page.getByText('Jar 500g').waitFor();
     await expect(page.getByTestId('container-row-stock').innerText()).resolves.toBe('24.5 pcs');
-    await shot('containers-list');
+    await shot(page, 'containers-list', SHEET_SETTLE_MS);
 
     await page.getByText('Jar 500g').click();
     await page.getByTestId('container-detail-screen').waitFor();
@@ -278,12 +252,12 @@ describe('containers', () => {
       expect.stringMatching(/Jar Lid 70mm\s+Stock: 0 pcs\s+1 pcs/),
     ]);
     await page.getByText('No products linked yet.').waitFor();
-    await shot('container-detail');
+    await shot(page, 'container-detail', SHEET_SETTLE_MS);
   });
 
   it('an edit keeps the recipe, and removing hides the container from the list', async () => {
     await page.getByTestId('container-menu').click();
-    await shot('container-menu');
+    await shot(page, 'container-menu', SHEET_SETTLE_MS);
     await page.getByTestId('container-options-edit').click();
     await page.getByTestId('container-form-screen').waitFor();
     await expect(page.getByTestId('container-name').inputValue()).resolves.toBe('Jar 500g');

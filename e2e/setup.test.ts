@@ -1,32 +1,18 @@
-import fs from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_BUSINESS, baseURL, launchBrowser, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_BUSINESS, baseURL, phoneContext, readAlert, shot, useBrowser } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
+const browser = useBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
-
-afterAll(async () => {
-  await browser?.close();
+  page = await (await phoneContext(browser())).newPage();
 });
 
 /** Taps "Get Started", reads the alert it raises and dismisses it. */
 async function saveAndReadAlert(): Promise<[string, string]> {
   await page.getByTestId('setup-save').click();
-  const alert = page.getByTestId('alert');
-  await alert.waitFor();
-  const title = await alert.getByTestId('alert-title').innerText();
-  const message = await alert.getByTestId('alert-message').innerText();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return [title.trim(), message.trim()];
+  return readAlert(page);
 }
 
 const field = (id: string) => page.getByTestId(`setup-${id}`);
@@ -38,8 +24,7 @@ describe('the first run', () => {
     await expect(page.getByText('Welcome', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByText("Let's set up your business").isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('tab-Dashboard').count()).resolves.toBe(0);
-    fs.mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/setup.png' });
+    await shot(page, 'setup');
   });
 
   it('refuses bad entries one by one with the right message, in order', async () => {
@@ -64,7 +49,7 @@ describe('the first run', () => {
     // Opened again, the sheet ticks the chosen state; the phone's back action closes it without a change.
     await field('state').click();
     await expect(page.getByTestId(`state-option-${SAMPLE_BUSINESS.state}`).innerText()).resolves.toContain('✓');
-    await page.screenshot({ path: 'test-results/setup-state-sheet.png' });
+    await shot(page, 'setup-state-sheet');
     await page.evaluate(() => history.back());
     await sheet.waitFor({ state: 'detached' });
     await expect(field('state').innerText()).resolves.toContain(SAMPLE_BUSINESS.state);

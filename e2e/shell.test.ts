@@ -1,26 +1,8 @@
-import fs from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_BUSINESS, launchBrowser, openApp, openHarness, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SAMPLE_BUSINESS, openHarness, shot, useBrowser, withApp } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function withApp(fn: (page: Page, context: BrowserContext) => Promise<void>) {
-  const context = await phoneContext(browser);
-  try {
-    await fn(await openApp(context), context);
-  } finally {
-    await context.close();
-  }
-}
+useBrowser();
 
 const selectedTab = (page: Page) =>
   page.locator('[data-testid^="tab-"][aria-selected="true"]').getAttribute('data-testid');
@@ -46,8 +28,7 @@ describe('the tab bar', () => {
       });
       expect(look).toMatchObject({ height: 70, background: 'rgb(57, 73, 88)', label: 'rgb(0, 255, 136)', labelSize: '11px' });
 
-      fs.mkdirSync('test-results', { recursive: true });
-      await page.screenshot({ path: 'test-results/tab-bar.png' });
+      await shot(page, 'tab-bar');
     });
   });
 
@@ -115,9 +96,7 @@ describe('stack routes', () => {
 
 describe('the books in the browser', () => {
   it('start-up leaves brevanto.db at schema version 23 in private storage, with what was saved', async () => {
-    const context = await phoneContext(browser);
-    try {
-      const app = await openApp(context);
+    await withApp(async (app, context) => {
       await app.close();
       const harness = await openHarness(context);
       const found = await harness.evaluate(async () => {
@@ -127,9 +106,7 @@ describe('the books in the browser', () => {
         return { version, owner };
       });
       expect(found).toEqual({ version: 23, owner: { owner_name: SAMPLE_BUSINESS.ownerName } });
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 

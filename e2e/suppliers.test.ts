@@ -1,58 +1,11 @@
-import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import { describe, expect, it } from 'vitest';
+import { figure, navigate, rowId, shot, shown, takeAlert, useBrowser, withApp } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const navigate = (page: Page, route: string) =>
-  page.evaluate((n) => (window as unknown as { __brevanto_navigate: (n: string) => void }).__brevanto_navigate(n), route);
-
-/** The one element of that test id on the screen on top (screens below stay mounted, hidden). */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
-function shot(page: Page, name: string) {
-  fs.mkdirSync('test-results', { recursive: true });
-  return page.screenshot({ path: `test-results/${name}.png` });
-}
-
-/** "₹1,200.5" → 1200.5: the figure a screen shows, read back as a number. */
-function figure(text: string): number {
-  const n = Number(text.replace(/[^\d.-]/g, ''));
-  if (!Number.isFinite(n) || !/\d/.test(text)) throw new Error(`"${text}" shows no amount`);
-  return n;
-}
-
-/** The alert on top, as "Title: message", closed by its first button. */
-async function takeAlert(page: Page): Promise<string> {
-  const title = await page.getByTestId('alert-title').innerText();
-  const message = await page.getByTestId('alert-message').innerText();
-  await page.getByTestId('alert-button-0').click();
-  await page.getByTestId('alert-title').waitFor({ state: 'detached' });
-  return `${title}: ${message}`;
-}
-
-/** The id in the test id of the visible row starting with `prefix` whose text holds `name`. */
-async function rowId(page: Page, prefix: string, name: string): Promise<string> {
-  const row = page.locator(`[data-testid^="${prefix}"]`).filter({ visible: true }).filter({ hasText: name }).first();
-  const id = await row.getAttribute('data-testid');
-  if (!id) throw new Error(`no row for ${name}`);
-  return id.slice(prefix.length);
-}
+useBrowser();
 
 describe('suppliers: a new supplier, a purchase from it and its dues paid', () => {
   it('adds a supplier, buys from it part paid, pays the rest from the purchase detail: Paid and nothing owed', async () => {
-    const context = await phoneContext(browser);
-    try {
-      const page = await openApp(context);
+    await withApp(async (page) => {
       await navigate(page, 'SuppliersList');
       await shown(page, 'suppliers-list-screen').waitFor();
       await shot(page, 'suppliers-list-before');
@@ -165,8 +118,6 @@ describe('suppliers: a new supplier, a purchase from it and its dues paid', () =
       await shot(page, 'purchases-filter');
       await shown(page, 'purchases-filter-apply').click();
       await expect(shown(page, 'empty-state').innerText()).resolves.toContain('No purchases match your search or filters');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
