@@ -3,7 +3,7 @@ import { itemService } from '../inventory/itemService';
 import { accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
 import { purchaseService } from './purchaseService';
-import { SUPPLIER_HAS_PURCHASES, SUPPLIER_NOT_FOUND, supplierService } from './supplierService';
+import { SUPPLIER_HAS_PURCHASES, SUPPLIER_NAME_TAKEN, SUPPLIER_NOT_FOUND, supplierService } from './supplierService';
 
 let n = 0;
 let till = 0;
@@ -77,6 +77,23 @@ describe('supplier records', () => {
     const id = await supplierService.create({ name });
     expect(await supplierService.isNameTaken(`  ${name.toUpperCase()} `)).toBe(true);
     expect(await supplierService.isNameTaken(name.toLowerCase(), id)).toBe(false);
+  });
+
+  it('a taken name is refused with a sentence on create and rename, and nothing is written', async () => {
+    const name = uniq('Tin Co');
+    const id = await supplierService.create({ name });
+    const other = await supplierService.create({ name: uniq('Can Co'), phone: '1' });
+    await expect(supplierService.create({ name })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
+    await expect(supplierService.create({ name: ` ${name.toLowerCase()} ` })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
+    await expect(supplierService.update(other, { name, phone: '2' })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
+    const rows = await databaseService.executeQuery<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM suppliers WHERE LOWER(name) = LOWER(?)',
+      [name],
+    );
+    expect(Number(rows[0].n)).toBe(1);
+    expect(await supplierService.getById(other)).toMatchObject({ phone: '1' });
+    await supplierService.update(id, { name: name.toUpperCase() });
+    expect((await supplierService.getById(id))?.name).toBe(name.toUpperCase());
   });
 
   it('a supplier with a paid purchase stays; one without purchases is deleted', async () => {

@@ -1,5 +1,6 @@
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
+import type { Tx } from '../store/types';
 import type { PurchaseRow } from './purchaseService';
 
 /** A row of `suppliers`. */
@@ -48,6 +49,7 @@ export type SupplierInput = {
 export const SUPPLIER_NAME_REQUIRED = 'Supplier name is required.';
 export const SUPPLIER_NOT_FOUND = 'Supplier not found.';
 export const SUPPLIER_HAS_PURCHASES = 'Cannot delete supplier with existing purchases.';
+export const SUPPLIER_NAME_TAKEN = 'A supplier with this name already exists.';
 
 const UNPAID = "('Part Paid', 'Credit')";
 
@@ -88,6 +90,12 @@ function contacts(s: SupplierInput): (string | null)[] {
     textOrNull(s.notes)];
 }
 
+// Names are unique ignoring case and blanks; a sentence, not the database's refusal, says so.
+async function refuseTakenName(tx: Tx, name: string, exceptId: number | null): Promise<void> {
+  const rows = await tx.query<{ n: number }>(SQL.nameTaken, [name, exceptId, exceptId]);
+  if (Number(rows[0]?.n ?? 0) > 0) throw new Error(SUPPLIER_NAME_TAKEN);
+}
+
 /** Suppliers, with what is still owed to each; their running totals are kept by the purchase service. */
 export class SupplierService {
   async getAll(): Promise<SupplierListRow[]> {
@@ -118,20 +126,20 @@ export class SupplierService {
   async create(supplier: SupplierInput): Promise<number> {
     const name = textOrNull(supplier.name);
     if (name === null) throw new Error(SUPPLIER_NAME_REQUIRED);
-    const rows = await databaseService.executeQuery<{ supplier_id: number }>(SQL.insert, [
-      name,
-      ...contacts(supplier),
-    ]);
-    return Number(rows[0].supplier_id);
+    return databaseService.executeInTransaction(async (tx) => {
+      await refuseTakenName(tx, name, null);
+      const rows = await tx.query<{ supplier_id: number }>(SQL.insert, [name, ...contacts(supplier)]);
+      return Number(rows[0].supplier_id);
+    });
   }
 
   async update(supplierId: number, supplier: SupplierInput): Promise<void> {
-    const result = await databaseService.execute(SQL.update, [
-      textOrNull(supplier.name),
-      ...contacts(supplier),
-      supplierId,
-    ]);
-    if (result.changes === 0) throw new Error(SUPPLIER_NOT_FOUND);
+    const name = textOrNull(supplier.name);
+    await databaseService.executeInTransaction(async (tx) => {
+      if (name !== null) await refuseTakenName(tx, name, supplierId);
+      const result = await tx.execute(SQL.update, [name, ...contacts(supplier), supplierId]);
+      if (result.changes === 0) throw new Error(SUPPLIER_NOT_FOUND);
+    });
   }
 
   /** Refused while any purchase names the supplier, paid or not. */
