@@ -3,8 +3,9 @@ import { roundMoney } from './money';
 /** A date as screens hand it over: a Date, a time value, or stored text ("YYYY-MM-DD" or a stamp). */
 export type DateLike = Date | number | string;
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const LONG_MONTHS = [
+/** Month names by `Date.getMonth()`: the one list every date text and the date picker use. */
+export const SHORT_MONTHS: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const LONG_MONTHS: readonly string[] = [
   'January',
   'February',
   'March',

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LONG_MONTHS, SHORT_MONTHS } from '../../lib/format';
 import { Back } from '../back';
 import { MUTED, PURPLE } from '../../shell/theme/colors';
 import type { DatePickerApi, DatePickerOptions, DatePickerResult } from './types';
@@ -15,20 +16,6 @@ type Request = {
   resolve: (result: DatePickerResult) => void;
 };
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -126,7 +113,7 @@ function Calendar({ request }: { request: Request }) {
         />
         <View style={styles.sheet} role="dialog" aria-modal testID="date-picker">
           <Text style={styles.selected} testID="date-picker-selected">
-            {`${WEEKDAY_NAMES[selectedWeekday]}, ${selected.day} ${MONTHS[selected.month].slice(0, 3)} ${selected.year}`}
+            {`${WEEKDAY_NAMES[selectedWeekday]}, ${selected.day} ${SHORT_MONTHS[selected.month]} ${selected.year}`}
           </Text>
           <View style={styles.header}>
             <Pressable
@@ -140,7 +127,7 @@ function Calendar({ request }: { request: Request }) {
               <Text style={[styles.arrowText, !canGoBack && styles.disabledText]}>‹</Text>
             </Pressable>
             <Text style={styles.month} testID="date-picker-month">
-              {`${MONTHS[shown.month]} ${shown.year}`}
+              {`${LONG_MONTHS[shown.month]} ${shown.year}`}
             </Text>
             <Pressable
               role="button"
