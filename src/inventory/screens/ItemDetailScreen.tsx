@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,11 +15,10 @@ import {
   ScreenHeader,
   confirmDelete,
   showError,
-  useLatestRequest,
+  useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
-import { logService } from '../../store/logService';
 import { isIncoming, levelOf, movementLabel, stockBadge, stockOf } from '../components/stockLook';
 import { itemService, type ItemTransaction, type ItemWithDetails } from '../itemService';
 
@@ -29,35 +27,21 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ItemDetail'>;
 const IN_COLOUR = '#16a34a';
 const OUT_COLOUR = '#ef4444';
 
+type ItemView = { item: ItemWithDetails | null; movements: ItemTransaction[] };
+const NO_ITEM: ItemView = { item: null, movements: [] };
+
 /** One item: its stock and level, its master data and every movement of it, newest first. */
 export function ItemDetailScreen({ navigation, route }: Props) {
   const { itemId } = route.params;
-  const [item, setItem] = useState<ItemWithDetails | null>(null);
-  const [movements, setMovements] = useState<ItemTransaction[]>([]);
-  const [loading, setLoading] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const deletingNow = useRef(false);
-  const request = useLatestRequest();
-
-  useFocusEffect(
-    useCallback(() => {
-      const token = request.begin();
-      setLoading(true);
-      Promise.all([itemService.getItemWithDetails(itemId), itemService.getTransactions(itemId)])
-        .then(([loaded, rows]) => {
-          if (!request.isCurrent(token)) return;
-          setItem(loaded);
-          setMovements(rows);
-        })
-        .catch((error: unknown) => {
-          if (request.isCurrent(token)) void logService.error('ItemDetailScreen.load', error);
-        })
-        .finally(() => {
-          if (request.isCurrent(token)) setLoading(false);
-        });
-    }, [itemId, request]),
-  );
+  const readItem = useCallback(async (): Promise<ItemView> => {
+    const [item, movements] = await Promise.all([itemService.getItemWithDetails(itemId), itemService.getTransactions(itemId)]);
+    return { item, movements };
+  }, [itemId]);
+  const { data, loading } = useFocusedLoad(readItem, NO_ITEM, { logContext: 'ItemDetailScreen.load' });
+  const { item, movements } = data;
 
   if (loading) return <FullScreenLoader />;
   if (!item) return <NotFound text="Item not found." />;

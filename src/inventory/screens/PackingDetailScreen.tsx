@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -14,7 +13,7 @@ import {
   OptionsMenu,
   ScreenHeader,
   showPrintComingSoon,
-  useLatestRequest,
+  useFocusedLoad,
   useMounted,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
@@ -23,41 +22,26 @@ import { productService, type PackingDetail, type SkuItemRow } from '../productS
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContainerDetail'>;
 
+type ContainerView = { container: PackingDetail | null; skus: SkuItemRow[] };
+const NO_CONTAINER: ContainerView = { container: null, skus: [] };
+
 /** One container: its stock, capacity, assembly materials and the SKUs packed in it. */
 export function PackingDetailScreen({ navigation, route }: Props) {
   const { packingId } = route.params;
-  const [container, setContainer] = useState<PackingDetail | null>(null);
-  const [skus, setSkus] = useState<SkuItemRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
-  const request = useLatestRequest();
   const mounted = useMounted();
   const removing = useRef(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      const token = request.begin();
-      setLoading(true);
-      (async () => {
-        try {
-          const loaded = await productService.getPackingById(packingId);
-          if (!request.isCurrent(token)) return;
-          if (!loaded) {
-            setContainer(null);
-            return;
-          }
-          const all = await productService.getAllProductPackings();
-          if (!request.isCurrent(token)) return;
-          setContainer(loaded);
-          setSkus(all.filter((sku) => sku.packing_id === packingId));
-        } catch {
-          if (request.isCurrent(token)) Alert.alert('Error', 'Could not load packing');
-        } finally {
-          if (request.isCurrent(token)) setLoading(false);
-        }
-      })();
-    }, [packingId, request]),
-  );
+  const readContainer = useCallback(async (): Promise<ContainerView> => {
+    const container = await productService.getPackingById(packingId);
+    if (!container) return { container: null, skus: [] };
+    const all = await productService.getAllProductPackings();
+    return { container, skus: all.filter((sku) => sku.packing_id === packingId) };
+  }, [packingId]);
+  const { data, loading } = useFocusedLoad(readContainer, NO_CONTAINER, {
+    onError: () => Alert.alert('Error', 'Could not load packing'),
+  });
+  const { container, skus } = data;
 
   if (loading) return <FullScreenLoader />;
   if (!container) return <NotFound text="Container not found." />;

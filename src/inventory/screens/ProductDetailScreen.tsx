@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -16,13 +15,12 @@ import {
   confirmDelete,
   showError,
   showPrintComingSoon,
-  useLatestRequest,
+  useFocusedLoad,
   useMounted,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
-import { logService } from '../../store/logService';
 import { productService, type ProductDetail } from '../productService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
@@ -34,32 +32,15 @@ const RED = '#dc2626';
 export function ProductDetailScreen({ navigation, route }: Props) {
   const { productId } = route.params;
   const { symbol } = useCurrency();
-  const [product, setProduct] = useState<ProductDetail | null>(null);
-  const [loading, setLoading] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
   const [noteOpen, setNoteOpen] = useState(false);
-  const request = useLatestRequest();
+  const readProduct = useCallback(() => productService.getProductById(productId), [productId]);
+  // The product shown before stays; the failure goes to the log only.
+  const { data: product, loading } = useFocusedLoad<ProductDetail | null>(readProduct, null, {
+    logContext: 'ProductDetailScreen.load',
+  });
   const mounted = useMounted();
   const deleting = useRef(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      const token = request.begin();
-      setLoading(true);
-      productService
-        .getProductById(productId)
-        .then((loaded) => {
-          if (request.isCurrent(token)) setProduct(loaded);
-        })
-        .catch((error: unknown) => {
-          // The product shown before stays; the failure goes to the log only.
-          void logService.error('ProductDetailScreen.load', error);
-        })
-        .finally(() => {
-          if (request.isCurrent(token)) setLoading(false);
-        });
-    }, [productId, request]),
-  );
 
   if (loading) return <FullScreenLoader />;
   if (!product) return <NotFound text="Product not found." />;

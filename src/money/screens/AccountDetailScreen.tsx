@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -15,7 +14,7 @@ import {
   Row,
   ScreenHeader,
   errorMessage,
-  useLatestRequest,
+  useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -28,44 +27,27 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AccountDetail'>;
 
 const RECENT_ROWS = 50;
 
+type AccountView = { account: AccountRecord | null; balance: number; rows: LedgerRow[] };
+const NO_ACCOUNT: AccountView = { account: null, balance: 0, rows: [] };
+
 export function AccountDetailScreen({ navigation, route }: Props) {
   const { accountId } = route.params;
   const { symbol } = useCurrency();
-  const [account, setAccount] = useState<AccountRecord | null>(null);
-  const [balance, setBalance] = useState(0);
-  const [rows, setRows] = useState<LedgerRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [menuShown, setMenuShown] = useState(false);
   const [deleting, setDeleting] = useState(false);
   // Guards the menu's writes synchronously: a second tap can land before the busy look is drawn.
   const busy = useRef(false);
-  const request = useLatestRequest();
 
-  const load = useCallback(async () => {
-    const token = request.begin();
-    setLoading(true);
-    try {
-      const [found, current, recent] = await Promise.all([
-        services.accountService.getById(accountId),
-        services.accountService.getBalance(accountId),
-        services.accountService.getTransactions(accountId, RECENT_ROWS),
-      ]);
-      if (!request.isCurrent(token)) return;
-      setAccount(found);
-      setBalance(current);
-      setRows(recent);
-    } catch (error) {
-      void services.logService.error('AccountDetailScreen.load', error);
-    } finally {
-      if (request.isCurrent(token)) setLoading(false);
-    }
-  }, [accountId, request]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const readAccount = useCallback(async (): Promise<AccountView> => {
+    const [account, balance, rows] = await Promise.all([
+      services.accountService.getById(accountId),
+      services.accountService.getBalance(accountId),
+      services.accountService.getTransactions(accountId, RECENT_ROWS),
+    ]);
+    return { account, balance, rows };
+  }, [accountId]);
+  const { data, loading, reload } = useFocusedLoad(readAccount, NO_ACCOUNT, { logContext: 'AccountDetailScreen.load' });
+  const { account, balance, rows } = data;
 
   const toggleActive = async () => {
     if (!account || busy.current) return;
@@ -77,7 +59,7 @@ export function AccountDetailScreen({ navigation, route }: Props) {
     } finally {
       busy.current = false;
     }
-    await load();
+    await reload();
   };
 
   const remove = async () => {

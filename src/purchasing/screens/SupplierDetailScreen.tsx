@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
@@ -17,7 +16,7 @@ import {
   confirmDelete,
   errorMessage,
   showPrintComingSoon,
-  useLatestRequest,
+  useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
@@ -37,43 +36,26 @@ const CONTACT_ROWS = [
   ['Notes', 'notes'],
 ] as const;
 
+type SupplierView = { supplier: SupplierRow | null; purchases: SupplierPurchaseRow[]; dues: SupplierDueRow[] };
+const NO_SUPPLIER: SupplierView = { supplier: null, purchases: [], dues: [] };
+
 export function SupplierDetailScreen({ navigation, route }: Props) {
   const { supplierId } = route.params;
   const { symbol } = useCurrency();
-  const [supplier, setSupplier] = useState<SupplierRow | null>(null);
-  const [purchases, setPurchases] = useState<SupplierPurchaseRow[]>([]);
-  const [dues, setDues] = useState<SupplierDueRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [deleting, setDeleting] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
   const deleteBusy = useRef(false);
-  const request = useLatestRequest();
 
-  const load = useCallback(async () => {
-    const token = request.begin();
-    setLoading(true);
-    try {
-      const [found, bills, owed] = await Promise.all([
-        services.supplierService.getById(supplierId),
-        services.supplierService.getPurchases(supplierId),
-        services.supplierService.getDues(supplierId),
-      ]);
-      if (!request.isCurrent(token)) return;
-      setSupplier(found);
-      setPurchases(bills);
-      setDues(owed);
-    } catch (error) {
-      void services.logService.error('SupplierDetailScreen.load', error);
-    } finally {
-      if (request.isCurrent(token)) setLoading(false);
-    }
-  }, [supplierId, request]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const readSupplier = useCallback(async (): Promise<SupplierView> => {
+    const [supplier, purchases, dues] = await Promise.all([
+      services.supplierService.getById(supplierId),
+      services.supplierService.getPurchases(supplierId),
+      services.supplierService.getDues(supplierId),
+    ]);
+    return { supplier, purchases, dues };
+  }, [supplierId]);
+  const { data, loading } = useFocusedLoad(readSupplier, NO_SUPPLIER, { logContext: 'SupplierDetailScreen.load' });
+  const { supplier, purchases, dues } = data;
 
   const remove = async () => {
     if (deleteBusy.current) return;
