@@ -242,6 +242,21 @@ describe('containers and SKUs', () => {
     expect(await productService.getPackingById(jar)).toMatchObject({ is_active: 0, current_stock: 3 });
   });
 
+  it.each<[string, { qty?: number; unit?: string }, string]>([
+    ['no quantity', { qty: 0 }, 'A SKU needs a quantity per container above 0.'],
+    ['a negative quantity', { qty: -1 }, 'A SKU needs a quantity per container above 0.'],
+    ['a quantity that is not a number', { qty: Number.NaN }, 'A SKU needs a quantity per container above 0.'],
+    ['a unit that does not convert', { unit: 'pcs' }, 'Cannot convert "pcs" to "kg"'],
+  ])('updateProductPacking refuses %s and keeps the SKU', async (_, fields, message) => {
+    const pickle = await newProduct();
+    const jar = await productService.createPacking({ name: `Jar ${++n}` });
+    const id = await productService.createProductPacking({ product_id: pickle, packing_id: jar, qty: 500, unit: 'g' });
+    await expect(productService.updateProductPacking(id, { ...fields, is_active: false })).rejects.toThrow(message);
+    expect(await productService.getProductPackingById(id)).toMatchObject({ qty: 500, unit: 'g' });
+    await productService.updateProductPacking(id, { qty: 1, unit: ' kg ' });
+    expect(await productService.getProductPackingById(id)).toMatchObject({ qty: 1, unit: 'kg' });
+  });
+
   it('updateProductPacking changes nothing when the SKU has no SKU item', async () => {
     const pickle = await newProduct();
     const jar = await productService.createPacking({ name: `Jar ${++n}` });

@@ -491,12 +491,24 @@ export class ProductService {
   }
 
   async updateProductPacking(id: number, fields: ProductPackingUpdate): Promise<void> {
+    const given = { ...fields, unit: fields.unit === undefined ? undefined : (trimmedOrNull(fields.unit) ?? undefined) };
+    if (given.qty !== undefined && !(Number.isFinite(given.qty) && given.qty > 0)) {
+      throw new Error('A SKU needs a quantity per container above 0.');
+    }
     await withTx(undefined, async (tx) => {
+      if (given.unit !== undefined) {
+        // The bulk quantity must stay in a unit of the product's family, as when the SKU was made.
+        const rows = await tx.query<{ unit: string }>(
+          'SELECT pr.unit FROM product_packings pp JOIN products pr ON pr.product_id = pp.product_id WHERE pp.id = ?',
+          [id],
+        );
+        if (rows[0]) convertQuantity(1, given.unit, rows[0].unit);
+      }
       const sets: string[] = [];
       const params: SqlValue[] = [];
       // Column names come from this fixed list only.
       for (const column of ['qty', 'unit', 'unit_cost'] as const) {
-        const value = fields[column];
+        const value = given[column];
         if (value === undefined) continue;
         sets.push(`${column} = ?`);
         params.push(value);
