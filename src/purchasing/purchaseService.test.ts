@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { itemService } from '../inventory/itemService';
 import { stockService } from '../inventory/stockService';
-import { accountService } from '../money/accountService';
+import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
 import {
   PAID_EXCEEDS_TOTAL,
@@ -19,15 +19,13 @@ import {
   type PurchaseInput,
 } from './purchaseService';
 import { supplierService } from './supplierService';
+import { unique } from '../test/fixtures';
 
 const db = databaseService;
-let n = 0;
 let till = 0;
 let supplier = 0;
 let chilli = 0;
 let jars = 0;
-
-const uniq = (base: string) => `${base} ${++n}`;
 
 async function rows(sql: string, params: (string | number)[] = []) {
   return db.executeQuery<Record<string, unknown>>(sql, params);
@@ -68,10 +66,10 @@ function bill(fields: Partial<PurchaseInput> = {}): PurchaseInput {
 
 beforeEach(async () => {
   await db.initializeDatabase();
-  till = await accountService.create({ name: uniq('Till'), account_type: 'Cash', opening_balance: 10000 });
-  supplier = await supplierService.create({ name: uniq('Spice Traders') });
-  chilli = await itemService.create({ item_type: 'ProductRawMaterial', name: uniq('Chilli'), unit: 'kg' });
-  jars = await itemService.create({ item_type: 'PackagingRawMaterial', name: uniq('Jar'), unit: 'pcs' });
+  till = await accountService.create({ name: unique('Till'), account_type: 'Cash', opening_balance: 10000 });
+  supplier = await supplierService.create({ name: unique('Spice Traders') });
+  chilli = await itemService.create({ item_type: 'ProductRawMaterial', name: unique('Chilli'), unit: 'kg' });
+  jars = await itemService.create({ item_type: 'PackagingRawMaterial', name: unique('Jar'), unit: 'pcs' });
 });
 
 afterEach(() => {
@@ -182,7 +180,7 @@ describe('a purchase from entry to deletion', () => {
   });
 
   it('creates typed new items inside the save and moves stock in the item unit', async () => {
-    const name = uniq('Mustard');
+    const name = unique('Mustard');
     const id = await purchaseService.create(
       bill({
         items: [
@@ -205,7 +203,7 @@ describe('a purchase from entry to deletion', () => {
 
 describe('changing a purchase', () => {
   it('rewrites its lines and lots, keeps what was paid, and moves the supplier totals', async () => {
-    const other = await supplierService.create({ name: uniq('Glass Co') });
+    const other = await supplierService.create({ name: unique('Glass Co') });
     const id = await purchaseService.create(bill({ amount_paid: 200, balance_due_on: '2025-06-01' }));
 
     await purchaseService.update(id, bill({
@@ -246,7 +244,7 @@ describe('last prices', () => {
     await purchaseService.create(bill({ purchase_date: '2025-04-01', items: [
       { item_id: chilli, quantity: 1, cost_per_unit: 55 },
     ] }));
-    const never = await itemService.create({ item_type: 'Consumable', name: uniq('Gloves'), unit: 'pcs' });
+    const never = await itemService.create({ item_type: 'Consumable', name: unique('Gloves'), unit: 'pcs' });
 
     expect(await purchaseService.getLastPrices([chilli, jars, never])).toEqual({ [chilli]: 55, [jars]: 14 });
     expect(await purchaseService.getLastPrices([])).toEqual({});
@@ -258,7 +256,7 @@ describe('a failed save', () => {
     ['a line whose item is gone, after a new item and a line were written', 'line', lineItemMissing(2)],
     ['the money row failing at the very end', 'money', 'disk full'],
   ])('leaves nothing behind: %s', async (_label, fault, message) => {
-    const name = uniq('Turmeric');
+    const name = unique('Turmeric');
     const newLine = { new_item: { name, item_type: 'ProductRawMaterial' as const, unit: 'kg' }, quantity: 4,
       unit: 'kg', cost_per_unit: 30 };
     const second = fault === 'line' ? 987654 : chilli;
@@ -289,6 +287,8 @@ describe('refusals', () => {
     ['an endless rate', { items: [{ item_id: 1, quantity: 1, cost_per_unit: Infinity }] }, lineRateInvalid(1)],
     ['a negative amount paid', { amount_paid: -1 }, PAID_NOT_VALID],
     ['more paid than the total', { amount_paid: 500.01 }, PAID_EXCEEDS_TOTAL],
+    ['an account that is gone, nothing paid', { account_id: 987654 }, ACCOUNT_NOT_FOUND],
+    ['an account that is gone, part paid', { account_id: 987654, amount_paid: 100 }, ACCOUNT_NOT_FOUND],
   ])('a purchase with %s is refused and writes nothing', async (_label, fields, message) => {
     const before = await everything();
     await expect(purchaseService.create(bill(fields))).rejects.toThrow(message);
@@ -304,6 +304,13 @@ describe('refusals', () => {
     const id = await purchaseService.create(bill({ amount_paid: 200, balance_due_on: '2025-06-01' }));
     const before = await everything();
     await expect(purchaseService.recordPayment(id, amount, '2025-05-05', till)).rejects.toThrow(message);
+    expect(await everything()).toEqual(before);
+  });
+
+  it('a payment from an account that is gone is refused with a sentence and writes nothing', async () => {
+    const id = await purchaseService.create(bill({ amount_paid: 200 }));
+    const before = await everything();
+    await expect(purchaseService.recordPayment(id, 50, '2025-05-05', 987654)).rejects.toThrow(ACCOUNT_NOT_FOUND);
     expect(await everything()).toEqual(before);
   });
 

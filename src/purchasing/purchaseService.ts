@@ -3,7 +3,7 @@ import { itemService } from '../inventory/itemService';
 import { businessDay, todayIso } from '../lib/format';
 import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../lib/money';
 import { convertQuantity } from '../lib/units';
-import { accountService } from '../money/accountService';
+import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
 import type { ItemType } from '../store/schema/codes';
 import type { Tx } from '../store/types';
@@ -127,6 +127,7 @@ const SQL = {
     'LEFT JOIN accounts a ON a.account_id = pp.account_id WHERE pp.purchase_id = ? ' +
     'ORDER BY pp.payment_date ASC, pp.payment_id ASC',
   itemUnit: 'SELECT unit FROM items WHERE item_id = ?',
+  accountExists: 'SELECT account_id FROM accounts WHERE account_id = ?',
   supplier: 'SELECT total_purchases, total_spent, last_purchase_date FROM suppliers WHERE supplier_id = ?',
   setSupplierTotals:
     'UPDATE suppliers SET total_purchases = ?, total_spent = ?, last_purchase_date = ?, ' +
@@ -281,6 +282,7 @@ export class PurchaseService {
 
     return databaseService.executeInTransaction(async (tx) => {
       const supplier = supplierId === null ? null : await supplierTotals(tx, supplierId);
+      if (accountId !== null) await refuseMissingAccount(tx, accountId);
       const inserted = await tx.query<{ purchase_id: number }>(SQL.insertPurchase, [
         supplierId,
         textOrNull(purchase.supplier_name),
@@ -370,6 +372,7 @@ export class PurchaseService {
       const total = Number(purchase.total_amount);
       const before = await paidSoFar(tx, purchaseId);
       if (paid - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
+      if (account !== null) await refuseMissingAccount(tx, account);
 
       const inserted = await tx.query<{ payment_id: number }>(SQL.insertPayment, [
         purchaseId,
@@ -547,6 +550,12 @@ async function supplierTotals(tx: Tx, supplierId: number): Promise<SupplierTotal
   const [row] = await tx.query<SupplierTotals>(SQL.supplier, [supplierId]);
   if (!row) throw new Error(SUPPLIER_NOT_FOUND);
   return row;
+}
+
+// An account picked on the form may have gone since; the bill and the payment both name it.
+async function refuseMissingAccount(tx: Tx, accountId: number): Promise<void> {
+  const rows = await tx.query(SQL.accountExists, [accountId]);
+  if (rows.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
 }
 
 async function unitOf(tx: Tx, itemId: number, lineNo: number): Promise<string> {
