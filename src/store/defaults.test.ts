@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { insertDefaultData } from './defaults';
 import { runMigrations } from './migrations';
 import { createTables, tableSql } from './schema';
-import { openStartupDb, type TestStartupDb } from './testing';
+import { countRows, openStartupDb, type TestStartupDb } from './testing';
 
 let dbCount = 0;
 /** A new file as the start-up leaves it before the default data: tables built and migrated. */
@@ -12,9 +12,6 @@ async function newFile(): Promise<TestStartupDb> {
   await runMigrations(db);
   return db;
 }
-
-const count = async (db: TestStartupDb, table: string) =>
-  (await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;
 
 const DEFAULT_TABLES = [
   'business_settings',
@@ -186,7 +183,7 @@ describe('insertDefaultData', () => {
         is_active: 1,
       })),
     );
-    expect(await count(db, 'inventory_transactions')).toBe(0);
+    expect(await countRows(db, 'inventory_transactions')).toBe(0);
   });
 
   it('writes nothing once a settings row exists, even after the user emptied the lists', async () => {
@@ -196,7 +193,7 @@ describe('insertDefaultData', () => {
     await db.exec('DELETE FROM suppliers');
     await db.exec("UPDATE business_settings SET business_name = 'Amma Pickles'");
     await insertDefaultData(db, '2025-05-01');
-    expect([await count(db, 'items'), await count(db, 'suppliers'), await count(db, 'accounts')]).toEqual([0, 0, 1]);
+    expect([await countRows(db, 'items'), await countRows(db, 'suppliers'), await countRows(db, 'accounts')]).toEqual([0, 0, 1]);
     expect(await db.query('SELECT business_name FROM business_settings')).toEqual([{ business_name: 'Amma Pickles' }]);
   });
 
@@ -208,7 +205,7 @@ describe('insertDefaultData', () => {
     await db.exec('DELETE FROM business_settings');
 
     await insertDefaultData(db, '2025-05-01');
-    const counts = await Promise.all(DEFAULT_TABLES.map((t) => count(db, t)));
+    const counts = await Promise.all(DEFAULT_TABLES.map((t) => countRows(db, t)));
     expect(counts).toEqual([1, 9, 7, 8, 1, 7, 1, 1, 20]);
     expect(await db.query('SELECT name FROM items WHERE item_id = 1')).toEqual([{ name: 'Green Chilli' }]);
     expect(await db.query('SELECT opening_date FROM accounts')).toEqual([{ opening_date: '2025-04-01' }]);
@@ -219,11 +216,11 @@ describe('insertDefaultData', () => {
     // The salesman comes after the settings, units, categories, account, suppliers and customer.
     await db.exec('DROP TABLE salesmen');
     await expect(insertDefaultData(db, '2025-04-01')).rejects.toThrow(/salesmen/);
-    for (const table of DEFAULT_TABLES.filter((t) => t !== 'salesmen')) expect(await count(db, table), table).toBe(0);
+    for (const table of DEFAULT_TABLES.filter((t) => t !== 'salesmen')) expect(await countRows(db, table), table).toBe(0);
 
     await db.exec(tableSql('salesmen'));
     await insertDefaultData(db, '2025-04-01');
-    const counts = await Promise.all(DEFAULT_TABLES.map((t) => count(db, t)));
+    const counts = await Promise.all(DEFAULT_TABLES.map((t) => countRows(db, t)));
     expect(counts).toEqual([1, 9, 7, 8, 1, 7, 1, 1, 20]);
   });
 

@@ -15,3 +15,7 @@ export async function openStartupDb(name: string): Promise<TestStartupDb> {
   await db.exec('PRAGMA foreign_keys = ON');
   return db;
 }
+
+/** How many rows `table` holds. */
+export const countRows = async (db: TestStartupDb, table: string): Promise<number> =>
+  (await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;

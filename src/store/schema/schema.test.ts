@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runMigrations } from '../migrations';
-import { openStartupDb, type TestStartupDb } from '../testing';
+import { countRows, openStartupDb, type TestStartupDb } from '../testing';
 import {
   ADDED_TABLES,
   BASE_TABLE_SQL,
@@ -368,23 +368,21 @@ describe('constraints', () => {
 
   it('cascades: a sale takes its lines, allocations and payments; a ledger row takes its allocations', async () => {
     const db = await seeded();
-    const count = async (table: string) => (await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;
 
     await db.exec("INSERT INTO returns (sale_id) VALUES (1)");
     await expect(db.exec('DELETE FROM sales WHERE sale_id = 1')).rejects.toThrow(/FOREIGN KEY/);
     await db.exec('DELETE FROM returns');
 
     await db.exec('DELETE FROM inventory_transactions WHERE txn_id = 1');
-    expect(await count('sale_fifo_allocations')).toBe(0);
-    expect(await count('sale_items')).toBe(1);
+    expect(await countRows(db, 'sale_fifo_allocations')).toBe(0);
+    expect(await countRows(db, 'sale_items')).toBe(1);
 
     await db.exec('DELETE FROM sales WHERE sale_id = 1');
-    expect([await count('sale_items'), await count('sale_payments')]).toEqual([0, 0]);
+    expect([await countRows(db, 'sale_items'), await countRows(db, 'sale_payments')]).toEqual([0, 0]);
   });
 
   it('cascades: a product takes its recipe and SKUs, but not while a batch names it', async () => {
     const db = await seeded();
-    const count = async (table: string) => (await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n;
     // Free the SKU of the rows that refer to it, so only the batch stands in the way.
     await db.exec('DELETE FROM sales');
     await db.exec('DELETE FROM inventory_transactions');
@@ -393,7 +391,7 @@ describe('constraints', () => {
     await expect(db.exec('DELETE FROM products WHERE product_id = 1')).rejects.toThrow(/FOREIGN KEY/);
     await db.exec('DELETE FROM production_orders');
     await db.exec('DELETE FROM products WHERE product_id = 1');
-    expect([await count('product_raw_materials'), await count('product_packings')]).toEqual([0, 0]);
+    expect([await countRows(db, 'product_raw_materials'), await countRows(db, 'product_packings')]).toEqual([0, 0]);
   });
 });
 
