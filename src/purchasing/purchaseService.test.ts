@@ -3,6 +3,7 @@ import { itemService } from '../inventory/itemService';
 import { stockService } from '../inventory/stockService';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
+import { unique } from '../test/fixtures';
 import {
   PAID_EXCEEDS_TOTAL,
   PAID_NOT_VALID,
@@ -19,7 +20,6 @@ import {
   type PurchaseInput,
 } from './purchaseService';
 import { supplierService } from './supplierService';
-import { unique } from '../test/fixtures';
 
 const db = databaseService;
 let till = 0;

@@ -2,14 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { itemService } from '../inventory/itemService';
 import { accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
+import { unique } from '../test/fixtures';
 import { purchaseService } from './purchaseService';
 import { SUPPLIER_HAS_PURCHASES, SUPPLIER_NAME_TAKEN, SUPPLIER_NOT_FOUND, supplierService } from './supplierService';
 
-let n = 0;
 let till = 0;
 let salt = 0;
-const uniq = (base: string) => `${base} ${++n}`;
-
 /** A purchase of one line worth `total`, with `paid` paid at once. */
 function buy(supplierId: number, total: number, paid: number, date: string, dueOn?: string) {
   return purchaseService.create({
@@ -24,14 +22,14 @@ function buy(supplierId: number, total: number, paid: number, date: string, dueO
 
 beforeEach(async () => {
   await databaseService.initializeDatabase();
-  till = await accountService.create({ name: uniq('Till'), account_type: 'Cash', opening_balance: 50000 });
-  salt = await itemService.create({ item_type: 'ProductRawMaterial', name: uniq('Salt'), unit: 'kg' });
+  till = await accountService.create({ name: unique('Till'), account_type: 'Cash', opening_balance: 50000 });
+  salt = await itemService.create({ item_type: 'ProductRawMaterial', name: unique('Salt'), unit: 'kg' });
 });
 
 describe('what is owed to a supplier', () => {
   it('lists unpaid purchases by due date, undated last, older bills first, and totals them', async () => {
-    const id = await supplierService.create({ name: uniq('Spice Traders') });
-    const idle = await supplierService.create({ name: uniq('Idle Supplier') });
+    const id = await supplierService.create({ name: unique('Spice Traders') });
+    const idle = await supplierService.create({ name: unique('Idle Supplier') });
     const nextMonth = await buy(id, 1000, 0, '2025-05-03', '2025-07-01');
     const undatedNew = await buy(id, 300, 0, '2025-05-02');
     const tomorrow = await buy(id, 500, 200, '2025-05-04', '2025-06-02');
@@ -61,7 +59,7 @@ describe('what is owed to a supplier', () => {
 
 describe('supplier records', () => {
   it('an update with only a name clears the contacts; a supplier that is gone is not found', async () => {
-    const id = await supplierService.create({ name: uniq('Oil Mill'), phone: ' 98450 ', email: 'a@b.in', notes: 'x' });
+    const id = await supplierService.create({ name: unique('Oil Mill'), phone: ' 98450 ', email: 'a@b.in', notes: 'x' });
     await supplierService.update(id, { name: '  Oil Mill Ltd ' });
     expect(await supplierService.getById(id)).toMatchObject({
       name: 'Oil Mill Ltd',
@@ -73,16 +71,16 @@ describe('supplier records', () => {
   });
 
   it('a name differing only in case or blanks is taken, except by its own supplier', async () => {
-    const name = uniq('Glass Works');
+    const name = unique('Glass Works');
     const id = await supplierService.create({ name });
     expect(await supplierService.isNameTaken(`  ${name.toUpperCase()} `)).toBe(true);
     expect(await supplierService.isNameTaken(name.toLowerCase(), id)).toBe(false);
   });
 
   it('a taken name is refused with a sentence on create and rename, and nothing is written', async () => {
-    const name = uniq('Tin Co');
+    const name = unique('Tin Co');
     const id = await supplierService.create({ name });
-    const other = await supplierService.create({ name: uniq('Can Co'), phone: '1' });
+    const other = await supplierService.create({ name: unique('Can Co'), phone: '1' });
     await expect(supplierService.create({ name })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
     await expect(supplierService.create({ name: ` ${name.toLowerCase()} ` })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
     await expect(supplierService.update(other, { name, phone: '2' })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
@@ -97,12 +95,12 @@ describe('supplier records', () => {
   });
 
   it('a supplier with a paid purchase stays; one without purchases is deleted', async () => {
-    const used = await supplierService.create({ name: uniq('Paid Up') });
+    const used = await supplierService.create({ name: unique('Paid Up') });
     await buy(used, 100, 100, '2025-05-01');
     await expect(supplierService.delete(used)).rejects.toThrow(SUPPLIER_HAS_PURCHASES);
     expect(await supplierService.getById(used)).not.toBeNull();
 
-    const unused = await supplierService.create({ name: uniq('Never Used') });
+    const unused = await supplierService.create({ name: unique('Never Used') });
     await supplierService.delete(unused);
     expect(await supplierService.getById(unused)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { itemService } from '../inventory/itemService';
+import { itemService, type ItemListRow } from '../inventory/itemService';
 import { purchaseService, type PurchaseInput } from '../purchasing/purchaseService';
 import { databaseService } from '../store/databaseService';
 
@@ -23,4 +23,39 @@ export async function cashAccountId(): Promise<number> {
     "SELECT account_id FROM accounts WHERE account_type = 'Cash' ORDER BY account_id LIMIT 1",
   );
   return rows[0].account_id;
+}
+
+/** An item as the lists and the detail read it: a raw material in kg with no stock, codes or links. */
+export function itemRow(fields: Partial<ItemListRow> = {}): ItemListRow {
+  return {
+    item_id: 1,
+    item_type: 'ProductRawMaterial',
+    name: 'Salt',
+    item_code: null,
+    category_id: null,
+    description: null,
+    image_url: null,
+    parent_item_id: null,
+    product_packing_id: null,
+    unit: 'kg',
+    selling_price: 0,
+    cost_price: 0,
+    low_stock_alert: 0,
+    barcode: null,
+    hsn_code: null,
+    notes: null,
+    is_active: 1,
+    created_at: '',
+    updated_at: '',
+    parent_name: null,
+    current_stock: 0,
+    stock_level: 'good',
+    product_id: null,
+    packing_id: null,
+    bulk_qty: null,
+    bulk_unit: null,
+    product_name: null,
+    packing_name: null,
+    ...fields,
+  };
 }

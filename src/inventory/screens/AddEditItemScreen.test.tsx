@@ -4,6 +4,7 @@ import { settingsService } from '../../shell/settingsService';
 import { logService } from '../../store/logService';
 import { itemService, type ItemWithStock } from '../itemService';
 import { AddEditItemScreen } from './AddEditItemScreen';
+import { itemRow } from '../../test/fixtures';
 import { alertText, dismissAlerts, renderRoute, type } from '../../test/screens';
 
 const UNITS = [
@@ -25,33 +26,7 @@ afterEach(() => {
 const tapSave = () => act(async () => fireEvent.click(screen.getByTestId('item-save')));
 const okAlert = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
 
-function storedItem(fields: Partial<ItemWithStock>): ItemWithStock {
-  return {
-    item_id: 7,
-    item_type: 'ProductRawMaterial',
-    name: 'Salt',
-    item_code: null,
-    category_id: null,
-    description: null,
-    image_url: null,
-    parent_item_id: null,
-    product_packing_id: null,
-    unit: 'kg',
-    selling_price: 0,
-    cost_price: 0,
-    low_stock_alert: 0,
-    barcode: null,
-    hsn_code: null,
-    notes: null,
-    is_active: 1,
-    created_at: '2025-01-01 00:00:00',
-    updated_at: '2025-01-01 00:00:00',
-    parent_name: null,
-    current_stock: 0,
-    stock_level: 'good',
-    ...fields,
-  };
-}
+const storedItem = (fields: Partial<ItemWithStock>): ItemWithStock => itemRow({ item_id: 7, ...fields });
 
 describe('new material', () => {
   it('checks the name, then the name under its type, then the code, stopping at the first failure', async () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { itemService, type ItemTransaction, type ItemWithDetails } from '../itemService';
 import { ItemDetailScreen } from './ItemDetailScreen';
+import { itemRow } from '../../test/fixtures';
 import { dismissAlerts, renderRoute, tap } from '../../test/screens';
 
 afterEach(() => {
@@ -10,35 +11,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const JAR: ItemWithDetails = {
+const JAR: ItemWithDetails = itemRow({
   item_id: 9,
   item_type: 'Packing',
   name: 'Jar 200g',
-  item_code: null,
-  category_id: null,
-  description: null,
-  image_url: null,
-  parent_item_id: null,
-  product_packing_id: null,
   unit: 'pcs',
-  selling_price: 0,
   cost_price: 12.5,
   low_stock_alert: 10,
-  barcode: null,
-  hsn_code: null,
-  notes: null,
-  is_active: 1,
-  created_at: '',
-  updated_at: '',
-  product_id: null,
-  packing_id: null,
-  bulk_qty: null,
-  bulk_unit: null,
-  product_name: null,
-  packing_name: null,
   current_stock: 10,
   stock_level: 'low',
-};
+});
 
 const move = (txn_id: number, txn_type: string, quantity: number, reference_id: number | null = null): ItemTransaction => ({
   txn_id,

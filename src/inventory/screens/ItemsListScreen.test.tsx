@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { itemService, type ItemListRow } from '../itemService';
 import { ItemsListScreen } from './ItemsListScreen';
+import { itemRow } from '../../test/fixtures';
 import { dismissAlerts, renderRoute, tap } from '../../test/screens';
 
 afterEach(() => {
@@ -10,39 +11,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function row(item_id: number, name: string, current_stock: number, fields: Partial<ItemListRow> = {}): ItemListRow {
-  return {
-    item_id,
-    item_type: 'ProductRawMaterial',
-    name,
-    item_code: null,
-    category_id: null,
-    description: null,
-    image_url: null,
-    parent_item_id: null,
-    product_packing_id: null,
-    unit: 'kg',
-    selling_price: 0,
-    cost_price: 0,
-    low_stock_alert: 0,
-    barcode: null,
-    hsn_code: null,
-    notes: null,
-    is_active: 1,
-    created_at: '',
-    updated_at: '',
-    parent_name: null,
-    current_stock,
-    stock_level: 'good',
-    product_id: null,
-    packing_id: null,
-    bulk_qty: null,
-    bulk_unit: null,
-    product_name: null,
-    packing_name: null,
-    ...fields,
-  };
-}
+const row = (item_id: number, name: string, current_stock: number, fields: Partial<ItemListRow> = {}) =>
+  itemRow({ item_id, name, current_stock, ...fields });
 
 const shownIds = () => screen.queryAllByTestId(/^item-row-/).map((el) => el.getAttribute('data-testid'));
 
