@@ -163,3 +163,8 @@ export function parseLeadingNumber(text: string | null | undefined): number | nu
   const m = LEADING_DECIMAL.exec(text);
   return m ? Number(m[1]) : null;
 }
+
+/** "1 product", "3 products": a count with its noun, as list subtitles show it. */
+export function countLabel(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}

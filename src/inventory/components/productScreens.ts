@@ -1,10 +1,5 @@
 import { parseLeadingNumber } from '../../lib/format';
 
-/** "1 product", "0 products": a list's count subtitle. */
-export function countLabel(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
-}
-
 /**
  * A typed quantity as the staging and line fields keep it: only digits and one point. A second point is
  * dropped, so typing it has no effect.

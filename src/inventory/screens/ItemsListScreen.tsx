@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { spacedTypeLabel } from '../../lib/format';
+import { countLabel, spacedTypeLabel } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import {
   EmptyState,
@@ -75,7 +75,7 @@ export function ItemsListScreen({ navigation, route }: Props) {
     <View style={globalStyles.container} testID="items-list-screen">
       <ScreenHeader
         title="Materials & Stock"
-        subtitle={`${count} item${count === 1 ? '' : 's'}`}
+        subtitle={countLabel(count, 'item')}
         back
         right={type !== 'PackedProducts' ? <HeaderAddButton onPress={openNew} testID="items-add" /> : undefined}
       />

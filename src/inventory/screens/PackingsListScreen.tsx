@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
+import { countLabel } from '../../lib/format';
 import { EmptyState, HeaderAddButton, InlineLoader, ScreenHeader, SearchBar, matchesUntrimmed, useFocusedLoad } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { databaseService } from '../../store/databaseService';
 import { productService, type PackingListRow } from '../productService';
-import { countLabel } from '../components/productScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContainersList'>;
 

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
+import { countLabel } from '../../lib/format';
 import {
   EmptyState,
   FilterPills,
@@ -17,7 +18,6 @@ import {
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { productService, type ProductListRow } from '../productService';
-import { countLabel } from '../components/productScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductsList'>;
 

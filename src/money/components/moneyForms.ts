@@ -52,11 +52,6 @@ export function checkExpenseForm({ categoryId, amountText, accountId }: ExpenseF
   return null;
 }
 
-/** "1 account", "0 accounts", "4 accounts". */
-export function countLabel(n: number, noun: string): string {
-  return `${n} ${noun}${n === 1 ? '' : 's'}`;
-}
-
 /** Text of an optional field: trimmed, or left out when blank. */
 export function trimmedOrUndefined(text: string): string | undefined {
   const t = text.trim();

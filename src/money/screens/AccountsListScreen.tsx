@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { countLabel } from '../../lib/format';
 import {
   EmptyState,
   FullScreenLoader,
@@ -16,7 +17,6 @@ import { PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { AccountCard, TotalTile } from '../components/AccountCard';
 import { accountTotals, filterAccounts } from '../components/accountList';
-import { countLabel } from '../components/moneyForms';
 import type { AccountRecord } from '../components/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountsList'>;

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { View } from 'react-native';
+import { countLabel } from '../../lib/format';
 import {
   DateRangeSection,
   EmptyState,
@@ -21,7 +22,6 @@ import { HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { ExpenseCard } from '../components/ExpenseCard';
 import { DEFAULT_EXPENSE_FILTER, EXPENSE_PERIODS, badgeColor, expensePasses } from '../components/expenseFilter';
-import { countLabel } from '../components/moneyForms';
 import type { ExpenseCategory, ExpenseRecord } from '../components/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExpenseList'>;

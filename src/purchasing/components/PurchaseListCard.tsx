@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
-import { fmtAmt, fmtDateShort } from '../../lib/format';
+import { countLabel, fmtAmt, fmtDateShort } from '../../lib/format';
 import { PaymentStatusPill } from '../../shell/kit';
 import { MUTED, globalStyles } from '../../shell/theme';
-import { countLabel, purchaseBalance, type PurchaseListEntry } from './purchaseListView';
+import { purchaseBalance, type PurchaseListEntry } from './purchaseListView';
 
 /** One bill in the purchases list: supplier and total, invoice and date, lines, balance and status. */
 export function PurchaseListCard({ purchase, symbol, onPress }: { purchase: PurchaseListEntry; symbol: string; onPress: () => void }) {

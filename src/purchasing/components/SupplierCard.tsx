@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
+import { countLabel } from '../../lib/format';
 import { MUTED, globalStyles } from '../../shell/theme';
-import { countLabel } from './purchaseListView';
 import { wholeAmount, type SupplierListEntry } from './supplierView';
 
 /** One supplier in the suppliers list: spent and purchases, phone, and what is still owed or "Settled". */

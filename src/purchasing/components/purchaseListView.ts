@@ -67,5 +67,3 @@ export function outstandingPayables(rows: readonly PurchaseListEntry[]): number 
   return Math.round(total * 100) / 100;
 }
 
-/** "1 purchase", "3 purchases". */
-export const countLabel = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { fmtAmt } from '../../lib/format';
+import { countLabel, fmtAmt } from '../../lib/format';
 import {
   DateRangeSection,
   EmptyState,
@@ -26,7 +26,6 @@ import {
   PURCHASE_LIST_FILTER_DEFAULTS,
   PURCHASE_MATERIAL_PILLS,
   PURCHASE_STATUS_PILLS,
-  countLabel,
   filterPurchases,
   outstandingPayables,
 } from '../components/purchaseListView';

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { View } from 'react-native';
+import { countLabel } from '../../lib/format';
 import {
   Card,
   EmptyState,
@@ -17,7 +18,6 @@ import { HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { SupplierListRow } from '../supplierService';
 import { SupplierCard, SupplierStripFigure } from '../components/SupplierCard';
-import { countLabel } from '../components/purchaseListView';
 import { filterSuppliers, supplierTotals, wholeAmount } from '../components/supplierView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SuppliersList'>;
