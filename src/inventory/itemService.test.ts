@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { todayIso } from '../lib/format';
 import { databaseService } from '../store/databaseService';
 import type { ItemType } from '../store/schema/codes';
-import { itemService, type ItemInput } from './itemService';
+import { itemService, type ItemInput, type ItemUpdate } from './itemService';
 import { productService } from './productService';
 import { stockService } from './stockService';
 
@@ -99,6 +99,23 @@ describe('item writes', () => {
     });
     await itemService.update(id, { parent_item_id: null });
     expect((await itemService.getById(id))?.parent_item_id).toBeNull();
+  });
+
+  it('selling prices are stored in paise', async () => {
+    const id = await make({ selling_price: 12.345, cost_price: 0.0125 });
+    expect(await itemService.getById(id)).toMatchObject({ selling_price: 12.35, cost_price: 0.0125 });
+    await itemService.update(id, { selling_price: 9.999 });
+    expect((await itemService.getById(id))?.selling_price).toBe(10);
+  });
+
+  it.each<[ItemUpdate, string]>([
+    [{ selling_price: Number.NaN }, 'Selling price must be a number.'],
+    [{ cost_price: Infinity }, 'Cost price must be a number.'],
+    [{ low_stock_alert: Number.NaN }, 'Low stock alert must be a number.'],
+  ])('update refuses %o with a sentence and keeps the item', async (fields, message) => {
+    const id = await make({ selling_price: 7, cost_price: 3, low_stock_alert: 2 });
+    await expect(itemService.update(id, { name: 'Changed', ...fields })).rejects.toThrow(message);
+    expect(await itemService.getById(id)).toMatchObject({ name: `Item ${n}`, selling_price: 7, cost_price: 3, low_stock_alert: 2 });
   });
 
   it('a code held by a hidden item is taken, and a save with it gets a sentence, not a database error', async () => {

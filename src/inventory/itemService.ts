@@ -2,6 +2,7 @@ import { ITEM_TYPES, type ItemType } from '../store/schema/codes';
 import { reversalJoinSql, stockSumSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { handleOf, withTx } from '../store/handle';
+import { moneyOf, roundMoney } from '../lib/money';
 import { stockService } from './stockService';
 
 export type StockLevel = 'good' | 'low' | 'critical';
@@ -209,6 +210,13 @@ const trimmedOrNull = (v: string | null | undefined): string | null => {
   return t === '' ? null : t;
 };
 const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
+
+/** A given figure that must be a finite number; an absent one keeps `keep`. */
+function figureOr(value: number | null | undefined, keep: number, what: string): number {
+  if (value === undefined || value === null) return keep;
+  if (!Number.isFinite(value)) throw new Error(`${what} must be a number.`);
+  return value;
+}
 const typeFilter = (itemType?: string | null): SqlValue[] => {
   const t = itemType ? itemType : null;
   return [t, t];
@@ -273,7 +281,7 @@ export class ItemService {
     const active = args.is_active === undefined || args.is_active === true || args.is_active === 1 ? 1 : 0;
     const rows = await handleOf(tx).query<{ item_id: number }>(INSERT_SKU_ITEM_SQL, [
       args.product_packing_id,
-      args.selling_price ?? 0,
+      roundMoney(args.selling_price || 0),
       active,
     ]);
     return Number(rows[0].item_id);
@@ -282,7 +290,7 @@ export class ItemService {
   async updateSellingPrice(itemId: number, price: number): Promise<void> {
     await handleOf().execute(
       "UPDATE items SET selling_price = ?, updated_at = CURRENT_TIMESTAMP WHERE item_id = ? AND item_type = 'PackedProducts'",
-      [price, itemId],
+      [moneyOf(price, 'Selling price'), itemId],
     );
   }
 
@@ -305,7 +313,7 @@ export class ItemService {
       keyOrNull(item.parent_item_id),
       keyOrNull(item.product_packing_id),
       unit,
-      item.selling_price || 0,
+      roundMoney(item.selling_price || 0),
       item.cost_price || 0,
       item.low_stock_alert || 0,
       trimmedOrNull(item.barcode),
@@ -342,7 +350,6 @@ export class ItemService {
         const t = (v ?? '').trim();
         return t === '' ? keep : t;
       };
-      const num = (v: number | null | undefined, keep: number): number => (v === undefined || v === null ? keep : v);
       const code = trimmedOrNull(fields.item_code);
       if (code !== null) await this.assertCodeFree(tx, code, itemId);
       const itemType = fields.item_type ? fields.item_type : stored.item_type;
@@ -351,9 +358,9 @@ export class ItemService {
         itemType,
         text(fields.name, stored.name),
         text(fields.unit, stored.unit),
-        num(fields.selling_price, stored.selling_price),
-        num(fields.cost_price, stored.cost_price),
-        num(fields.low_stock_alert, stored.low_stock_alert),
+        roundMoney(figureOr(fields.selling_price, stored.selling_price, 'Selling price')),
+        figureOr(fields.cost_price, stored.cost_price, 'Cost price'),
+        figureOr(fields.low_stock_alert, stored.low_stock_alert, 'Low stock alert'),
         code,
         trimmedOrNull(fields.description),
         trimmedOrNull(fields.barcode),
