@@ -138,6 +138,14 @@ describe('stockService.adjust', () => {
     ]);
   });
 
+  it('refuses a count below 0 and writes nothing', async () => {
+    const id = await makeItem();
+    await purchase(id, 4, 10);
+    await expect(count(id, -2)).rejects.toThrow('The counted quantity cannot be below 0.');
+    expect(await rowsOf(id)).toHaveLength(1);
+    expect(await lotsHeld(id)).toBe(4);
+  });
+
   it('rolls every entry back when one fails', async () => {
     const id = await makeItem();
     await expect(
@@ -162,6 +170,15 @@ describe('stockService.writeOff', () => {
     expect(rows.map((r) => r.remaining_qty)).toEqual([0, 4, null]);
     expect(rows[2]).toMatchObject({ txn_type: 'Wastage_Out', quantity: 3, unit: 'kg', total_cost: 50 });
     expect(await databaseService.getItemStock(id)).toBe(4);
+  });
+
+  it.each([Number.NaN, -1, Infinity])('refuses a given cost of %d and leaves the lots as they were', async (cost) => {
+    const id = await makeItem();
+    await purchase(id, 2, 10);
+    await expect(
+      stockService.writeOff({ items: [{ item_id: id, quantity: 1, unit: 'kg', cost_per_unit: cost }] }),
+    ).rejects.toThrow('The cost per unit must be a number, 0 or more.');
+    expect((await rowsOf(id)).map((r) => r.remaining_qty)).toEqual([2]);
   });
 });
 
@@ -207,7 +224,7 @@ describe('open lots hold the stock', () => {
       const qty = Math.round(random() * 400) / 20;
       const day = `2025-0${1 + Math.floor(random() * 9)}-1${Math.floor(random() * 9)}`;
       if (pick < 0.25) await purchase(id, qty + 0.05, 1 + Math.round(random() * 50), day);
-      else if (pick < 0.6) await count(id, Math.round((stock + (random() - 0.6) * 20) * 20) / 20);
+      else if (pick < 0.6) await count(id, Math.max(0, Math.round((stock + (random() - 0.6) * 20) * 20) / 20));
       else if (pick < 0.85) {
         await stockService.writeOff({ write_off_date: day, items: [{ item_id: id, quantity: qty + 0.05, unit: 'kg' }] });
       } else await count(id, qty);

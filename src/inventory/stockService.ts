@@ -140,6 +140,7 @@ export class StockService {
         const unit = await itemUnit(t, entry.item_id);
         const counted = convertQuantity(Number(entry.physical_qty), entry.unit || unit, unit);
         if (!Number.isFinite(counted)) throw new Error('The counted quantity must be a number.');
+        if (counted < 0) throw new Error('The counted quantity cannot be below 0.');
         const stockRows = await t.query<{ current_stock: number }>(ITEM_STOCK_SQL, [entry.item_id]);
         const stock = Number(stockRows[0]?.current_stock ?? 0);
         const difference = Number((counted - stock).toPrecision(12));
@@ -183,8 +184,11 @@ export class StockService {
         const unit = await itemUnit(t, entry.item_id);
         const quantity = convertQuantity(Number(entry.quantity), entry.unit || unit, unit);
         if (!(quantity > 0)) throw new Error('The quantity to write off must be above 0.');
-        const drawn = await drawLots(t, entry.item_id, quantity);
         const given = entry.cost_per_unit;
+        if (given !== undefined && given !== null && !(Number.isFinite(given) && given >= 0)) {
+          throw new Error('The cost per unit must be a number, 0 or more.');
+        }
+        const drawn = await drawLots(t, entry.item_id, quantity);
         // A cost given per unit of the entry's own unit is restated per unit of the item.
         const cost =
           given === undefined || given === null
