@@ -101,6 +101,19 @@ describe('item writes', () => {
     expect((await itemService.getById(id))?.parent_item_id).toBeNull();
   });
 
+  it("an item's unit is fixed once it has stock movements, so its quantities keep their meaning", async () => {
+    const id = await make({ unit: 'kg' });
+    await itemService.update(id, { unit: 'g' });
+    expect((await itemService.getById(id))?.unit).toBe('g');
+    await stockService.adjust({ items: [{ item_id: id, physical_qty: 2 }] });
+    await expect(itemService.update(id, { unit: 'kg', name: 'Renamed' })).rejects.toThrow(
+      `The unit of "Item ${n}" cannot change from g: its stock already has movements in that unit.`,
+    );
+    expect(await itemService.getById(id)).toMatchObject({ unit: 'g', name: `Item ${n}`, current_stock: 2 });
+    await itemService.update(id, { unit: 'g', name: 'Renamed' });
+    expect((await itemService.getById(id))?.name).toBe('Renamed');
+  });
+
   it('selling prices are stored in paise', async () => {
     const id = await make({ selling_price: 12.345, cost_price: 0.0125 });
     expect(await itemService.getById(id)).toMatchObject({ selling_price: 12.35, cost_price: 0.0125 });

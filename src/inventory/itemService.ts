@@ -352,12 +352,22 @@ export class ItemService {
       };
       const code = trimmedOrNull(fields.item_code);
       if (code !== null) await this.assertCodeFree(tx, code, itemId);
+      const unit = text(fields.unit, stored.unit);
+      if (unit !== stored.unit) {
+        // Ledger quantities are in the stored unit; a new unit would silently restate them all.
+        const moved = await tx.query('SELECT 1 AS found FROM inventory_transactions WHERE item_id = ? LIMIT 1', [itemId]);
+        if (moved.length > 0) {
+          throw new Error(
+            `The unit of "${stored.name}" cannot change from ${stored.unit}: its stock already has movements in that unit.`,
+          );
+        }
+      }
       const itemType = fields.item_type ? fields.item_type : stored.item_type;
       if (!(ITEM_TYPES as readonly string[]).includes(itemType)) throw new Error(`Unknown item type: ${itemType}.`);
       await tx.execute(UPDATE_ITEM_SQL, [
         itemType,
         text(fields.name, stored.name),
-        text(fields.unit, stored.unit),
+        unit,
         roundMoney(figureOr(fields.selling_price, stored.selling_price, 'Selling price')),
         figureOr(fields.cost_price, stored.cost_price, 'Cost price'),
         figureOr(fields.low_stock_alert, stored.low_stock_alert, 'Low stock alert'),
