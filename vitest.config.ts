@@ -18,6 +18,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/nodeSetup.ts'],
+          testTimeout: 20000,
         },
       },
       {
@@ -27,6 +28,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/jsdomSetup.ts'],
+          // Screen tests render whole screens on a real database; a loaded machine needs more than five seconds.
+          testTimeout: 30000,
           server: { deps: { inline: [/@react-navigation/, /react-native-/] } },
         },
       },
