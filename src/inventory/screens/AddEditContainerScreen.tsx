@@ -104,7 +104,7 @@ export function AddEditContainerScreen({ navigation, route }: Props) {
       }
     })();
     // Forms load once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // A form loads once, when it opens.
   }, []);
 
   if (loading) return <FullScreenLoader />;

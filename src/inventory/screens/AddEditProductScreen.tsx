@@ -113,7 +113,7 @@ export function AddEditProductScreen({ navigation, route }: Props) {
       }
     })();
     // Forms load once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // A form loads once, when it opens.
   }, []);
 
   if (loading) return <FullScreenLoader />;
