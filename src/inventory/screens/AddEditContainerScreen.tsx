@@ -104,7 +104,6 @@ export function AddEditContainerScreen({ navigation, route }: Props) {
       }
     })();
     // Forms load once, when first shown.
-    // A form loads once, when it opens.
   }, []);
 
   if (loading) return <FullScreenLoader />;

@@ -113,7 +113,6 @@ export function AddEditProductScreen({ navigation, route }: Props) {
       }
     })();
     // Forms load once, when first shown.
-    // A form loads once, when it opens.
   }, []);
 
   if (loading) return <FullScreenLoader />;
