@@ -4,6 +4,7 @@ import { openHarness, phoneContext, useBrowser } from './browser';
 
 type Harness = {
   pressed: string[];
+  back: { push(handler: () => void): () => void };
   sql(name: string, sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[]; lastInsertRowid: number }>;
   close(name: string): Promise<void>;
   exportDb(name: string): Promise<number[]>;
@@ -134,5 +135,46 @@ describe('alert and date picker drawn in the app', () => {
     await page.getByTestId('date-picker').waitFor();
     await page.evaluate(() => history.back());
     await expect((await backed).jsonValue()).resolves.toBe('dismissed');
+  });
+});
+
+describe('the phone\'s back action', () => {
+  // Lets the browser finish every step through history the layer started.
+  const settle = () => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  const onGuard = () => page.evaluate(() => (history.state as { brevantoBack?: boolean } | null)?.brevantoBack === true);
+
+  it('closes a screen opened in the same moment a sheet was closed', async () => {
+    await page.evaluate(() => {
+      harness.pressed = [];
+      const releaseSheet = harness.back.push(() => harness.pressed.push('sheet'));
+      releaseSheet();
+      harness.back.push(() => harness.pressed.push('screen'));
+    });
+    await settle();
+    await expect(onGuard()).resolves.toBe(true);
+    await page.evaluate(() => history.back());
+    await settle();
+    await expect(page.evaluate(() => harness.pressed)).resolves.toEqual(['screen']);
+    await expect(onGuard()).resolves.toBe(false);
+  });
+
+  it('leaves no entry behind after many sheets opened and closed at once, so the next back closes the next layer', async () => {
+    await page.evaluate(() => {
+      harness.pressed = [];
+      for (let n = 0; n < 4; n++) harness.back.push(() => harness.pressed.push(`sheet ${n}`))();
+    });
+    await settle();
+    await expect(onGuard()).resolves.toBe(false);
+    await page.evaluate(() => {
+      harness.back.push(() => harness.pressed.push('first'));
+      harness.back.push(() => harness.pressed.push('second'));
+    });
+    await settle();
+    await page.evaluate(() => history.back());
+    await settle();
+    await page.evaluate(() => history.back());
+    await settle();
+    await expect(page.evaluate(() => harness.pressed)).resolves.toEqual(['second', 'first']);
+    await expect(onGuard()).resolves.toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // A test page for the platform layers: the browser tests drive it through `window.harness`.
 import { AppRegistry, View } from 'react-native';
 import { Alert, AlertHost } from '../../src/platform/alert';
+import { Back } from '../../src/platform/back';
 import { DatePicker, DatePickerHost } from '../../src/platform/datePicker';
 import { files } from '../../src/platform/files';
 import { DocumentPicker } from '../../src/platform/picker';
@@ -22,6 +23,7 @@ async function connection(name: string) {
 
 const harness = {
   pressed: [] as string[],
+  back: Back,
   async sql(name: string, sql: string, params: SqlValue[] = []) {
     return (await connection(name)).run(sql, params);
   },

@@ -4,23 +4,28 @@ import type { BackApi } from './types';
 // layer instead of leaving the app; the page's address never changes and every start is at the tabs.
 const handlers: (() => void)[] = [];
 let guarded = false;
-let ignoredPops = 0;
+// The browser fixes the target of history.back() when it is called, so an entry pushed before that step lands
+// would be stepped over. Until our own step back arrives nothing else is pushed or stepped; then the layers are
+// matched again.
+let steppingBack = false;
 let listening = false;
 
 function sync(): void {
+  if (steppingBack) return;
   if (handlers.length > 0 && !guarded) {
     history.pushState({ brevantoBack: true }, '');
     guarded = true;
   } else if (handlers.length === 0 && guarded) {
     guarded = false;
-    ignoredPops += 1;
+    steppingBack = true;
     history.back();
   }
 }
 
 function onPop(): void {
-  if (ignoredPops > 0) {
-    ignoredPops -= 1;
+  if (steppingBack) {
+    steppingBack = false;
+    sync();
     return;
   }
   if (!guarded) return;
