@@ -395,4 +395,19 @@ describe('file copies', () => {
       { business_name: 'Backed Up' },
     ]);
   });
+
+  it('puts the current books back when the replaced file fails to start up', async () => {
+    await svc.initializeDatabase();
+    await svc.execute("UPDATE business_settings SET business_name = 'Current Books'");
+    const newer = await base.open(freshName());
+    await newer.run('CREATE TABLE business_settings (business_name TEXT)');
+    await newer.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    const bytes = await newer.exportBytes();
+    await newer.close();
+
+    await expect(svc.replaceDatabaseFile(bytes)).rejects.toThrow(newerSchemaMessage(SCHEMA_VERSION + 1));
+    expect(await svc.executeQuery('SELECT business_name FROM business_settings')).toEqual([
+      { business_name: 'Current Books' },
+    ]);
+  });
 });

@@ -222,22 +222,34 @@ export class DatabaseService {
 
   /**
    * Puts these bytes in place of the database file and starts up on them, all while holding the queue, so no
-   * statement can reopen the old file in between. Refused bytes leave the old file, which is opened again.
+   * statement can reopen the old file in between. Refused bytes leave the old file, which is opened again; bytes
+   * that import but fail the start-up are replaced by the old file again.
    */
   async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
     await this.queue.run('exclusive', async () => {
       const conn = this.db;
+      // Taken before anything is touched: the current books must survive a file that cannot start up.
+      const previous = conn ? await conn.exportBytes() : null;
       this.db = null;
       this.isInitialized = false;
       if (conn) await conn.close();
-      let refused: unknown = null;
       try {
         await sqliteDriver().importFile(this.DATABASE_NAME, bytes);
-      } catch (error) {
-        refused = error;
+      } catch (refused) {
+        await this.track(this._init());
+        throw refused;
       }
-      await this.track(this._init());
-      if (refused) throw refused;
+      try {
+        await this.track(this._init());
+      } catch (failed) {
+        if (!previous) throw failed;
+        const opened = this.db as SqliteConnection | null;
+        this.db = null;
+        await opened?.close().catch(() => undefined);
+        await sqliteDriver().importFile(this.DATABASE_NAME, previous);
+        await this.track(this._init());
+        throw failed;
+      }
     });
   }
 
