@@ -1,6 +1,8 @@
 import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 import { DatabaseLockedError, type RunResult, type SqlValue, type SqliteConnection, type SqliteDriver } from './types';
 
+const WORKER_GONE = 'The database worker stopped; open the database again.';
+
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
@@ -10,13 +12,25 @@ export function createBrowserDriver(): SqliteDriver {
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
-  function post(request: Request, transfer: Transferable[] = []): Promise<WorkerResult> {
+  function post(request: Request, transfer: Transferable[] = [], on: Worker | null = null): Promise<WorkerResult> {
     worker ??= startWorker();
+    // A connection belongs to the worker that opened it: a fresh worker numbers its handles anew.
+    if (on && on !== worker) return Promise.reject(new Error(WORKER_GONE));
+    const target = worker;
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker!.postMessage({ ...request, id }, transfer);
+      target.postMessage({ ...request, id }, transfer);
     });
+  }
+
+  // A dead worker answers nothing: fail what waits on it and let the next request start a fresh one.
+  function failWorker(w: Worker, error: Error): void {
+    if (worker !== w) return;
+    worker = null;
+    w.terminate();
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
   }
 
   function startWorker(): Worker {
@@ -30,9 +44,10 @@ export function createBrowserDriver(): SqliteDriver {
       else waiter.reject(reply.locked ? new DatabaseLockedError() : new Error(reply.message));
     };
     w.onerror = (event) => {
-      const error = new Error(event.message || 'The database worker failed to start.');
-      for (const waiter of pending.values()) waiter.reject(error);
-      pending.clear();
+      failWorker(w, new Error(event.message || 'The database worker failed to start.'));
+    };
+    w.onmessageerror = () => {
+      failWorker(w, new Error('The database worker sent a reply that could not be read.'));
     };
     return w;
   }
@@ -40,16 +55,19 @@ export function createBrowserDriver(): SqliteDriver {
   return {
     async open(name) {
       const handle = (await post({ op: 'open', name })) as number;
+      const owner = worker;
       let open = true;
       const connection: SqliteConnection = {
         name,
         run: (sql: string, params: readonly SqlValue[] = []) =>
-          post({ op: 'run', handle, sql, params: [...params] }) as Promise<RunResult>,
-        exportBytes: () => post({ op: 'export', handle }) as Promise<Uint8Array>,
+          post({ op: 'run', handle, sql, params: [...params] }, [], owner) as Promise<RunResult>,
+        exportBytes: () => post({ op: 'export', handle }, [], owner) as Promise<Uint8Array>,
         async close() {
           if (!open) return;
           open = false;
-          await post({ op: 'close', handle });
+          // The worker that held it is gone, and the file with it closed.
+          if (owner !== worker) return;
+          await post({ op: 'close', handle }, [], owner);
         },
       };
       return connection;
