@@ -16,25 +16,21 @@ const sameRecord = (a: FilterRecord, b: FilterRecord): boolean =>
  * edits. Opening copies the applied into the draft; closing drops the draft; Apply and Reset close.
  */
 export function useFilterState<F extends FilterRecord>(defaults: F, initial?: Partial<F>) {
-  const [applied, setApplied] = useState<F>(() => ({ ...defaults, ...initial }));
-  const [draft, setDraftState] = useState<F>(applied);
-  const [isOpen, setOpen] = useState(false);
+  // One state for both copies, so Apply always takes the draft as it stands, whatever render its tap came from.
+  const [state, setState] = useState<{ applied: F; draft: F; isOpen: boolean }>(() => {
+    const start: F = { ...defaults, ...initial };
+    return { applied: start, draft: start, isOpen: false };
+  });
+  const { applied, draft, isOpen } = state;
 
-  const open = useCallback(() => {
-    setDraftState(applied);
-    setOpen(true);
-  }, [applied]);
-  const close = useCallback(() => setOpen(false), []);
-  const setDraft = useCallback((patch: Partial<F>) => setDraftState((d) => ({ ...d, ...patch })), []);
-  const apply = useCallback(() => {
-    setApplied(draft);
-    setOpen(false);
-  }, [draft]);
-  const reset = useCallback(() => {
-    setDraftState(defaults);
-    setApplied(defaults);
-    setOpen(false);
-  }, [defaults]);
+  const open = useCallback(() => setState((s) => ({ ...s, draft: s.applied, isOpen: true })), []);
+  const close = useCallback(() => setState((s) => ({ ...s, isOpen: false })), []);
+  const setDraft = useCallback(
+    (patch: Partial<F>) => setState((s) => ({ ...s, draft: { ...s.draft, ...patch } })),
+    [],
+  );
+  const apply = useCallback(() => setState((s) => ({ ...s, applied: s.draft, isOpen: false })), []);
+  const reset = useCallback(() => setState({ applied: defaults, draft: defaults, isOpen: false }), [defaults]);
   const isActive = useMemo(() => !sameRecord(applied, defaults), [applied, defaults]);
 
   return { applied, draft, setDraft, isOpen, open, close, apply, reset, isActive };
