@@ -82,4 +82,12 @@ describe('stock adjust', () => {
     expect(adjust).toHaveBeenCalledTimes(2);
     expect(nav.getCurrentRoute()?.name).toBe('Main');
   });
+
+  it('a stock summed to float dust shows as the figure it is, on the screen and in the confirmation', async () => {
+    await renderRoute('StockAdjust', StockAdjustScreen, { ...PARAMS, currentStock: 0.1 + 0.2 });
+    expect(screen.getByTestId('adjust-current').textContent).toBe('0.3 L');
+    type('adjust-new-qty', '1.5');
+    fireEvent.click(screen.getByTestId('adjust-save'));
+    expect(alertText()[1]).toBe('Sesame Oil\n\nCurrent: 0.3 L\nNew: 1.5 L\n\n+1.20 L will be added');
+  });
 });

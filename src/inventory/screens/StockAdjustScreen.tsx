@@ -6,6 +6,7 @@ import { Alert } from '../../platform/alert';
 import { Card, ChoicePills, Lbl, SaveButton, showError } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
+import { quantityText } from '../components/productScreens';
 import { stockService } from '../stockService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StockAdjust'>;
@@ -53,6 +54,8 @@ export function StockAdjustScreen({ navigation, route }: Props) {
   // Locked from the confirmation's tap until the screen leaves; a written adjustment is never sent twice.
   const busy = useRef(false);
 
+  // A ledger sum can carry float dust (0.1 + 0.2 = 0.30000000000000004); the stock is shown without it.
+  const stockText = quantityText(currentStock);
   const counted = countedQuantity(qtyText);
   const difference = counted === null ? null : adjustmentDifference(counted, currentStock);
 
@@ -97,7 +100,7 @@ export function StockAdjustScreen({ navigation, route }: Props) {
     const message = [
       itemName,
       '',
-      `Current: ${String(currentStock)} ${unit}`,
+      `Current: ${stockText} ${unit}`,
       `New: ${String(counted)} ${unit}`,
       '',
       outcome,
@@ -134,7 +137,7 @@ export function StockAdjustScreen({ navigation, route }: Props) {
             <View style={styles.grow}>
               <Lbl t="CURRENT QOH" />
               <Text style={styles.figure} testID="adjust-current">
-                {String(currentStock)} <Text style={styles.unit}>{unit}</Text>
+                {stockText} <Text style={styles.unit}>{unit}</Text>
               </Text>
             </View>
             <View style={styles.vrule} />
