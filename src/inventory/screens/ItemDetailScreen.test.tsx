@@ -66,6 +66,18 @@ describe('item detail', () => {
     });
   });
 
+  it('a cost per unit of a split bill shows at most four decimals; a plain one as it is', async () => {
+    vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
+    vi.spyOn(itemService, 'getTransactions').mockResolvedValue([
+      { ...move(2, 'Purchase_In', 3), cost_per_unit: 100 / 3 },
+      { ...move(1, 'Purchase_In', 4), cost_per_unit: 12.5 },
+    ]);
+    await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
+    expect(screen.getByTestId('movement-2').textContent).toContain('@ ₹33.3333/pcs');
+    expect(screen.getByTestId('movement-2').textContent).not.toContain('33.33333');
+    expect(screen.getByTestId('movement-1').textContent).toContain('@ ₹12.5/pcs');
+  });
+
   it('says "Item not found." when the first load fails, and logs it', async () => {
     const logged = vi.spyOn(logService, 'error').mockResolvedValue(undefined);
     vi.spyOn(itemService, 'getItemWithDetails').mockRejectedValue(new Error('disk I/O error'));

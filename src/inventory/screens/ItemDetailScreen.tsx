@@ -22,6 +22,9 @@ import { MUTED, globalStyles } from '../../shell/theme';
 import { isIncoming, levelOf, movementLabel, stockBadge, stockOf } from '../components/stockLook';
 import { itemService, type ItemTransaction, type ItemWithDetails } from '../itemService';
 
+/** A cost as plain text: a bill split over its quantity (100 / 3) is cut to the four decimals a rate is typed with. */
+const costText = (n: number): string => String(Number(n.toFixed(4)));
+
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemDetail'>;
 
 const IN_COLOUR = '#16a34a';
@@ -138,7 +141,7 @@ export function ItemDetailScreen({ navigation, route }: Props) {
           <MetaRow label="Unit" value={item.unit} />
           {item.item_code ? <MetaRow label="Code" value={item.item_code} /> : null}
           {item.hsn_code ? <MetaRow label="HSN Code" value={item.hsn_code} /> : null}
-          {item.cost_price > 0 && <MetaRow label="Cost Price" value={`₹${String(item.cost_price)}`} />}
+          {item.cost_price > 0 && <MetaRow label="Cost Price" value={`₹${costText(item.cost_price)}`} />}
           {item.selling_price > 0 && <MetaRow label="Selling Price" value={`₹${String(item.selling_price)}`} />}
         </Card>
 
@@ -179,7 +182,7 @@ function MovementRow({ row, incoming }: { row: ItemTransaction; incoming: boolea
           {`${incoming ? '+' : '\u2212'}${fmtQtyPlain(row.quantity)} ${row.unit}`}
         </Text>
         {row.cost_per_unit > 0 && (
-          <Text style={styles.movementSub}>{`@ ₹${String(row.cost_per_unit)}/${row.unit}`}</Text>
+          <Text style={styles.movementSub}>{`@ ₹${costText(row.cost_per_unit)}/${row.unit}`}</Text>
         )}
       </View>
     </View>
