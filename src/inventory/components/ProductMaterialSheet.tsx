@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { CreateNewRow, PickerRow, PopupSheet, SearchBar } from '../../shell/kit';
 import { MUTED } from '../../shell/theme';
+import { quantityText } from './productScreens';
 import type { PickableMaterial } from './productShapes';
 
 /** The materials whose name holds the query as typed (blanks included), ignoring case. */
@@ -11,7 +12,7 @@ export function matchingMaterials<T extends PickableMaterial>(materials: readonl
 }
 
 /** "Stock: 12.5 kg": the stock written as the sum gives it, all decimals, no grouping. */
-export const sheetStockLine = (m: PickableMaterial): string => `Stock: ${String(m.current_stock)} ${m.unit}`;
+export const sheetStockLine = (m: PickableMaterial): string => `Stock: ${quantityText(m.current_stock)} ${m.unit}`;
 
 export type MaterialPickSheetProps = {
   visible: boolean;

@@ -72,6 +72,15 @@ describe('AddEditProductScreen', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
+  it('the material picker shows a stock summed to float dust as the figure it is', async () => {
+    vi.spyOn(itemService, 'getAll').mockResolvedValue([{ ...material(1, 'Raw Mango'), current_stock: 0.1 + 0.2 }]);
+    await renderRoute('AddEditProduct', AddEditProductScreen, undefined);
+    await tap('product-staging-picker');
+    const sheet = screen.getByTestId('product-material-sheet').textContent ?? '';
+    expect(sheet).toContain('Stock: 0.3 kg');
+    expect(sheet).not.toContain('0.30000');
+  });
+
   it('an unchanged edit sends back the stored opening stock, yield, quantities and optional flags', async () => {
     vi.spyOn(productService, 'getProductById').mockResolvedValue(PICKLE);
     const update = vi.spyOn(productService, 'updateProduct').mockResolvedValue();
