@@ -6,6 +6,7 @@ import { EmptyState, HeaderAddButton, InlineLoader, ScreenHeader, SearchBar, mat
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { databaseService } from '../../store/databaseService';
+import { quantityText } from '../components/productScreens';
 import { productService, type PackingListRow } from '../productService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContainersList'>;
@@ -103,7 +104,7 @@ function ContainerRow({ row, stock, onPress }: { row: PackingListRow; stock: num
             </Text>
           ) : (
             <Text style={{ fontSize: 14, fontWeight: '700', color: '#1e293b' }} testID="container-row-stock">
-              {`${String(stock)} pcs`}
+              {`${quantityText(stock)} pcs`}
             </Text>
           )}
         </View>
