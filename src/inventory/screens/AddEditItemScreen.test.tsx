@@ -56,6 +56,21 @@ describe('new material', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['item-price', '-3'],
+    ['item-low-alert', '-1'],
+    ['item-qoh', '-5'],
+  ])('a figure below 0 in %s (%j) is refused before anything is written', async (field, typed) => {
+    vi.spyOn(itemService, 'isNameTaken').mockResolvedValue(false);
+    const create = vi.spyOn(itemService, 'createWithOpeningStock').mockResolvedValue(1);
+    await renderRoute('AddEditItem', AddEditItemScreen, undefined);
+    type('item-name', 'Salt');
+    type(field, typed);
+    await tapSave();
+    expect(alertText()).toEqual(['Invalid', 'Quantity, low alert and price cannot be below 0']);
+    expect(create).not.toHaveBeenCalled();
+  });
+
   // type, typed price, quantity on hand, what the record carries, the lot's cost, the message
   it.each([
     ['ProductRawMaterial', '180', '12.5', { cost_price: 180 }, 180, '"Chilli" added to stock'],

@@ -134,6 +134,12 @@ export function AddEditItemScreen({ navigation, route }: Props) {
       Alert.alert('Duplicate', 'This item code is already in use');
       return false;
     }
+    // A negative price would cost the opening lot below nothing; a negative count would be dropped unsaid.
+    const figures = [priceText, form.lowAlertText, ...(isEdit ? [] : [qohText])];
+    if (figures.some((t) => typedNumber(t) < 0)) {
+      Alert.alert('Invalid', 'Quantity, low alert and price cannot be below 0');
+      return false;
+    }
     return true;
   };
 
