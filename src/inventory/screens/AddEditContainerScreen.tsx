@@ -19,6 +19,7 @@ import {
   newLineKey,
   showError,
   useMounted,
+  showMessage,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
@@ -75,7 +76,7 @@ export function AddEditContainerScreen({ navigation, route }: Props) {
         if (!mounted.current) return;
         if (!container) {
           setLoadFailed('Container not found.');
-          Alert.alert('Error', 'Container not found.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+          showMessage('Error', 'Container not found.', () => navigation.goBack());
           return;
         }
         setName(container.name);
@@ -98,7 +99,7 @@ export function AddEditContainerScreen({ navigation, route }: Props) {
         void logService.error('AddEditContainerScreen.load', error);
         if (!mounted.current) return;
         setLoadFailed('Could not load container.');
-        Alert.alert('Error', 'Could not load container.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+        showMessage('Error', 'Could not load container.', () => navigation.goBack());
       } finally {
         if (mounted.current) setLoading(false);
       }

@@ -74,15 +74,11 @@ export function AddEditItemScreen({ navigation, route }: Props) {
         .then((row) => {
           if (!live) return;
           if (!row) {
-            Alert.alert('Error', 'Item not found', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+            showMessage('Error', 'Item not found', () => navigation.goBack());
             return;
           }
           if (row.item_type === 'PackedProducts') {
-            Alert.alert(
-              'Cannot Edit',
-              'A packed product takes its name and type from its product and container, so it is not edited here.',
-              [{ text: 'OK', onPress: () => navigation.goBack() }],
-            );
+            showMessage('Cannot Edit', 'A packed product takes its name and type from its product and container, so it is not edited here.', () => navigation.goBack());
             return;
           }
           setForm({
@@ -105,7 +101,7 @@ export function AddEditItemScreen({ navigation, route }: Props) {
           if (!live) return;
           void logService.error('AddEditItemScreen.load', error);
           // Saving empty fields over the stored item is never offered: the form leaves.
-          Alert.alert('Error', 'Could not load item', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+          showMessage('Error', 'Could not load item', () => navigation.goBack());
         });
     }
     return () => {

@@ -19,6 +19,7 @@ import {
   newLineKey,
   showError,
   useMounted,
+  showMessage,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
@@ -82,7 +83,7 @@ export function AddEditProductScreen({ navigation, route }: Props) {
         if (!mounted.current) return;
         if (!product) {
           setLoadFailed('Product not found.');
-          Alert.alert('Error', 'Product not found.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+          showMessage('Error', 'Product not found.', () => navigation.goBack());
           return;
         }
         setName(product.name);
@@ -107,7 +108,7 @@ export function AddEditProductScreen({ navigation, route }: Props) {
         void logService.error('AddEditProductScreen.load', error);
         if (!mounted.current) return;
         setLoadFailed('Could not load product.');
-        Alert.alert('Error', 'Could not load product.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+        showMessage('Error', 'Could not load product.', () => navigation.goBack());
       } finally {
         if (mounted.current) setLoading(false);
       }
