@@ -18,6 +18,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
+import { SkuListRow } from '../components/SkuListRow';
 import { productService, type PackingDetail, type SkuItemRow } from '../productService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContainerDetail'>;
@@ -137,27 +138,19 @@ export function PackingDetailScreen({ navigation, route }: Props) {
             <Text style={{ color: MUTED, fontSize: 13 }}>No products linked yet.</Text>
           ) : (
             skus.map((sku, i) => (
-              <View
+              <SkuListRow
                 key={sku.id}
-                style={[
-                  { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
-                  i > 0 && { borderTopWidth: 1, borderTopColor: '#f1f5f9' },
-                ]}
+                first={i === 0}
+                title={sku.product_name}
+                sub={`${fmtQtyPlain(sku.qty)} ${sku.unit} per unit`}
+                right={
+                  <View style={{ alignItems: 'flex-end' }}>
+                    <Text style={{ fontSize: 14, fontWeight: '700', color: '#16a34a' }}>{`${fmtQtyPlain(sku.current_stock)} pcs`}</Text>
+                    <Text style={{ fontSize: 12, color: '#475569', marginTop: 2 }}>{`₹${fmtQtyPlain(sku.selling_price)}`}</Text>
+                  </View>
+                }
                 testID="container-sku-row"
-              >
-                <View style={{ flex: 1, minWidth: 0 }}>
-                  <Text style={{ fontSize: 14, fontWeight: '600', color: '#1e293b' }} numberOfLines={1}>
-                    {sku.product_name}
-                  </Text>
-                  <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>
-                    {`${fmtQtyPlain(sku.qty)} ${sku.unit} per unit`}
-                  </Text>
-                </View>
-                <View style={{ alignItems: 'flex-end' }}>
-                  <Text style={{ fontSize: 14, fontWeight: '700', color: '#16a34a' }}>{`${fmtQtyPlain(sku.current_stock)} pcs`}</Text>
-                  <Text style={{ fontSize: 12, color: '#475569', marginTop: 2 }}>{`₹${fmtQtyPlain(sku.selling_price)}`}</Text>
-                </View>
-              </View>
+              />
             ))
           )}
         </Card>

@@ -21,6 +21,7 @@ import {
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
+import { SkuListRow } from '../components/SkuListRow';
 import { productService, type ProductDetail } from '../productService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
@@ -142,26 +143,18 @@ export function ProductDetailScreen({ navigation, route }: Props) {
         <Card testID="product-packings">
           <CardTitle t={`Product Packings (${product.packings.length})`} />
           {product.packings.map((sku, i) => (
-            <View
+            <SkuListRow
               key={sku.id}
-              style={[
-                { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
-                i > 0 && { borderTopWidth: 1, borderTopColor: '#f1f5f9' },
-              ]}
+              first={i === 0}
+              title={sku.packing_name}
+              sub={`${fmtQty(sku.qty)} ${sku.unit} bulk · ${symbol}${fmtQty(sku.unit_cost)} / pcs`}
+              right={
+                <Text style={{ fontSize: 14, fontWeight: '700', color: sku.current_stock > 0 ? GREEN : MUTED }}>
+                  {`${fmtQty(sku.current_stock)} pcs`}
+                </Text>
+              }
               testID="product-sku-row"
-            >
-              <View style={{ flex: 1, minWidth: 0 }}>
-                <Text style={{ fontSize: 14, fontWeight: '600', color: '#1e293b' }} numberOfLines={1}>
-                  {sku.packing_name}
-                </Text>
-                <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>
-                  {`${fmtQty(sku.qty)} ${sku.unit} bulk · ${symbol}${fmtQty(sku.unit_cost)} / pcs`}
-                </Text>
-              </View>
-              <Text style={{ fontSize: 14, fontWeight: '700', color: sku.current_stock > 0 ? GREEN : MUTED }}>
-                {`${fmtQty(sku.current_stock)} pcs`}
-              </Text>
-            </View>
+            />
           ))}
         </Card>
       </ScrollView>
