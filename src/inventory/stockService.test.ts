@@ -3,8 +3,10 @@ import { todayIso } from '../lib/format';
 import { databaseService } from '../store/databaseService';
 import type { ItemType } from '../store/schema/codes';
 import { itemService } from './itemService';
+import type { TxnType } from '../store/stockRule';
 import { openLot } from './lots';
-import { stockService } from './stockService';
+import { productService } from './productService';
+import { StockMovedError, stockService } from './stockService';
 
 type Row = {
   txn_id: number;
@@ -86,25 +88,82 @@ describe('stockService.adjust', () => {
     expect(await rowsOf(id)).toHaveLength(1);
   });
 
-  it('takes the stock as it stands when saved, not the figure the screen showed', async () => {
+  it('refuses a count made against a stock that has moved since, writing nothing, and takes it against the new figure', async () => {
     const id = await makeItem();
-    await purchase(id, 10, 5);
-    await count(id, 12, { system_qty: 4 });
-    const rows = await rowsOf(id);
-    expect(rows[1]).toMatchObject({ txn_type: 'Adjustment_In', quantity: 2 });
-    expect(await databaseService.getItemStock(id)).toBe(12);
+    await purchase(id, 12, 5);
+    const seen = count(id, 7.5, { system_qty: 10 });
+    await expect(seen).rejects.toThrow(
+      'The stock changed to 12 kg while you were counting. Check your count against the new figure and save again.',
+    );
+    await expect(seen).rejects.toBeInstanceOf(StockMovedError);
+    await expect(seen).rejects.toMatchObject({ currentStock: 12, unit: 'kg' });
+    expect(await rowsOf(id)).toHaveLength(1);
+    expect(await lotsHeld(id)).toBe(12);
+
+    await count(id, 7.5, { system_qty: 12 });
+    expect((await rowsOf(id))[1]).toMatchObject({ txn_type: 'Adjustment_Out', quantity: 4.5 });
+    expect(await databaseService.getItemStock(id)).toBe(7.5);
   });
 
-  it('costs at the quantity-weighted average of the incoming lots', async () => {
+  it('a stock seen in another unit of the family, or read back with float dust, is the same stock', async () => {
     const id = await makeItem();
-    await purchase(id, 1, 10);
-    await purchase(id, 100, 20);
-    await count(id, 111);
-    const gain = (await rowsOf(id))[2];
-    expect(gain.cost_per_unit).toBeCloseTo(2010 / 101, 9);
-    expect(gain.cost_per_unit).toBeCloseTo(19.9, 1);
-    expect(gain.total_cost).toBe(199.01);
-    expect(gain.remaining_qty).toBe(10);
+    await purchase(id, 0.1, 5);
+    await purchase(id, 0.2, 5);
+    await count(id, 1, { system_qty: 0.3 });
+    await count(id, 500, { unit: 'g', system_qty: 1000 });
+    expect((await rowsOf(id)).slice(2).map((r) => [r.txn_type, r.quantity])).toEqual([
+      ['Adjustment_In', 0.7],
+      ['Adjustment_Out', 0.5],
+    ]);
+  });
+
+  it('without the stock the user saw, takes the stock as it stands when saved', async () => {
+    const id = await makeItem();
+    await purchase(id, 10, 5);
+    await count(id, 12);
+    expect((await rowsOf(id))[1]).toMatchObject({ txn_type: 'Adjustment_In', quantity: 2 });
+  });
+
+  // incoming lots as [type, quantity, cost]; the cost per unit of a gain
+  it.each<[string, [TxnType, number, number][], number]>([
+    ['weighs each lot by its quantity', [['Purchase_In', 1, 10], ['Purchase_In', 100, 20]], 2010 / 101],
+    ['leaves out an opening lot of unknown cost', [['Opening_Stock', 100, 0], ['Purchase_In', 10, 50]], 50],
+    ['leaves out a purchase at 0', [['Purchase_In', 10, 0], ['Production_In', 10, 30], ['Purchase_In', 30, 10]], 15],
+    ['is 0 when no lot has a cost', [['Opening_Stock', 100, 0], ['Purchase_In', 5, 0]], 0],
+  ])('the cost of a gain %s', async (_, lots, cost) => {
+    const id = await makeItem();
+    for (const [txn_type, quantity, cost_per_unit] of lots) {
+      await databaseService.executeInTransaction((tx) =>
+        openLot(tx, {
+          item_id: id,
+          txn_type,
+          quantity,
+          unit: 'kg',
+          cost_per_unit,
+          reference_type: txn_type === 'Opening_Stock' ? 'Onboarding' : 'PurchaseOrder',
+          txn_date: '2025-01-05',
+        }),
+      );
+    }
+    const stock = await databaseService.getItemStock(id);
+    await count(id, stock + 10, { system_qty: stock });
+    const gain = (await rowsOf(id))[lots.length];
+    expect(gain).toMatchObject({ txn_type: 'Adjustment_In', quantity: 10, remaining_qty: 10 });
+    expect(gain.cost_per_unit).toBeCloseTo(cost, 9);
+    expect(gain.total_cost).toBe(Math.round(cost * 1000) / 100);
+  });
+
+  it("a gain on a product's bulk item is costed at its purchases, not weighed down by its opening stock", async () => {
+    const productId = await productService.createProduct({
+      name: 'Costed Ghee',
+      product_type: 'bought',
+      unit: 'kg',
+      opening_stock: 100,
+    });
+    const bulk = Number((await productService.getProductById(productId))?.unpacked_item_id);
+    await purchase(bulk, 10, 50);
+    await count(bulk, 120, { system_qty: 110 });
+    expect((await rowsOf(bulk))[2]).toMatchObject({ txn_type: 'Adjustment_In', quantity: 10, cost_per_unit: 50, total_cost: 500 });
   });
 
   it('costs 0 for an item never bought or made', async () => {

@@ -10,7 +10,10 @@ export type AdjustmentEntry = {
   item_id: number;
   /** The counted quantity, in `unit` (the item's unit when absent). */
   physical_qty: number;
-  /** The stock the screen showed; the correction is made against the stock read when it is saved. */
+  /**
+   * The stock the user saw while counting, in `unit`. When given, the save is refused if the stock has moved
+   * since, so what is written is the difference the user confirmed; when absent, the stock read at the save.
+   */
   system_qty?: number;
   unit?: string;
   reason?: string | null;
@@ -74,13 +77,34 @@ export type LowStockRow = {
   stock_level: 'out_of_stock' | 'critical' | 'low';
 };
 
+/** Thrown when the stock moved between the figure the user saw and the save; it carries the stock as it is now. */
+export class StockMovedError extends Error {
+  constructor(
+    readonly currentStock: number,
+    readonly unit: string,
+  ) {
+    super(stockMovedMessage(currentStock, unit));
+    this.name = 'StockMovedError';
+  }
+}
+
+export const stockMovedMessage = (stock: number, unit: string): string =>
+  `The stock changed to ${Number(stock.toPrecision(12))} ${unit} while you were counting. ` +
+  'Check your count against the new figure and save again.';
+
+// Two stock figures closer than this (relative to their size) are the same figure read twice.
+const SAME_STOCK = 1e-9;
+export const sameStock = (a: number, b: number): boolean =>
+  Math.abs(a - b) <= SAME_STOCK * Math.max(1, Math.abs(a), Math.abs(b));
+
 const ITEM_UNIT_SQL = 'SELECT unit, name FROM items WHERE item_id = ?';
 
-// Undone inflows (a deleted purchase) do not price what remains.
+// Undone inflows (a deleted purchase) do not price what remains, nor do lots of unknown cost (a product's
+// opening stock at 0): an item with no costed lot averages to 0.
 const AVERAGE_COST_SQL =
   'SELECT SUM(t.quantity * t.cost_per_unit) AS value, SUM(t.quantity) AS qty FROM inventory_transactions t ' +
   "WHERE t.item_id = ? AND (t.txn_type IN ('Purchase_In', 'Production_In', 'Pack_In') " +
-  "OR (t.txn_type = 'Opening_Stock' AND t.remaining_qty IS NOT NULL)) AND t.quantity > 0 " +
+  "OR (t.txn_type = 'Opening_Stock' AND t.remaining_qty IS NOT NULL)) AND t.quantity > 0 AND t.cost_per_unit > 0 " +
   "AND NOT EXISTS (SELECT 1 FROM inventory_transactions r WHERE r.reference_type = 'Reversal' " +
   'AND r.reference_id = t.txn_id)';
 
@@ -114,7 +138,7 @@ async function itemUnit(tx: Tx, itemId: number): Promise<string> {
   return rows[0].unit;
 }
 
-/** The quantity-weighted average cost of the item's incoming lots; 0 when it has none. */
+/** The quantity-weighted average cost of the item's costed incoming lots; 0 when it has none. */
 export async function averageLotCost(tx: Tx, itemId: number): Promise<number> {
   const rows = await tx.query<{ value: number | null; qty: number | null }>(AVERAGE_COST_SQL, [itemId]);
   const qty = Number(rows[0]?.qty ?? 0);
@@ -131,7 +155,8 @@ const noteOf = (reason: string | null | undefined, notes: string | null | undefi
 export class StockService {
   /**
    * Sets each item's stock to its counted quantity. The difference is taken against the stock read inside this
-   * transaction; a gain opens a lot at the average cost of the item's lots, a loss draws its oldest lots.
+   * transaction, which must still be the `system_qty` the user saw (`StockMovedError` otherwise, nothing
+   * written); a gain opens a lot at the average cost of the item's lots, a loss draws its oldest lots.
    */
   async adjust(adjustment: Adjustment, tx?: Tx): Promise<void> {
     const day = businessDay(adjustment.adjustment_date);
@@ -143,6 +168,10 @@ export class StockService {
         if (counted < 0) throw new Error('The counted quantity cannot be below 0.');
         const stockRows = await t.query<{ current_stock: number }>(ITEM_STOCK_SQL, [entry.item_id]);
         const stock = Number(stockRows[0]?.current_stock ?? 0);
+        if (entry.system_qty !== undefined && entry.system_qty !== null) {
+          const seen = convertQuantity(Number(entry.system_qty), entry.unit || unit, unit);
+          if (!sameStock(seen, stock)) throw new StockMovedError(stock, unit);
+        }
         const difference = Number((counted - stock).toPrecision(12));
         if (difference === 0) continue;
         const cost = await averageLotCost(t, entry.item_id);
