@@ -194,6 +194,62 @@ describe('item writes', () => {
   });
 });
 
+describe('unit changes', () => {
+  it("refuses to change a product's bulk item's unit on the item; the product changes both", async () => {
+    const productId = await productService.createProduct({ name: 'Unit Ghee', product_type: 'bought', unit: 'kg' });
+    const bulk = Number((await productService.getProductById(productId))?.unpacked_item_id);
+    await expect(itemService.update(bulk, { unit: 'L', name: 'Unit Ghee' })).rejects.toThrow(
+      'The unit of "Unit Ghee" is the unit of its product "Unit Ghee": change it on the product, which changes both.',
+    );
+    expect(await itemService.unitChangeRefusal(bulk, 'kg')).toBeNull();
+    expect((await itemService.getById(bulk))?.unit).toBe('kg');
+
+    await productService.updateProduct(productId, { unit: 'L', opening_stock: 3 });
+    expect((await itemService.getById(bulk))?.unit).toBe('L');
+    expect((await itemService.getTransactions(bulk)).map((r) => [r.quantity, r.unit])).toEqual([[3, 'L']]);
+  });
+
+  it('refuses a material unit that its recipe lines cannot convert to, naming the products and containers', async () => {
+    const chilli = await make({ name: 'Unit Chilli', unit: 'kg' });
+    const mango = await productService.createProduct({
+      name: 'Unit Mango Pickle',
+      product_type: 'made',
+      unit: 'kg',
+      recipe: [{ item_id: chilli, quantity: 2, unit: 'kg' }],
+    });
+    await productService.createProduct({
+      name: 'Unit Lime Pickle',
+      product_type: 'made',
+      unit: 'kg',
+      recipe: [{ item_id: chilli, quantity: 250, unit: 'g' }],
+    });
+    await productService.createPacking({ name: 'Unit Jar', recipe: [{ item_id: chilli, quantity: 1, unit: 'kg' }] });
+    const hidden = await productService.createPacking({ name: 'Unit Old Jar', recipe: [{ item_id: chilli, quantity: 1 }] });
+    await productService.deactivatePacking(hidden);
+
+    const refusal =
+      'The unit of "Unit Chilli" cannot change to pcs while recipes use it in kg, g: ' +
+      '"Unit Mango Pickle", "Unit Lime Pickle", "Unit Jar" (container). Change those recipe lines first.';
+    await expect(itemService.update(chilli, { unit: 'pcs' })).rejects.toThrow(refusal);
+    expect((await itemService.getById(chilli))?.unit).toBe('kg');
+
+    // Within the family the lines still convert, and the products still save.
+    await itemService.update(chilli, { unit: 'g' });
+    expect((await itemService.getById(chilli))?.unit).toBe('g');
+    await productService.updateProduct(mango, { recipe: [{ item_id: chilli, quantity: 2, unit: 'kg' }] });
+    expect((await productService.getProductById(mango))?.recipe.map((r) => [r.quantity, r.unit, r.item_unit])).toEqual([
+      [2, 'kg', 'g'],
+    ]);
+  });
+
+  it('lets an unused material take any unit', async () => {
+    const id = await make({ unit: 'kg' });
+    expect(await itemService.unitChangeRefusal(id, 'pcs')).toBeNull();
+    await itemService.update(id, { unit: 'pcs' });
+    expect((await itemService.getById(id))?.unit).toBe('pcs');
+  });
+});
+
 describe('units', () => {
   it('orders the active units by kind, then by the usual rank of their codes', async () => {
     expect((await itemService.getUnits()).map((u) => u.unit_code)).toEqual([

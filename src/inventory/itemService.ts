@@ -3,6 +3,7 @@ import { reversalJoinSql, stockSumSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { handleOf, withTx } from '../store/handle';
 import { moneyOf, roundMoney } from '../lib/money';
+import { areUnitsCompatible } from '../lib/units';
 import { stockService } from './stockService';
 
 export type StockLevel = 'good' | 'low' | 'critical';
@@ -203,6 +204,43 @@ const NAME_TAKEN_SQL =
   'SELECT 1 AS found FROM items WHERE is_active = 1 AND item_type = ? AND item_id <> ? ' +
   'AND LOWER(TRIM(name)) = LOWER(TRIM(?)) LIMIT 1';
 
+const HAS_MOVEMENTS_SQL = 'SELECT 1 AS found FROM inventory_transactions WHERE item_id = ? LIMIT 1';
+
+const PRODUCT_OF_BULK_SQL = 'SELECT name FROM products WHERE unpacked_item_id = ? ORDER BY product_id LIMIT 1';
+
+// Hidden containers are left out: no screen reaches their assembly lines to change them.
+const LINES_OF_ITEM_SQL =
+  "SELECT 'product' AS owner, p.name, r.unit FROM product_raw_materials r " +
+  'JOIN products p ON p.product_id = r.product_id WHERE r.item_id = ? ' +
+  "UNION ALL SELECT 'container' AS owner, k.name, r.unit FROM packing_raw_materials r " +
+  'JOIN packings k ON k.packing_id = r.packing_id WHERE r.item_id = ? AND k.is_active = 1';
+
+export const unitHasMovementsMessage = (name: string, unit: string): string =>
+  `The unit of "${name}" cannot change from ${unit}: its stock already has movements in that unit.`;
+
+export const bulkUnitMessage = (name: string, product: string): string =>
+  `The unit of "${name}" is the unit of its product "${product}": change it on the product, which changes both.`;
+
+export const recipeUnitMessage = (name: string, unit: string, lineUnits: string, users: string): string =>
+  `The unit of "${name}" cannot change to ${unit} while recipes use it in ${lineUnits}: ${users}. ` +
+  'Change those recipe lines first.';
+
+/**
+ * Why `item` cannot be kept in `unit` while recipe and assembly lines use it in units that do not convert to
+ * it (those lines could no longer be saved), or null. The products and containers are named.
+ */
+export async function recipeUnitRefusal(db: Tx, item: { item_id: number; name: string }, unit: string): Promise<string | null> {
+  const lines = await db.query<{ owner: 'product' | 'container'; name: string; unit: string }>(LINES_OF_ITEM_SQL, [
+    item.item_id,
+    item.item_id,
+  ]);
+  const stranded = lines.filter((l) => !areUnitsCompatible(l.unit, unit));
+  if (stranded.length === 0) return null;
+  const users = [...new Set(stranded.map((l) => (l.owner === 'product' ? `"${l.name}"` : `"${l.name}" (container)`)))];
+  const lineUnits = [...new Set(stranded.map((l) => l.unit))];
+  return recipeUnitMessage(item.name, unit, lineUnits.join(', '), users.join(', '));
+}
+
 type ItemRecord = Partial<Pick<ItemListRow, 'item_type' | 'name' | 'product_name' | 'packing_name'>>;
 
 const trimmedOrNull = (v: string | null | undefined): string | null => {
@@ -353,15 +391,8 @@ export class ItemService {
       const code = trimmedOrNull(fields.item_code);
       if (code !== null) await this.assertCodeFree(tx, code, itemId);
       const unit = text(fields.unit, stored.unit);
-      if (unit !== stored.unit) {
-        // Ledger quantities are in the stored unit; a new unit would silently restate them all.
-        const moved = await tx.query('SELECT 1 AS found FROM inventory_transactions WHERE item_id = ? LIMIT 1', [itemId]);
-        if (moved.length > 0) {
-          throw new Error(
-            `The unit of "${stored.name}" cannot change from ${stored.unit}: its stock already has movements in that unit.`,
-          );
-        }
-      }
+      const refusal = await this.unitChangeRefusal(itemId, unit, tx);
+      if (refusal !== null) throw new Error(refusal);
       const itemType = fields.item_type ? fields.item_type : stored.item_type;
       if (!(ITEM_TYPES as readonly string[]).includes(itemType)) throw new Error(`Unknown item type: ${itemType}.`);
       await tx.execute(UPDATE_ITEM_SQL, [
@@ -384,6 +415,23 @@ export class ItemService {
     });
   }
 
+  /**
+   * Why the item cannot be kept in `unit` from now on, or null when it can (the same unit always can): its
+   * ledger quantities are in the stored unit, a product's bulk item keeps its product's unit, and the recipe
+   * lines that use it must still convert.
+   */
+  async unitChangeRefusal(itemId: number, unit: string, tx?: Tx): Promise<string | null> {
+    const db = handleOf(tx);
+    const rows = await db.query<{ name: string; unit: string }>('SELECT name, unit FROM items WHERE item_id = ?', [itemId]);
+    const stored = rows[0];
+    const wanted = (unit ?? '').trim();
+    if (!stored || wanted === '' || wanted === stored.unit) return null;
+    if ((await db.query(HAS_MOVEMENTS_SQL, [itemId])).length > 0) return unitHasMovementsMessage(stored.name, stored.unit);
+    const product = (await db.query<{ name: string }>(PRODUCT_OF_BULK_SQL, [itemId]))[0];
+    if (product) return bulkUnitMessage(stored.name, product.name);
+    return recipeUnitRefusal(db, { item_id: itemId, name: stored.name }, wanted);
+  }
+
   async softDelete(itemId: number): Promise<void> {
     await handleOf().execute('UPDATE items SET is_active = 0, updated_at = CURRENT_TIMESTAMP WHERE item_id = ?', [
       itemId,
@@ -397,9 +445,7 @@ export class ItemService {
   }
 
   async hasTransactions(itemId: number): Promise<boolean> {
-    const rows = await handleOf().query('SELECT 1 AS found FROM inventory_transactions WHERE item_id = ? LIMIT 1', [
-      itemId,
-    ]);
+    const rows = await handleOf().query(HAS_MOVEMENTS_SQL, [itemId]);
     return rows.length > 0;
   }
 

@@ -133,6 +133,28 @@ describe('products and recipes', () => {
     expect((await productService.getProductById(id))?.unit).toBe('L');
   });
 
+  it("refuses a product unit that another recipe's line or its own SKUs cannot convert to, and nothing changes", async () => {
+    const base = await newProduct({ name: 'Unit Base Masala' });
+    const baseBulk = await bulkOf(base);
+    await newProduct({ name: 'Unit Blend', recipe: [{ item_id: baseBulk, quantity: 1, unit: 'kg' }] });
+    await expect(productService.updateProduct(base, { unit: 'L', name: 'Unit Base Renamed' })).rejects.toThrow(
+      'The unit of "Unit Base Renamed" cannot change to L while recipes use it in kg: "Unit Blend". Change those recipe lines first.',
+    );
+
+    const packed = await newProduct({ name: 'Unit Packed Pickle' });
+    const jar = await productService.createPacking({ name: 'Unit SKU Jar' });
+    await productService.createProductPacking({ product_id: packed, packing_id: jar, qty: 500, unit: 'g' });
+    await expect(productService.updateProduct(packed, { unit: 'L' })).rejects.toThrow(
+      'The unit of "Unit Packed Pickle" cannot change to L while its SKUs hold it in g: "Unit SKU Jar".',
+    );
+    for (const [id, bulk] of [[base, baseBulk], [packed, await bulkOf(packed)]]) {
+      expect((await productService.getProductById(id))?.unit).toBe('kg');
+      expect((await itemService.getById(bulk))?.unit).toBe('kg');
+    }
+    await productService.updateProduct(packed, { unit: 'g' });
+    expect((await itemService.getById(await bulkOf(packed)))?.unit).toBe('g');
+  });
+
   it('deletes a product with its bulk item and rows, and explains a refusal while a SKU uses it', async () => {
     const gone = await newProduct({ opening_stock: 3 });
     const bulk = await bulkOf(gone);

@@ -1,10 +1,10 @@
 import { roundMoney } from '../lib/money';
-import { convertQuantity } from '../lib/units';
+import { areUnitsCompatible, convertQuantity } from '../lib/units';
 import { ITEM_STOCK_SQL, reversalJoinSql, stockSumSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
-import { itemService, STOCK_SUM_SQL } from './itemService';
+import { itemService, recipeUnitRefusal, STOCK_SUM_SQL } from './itemService';
 import { openLot } from './lots';
 
 export type ProductType = 'made' | 'bought';
@@ -203,6 +203,15 @@ const INSERT_PRODUCT_PACKING_SQL =
 
 const DUST = 1e-9;
 
+// The SKUs the product shows (active SKU items): hidden ones are neither packed nor sold.
+const PRODUCT_SKU_UNITS_SQL =
+  'SELECT pk.name AS packing_name, pp.unit FROM product_packings pp JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+  "JOIN items i ON i.product_packing_id = pp.id AND i.item_type = 'PackedProducts' AND i.is_active = 1 " +
+  'WHERE pp.product_id = ? ORDER BY pp.id';
+
+export const skuUnitMessage = (product: string, unit: string, skuUnits: string, containers: string): string =>
+  `The unit of "${product}" cannot change to ${unit} while its SKUs hold it in ${skuUnits}: ${containers}.`;
+
 const trimmedOrNull = (v: string | null | undefined): string | null => {
   const t = (v ?? '').trim();
   return t === '' ? null : t;
@@ -246,6 +255,16 @@ async function assertProductNameFree(tx: Tx, name: string, exceptId: number): Pr
 async function assertPackingNameFree(tx: Tx, name: string, exceptId: number): Promise<void> {
   const rows = await tx.query('SELECT 1 AS found FROM packings WHERE name = ? AND packing_id <> ?', [name, exceptId]);
   if (rows.length > 0) throw new Error(`A container named "${name}" already exists (hidden ones included).`);
+}
+
+/** A product's SKUs hold a quantity of its bulk in their own unit, which must keep converting to the product's. */
+async function assertSkusConvert(tx: Tx, productId: number, name: string, unit: string): Promise<void> {
+  const skus = await tx.query<{ packing_name: string; unit: string }>(PRODUCT_SKU_UNITS_SQL, [productId]);
+  const stranded = skus.filter((s) => !areUnitsCompatible(s.unit, unit));
+  if (stranded.length === 0) return;
+  const skuUnits = [...new Set(stranded.map((s) => s.unit))].join(', ');
+  const containers = [...new Set(stranded.map((s) => `"${s.packing_name}"`))].join(', ');
+  throw new Error(skuUnitMessage(name, unit, skuUnits, containers));
 }
 
 async function itemCost(tx: Tx, itemId: number): Promise<number> {
@@ -305,7 +324,12 @@ export class ProductService {
       const bulk = stored.unpacked_item_id;
       if (name !== stored.name) await assertProductNameFree(tx, name, productId);
       const openingRows = bulk ? await tx.query<OpeningRow>(OPENING_ROWS_SQL, [bulk]) : [];
-      if (bulk && unit !== stored.unit) await this.assertUnitFree(tx, bulk, stored, fields, openingRows);
+      if (bulk && unit !== stored.unit) {
+        await this.assertUnitFree(tx, bulk, stored, fields, openingRows);
+        const refusal = await recipeUnitRefusal(tx, { item_id: bulk, name }, unit);
+        if (refusal !== null) throw new Error(refusal);
+      }
+      if (unit !== stored.unit) await assertSkusConvert(tx, productId, name, unit);
 
       await tx.execute(UPDATE_PRODUCT_SQL, [
         name,
