@@ -160,6 +160,36 @@ describe('editing a material', () => {
     expect(nav.getCurrentRoute()?.name).toBe('Main');
   });
 
+  it('refuses at the pick a unit the item is held from, and keeps its unit; another unit is taken', async () => {
+    vi.spyOn(itemService, 'getById').mockResolvedValue(storedItem({ name: 'Chilli', unit: 'kg' }));
+    vi.spyOn(itemService, 'isNameTaken').mockResolvedValue(false);
+    const refusal =
+      'The unit of "Chilli" cannot change to pcs while recipes use it in kg: "Mango Pickle". Change those recipe lines first.';
+    const check = vi
+      .spyOn(itemService, 'unitChangeRefusal')
+      .mockImplementation(async (_id, unit) => (unit === 'pcs' ? refusal : null));
+    const update = vi.spyOn(itemService, 'update').mockResolvedValue();
+    await renderRoute('AddEditItem', AddEditItemScreen, { itemId: 7 });
+
+    const pick = async (unit: string) => {
+      fireEvent.click(screen.getByTestId('item-unit'));
+      await act(async () => fireEvent.click(screen.getByTestId(`unit-picker-row-${unit}`)));
+    };
+    await pick('pcs');
+    expect(check).toHaveBeenCalledWith(7, 'pcs');
+    expect(alertText()).toEqual(['Cannot Change Unit', refusal]);
+    await okAlert();
+    expect(screen.getByTestId('item-unit').textContent).toContain('kg');
+
+    check.mockResolvedValue(null);
+    await pick('pcs');
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(screen.getByTestId('item-unit').textContent).toContain('pcs');
+    await tapSave();
+    expect(update.mock.calls[0][1]).toMatchObject({ unit: 'pcs' });
+    await okAlert();
+  });
+
   it.each([
     ['a failed load', () => Promise.reject(new Error('disk I/O error')), ['Error', 'Could not load item']],
     ['a missing item', () => Promise.resolve(null), ['Error', 'Item not found']],

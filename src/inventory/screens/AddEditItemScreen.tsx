@@ -3,7 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fmtQtyPlain, toIsoDate } from '../../lib/format';
 import { Alert } from '../../platform/alert';
-import { Card, CardTitle, FullScreenLoader, Lbl, PickerSheet, SaveButton, ScreenHeader, showError, showMessage } from '../../shell/kit';
+import {
+  Card,
+  CardTitle,
+  FullScreenLoader,
+  Lbl,
+  PickerSheet,
+  SaveButton,
+  ScreenHeader,
+  showError,
+  showMessage,
+  useLatestRequest,
+} from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
@@ -110,6 +121,26 @@ export function AddEditItemScreen({ navigation, route }: Props) {
   }, [itemId, navigation]);
 
   const set = (field: keyof ItemFormState) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  // An edited item may be held to its unit (movements, its product, recipe lines): say so at the pick.
+  const unitCheck = useLatestRequest();
+  const pickUnit = async (unit: string) => {
+    if (itemId === undefined) {
+      set('unit')(unit);
+      return;
+    }
+    const token = unitCheck.begin();
+    let refusal: string | null = null;
+    try {
+      refusal = await itemService.unitChangeRefusal(itemId, unit);
+    } catch (error) {
+      // The save checks again, so a failed look does not block the pick.
+      void logService.error('AddEditItemScreen.checkUnit', error);
+    }
+    if (!unitCheck.isCurrent(token)) return;
+    if (refusal !== null) Alert.alert('Cannot Change Unit', refusal);
+    else set('unit')(unit);
+  };
   const bySelling = pricedBySelling(form.type);
   const priceText = bySelling ? form.sellingText : form.costText;
   const setPrice = bySelling ? set('sellingText') : set('costText');
@@ -345,7 +376,7 @@ export function AddEditItemScreen({ navigation, route }: Props) {
         keyOf={(u) => u.unit_code}
         labelOf={(u) => u.unit_code}
         selectedKey={form.unit}
-        onPick={(u) => set('unit')(u.unit_code)}
+        onPick={(u) => void pickUnit(u.unit_code)}
         emptyText="No units"
         testID="unit-picker"
       />
