@@ -1,13 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parseLeadingNumber, toIsoDate } from '../../lib/format';
 import { Alert } from '../../platform/alert';
-import { Card, ChoicePills, Lbl, SaveButton, showError } from '../../shell/kit';
+import { Card, ChoicePills, Lbl, SaveButton, showError, useLatestRequest } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { quantityText } from '../components/productScreens';
-import { stockService } from '../stockService';
+import { databaseService } from '../../store/databaseService';
+import { logService } from '../../store/logService';
+import { StockMovedError, sameStock, stockMovedMessage, stockService } from '../stockService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StockAdjust'>;
 
@@ -46,20 +48,42 @@ export function adjustmentDifference(counted: number, currentStock: number): num
 
 /** Corrects one item's stock to a counted quantity, as one adjustment movement. */
 export function StockAdjustScreen({ navigation, route }: Props) {
-  const { itemId, itemName, itemType, unit, currentStock } = route.params;
+  const { itemId, itemName, itemType, unit } = route.params;
+  // The stock the user counts against: the detail's figure until the live one is read, and again before the
+  // confirmation, so the difference confirmed is the one written.
+  const [currentStock, setCurrentStock] = useState(route.params.currentStock);
   const [qtyText, setQtyText] = useState('');
   const [reason, setReason] = useState<Reason>('physical_count');
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
   // Locked from the confirmation's tap until the screen leaves; a written adjustment is never sent twice.
   const busy = useRef(false);
+  const checking = useRef(false);
+  const stockRead = useLatestRequest();
+
+  useEffect(() => {
+    const token = stockRead.begin();
+    databaseService
+      .getItemStock(itemId)
+      .then((stock) => {
+        if (stockRead.isCurrent(token)) setCurrentStock(stock);
+      })
+      .catch((error: unknown) => {
+        void logService.error('StockAdjustScreen.loadStock', error);
+      });
+  }, [itemId, stockRead]);
+
+  const stockMoved = (stock: number) => {
+    setCurrentStock(stock);
+    Alert.alert('Stock Changed', stockMovedMessage(stock, unit));
+  };
 
   // A ledger sum can carry float dust (0.1 + 0.2 = 0.30000000000000004); the stock is shown without it.
   const stockText = quantityText(currentStock);
   const counted = countedQuantity(qtyText);
   const difference = counted === null ? null : adjustmentDifference(counted, currentStock);
 
-  const write = async (newQty: number) => {
+  const write = async (newQty: number, seenStock: number) => {
     if (busy.current) return;
     busy.current = true;
     setSaving(true);
@@ -72,7 +96,7 @@ export function StockAdjustScreen({ navigation, route }: Props) {
           {
             item_id: itemId,
             physical_qty: newQty,
-            system_qty: currentStock,
+            system_qty: seenStock,
             unit,
             reason: note === '' ? reason : note,
           },
@@ -81,14 +105,30 @@ export function StockAdjustScreen({ navigation, route }: Props) {
     } catch (error) {
       busy.current = false;
       setSaving(false);
-      showError(error, 'Could not save adjustment');
+      if (error instanceof StockMovedError) stockMoved(error.currentStock);
+      else showError(error, 'Could not save adjustment');
       return;
     }
     navigation.goBack();
   };
 
-  const save = () => {
-    if (counted === null || difference === null || busy.current) return;
+  const save = async () => {
+    if (counted === null || difference === null || busy.current || checking.current) return;
+    checking.current = true;
+    let live: number;
+    try {
+      stockRead.begin();
+      live = await databaseService.getItemStock(itemId);
+    } catch (error) {
+      showError(error, 'Could not read the current stock');
+      return;
+    } finally {
+      checking.current = false;
+    }
+    if (!sameStock(live, currentStock)) {
+      stockMoved(live);
+      return;
+    }
     if (difference === 0) {
       Alert.alert('No Change', 'The quantity matches the current stock. No adjustment needed.');
       return;
@@ -107,7 +147,7 @@ export function StockAdjustScreen({ navigation, route }: Props) {
     ].join('\n');
     Alert.alert('Confirm Adjustment', message, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Adjust', onPress: () => void write(counted) },
+      { text: 'Adjust', onPress: () => void write(counted, currentStock) },
     ]);
   };
 
@@ -199,7 +239,7 @@ export function StockAdjustScreen({ navigation, route }: Props) {
           label="Save Adjustment"
           saving={saving}
           disabled={counted === null}
-          onPress={save}
+          onPress={() => void save()}
           style={[styles.button, off && { opacity: 0.45 }]}
           testID="adjust-save"
         />
