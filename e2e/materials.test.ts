@@ -142,6 +142,16 @@ describe('materials', () => {
     await expect(visible('item-price').inputValue()).resolves.toBe('180');
     await fill('item-low-alert', '3');
     await shot(page, 'materials-form-edit');
+    // Its stock has moved in kg, so another unit is refused at the pick.
+    await visible('item-unit').click();
+    await page.getByTestId('unit-picker-row-g').click();
+    await page.getByTestId('alert').waitFor();
+    await shot(page, 'materials-form-unit-refused', 600);
+    await answerAlert(
+      'Cannot Change Unit',
+      'The unit of "Kashmiri Chilli" cannot change from kg: its stock already has movements in that unit.',
+    );
+    await expect(visible('item-unit').innerText()).resolves.toContain('kg');
     await visible('item-save').click();
     await answerAlert('Saved', 'Item updated');
     await visible('item-detail-screen').waitFor();
