@@ -146,6 +146,44 @@ describe('the queue on the one connection', () => {
     await quick.closeDatabase();
   });
 
+  it('never cuts off a transaction that keeps working past the limit; what waits behind it runs after it', async () => {
+    await svc.closeDatabase();
+    const quick = new DatabaseService({ name: svc.DATABASE_NAME, queueWaitLimitMs: 100 });
+    const started = Date.now();
+    const long = quick.executeInTransaction(async (t) => {
+      while (Date.now() - started < 400) {
+        await t.execute("INSERT INTO scratch (v) VALUES ('row')");
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    const waiting = quick.executeQuery<{ c: number }>('SELECT COUNT(*) AS c FROM scratch');
+    await long;
+    const [{ c }] = await waiting;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    expect(c).toBeGreaterThan(5);
+    await quick.closeDatabase();
+  });
+
+  it('fails a statement kept waiting by a transaction that runs nothing for the limit, and logs it', async () => {
+    await svc.closeDatabase();
+    const quick = new DatabaseService({ name: svc.DATABASE_NAME, queueWaitLimitMs: 100 });
+    await quick.initializeDatabase();
+    const hold = gate();
+    const stalled = quick.executeInTransaction(async (t) => {
+      await t.execute("INSERT INTO scratch (v) VALUES ('kept')");
+      await hold.opened;
+    });
+    const waiting = quick.executeQuery('SELECT * FROM scratch');
+    await expect(waiting).rejects.toThrow(QUEUE_WAIT_MESSAGE);
+    hold.open();
+    await stalled;
+    expect(await quick.executeQuery('SELECT v FROM scratch')).toEqual([{ v: 'kept' }]);
+    const logged = await quick.executeQuery("SELECT level, message FROM app_logs WHERE context = 'DatabaseService.queue'");
+    expect(logged).toEqual([{ level: 'error', message: QUEUE_WAIT_MESSAGE }]);
+    await quick.closeDatabase();
+  });
+
   it('gives the counts of the statement itself and the value of the body', async () => {
     const outside = await svc.execute("INSERT INTO scratch (v) VALUES ('a')");
     expect(outside).toEqual({ changes: 1, lastInsertRowid: 1 });

@@ -15,7 +15,7 @@ export const DATABASE_NAME = 'brevanto.db';
 export type DatabaseServiceOptions = {
   /** The file to open; tests pick their own. */
   name?: string;
-  /** How long a statement may wait for an open transaction before it fails; null for no limit. */
+  /** How long an open transaction may run no statement while another waits for it; null for no limit. */
   queueWaitLimitMs?: number | null;
 };
 
@@ -45,7 +45,10 @@ export class DatabaseService {
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.DATABASE_NAME = options.name ?? DATABASE_NAME;
-    this.queue = new StatementQueue(options.queueWaitLimitMs);
+    this.queue = new StatementQueue({
+      waitLimitMs: options.queueWaitLimitMs,
+      onWaitFailed: (error) => logService.error('DatabaseService.queue', error),
+    });
   }
 
   /** Runs the start-up once; callers arriving while it runs share it. */
@@ -122,15 +125,17 @@ export class DatabaseService {
 
   /**
    * Runs `fn` between BEGIN and COMMIT, rolling back and rethrowing on failure. `fn` must run every statement
-   * through the handle it receives; anything queued from inside it would wait for the transaction to end.
+   * through the handle it receives; anything queued from inside it waits for the transaction to end, and fails
+   * once the transaction has run nothing of its own for the queue's wait limit.
    */
   executeInTransaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     return this.withReady('transaction', async (db) => {
       let open = true;
       const tx: Tx = {
-        execute: (sql, params = []) => (open ? db.exec(sql, params) : Promise.reject(new Error(TX_ENDED))),
+        execute: (sql, params = []) =>
+          open ? this.queue.activity(() => db.exec(sql, params)) : Promise.reject(new Error(TX_ENDED)),
         query: <R = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-          open ? db.query<R>(sql, params) : Promise.reject(new Error(TX_ENDED)),
+          open ? this.queue.activity(() => db.query<R>(sql, params)) : Promise.reject(new Error(TX_ENDED)),
       };
       try {
         return await inTransaction(db, () => fn(tx));
