@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSqliteDriver, sqliteDriver } from '../platform/sqlite/current';
 import type { SqliteDriver } from '../platform/sqlite/types';
 import { testDbFolder } from '../test/nodeSetup';
-import { DatabaseService, newerSchemaMessage } from './databaseService';
+import { DatabaseService, newerSchemaMessage, StartupError, type StartupStage } from './databaseService';
 import { logService } from './logService';
 import { SCHEMA_VERSION } from './migrations';
 import { QUEUE_WAIT_MESSAGE } from './queue';
@@ -14,11 +14,11 @@ import type { Tx } from './types';
 let n = 0;
 const freshName = () => `db-${++n}.db`;
 
-type Faults = { failOpens: number; failSql: RegExp | null };
+type Faults = { failOpens: number; failSql: RegExp | null; failMessage: string };
 
 /** The installed driver, counting opens and failing what a test asks it to. */
 function faultyDriver(base: SqliteDriver) {
-  const faults: Faults = { failOpens: 0, failSql: null };
+  const faults: Faults = { failOpens: 0, failSql: null, failMessage: 'database table is locked' };
   const stats = { opens: 0 };
   const driver: SqliteDriver = {
     async open(name) {
@@ -31,7 +31,7 @@ function faultyDriver(base: SqliteDriver) {
       return {
         name: conn.name,
         run: (sql, params) =>
-          faults.failSql?.test(sql) ? Promise.reject(new Error('database table is locked')) : conn.run(sql, params),
+          faults.failSql?.test(sql) ? Promise.reject(new Error(faults.failMessage)) : conn.run(sql, params),
         exportBytes: () => conn.exportBytes(),
         close: () => conn.close(),
       };
@@ -228,6 +228,23 @@ describe('start-up', () => {
     expect(faulty.stats.opens).toBe(2);
   });
 
+  it.each<[string, Partial<Faults>, StartupStage]>([
+    ['the file cannot be opened', { failOpens: 1 }, 'open'],
+    ['a base table cannot be made', { failSql: /CREATE TABLE IF NOT EXISTS business_settings/ }, 'prepare'],
+    ['a migration step fails', { failSql: /^ALTER TABLE/ }, 'migrate'],
+    ['a view cannot be made', { failSql: /^CREATE VIEW/ }, 'prepare'],
+    ['storage refuses a write', { failSql: /^ALTER TABLE/, failMessage: 'disk I/O error' }, 'storage'],
+    ['storage is full', { failSql: /^INSERT/, failMessage: 'database or disk is full' }, 'storage'],
+  ])('names the stage of a failed start-up: %s', async (_case, faults, expected) => {
+    Object.assign(faulty.faults, faults);
+    const failure = await svc.initializeDatabase().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(StartupError);
+    expect(failure).toMatchObject({ stage: expected, message: faults.failMessage ?? expect.any(String) });
+  });
+
   it('opens the file again through the whole start-up after closing', async () => {
     expect(() => svc.getDatabase()).toThrow('DB not initialized');
     await svc.initializeDatabase();
@@ -252,7 +269,7 @@ describe('start-up', () => {
     const file = path.join(testDbFolder, svc.DATABASE_NAME);
     const before = fs.readFileSync(file);
     const message = newerSchemaMessage(SCHEMA_VERSION + 1);
-    await expect(svc.initializeDatabase()).rejects.toThrow(message);
+    await expect(svc.initializeDatabase()).rejects.toMatchObject({ stage: 'newer', message });
     await expect(svc.executeQuery('SELECT 1')).rejects.toThrow(message);
     expect(svc.isReady()).toBe(false);
     expect(fs.readFileSync(file).equals(before)).toBe(true);

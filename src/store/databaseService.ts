@@ -1,5 +1,5 @@
 import { sqliteDriver } from '../platform/sqlite/current';
-import type { SqliteConnection } from '../platform/sqlite/types';
+import { DatabaseLockedError, type SqliteConnection } from '../platform/sqlite/types';
 import { directHandle, inTransaction } from './direct';
 import { logService, type LogDb } from './logService';
 import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
@@ -21,6 +21,35 @@ export type DatabaseServiceOptions = {
 
 export function newerSchemaMessage(version: number): string {
   return `This database was made by a newer version of Brevanto (schema ${version}). Update the app to open it.`;
+}
+
+/** Which part of the start-up failed: the screen that reports it names that part. */
+export type StartupStage = 'open' | 'newer' | 'storage' | 'migrate' | 'prepare';
+
+// The engine's and the browser's words for storage that cannot be read or written, whatever step met it.
+const STORAGE_FAILURE =
+  /disk I\/O error|database or disk is full|readonly database|quota|NoModificationAllowed|SQLITE_(IOERR|FULL|READONLY)/i;
+
+/** A failed start-up: the message of its cause, and the stage it failed in. */
+export class StartupError extends Error {
+  readonly stage: StartupStage;
+
+  constructor(stage: StartupStage, cause: unknown) {
+    const message = cause instanceof Error ? cause.message : String(cause);
+    super(message, { cause });
+    this.name = 'StartupError';
+    this.stage = stage !== 'newer' && STORAGE_FAILURE.test(message) ? 'storage' : stage;
+  }
+}
+
+/** Runs one stage of the start-up; its failure carries the stage (a tab lock passes through as it is). */
+async function stage<T>(name: StartupStage, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof DatabaseLockedError || error instanceof StartupError) throw error;
+    throw new StartupError(name, error);
+  }
 }
 
 const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
@@ -84,26 +113,30 @@ export class DatabaseService {
       this.db = null;
       await earlier.close().catch(() => undefined);
     }
-    const conn = await sqliteDriver().open(this.DATABASE_NAME);
+    const conn = await stage('open', () => sqliteDriver().open(this.DATABASE_NAME));
     const db = directHandle(conn);
     // Before any pragma or table touches it: a file from a newer release is left exactly as it is.
     try {
-      const version = await schemaVersion(db);
-      if (version > SCHEMA_VERSION) throw new Error(newerSchemaMessage(version));
+      const version = await stage('open', () => schemaVersion(db));
+      if (version > SCHEMA_VERSION) throw new StartupError('newer', newerSchemaMessage(version));
     } catch (error) {
       await conn.close().catch(() => undefined);
       throw error;
     }
     this.db = conn;
     logService.setDb(this.logDb);
-    await db.exec('PRAGMA foreign_keys = ON');
-    await db.query('PRAGMA journal_mode = WAL');
-    await this.createTables(db);
-    await logService.ensureTable(db);
-    await this.runMigrations(db);
-    await this.createIndexes(db);
-    await this.createViews(db);
-    await this.insertDefaultData(db);
+    await stage('prepare', async () => {
+      await db.exec('PRAGMA foreign_keys = ON');
+      await db.query('PRAGMA journal_mode = WAL');
+      await this.createTables(db);
+      await logService.ensureTable(db);
+    });
+    await stage('migrate', () => this.runMigrations(db));
+    await stage('prepare', async () => {
+      await this.createIndexes(db);
+      await this.createViews(db);
+      await this.insertDefaultData(db);
+    });
     // Queued behind the start-up itself; it swallows its own failures.
     void logService.prune(30);
   }
