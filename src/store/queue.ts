@@ -41,9 +41,11 @@ export class StatementQueue {
   private readonly waiters: Waiter[] = [];
   private readonly waitLimitMs: number | null | undefined;
   private readonly onWaitFailed: ((error: Error) => void) | undefined;
-  // The holding transaction's statements under way, and when it last began or ended one.
+  // The holding transaction's statements under way, and when it last began or ended one. Each holder is
+  // numbered, so a statement that outlives its holder cannot count for the next one.
   private running = 0;
   private lastActivity = 0;
+  private holdNo = 0;
 
   constructor(options: QueueOptions = {}) {
     this.waitLimitMs = options.waitLimitMs;
@@ -61,13 +63,16 @@ export class StatementQueue {
 
   /** Runs one statement of the holding transaction, which counts as that transaction being at work. */
   async activity<T>(statement: () => Promise<T>): Promise<T> {
+    const holder = this.holdNo;
     this.running += 1;
     this.lastActivity = Date.now();
     try {
       return await statement();
     } finally {
-      this.running -= 1;
-      this.lastActivity = Date.now();
+      if (holder === this.holdNo) {
+        this.running -= 1;
+        this.lastActivity = Date.now();
+      }
     }
   }
 
@@ -89,6 +94,7 @@ export class StatementQueue {
   }
 
   private hold(kind: HolderKind): void {
+    this.holdNo += 1;
     this.holder = kind;
     this.running = 0;
     this.lastActivity = Date.now();
