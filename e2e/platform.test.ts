@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { CHANGE_COUNT_CASES } from '../src/platform/sqlite/changeCountCases';
 import { openHarness, phoneContext, useBrowser } from './browser';
 
 type Harness = {
   pressed: string[];
   back: { push(handler: () => void): () => void };
-  sql(name: string, sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[]; lastInsertRowid: number }>;
+  sql(name: string, sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[]; changes: number; lastInsertRowid: number }>;
   close(name: string): Promise<void>;
   exportDb(name: string): Promise<number[]>;
   importDb(name: string, bytes: number[]): Promise<void>;
@@ -38,6 +39,16 @@ describe('the SQLite driver in the browser', () => {
     await page.waitForFunction(() => typeof harness !== 'undefined');
     const rows = await page.evaluate(() => harness.sql('keep.db', 'SELECT id, body FROM notes').then((r) => r.rows));
     expect(rows).toEqual([{ id: 1, body: 'written before reload' }]);
+  });
+
+  it('counts only the rows the statement itself changed, as the Node driver does', async () => {
+    const statements = CHANGE_COUNT_CASES.map(([sql]) => sql);
+    const counts = await page.evaluate(async (list) => {
+      const out: number[] = [];
+      for (const sql of list) out.push((await harness.sql('counts.db', sql)).changes);
+      return out;
+    }, statements);
+    expect(counts).toEqual(CHANGE_COUNT_CASES.map(([, changes]) => changes));
   });
 
   it('rolls back a transaction, and refuses garbage on import while keeping the old file', async () => {

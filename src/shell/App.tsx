@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
@@ -9,35 +9,46 @@ import { bootstrap, type BootOutcome } from './bootstrap';
 import '../money';
 import { AppNavigator } from './navigation/AppNavigator';
 import { SetupScreen } from './setup/SetupScreen';
+import { StartupFailureView } from './StartupFailureView';
 import { HEADER_COLOR, MUTED, PURPLE } from './theme/colors';
 
-type GateState = BootOutcome | 'loading';
+type GateState = BootOutcome | { gate: 'loading' };
 
 export function App() {
-  const [state, setState] = useState<GateState>('loading');
-  const handleSetupComplete = useCallback(() => setState('ready'), []);
+  const [state, setState] = useState<GateState>({ gate: 'loading' });
+  const handleSetupComplete = useCallback(() => setState({ gate: 'ready' }), []);
+  const live = useRef(true);
+
+  // Runs at mount and again from the failure view's "Try again".
+  const start = useCallback(() => {
+    setState({ gate: 'loading' });
+    bootstrap()
+      .then((outcome) => {
+        if (live.current) setState(outcome);
+      })
+      .finally(() => Splash.hide());
+  }, []);
 
   useEffect(() => {
-    let live = true;
-    bootstrap()
-      .then((outcome) => live && setState(outcome))
-      .finally(() => Splash.hide());
+    live.current = true;
+    start();
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, []);
+  }, [start]);
 
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        {state === 'loading' && (
+        {state.gate === 'loading' && (
           <View style={styles.loading} testID="app-loading">
             <ActivityIndicator size="large" color={PURPLE} />
           </View>
         )}
-        {state === 'locked' && <OpenElsewhere />}
-        {state === 'setup' && <SetupScreen onComplete={handleSetupComplete} />}
-        {state === 'ready' && <AppNavigator />}
+        {state.gate === 'locked' && <OpenElsewhere />}
+        {state.gate === 'failed' && <StartupFailureView failure={state.failure} onRetry={start} />}
+        {state.gate === 'setup' && <SetupScreen onComplete={handleSetupComplete} />}
+        {state.gate === 'ready' && <AppNavigator />}
         <DatePickerHost />
         <AlertHost />
       </View>

@@ -1,9 +1,25 @@
 import { DatabaseLockedError } from '../platform/sqlite/types';
-import { databaseService } from '../store/databaseService';
+import { databaseService, StartupError, type StartupStage } from '../store/databaseService';
+import { logService } from '../store/logService';
 import { settingsService, type BusinessSettingsRow } from './settingsService';
 
+export const STARTUP_FAILED = {
+  open: 'The books could not be opened: the database file cannot be read.',
+  storage: "The books could not be opened: this device's storage refused to read or write them.",
+  migrate: 'The books could not be updated for this version of the app; nothing in them was lost.',
+  prepare: 'The books could not be made ready for use.',
+  settings: 'The business details could not be read from the books.',
+} as const;
+
+/** What failed, in the one sentence the user reads, and the error behind it for the log. */
+export type StartupFailure = { sentence: string; error: unknown };
+
 /** What the app shows once start-up ends. */
-export type BootOutcome = 'setup' | 'ready' | 'locked';
+export type BootOutcome =
+  | { gate: 'setup' }
+  | { gate: 'ready' }
+  | { gate: 'locked' }
+  | { gate: 'failed'; failure: StartupFailure };
 
 type GateFields = Pick<BusinessSettingsRow, 'business_name' | 'owner_name' | 'phone'>;
 
@@ -14,17 +30,49 @@ export function needsSetup(settings: GateFields | null): boolean {
   return !settings || blank(settings.business_name) || blank(settings.owner_name) || blank(settings.phone);
 }
 
-/**
- * Opens the books and decides the first view. A failure other than the lock is reported on the console and the
- * navigator is shown anyway; its screens then report their own load failures.
- */
+function sentenceFor(stage: StartupStage, error: StartupError): string {
+  // The data store's own sentence says which version made the file and what to do.
+  return stage === 'newer' ? error.message : STARTUP_FAILED[stage];
+}
+
+/** Opens the books and decides the first view; a failure is reported on the console and shown to the user. */
 export async function bootstrap(): Promise<BootOutcome> {
+  let opened = false;
   try {
     await databaseService.initializeDatabase();
-    return needsSetup(await settingsService.get()) ? 'setup' : 'ready';
+    opened = true;
+    return needsSetup(await settingsService.get()) ? { gate: 'setup' } : { gate: 'ready' };
   } catch (error) {
-    if (error instanceof DatabaseLockedError) return 'locked';
+    if (error instanceof DatabaseLockedError) return { gate: 'locked' };
     console.error('❌ Bootstrap failed:', error);
-    return 'ready';
+    let sentence: string = opened ? STARTUP_FAILED.settings : STARTUP_FAILED.open;
+    if (error instanceof StartupError) sentence = sentenceFor(error.stage, error);
+    return { gate: 'failed', failure: { sentence, error } };
   }
+}
+
+function describeError(error: unknown): string[] {
+  const lines: string[] = [];
+  for (let current: unknown = error, depth = 0; current !== undefined && depth < 5; depth++) {
+    if (current instanceof Error) {
+      lines.push(current.stack ?? `${current.name}: ${current.message}`);
+      current = current.cause;
+    } else {
+      lines.push(String(current));
+      current = undefined;
+    }
+  }
+  return lines;
+}
+
+/** The text shared from the failure view: the failure itself, then whatever the log still holds. */
+export async function startupLogText(failure: StartupFailure): Promise<string> {
+  const head = [
+    '=== Brevanto start-up failure ===',
+    `Time: ${new Date().toLocaleString('en-IN')}`,
+    failure.sentence,
+    ...describeError(failure.error),
+    '',
+  ].join('\n');
+  return `${head}\n${await logService.exportText()}\n`;
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSqliteDriver, sqliteDriver } from '../platform/sqlite/current';
 import type { SqliteDriver } from '../platform/sqlite/types';
 import { testDbFolder } from '../test/nodeSetup';
-import { DatabaseService, newerSchemaMessage } from './databaseService';
+import { DatabaseService, newerSchemaMessage, StartupError, type StartupStage } from './databaseService';
 import { logService } from './logService';
 import { SCHEMA_VERSION } from './migrations';
 import { QUEUE_WAIT_MESSAGE } from './queue';
@@ -14,11 +14,11 @@ import type { Tx } from './types';
 let n = 0;
 const freshName = () => `db-${++n}.db`;
 
-type Faults = { failOpens: number; failSql: RegExp | null };
+type Faults = { failOpens: number; failSql: RegExp | null; failMessage: string };
 
 /** The installed driver, counting opens and failing what a test asks it to. */
 function faultyDriver(base: SqliteDriver) {
-  const faults: Faults = { failOpens: 0, failSql: null };
+  const faults: Faults = { failOpens: 0, failSql: null, failMessage: 'database table is locked' };
   const stats = { opens: 0 };
   const driver: SqliteDriver = {
     async open(name) {
@@ -31,7 +31,7 @@ function faultyDriver(base: SqliteDriver) {
       return {
         name: conn.name,
         run: (sql, params) =>
-          faults.failSql?.test(sql) ? Promise.reject(new Error('database table is locked')) : conn.run(sql, params),
+          faults.failSql?.test(sql) ? Promise.reject(new Error(faults.failMessage)) : conn.run(sql, params),
         exportBytes: () => conn.exportBytes(),
         close: () => conn.close(),
       };
@@ -146,6 +146,44 @@ describe('the queue on the one connection', () => {
     await quick.closeDatabase();
   });
 
+  it('never cuts off a transaction that keeps working past the limit; what waits behind it runs after it', async () => {
+    await svc.closeDatabase();
+    const quick = new DatabaseService({ name: svc.DATABASE_NAME, queueWaitLimitMs: 100 });
+    const started = Date.now();
+    const long = quick.executeInTransaction(async (t) => {
+      while (Date.now() - started < 400) {
+        await t.execute("INSERT INTO scratch (v) VALUES ('row')");
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    const waiting = quick.executeQuery<{ c: number }>('SELECT COUNT(*) AS c FROM scratch');
+    await long;
+    const [{ c }] = await waiting;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    expect(c).toBeGreaterThan(5);
+    await quick.closeDatabase();
+  });
+
+  it('fails a statement kept waiting by a transaction that runs nothing for the limit, and logs it', async () => {
+    await svc.closeDatabase();
+    const quick = new DatabaseService({ name: svc.DATABASE_NAME, queueWaitLimitMs: 100 });
+    await quick.initializeDatabase();
+    const hold = gate();
+    const stalled = quick.executeInTransaction(async (t) => {
+      await t.execute("INSERT INTO scratch (v) VALUES ('kept')");
+      await hold.opened;
+    });
+    const waiting = quick.executeQuery('SELECT * FROM scratch');
+    await expect(waiting).rejects.toThrow(QUEUE_WAIT_MESSAGE);
+    hold.open();
+    await stalled;
+    expect(await quick.executeQuery('SELECT v FROM scratch')).toEqual([{ v: 'kept' }]);
+    const logged = await quick.executeQuery("SELECT level, message FROM app_logs WHERE context = 'DatabaseService.queue'");
+    expect(logged).toEqual([{ level: 'error', message: QUEUE_WAIT_MESSAGE }]);
+    await quick.closeDatabase();
+  });
+
   it('gives the counts of the statement itself and the value of the body', async () => {
     const outside = await svc.execute("INSERT INTO scratch (v) VALUES ('a')");
     expect(outside).toEqual({ changes: 1, lastInsertRowid: 1 });
@@ -190,6 +228,23 @@ describe('start-up', () => {
     expect(faulty.stats.opens).toBe(2);
   });
 
+  it.each<[string, Partial<Faults>, StartupStage]>([
+    ['the file cannot be opened', { failOpens: 1 }, 'open'],
+    ['a base table cannot be made', { failSql: /CREATE TABLE IF NOT EXISTS business_settings/ }, 'prepare'],
+    ['a migration step fails', { failSql: /^ALTER TABLE/ }, 'migrate'],
+    ['a view cannot be made', { failSql: /^CREATE VIEW/ }, 'prepare'],
+    ['storage refuses a write', { failSql: /^ALTER TABLE/, failMessage: 'disk I/O error' }, 'storage'],
+    ['storage is full', { failSql: /^INSERT/, failMessage: 'database or disk is full' }, 'storage'],
+  ])('names the stage of a failed start-up: %s', async (_case, faults, expected) => {
+    Object.assign(faulty.faults, faults);
+    const failure = await svc.initializeDatabase().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(StartupError);
+    expect(failure).toMatchObject({ stage: expected, message: faults.failMessage ?? expect.any(String) });
+  });
+
   it('opens the file again through the whole start-up after closing', async () => {
     expect(() => svc.getDatabase()).toThrow('DB not initialized');
     await svc.initializeDatabase();
@@ -214,7 +269,7 @@ describe('start-up', () => {
     const file = path.join(testDbFolder, svc.DATABASE_NAME);
     const before = fs.readFileSync(file);
     const message = newerSchemaMessage(SCHEMA_VERSION + 1);
-    await expect(svc.initializeDatabase()).rejects.toThrow(message);
+    await expect(svc.initializeDatabase()).rejects.toMatchObject({ stage: 'newer', message });
     await expect(svc.executeQuery('SELECT 1')).rejects.toThrow(message);
     expect(svc.isReady()).toBe(false);
     expect(fs.readFileSync(file).equals(before)).toBe(true);

@@ -1,5 +1,5 @@
 import { sqliteDriver } from '../platform/sqlite/current';
-import type { SqliteConnection } from '../platform/sqlite/types';
+import { DatabaseLockedError, type SqliteConnection } from '../platform/sqlite/types';
 import { directHandle, inTransaction } from './direct';
 import { logService, type LogDb } from './logService';
 import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
@@ -15,12 +15,41 @@ export const DATABASE_NAME = 'brevanto.db';
 export type DatabaseServiceOptions = {
   /** The file to open; tests pick their own. */
   name?: string;
-  /** How long a statement may wait for an open transaction before it fails; null for no limit. */
+  /** How long an open transaction may run no statement while another waits for it; null for no limit. */
   queueWaitLimitMs?: number | null;
 };
 
 export function newerSchemaMessage(version: number): string {
   return `This database was made by a newer version of Brevanto (schema ${version}). Update the app to open it.`;
+}
+
+/** Which part of the start-up failed: the screen that reports it names that part. */
+export type StartupStage = 'open' | 'newer' | 'storage' | 'migrate' | 'prepare';
+
+// The engine's and the browser's words for storage that cannot be read or written, whatever step met it.
+const STORAGE_FAILURE =
+  /disk I\/O error|database or disk is full|readonly database|quota|NoModificationAllowed|SQLITE_(IOERR|FULL|READONLY)/i;
+
+/** A failed start-up: the message of its cause, and the stage it failed in. */
+export class StartupError extends Error {
+  readonly stage: StartupStage;
+
+  constructor(stage: StartupStage, cause: unknown) {
+    const message = cause instanceof Error ? cause.message : String(cause);
+    super(message, { cause });
+    this.name = 'StartupError';
+    this.stage = stage !== 'newer' && STORAGE_FAILURE.test(message) ? 'storage' : stage;
+  }
+}
+
+/** Runs one stage of the start-up; its failure carries the stage (a tab lock passes through as it is). */
+async function stage<T>(name: StartupStage, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof DatabaseLockedError || error instanceof StartupError) throw error;
+    throw new StartupError(name, error);
+  }
 }
 
 const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
@@ -45,7 +74,10 @@ export class DatabaseService {
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.DATABASE_NAME = options.name ?? DATABASE_NAME;
-    this.queue = new StatementQueue(options.queueWaitLimitMs);
+    this.queue = new StatementQueue({
+      waitLimitMs: options.queueWaitLimitMs,
+      onWaitFailed: (error) => logService.error('DatabaseService.queue', error),
+    });
   }
 
   /** Runs the start-up once; callers arriving while it runs share it. */
@@ -81,26 +113,30 @@ export class DatabaseService {
       this.db = null;
       await earlier.close().catch(() => undefined);
     }
-    const conn = await sqliteDriver().open(this.DATABASE_NAME);
+    const conn = await stage('open', () => sqliteDriver().open(this.DATABASE_NAME));
     const db = directHandle(conn);
     // Before any pragma or table touches it: a file from a newer release is left exactly as it is.
     try {
-      const version = await schemaVersion(db);
-      if (version > SCHEMA_VERSION) throw new Error(newerSchemaMessage(version));
+      const version = await stage('open', () => schemaVersion(db));
+      if (version > SCHEMA_VERSION) throw new StartupError('newer', newerSchemaMessage(version));
     } catch (error) {
       await conn.close().catch(() => undefined);
       throw error;
     }
     this.db = conn;
     logService.setDb(this.logDb);
-    await db.exec('PRAGMA foreign_keys = ON');
-    await db.query('PRAGMA journal_mode = WAL');
-    await this.createTables(db);
-    await logService.ensureTable(db);
-    await this.runMigrations(db);
-    await this.createIndexes(db);
-    await this.createViews(db);
-    await this.insertDefaultData(db);
+    await stage('prepare', async () => {
+      await db.exec('PRAGMA foreign_keys = ON');
+      await db.query('PRAGMA journal_mode = WAL');
+      await this.createTables(db);
+      await logService.ensureTable(db);
+    });
+    await stage('migrate', () => this.runMigrations(db));
+    await stage('prepare', async () => {
+      await this.createIndexes(db);
+      await this.createViews(db);
+      await this.insertDefaultData(db);
+    });
     // Queued behind the start-up itself; it swallows its own failures.
     void logService.prune(30);
   }
@@ -122,15 +158,17 @@ export class DatabaseService {
 
   /**
    * Runs `fn` between BEGIN and COMMIT, rolling back and rethrowing on failure. `fn` must run every statement
-   * through the handle it receives; anything queued from inside it would wait for the transaction to end.
+   * through the handle it receives; anything queued from inside it waits for the transaction to end, and fails
+   * once the transaction has run nothing of its own for the queue's wait limit.
    */
   executeInTransaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     return this.withReady('transaction', async (db) => {
       let open = true;
       const tx: Tx = {
-        execute: (sql, params = []) => (open ? db.exec(sql, params) : Promise.reject(new Error(TX_ENDED))),
+        execute: (sql, params = []) =>
+          open ? this.queue.activity(() => db.exec(sql, params)) : Promise.reject(new Error(TX_ENDED)),
         query: <R = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-          open ? db.query<R>(sql, params) : Promise.reject(new Error(TX_ENDED)),
+          open ? this.queue.activity(() => db.query<R>(sql, params)) : Promise.reject(new Error(TX_ENDED)),
       };
       try {
         return await inTransaction(db, () => fn(tx));

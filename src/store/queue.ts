@@ -5,14 +5,24 @@
 export type HolderKind = 'statement' | 'transaction' | 'exclusive' | 'log';
 
 export const QUEUE_WAIT_MESSAGE =
-  'A statement waited too long for an open transaction; a transaction body must use its own handle.';
+  'A database request was cancelled: it waited too long behind a save that stopped responding. Try again.';
 
-// Off in the app; the Node test setup turns it on so that a body calling the queue hangs visibly instead.
-let defaultWaitLimitMs: number | null = null;
+/** How long a transaction may sit idle, with no statement of its own, while others wait for it. */
+export const QUEUE_WAIT_LIMIT_MS = 10_000;
 
+let defaultWaitLimitMs: number | null = QUEUE_WAIT_LIMIT_MS;
+
+/** Tests shorten the limit, so that a body calling the queue fails quickly instead of hanging. */
 export function setDefaultQueueWaitLimit(ms: number | null): void {
   defaultWaitLimitMs = ms;
 }
+
+export type QueueOptions = {
+  /** undefined follows the default; null switches the limit off. */
+  waitLimitMs?: number | null;
+  /** Told of every request the limit cancelled. */
+  onWaitFailed?: (error: Error) => void;
+};
 
 type Waiter = {
   kind: HolderKind;
@@ -21,13 +31,26 @@ type Waiter = {
   timer: ReturnType<typeof setTimeout> | null;
 };
 
-/** First come, first served ownership of the connection. */
+/**
+ * First come, first served ownership of the connection. A request waiting behind a transaction fails only once
+ * that transaction has run no statement of its own for the whole limit: a transaction that keeps working is never
+ * cut off, however long it takes, while one whose body waits on the queue itself (and so for its own end) is.
+ */
 export class StatementQueue {
   private holder: HolderKind | null = null;
   private readonly waiters: Waiter[] = [];
+  private readonly waitLimitMs: number | null | undefined;
+  private readonly onWaitFailed: ((error: Error) => void) | undefined;
+  // The holding transaction's statements under way, and when it last began or ended one. Each holder is
+  // numbered, so a statement that outlives its holder cannot count for the next one.
+  private running = 0;
+  private lastActivity = 0;
+  private holdNo = 0;
 
-  /** `waitLimitMs` undefined follows the default; null switches the limit off. */
-  constructor(private readonly waitLimitMs?: number | null) {}
+  constructor(options: QueueOptions = {}) {
+    this.waitLimitMs = options.waitLimitMs;
+    this.onWaitFailed = options.onWaitFailed;
+  }
 
   async run<T>(kind: HolderKind, task: () => Promise<T>): Promise<T> {
     await this.acquire(kind);
@@ -38,37 +61,70 @@ export class StatementQueue {
     }
   }
 
+  /** Runs one statement of the holding transaction, which counts as that transaction being at work. */
+  async activity<T>(statement: () => Promise<T>): Promise<T> {
+    const holder = this.holdNo;
+    this.running += 1;
+    this.lastActivity = Date.now();
+    try {
+      return await statement();
+    } finally {
+      if (holder === this.holdNo) {
+        this.running -= 1;
+        this.lastActivity = Date.now();
+      }
+    }
+  }
+
   private limit(): number | null {
     return this.waitLimitMs === undefined ? defaultWaitLimitMs : this.waitLimitMs;
   }
 
   private acquire(kind: HolderKind): Promise<void> {
     if (this.holder === null && this.waiters.length === 0) {
-      this.holder = kind;
+      this.hold(kind);
       return Promise.resolve();
     }
     return new Promise<void>((resolve, reject) => {
       const waiter: Waiter = { kind, resolve, reject, timer: null };
       this.waiters.push(waiter);
-      this.arm(waiter);
+      const limit = this.limit();
+      if (limit !== null) this.arm(waiter, limit);
     });
   }
 
+  private hold(kind: HolderKind): void {
+    this.holdNo += 1;
+    this.holder = kind;
+    this.running = 0;
+    this.lastActivity = Date.now();
+  }
+
+  /** How long the holding transaction has run no statement; 0 while one runs or when no transaction holds. */
+  private idleMs(): number {
+    if (this.holder !== 'transaction' || this.running > 0) return 0;
+    return Date.now() - this.lastActivity;
+  }
+
   // Log writes are fire-and-forget and may rightly wait for any transaction, however long.
-  private arm(waiter: Waiter): void {
-    const limit = this.limit();
-    if (limit === null || waiter.kind === 'log') return;
+  private arm(waiter: Waiter, delay: number): void {
+    if (waiter.kind === 'log') return;
     waiter.timer = setTimeout(() => {
       waiter.timer = null;
       const at = this.waiters.indexOf(waiter);
       if (at < 0) return;
-      if (this.holder === 'transaction') {
-        this.waiters.splice(at, 1);
-        waiter.reject(new Error(QUEUE_WAIT_MESSAGE));
-      } else {
-        this.arm(waiter);
+      const limit = this.limit();
+      if (limit === null) return;
+      const idle = this.idleMs();
+      if (idle < limit) {
+        this.arm(waiter, Math.max(1, limit - idle));
+        return;
       }
-    }, limit);
+      this.waiters.splice(at, 1);
+      const error = new Error(QUEUE_WAIT_MESSAGE);
+      waiter.reject(error);
+      this.onWaitFailed?.(error);
+    }, delay);
   }
 
   private release(): void {
@@ -78,7 +134,7 @@ export class StatementQueue {
       return;
     }
     if (next.timer) clearTimeout(next.timer);
-    this.holder = next.kind;
+    this.hold(next.kind);
     next.resolve();
   }
 }

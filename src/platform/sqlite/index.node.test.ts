@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteDriver } from './current';
+import { CHANGE_COUNT_CASES } from './changeCountCases';
 
 describe('the Node SQLite driver', () => {
   it('binds positional parameters and reports the key and count of that very statement', async () => {
@@ -14,6 +15,14 @@ describe('the Node SQLite driver', () => {
     expect(second).toEqual({ rows: [{ id: 2 }], changes: 1, lastInsertRowid: 2 });
     expect(update).toMatchObject({ changes: 1, lastInsertRowid: 0 });
     expect(rows.rows).toEqual([{ id: 2, name: 'Mango', qty: null }]);
+    await db.close();
+  });
+
+  it('counts only the rows the statement itself changed: reads and schema statements after a write count 0', async () => {
+    const db = await sqliteDriver().open('counts.db');
+    const counts: number[] = [];
+    for (const sql of CHANGE_COUNT_CASES.map(([statement]) => statement)) counts.push((await db.run(sql)).changes);
+    expect(counts).toEqual(CHANGE_COUNT_CASES.map(([, changes]) => changes));
     await db.close();
   });
 

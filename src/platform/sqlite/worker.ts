@@ -58,13 +58,16 @@ function dbOf(handle: number): Db {
 function run(sqlite3: Sqlite3, db: Db, sql: string, params: readonly SqlValue[]): RunResult {
   const stmt = db.prepare(sql);
   const rows: SqlRow[] = [];
+  // The engine's change count is that of the last write, whatever ran since: a statement that moved the running
+  // total is a write, and only then is the count its own.
+  const totalBefore = Number(db.changes(true));
   try {
     if (params.length > 0) stmt.bind(params as SqlValue[]);
     while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
   } finally {
     stmt.finalize();
   }
-  const changes = db.changes();
+  const changes = Number(db.changes(true)) === totalBefore ? 0 : Number(db.changes());
   const lastInsertRowid =
     changes > 0 && insertsRows(sql) ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) : 0;
   return { rows, changes, lastInsertRowid };

@@ -16,16 +16,16 @@ function AddTransactionPlaceholder() {
   return <View />;
 }
 
-type TabSpec = { name: keyof MainTabParamList; label: string; icon: IconName; component: ComponentType };
+type TabEntry = { name: keyof MainTabParamList; label: string; icon: IconName; component: ComponentType };
 
-const TABS: TabSpec[] = [
+const TABS: TabEntry[] = [
   { name: 'Dashboard', label: 'Dashboard', icon: 'view-dashboard', component: TAB_SCREENS.Dashboard },
   { name: 'Manage', label: 'Manage', icon: 'apps', component: TAB_SCREENS.Manage },
   { name: 'Reports', label: 'Reports', icon: 'chart-line', component: TAB_SCREENS.Reports },
   { name: 'Settings', label: 'Settings', icon: 'cog', component: TAB_SCREENS.Settings },
 ];
 
-function optionsFor(tab: TabSpec): BottomTabNavigationOptions {
+function optionsFor(tab: TabEntry): BottomTabNavigationOptions {
   return {
     tabBarLabel: ({ focused }) => (
       <Text style={[styles.label, { color: focused ? BRAND_GREEN : IDLE }]}>{tab.label}</Text>

@@ -262,20 +262,24 @@ describe('old data the steps used to fail on', () => {
   });
 
   it.each([
-    { codes: ['BT-7', 'BT-7', 'BT-7'], numbers: ['BT-7', 'BT-7-2', 'BT-7-3'] },
-    { codes: [null, '  ', 'BT-9'], numbers: ['BATCH-1', 'BATCH-2', 'BT-9'] },
-  ])('numbers old batches $codes uniquely', async ({ codes, numbers }) => {
+    { batches: [[1, 'BT-7'], [2, 'BT-7'], [3, 'BT-7']], numbers: ['BT-7', 'BT-7-2', 'BT-7-3'] },
+    { batches: [[1, null], [2, '  '], [3, 'BT-9']], numbers: ['BATCH-1', 'BATCH-2', 'BT-9'] },
+    // The number a blank or repeated batch would get is already held by another batch.
+    { batches: [[2, ''], [7, 'BATCH-2']], numbers: ['BATCH-2-2', 'BATCH-2'] },
+    { batches: [[1, 'BT-7'], [2, 'BT-7'], [3, 'BT-7-2'], [4, 'BATCH-5'], [5, null]], numbers: ['BT-7', 'BT-7-2-2', 'BT-7-2', 'BATCH-5', 'BATCH-5-2'] },
+  ] as const)('numbers old batches $batches uniquely', async ({ batches, numbers }) => {
     const db = await openFresh();
     await buildOldFile(db, 0);
     await db.exec('DELETE FROM production_order_costs');
     await db.exec('DELETE FROM production_orders');
-    for (const [i, code] of codes.entries()) {
+    for (const [id, code] of batches) {
       await db.exec(
         "INSERT INTO production_orders (production_id, order_code, production_date) VALUES (?, ?, '2024-02-01')",
-        [i + 1, code],
+        [id, code],
       );
     }
     await startUp(db);
+    expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
     const rows = await db.query<{ batch_no: string }>('SELECT batch_no FROM production_orders ORDER BY production_id');
     expect(rows.map((r) => r.batch_no)).toEqual(numbers);
     await db.close();
@@ -381,13 +385,15 @@ describe('references across a rebuild', () => {
 });
 
 describe('the stored version', () => {
-  it('is refused when newer than the app, and the file is left as it was', async () => {
+  it('at or above the current one runs no step and leaves the file as it was', async () => {
     const db = await openFresh();
     await startUp(db);
-    await db.exec('PRAGMA user_version = 30');
-    const before = await dump(db);
-    await expect(runMigrations(db)).rejects.toThrow(/newer version of Brevanto \(schema 30\)/);
-    expect(await dump(db)).toEqual(before);
+    for (const version of [SCHEMA_VERSION, 30]) {
+      await db.exec(`PRAGMA user_version = ${version}`);
+      const before = await dump(db);
+      await runMigrations(db, { beforeCommit: () => expect.unreachable('no step may run') });
+      expect(await dump(db)).toEqual(before);
+    }
     await db.close();
   });
 });

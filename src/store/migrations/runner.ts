@@ -29,14 +29,10 @@ export async function schemaVersion(db: StartupDb): Promise<number> {
 /**
  * Brings the file from its stored version up to the current one, one step at a time. Each step commits together
  * with its version, so a failure leaves the file at the last finished step and the next start carries on from there.
+ * A file newer than the app never gets here: the start-up refuses it before touching it.
  */
 export async function runMigrations(db: StartupDb, options: MigrationOptions = {}): Promise<void> {
   const stored = await schemaVersion(db);
-  if (stored > SCHEMA_VERSION) {
-    throw new Error(
-      `This database was made by a newer version of Brevanto (schema ${stored}). Update the app to open it.`,
-    );
-  }
   for (const step of STEPS) {
     if (step.version <= stored) continue;
     const rebuilds = typeof step.rebuilds === 'boolean' ? step.rebuilds : await step.rebuilds(db);

@@ -82,22 +82,43 @@ function oldOr(columns: Set<string>, names: readonly string[], fallback: string)
   return present === undefined ? fallback : `old.${ident(present)}`;
 }
 
+/**
+ * Gives every old batch a number of its own before the copy, since the final shape requires one that is unique: the
+ * first batch holding a number keeps it; a later one holding it again gets it with its key appended, and one without
+ * a number gets "BATCH-" and its key; where that is already taken, a counter is added until the number is free.
+ */
+async function numberBatchesUniquely(db: StartupDb, codeColumn: string): Promise<void> {
+  const code = ident(codeColumn);
+  const rows = await db.query<{ id: number; code: string | null }>(
+    `SELECT production_id AS id, CAST(${code} AS TEXT) AS code FROM production_orders ORDER BY production_id`,
+  );
+  const blank = (value: string | null): value is null => value === null || value.trim() === '';
+  const taken = new Set<string>();
+  const renamed: { id: number; base: string }[] = [];
+  for (const row of rows) {
+    if (!blank(row.code) && !taken.has(row.code)) taken.add(row.code);
+    else renamed.push({ id: row.id, base: blank(row.code) ? `BATCH-${row.id}` : `${row.code}-${row.id}` });
+  }
+  for (const { id, base } of renamed) {
+    let number = base;
+    for (let n = 2; taken.has(number); n++) number = `${base}-${n}`;
+    taken.add(number);
+    await db.exec(`UPDATE production_orders SET ${code} = ? WHERE production_id = ?`, [number, id]);
+  }
+}
+
 const step3: MigrationStep = {
   version: 3,
   rebuilds: true,
   run: async (db) => {
     const old = await columnNames(db, 'production_orders');
     const codeColumn = ['batch_no', 'order_code'].find((c) => old.has(c));
-    // Batch numbers are unique and required: an old batch without one is numbered by its key, and a repeated one
-    // keeps its number with the key appended, so the copy cannot fail on old data.
+    // Without any old number column every batch is numbered by its key, which nothing else can hold.
     let batchNo = `'BATCH-' || old.production_id`;
     if (codeColumn !== undefined) {
-      const code = ident(codeColumn);
-      batchNo =
-        `CASE WHEN NULLIF(TRIM(old.${code}), '') IS NULL THEN 'BATCH-' || old.production_id ` +
-        `WHEN EXISTS (SELECT 1 FROM production_orders o2 WHERE o2.${code} = old.${code} ` +
-        `AND o2.production_id < old.production_id) THEN old.${code} || '-' || old.production_id ` +
-        `ELSE old.${code} END`;
+      // The renumbering runs inside this step's transaction, so a failed rebuild takes it back too.
+      await numberBatchesUniquely(db, codeColumn);
+      batchNo = `old.${ident(codeColumn)}`;
     }
     await rebuildTable(db, {
       table: 'production_orders',

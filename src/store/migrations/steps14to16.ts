@@ -4,9 +4,9 @@ import { addMissingColumns, columnNames, ident, type MigrationStep } from './gua
 import { rebuildLedger } from './steps11to13';
 
 /** An index: name, table, columns. */
-export type IndexSpec = readonly [name: string, table: string, columns: string];
+export type IndexDef = readonly [name: string, table: string, columns: string];
 
-export async function createIndexes(db: StartupDb, indexes: readonly IndexSpec[]): Promise<void> {
+export async function createIndexes(db: StartupDb, indexes: readonly IndexDef[]): Promise<void> {
   for (const [name, table, columns] of indexes) {
     await db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})`);
   }
@@ -17,7 +17,7 @@ export function stepColumnNames(table: string, step: number): string[] {
   return stepColumns(table, step).map((c) => c.name);
 }
 
-const DISTRIBUTION_INDEXES: readonly IndexSpec[] = [
+const DISTRIBUTION_INDEXES: readonly IndexDef[] = [
   ['idx_dispatch_type', 'dispatch_orders', 'dispatch_type'],
   ['idx_dispatch_status', 'dispatch_orders', 'status'],
   ['idx_dispatch_shop', 'dispatch_orders', 'shop_id'],
@@ -43,7 +43,7 @@ const step14: MigrationStep = {
   },
 };
 
-const LEDGER_INDEXES: readonly IndexSpec[] = [
+const LEDGER_INDEXES: readonly IndexDef[] = [
   ['idx_txn_item', 'inventory_transactions', 'item_id'],
   ['idx_txn_packing', 'inventory_transactions', 'product_packing_id'],
   ['idx_txn_type', 'inventory_transactions', 'txn_type'],
@@ -59,7 +59,7 @@ const step15: MigrationStep = {
   },
 };
 
-const ADDRESS_INDEXES: readonly IndexSpec[] = [
+const ADDRESS_INDEXES: readonly IndexDef[] = [
   ['idx_customer_addresses_customer', 'customer_addresses', 'customer_id'],
   ['idx_customer_addresses_default', 'customer_addresses', 'customer_id, is_default'],
   ['idx_sales_delivery', 'sales', 'delivery_type, dispatch_status'],

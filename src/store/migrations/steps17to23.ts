@@ -2,7 +2,7 @@ import { ADDED_TABLES, DELIVERY_TYPES, tableSql } from '../schema';
 import type { StartupDb } from '../types';
 import { addMissingColumns, columnNames, rebuildTable, tableSqlText, type MigrationStep } from './guards';
 import { rebuildLedger } from './steps11to13';
-import { carryCustomerAddresses, createIndexes, stepColumnNames, type IndexSpec } from './steps14to16';
+import { carryCustomerAddresses, createIndexes, stepColumnNames, type IndexDef } from './steps14to16';
 
 const step17: MigrationStep = {
   version: 17,
@@ -52,7 +52,7 @@ const step19: MigrationStep = {
   },
 };
 
-const FIELD_SALES_INDEXES: readonly IndexSpec[] = [
+const FIELD_SALES_INDEXES: readonly IndexDef[] = [
   ['idx_assignments_salesman', 'salesman_stock_assignments', 'salesman_id'],
   ['idx_assignments_status', 'salesman_stock_assignments', 'status'],
   ['idx_assignments_start', 'salesman_stock_assignments', 'start_date'],

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.resetModules();
+});
+
+/** The queue module as the app loads it, without the shorter limit the test setup installs. */
+async function appQueue() {
+  vi.resetModules();
+  return import('./queue');
+}
+
+/** Holds the queue with a transaction until `end` is called; `work` runs a statement of it. */
+async function holdTransaction(queue: import('./queue').StatementQueue) {
+  let end!: () => void;
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  let started!: () => void;
+  const running = new Promise<void>((resolve) => (started = resolve));
+  const done = queue.run('transaction', async () => {
+    started();
+    await ended;
+  });
+  await running;
+  return { end, done };
+}
+
+const outcome = (p: Promise<unknown>) => {
+  const seen = { state: 'waiting' as 'waiting' | 'ran' | 'failed', error: null as Error | null };
+  p.then(
+    () => (seen.state = 'ran'),
+    (e: Error) => {
+      seen.state = 'failed';
+      seen.error = e;
+    },
+  );
+  return seen;
+};
+
+describe('the wait limit in the app', () => {
+  it('fails a statement after 10 s behind a transaction that ran nothing, and says so once', async () => {
+    vi.useFakeTimers();
+    const { StatementQueue, QUEUE_WAIT_MESSAGE, QUEUE_WAIT_LIMIT_MS } = await appQueue();
+    expect(QUEUE_WAIT_LIMIT_MS).toBe(10_000);
+    const failures: Error[] = [];
+    const queue = new StatementQueue({ onWaitFailed: (e) => failures.push(e) });
+    const tx = await holdTransaction(queue);
+    const seen = outcome(queue.run('statement', async () => 'read'));
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(seen.state).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(seen).toMatchObject({ state: 'failed', error: { message: QUEUE_WAIT_MESSAGE } });
+    expect(failures.map((e) => e.message)).toEqual([QUEUE_WAIT_MESSAGE]);
+    tx.end();
+    await tx.done;
+    await expect(queue.run('statement', async () => 'next')).resolves.toBe('next');
+  });
+
+  it('keeps waiting behind a transaction whose one statement runs for longer than the limit', async () => {
+    vi.useFakeTimers();
+    const { StatementQueue } = await appQueue();
+    const queue = new StatementQueue();
+    const tx = await holdTransaction(queue);
+    let finish!: () => void;
+    const slow = queue.activity(() => new Promise<void>((resolve) => (finish = resolve)));
+    const seen = outcome(queue.run('statement', async () => 'read'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen.state).toBe('waiting');
+    finish();
+    await slow;
+    // Idle from here: the limit counts from the end of its last statement.
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(seen.state).toBe('waiting');
+    tx.end();
+    await tx.done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.state).toBe('ran');
+  });
+
+  it.each(['exclusive', 'statement'] as const)('never cuts off a wait behind an %s run, however long', async (kind) => {
+    vi.useFakeTimers();
+    const { StatementQueue } = await appQueue();
+    const queue = new StatementQueue();
+    let end!: () => void;
+    const held = queue.run(kind, () => new Promise<void>((resolve) => (end = resolve)));
+    const seen = outcome(queue.run('statement', async () => 'read'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(seen.state).toBe('waiting');
+    end();
+    await held;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.state).toBe('ran');
+  });
+
+  it('lets a log write wait for a stalled transaction and land after it', async () => {
+    vi.useFakeTimers();
+    const { StatementQueue } = await appQueue();
+    const queue = new StatementQueue();
+    const tx = await holdTransaction(queue);
+    const seen = outcome(queue.run('log', async () => undefined));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen.state).toBe('waiting');
+    tx.end();
+    await tx.done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.state).toBe('ran');
+  });
+});
