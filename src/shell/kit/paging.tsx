@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { logService } from '../../store/logService';
 import { PAGE_SIZE, type PageRequest } from '../../store/paging';
-import { HEADER_COLOR, MUTED } from '../theme';
+import { HEADER_COLOR, MUTED, globalStyles } from '../theme';
 import { useLatestRequest } from './requests';
 
 export type PagedList<T> = {
@@ -148,3 +148,39 @@ export function PagedListFooter({ list, testID = 'list-more' }: { list: PagedLis
   }
   return null;
 }
+
+const card = StyleSheet.flatten(globalStyles.card);
+
+/**
+ * A card whose rows are the rows of a virtualised list: its top (title) in the list's header, each row as a
+ * slice of the card, and its bottom edge in the list's footer.
+ */
+export const listCard = StyleSheet.create({
+  top: {
+    ...card,
+    borderBottomWidth: 0,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    boxShadow: undefined,
+    paddingBottom: 0,
+  },
+  row: {
+    backgroundColor: card.backgroundColor,
+    borderColor: card.borderColor,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    marginHorizontal: card.marginHorizontal,
+    paddingHorizontal: card.padding,
+  },
+  bottom: {
+    backgroundColor: card.backgroundColor,
+    borderColor: card.borderColor,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: card.borderRadius,
+    borderBottomRightRadius: card.borderRadius,
+    marginHorizontal: card.marginHorizontal,
+    height: card.padding,
+  },
+});
