@@ -2,6 +2,7 @@ import { ITEM_TYPES, type ItemType } from '../store/schema/codes';
 import { reversalJoinSql, stockSumSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { handleOf, withTx } from '../store/handle';
+import { pageParams, type PageRequest } from '../store/paging';
 import { moneyOf, roundMoney } from '../lib/money';
 import { areUnitsCompatible } from '../lib/units';
 import { stockService } from './stockService';
@@ -60,6 +61,9 @@ export type ItemTransactionRow = {
 };
 
 export type ItemTransaction = ItemTransactionRow;
+
+/** A movement as the item's pages give it: a reversal also names the type of the row it undoes. */
+export type ItemMovementRow = ItemTransactionRow & { undone_type: string | null };
 
 export type ItemInput = {
   item_type: ItemType;
@@ -179,6 +183,11 @@ const TRANSACTIONS_SQL =
   'SELECT txn_id, txn_type, quantity, unit, cost_per_unit, total_cost, txn_date, reference_type, reference_id, ' +
   'notes FROM inventory_transactions WHERE item_id = ? ORDER BY txn_date DESC, txn_id DESC';
 
+const TRANSACTIONS_PAGE_SQL =
+  'SELECT t.txn_id, t.txn_type, t.quantity, t.unit, t.cost_per_unit, t.total_cost, t.txn_date, t.reference_type, ' +
+  `t.reference_id, t.notes, u.txn_type AS undone_type FROM inventory_transactions t ${reversalJoinSql('t', 'u')} ` +
+  'WHERE t.item_id = ? ORDER BY t.txn_date DESC, t.txn_id DESC LIMIT ? OFFSET ?';
+
 const POTENTIAL_PARENTS_SQL =
   "SELECT * FROM items WHERE is_active = 1 AND item_type IN ('UnpackedProduct', 'ProductRawMaterial') " +
   'ORDER BY item_type, name COLLATE NOCASE';
@@ -285,6 +294,11 @@ export class ItemService {
 
   async getTransactions(itemId: number): Promise<ItemTransactionRow[]> {
     return handleOf().query<ItemTransactionRow>(TRANSACTIONS_SQL, [itemId]);
+  }
+
+  /** One page of the item's movements, newest first; a reversal carries the type of the row it undoes. */
+  async getTransactionsPage(itemId: number, page?: Partial<PageRequest>): Promise<ItemMovementRow[]> {
+    return handleOf().query<ItemMovementRow>(TRANSACTIONS_PAGE_SQL, [itemId, ...pageParams(page)]);
   }
 
   async getPotentialParents(): Promise<ItemRow[]> {

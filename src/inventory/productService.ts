@@ -95,6 +95,7 @@ export type PackingRow = {
   updated_at: string;
 };
 export type PackingListRow = PackingRow & { materials_summary: string | null };
+export type PackingStockRow = PackingRow & { current_stock: number };
 export type PackingDetail = PackingRow & { current_stock: number; recipe: PackingRecipeLine[] };
 
 export type PackingInput = {
@@ -176,6 +177,10 @@ const ALL_PACKINGS_SQL =
   'SELECT k.*, (SELECT GROUP_CONCAT(name, \', \') FROM (SELECT i.name FROM packing_raw_materials r ' +
   'JOIN items i ON i.item_id = r.item_id WHERE r.packing_id = k.packing_id ORDER BY r.id)) AS materials_summary ' +
   'FROM packings k WHERE k.is_active = 1 ORDER BY k.name COLLATE NOCASE';
+// Every container with the stock of its container item, in one read.
+const PACKINGS_WITH_STOCK_SQL =
+  `SELECT k.*, (SELECT ${stockSumSql('item', 't', 'u')} FROM inventory_transactions t ${reversalJoinSql('t', 'u')} ` +
+  'WHERE t.item_id = k.item_id) AS current_stock FROM packings k WHERE k.is_active = 1 ORDER BY k.name COLLATE NOCASE';
 const PACKING_SQL = 'SELECT * FROM packings WHERE packing_id = ?';
 const PACKING_RECIPE_SQL =
   'SELECT r.id, r.packing_id, r.item_id, r.quantity, r.unit, r.is_optional, i.name AS item_name, ' +
@@ -394,6 +399,12 @@ export class ProductService {
 
   async getAllPackings(): Promise<PackingListRow[]> {
     return handleOf().query<PackingListRow>(ALL_PACKINGS_SQL);
+  }
+
+  /** The active containers, ordered by name, each with the stock of its container item. */
+  async getPackingsWithStock(): Promise<PackingStockRow[]> {
+    const rows = await handleOf().query<PackingStockRow>(PACKINGS_WITH_STOCK_SQL);
+    return rows.map((r) => ({ ...r, current_stock: Number(r.current_stock ?? 0) }));
   }
 
   async getPackingById(packingId: number): Promise<PackingDetail | null> {

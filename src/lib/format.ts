@@ -151,6 +151,13 @@ export function inDayRange(stored: DateLike | null | undefined, from: DateLike |
   return true;
 }
 
+/** The local calendar day after a stored day "YYYY-MM-DD"; the end bound of a range of whole days. */
+export function nextIsoDay(day: string): string {
+  const d = fromIsoDate(day);
+  if (!d) return '';
+  return toIsoDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1));
+}
+
 const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
 
 /**

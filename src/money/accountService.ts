@@ -6,6 +6,7 @@ import { businessDay } from '../lib/format';
 import { moneyOf } from '../lib/money';
 import { handleOf, withTx } from '../store/handle';
 import { limitOf, textOrNull } from './ledger';
+import { pageParams, type PageRequest } from '../store/paging';
 
 /** A row of `v_account_balances`: the account and its balance. */
 export type AccountRow = {
@@ -129,6 +130,8 @@ const SQL = {
     'INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) ' +
     'VALUES (?, ?, ?, ?, ?, ?)',
   rows: 'SELECT * FROM account_transactions WHERE account_id = ? ORDER BY txn_date DESC, txn_id DESC LIMIT ?',
+  rowsPage:
+    'SELECT * FROM account_transactions WHERE account_id = ? ORDER BY txn_date DESC, txn_id DESC LIMIT ? OFFSET ?',
   rowsByRef:
     'SELECT * FROM account_transactions WHERE reference_type = ? AND reference_id = ? ' +
     'ORDER BY txn_date DESC, txn_id DESC',
@@ -296,6 +299,11 @@ export class AccountService {
       accountId,
       limitOf(limit, DEFAULT_TRANSACTION_LIMIT),
     ]);
+  }
+
+  /** One page of the account's ledger rows, newest day first, then the latest entered. */
+  getLedgerPage(accountId: number, page?: Partial<PageRequest>): Promise<AccountTransactionRow[]> {
+    return databaseService.executeQuery<AccountTransactionRow>(SQL.rowsPage, [accountId, ...pageParams(page)]);
   }
 
   getTransactionsByRef(referenceType: string, referenceId: number, tx?: Tx): Promise<AccountTransactionRow[]> {

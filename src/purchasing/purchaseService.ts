@@ -1,12 +1,13 @@
 import { drawLots, openLot } from '../inventory/lots';
 import { itemService } from '../inventory/itemService';
-import { businessDay, todayIso } from '../lib/format';
+import { businessDay, nextIsoDay, todayIso } from '../lib/format';
 import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
+import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { ItemType } from '../store/schema/codes';
-import type { Tx } from '../store/types';
+import type { SqlValue, Tx } from '../store/types';
 
 /** A row of `purchase_orders`. */
 export type PurchaseRow = {
@@ -27,6 +28,22 @@ export type PurchaseRow = {
 };
 
 export type PurchaseListRow = PurchaseRow & { item_types: string | null; item_count: number };
+
+/**
+ * What a list of purchases is narrowed to. Days are whole local days, both ends included; the search matches
+ * the supplier name or the invoice number anywhere, in any letter case; 'All' or nothing leaves a field open.
+ */
+export type PurchaseFilter = {
+  from?: string | null;
+  to?: string | null;
+  status?: PaymentStatus | 'All' | null;
+  materialType?: ItemType | 'All' | null;
+  search?: string | null;
+  supplierId?: number | null;
+};
+
+/** The banner of a list of purchases: how many, their total, and what is still owed on those not marked Paid. */
+export type PurchaseTotals = { count: number; total: number; outstanding: number };
 
 /** A row of `purchase_order_items`. */
 export type PurchaseItemRow = {
@@ -119,6 +136,20 @@ const SQL = {
     'LEFT JOIN items i ON i.item_id = poi.item_id WHERE poi.purchase_id = ? ORDER BY poi.purchase_item_id',
   recent: 'SELECT * FROM purchase_orders ORDER BY purchase_date DESC, created_at DESC, purchase_id DESC LIMIT ?',
   bySupplier: 'SELECT * FROM purchase_orders WHERE supplier_id = ? ORDER BY purchase_date DESC, purchase_id DESC',
+  // The page's keys are picked first, so the line counts are worked out for its rows only.
+  pageHead:
+    'SELECT po.*, (SELECT GROUP_CONCAT(DISTINCT i.item_type) FROM purchase_order_items l JOIN items i ' +
+    'ON i.item_id = l.item_id WHERE l.purchase_id = po.purchase_id) AS item_types, ' +
+    '(SELECT COUNT(*) FROM purchase_order_items l WHERE l.purchase_id = po.purchase_id) AS item_count ' +
+    'FROM (SELECT po.purchase_id FROM purchase_orders po',
+  pageTail:
+    ' ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC LIMIT ? OFFSET ?) pg ' +
+    'JOIN purchase_orders po ON po.purchase_id = pg.purchase_id ' +
+    'ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC',
+  totals:
+    'SELECT COUNT(*) AS count, COALESCE(SUM(po.total_amount), 0) AS total, ' +
+    "COALESCE(SUM(CASE WHEN po.payment_status <> 'Paid' AND ROUND(po.total_amount - po.amount_paid, 2) > ? " +
+    'THEN ROUND(po.total_amount - po.amount_paid, 2) END), 0) AS outstanding FROM purchase_orders po',
   pending:
     'SELECT COALESCE(SUM(total_amount - amount_paid), 0) AS pending FROM purchase_orders ' +
     "WHERE payment_status IN ('Part Paid', 'Credit')",
@@ -168,6 +199,39 @@ const SQL = {
     'updated_at = CURRENT_TIMESTAMP WHERE purchase_id = ?',
   deletePurchase: 'DELETE FROM purchase_orders WHERE purchase_id = ?',
 } as const;
+
+// Each condition of a purchase filter; only fixed text goes into the statement, every value is bound.
+const WHERE = {
+  supplier: 'po.supplier_id = ?',
+  from: 'po.purchase_date >= ?',
+  before: 'po.purchase_date < ?',
+  status: 'po.payment_status = ?',
+  materialType:
+    'EXISTS (SELECT 1 FROM purchase_order_items l JOIN items i ON i.item_id = l.item_id ' +
+    'WHERE l.purchase_id = po.purchase_id AND i.item_type = ?)',
+  search: `(po.supplier_name LIKE ? ${LIKE_ESCAPE} OR po.invoice_number LIKE ? ${LIKE_ESCAPE})`,
+} as const;
+
+/** The WHERE clause of a purchase filter and its values, in order. */
+function purchaseWhere(filter: PurchaseFilter = {}): { sql: string; params: SqlValue[] } {
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  const add = (condition: string, ...values: SqlValue[]) => {
+    parts.push(condition);
+    params.push(...values);
+  };
+  const supplierId = keyOrNull(filter.supplierId);
+  if (supplierId !== null) add(WHERE.supplier, supplierId);
+  const from = dayOrNull(filter.from);
+  if (from !== null) add(WHERE.from, from);
+  const to = dayOrNull(filter.to);
+  if (to !== null) add(WHERE.before, nextIsoDay(to));
+  if (filter.status && filter.status !== 'All') add(WHERE.status, filter.status);
+  if (filter.materialType && filter.materialType !== 'All') add(WHERE.materialType, filter.materialType);
+  const q = (filter.search ?? '').trim();
+  if (q !== '') add(WHERE.search, containsPattern(q), containsPattern(q));
+  return { sql: parts.length === 0 ? '' : ` WHERE ${parts.join(' AND ')}`, params };
+}
 
 type LotRow = {
   txn_id: number;
@@ -261,6 +325,30 @@ export class PurchaseService {
   async getPendingPayables(): Promise<number> {
     const rows = await databaseService.executeQuery<{ pending: number }>(SQL.pending);
     return roundMoney(Number(rows[0]?.pending ?? 0));
+  }
+
+  /** One page of the purchases the filter lets through, newest first, each with its line count and item types. */
+  async getPage(filter: PurchaseFilter = {}, page?: Partial<PageRequest>): Promise<PurchaseListRow[]> {
+    const where = purchaseWhere(filter);
+    const rows = await databaseService.executeQuery<PurchaseListRow>(SQL.pageHead + where.sql + SQL.pageTail, [
+      ...where.params,
+      ...pageParams(page),
+    ]);
+    return rows.map((r) => ({ ...r, item_count: Number(r.item_count) }));
+  }
+
+  /** How many purchases the filter lets through, their total and what is still owed on them, in one read. */
+  async getTotals(filter: PurchaseFilter = {}): Promise<PurchaseTotals> {
+    const where = purchaseWhere(filter);
+    const [row] = await databaseService.executeQuery<PurchaseTotals>(SQL.totals + where.sql, [
+      MONEY_TOLERANCE,
+      ...where.params,
+    ]);
+    return {
+      count: Number(row?.count ?? 0),
+      total: roundMoney(Number(row?.total ?? 0)),
+      outstanding: roundMoney(Number(row?.outstanding ?? 0)),
+    };
   }
 
   /**

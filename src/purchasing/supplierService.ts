@@ -1,7 +1,8 @@
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
+import type { PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
-import type { PurchaseRow } from './purchaseService';
+import { purchaseService, type PurchaseListRow, type PurchaseRow } from './purchaseService';
 
 /** A row of `suppliers`. */
 export type SupplierRow = {
@@ -115,6 +116,11 @@ export class SupplierService {
   async getPurchases(supplierId: number): Promise<SupplierPurchaseRow[]> {
     const rows = await databaseService.executeQuery<SupplierPurchaseRow>(SQL.purchases, [supplierId]);
     return rows.map((r) => ({ ...r, item_count: Number(r.item_count) }));
+  }
+
+  /** One page of the supplier's purchases, newest first, each with its line count. */
+  getPurchasesPage(supplierId: number, page?: Partial<PageRequest>): Promise<PurchaseListRow[]> {
+    return purchaseService.getPage({ supplierId }, page);
   }
 
   /** Purchases still owed on: those with a due date first, soonest first, then the rest; older bills first. */

@@ -94,6 +94,21 @@ export const tap = async (testId: string): Promise<void> => {
 
 export const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
 
+/**
+ * Scrolls a list to its end as a finger would: jsdom lays nothing out, so the scroller is given the sizes of a
+ * long list on a phone before the scroll event.
+ */
+export async function scrollToEnd(testId: string): Promise<void> {
+  const scroller = screen.getByTestId(testId);
+  for (const [key, value] of [['scrollHeight', 4000], ['clientHeight', 800], ['scrollTop', 3200], ['offsetHeight', 800]] as const) {
+    Object.defineProperty(scroller, key, { configurable: true, value });
+  }
+  await act(async () => {
+    fireEvent.scroll(scroller);
+  });
+  await settle();
+}
+
 export const text = (testId: string) => screen.getByTestId(testId).textContent ?? '';
 
 /** The route the screen under test opened, as "Route:params", or null while it is itself on top. */

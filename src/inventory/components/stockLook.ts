@@ -78,19 +78,19 @@ const MOVEMENT_LABELS: Readonly<Record<string, string>> = {
 export const movementLabel = (txnType: string): string =>
   Object.hasOwn(MOVEMENT_LABELS, txnType) ? MOVEMENT_LABELS[txnType] : txnType;
 
-type Movement = { txn_id: number; txn_type: string; reference_id: number | null };
+type Movement = { txn_id: number; txn_type: string; reference_id: number | null; undone_type?: string | null };
 
 /**
  * Whether a movement is shown as incoming. A reversal shows the direction it really moves the stock: a sale
  * reversal adds, a purchase reversal takes away, and a pack reversal is the opposite of the packing row it
- * undoes, found among the same item's movements (a reversal is a copy of that row).
+ * undoes: the type the row was read with, or else the row found among the same item's movements.
  */
 export function isIncoming(row: Movement, rows: readonly Movement[]): boolean {
   if (INCOMING.has(row.txn_type)) return true;
   if (row.txn_type === 'Sale_Reversal') return true;
   if (row.txn_type === 'Pack_Reversal') {
-    const undone = rows.find((r) => r.txn_id === row.reference_id);
-    return undone?.txn_type === 'Pack_Out';
+    const undoneType = row.undone_type ?? rows.find((r) => r.txn_id === row.reference_id)?.txn_type;
+    return undoneType === 'Pack_Out';
   }
   return false;
 }

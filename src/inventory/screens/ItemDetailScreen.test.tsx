@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
-import { itemService, type ItemTransaction, type ItemWithDetails } from '../itemService';
+import { itemService, type ItemMovementRow, type ItemWithDetails } from '../itemService';
 import { ItemDetailScreen } from './ItemDetailScreen';
 import { itemRow } from '../../test/fixtures';
-import { dismissAlerts, renderRoute, tap } from '../../test/screens';
+import { dismissAlerts, renderRoute, scrollToEnd, tap, text } from '../../test/screens';
 
 afterEach(() => {
   dismissAlerts();
@@ -22,7 +22,13 @@ const JAR: ItemWithDetails = itemRow({
   stock_level: 'low',
 });
 
-const move = (txn_id: number, txn_type: string, quantity: number, reference_id: number | null = null): ItemTransaction => ({
+const move = (
+  txn_id: number,
+  txn_type: string,
+  quantity: number,
+  reference_id: number | null = null,
+  undone_type: string | null = null,
+): ItemMovementRow => ({
   txn_id,
   txn_type,
   quantity,
@@ -33,14 +39,15 @@ const move = (txn_id: number, txn_type: string, quantity: number, reference_id: 
   reference_type: null,
   reference_id,
   notes: null,
+  undone_type,
 });
 
 
 describe('item detail', () => {
   it('shows the level, the alert hint and each movement in the way it moves the stock', async () => {
     vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
-    vi.spyOn(itemService, 'getTransactions').mockResolvedValue([
-      move(4, 'Pack_Reversal', 5, 2),
+    vi.spyOn(itemService, 'getTransactionsPage').mockResolvedValue([
+      move(4, 'Pack_Reversal', 5, 2, 'Pack_Out'),
       move(3, 'Dispatch_Out', 2),
       move(2, 'Pack_Out', 5),
       move(1, 'Purchase_In', 20),
@@ -66,9 +73,35 @@ describe('item detail', () => {
     });
   });
 
+  it('marks a pack reversal by the row it undoes even when that row is on a page not yet read', async () => {
+    vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
+    vi.spyOn(itemService, 'getTransactionsPage').mockResolvedValue([
+      move(9, 'Pack_Reversal', 5, 2, 'Pack_Out'),
+      move(8, 'Pack_Reversal', 3, 1, 'Pack_In'),
+    ]);
+    await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
+    expect([text('movement-qty-9'), text('movement-qty-8')]).toEqual(['+5 pcs', '\u22123 pcs']);
+  });
+
+  it('reads the movements a page at a time, the next when scrolled to the end', async () => {
+    vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
+    const firstPage = Array.from({ length: 31 }, (_, i) => move(100 - i, 'Purchase_In', 1));
+    const reads = vi
+      .spyOn(itemService, 'getTransactionsPage')
+      .mockResolvedValueOnce(firstPage)
+      .mockResolvedValueOnce([move(5, 'Opening_Stock', 2)]);
+    await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
+    expect(screen.queryByTestId('movement-70')).toBeNull();
+    await scrollToEnd('item-movements');
+    expect(reads.mock.calls).toEqual([
+      [9, { limit: 31, offset: 0 }],
+      [9, { limit: 31, offset: 30 }],
+    ]);
+  });
+
   it('a cost per unit of a split bill shows at most four decimals; a plain one as it is', async () => {
     vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
-    vi.spyOn(itemService, 'getTransactions').mockResolvedValue([
+    vi.spyOn(itemService, 'getTransactionsPage').mockResolvedValue([
       { ...move(2, 'Purchase_In', 3), cost_per_unit: 100 / 3 },
       { ...move(1, 'Purchase_In', 4), cost_per_unit: 12.5 },
     ]);
@@ -81,7 +114,7 @@ describe('item detail', () => {
   it('says "Item not found." when the first load fails, and logs it', async () => {
     const logged = vi.spyOn(logService, 'error').mockResolvedValue(undefined);
     vi.spyOn(itemService, 'getItemWithDetails').mockRejectedValue(new Error('disk I/O error'));
-    vi.spyOn(itemService, 'getTransactions').mockResolvedValue([]);
+    vi.spyOn(itemService, 'getTransactionsPage').mockResolvedValue([]);
     await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
     expect(screen.getByTestId('not-found').textContent).toBe('Item not found.');
     expect(logged).toHaveBeenCalledWith('ItemDetailScreen.load', expect.any(Error));
@@ -89,7 +122,7 @@ describe('item detail', () => {
 
   it('deletes after the confirmation and goes back; a failed delete says so and stays', async () => {
     vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
-    vi.spyOn(itemService, 'getTransactions').mockResolvedValue([]);
+    vi.spyOn(itemService, 'getTransactionsPage').mockResolvedValue([]);
     const softDelete = vi.spyOn(itemService, 'softDelete').mockRejectedValueOnce(new Error('')).mockResolvedValueOnce();
     const nav = await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
     expect(screen.getByTestId('item-movements').textContent).toContain('No stock movements yet.');

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment, useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { fmtDate, fmtQtyPlain, spacedTypeLabel } from '../../lib/format';
 import {
   Card,
@@ -12,15 +12,19 @@ import {
   MetaRow,
   NotFound,
   OptionsMenu,
+  PagedListFooter,
   ScreenHeader,
   confirmDelete,
   showError,
+  listCard,
   useFocusedLoad,
+  usePagedList,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { isIncoming, levelOf, movementLabel, stockBadge, stockOf } from '../components/stockLook';
-import { itemService, type ItemTransaction, type ItemWithDetails } from '../itemService';
+import type { PageRequest } from '../../store/paging';
+import { itemService, type ItemMovementRow, type ItemWithDetails } from '../itemService';
 
 /** A cost as plain text: a bill split over its quantity (100 / 3) is cut to the four decimals a rate is typed with. */
 const costText = (n: number): string => String(Number(n.toFixed(4)));
@@ -30,8 +34,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ItemDetail'>;
 const IN_COLOUR = '#16a34a';
 const OUT_COLOUR = '#ef4444';
 
-type ItemView = { item: ItemWithDetails | null; movements: ItemTransaction[] };
-const NO_ITEM: ItemView = { item: null, movements: [] };
+const readItemOnly = (itemId: number) => itemService.getItemWithDetails(itemId);
 
 /** One item: its stock and level, its master data and every movement of it, newest first. */
 export function ItemDetailScreen({ navigation, route }: Props) {
@@ -39,14 +42,14 @@ export function ItemDetailScreen({ navigation, route }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const deletingNow = useRef(false);
-  const readItem = useCallback(async (): Promise<ItemView> => {
-    const [item, movements] = await Promise.all([itemService.getItemWithDetails(itemId), itemService.getTransactions(itemId)]);
-    return { item, movements };
-  }, [itemId]);
-  const { data, loading } = useFocusedLoad(readItem, NO_ITEM, { logContext: 'ItemDetailScreen.load' });
-  const { item, movements } = data;
+  const readItem = useCallback(() => readItemOnly(itemId), [itemId]);
+  const { data: item, loading } = useFocusedLoad<ItemWithDetails | null>(readItem, null, { logContext: 'ItemDetailScreen.load' });
+  // The movements, newest first, read a page at a time as they scroll, alongside the item.
+  const readMovements = useCallback((page: PageRequest) => itemService.getTransactionsPage(itemId, page), [itemId]);
+  const moves = usePagedList(readMovements, { logContext: 'ItemDetailScreen.load' });
+  const movements = moves.rows;
 
-  if (loading) return <FullScreenLoader />;
+  if (loading || moves.loading) return <FullScreenLoader />;
   if (!item) return <NotFound text="Item not found." />;
 
   const stock = stockOf(item.current_stock);
@@ -114,57 +117,75 @@ export function ItemDetailScreen({ navigation, route }: Props) {
         singleLineTitle
         right={<HeaderMenuButton onPress={() => setMenuOpen(true)} testID="item-menu" />}
       />
-      <ScrollView contentContainerStyle={styles.page}>
-        <Card style={[styles.stockCard, { borderLeftColor: badge.colour }]} testID="item-stock-card">
-          <View style={styles.stockRow}>
-            <View style={styles.grow}>
-              <Text style={globalStyles.lbl}>CURRENT STOCK</Text>
-              <Text style={styles.stockFigure} testID="item-current-stock">
-                {fmtQtyPlain(stock)}
-                <Text style={styles.stockUnit}> {item.unit}</Text>
-              </Text>
-            </View>
-            <View style={[styles.badge, { backgroundColor: badge.background }]}>
-              <Text style={[styles.badgeTxt, { color: badge.colour }]} testID="item-stock-badge">
-                {badge.text}
-              </Text>
-            </View>
+      <FlatList
+        data={movements}
+        keyExtractor={(row) => String(row.txn_id)}
+        renderItem={({ item: row, index }) => (
+          <View style={listCard.row}>
+            {index > 0 && <View style={styles.rule} />}
+            <MovementRow row={row} incoming={isIncoming(row, movements)} />
           </View>
-          {item.low_stock_alert > 0 && (
-            <Text style={styles.hint}>{`Alert below ${fmtQtyPlain(item.low_stock_alert)} ${item.unit}`}</Text>
-          )}
-        </Card>
+        )}
+        initialNumToRender={moves.pageSize}
+        onEndReached={moves.loadMore}
+        onEndReachedThreshold={0.5}
+        testID="item-movements"
+        contentContainerStyle={styles.page}
+        ListHeaderComponent={
+          <>
+            <Card style={[styles.stockCard, { borderLeftColor: badge.colour }]} testID="item-stock-card">
+              <View style={styles.stockRow}>
+                <View style={styles.grow}>
+                  <Text style={globalStyles.lbl}>CURRENT STOCK</Text>
+                  <Text style={styles.stockFigure} testID="item-current-stock">
+                    {fmtQtyPlain(stock)}
+                    <Text style={styles.stockUnit}> {item.unit}</Text>
+                  </Text>
+                </View>
+                <View style={[styles.badge, { backgroundColor: badge.background }]}>
+                  <Text style={[styles.badgeTxt, { color: badge.colour }]} testID="item-stock-badge">
+                    {badge.text}
+                  </Text>
+                </View>
+              </View>
+              {item.low_stock_alert > 0 && (
+                <Text style={styles.hint}>{`Alert below ${fmtQtyPlain(item.low_stock_alert)} ${item.unit}`}</Text>
+              )}
+            </Card>
 
-        <Card testID="item-details">
-          <CardTitle t="Item Details" />
-          <MetaRow label="Type" value={typeLabel} />
-          <MetaRow label="Unit" value={item.unit} />
-          {item.item_code ? <MetaRow label="Code" value={item.item_code} /> : null}
-          {item.hsn_code ? <MetaRow label="HSN Code" value={item.hsn_code} /> : null}
-          {item.cost_price > 0 && <MetaRow label="Cost Price" value={`₹${costText(item.cost_price)}`} />}
-          {item.selling_price > 0 && <MetaRow label="Selling Price" value={`₹${String(item.selling_price)}`} />}
-        </Card>
+            <Card testID="item-details">
+              <CardTitle t="Item Details" />
+              <MetaRow label="Type" value={typeLabel} />
+              <MetaRow label="Unit" value={item.unit} />
+              {item.item_code ? <MetaRow label="Code" value={item.item_code} /> : null}
+              {item.hsn_code ? <MetaRow label="HSN Code" value={item.hsn_code} /> : null}
+              {item.cost_price > 0 && <MetaRow label="Cost Price" value={`₹${costText(item.cost_price)}`} />}
+              {item.selling_price > 0 && <MetaRow label="Selling Price" value={`₹${String(item.selling_price)}`} />}
+            </Card>
 
-        <Card testID="item-movements">
-          <CardTitle t="Stock Movements" />
-          {movements.length === 0 ? (
+            <View style={listCard.top}>
+              <CardTitle t="Stock Movements" />
+            </View>
+          </>
+        }
+        ListEmptyComponent={
+          <View style={listCard.row}>
             <EmptyLine text="No stock movements yet." />
-          ) : (
-            movements.map((row, i) => (
-              <Fragment key={row.txn_id}>
-                {i > 0 && <View style={styles.rule} />}
-                <MovementRow row={row} incoming={isIncoming(row, movements)} />
-              </Fragment>
-            ))
-          )}
-        </Card>
-      </ScrollView>
+          </View>
+        }
+        ListFooterComponent={
+          <>
+            <View style={listCard.bottom} />
+            <PagedListFooter list={moves} testID="item-movements-more" />
+          </>
+        }
+      />
       <OptionsMenu visible={menuOpen} onClose={() => setMenuOpen(false)} title="Options" items={menuItems} testID="item-options" />
     </View>
   );
 }
 
-function MovementRow({ row, incoming }: { row: ItemTransaction; incoming: boolean }) {
+function MovementRow({ row, incoming }: { row: ItemMovementRow; incoming: boolean }) {
   const colour = incoming ? IN_COLOUR : OUT_COLOUR;
   const date = fmtDate(row.txn_date);
   return (

@@ -1,14 +1,14 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { databaseService } from '../../store/databaseService';
-import { productService, type PackingListRow } from '../productService';
+import { productService, type PackingStockRow } from '../productService';
 import { PackingsListScreen } from './PackingsListScreen';
 import { renderRoute } from '../../test/screens';
 
-const container = (packing_id: number, name: string, item_id: number, capacity: number | null): PackingListRow => ({
+const container = (packing_id: number, name: string, current_stock: number, capacity: number | null): PackingStockRow => ({
   packing_id,
   name,
-  item_id,
+  item_id: packing_id + 10,
+  current_stock,
   unit: 'piece',
   capacity,
   capacity_unit: capacity === null ? null : 'g',
@@ -16,7 +16,6 @@ const container = (packing_id: number, name: string, item_id: number, capacity: 
   is_active: 1,
   created_at: '',
   updated_at: '',
-  materials_summary: null,
 });
 
 afterEach(() => {
@@ -24,22 +23,18 @@ afterEach(() => {
 });
 
 describe('PackingsListScreen', () => {
-  it('a container whose stock could not be read shows it as unknown, the others their ledger sum without float dust', async () => {
-    vi.spyOn(productService, 'getAllPackings').mockResolvedValue([
-      container(1, 'Jar 200g', 11, 200),
-      container(2, 'Pouch', 12, null),
-      container(3, 'Tin', 13, 0),
-      container(4, 'Cap', 14, null),
+  it('shows each container with its stock from one read, without float dust, and its capacity', async () => {
+    const read = vi.spyOn(productService, 'getPackingsWithStock').mockResolvedValue([
+      container(1, 'Jar 200g', 12.125, 200),
+      container(2, 'Pouch', -2, null),
+      container(3, 'Tin', 0, 0),
+      container(4, 'Cap', 0.1 + 0.2, null),
     ]);
-    vi.spyOn(databaseService, 'getItemStock').mockImplementation(async (itemId) => {
-      if (itemId === 12) throw new Error('database is locked');
-      if (itemId === 14) return 0.1 + 0.2;
-      return itemId === 11 ? 12.125 : 0;
-    });
     await renderRoute('ContainersList', PackingsListScreen, undefined);
 
+    expect(read).toHaveBeenCalledTimes(1);
     const stockOf = (id: number) => screen.getByTestId(`container-row-${id}`).querySelector('[data-testid="container-row-stock"]')?.textContent;
-    expect([stockOf(1), stockOf(2), stockOf(3), stockOf(4)]).toEqual(['12.125 pcs', 'Stock unknown', '0 pcs', '0.3 pcs']);
+    expect([stockOf(1), stockOf(2), stockOf(3), stockOf(4)]).toEqual(['12.125 pcs', '-2 pcs', '0 pcs', '0.3 pcs']);
     expect(screen.getByTestId('container-row-1').textContent).toContain('Capacity: 200 g');
     expect(screen.getByTestId('container-row-2').textContent).not.toContain('Capacity');
     expect(screen.getByTestId('container-row-3').textContent).toContain('Capacity: 0 g');

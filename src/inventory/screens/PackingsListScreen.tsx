@@ -5,45 +5,20 @@ import { countLabel } from '../../lib/format';
 import { EmptyState, HeaderAddButton, InlineLoader, ScreenHeader, SearchBar, matchesUntrimmed, useFocusedLoad } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
-import { databaseService } from '../../store/databaseService';
 import { quantityText } from '../components/productScreens';
-import { productService, type PackingListRow } from '../productService';
+import { productService, type PackingStockRow } from '../productService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContainersList'>;
 
-/** A container's stock, or null when it could not be read. */
-export type ContainerStocks = ReadonlyMap<number, number | null>;
-
-/** Every container's stock read together; a failed read stands as unknown, never as 0. */
-export async function readContainerStocks(
-  rows: readonly PackingListRow[],
-  read: (itemId: number) => Promise<number>,
-): Promise<Map<number, number | null>> {
-  const settled = await Promise.allSettled(rows.map((row) => read(row.item_id)));
-  const stocks = new Map<number, number | null>();
-  rows.forEach((row, i) => {
-    const result = settled[i];
-    stocks.set(row.packing_id, result.status === 'fulfilled' && Number.isFinite(result.value) ? result.value : null);
-  });
-  return stocks;
-}
-
-type ContainersData = { rows: PackingListRow[]; stocks: ContainerStocks };
-
-const NO_CONTAINERS: ContainersData = { rows: [], stocks: new Map() };
-
-async function loadContainers(): Promise<ContainersData> {
-  const rows = await productService.getAllPackings();
-  const stocks = await readContainerStocks(rows, (itemId) => databaseService.getItemStock(itemId));
-  return { rows, stocks };
-}
+const NO_CONTAINERS: PackingStockRow[] = [];
+// One read for every container and its stock.
+const loadContainers = () => productService.getPackingsWithStock();
 
 /** Every shown container with the stock of its container item and its capacity. */
 export function PackingsListScreen({ navigation }: Props) {
   const [search, setSearch] = useState('');
   // A failed read of the containers keeps what the list showed before.
-  const { data, loading } = useFocusedLoad(loadContainers, NO_CONTAINERS, { logContext: 'PackingsListScreen.load' });
-  const { rows, stocks } = data;
+  const { data: rows, loading } = useFocusedLoad(loadContainers, NO_CONTAINERS, { logContext: 'PackingsListScreen.load' });
 
   const shown = useMemo(() => rows.filter((row) => matchesUntrimmed(search, [row.name])), [rows, search]);
 
@@ -66,7 +41,6 @@ export function PackingsListScreen({ navigation }: Props) {
           renderItem={({ item }) => (
             <ContainerRow
               row={item}
-              stock={stocks.has(item.packing_id) ? (stocks.get(item.packing_id) ?? null) : 0}
               onPress={() => navigation.navigate('ContainerDetail', { packingId: item.packing_id })}
             />
           )}
@@ -84,8 +58,9 @@ export function PackingsListScreen({ navigation }: Props) {
   );
 }
 
-function ContainerRow({ row, stock, onPress }: { row: PackingListRow; stock: number | null; onPress: () => void }) {
+function ContainerRow({ row, onPress }: { row: PackingStockRow; onPress: () => void }) {
   const unit = row.capacity_unit?.trim() ?? '';
+  const stock = Number.isFinite(row.current_stock) ? row.current_stock : 0;
   return (
     <Pressable
       onPress={onPress}
@@ -98,15 +73,9 @@ function ContainerRow({ row, stock, onPress }: { row: PackingListRow; stock: num
           <Text style={{ flex: 1, fontSize: 15, fontWeight: '700', color: '#1e293b' }} numberOfLines={1}>
             {row.name}
           </Text>
-          {stock === null ? (
-            <Text style={{ fontSize: 12, fontStyle: 'italic', color: MUTED }} testID="container-row-stock">
-              Stock unknown
-            </Text>
-          ) : (
-            <Text style={{ fontSize: 14, fontWeight: '700', color: '#1e293b' }} testID="container-row-stock">
-              {`${quantityText(stock)} pcs`}
-            </Text>
-          )}
+          <Text style={{ fontSize: 14, fontWeight: '700', color: '#1e293b' }} testID="container-row-stock">
+            {`${quantityText(stock)} pcs`}
+          </Text>
         </View>
         {row.capacity !== null && row.capacity !== undefined && (
           <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { fmtAmt, fmtDate, spacedTypeLabel } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import {
@@ -11,24 +11,26 @@ import {
   MENU_ICONS,
   NotFound,
   OptionsMenu,
+  PagedListFooter,
   Row,
   ScreenHeader,
   errorMessage,
+  listCard,
   useFocusedLoad,
+  usePagedList,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { amountColor, ledgerIcon } from '../components/accountList';
+import type { PageRequest } from '../../store/paging';
 import type { AccountRecord, LedgerRow } from '../components/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountDetail'>;
 
-const RECENT_ROWS = 50;
-
-type AccountView = { account: AccountRecord | null; balance: number; rows: LedgerRow[] };
-const NO_ACCOUNT: AccountView = { account: null, balance: 0, rows: [] };
+type AccountView = { account: AccountRecord | null; balance: number };
+const NO_ACCOUNT: AccountView = { account: null, balance: 0 };
 
 export function AccountDetailScreen({ navigation, route }: Props) {
   const { accountId } = route.params;
@@ -39,15 +41,21 @@ export function AccountDetailScreen({ navigation, route }: Props) {
   const busy = useRef(false);
 
   const readAccount = useCallback(async (): Promise<AccountView> => {
-    const [account, balance, rows] = await Promise.all([
+    const [account, balance] = await Promise.all([
       services.accountService.getById(accountId),
       services.accountService.getBalance(accountId),
-      services.accountService.getTransactions(accountId, RECENT_ROWS),
     ]);
-    return { account, balance, rows };
+    return { account, balance };
   }, [accountId]);
   const { data, loading, reload } = useFocusedLoad(readAccount, NO_ACCOUNT, { logContext: 'AccountDetailScreen.load' });
-  const { account, balance, rows } = data;
+  const { account, balance } = data;
+  // The ledger, newest first, read a page at a time as it scrolls, alongside the account.
+  const readLedger = useCallback(
+    (page: PageRequest) => services.accountService.getLedgerPage(accountId, page),
+    [accountId],
+  );
+  const ledger = usePagedList(readLedger, { logContext: 'AccountDetailScreen.load' });
+  const rows = ledger.rows;
 
   const toggleActive = async () => {
     if (!account || busy.current) return;
@@ -59,7 +67,7 @@ export function AccountDetailScreen({ navigation, route }: Props) {
     } finally {
       busy.current = false;
     }
-    await reload();
+    await Promise.all([reload(), ledger.reload()]);
   };
 
   const remove = async () => {
@@ -84,7 +92,7 @@ export function AccountDetailScreen({ navigation, route }: Props) {
     ]);
   };
 
-  if (loading) return <FullScreenLoader color={PURPLE} />;
+  if (loading || ledger.loading) return <FullScreenLoader color={PURPLE} />;
   if (!account) return <NotFound text="Account not found." />;
 
   const active = account.is_active === 1;
@@ -98,54 +106,56 @@ export function AccountDetailScreen({ navigation, route }: Props) {
         singleLineTitle
         right={<HeaderMenuButton onPress={() => setMenuShown(true)} testID="account-menu" />}
       />
-      <ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
-        <Card>
-          <CardTitle t="Current Balance" />
-          <Text
-            style={{ fontSize: 30, fontWeight: '800', color: balance < 0 ? '#dc2626' : '#1e293b' }}
-            testID="account-detail-balance"
-          >
-            {fmtAmt(balance, symbol)}
-          </Text>
-        </Card>
-
-        <Card>
-          <Row label="Account Type" value={spacedTypeLabel(account.account_type)} />
-          {account.bank_name ? <Row label="Bank" value={account.bank_name} /> : null}
-          {account.account_number ? <Row label="Account #" value={account.account_number} /> : null}
-          <Row
-            label="Status"
-            value={active ? 'Active' : 'Inactive'}
-            valueColor={active ? '#16a34a' : '#dc2626'}
-            testID="account-detail-status"
-          />
-          {account.notes ? <Row label="Notes" value={account.notes} /> : null}
-        </Card>
-
-        {rows.length > 0 && (
-          <Card testID="account-ledger">
-            <CardTitle t="Recent Transactions" />
-            {rows.map((row) => (
-              <View
-                key={row.txn_id}
-                style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' }}
-                testID={`ledger-row-${row.txn_id}`}
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => String(row.txn_id)}
+        renderItem={({ item: row }) => <LedgerLine row={row} symbol={symbol} />}
+        initialNumToRender={ledger.pageSize}
+        onEndReached={ledger.loadMore}
+        onEndReachedThreshold={0.5}
+        testID="account-ledger"
+        contentContainerStyle={{ paddingBottom: 32 }}
+        ListHeaderComponent={
+          <>
+            <Card>
+              <CardTitle t="Current Balance" />
+              <Text
+                style={{ fontSize: 30, fontWeight: '800', color: balance < 0 ? '#dc2626' : '#1e293b' }}
+                testID="account-detail-balance"
               >
-                <Text style={{ fontSize: 18 }}>{ledgerIcon(row.reference_type)}</Text>
-                <View style={{ flex: 1, minWidth: 0 }}>
-                  <Text style={{ fontSize: 13, fontWeight: '600', color: '#1e293b' }} numberOfLines={1}>
-                    {row.description ? row.description : 'Transaction'}
-                  </Text>
-                  <Text style={{ fontSize: 11, color: MUTED, marginTop: 2 }}>{fmtDate(row.txn_date)}</Text>
-                </View>
-                <Text style={{ fontSize: 14, fontWeight: '700', color: amountColor(row.amount) }} testID={`ledger-amount-${row.txn_id}`}>
-                  {`${row.amount > 0 ? '+' : ''}${fmtAmt(row.amount, symbol)}`}
-                </Text>
+                {fmtAmt(balance, symbol)}
+              </Text>
+            </Card>
+
+            <Card>
+              <Row label="Account Type" value={spacedTypeLabel(account.account_type)} />
+              {account.bank_name ? <Row label="Bank" value={account.bank_name} /> : null}
+              {account.account_number ? <Row label="Account #" value={account.account_number} /> : null}
+              <Row
+                label="Status"
+                value={active ? 'Active' : 'Inactive'}
+                valueColor={active ? '#16a34a' : '#dc2626'}
+                testID="account-detail-status"
+              />
+              {account.notes ? <Row label="Notes" value={account.notes} /> : null}
+            </Card>
+
+            {rows.length > 0 && (
+              <View style={listCard.top}>
+                <CardTitle t="Recent Transactions" />
               </View>
-            ))}
-          </Card>
-        )}
-      </ScrollView>
+            )}
+          </>
+        }
+        ListFooterComponent={
+          rows.length > 0 ? (
+            <>
+              <View style={listCard.bottom} />
+              <PagedListFooter list={ledger} testID="account-ledger-more" />
+            </>
+          ) : null
+        }
+      />
 
       <OptionsMenu
         visible={menuShown}
@@ -176,6 +186,28 @@ export function AccountDetailScreen({ navigation, route }: Props) {
           },
         ]}
       />
+    </View>
+  );
+}
+
+function LedgerLine({ row, symbol }: { row: LedgerRow; symbol: string }) {
+  return (
+    <View style={listCard.row}>
+      <View
+        style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' }}
+        testID={`ledger-row-${row.txn_id}`}
+      >
+        <Text style={{ fontSize: 18 }}>{ledgerIcon(row.reference_type)}</Text>
+        <View style={{ flex: 1, minWidth: 0 }}>
+          <Text style={{ fontSize: 13, fontWeight: '600', color: '#1e293b' }} numberOfLines={1}>
+            {row.description ? row.description : 'Transaction'}
+          </Text>
+          <Text style={{ fontSize: 11, color: MUTED, marginTop: 2 }}>{fmtDate(row.txn_date)}</Text>
+        </View>
+        <Text style={{ fontSize: 14, fontWeight: '700', color: amountColor(row.amount) }} testID={`ledger-amount-${row.txn_id}`}>
+          {`${row.amount > 0 ? '+' : ''}${fmtAmt(row.amount, symbol)}`}
+        </Text>
+      </View>
     </View>
   );
 }

@@ -1,7 +1,6 @@
-import { inDayRange } from '../../lib/format';
-import { pendingAmount } from '../../lib/money';
+import { pendingAmount, type PaymentStatus } from '../../lib/money';
+import type { ItemType } from '../../store/schema/codes';
 import type { PillOption } from '../../shell/kit/FilterSheet';
-import { matchesTrimmed } from '../../shell/kit/search';
 
 /** The fields of a purchase the purchases list reads. */
 export type PurchaseListEntry = {
@@ -49,21 +48,13 @@ export const PURCHASE_STATUS_PILLS: readonly PillOption<string>[] = ['All', 'Pai
 export const purchaseBalance = (p: Pick<PurchaseListEntry, 'total_amount' | 'amount_paid'>): number =>
   pendingAmount(p.total_amount ?? 0, p.amount_paid ?? 0);
 
-/** The purchases the search and the applied filter let through, in the order loaded. */
-export function filterPurchases<T extends PurchaseListEntry>(rows: readonly T[], search: string, filter: PurchaseListFilter): T[] {
-  return rows.filter((p) => {
-    if (!matchesTrimmed(search, [p.supplier_name, p.invoice_number])) return false;
-    if (filter.materialType !== 'All' && !(p.item_types ?? '').split(',').includes(filter.materialType)) return false;
-    if (filter.paymentStatus !== 'All' && p.payment_status !== filter.paymentStatus) return false;
-    // Whole local days: a purchase dated on either bound day is inside the range.
-    return inDayRange(p.purchase_date, filter.from, filter.to);
-  });
+/** The search and the applied filter as the purchase service reads them. */
+export function purchaseFilterOf(search: string, filter: PurchaseListFilter) {
+  return {
+    search,
+    materialType: filter.materialType as ItemType | 'All',
+    status: filter.paymentStatus as PaymentStatus | 'All',
+    from: filter.from,
+    to: filter.to,
+  };
 }
-
-/** The unpaid part of every purchase not marked Paid, whatever the search and filters show. */
-export function outstandingPayables(rows: readonly PurchaseListEntry[]): number {
-  let total = 0;
-  for (const p of rows) if (p.payment_status !== 'Paid') total += purchaseBalance(p);
-  return Math.round(total * 100) / 100;
-}
-

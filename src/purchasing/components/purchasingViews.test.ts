@@ -1,58 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toIsoDate } from '../../lib/format';
-import {
-  PURCHASE_LIST_FILTER_DEFAULTS,
-  filterPurchases,
-  outstandingPayables,
-  type PurchaseListEntry,
-  type PurchaseListFilter,
-} from './purchaseListView';
 import { checkPurchasePayment, needsDueDate, prefillAmount } from './purchasePayment';
 import { dayAndMonth, dueAlert, filterSuppliers, supplierTotals, wholeAmount, type SupplierListEntry } from './supplierView';
-
-const bill = (id: number, over: Partial<PurchaseListEntry>): PurchaseListEntry => ({
-  purchase_id: id,
-  supplier_name: 'Spice Traders',
-  invoice_number: null,
-  purchase_date: '2025-03-10',
-  total_amount: 100,
-  amount_paid: 100,
-  payment_status: 'Paid',
-  item_count: 1,
-  item_types: 'ProductRawMaterial',
-  ...over,
-});
-
-const BILLS = [
-  bill(1, { item_types: 'ProductRawMaterial,PackagingRawMaterial', invoice_number: 'INV-77' }),
-  bill(2, { item_types: null, item_count: 0, payment_status: 'Credit', amount_paid: 0, purchase_date: '2025-03-01' }),
-  bill(3, { supplier_name: null, payment_status: 'Part Paid', total_amount: 500, amount_paid: 200.5, purchase_date: '2025-03-31' }),
-  bill(4, { supplier_name: 'Glass House', item_types: 'Packing', purchase_date: '2025-04-01' }),
-];
-
-const ids = (rows: readonly PurchaseListEntry[]) => rows.map((r) => r.purchase_id);
-const only = (patch: Partial<PurchaseListFilter>): PurchaseListFilter => ({ ...PURCHASE_LIST_FILTER_DEFAULTS, ...patch });
-
-describe('purchases list filtering', () => {
-  it.each([
-    ['a blank search', '   ', only({}), [1, 2, 3, 4]],
-    ['an invoice number inside the text, other capitals', 'v-7', only({}), [1]],
-    ['a supplier name in capitals', 'GLASS', only({}), [4]],
-    ['either of two material types on one bill', '', only({ materialType: 'PackagingRawMaterial' }), [1]],
-    ['a material type: a bill without lines never matches', '', only({ materialType: 'ProductRawMaterial' }), [1, 3]],
-    ['a payment status', '', only({ paymentStatus: 'Part Paid' }), [3]],
-    ['a range whose bounds are the bill days themselves', '', only({ from: '2025-03-01', to: '2025-03-31' }), [1, 2, 3]],
-    ['a From bound alone', '', only({ from: '2025-03-31' }), [3, 4]],
-  ])('%s', (_case, search, filter, expected) => {
-    expect(ids(filterPurchases(BILLS, search, filter))).toEqual(expected);
-  });
-
-  it('the owed total counts every unpaid bill in paise, whatever is shown', () => {
-    // 100 on the Credit bill with nothing paid, 299.50 left on the part-paid one; Paid bills add nothing.
-    expect(outstandingPayables(BILLS)).toBe(399.5);
-    expect(outstandingPayables([bill(9, { payment_status: 'Part Paid', total_amount: 0.3, amount_paid: 0.1 })])).toBe(0.2);
-  });
-});
 
 describe('a payment against a purchase', () => {
   const entry = { balance: 250.5, accountId: 1, dueDate: null, symbol: '₹' };

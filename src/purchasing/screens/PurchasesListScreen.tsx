@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { countLabel, fmtAmt } from '../../lib/format';
 import {
@@ -10,52 +10,62 @@ import {
   FilterSheet,
   FullScreenLoader,
   HeaderAddButton,
-  RefreshableScrollView,
+  PagedListFooter,
+  RefreshableFlatList,
   ScreenHeader,
   SearchBar,
+  useDebouncedValue,
   useFilterState,
   useFocusedLoad,
+  usePagedList,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
-import type { PurchaseListRow } from '../purchaseService';
+import type { PurchaseFilter, PurchaseTotals } from '../purchaseService';
 import { PurchaseListCard } from '../components/PurchaseListCard';
 import {
   PURCHASE_LIST_FILTER_DEFAULTS,
   PURCHASE_MATERIAL_PILLS,
   PURCHASE_STATUS_PILLS,
-  filterPurchases,
-  outstandingPayables,
+  purchaseFilterOf,
 } from '../components/purchaseListView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PurchasesList'>;
 
-const NO_PURCHASES: PurchaseListRow[] = [];
-const loadPurchases = () => services.purchaseService.getAll();
+const NO_TOTALS: PurchaseTotals = { count: 0, total: 0, outstanding: 0 };
+// The subtitle and the banner count every purchase, whatever the search and the filters show.
+const loadTotals = () => services.purchaseService.getTotals({});
 
 export function PurchasesListScreen({ navigation }: Props) {
   const { symbol } = useCurrency();
   const [search, setSearch] = useState('');
+  const typed = useDebouncedValue(search, 250);
   const filter = useFilterState(PURCHASE_LIST_FILTER_DEFAULTS);
-  // A failed load keeps the rows the list had.
-  const { data: purchases, loading, refreshing, refresh } = useFocusedLoad(loadPurchases, NO_PURCHASES, {
-    logContext: 'PurchasesListScreen.load',
-  });
+  const query: PurchaseFilter = useMemo(() => purchaseFilterOf(typed, filter.applied), [typed, filter.applied]);
+  const loadPage = useCallback(
+    (page: { limit: number; offset: number }) => services.purchaseService.getPage(query, page),
+    [query],
+  );
+  // Failed reads keep what the list had.
+  const list = usePagedList(loadPage, { logContext: 'PurchasesListScreen.load' });
+  const totals = useFocusedLoad(loadTotals, NO_TOTALS, { logContext: 'PurchasesListScreen.totals' });
 
-  const shown = useMemo(() => filterPurchases(purchases, search, filter.applied), [purchases, search, filter.applied]);
-  const outstanding = useMemo(() => outstandingPayables(purchases), [purchases]);
+  if (list.loading || totals.loading) return <FullScreenLoader color={HEADER_COLOR} />;
 
-  if (loading) return <FullScreenLoader color={HEADER_COLOR} />;
-
-  const narrowed = search.trim() !== '' || filter.isActive;
+  const narrowed = typed.trim() !== '' || filter.isActive;
+  const outstanding = totals.data.outstanding;
+  const refresh = () => {
+    void list.refresh();
+    void totals.refresh();
+  };
 
   return (
     <View style={globalStyles.container} testID="purchases-list-screen">
       <ScreenHeader
         title="Purchases"
-        subtitle={countLabel(purchases.length, 'purchase')}
+        subtitle={countLabel(totals.data.count, 'purchase')}
         back
         right={<HeaderAddButton onPress={() => navigation.navigate('AddPurchase', {})} testID="purchases-add" />}
       />
@@ -90,30 +100,33 @@ export function PurchasesListScreen({ navigation }: Props) {
           </Text>
         </View>
       )}
-      <RefreshableScrollView
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
-        color={HEADER_COLOR}
-        testID="purchases-list"
-        contentContainerStyle={{ paddingBottom: 24 }}
-      >
-        {shown.length === 0 ? (
+      <RefreshableFlatList
+        data={list.rows}
+        keyExtractor={(purchase) => String(purchase.purchase_id)}
+        renderItem={({ item: purchase }) => (
+          <PurchaseListCard
+            purchase={purchase}
+            symbol={symbol}
+            onPress={() => navigation.navigate('PurchaseDetail', { purchaseId: purchase.purchase_id })}
+          />
+        )}
+        initialNumToRender={list.pageSize}
+        onEndReached={list.loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={<PagedListFooter list={list} testID="purchases-more" />}
+        ListEmptyComponent={
           narrowed ? (
             <EmptyState icon="🛒" title="Nothing to show" sub="No purchases match your search or filters" />
           ) : (
             <EmptyState icon="🛒" title="No purchases yet" sub="Tap + to add purchases" />
           )
-        ) : (
-          shown.map((purchase) => (
-            <PurchaseListCard
-              key={purchase.purchase_id}
-              purchase={purchase}
-              symbol={symbol}
-              onPress={() => navigation.navigate('PurchaseDetail', { purchaseId: purchase.purchase_id })}
-            />
-          ))
-        )}
-      </RefreshableScrollView>
+        }
+        refreshing={list.refreshing || totals.refreshing}
+        onRefresh={refresh}
+        color={HEADER_COLOR}
+        testID="purchases-list"
+        contentContainerStyle={{ paddingBottom: 24 }}
+      />
 
       <FilterSheet
         visible={filter.isOpen}

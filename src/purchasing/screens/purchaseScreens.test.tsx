@@ -7,7 +7,7 @@ import { purchaseService } from '../purchaseService';
 import { PurchaseDetailScreen } from './PurchaseDetailScreen';
 import { PurchasesListScreen } from './PurchasesListScreen';
 import { cashAccountId, recordPurchase } from '../../test/fixtures';
-import { opened, renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
+import { opened, renderRoute, scrollToEnd, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
 
 beforeAll(useTestDatabase);
 
@@ -152,10 +152,11 @@ describe('purchases list', () => {
     expect(screen.queryByText('Invoice No.: LIST-CREDIT')).toBeNull();
     expect([text('screen-header'), text('purchases-outstanding-amount')]).toEqual([header, banner]);
     type('purchases-search-input', 'no such bill');
+    await settle(40);
     expect(screen.getByText('No purchases match your search or filters')).toBeTruthy();
 
     let answerStale: (rows: typeof all) => void = () => {};
-    vi.spyOn(purchaseService, 'getAll')
+    vi.spyOn(purchaseService, 'getPage')
       .mockImplementationOnce(() => new Promise((resolve) => (answerStale = resolve)))
       .mockResolvedValueOnce(all);
     await tap('purchases-list-control');
@@ -165,5 +166,21 @@ describe('purchases list', () => {
     answerStale([]);
     await settle();
     expect(text('screen-header')).toContain(`${all.length} purchase`);
+    expect(screen.queryByText('No purchases match your search or filters')).toBeNull();
+  });
+
+  it('shows the first page, and the next one when the list is scrolled to its end', async () => {
+    for (let i = 0; i < 32; i++) await recordPurchase({ amount_paid: 0, invoice_number: `PAGE-${i}` });
+    const reads = vi.spyOn(purchaseService, 'getPage');
+    await renderRoute('PurchasesList', PurchasesListScreen, undefined);
+    // A page and one row more, which tells that another page follows.
+    expect(reads.mock.calls.map(([, page]) => page)).toEqual([{ limit: 31, offset: 0 }]);
+    await scrollToEnd('purchases-list');
+    expect(reads.mock.calls.map(([, page]) => page)).toEqual([
+      { limit: 31, offset: 0 },
+      { limit: 31, offset: 30 },
+    ]);
+    const second = await reads.mock.results[1].value;
+    expect(second.length).toBeGreaterThan(0);
   });
 });

@@ -15,6 +15,8 @@ export { FullScreenLoader, InlineLoader, RefreshableFlatList, RefreshableScrollV
 export type { RefreshableFlatListProps, RefreshableScrollViewProps } from './Loading';
 export { MENU_ICONS, OptionsMenu } from './OptionsMenu';
 export type { OptionsMenuItem, OptionsMenuProps } from './OptionsMenu';
+export { PagedListFooter, listCard, usePagedList } from './paging';
+export type { PagedList, PagedListOptions } from './paging';
 export { PAYMENT_STATUS_STYLES, PaymentStatusPill, paymentStatusStyle } from './PaymentStatusPill';
 export type { PaymentStatusStyle } from './PaymentStatusPill';
 export { CreateNewRow, PickerRow, PickerSheet } from './PickerSheet';

@@ -1,0 +1,55 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { run as runLists } from './lists';
+import { formatResult, type BenchResult, type BenchSize } from './rows';
+
+/*
+ * `npm run bench` (`npm run bench -- --small` for the small size only): every module's reads and writes on
+ * generated books, each as the app's time against the plain SQL's on the same connection, then what the phone
+ * downloads. A module adds its rows by adding its runner to MODULES: a function that builds its own data (it
+ * may use the size it is handed) and resolves to `{ name, appMs, bareMs }[]`.
+ */
+const MODULES: { name: string; run: (size: BenchSize) => Promise<BenchResult[]> }[] = [
+  { name: 'lists, purchases and money', run: runLists },
+];
+
+const SIZES: BenchSize[] = [
+  { label: 'small books', ledgerRows: 75_000 },
+  { label: 'large books', ledgerRows: 1_000_000 },
+];
+
+function downloadSizes(): { js: number; wasm: number } {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-build-'));
+  try {
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+    const sizes = { js: 0, wasm: 0 };
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (entry.name.endsWith('.js')) sizes.js += zlib.gzipSync(fs.readFileSync(file)).length;
+        else if (entry.name.endsWith('.wasm')) sizes.wasm += zlib.gzipSync(fs.readFileSync(file)).length;
+      }
+    };
+    walk(outDir);
+    return sizes;
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const sizes = process.argv.includes('--small') ? SIZES.slice(0, 1) : SIZES;
+for (const size of sizes) {
+  console.log(`\n${size.label} (about ${size.ledgerRows.toLocaleString('en-IN')} stock rows)`);
+  for (const module of MODULES) {
+    const results = await module.run(size);
+    console.log(`${'read or write'.padEnd(40)}  ${'app'.padStart(11)}  ${'bare'.padStart(11)}  ${'ratio'.padStart(8)}`);
+    for (const r of results) console.log(formatResult(r));
+  }
+}
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const download = downloadSizes();
+console.log(`\nWhat the phone downloads, gzipped: JS ${kb(download.js)}, wasm ${kb(download.wasm)}`);
