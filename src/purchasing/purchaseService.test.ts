@@ -234,6 +234,25 @@ describe('changing a purchase', () => {
   });
 });
 
+describe('the rate and the total of a line', () => {
+  // A typed rate is stored exactly as typed and the total is rounded to paise from it; only an amount sent
+  // with the line is its total, the rate then following from it.
+  it.each<[string, PurchaseInput['items'][number], number, number]>([
+    ['7 at a typed rate of 1.234', { quantity: 7, unit: 'kg', cost_per_unit: 1.234 }, 1.234, 8.64],
+    ['3 at a typed rate of 0.1', { quantity: 3, unit: 'kg', cost_per_unit: 0.1 }, 0.1, 0.3],
+    ['an amount of 100 typed for 3', { quantity: 3, unit: 'kg', cost_per_unit: 33.3333, amount: 100 }, 100 / 3, 100],
+    ['500 g at 0.08 a gram, kept in kg', { quantity: 500, unit: 'g', cost_per_unit: 0.08 }, 80, 40],
+  ])('%s', async (_name, line, rate, total) => {
+    const id = await purchaseService.create(bill({ items: [{ ...line, item_id: chilli }] }));
+    const stored = await purchaseService.getById(id);
+    expect(stored?.total_amount).toBe(total);
+    expect(stored?.items[0]).toMatchObject({ cost_per_unit: rate, total_cost: total });
+    expect((await lotsOf(id))[0]).toMatchObject({ cost_per_unit: rate, total_cost: total });
+    // The next purchase offers the rate that was typed, not a long figure worked back from the total.
+    expect(await purchaseService.getLastPrices([chilli])).toEqual({ [chilli]: rate });
+  });
+});
+
 describe('last prices', () => {
   it('answers the rate of the line entered last, whatever the bill dates', async () => {
     await purchaseService.create(bill({ purchase_date: '2025-05-10', items: [

@@ -527,9 +527,10 @@ async function writeLines(
   for (const [index, line] of lines.entries()) {
     const itemId = line.item_id ?? (await createItem(tx, line));
     const itemUnit = await unitOf(tx, itemId, index + 1);
-    // Stock moves in the item's own unit; the rate is restated per that unit, the line's total stays.
+    // Stock moves in the item's own unit; the rate is restated per that unit, the line's total stays. In the
+    // same unit the factor is exactly 1, so a typed rate is stored as typed (7 × 1.234 ÷ 7 is not 1.234).
     const quantity = convertQuantity(line.quantity, line.unit ?? itemUnit, itemUnit);
-    const rate = (line.rate * line.quantity) / quantity;
+    const rate = line.rate * (line.quantity / quantity);
     await tx.execute(SQL.insertLine, [purchaseId, itemId, quantity, itemUnit, rate, line.total, quantity]);
     await openLot(tx, {
       item_id: itemId,

@@ -46,7 +46,7 @@ import { SupplierPickerSheet } from '../components/SupplierPickerSheet';
 type Props = NativeStackScreenProps<RootStackParamList, 'AddPurchase'>;
 
 const RED = '#ef4444';
-const EMPTY_TEXTS: LineTexts = { qty: '', rate: '', amount: '' };
+const EMPTY_TEXTS: LineTexts = { qty: '', rate: '', amount: '', amountTyped: false };
 
 /** The rate a picked item offers: its last purchase rate, else its cost price, else nothing. */
 export function offeredRate(lastPrice: number | undefined, costPrice: number | null): string {
@@ -135,7 +135,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
     const mine = ++pickSeq.current;
     rateTyped.current = false;
     setStaged({ item_id: item.item_id, name: item.name ?? '', item_type: item.item_type, unit: item.unit, cost_price: item.cost_price ?? 0 });
-    setTexts((t) => ({ ...t, amount: '' }));
+    setTexts((t) => ({ ...t, amount: '', amountTyped: false }));
     let last: number | undefined;
     try {
       const prices = await services.purchaseService.getLastPrices([item.item_id]);
@@ -151,7 +151,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
     ++pickSeq.current;
     rateTyped.current = false;
     setStaged(item);
-    setTexts((t) => ({ ...t, rate: '', amount: '' }));
+    setTexts((t) => ({ ...t, rate: '', amount: '', amountTyped: false }));
   };
 
   const setLinesAndPay = (next: PurchaseLine[]) => {
