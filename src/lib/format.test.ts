@@ -9,6 +9,7 @@ import {
   fmtMonthYear,
   fmtQty,
   fmtQtyPlain,
+  fmtQtyPrecise,
   fromIsoDate,
   inDayRange,
   parseLeadingNumber,
@@ -57,6 +58,26 @@ describe('number formats', () => {
   ])('quantity %s is "%s" grouped and "%s" plain', (n, grouped, plain) => {
     expect(fmtQty(n)).toBe(grouped);
     expect(fmtQtyPlain(n)).toBe(plain);
+  });
+});
+
+describe('a quantity with the decimals it has', () => {
+  it.each([
+    [0.125, '0.125'],
+    [2.5, '2.5'],
+    [2.25, '2.25'],
+    [1500, '1500'],
+    [0, '0'],
+    [0.0004, '0'],
+    [-0.0004, '0'],
+    [1.2345, '1.235'],
+    [1.0005, '1.001'],
+    [0.1 + 0.2, '0.3'],
+    [999.9996, '1000'],
+    [-0.125, '-0.125'],
+    [1234567.125, '1234567.125'],
+  ])('%s reads "%s"', (n, text) => {
+    expect(fmtQtyPrecise(n)).toBe(text);
   });
 });
 

@@ -56,6 +56,19 @@ export function fmtQtyPlain(n: number): string {
   return signed(n, (abs) => abs.toFixed(2).replace(/\.?0+$/, ''));
 }
 
+/**
+ * A quantity as a plain number with the decimals it has, up to 3 ("0.125", "2.5", "1500"): bought and packed
+ * quantities are often grams of a kilogram, which 2 decimals would misstate (0.125 kg is not 0.13 kg).
+ */
+export function fmtQtyPrecise(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  // Through 15 significant digits first, so 1.0005 (stored as 1.000499…) still rounds up.
+  const thousandths = Math.round(Number((Math.abs(n) * 1000).toPrecision(15)));
+  if (thousandths === 0) return '0';
+  const text = String(thousandths / 1000);
+  return n < 0 ? `-${text}` : text;
+}
+
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const STAMP_WITHOUT_ZONE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { fmtAmt, fmtDateLong, fmtQtyPlain, fromIsoDate, spacedTypeLabel, toIsoDate, todayIso } from '../../lib/format';
+import { fmtAmt, fmtDateLong, fmtQtyPrecise, fromIsoDate, spacedTypeLabel, toIsoDate, todayIso } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import { DatePicker } from '../../platform/datePicker';
 import {
@@ -325,7 +325,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
                 <Text style={{ fontSize: 14, fontWeight: '600', color: '#1e293b' }} numberOfLines={1}>
                   {l.name}
                 </Text>
-                <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>{`${fmtQtyPlain(l.quantity)} ${l.unit} × ${fmtAmt(l.rate, symbol)}`}</Text>
+                <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>{`${fmtQtyPrecise(l.quantity)} ${l.unit} × ${fmtAmt(l.rate, symbol)}`}</Text>
               </View>
               <Text style={{ fontSize: 14, fontWeight: '700', color: PURPLE }} testID={`purchase-line-${i}-amount`}>
                 {fmtAmt(l.amount, symbol)}
