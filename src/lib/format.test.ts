@@ -1,7 +1,9 @@
 process.env.TZ = 'Asia/Kolkata';
 
 import { describe, expect, it } from 'vitest';
+import { TXN_TYPES } from '../store/schema/codes';
 import {
+  adjustmentNoteText,
   fmtAmt,
   fmtDate,
   fmtDateLong,
@@ -12,6 +14,7 @@ import {
   fmtQtyPrecise,
   fromIsoDate,
   inDayRange,
+  movementLabel,
   parseLeadingNumber,
   spacedTypeLabel,
   toIsoDate,
@@ -78,6 +81,39 @@ describe('a quantity with the decimals it has', () => {
     [1234567.125, '1234567.125'],
   ])('%s reads "%s"', (n, text) => {
     expect(fmtQtyPrecise(n)).toBe(text);
+  });
+});
+
+describe('stored codes in words', () => {
+  it.each([
+    ['Purchase_In', 'Purchase'],
+    ['Opening_Stock', 'Opening Stock'],
+    ['Wastage_Out', 'Wastage'],
+    ['Dispatch_Out', 'Dispatch'],
+    ['Purchase_Reversal', 'Purchase reversed'],
+    ['Sale_Reversal', 'Sale reversed'],
+    ['Pack_Reversal', 'Pack reversed'],
+    ['Something_New', 'Something_New'],
+  ])('movement %s reads "%s"', (code, words) => {
+    expect(movementLabel(code)).toBe(words);
+  });
+
+  it('every movement type the ledger accepts has words of its own', () => {
+    const words = TXN_TYPES.map(movementLabel);
+    expect(words.filter((w) => w.includes('_'))).toEqual([]);
+    expect(new Set(words).size).toBe(TXN_TYPES.length);
+  });
+
+  it.each([
+    ['physical_count', 'Physical count'],
+    ['damaged', 'Damaged goods'],
+    ['expired', 'Expired stock'],
+    ['found', 'Stock found'],
+    ['other', 'Other'],
+    ['found 2 jars behind the shelf', 'found 2 jars behind the shelf'],
+    ['constructor', 'constructor'],
+  ])('adjustment note %j reads "%s"', (note, words) => {
+    expect(adjustmentNoteText(note)).toBe(words);
   });
 });
 

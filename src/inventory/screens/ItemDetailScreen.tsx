@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fmtDate, fmtQtyPlain, spacedTypeLabel } from '../../lib/format';
+import { adjustmentNoteText, fmtDate, fmtQtyPlain, movementLabel, spacedTypeLabel } from '../../lib/format';
 import {
   Card,
   CardTitle,
@@ -19,7 +19,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
-import { isIncoming, levelOf, movementLabel, stockBadge, stockOf } from '../components/stockLook';
+import { isIncoming, levelOf, stockBadge, stockOf } from '../components/stockLook';
 import { itemService, type ItemTransaction, type ItemWithDetails } from '../itemService';
 
 /** A cost as plain text: a bill split over its quantity (100 / 3) is cut to the four decimals a rate is typed with. */
@@ -175,7 +175,11 @@ function MovementRow({ row, incoming }: { row: ItemTransaction; incoming: boolea
       <View style={styles.grow}>
         <Text style={styles.movementLabel}>{movementLabel(row.txn_type)}</Text>
         <Text style={styles.movementSub}>{date === '' ? '—' : date}</Text>
-        {row.notes ? <Text style={[styles.movementSub, styles.note]}>{row.notes}</Text> : null}
+        {row.notes ? (
+          <Text style={[styles.movementSub, styles.note]}>
+            {row.reference_type === 'Adjustment' ? adjustmentNoteText(row.notes) : row.notes}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.movementRight}>
         <Text style={[styles.movementQty, { color: colour }]} testID={`movement-qty-${row.txn_id}`}>
