@@ -25,6 +25,12 @@ function plain(n: number, places: number): string {
   return String(roundTo(n, places));
 }
 
+/**
+ * A stored rate as the rate field offers it: to the 4 decimals the form works a rate out to, so a rate that
+ * came from a typed amount (100 for 3) is offered as 33.3333, not 33.333333333333336.
+ */
+export const rateText = (rate: number): string => plain(rate, 4);
+
 /** The item picked for the next line: a stored item, or a new one (id −1) made only when the purchase is saved. */
 export type StagedItem = {
   item_id: number;

@@ -296,6 +296,20 @@ describe('a line as typed', () => {
     await openForm();
     await pick('Salt');
     expect(value('purchase-rate')).toBe('1.234');
+
+    // A rate that came from a typed amount is offered as the form would have worked it out.
+    type('purchase-qty', '3');
+    type('purchase-amount-input', '100');
+    await tap('purchase-add-line');
+    type('purchase-pay-input', '');
+    await tap('purchase-due');
+    await tap('date-picker-ok');
+    await tap('purchase-save');
+    await settle();
+    expect((await services.purchaseService.getLastPrices([await itemId('Salt')]))[await itemId('Salt')]).toBeCloseTo(100 / 3, 12);
+    await openForm();
+    await pick('Salt');
+    expect(value('purchase-rate')).toBe('33.3333');
   });
 });
 

@@ -33,6 +33,7 @@ import {
   paymentFigures,
   payTextFor,
   purchaseRecord,
+  rateText,
   typeAmount,
   typeQty,
   typeRate,
@@ -50,8 +51,8 @@ const EMPTY_TEXTS: LineTexts = { qty: '', rate: '', amount: '', amountTyped: fal
 
 /** The rate a picked item offers: its last purchase rate, else its cost price, else nothing. */
 export function offeredRate(lastPrice: number | undefined, costPrice: number | null): string {
-  if (lastPrice !== undefined && lastPrice > 0) return String(lastPrice);
-  if (costPrice !== null && costPrice > 0) return String(costPrice);
+  if (lastPrice !== undefined && lastPrice > 0) return rateText(lastPrice);
+  if (costPrice !== null && costPrice > 0) return rateText(costPrice);
   return '';
 }
 
