@@ -1,7 +1,9 @@
 process.env.TZ = 'Asia/Kolkata';
 
 import { describe, expect, it } from 'vitest';
+import { TXN_TYPES } from '../store/schema/codes';
 import {
+  adjustmentNoteText,
   fmtAmt,
   fmtDate,
   fmtDateLong,
@@ -9,8 +11,10 @@ import {
   fmtMonthYear,
   fmtQty,
   fmtQtyPlain,
+  fmtQtyPrecise,
   fromIsoDate,
   inDayRange,
+  movementLabel,
   parseLeadingNumber,
   spacedTypeLabel,
   toIsoDate,
@@ -57,6 +61,59 @@ describe('number formats', () => {
   ])('quantity %s is "%s" grouped and "%s" plain', (n, grouped, plain) => {
     expect(fmtQty(n)).toBe(grouped);
     expect(fmtQtyPlain(n)).toBe(plain);
+  });
+});
+
+describe('a quantity with the decimals it has', () => {
+  it.each([
+    [0.125, '0.125'],
+    [2.5, '2.5'],
+    [2.25, '2.25'],
+    [1500, '1500'],
+    [0, '0'],
+    [0.0004, '0'],
+    [-0.0004, '0'],
+    [1.2345, '1.235'],
+    [1.0005, '1.001'],
+    [0.1 + 0.2, '0.3'],
+    [999.9996, '1000'],
+    [-0.125, '-0.125'],
+    [1234567.125, '1234567.125'],
+  ])('%s reads "%s"', (n, text) => {
+    expect(fmtQtyPrecise(n)).toBe(text);
+  });
+});
+
+describe('stored codes in words', () => {
+  it.each([
+    ['Purchase_In', 'Purchase'],
+    ['Opening_Stock', 'Opening Stock'],
+    ['Wastage_Out', 'Wastage'],
+    ['Dispatch_Out', 'Dispatch'],
+    ['Purchase_Reversal', 'Purchase reversed'],
+    ['Sale_Reversal', 'Sale reversed'],
+    ['Pack_Reversal', 'Pack reversed'],
+    ['Something_New', 'Something_New'],
+  ])('movement %s reads "%s"', (code, words) => {
+    expect(movementLabel(code)).toBe(words);
+  });
+
+  it('every movement type the ledger accepts has words of its own', () => {
+    const words = TXN_TYPES.map(movementLabel);
+    expect(words.filter((w) => w.includes('_'))).toEqual([]);
+    expect(new Set(words).size).toBe(TXN_TYPES.length);
+  });
+
+  it.each([
+    ['physical_count', 'Physical count'],
+    ['damaged', 'Damaged goods'],
+    ['expired', 'Expired stock'],
+    ['found', 'Stock found'],
+    ['other', 'Other'],
+    ['found 2 jars behind the shelf', 'found 2 jars behind the shelf'],
+    ['constructor', 'constructor'],
+  ])('adjustment note %j reads "%s"', (note, words) => {
+    expect(adjustmentNoteText(note)).toBe(words);
   });
 });
 

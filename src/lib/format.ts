@@ -1,3 +1,4 @@
+import type { TxnType } from '../store/stockRule';
 import { roundMoney } from './money';
 
 /** A date as screens hand it over: a Date, a time value, or stored text ("YYYY-MM-DD" or a stamp). */
@@ -54,6 +55,19 @@ export function fmtQtyPlain(n: number): string {
   if (n === 0) return '0';
   if (Number.isInteger(n)) return String(n);
   return signed(n, (abs) => abs.toFixed(2).replace(/\.?0+$/, ''));
+}
+
+/**
+ * A quantity as a plain number with the decimals it has, up to 3 ("0.125", "2.5", "1500"): bought and packed
+ * quantities are often grams of a kilogram, which 2 decimals would misstate (0.125 kg is not 0.13 kg).
+ */
+export function fmtQtyPrecise(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  // Through 15 significant digits first, so 1.0005 (stored as 1.000499…) still rounds up.
+  const thousandths = Math.round(Number((Math.abs(n) * 1000).toPrecision(15)));
+  if (thousandths === 0) return '0';
+  const text = String(thousandths / 1000);
+  return n < 0 ? `-${text}` : text;
 }
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -138,6 +152,47 @@ export function fmtMonthYear(d: DateLike | null | undefined): string {
 export function spacedTypeLabel(code: string | null | undefined): string {
   if (!code) return '';
   return code.replace(/([A-Z])/g, ' $1').trim();
+}
+
+/** Stock movement types in words, for every type the ledger stores; screens show these, never the code. */
+export const MOVEMENT_TYPE_LABELS: Readonly<Record<TxnType, string>> = {
+  Purchase_In: 'Purchase',
+  Opening_Stock: 'Opening Stock',
+  Production_In: 'Production In',
+  Production_Out: 'Production Out',
+  Pack_In: 'Pack In',
+  Pack_Out: 'Pack Out',
+  Sale_Out: 'Sale',
+  Return_In: 'Return',
+  Adjustment_In: 'Adjustment In',
+  Adjustment_Out: 'Adjustment Out',
+  Wastage_Out: 'Wastage',
+  Dispatch_Out: 'Dispatch',
+  Sale_Reversal: 'Sale reversed',
+  Purchase_Reversal: 'Purchase reversed',
+  Pack_Reversal: 'Pack reversed',
+};
+
+/** A movement type in words; a code the ledger does not know is shown as stored. */
+export function movementLabel(txnType: string): string {
+  return Object.hasOwn(MOVEMENT_TYPE_LABELS, txnType) ? MOVEMENT_TYPE_LABELS[txnType as TxnType] : txnType;
+}
+
+/** The reasons a stock adjustment stores as its note when the user writes none. */
+export type AdjustmentReason = 'physical_count' | 'damaged' | 'expired' | 'found' | 'other';
+
+export const ADJUSTMENT_REASON_LABELS: Readonly<Record<AdjustmentReason, string>> = {
+  physical_count: 'Physical count',
+  damaged: 'Damaged goods',
+  expired: 'Expired stock',
+  found: 'Stock found',
+  other: 'Other',
+};
+
+/** An adjustment's note: a stored reason code in words, a note the user wrote as written. */
+export function adjustmentNoteText(note: string): string {
+  const code = note.trim();
+  return Object.hasOwn(ADJUSTMENT_REASON_LABELS, code) ? ADJUSTMENT_REASON_LABELS[code as AdjustmentReason] : note;
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { itemService } from '../inventory/itemService';
 import { stockService } from '../inventory/stockService';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
+import { todayIso } from '../lib/format';
 import { databaseService } from '../store/databaseService';
 import { unique } from '../test/fixtures';
 import {
@@ -234,6 +235,25 @@ describe('changing a purchase', () => {
   });
 });
 
+describe('the rate and the total of a line', () => {
+  // A typed rate is stored exactly as typed and the total is rounded to paise from it; only an amount sent
+  // with the line is its total, the rate then following from it.
+  it.each<[string, PurchaseInput['items'][number], number, number]>([
+    ['7 at a typed rate of 1.234', { quantity: 7, unit: 'kg', cost_per_unit: 1.234 }, 1.234, 8.64],
+    ['3 at a typed rate of 0.1', { quantity: 3, unit: 'kg', cost_per_unit: 0.1 }, 0.1, 0.3],
+    ['an amount of 100 typed for 3', { quantity: 3, unit: 'kg', cost_per_unit: 33.3333, amount: 100 }, 100 / 3, 100],
+    ['500 g at 0.08 a gram, kept in kg', { quantity: 500, unit: 'g', cost_per_unit: 0.08 }, 80, 40],
+  ])('%s', async (_name, line, rate, total) => {
+    const id = await purchaseService.create(bill({ items: [{ ...line, item_id: chilli }] }));
+    const stored = await purchaseService.getById(id);
+    expect(stored?.total_amount).toBe(total);
+    expect(stored?.items[0]).toMatchObject({ cost_per_unit: rate, total_cost: total });
+    expect((await lotsOf(id))[0]).toMatchObject({ cost_per_unit: rate, total_cost: total });
+    // The next purchase offers the rate that was typed, not a long figure worked back from the total.
+    expect(await purchaseService.getLastPrices([chilli])).toEqual({ [chilli]: rate });
+  });
+});
+
 describe('last prices', () => {
   it('answers the rate of the line entered last, whatever the bill dates', async () => {
     await purchaseService.create(bill({ purchase_date: '2025-05-10', items: [
@@ -316,5 +336,122 @@ describe('refusals', () => {
 
   it('a payment for a purchase that does not exist is refused', async () => {
     await expect(purchaseService.recordPayment(987654, 10, '2025-05-05', till)).rejects.toThrow(PURCHASE_NOT_FOUND);
+  });
+});
+
+describe('setting the paid figure', () => {
+  /** The paid figure must always be the sum of the payment rows, and each account row must match its payment. */
+  async function paidState(id: number) {
+    const purchase = await purchaseService.getById(id);
+    const payments = await purchaseService.getPayments(id);
+    const sum = payments.reduce((s, p) => s + p.amount, 0);
+    expect(purchase?.amount_paid).toBeCloseTo(sum, 9);
+    return {
+      amount_paid: purchase?.amount_paid,
+      payment_status: purchase?.payment_status,
+      balance_due_on: purchase?.balance_due_on,
+      payments: payments.map((p) => [p.amount, p.payment_date, p.account_id, p.notes]),
+      money: (
+        await rows(
+          "SELECT account_id, amount, reference_type, description, txn_date FROM account_transactions " +
+            "WHERE (reference_type = 'Purchase' AND reference_id = ?) OR (reference_type = 'PurchasePayment' AND " +
+            'reference_id IN (SELECT payment_id FROM purchase_payments WHERE purchase_id = ?)) ORDER BY txn_id',
+          [id, id],
+        )
+      ).map((m) => [m.account_id, m.amount, m.reference_type, m.txn_date]),
+    };
+  }
+
+  it('a higher figure records the difference as a payment today, from the account given', async () => {
+    const today = todayIso();
+    const id = await purchaseService.create(bill({ amount_paid: 100, balance_due_on: '2025-05-20' }));
+
+    await purchaseService.updatePayment(id, 'Paid', 350, '2025-06-01', till);
+    expect(await paidState(id)).toEqual({
+      amount_paid: 350,
+      payment_status: 'Part Paid',
+      balance_due_on: '2025-06-01',
+      payments: [
+        [100, '2025-05-01', null, 'Initial payment'],
+        [250, today, till, null],
+      ],
+      money: [
+        [till, -100, 'Purchase', '2025-05-01'],
+        [till, -250, 'PurchasePayment', today],
+      ],
+    });
+    expect(await accountService.getBalance(till)).toBe(10000 - 350);
+
+    // Paid up in full with no account: the payment is recorded, no account moves, the due date goes.
+    await purchaseService.updatePayment(id, 'Credit', 500);
+    expect(await paidState(id)).toMatchObject({ amount_paid: 500, payment_status: 'Paid', balance_due_on: null });
+    expect((await purchaseService.getPayments(id)).at(-1)).toMatchObject({ amount: 150, account_id: null });
+    expect(await accountService.getBalance(till)).toBe(10000 - 350);
+  });
+
+  it('a lower figure removes the newest payments and their account rows, writing back the part that stays', async () => {
+    const bank = await accountService.create({ name: unique('Bank'), account_type: 'Bank', opening_balance: 5000 });
+    const id = await purchaseService.create(bill({ amount_paid: 100, balance_due_on: '2025-05-20' }));
+    await purchaseService.recordPayment(id, 150, '2025-05-10', bank);
+    await purchaseService.recordPayment(id, 50, '2025-05-12', till);
+
+    // 300 down to 120: the 50 and the 150 go, and 20 of the 150 is written again on the bank, on its day.
+    await purchaseService.updatePayment(id, 'Part Paid', 120);
+    expect(await paidState(id)).toEqual({
+      amount_paid: 120,
+      payment_status: 'Part Paid',
+      balance_due_on: '2025-05-20',
+      payments: [
+        [100, '2025-05-01', null, 'Initial payment'],
+        [20, '2025-05-10', bank, null],
+      ],
+      money: [
+        [till, -100, 'Purchase', '2025-05-01'],
+        [bank, -20, 'PurchasePayment', '2025-05-10'],
+      ],
+    });
+    expect(await accountService.getBalance(till)).toBe(10000 - 100);
+    expect(await accountService.getBalance(bank)).toBe(5000 - 20);
+
+    // Into the payment made with the bill: its "Purchase" row follows it, with the bill's description.
+    await purchaseService.updatePayment(id, 'Part Paid', 60);
+    expect(await paidState(id)).toMatchObject({
+      amount_paid: 60,
+      payments: [[60, '2025-05-01', null, 'Initial payment']],
+      money: [[till, -60, 'Purchase', '2025-05-01']],
+    });
+    expect(await accountService.getTransactionsByRef('Purchase', id)).toMatchObject([{ description: 'Purchase INV-1' }]);
+
+    await purchaseService.updatePayment(id, 'Credit', 0);
+    expect(await paidState(id)).toEqual({
+      amount_paid: 0,
+      payment_status: 'Credit',
+      balance_due_on: '2025-05-20',
+      payments: [],
+      money: [],
+    });
+    expect(await accountService.getBalance(till)).toBe(10000);
+    expect(await accountService.getBalance(bank)).toBe(5000);
+  });
+
+  it('the figure already paid changes nothing but a due date given', async () => {
+    const id = await purchaseService.create(bill({ amount_paid: 200, balance_due_on: '2025-05-20' }));
+    const before = await paidState(id);
+    await purchaseService.updatePayment(id, 'Paid', 200, '2025-07-01', till);
+    expect(await paidState(id)).toEqual({ ...before, balance_due_on: '2025-07-01' });
+  });
+
+  it.each<[string, number, number | null, number, string]>([
+    ['below 0', 0, null, -0.01, PAID_NOT_VALID],
+    ['that is not a number', 0, null, Number.NaN, PAID_NOT_VALID],
+    ['that is endless', 0, null, Infinity, PAID_NOT_VALID],
+    ['above the total', 0, null, 500.01, PAID_EXCEEDS_TOTAL],
+    ['from an account that is gone', 0, 987654, 300, ACCOUNT_NOT_FOUND],
+    ['for a purchase that does not exist', 987654, null, 10, PURCHASE_NOT_FOUND],
+  ])('a figure %s is refused and writes nothing', async (_label, otherId, account, amount, message) => {
+    const id = otherId || (await purchaseService.create(bill({ amount_paid: 200, balance_due_on: '2025-06-01' })));
+    const before = await everything();
+    await expect(purchaseService.updatePayment(id, 'Paid', amount, null, account)).rejects.toThrow(message);
+    expect(await everything()).toEqual(before);
   });
 });

@@ -174,6 +174,13 @@ const SQL = {
     'INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, payment_method, notes, ' +
     'created_at) VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
   paidSum: 'SELECT COALESCE(SUM(amount), 0) AS total_paid FROM purchase_payments WHERE purchase_id = ?',
+  paymentsNewestFirst: 'SELECT * FROM purchase_payments WHERE purchase_id = ? ORDER BY payment_id DESC',
+  paymentMoney:
+    "SELECT * FROM account_transactions WHERE reference_type = 'PurchasePayment' AND reference_id = ? ORDER BY txn_id",
+  purchaseMoney:
+    "SELECT * FROM account_transactions WHERE reference_type = 'Purchase' AND reference_id = ? ORDER BY txn_id",
+  deleteMoneyRow: 'DELETE FROM account_transactions WHERE txn_id = ?',
+  deletePayment: 'DELETE FROM purchase_payments WHERE payment_id = ?',
   setPaid:
     'UPDATE purchase_orders SET amount_paid = ?, payment_status = ?, balance_due_on = ?, ' +
     'updated_at = CURRENT_TIMESTAMP WHERE purchase_id = ?',
@@ -242,6 +249,17 @@ type LotRow = {
   cost_per_unit: number;
   total_cost: number;
   remaining_qty: number | null;
+};
+
+/** A row of `account_transactions`, as a payment's money row is read back before it is removed. */
+type MoneyRow = {
+  txn_id: number;
+  account_id: number;
+  amount: number;
+  reference_type: string;
+  reference_id: number;
+  description: string | null;
+  txn_date: string;
 };
 
 type SupplierTotals = { total_purchases: number; total_spent: number; last_purchase_date: string | null };
@@ -462,27 +480,52 @@ export class PurchaseService {
       if (paid - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
       if (account !== null) await refuseMissingAccount(tx, account);
 
-      const inserted = await tx.query<{ payment_id: number }>(SQL.insertPayment, [
+      await insertPayment(tx, purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes));
+      const totalPaid = await paidSoFar(tx, purchaseId);
+      const owing = pendingAmount(total, totalPaid) > 0;
+      await tx.execute(SQL.setPaid, [
+        totalPaid,
+        paymentStatus(total, totalPaid),
+        owing ? (due ?? purchase.balance_due_on) : null,
         purchaseId,
-        paid,
-        day,
-        account,
-        textOrNull(paymentMethod),
-        textOrNull(notes),
       ]);
-      if (account !== null) {
-        await accountService.recordTransaction(
-          {
-            account_id: account,
-            amount: -paid,
-            reference_type: 'PurchasePayment',
-            reference_id: Number(inserted[0].payment_id),
-            description: `Payment for Purchase #${purchaseId}`,
-            txn_date: day,
-          },
-          tx,
-        );
+    });
+  }
+
+  /**
+   * Sets what has been paid on a purchase, always through its payment rows, so the paid figure stays their sum
+   * and every account shows the money that really left it. A higher figure records the difference as a payment
+   * made today (from `accountId` when given, with its account row); a lower one removes the newest payments,
+   * with their account rows, down to it, and when that takes too much the last one removed is written again
+   * for the part that stays. The status is worked out from the figures, so the one given is not stored; the
+   * due date is cleared once nothing is owed, replaced when one is given, and otherwise kept.
+   */
+  async updatePayment(
+    purchaseId: number,
+    _paymentStatus: PaymentStatus | null | undefined,
+    amountPaid: number,
+    dueDate?: string | null,
+    accountId?: number | null,
+  ): Promise<void> {
+    if (!isNumber(amountPaid) || amountPaid < 0) throw new Error(PAID_NOT_VALID);
+    const target = roundMoney(amountPaid);
+    const due = dayOrNull(dueDate);
+    const account = keyOrNull(accountId);
+    const today = todayIso();
+    await databaseService.executeInTransaction(async (tx) => {
+      const [purchase] = await tx.query<PurchaseRow>(SQL.byId, [purchaseId]);
+      if (!purchase) throw new Error(PURCHASE_NOT_FOUND);
+      const total = Number(purchase.total_amount);
+      if (target - total > MONEY_TOLERANCE) throw new Error(PAID_EXCEEDS_TOTAL);
+      const paid = await paidSoFar(tx, purchaseId);
+
+      if (target - paid > MONEY_TOLERANCE) {
+        if (account !== null) await refuseMissingAccount(tx, account);
+        await insertPayment(tx, purchaseId, roundMoney(target - paid), today, account, null, null);
+      } else if (paid - target > MONEY_TOLERANCE) {
+        await removePaymentsDownTo(tx, purchaseId, paid, target);
       }
+
       const totalPaid = await paidSoFar(tx, purchaseId);
       const owing = pendingAmount(total, totalPaid) > 0;
       await tx.execute(SQL.setPaid, [
@@ -615,9 +658,10 @@ async function writeLines(
   for (const [index, line] of lines.entries()) {
     const itemId = line.item_id ?? (await createItem(tx, line));
     const itemUnit = await unitOf(tx, itemId, index + 1);
-    // Stock moves in the item's own unit; the rate is restated per that unit, the line's total stays.
+    // Stock moves in the item's own unit; the rate is restated per that unit, the line's total stays. In the
+    // same unit the factor is exactly 1, so a typed rate is stored as typed (7 × 1.234 ÷ 7 is not 1.234).
     const quantity = convertQuantity(line.quantity, line.unit ?? itemUnit, itemUnit);
-    const rate = (line.rate * line.quantity) / quantity;
+    const rate = line.rate * (line.quantity / quantity);
     await tx.execute(SQL.insertLine, [purchaseId, itemId, quantity, itemUnit, rate, line.total, quantity]);
     await openLot(tx, {
       item_id: itemId,
@@ -631,6 +675,97 @@ async function writeLines(
       txn_date: day,
       notes,
     });
+  }
+}
+
+/** One payment row and, when it names an account, its "PurchasePayment" money row; gives the new key. */
+async function insertPayment(
+  tx: Tx,
+  purchaseId: number,
+  amount: number,
+  day: string,
+  accountId: number | null,
+  method: string | null,
+  notes: string | null,
+): Promise<number> {
+  const inserted = await tx.query<{ payment_id: number }>(SQL.insertPayment, [purchaseId, amount, day, accountId, method, notes]);
+  const paymentId = Number(inserted[0].payment_id);
+  if (accountId !== null) {
+    await accountService.recordTransaction(
+      {
+        account_id: accountId,
+        amount: -amount,
+        reference_type: 'PurchasePayment',
+        reference_id: paymentId,
+        description: `Payment for Purchase #${purchaseId}`,
+        txn_date: day,
+      },
+      tx,
+    );
+  }
+  return paymentId;
+}
+
+/**
+ * The account rows behind one payment: its "PurchasePayment" rows, or for the payment made with the bill (the
+ * first one, which names no account of its own) the purchase's "Purchase" rows.
+ */
+async function moneyRowsOf(tx: Tx, payment: PurchasePaymentRow, isFirst: boolean): Promise<MoneyRow[]> {
+  const own = await tx.query<MoneyRow>(SQL.paymentMoney, [payment.payment_id]);
+  if (own.length > 0 || payment.account_id !== null || !isFirst) return own;
+  return tx.query<MoneyRow>(SQL.purchaseMoney, [payment.purchase_id]);
+}
+
+async function removePaymentsDownTo(tx: Tx, purchaseId: number, paid: number, target: number): Promise<void> {
+  const payments = await tx.query<PurchasePaymentRow>(SQL.paymentsNewestFirst, [purchaseId]);
+  const firstId = Math.min(...payments.map((p) => Number(p.payment_id)));
+  let left = paid;
+  for (const payment of payments) {
+    if (left - target <= MONEY_TOLERANCE) break;
+    const isFirst = Number(payment.payment_id) === firstId;
+    const money = await moneyRowsOf(tx, payment, isFirst);
+    for (const row of money) await tx.execute(SQL.deleteMoneyRow, [row.txn_id]);
+    await tx.execute(SQL.deletePayment, [payment.payment_id]);
+    left = roundMoney(left - Number(payment.amount));
+    if (target - left > MONEY_TOLERANCE) {
+      // Rows are never changed in place: the part of this payment that stays is written again as it was.
+      const kept = roundMoney(target - left);
+      await repostPart(tx, purchaseId, payment, money, kept);
+      left = target;
+    }
+  }
+}
+
+async function repostPart(
+  tx: Tx,
+  purchaseId: number,
+  payment: PurchasePaymentRow,
+  money: readonly MoneyRow[],
+  kept: number,
+): Promise<void> {
+  const inserted = await tx.query<{ payment_id: number }>(SQL.insertPayment, [
+    purchaseId,
+    kept,
+    payment.payment_date,
+    payment.account_id,
+    payment.payment_method,
+    payment.notes,
+  ]);
+  const paymentId = Number(inserted[0].payment_id);
+  // A payment has one money row; it goes back on the same account, under the same reference and date.
+  const [row] = money;
+  if (row) {
+    await accountService.recordTransaction(
+      {
+        account_id: row.account_id,
+        amount: -kept,
+        reference_type: row.reference_type,
+        reference_id: row.reference_type === 'PurchasePayment' ? paymentId : row.reference_id,
+        description: row.description,
+        txn_date: row.txn_date,
+      },
+      tx,
+    );
   }
 }
 

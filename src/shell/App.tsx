@@ -6,7 +6,6 @@ import { DatePickerHost } from '../platform/datePicker';
 import { Splash } from '../platform/splash';
 import { DatabaseLockedError } from '../platform/sqlite/types';
 import { bootstrap, type BootOutcome } from './bootstrap';
-import '../money';
 import { AppNavigator } from './navigation/AppNavigator';
 import { SetupScreen } from './setup/SetupScreen';
 import { StartupFailureView } from './StartupFailureView';

@@ -61,23 +61,6 @@ export function stockBadge(stock: number, level: StockLevel): StockBadge {
 
 const INCOMING = new Set(['Purchase_In', 'Opening_Stock', 'Production_In', 'Pack_In', 'Return_In', 'Adjustment_In']);
 
-const MOVEMENT_LABELS: Readonly<Record<string, string>> = {
-  Purchase_In: 'Purchase',
-  Opening_Stock: 'Opening Stock',
-  Production_In: 'Production In',
-  Production_Out: 'Production Out',
-  Pack_In: 'Pack In',
-  Pack_Out: 'Pack Out',
-  Sale_Out: 'Sale',
-  Return_In: 'Return',
-  Adjustment_In: 'Adjustment In',
-  Adjustment_Out: 'Adjustment Out',
-  Wastage_Out: 'Wastage',
-};
-
-export const movementLabel = (txnType: string): string =>
-  Object.hasOwn(MOVEMENT_LABELS, txnType) ? MOVEMENT_LABELS[txnType] : txnType;
-
 type Movement = { txn_id: number; txn_type: string; reference_id: number | null; undone_type?: string | null };
 
 /**

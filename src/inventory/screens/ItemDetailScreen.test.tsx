@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { itemService, type ItemMovementRow, type ItemWithDetails } from '../itemService';
+import { adjustmentNoteText } from '../../lib/format';
 import { ItemDetailScreen } from './ItemDetailScreen';
+import { ADJUST_REASONS } from './StockAdjustScreen';
 import { itemRow } from '../../test/fixtures';
 import { dismissAlerts, renderRoute, scrollToEnd, tap, text } from '../../test/screens';
 
@@ -63,7 +65,9 @@ describe('item detail', () => {
       '\u22125 pcs',
       '+20 pcs',
     ]);
-    expect(screen.getByTestId('movement-4').textContent).toContain('Pack_Reversal');
+    expect(screen.getByTestId('movement-4').textContent).toContain('Pack reversed');
+    expect(screen.getByTestId('movement-3').textContent).toContain('Dispatch');
+    expect(screen.getByTestId('movement-3').textContent).not.toContain('Dispatch_Out');
 
     await tap('item-menu');
     await tap('item-adjust');
@@ -97,6 +101,33 @@ describe('item detail', () => {
       [9, { limit: 31, offset: 0 }],
       [9, { limit: 31, offset: 30 }],
     ]);
+  });
+
+  it('shows reversals and adjustment reasons in words, and a note the user wrote as written', async () => {
+    const adjusted = (txn_id: number, txn_type: string, notes: string): ItemMovementRow => ({
+      ...move(txn_id, txn_type, 1),
+      reference_type: 'Adjustment',
+      notes,
+    });
+    vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
+    vi.spyOn(itemService, 'getTransactionsPage').mockResolvedValue([
+      adjusted(4, 'Adjustment_In', 'found'),
+      adjusted(3, 'Adjustment_Out', 'physical_count'),
+      adjusted(2, 'Adjustment_Out', 'Two jars cracked'),
+      { ...move(1, 'Purchase_Reversal', 20), reference_type: 'Reversal' },
+    ]);
+    await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
+    const shown = (id: number) => screen.getByTestId(`movement-${id}`).textContent;
+    expect(shown(4)).toContain('Adjustment In5 Mar 2025Stock found');
+    expect(shown(3)).toContain('Physical count');
+    expect(shown(3)).not.toContain('physical_count');
+    expect(shown(2)).toContain('Two jars cracked');
+    expect(shown(1)).toContain('Purchase reversed');
+    expect(shown(1)).not.toContain('Purchase_Reversal');
+  });
+
+  it('every reason the stock adjust screen offers has words on the item detail', () => {
+    for (const reason of ADJUST_REASONS) expect(adjustmentNoteText(reason.value)).not.toBe(reason.value);
   });
 
   it('a cost per unit of a split bill shows at most four decimals; a plain one as it is', async () => {

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { fmtDate, fmtQtyPlain, spacedTypeLabel } from '../../lib/format';
+import { adjustmentNoteText, fmtDate, fmtQtyPlain, movementLabel, spacedTypeLabel } from '../../lib/format';
 import {
   Card,
   CardTitle,
@@ -22,7 +22,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
-import { isIncoming, levelOf, movementLabel, stockBadge, stockOf } from '../components/stockLook';
+import { isIncoming, levelOf, stockBadge, stockOf } from '../components/stockLook';
 import type { PageRequest } from '../../store/paging';
 import { itemService, type ItemMovementRow, type ItemWithDetails } from '../itemService';
 
@@ -196,7 +196,11 @@ function MovementRow({ row, incoming }: { row: ItemMovementRow; incoming: boolea
       <View style={styles.grow}>
         <Text style={styles.movementLabel}>{movementLabel(row.txn_type)}</Text>
         <Text style={styles.movementSub}>{date === '' ? '—' : date}</Text>
-        {row.notes ? <Text style={[styles.movementSub, styles.note]}>{row.notes}</Text> : null}
+        {row.notes ? (
+          <Text style={[styles.movementSub, styles.note]}>
+            {row.reference_type === 'Adjustment' ? adjustmentNoteText(row.notes) : row.notes}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.movementRight}>
         <Text style={[styles.movementQty, { color: colour }]} testID={`movement-qty-${row.txn_id}`}>

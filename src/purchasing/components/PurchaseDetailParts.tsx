@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { fmtAmt, fmtDate, fmtDateLong, fmtQtyPlain, fromIsoDate, toIsoDate } from '../../lib/format';
+import { fmtAmt, fmtDate, fmtDateLong, fmtQtyPrecise, fromIsoDate, toIsoDate } from '../../lib/format';
 import { DatePicker } from '../../platform/datePicker';
 import { Lbl, MENU_ICONS, PopupSheet } from '../../shell/kit';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
@@ -15,7 +15,7 @@ export function PurchaseDetailLine({ line, symbol }: { line: PurchaseLineRow; sy
       <View style={{ flex: 1, minWidth: 0 }}>
         <Text style={{ fontSize: 14, fontWeight: '600', color: '#1e293b' }}>{line.item_name}</Text>
         <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>
-          {`${fmtQtyPlain(line.quantity)} ${line.unit} × ${fmtAmt(line.cost_per_unit, symbol)}`}
+          {`${fmtQtyPrecise(line.quantity)} ${line.unit} × ${fmtAmt(line.cost_per_unit, symbol)}`}
         </Text>
       </View>
       <Text style={{ fontSize: 14, fontWeight: '700', color: HEADER_COLOR }}>{fmtAmt(line.total_cost, symbol)}</Text>

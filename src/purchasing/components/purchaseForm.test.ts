@@ -16,10 +16,11 @@ import {
 
 const salt: StagedItem = { item_id: 7, name: 'Salt', item_type: 'ProductRawMaterial', unit: 'kg', cost_price: 20 };
 const kokum: StagedItem = { item_id: -1, name: 'Kokum', item_type: 'Consumable', unit: 'g', cost_price: 0 };
-const texts = (qty: string, rate: string, amount: string): LineTexts => ({ qty, rate, amount });
+const texts = (qty: string, rate: string, amount: string, amountTyped = false): LineTexts => ({ qty, rate, amount, amountTyped });
 
+/** A line as "＋" builds it; an amount given here stands for one the user typed. */
 function line(staged: StagedItem, qty: string, rate: string, amount = ''): PurchaseLine {
-  const built = buildLine(staged, texts(qty, rate, amount), `k-${qty}-${rate}-${amount}`);
+  const built = buildLine(staged, texts(qty, rate, amount, amount !== ''), `k-${qty}-${rate}-${amount}`);
   if (isProblem(built)) throw new Error(built.message);
   return built;
 }
@@ -32,8 +33,10 @@ describe('line fields', () => {
     ['rate after qty', typeRate(texts('2.5', '', ''), '3'), texts('2.5', '3', '7.5')],
     ['rate to 2 decimals', typeRate(texts('3', '', ''), '0.3333'), texts('3', '0.3333', '1')],
     ['rate not a number', typeRate(texts('2', '5', '10'), 'x'), texts('2', 'x', '')],
-    ['amount gives the rate to 4 decimals', typeAmount(texts('3', '', ''), '100'), texts('3', '33.3333', '100')],
-    ['amount cleared clears the rate', typeAmount(texts('3', '9', '27'), ''), texts('3', '', '')],
+    ['amount gives the rate to 4 decimals', typeAmount(texts('3', '', ''), '100'), texts('3', '33.3333', '100', true)],
+    ['amount cleared clears the rate', typeAmount(texts('3', '9', '27'), ''), texts('3', '', '', true)],
+    ['qty after a typed amount works it out again', typeQty(texts('3', '33.3333', '100', true), '6'), texts('6', '33.3333', '200')],
+    ['rate after a typed amount works it out again', typeRate(texts('3', '33.3333', '100', true), '34'), texts('3', '34', '102')],
   ])('%s', (_name, edit, expected) => {
     expect(edit.texts).toEqual(expected);
     expect(edit.alert).toBeUndefined();
@@ -42,7 +45,7 @@ describe('line fields', () => {
   it.each([
     ['rate', typeRate(texts('', '', ''), '5'), texts('', '5', ''), 'Please enter quantity before rate.'],
     ['rate with qty 0', typeRate(texts('0', '', ''), '5'), texts('0', '5', ''), 'Please enter quantity before rate.'],
-    ['amount', typeAmount(texts('', '4', ''), '50'), texts('', '4', '50'), 'Please enter quantity before amount.'],
+    ['amount', typeAmount(texts('', '4', ''), '50'), texts('', '4', '50', true), 'Please enter quantity before amount.'],
   ])('%s before a quantity keeps the typed text and asks for Qty', (_name, edit, expected, message) => {
     expect(edit.texts).toEqual(expected);
     expect(edit.alert).toEqual({ title: 'Enter Qty', message });
@@ -66,6 +69,36 @@ describe('adding a line', () => {
     expect(line(salt, '3', '33.3333', '100')).toMatchObject({ quantity: 3, rate: 33.3333, amount: 100, amountTyped: true, item_id: 7 });
     expect(line(salt, '3', '0.3333')).toMatchObject({ amount: 1, amountTyped: false });
     expect(line(kokum, '2', '4')).toMatchObject({ item_id: null, item_type: 'Consumable', unit: 'g', amount: 8 });
+  });
+});
+
+describe('the rate typed and the amount typed', () => {
+  type Key = ['qty' | 'rate' | 'amount', string];
+  const typeAll = (keys: Key[]): LineTexts =>
+    keys.reduce((t, [field, text]) => {
+      if (field === 'qty') return typeQty(t, text).texts;
+      if (field === 'rate') return typeRate(t, text).texts;
+      return typeAmount(t, text).texts;
+    }, texts('', '', ''));
+
+  // What reaches the service decides what is stored: a rate alone is stored as typed; an amount sent with it
+  // is the line's total, and the rate follows from that.
+  it.each<[string, Key[], number, number, number | undefined]>([
+    ['7 at a typed rate 1.234', [['qty', '7'], ['rate', '1.234']], 8.64, 1.234, undefined],
+    ['a rate typed before the quantity', [['rate', '1.234'], ['qty', '7']], 8.64, 1.234, undefined],
+    ['an amount typed 100 for 3', [['qty', '3'], ['amount', '100']], 100, 33.3333, 100],
+    ['a rate typed over a typed amount', [['qty', '3'], ['amount', '100'], ['rate', '34']], 102, 34, undefined],
+    ['a quantity changed after a typed amount', [['qty', '3'], ['amount', '100'], ['qty', '6']], 200, 33.3333, undefined],
+  ])('%s', (_name, keys, shown, rate, amountSent) => {
+    const built = buildLine(salt, typeAll(keys), 'k');
+    if (isProblem(built)) throw new Error(built.message);
+    expect(built.amount).toBe(shown);
+    const [sent] = purchaseRecord({
+      supplierName: '', supplierId: null, purchaseDate: '2026-03-05', invoice: '', note: '', accountId: null,
+      dueDate: null, lines: [built], figures: paymentFigures([built], ''),
+    }).items;
+    expect(sent.cost_per_unit).toBe(rate);
+    expect(sent.amount).toBe(amountSent);
   });
 });
 

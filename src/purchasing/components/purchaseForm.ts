@@ -25,6 +25,12 @@ function plain(n: number, places: number): string {
   return String(roundTo(n, places));
 }
 
+/**
+ * A stored rate as the rate field offers it: to the 4 decimals the form works a rate out to, so a rate that
+ * came from a typed amount (100 for 3) is offered as 33.3333, not 33.333333333333336.
+ */
+export const rateText = (rate: number): string => plain(rate, 4);
+
 /** The item picked for the next line: a stored item, or a new one (id −1) made only when the purchase is saved. */
 export type StagedItem = {
   item_id: number;
@@ -52,7 +58,11 @@ export type PurchaseLine = {
   amountTyped: boolean;
 };
 
-export type LineTexts = { qty: string; rate: string; amount: string };
+/**
+ * The three line fields as typed. `amountTyped` says the user typed the amount: only then is it the line's
+ * total; an amount the form worked out from quantity × rate leaves the typed rate in charge.
+ */
+export type LineTexts = { qty: string; rate: string; amount: string; amountTyped: boolean };
 
 /** What a keystroke in one of the line fields changes; `alert` is shown and the typed text kept. */
 export type LineEdit = { texts: LineTexts; alert?: FormProblem };
@@ -64,21 +74,21 @@ export function typeQty(texts: LineTexts, qty: string): LineEdit {
   const q = readNumber(qty);
   const r = readNumber(texts.rate);
   if (r <= 0) return { texts: { ...texts, qty } };
-  return { texts: { ...texts, qty, amount: q > 0 ? plain(q * r, 2) : '' } };
+  return { texts: { ...texts, qty, amount: q > 0 ? plain(q * r, 2) : '', amountTyped: false } };
 }
 
 export function typeRate(texts: LineTexts, rate: string): LineEdit {
   const q = readNumber(texts.qty);
   if (q <= 0) return { texts: { ...texts, rate }, alert: ENTER_QTY_RATE };
   const r = readNumber(rate);
-  return { texts: { ...texts, rate, amount: r > 0 ? plain(r * q, 2) : '' } };
+  return { texts: { ...texts, rate, amount: r > 0 ? plain(r * q, 2) : '', amountTyped: false } };
 }
 
 export function typeAmount(texts: LineTexts, amount: string): LineEdit {
   const q = readNumber(texts.qty);
-  if (q <= 0) return { texts: { ...texts, amount }, alert: ENTER_QTY_AMOUNT };
+  if (q <= 0) return { texts: { ...texts, amount, amountTyped: true }, alert: ENTER_QTY_AMOUNT };
   const a = readNumber(amount);
-  return { texts: { ...texts, amount, rate: a > 0 ? plain(a / q, 4) : '' } };
+  return { texts: { ...texts, amount, rate: a > 0 ? plain(a / q, 4) : '', amountTyped: true } };
 }
 
 /** The line "＋" appends, or the first check that fails. */
@@ -88,7 +98,7 @@ export function buildLine(staged: StagedItem | null, texts: LineTexts, key: stri
   if (q <= 0) return { title: 'Qty', message: 'Enter a valid quantity.' };
   const r = readNumber(texts.rate);
   if (r <= 0) return { title: 'Rate', message: 'Enter a valid rate.' };
-  const typed = readNumber(texts.amount);
+  const typed = texts.amountTyped ? readNumber(texts.amount) : 0;
   const isNew = staged.item_id === NEW_ITEM_ID;
   return {
     key,
@@ -98,8 +108,8 @@ export function buildLine(staged: StagedItem | null, texts: LineTexts, key: stri
     ...(isNew ? { item_type: staged.item_type as ItemType } : {}),
     quantity: q,
     rate: r,
-    // A typed amount is the line's money; otherwise quantity × rate. Each line is whole paise, so the Total
-    // shown is the sum the purchase stores.
+    // A typed amount is the line's money; otherwise quantity × rate at the rate typed. Each line is whole
+    // paise, so the Total shown is the sum the purchase stores.
     amount: roundMoney(typed > 0 ? typed : q * r),
     amountTyped: typed > 0,
   };

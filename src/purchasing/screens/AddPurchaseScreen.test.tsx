@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ItemService } from '../../inventory/itemService';
 import { services } from '../../shell/services';
 import { databaseService } from '../../store/databaseService';
+import { unique } from '../../test/fixtures';
 import { renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
 import { AddPurchaseScreen } from './AddPurchaseScreen';
 
@@ -266,5 +267,67 @@ describe('last price offered for a picked item', () => {
     await settle();
     expect(text('purchase-item')).toContain(other.name);
     expect(value('purchase-rate')).toBe('7');
+  });
+});
+
+describe('a line as typed', () => {
+  it('keeps a typed rate as typed, shows the decimals a quantity has, and offers that rate next time', async () => {
+    const create = vi.spyOn(services.purchaseService, 'create');
+    await openForm();
+    await pick('Salt');
+    await addLine('0.125', '80');
+    await pick('Salt');
+    await addLine('7', '1.234');
+    expect(text('purchase-line-0')).toContain('0.125 kg × ₹80');
+    expect(text('purchase-line-0-amount')).toBe('₹10');
+    expect(text('purchase-line-1')).toContain('7 kg × ₹1.23');
+    expect(text('purchase-line-1-amount')).toBe('₹8.64');
+    await tap('purchase-save');
+    await settle();
+
+    const id = await create.mock.results[0].value;
+    const purchase = await services.purchaseService.getById(id);
+    expect(purchase?.total_amount).toBe(18.64);
+    expect(purchase?.items.map((l) => [l.quantity, l.cost_per_unit, l.total_cost])).toEqual([
+      [0.125, 80, 10],
+      [7, 1.234, 8.64],
+    ]);
+
+    await openForm();
+    await pick('Salt');
+    expect(value('purchase-rate')).toBe('1.234');
+
+    // A rate that came from a typed amount is offered as the form would have worked it out.
+    type('purchase-qty', '3');
+    type('purchase-amount-input', '100');
+    await tap('purchase-add-line');
+    type('purchase-pay-input', '');
+    await tap('purchase-due');
+    await tap('date-picker-ok');
+    await tap('purchase-save');
+    await settle();
+    expect((await services.purchaseService.getLastPrices([await itemId('Salt')]))[await itemId('Salt')]).toBeCloseTo(100 / 3, 12);
+    await openForm();
+    await pick('Salt');
+    expect(value('purchase-rate')).toBe('33.3333');
+  });
+});
+
+describe('paying account', () => {
+  it('lists the active accounts the account service gives, in its order, with nothing registered at start-up', async () => {
+    const bank = unique('Canara');
+    const bankId = await services.accountService.create({ name: bank, account_type: 'Bank', opening_balance: 1234567.5 });
+    const old = unique('Old till');
+    await services.accountService.setActive(await services.accountService.create({ name: old, account_type: 'Cash' }), false);
+    await openForm();
+
+    expect(text('purchase-account')).toContain('Cash Account');
+    await tap('purchase-account');
+    const sheet = screen.getByTestId('purchase-account-sheet').textContent ?? '';
+    expect(sheet).toContain(`${bank}Bank · Balance: ₹12,34,567.5`);
+    expect(sheet).not.toContain(old);
+    expect(sheet.indexOf('Cash Account')).toBeLessThan(sheet.indexOf(bank));
+    await tap(`purchase-account-sheet-row-${bankId}`);
+    expect(text('purchase-account')).toContain(bank);
   });
 });

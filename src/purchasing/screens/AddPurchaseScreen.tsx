@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { fmtAmt, fmtDateLong, fmtQtyPlain, fromIsoDate, spacedTypeLabel, toIsoDate, todayIso } from '../../lib/format';
+import { fmtAmt, fmtDateLong, fmtQtyPrecise, fromIsoDate, spacedTypeLabel, toIsoDate, todayIso } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import { DatePicker } from '../../platform/datePicker';
 import {
@@ -33,6 +33,7 @@ import {
   paymentFigures,
   payTextFor,
   purchaseRecord,
+  rateText,
   typeAmount,
   typeQty,
   typeRate,
@@ -46,12 +47,12 @@ import { SupplierPickerSheet } from '../components/SupplierPickerSheet';
 type Props = NativeStackScreenProps<RootStackParamList, 'AddPurchase'>;
 
 const RED = '#ef4444';
-const EMPTY_TEXTS: LineTexts = { qty: '', rate: '', amount: '' };
+const EMPTY_TEXTS: LineTexts = { qty: '', rate: '', amount: '', amountTyped: false };
 
 /** The rate a picked item offers: its last purchase rate, else its cost price, else nothing. */
 export function offeredRate(lastPrice: number | undefined, costPrice: number | null): string {
-  if (lastPrice !== undefined && lastPrice > 0) return String(lastPrice);
-  if (costPrice !== null && costPrice > 0) return String(costPrice);
+  if (lastPrice !== undefined && lastPrice > 0) return rateText(lastPrice);
+  if (costPrice !== null && costPrice > 0) return rateText(costPrice);
   return '';
 }
 
@@ -135,7 +136,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
     const mine = ++pickSeq.current;
     rateTyped.current = false;
     setStaged({ item_id: item.item_id, name: item.name ?? '', item_type: item.item_type, unit: item.unit, cost_price: item.cost_price ?? 0 });
-    setTexts((t) => ({ ...t, amount: '' }));
+    setTexts((t) => ({ ...t, amount: '', amountTyped: false }));
     let last: number | undefined;
     try {
       const prices = await services.purchaseService.getLastPrices([item.item_id]);
@@ -151,7 +152,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
     ++pickSeq.current;
     rateTyped.current = false;
     setStaged(item);
-    setTexts((t) => ({ ...t, rate: '', amount: '' }));
+    setTexts((t) => ({ ...t, rate: '', amount: '', amountTyped: false }));
   };
 
   const setLinesAndPay = (next: PurchaseLine[]) => {
@@ -325,7 +326,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
                 <Text style={{ fontSize: 14, fontWeight: '600', color: '#1e293b' }} numberOfLines={1}>
                   {l.name}
                 </Text>
-                <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>{`${fmtQtyPlain(l.quantity)} ${l.unit} × ${fmtAmt(l.rate, symbol)}`}</Text>
+                <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>{`${fmtQtyPrecise(l.quantity)} ${l.unit} × ${fmtAmt(l.rate, symbol)}`}</Text>
               </View>
               <Text style={{ fontSize: 14, fontWeight: '700', color: PURPLE }} testID={`purchase-line-${i}-amount`}>
                 {fmtAmt(l.amount, symbol)}

@@ -129,6 +129,13 @@ describe('purchase detail delete', () => {
     expect(await purchaseService.getById(id)).not.toBeNull();
   });
 
+  it('a line shows the decimals its quantity has and the rate as stored', async () => {
+    const id = await recordPurchase({ qty: 0.125, rate: 80, amount_paid: 10 });
+    await openDetail(id);
+    const [line] = (await purchaseService.getById(id))?.items ?? [];
+    expect(text(`purchase-line-${line.purchase_item_id}`)).toContain('0.125 kg × ₹80₹10');
+  });
+
   it('a purchase that is not there says so', async () => {
     await openDetail(987654);
     expect(text('not-found')).toBe('Purchase not found.');

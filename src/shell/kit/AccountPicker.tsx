@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { fmtGrouped } from '../../lib/format';
 import { MUTED, globalStyles } from '../theme';
 import { useCurrency } from '../useCurrency';
-import { showError } from './alerts';
 import { PickerSheet } from './PickerSheet';
 
 /** An active account as the balance view gives it. */
@@ -14,22 +13,6 @@ export type ActiveAccountRow = {
   current_balance: number | null;
 };
 
-export type ActiveAccountsSource = () => Promise<ActiveAccountRow[]>;
-
-let activeAccountsSource: ActiveAccountsSource | null = null;
-
-/**
- * The account module plugs its reading of the active accounts (Cash, Bank, DigitalWallet, CreditCard, then
- * by name) in here. Until it does, pickers list no accounts.
- */
-export function setActiveAccountsSource(source: ActiveAccountsSource | null): void {
-  activeAccountsSource = source;
-}
-
-export function loadActiveAccounts(): Promise<ActiveAccountRow[]> {
-  return activeAccountsSource ? activeAccountsSource() : Promise.resolve([]);
-}
-
 /** The choice payment forms make at load: the first Cash account, when there is one. */
 export function firstCashAccount(accounts: readonly ActiveAccountRow[]): ActiveAccountRow | null {
   return accounts.find((a) => a.account_type === 'Cash') ?? null;
@@ -38,34 +21,6 @@ export function firstCashAccount(accounts: readonly ActiveAccountRow[]): ActiveA
 /** "Cash · Balance: ₹12,500.5": the line under an account's name. */
 export function accountBalanceLine(account: ActiveAccountRow, symbol: string): string {
   return `${account.account_type} · Balance: ${symbol}${fmtGrouped(account.current_balance ?? 0, 3)}`;
-}
-
-/** The active accounts for a form's first load; a failed read leaves the list empty and says so. */
-export function useActiveAccounts(load: ActiveAccountsSource = loadActiveAccounts) {
-  const [accounts, setAccounts] = useState<ActiveAccountRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const generation = useRef(0);
-
-  const reload = useCallback(async (): Promise<ActiveAccountRow[]> => {
-    const mine = ++generation.current;
-    setLoading(true);
-    try {
-      const rows = await load();
-      if (mine === generation.current) setAccounts(rows);
-      return rows;
-    } catch (error) {
-      if (mine === generation.current) showError(error, 'Could not load accounts.');
-      return [];
-    } finally {
-      if (mine === generation.current) setLoading(false);
-    }
-  }, [load]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  return { accounts, loading, reload };
 }
 
 export type AccountPickerProps = {
@@ -82,7 +37,11 @@ export type AccountPickerProps = {
   testID?: string;
 };
 
-/** The choice of a money account in payment forms: a box that opens a picker of the active accounts. */
+/**
+ * The choice of a money account in payment forms: a box that opens a picker of the accounts its form hands
+ * in. Each form reads them from `accountService.getActive()` through the services index, on the load and
+ * with the failure handling that form has.
+ */
 export function AccountPicker({
   accounts,
   loading = false,

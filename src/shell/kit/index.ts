@@ -1,5 +1,5 @@
-export { AccountPicker, accountBalanceLine, firstCashAccount, loadActiveAccounts, setActiveAccountsSource, useActiveAccounts } from './AccountPicker';
-export type { AccountPickerProps, ActiveAccountRow, ActiveAccountsSource } from './AccountPicker';
+export { AccountPicker, accountBalanceLine, firstCashAccount } from './AccountPicker';
+export type { AccountPickerProps, ActiveAccountRow } from './AccountPicker';
 export { confirmDelete, errorMessage, showError, showMessage, showPrintComingSoon, showRequired } from './alerts';
 export type { ConfirmDeleteOptions } from './alerts';
 export { BottomSheet } from './BottomSheet';
