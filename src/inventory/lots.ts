@@ -111,3 +111,81 @@ export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<numbe
   }
   return clean(lost);
 }
+
+/*
+ * Outflows that a later save rewrites (a batch's materials, its filling) record which lots they drew, so that the
+ * rewrite gives those units back to the very lots they came from.
+ *
+ * - `drawRecorded(tx, out, options)` draws `out.quantity` of `out.item_id` for the ledger row `out.txn_id`, and
+ *   records each take against that row.
+ * - `undoOutflow(tx, out)` gives back what the row drew (to its lots, newest first), deletes the row and its
+ *   record, and gives what no record names (a shortfall, or a row written before draws were recorded) to the
+ *   item's lots that have room, newest first, as far as the stock that results allows.
+ */
+
+export type OutflowRow = { txn_id: number; item_id: number; quantity: number };
+
+const DRAWS_TABLE_SQL =
+  'CREATE TABLE IF NOT EXISTS inventory_lot_draws (draw_id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'out_txn_id INTEGER NOT NULL, lot_txn_id INTEGER NOT NULL, quantity REAL NOT NULL, ' +
+  'cost_per_unit REAL NOT NULL DEFAULT 0)';
+const DRAWS_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_lot_draws_out ON inventory_lot_draws(out_txn_id)';
+const DRAWS_OF_SQL =
+  'SELECT lot_txn_id AS txn_id, quantity, cost_per_unit FROM inventory_lot_draws WHERE out_txn_id = ? ORDER BY draw_id';
+const CLEAR_DRAWS_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id = ?';
+const INSERT_DRAW_SQL =
+  'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES (?, ?, ?, ?)';
+const DELETE_ROW_SQL = 'DELETE FROM inventory_transactions WHERE txn_id = ?';
+const LOTS_HELD_SQL =
+  'SELECT COALESCE(SUM(remaining_qty), 0) AS held FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0';
+const LOTS_WITH_ROOM_SQL =
+  'SELECT txn_id, quantity, remaining_qty FROM inventory_transactions WHERE item_id = ? ' +
+  'AND remaining_qty IS NOT NULL AND remaining_qty < quantity ORDER BY txn_date DESC, txn_id DESC';
+
+// Created when first needed, as the views are at start-up, so files of any age take it without a new version.
+async function ensureDrawTable(tx: Tx): Promise<void> {
+  await tx.execute(DRAWS_TABLE_SQL);
+  await tx.execute(DRAWS_INDEX_SQL);
+}
+
+export async function drawRecorded(
+  tx: Tx,
+  out: OutflowRow,
+  options: { firstLotId?: number } = {},
+): Promise<DrawResult> {
+  await ensureDrawTable(tx);
+  // A record left by a file that was reset under the same row id is not this row's.
+  await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
+  const result = await drawLots(tx, out.item_id, out.quantity, options);
+  for (const d of result.draws) {
+    await tx.execute(INSERT_DRAW_SQL, [out.txn_id, d.txn_id, d.quantity, d.cost_per_unit]);
+  }
+  return result;
+}
+
+export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
+  await ensureDrawTable(tx);
+  const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [out.txn_id]);
+  const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
+  const lost = await giveBack(tx, draws);
+  await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
+  await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
+  const unrecorded = clean(out.quantity - recorded + lost);
+  if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
+}
+
+async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
+  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
+  const held = await tx.query<{ held: number }>(LOTS_HELD_SQL, [itemId]);
+  let left = Math.min(qty, Number(stockRows[0]?.current_stock ?? 0) - Number(held[0]?.held ?? 0));
+  if (left <= DUST) return;
+  const lots = await tx.query<{ txn_id: number; quantity: number; remaining_qty: number }>(LOTS_WITH_ROOM_SQL, [
+    itemId,
+  ]);
+  for (const lot of lots) {
+    if (left <= DUST) break;
+    const give = Math.min(left, lot.quantity - lot.remaining_qty);
+    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty + give), lot.txn_id]);
+    left = clean(left - give);
+  }
+}
