@@ -170,8 +170,28 @@ export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
   const lost = await giveBack(tx, draws);
   await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
   await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
+  // Units coming back to an item in debt (taken from no lot since) first settle that debt.
+  await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
   const unrecorded = clean(out.quantity - recorded + lost);
   if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
+}
+
+/** Lowers the given lots, in order, until the item's lots hold no more than its stock. */
+async function trimToStock(tx: Tx, itemId: number, lotIds: readonly number[]): Promise<void> {
+  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
+  const held = await tx.query<{ held: number }>(LOTS_HELD_SQL, [itemId]);
+  let excess = clean(Number(held[0]?.held ?? 0) - Math.max(0, Number(stockRows[0]?.current_stock ?? 0)));
+  for (const lotId of lotIds) {
+    if (excess <= DUST) break;
+    const [lot] = await tx.query<{ remaining_qty: number | null }>(
+      'SELECT remaining_qty FROM inventory_transactions WHERE txn_id = ?',
+      [lotId],
+    );
+    const take = Math.min(excess, Number(lot?.remaining_qty ?? 0));
+    if (take <= 0) continue;
+    await tx.execute(SET_REMAINING_SQL, [clean(Number(lot.remaining_qty) - take), lotId]);
+    excess = clean(excess - take);
+  }
 }
 
 async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
@@ -188,4 +208,17 @@ async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
     await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty + give), lot.txn_id]);
     left = clean(left - give);
   }
+}
+
+/**
+ * Sets a lot's quantity, keeping what has been drawn from it (`remaining` = quantity − drawn, not below 0). Like a
+ * new lot, it then holds no more than the item's stock: units the item owed (taken from no lot) come out of it.
+ */
+export async function resizeLot(tx: Tx, lot: { txn_id: number; item_id: number }, quantity: number, drawn: number): Promise<void> {
+  await tx.execute('UPDATE inventory_transactions SET quantity = ?, remaining_qty = ? WHERE txn_id = ?', [
+    quantity,
+    clean(Math.max(0, quantity - drawn)),
+    lot.txn_id,
+  ]);
+  await trimToStock(tx, lot.item_id, [lot.txn_id]);
 }

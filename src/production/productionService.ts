@@ -1,5 +1,5 @@
 import { itemService } from '../inventory/itemService';
-import { drawLots, drawRecorded, openLot, undoOutflow } from '../inventory/lots';
+import { drawLots, drawRecorded, openLot, resizeLot, undoOutflow } from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
@@ -228,9 +228,7 @@ const SQL = {
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Adjustment_Out', ?, ?, ?, ?, " +
     "'ProductionOrder', ?, ?, CURRENT_TIMESTAMP)",
-  resetLot:
-    'UPDATE inventory_transactions SET quantity = ?, unit = ?, cost_per_unit = ?, total_cost = ?, remaining_qty = ?, ' +
-    'txn_date = ? WHERE txn_id = ?',
+  restateLot: 'UPDATE inventory_transactions SET unit = ?, cost_per_unit = ?, total_cost = ?, txn_date = ? WHERE txn_id = ?',
   deleteRow: 'DELETE FROM inventory_transactions WHERE txn_id = ?',
   ledgerRow:
     'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost, remaining_qty ' +
@@ -658,15 +656,8 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   for (const lot of outLots) if (lot !== kept) await tx.execute(SQL.deleteRow, [lot.txn_id]);
   if (completed && kept) {
     const drawn = Math.max(0, kept.quantity - Number(kept.remaining_qty ?? 0));
-    await tx.execute(SQL.resetLot, [
-      plan.output_qty,
-      plan.output_unit,
-      cpu,
-      total,
-      Math.max(0, Number((plan.output_qty - drawn).toPrecision(12))),
-      plan.ledgerDay,
-      kept.txn_id,
-    ]);
+    await tx.execute(SQL.restateLot, [plan.output_unit, cpu, total, plan.ledgerDay, kept.txn_id]);
+    await resizeLot(tx, kept, plan.output_qty, drawn);
   } else if (completed && plan.output_item_id !== null) {
     await openLot(tx, {
       item_id: plan.output_item_id,
