@@ -41,9 +41,6 @@ const DUST = 1e-9;
 
 const clean = (n: number): number => (Math.abs(n) < DUST ? 0 : Number(n.toPrecision(12)));
 
-const OPEN_LOTS_SQL =
-  'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions ' +
-  'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date ASC, txn_id ASC';
 const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?';
 const ADD_REMAINING_SQL =
   'UPDATE inventory_transactions SET remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
@@ -54,28 +51,53 @@ const INSERT_LOT_SQL =
 
 type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number };
 
+// Lots are read a page at a time: a draw rarely needs more than its first few, however many are open.
+const LOT_PAGE = 32;
+const OPEN_LOTS_PAGE_SQL =
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
+  'WHERE item_id = ? AND remaining_qty > 0 AND (txn_date > ? OR (txn_date = ? AND txn_id > ?)) AND txn_id <> ? ' +
+  'ORDER BY txn_date ASC, txn_id ASC LIMIT ?';
+const OPEN_LOT_SQL =
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
+  'WHERE txn_id = ? AND item_id = ? AND remaining_qty > 0';
+
 export async function drawLots(
   tx: Tx,
   itemId: number,
   qty: number,
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
-  const lots = await tx.query<LotRow>(OPEN_LOTS_SQL, [itemId]);
   const first = options.firstLotId;
-  if (first !== undefined) {
-    const at = lots.findIndex((l) => l.txn_id === first);
-    if (at > 0) lots.unshift(...lots.splice(at, 1));
-  }
   const draws: LotDraw[] = [];
   let need = qty;
   let cost = 0;
-  for (const lot of lots) {
-    if (need <= DUST) break;
+  const takeFrom = async (lot: LotRow) => {
     const take = Math.min(need, lot.remaining_qty);
     await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty - take), lot.txn_id]);
     draws.push({ txn_id: lot.txn_id, quantity: clean(take), cost_per_unit: lot.cost_per_unit });
     cost += take * lot.cost_per_unit;
     need = clean(need - take);
+  };
+  if (first !== undefined && need > DUST) {
+    const [lot] = await tx.query<LotRow>(OPEN_LOT_SQL, [first, itemId]);
+    if (lot) await takeFrom(lot);
+  }
+  let after: { txn_date: string; txn_id: number } = { txn_date: '', txn_id: 0 };
+  while (need > DUST) {
+    const page = await tx.query<LotRow & { txn_date: string }>(OPEN_LOTS_PAGE_SQL, [
+      itemId,
+      after.txn_date,
+      after.txn_date,
+      after.txn_id,
+      first ?? -1,
+      LOT_PAGE,
+    ]);
+    for (const lot of page) {
+      if (need <= DUST) break;
+      await takeFrom(lot);
+    }
+    if (page.length < LOT_PAGE) break;
+    after = page[page.length - 1];
   }
   return { draws, cost, shortfall: need > DUST ? need : 0 };
 }
