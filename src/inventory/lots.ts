@@ -164,10 +164,14 @@ const LOTS_WITH_ROOM_SQL =
   'SELECT txn_id, quantity, remaining_qty FROM inventory_transactions WHERE item_id = ? ' +
   'AND remaining_qty IS NOT NULL AND remaining_qty < quantity ORDER BY txn_date DESC, txn_id DESC';
 
-// Created when first needed, as the views are at start-up, so files of any age take it without a new version.
+// Created when first needed, as the views are at start-up, so files of any age take it without a new version;
+// once per transaction is enough.
+const ensured = new WeakSet<Tx>();
 async function ensureDrawTable(tx: Tx): Promise<void> {
+  if (ensured.has(tx)) return;
   await tx.execute(DRAWS_TABLE_SQL);
   await tx.execute(DRAWS_INDEX_SQL);
+  ensured.add(tx);
 }
 
 export async function drawRecorded(
