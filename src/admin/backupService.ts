@@ -7,6 +7,7 @@ import type { ShareApi } from '../platform/share/types';
 import { sqliteDriver } from '../platform/sqlite/current';
 import type { SqlRow, SqliteConnection } from '../platform/sqlite/types';
 import { databaseService, newerSchemaMessage } from '../store/databaseService';
+import { logService } from '../store/logService';
 import { SCHEMA_VERSION } from '../store/migrations';
 import { VIEW_NAMES } from '../store/views';
 
@@ -41,12 +42,18 @@ export type BackupDeps = { files: FilesApi; share: ShareApi; picker: DocumentPic
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** The local date and time of `at` as "2025-03-07_183005". */
+function stamp(at: Date): string {
+  const day = `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+  return `${day}_${pad2(at.getHours())}${pad2(at.getMinutes())}${pad2(at.getSeconds())}`;
+}
+
 /** "Brevanto_Backup_2025-03-07_183005.db" for 18:30:05 on 7 March 2025, on the phone's own clock. */
 export function backupFileName(at: Date = new Date()): string {
-  const day = `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
-  const time = `${pad2(at.getHours())}${pad2(at.getMinutes())}${pad2(at.getSeconds())}`;
-  return `Brevanto_Backup_${day}_${time}.db`;
+  return `Brevanto_Backup_${stamp(at)}.db`;
 }
+
+export const logFileName = (at: Date = new Date()) => `Brevanto_Logs_${stamp(at)}.txt`;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -96,6 +103,19 @@ export class BackupService {
       const written = await files.readFile(path);
       if (!(await this.passesQuickCheck(written))) throw new Error(BACKUP_CHECK_FAILED);
       await share.shareFile({ path, mimeType: BACKUP_MIME_TYPE, filename, title: BACKUP_SHARE_TITLE });
+    } finally {
+      await files.deleteFile(path).catch(() => undefined);
+    }
+  }
+
+  /** The app's log as a text file through the share sheet; the cache copy is removed once the sheet is done. */
+  async shareLogText(): Promise<void> {
+    const { files, share } = this.deps;
+    const filename = logFileName();
+    const path = `${files.cacheDirectory}${filename}`;
+    await files.writeFile(path, await logService.exportText());
+    try {
+      await share.shareFile({ path, mimeType: 'text/plain', filename, title: 'Brevanto app logs' });
     } finally {
       await files.deleteFile(path).catch(() => undefined);
     }
