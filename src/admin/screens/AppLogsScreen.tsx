@@ -113,7 +113,7 @@ function LogEntry({ log }: { log: AppLogRow }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingTop: 12 },
+  bar: { paddingTop: 12, paddingHorizontal: 16 },
   actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   dimmed: { opacity: 0.5 },
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 10 },
