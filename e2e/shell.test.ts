@@ -86,9 +86,9 @@ describe('stack routes', () => {
 
   it('a name that is not registered opens nothing', async () => {
     await withApp(async (page) => {
-      await navigate(page, 'AppLogs');
+      await navigate(page, 'NoSuchScreen');
       await page.waitForTimeout(300);
-      await expect(page.getByTestId('placeholder-screen').filter({ hasText: 'AppLogs' }).count()).resolves.toBe(0);
+      await expect(page.getByTestId('placeholder-screen').filter({ hasText: 'NoSuchScreen' }).count()).resolves.toBe(0);
       await expect(selectedTab(page)).resolves.toBe('tab-Dashboard');
     });
   });

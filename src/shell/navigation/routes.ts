@@ -70,6 +70,7 @@ export type RootStackParamList = {
   SalesSnapshot: undefined;
   InventorySummary: undefined;
   PeriodReport: undefined;
+  AppLogs: undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;

@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { AppLogsScreen } from '../../admin/screens/AppLogsScreen';
+import { SettingsScreen } from '../../admin/screens/SettingsScreen';
 import { AddEditItemScreen } from '../../inventory/screens/AddEditItemScreen';
 import { ItemDetailScreen } from '../../inventory/screens/ItemDetailScreen';
 import { ItemsListScreen } from '../../inventory/screens/ItemsListScreen';
@@ -31,7 +33,7 @@ export const TAB_SCREENS: Record<Exclude<keyof MainTabParamList, 'AddTransaction
   Dashboard: PlaceholderScreen,
   Manage: ManageScreen,
   Reports: PlaceholderScreen,
-  Settings: PlaceholderScreen,
+  Settings: SettingsScreen,
 };
 
 type StackRoute = Exclude<StackRouteName, 'Main'>;
@@ -103,4 +105,5 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   ['SalesSnapshot', PlaceholderScreen],
   ['InventorySummary', PlaceholderScreen],
   ['PeriodReport', PlaceholderScreen],
+  stackScreen('AppLogs', AppLogsScreen),
 ];

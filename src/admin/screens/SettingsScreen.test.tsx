@@ -1,0 +1,135 @@
+import { screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settingsService } from '../../shell/settingsService';
+import { databaseService } from '../../store/databaseService';
+import { dismissAlerts, opened, renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
+import { backupService } from '../backupService';
+import { SettingsScreen } from './SettingsScreen';
+
+let teardown: () => Promise<void>;
+beforeAll(async () => {
+  teardown = await useTestDatabase();
+});
+afterAll(() => teardown());
+
+beforeEach(async () => {
+  await settingsService.save({ business_name: 'Amma Pickles', owner_name: 'Lakshmi', phone: '+919876543210', tax_rate: 5 });
+});
+
+afterEach(() => {
+  dismissAlerts();
+  vi.restoreAllMocks();
+});
+
+// The tab is shown alone on a stack route of its own, so that "View app logs" lands on a stand-in.
+const open = () => renderRoute('PeriodReport', SettingsScreen, undefined);
+const value = (testId: string) => (screen.getByTestId(testId) as HTMLInputElement).value;
+const stored = async () => (await settingsService.get())!;
+
+describe('the Settings tab: business details', () => {
+  it('shows and stores "My Business" for a business named after the app, without a save', async () => {
+    await settingsService.save({ business_name: 'brevanto' });
+    await open();
+    expect(value('settings-business-name')).toBe('My Business');
+    expect((await stored()).business_name).toBe('My Business');
+  });
+
+  it('keeps a typed decimal point in the tax rate, and saves what the boxes show', async () => {
+    await open();
+    type('settings-tax-rate', '12.');
+    expect(value('settings-tax-rate')).toBe('12.');
+    type('settings-tax-rate', '12.5');
+    type('settings-phone', '+91 99887 76655');
+    type('settings-batch-prefix', '');
+    type('settings-invoice-prefix', 'inv-');
+    type('settings-invoice-counter', '0');
+    expect(value('settings-invoice-counter')).toBe('1');
+    await tap('settings-currency');
+    await tap('currency-sheet-USD');
+    await tap('settings-save');
+    expect(await takeAlert()).toBe('Saved: Settings updated successfully');
+    expect(await stored()).toMatchObject({
+      tax_rate: 12.5,
+      phone: '+919199887766',
+      batch_prefix: 'BT',
+      invoice_prefix: 'INV',
+      invoice_start_counter: 1,
+      currency: 'USD',
+    });
+    expect(value('settings-batch-prefix')).toBe('');
+  });
+
+  it.each([
+    ['settings-business-name', '   ', 'Required: Business name cannot be empty'],
+    ['settings-phone', '98765', 'Invalid: Phone number must be 10 digits.'],
+    ['settings-email', 'lakshmi@shop', 'Invalid: Please enter a valid email address.'],
+  ])('refuses %s typed "%s" and writes nothing', async (field, typed, problem) => {
+    await open();
+    type(field, typed);
+    await tap('settings-save');
+    expect(await takeAlert()).toBe(problem);
+    expect(await stored()).toMatchObject({ business_name: 'Amma Pickles', phone: '+919876543210', email: null });
+  });
+});
+
+describe('the Settings tab: options', () => {
+  it('wipes only for the exact word, then shows the fresh books', async () => {
+    await open();
+    await tap('settings-menu');
+    await tap('settings-option-wipe');
+    type('reset-confirm-input', 'Brevanto');
+    await tap('reset-popup-confirm');
+    expect(await takeAlert()).toBe('Incorrect: Please type "brevanto" exactly to confirm.');
+    expect(value('reset-confirm-input')).toBe('Brevanto');
+    type('reset-confirm-input', '  brevanto ');
+    await tap('reset-popup-confirm');
+    await settle(20);
+    expect(await takeAlert()).toBe('Done: Database reset complete');
+    expect(value('settings-business-name')).toBe('My Business');
+    expect(value('settings-phone')).toBe('');
+  });
+
+  it('while a backup runs, disables every database-wide row and the save, but not the logs', async () => {
+    let finish!: () => void;
+    vi.spyOn(backupService, 'exportToDevice').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const reset = vi.spyOn(databaseService, 'forceReset');
+    await open();
+    await tap('settings-menu');
+    await tap('settings-option-export');
+    await tap('settings-menu');
+    for (const row of ['wipe', 'export', 'email', 'restore']) {
+      expect(screen.getByTestId(`settings-option-${row}`).getAttribute('aria-disabled')).toBe('true');
+    }
+    await tap('settings-option-wipe');
+    expect(screen.queryByTestId('reset-popup')).toBeNull();
+    expect(backupService.exportToDevice).toHaveBeenCalledTimes(1);
+    await tap('settings-option-logs');
+    expect(opened()).toBe('AppLogs:null');
+    finish();
+    await settle();
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('a refused restore shows its check under "Restore failed" and keeps the form', async () => {
+    vi.spyOn(backupService, 'importFromDevice').mockRejectedValue(new Error('The selected file is not a valid SQLite database.'));
+    await open();
+    type('settings-city', 'Kochi');
+    await tap('settings-menu');
+    await tap('settings-option-restore');
+    expect(text('restore-popup')).toContain('replace all current data');
+    await tap('restore-popup-confirm');
+    expect(await takeAlert()).toBe('Restore failed: The selected file is not a valid SQLite database.');
+    expect(value('settings-city')).toBe('Kochi');
+  });
+
+  it('a closed document picker shows nothing and keeps the form', async () => {
+    vi.spyOn(backupService, 'importFromDevice').mockResolvedValue(false);
+    await open();
+    type('settings-city', 'Kochi');
+    await tap('settings-menu');
+    await tap('settings-option-restore');
+    await tap('restore-popup-confirm');
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(value('settings-city')).toBe('Kochi');
+  });
+});

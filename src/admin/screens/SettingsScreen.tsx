@@ -1,0 +1,416 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Alert } from '../../platform/alert';
+import { Card, CardTitle, FullScreenLoader, HeaderMenuButton, Lbl, PickerRow, PopupSheet, SaveButton, ScreenHeader, useMounted } from '../../shell/kit';
+import { settingsService } from '../../shell/settingsService';
+import { StateSheet } from '../../shell/setup/StateSheet';
+import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
+import { databaseService } from '../../store/databaseService';
+import { logService } from '../../store/logService';
+import { backupService } from '../backupService';
+import {
+  CURRENCY_OPTIONS,
+  DATE_FORMAT_OPTIONS,
+  DEFAULT_BUSINESS_NAME,
+  INITIAL_FORM,
+  checkSettingsForm,
+  counterOf,
+  formFromRow,
+  isAppNameAsBusiness,
+  phoneDigits,
+  postalDigits,
+  prefixText,
+  settingsToSave,
+  taxRateText,
+  type SettingsFormValues,
+} from '../settingsForm';
+import { OptionsSheet } from '../components/OptionsSheet';
+import { ResetPopup, RestorePopup } from '../components/DatabasePopups';
+
+/** The word typed to confirm a wipe, compared after trimming, with case. */
+export const RESET_WORD = 'brevanto';
+
+/** The actions that act on the whole database; one at a time. */
+export type DatabaseAction = 'wipe' | 'export' | 'email' | 'restore';
+
+type Sheet = 'state' | 'currency' | 'dateFormat' | 'options' | 'reset' | 'restore' | null;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The Settings tab: the business details, and the tools that act on the database as a whole. */
+export function SettingsScreen() {
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [form, setForm] = useState<SettingsFormValues>(INITIAL_FORM);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [resetText, setResetText] = useState('');
+  const [running, setRunning] = useState<DatabaseAction | null>(null);
+  // Taken synchronously before the first await: a second tap never starts a second database-wide action.
+  const gate = useRef<DatabaseAction | null>(null);
+  const savingNow = useRef(false);
+
+  const loadSettings = useCallback(async () => {
+    setLoading(true);
+    try {
+      const row = await settingsService.get();
+      if (row) {
+        if (isAppNameAsBusiness(row.business_name)) {
+          await settingsService.save({ business_name: DEFAULT_BUSINESS_NAME });
+          row.business_name = DEFAULT_BUSINESS_NAME;
+        }
+        if (mounted.current) setForm(formFromRow(row));
+      }
+    } catch {
+      Alert.alert('Error', 'Could not load settings');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadSettings();
+  }, [loadSettings]);
+
+  const set = <K extends keyof SettingsFormValues>(field: K, value: SettingsFormValues[K]) =>
+    setForm((f) => ({ ...f, [field]: value }));
+  const closeSheet = useCallback(() => setSheet(null), []);
+
+  const save = async () => {
+    if (savingNow.current || gate.current) return;
+    const problem = checkSettingsForm(form);
+    if (problem) {
+      Alert.alert(problem.title, problem.message);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await settingsService.save(settingsToSave(form));
+      Alert.alert('Saved', 'Settings updated successfully');
+    } catch {
+      Alert.alert('Error', 'Could not save settings');
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  /** Runs one database-wide action behind the gate; the others stay disabled until it ends. */
+  const gated = async (action: DatabaseAction, run: () => Promise<void>) => {
+    if (gate.current || savingNow.current) return;
+    gate.current = action;
+    setRunning(action);
+    try {
+      await run();
+    } finally {
+      gate.current = null;
+      if (mounted.current) setRunning(null);
+    }
+  };
+
+  const doReset = () => {
+    if (resetText.trim() !== RESET_WORD) {
+      Alert.alert('Incorrect', `Please type "${RESET_WORD}" exactly to confirm.`);
+      return;
+    }
+    setSheet(null);
+    void gated('wipe', async () => {
+      setLoading(true);
+      try {
+        await databaseService.forceReset();
+        await loadSettings();
+        Alert.alert('Done', 'Database reset complete');
+      } catch (error) {
+        logService.error('SettingsScreen.resetDB', error);
+        Alert.alert('Error', `Reset failed: ${messageOf(error)}`);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    });
+  };
+
+  const runExport = (action: 'export' | 'email') =>
+    void gated(action, async () => {
+      try {
+        await (action === 'export' ? backupService.exportToDevice() : backupService.emailBackup());
+      } catch (error) {
+        Alert.alert(action === 'export' ? 'Export failed' : 'Email backup failed', messageOf(error));
+      }
+    });
+
+  const doImport = () => {
+    setSheet(null);
+    void gated('restore', async () => {
+      try {
+        if (!(await backupService.importFromDevice())) return;
+        await loadSettings();
+        Alert.alert('✅ Restored', 'Database has been restored successfully. The app has been refreshed.');
+      } catch (error) {
+        Alert.alert('Restore failed', messageOf(error));
+      }
+    });
+  };
+
+  if (loading) return <FullScreenLoader />;
+
+  return (
+    <View style={globalStyles.container} testID="settings-screen">
+      <ScreenHeader
+        title="Settings"
+        subtitle="Business & app preferences"
+        right={<HeaderMenuButton onPress={() => setSheet('options')} testID="settings-menu" />}
+      />
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Card>
+          <CardTitle t="Contact Information" />
+          <FieldBox label="Owner Name">
+            <Input value={form.owner_name} onChangeText={(v) => set('owner_name', v)} autoCapitalize="words" testID="settings-owner-name" />
+          </FieldBox>
+          <FieldBox label="Phone">
+            <View style={styles.pair}>
+              <View style={[globalStyles.input, styles.countryCode]}>
+                <Text style={styles.countryCodeTxt}>+91</Text>
+              </View>
+              <Input
+                value={form.phone}
+                onChangeText={(v) => set('phone', phoneDigits(v))}
+                keyboardType="phone-pad"
+                maxLength={10}
+                style={styles.grow}
+                testID="settings-phone"
+              />
+            </View>
+          </FieldBox>
+          <FieldBox label="Email">
+            <Input value={form.email} onChangeText={(v) => set('email', v)} keyboardType="email-address" autoCapitalize="none" testID="settings-email" />
+          </FieldBox>
+        </Card>
+
+        <Card>
+          <CardTitle t="Business Address" />
+          <FieldBox label="Business Name">
+            <Input value={form.business_name} onChangeText={(v) => set('business_name', v)} autoCapitalize="words" testID="settings-business-name" />
+          </FieldBox>
+          <FieldBox label="Address">
+            <Input value={form.address} onChangeText={(v) => set('address', v)} autoCapitalize="sentences" testID="settings-address" />
+          </FieldBox>
+          <FieldBox label="City">
+            <Input value={form.city} onChangeText={(v) => set('city', v)} autoCapitalize="words" testID="settings-city" />
+          </FieldBox>
+          <View style={styles.pair}>
+            <FieldBox label="State" style={styles.wide}>
+              <PickBox value={form.state} placeholder="Select" onPress={() => setSheet('state')} testID="settings-state" />
+            </FieldBox>
+            <FieldBox label="Postal Code" style={styles.narrow}>
+              <Input value={form.postal_code} onChangeText={(v) => set('postal_code', postalDigits(v))} keyboardType="number-pad" maxLength={6} testID="settings-postal-code" />
+            </FieldBox>
+          </View>
+        </Card>
+
+        <Card>
+          <CardTitle t="Compliance & Tax" />
+          <View style={styles.pair}>
+            <FieldBox label="GST Number" style={styles.wide}>
+              <Input value={form.gst_number} onChangeText={(v) => set('gst_number', v)} autoCapitalize="characters" testID="settings-gst" />
+            </FieldBox>
+            <FieldBox label="Tax Rate (%)" style={styles.narrow}>
+              <Input
+                value={form.tax_rate}
+                onChangeText={(v) => set('tax_rate', taxRateText(v))}
+                keyboardType="decimal-pad"
+                maxLength={5}
+                style={styles.right}
+                testID="settings-tax-rate"
+              />
+            </FieldBox>
+          </View>
+          <FieldBox label="FSSAI No.">
+            <Input value={form.fssai_number} onChangeText={(v) => set('fssai_number', v)} keyboardType="number-pad" testID="settings-fssai" />
+          </FieldBox>
+        </Card>
+
+        <Card>
+          <CardTitle t="Preferences" />
+          <View style={styles.pair}>
+            <FieldBox label="Currency" style={styles.grow}>
+              <PickBox value={form.currency || 'INR'} onPress={() => setSheet('currency')} testID="settings-currency" />
+            </FieldBox>
+            <FieldBox label="Date Format" style={styles.grow}>
+              <PickBox value={form.date_format || 'DD/MM/YYYY'} onPress={() => setSheet('dateFormat')} testID="settings-date-format" />
+            </FieldBox>
+          </View>
+        </Card>
+
+        <Card>
+          <CardTitle t="Numbering" />
+          <Text style={styles.subLabel}>Batch numbers</Text>
+          <View style={styles.pair}>
+            <FieldBox label="Batch Prefix" style={styles.wide}>
+              <Input value={form.batch_prefix} onChangeText={(v) => set('batch_prefix', prefixText(v))} autoCapitalize="characters" maxLength={6} testID="settings-batch-prefix" />
+            </FieldBox>
+            <FieldBox label="Start Counter" style={styles.narrow}>
+              <Input
+                value={String(form.batch_start_counter)}
+                onChangeText={(v) => set('batch_start_counter', counterOf(v))}
+                keyboardType="number-pad"
+                testID="settings-batch-counter"
+              />
+            </FieldBox>
+          </View>
+          <View style={globalStyles.divider} />
+          <Text style={styles.subLabel}>Sales invoice numbers</Text>
+          <View style={styles.pair}>
+            <FieldBox label="Invoice Prefix (optional)" style={styles.wide}>
+              <Input
+                value={form.invoice_prefix}
+                onChangeText={(v) => set('invoice_prefix', prefixText(v))}
+                autoCapitalize="characters"
+                maxLength={6}
+                placeholder="e.g. INV"
+                testID="settings-invoice-prefix"
+              />
+            </FieldBox>
+            <FieldBox label="Start Counter" style={styles.narrow}>
+              <Input
+                value={String(form.invoice_start_counter)}
+                onChangeText={(v) => set('invoice_start_counter', counterOf(v))}
+                keyboardType="number-pad"
+                testID="settings-invoice-counter"
+              />
+            </FieldBox>
+          </View>
+        </Card>
+
+        <SaveButton label="Save Settings" saving={saving} disabled={running !== null} onPress={save} testID="settings-save" />
+      </ScrollView>
+
+      <StateSheet
+        visible={sheet === 'state'}
+        selected={form.state}
+        onSelect={(state) => {
+          set('state', state);
+          setSheet(null);
+        }}
+        onClose={closeSheet}
+      />
+      <ChoiceSheet
+        visible={sheet === 'currency'}
+        title="Select Currency"
+        options={CURRENCY_OPTIONS}
+        selected={form.currency || 'INR'}
+        onSelect={(currency) => {
+          set('currency', currency);
+          setSheet(null);
+        }}
+        onClose={closeSheet}
+        testID="currency-sheet"
+      />
+      <ChoiceSheet
+        visible={sheet === 'dateFormat'}
+        title="Select date format"
+        options={DATE_FORMAT_OPTIONS}
+        selected={form.date_format || 'DD/MM/YYYY'}
+        onSelect={(format) => {
+          set('date_format', format);
+          setSheet(null);
+        }}
+        onClose={closeSheet}
+        testID="date-format-sheet"
+      />
+      <OptionsSheet
+        visible={sheet === 'options'}
+        running={running}
+        onClose={closeSheet}
+        onWipe={() => {
+          setResetText('');
+          setSheet('reset');
+        }}
+        onLogs={() => navigation.navigate('AppLogs')}
+        onExport={() => runExport('export')}
+        onEmail={() => runExport('email')}
+        onRestore={() => setSheet('restore')}
+      />
+      <ResetPopup visible={sheet === 'reset'} text={resetText} onChangeText={setResetText} onCancel={closeSheet} onDelete={doReset} />
+      <RestorePopup visible={sheet === 'restore'} onCancel={closeSheet} onPick={doImport} />
+    </View>
+  );
+}
+
+function FieldBox({ label, children, style }: { label: string; children: ReactNode; style?: object }) {
+  return (
+    <View style={[styles.field, style]}>
+      <Lbl t={label} />
+      {children}
+    </View>
+  );
+}
+
+function Input({ style, ...props }: TextInputProps) {
+  return <TextInput placeholderTextColor={MUTED} {...props} style={[globalStyles.input, style]} />;
+}
+
+function PickBox({ value, placeholder, onPress, testID }: { value: string; placeholder?: string; onPress: () => void; testID: string }) {
+  const empty = value === '';
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={[globalStyles.input, styles.pickBox]}>
+      <Text style={[styles.pickTxt, empty && { color: MUTED }]} numberOfLines={1}>
+        {empty ? placeholder : value}
+      </Text>
+      <Text style={styles.caret}>▾</Text>
+    </Pressable>
+  );
+}
+
+function ChoiceSheet({
+  visible,
+  title,
+  options,
+  selected,
+  onSelect,
+  onClose,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  options: readonly string[];
+  selected: string;
+  onSelect: (value: string) => void;
+  onClose: () => void;
+  testID: string;
+}) {
+  return (
+    <PopupSheet visible={visible} onClose={onClose} title={title} testID={testID}>
+      <ScrollView>
+        {options.map((option) => (
+          <PickerRow
+            key={option}
+            label={option}
+            selected={option === selected}
+            accent={HEADER_COLOR}
+            onPress={() => onSelect(option)}
+            testID={`${testID}-${option}`}
+          />
+        ))}
+      </ScrollView>
+    </PopupSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 40, gap: 12 },
+  field: { marginTop: 10 },
+  pair: { flexDirection: 'row', gap: 10, alignItems: 'flex-end' },
+  grow: { flex: 1 },
+  wide: { flex: 2 },
+  narrow: { flex: 1 },
+  right: { textAlign: 'right' },
+  countryCode: { justifyContent: 'center', paddingHorizontal: 12 },
+  countryCodeTxt: { fontSize: 14, fontWeight: '600', color: '#475569' },
+  pickBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pickTxt: { fontSize: 14, color: '#1e293b', flex: 1 },
+  caret: { fontSize: 12, color: MUTED, marginLeft: 6 },
+  subLabel: { fontSize: 12, fontWeight: '700', color: '#475569', marginTop: 6 },
+});
