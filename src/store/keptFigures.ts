@@ -61,7 +61,7 @@ function moveRowSql(row: string, factor: 1 | -1, undoneType: string): string[] {
     const key = `${row}.${t.rowKey}`;
     const sets = t.columns
       .map(([col, set]) => {
-        const delta = `${factor} * ${stockSignSql(set, row, undoneType)} * ${row}.quantity`;
+        const delta = `${factor} * ${stockSignSql(set, row, { undoneType })} * ${row}.quantity`;
         return `${col} = ${roundStockSql(`${col} + ${delta}`)}`;
       })
       .join(', ');

@@ -109,7 +109,8 @@ export function undoneTypeLookupSql(row = 't'): string {
  * the SQL giving the undone row's type (NULL when it is not found); by default the row is looked up by its key,
  * and only for reversal rows, so a sum over many rows touches the ledger again only where a reversal is.
  */
-export function stockSignSql(set: SignSet, row = 't', undoneType = undoneTypeLookupSql(row)): string {
+export function stockSignSql(set: SignSet, row = 't', options: { undoneType?: string } = {}): string {
+  const undoneType = options.undoneType ?? undoneTypeLookupSql(row);
   const undone = `COALESCE(${undoneType}, ${impliedUndoneSql(`${row}.txn_type`)})`;
   return (
     `(CASE WHEN ${row}.txn_type IN (${REVERSAL_LIST}) THEN -${directSignCase(set, undone)} ` +
