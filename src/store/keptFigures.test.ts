@@ -6,9 +6,10 @@ import { accountService } from '../money/accountService';
 import { expenseService } from '../money/expenseService';
 import { purchaseService } from '../purchasing/purchaseService';
 import { databaseService } from './databaseService';
-import { KEPT_ACCOUNT_BALANCES, KEPT_TRIGGER_SQL } from './keptFigures';
+import { ensureKeptFigures, KEPT_ACCOUNT_BALANCES, KEPT_TRIGGER_SQL } from './keptFigures';
 import { buildOldFile } from './migrations/oldFiles';
 import { KEPT_ITEM_STOCK, KEPT_SKU_STOCK, roundStock, stockSumSql, type TxnType } from './stockRule';
+import { TABLE_SQL } from './schema';
 import { openStartupDb } from './testing';
 import type { SqlValue } from './types';
 
@@ -328,5 +329,15 @@ describe('the kept figures', () => {
     const triggers = await q<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
     expect(triggers.map((t) => t.name)).toEqual(Object.keys(KEPT_TRIGGER_SQL).sort());
     await expectKeptEqualsLedger('after the rebuild');
+  });
+
+  it('a file that holds the current ones is left as it is at start-up', async () => {
+    const db = await openStartupDb('kept-current.db');
+    for (const sql of Object.values(TABLE_SQL)) await db.exec(sql);
+    expect(await ensureKeptFigures(db)).toBe(true);
+    const schema = await db.query("SELECT name, sql FROM sqlite_master WHERE name LIKE 'kept%' ORDER BY name");
+    expect(await ensureKeptFigures(db)).toBe(false);
+    expect(await db.query("SELECT name, sql FROM sqlite_master WHERE name LIKE 'kept%' ORDER BY name")).toEqual(schema);
+    await db.close();
   });
 });
