@@ -1,5 +1,5 @@
 import { ITEM_TYPES, type ItemType } from '../store/schema/codes';
-import { reversalJoinSql, stockSumSql } from '../store/stockRule';
+import { keptStockJoinSql, keptStockSql, undoneTypeLookupSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { handleOf, withTx } from '../store/handle';
 import { pageParams, type PageRequest } from '../store/paging';
@@ -129,8 +129,8 @@ export const ITEM_TYPE_LABELS: Readonly<Record<'All' | ItemType, ItemTypeLabel>>
   },
 };
 
-/** An item's stock over its ledger rows `t` (reversals joined as `u`): the item sign set. */
-export const STOCK_SUM_SQL = stockSumSql('item', 't', 'u');
+/** An item's stock (item sign set): the ledger sum, read from the figure kept equal to it, joined as `k`. */
+export const STOCK_SUM_SQL = keptStockSql('item', 'k');
 
 const STOCK_LEVEL_SQL =
   `CASE WHEN i.low_stock_alert = 0 THEN 'good' ` +
@@ -139,7 +139,7 @@ const STOCK_LEVEL_SQL =
   `WHEN ${STOCK_SUM_SQL} <= i.low_stock_alert THEN 'low' ELSE 'good' END`;
 
 const STOCK_COLUMNS = `${STOCK_SUM_SQL} AS current_stock, ${STOCK_LEVEL_SQL} AS stock_level`;
-const LEDGER_JOIN = `LEFT JOIN inventory_transactions t ON t.item_id = i.item_id ${reversalJoinSql('t', 'u')}`;
+const STOCK_JOIN = keptStockJoinSql('i.item_id', 'k');
 const PARENT_JOIN = 'LEFT JOIN items par ON par.item_id = i.parent_item_id';
 const SKU_JOIN =
   'LEFT JOIN product_packings pp ON pp.id = i.product_packing_id ' +
@@ -151,27 +151,27 @@ const SKU_COLUMNS =
 const LIST_ORDER = 'ORDER BY i.item_type, i.name COLLATE NOCASE';
 
 const LIST_SQL =
-  `SELECT i.*, par.name AS parent_name, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ${LEDGER_JOIN} ` +
-  `WHERE i.is_active = 1 AND (? IS NULL OR i.item_type = ?) GROUP BY i.item_id ${LIST_ORDER}`;
+  `SELECT i.*, par.name AS parent_name, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ${STOCK_JOIN} ` +
+  `WHERE i.is_active = 1 AND (? IS NULL OR i.item_type = ?) ${LIST_ORDER}`;
 
 const PURCHASABLE_SQL =
   `SELECT i.*, par.name AS parent_name, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ` +
-  `LEFT JOIN products bp ON bp.unpacked_item_id = i.item_id ${LEDGER_JOIN} ` +
+  `LEFT JOIN products bp ON bp.unpacked_item_id = i.item_id ${STOCK_JOIN} ` +
   "WHERE i.is_active = 1 AND (i.item_type IN ('ProductRawMaterial', 'PackagingRawMaterial', " +
   "'DispatchRawMaterial', 'Consumable') OR (i.item_type = 'UnpackedProduct' AND bp.product_type = 'bought')) " +
   `GROUP BY i.item_id ${LIST_ORDER}`;
 
 const BY_ID_SQL =
-  `SELECT i.*, par.name AS parent_name, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ${LEDGER_JOIN} ` +
-  'WHERE i.item_id = ? GROUP BY i.item_id';
+  `SELECT i.*, par.name AS parent_name, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ${STOCK_JOIN} ` +
+  'WHERE i.item_id = ?';
 
 const WITH_DETAILS_SQL =
-  `SELECT i.*, ${SKU_COLUMNS}, ${STOCK_COLUMNS} FROM items i ${SKU_JOIN} ${LEDGER_JOIN} ` +
-  'WHERE i.item_id = ? GROUP BY i.item_id';
+  `SELECT i.*, ${SKU_COLUMNS}, ${STOCK_COLUMNS} FROM items i ${SKU_JOIN} ${STOCK_JOIN} ` +
+  'WHERE i.item_id = ?';
 
 const ALL_WITH_DETAILS_SQL =
   `SELECT i.*, par.name AS parent_name, ${SKU_COLUMNS}, ${STOCK_COLUMNS} FROM items i ${PARENT_JOIN} ${SKU_JOIN} ` +
-  `${LEDGER_JOIN} WHERE i.is_active = 1 AND (? IS NULL OR i.item_type = ?) GROUP BY i.item_id ${LIST_ORDER}`;
+  `${STOCK_JOIN} WHERE i.is_active = 1 AND (? IS NULL OR i.item_type = ?) ${LIST_ORDER}`;
 
 const UNITS_SQL =
   'SELECT * FROM units_master WHERE is_active = 1 ORDER BY ' +
@@ -185,7 +185,7 @@ const TRANSACTIONS_SQL =
 
 const TRANSACTIONS_PAGE_SQL =
   'SELECT t.txn_id, t.txn_type, t.quantity, t.unit, t.cost_per_unit, t.total_cost, t.txn_date, t.reference_type, ' +
-  `t.reference_id, t.notes, u.txn_type AS undone_type FROM inventory_transactions t ${reversalJoinSql('t', 'u')} ` +
+  `t.reference_id, t.notes, ${undoneTypeLookupSql('t')} AS undone_type FROM inventory_transactions t ` +
   'WHERE t.item_id = ? ORDER BY t.txn_date DESC, t.txn_id DESC LIMIT ? OFFSET ?';
 
 const POTENTIAL_PARENTS_SQL =

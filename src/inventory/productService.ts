@@ -1,6 +1,6 @@
 import { roundMoney } from '../lib/money';
 import { areUnitsCompatible, convertQuantity } from '../lib/units';
-import { ITEM_STOCK_SQL, reversalJoinSql, stockSumSql } from '../store/stockRule';
+import { ITEM_STOCK_SQL, keptSkuStockJoinSql, keptStockJoinSql, keptStockSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
@@ -127,9 +127,9 @@ export type ProductPackingRow = {
 export type ProductPackingInput = { product_id: number; packing_id: number; qty: number; unit: string; unit_cost?: number };
 export type ProductPackingUpdate = { qty?: number; unit?: string; unit_cost?: number; is_active?: boolean | number };
 
-const SKU_STOCK_SQL = stockSumSql('sku', 't', 'u');
-const LEDGER_OF = (itemCol: string) =>
-  `LEFT JOIN inventory_transactions t ON t.item_id = ${itemCol} ${reversalJoinSql('t', 'u')}`;
+// Stock figures are read from the figures kept equal to the ledger sums, one row per item or SKU.
+const SKU_STOCK_SQL = keptStockSql('sku', 'k');
+const STOCK_OF = (itemCol: string) => keptStockJoinSql(itemCol, 'k');
 
 const ALL_PRODUCTS_SQL =
   'SELECT p.*, (SELECT GROUP_CONCAT(name, \', \') FROM (SELECT i.name FROM product_raw_materials r ' +
@@ -141,7 +141,7 @@ const PRODUCT_SQL = 'SELECT * FROM products WHERE product_id = ?';
 const PRODUCT_RECIPE_SQL =
   'SELECT r.id, r.product_id, r.item_id, r.quantity, r.unit, r.is_optional, i.name AS item_name, ' +
   `i.unit AS item_unit, i.cost_price, ${STOCK_SUM_SQL} AS current_stock FROM product_raw_materials r ` +
-  `JOIN items i ON i.item_id = r.item_id ${LEDGER_OF('i.item_id')} WHERE r.product_id = ? GROUP BY r.id ORDER BY r.id`;
+  `JOIN items i ON i.item_id = r.item_id ${STOCK_OF('i.item_id')} WHERE r.product_id = ? ORDER BY r.id`;
 
 const SKU_ITEM_COLUMNS =
   'i.item_id, i.selling_price, i.is_active, pp.id, pp.product_id, pp.packing_id, pp.qty, pp.unit, pp.unit_cost, ' +
@@ -149,13 +149,13 @@ const SKU_ITEM_COLUMNS =
 const SKU_ITEM_FROM =
   'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
   'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
-  `${LEDGER_OF('i.item_id')} WHERE i.item_type = 'PackedProducts' AND i.is_active = 1`;
+  `${STOCK_OF('i.item_id')} WHERE i.item_type = 'PackedProducts' AND i.is_active = 1`;
 
 const PRODUCT_SKUS_SQL =
-  `SELECT ${SKU_ITEM_COLUMNS} ${SKU_ITEM_FROM} AND pp.product_id = ? GROUP BY i.item_id ` +
+  `SELECT ${SKU_ITEM_COLUMNS} ${SKU_ITEM_FROM} AND pp.product_id = ? ` +
   'ORDER BY pk.name COLLATE NOCASE';
 const ALL_SKU_ITEMS_SQL =
-  `SELECT ${SKU_ITEM_COLUMNS} ${SKU_ITEM_FROM} GROUP BY i.item_id ` +
+  `SELECT ${SKU_ITEM_COLUMNS} ${SKU_ITEM_FROM} ` +
   'ORDER BY pr.name COLLATE NOCASE, pk.name COLLATE NOCASE';
 
 const OPENING_ROWS_SQL =
@@ -179,13 +179,13 @@ const ALL_PACKINGS_SQL =
   'FROM packings k WHERE k.is_active = 1 ORDER BY k.name COLLATE NOCASE';
 // Every container with the stock of its container item, in one read.
 const PACKINGS_WITH_STOCK_SQL =
-  `SELECT k.*, (SELECT ${stockSumSql('item', 't', 'u')} FROM inventory_transactions t ${reversalJoinSql('t', 'u')} ` +
-  'WHERE t.item_id = k.item_id) AS current_stock FROM packings k WHERE k.is_active = 1 ORDER BY k.name COLLATE NOCASE';
+  `SELECT k.*, ${keptStockSql('item', 'kst')} AS current_stock FROM packings k ${keptStockJoinSql('k.item_id', 'kst')} ` +
+  'WHERE k.is_active = 1 ORDER BY k.name COLLATE NOCASE';
 const PACKING_SQL = 'SELECT * FROM packings WHERE packing_id = ?';
 const PACKING_RECIPE_SQL =
   'SELECT r.id, r.packing_id, r.item_id, r.quantity, r.unit, r.is_optional, i.name AS item_name, ' +
   `i.unit AS item_unit, ${STOCK_SUM_SQL} AS current_stock FROM packing_raw_materials r ` +
-  `JOIN items i ON i.item_id = r.item_id ${LEDGER_OF('i.item_id')} WHERE r.packing_id = ? GROUP BY r.id ORDER BY r.id`;
+  `JOIN items i ON i.item_id = r.item_id ${STOCK_OF('i.item_id')} WHERE r.packing_id = ? ORDER BY r.id`;
 const INSERT_PACKING_SQL =
   'INSERT INTO packings (name, item_id, unit, capacity, capacity_unit, description, is_active, created_at, ' +
   "updated_at) VALUES (?, ?, 'piece', ?, ?, ?, 1, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING packing_id";
@@ -196,12 +196,13 @@ const UPDATE_PACKING_SQL =
 const PRODUCT_PACKINGS_FROM =
   'FROM product_packings pp LEFT JOIN products pr ON pr.product_id = pp.product_id ' +
   'LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
-  `LEFT JOIN inventory_transactions t ON t.product_packing_id = pp.id ${reversalJoinSql('t', 'u')}`;
-const PRODUCT_PACKINGS_COLUMNS = `pp.*, pr.name AS product_name, pk.name AS packing_name, ${SKU_STOCK_SQL} AS current_stock`;
+  `${keptSkuStockJoinSql('pp.id', 'ks')}`;
+const PRODUCT_PACKINGS_COLUMNS =
+  'pp.*, pr.name AS product_name, pk.name AS packing_name, COALESCE(ks.current_stock, 0) AS current_stock';
 const PRODUCT_PACKINGS_SQL =
   `SELECT ${PRODUCT_PACKINGS_COLUMNS} ${PRODUCT_PACKINGS_FROM} WHERE pp.product_id = ? AND pp.is_active = 1 ` +
-  'GROUP BY pp.id ORDER BY pk.name COLLATE NOCASE';
-const PRODUCT_PACKING_BY_ID_SQL = `SELECT ${PRODUCT_PACKINGS_COLUMNS} ${PRODUCT_PACKINGS_FROM} WHERE pp.id = ? GROUP BY pp.id`;
+  'ORDER BY pk.name COLLATE NOCASE';
+const PRODUCT_PACKING_BY_ID_SQL = `SELECT ${PRODUCT_PACKINGS_COLUMNS} ${PRODUCT_PACKINGS_FROM} WHERE pp.id = ?`;
 const INSERT_PRODUCT_PACKING_SQL =
   'INSERT INTO product_packings (product_id, packing_id, qty, unit, unit_cost, created_at, updated_at) ' +
   'VALUES (?, ?, ?, ?, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING id';

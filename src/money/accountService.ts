@@ -141,7 +141,8 @@ const SQL = {
     'COALESCE(SUM(CASE WHEN t.amount < 0 AND t.txn_date BETWEEN ? AND ? THEN -t.amount END), 0) AS outflow, ' +
     'COALESCE(SUM(CASE WHEN t.txn_date < ? THEN t.amount END), 0) AS before_from, ' +
     'COALESCE(SUM(CASE WHEN t.txn_date <= ? THEN t.amount END), 0) AS up_to ' +
-    'FROM accounts a LEFT JOIN account_transactions t ON t.account_id = a.account_id ' +
+    // Rows after the period are left out by the join, so the account's index bounds the sum.
+    'FROM accounts a LEFT JOIN account_transactions t ON t.account_id = a.account_id AND t.txn_date <= ? ' +
     'WHERE a.account_id = ? GROUP BY a.account_id',
   insertTransfer:
     'INSERT INTO account_transfers (from_account_id, to_account_id, amount, notes, transfer_date) ' +
@@ -324,7 +325,7 @@ export class AccountService {
       outflow: number;
       before_from: number;
       up_to: number;
-    }>(SQL.summary, [start, end, start, end, start, end, accountId]);
+    }>(SQL.summary, [start, end, start, end, start, end, end, accountId]);
     const r = rows[0];
     if (!r) return { total_inflow: 0, total_outflow: 0, net_change: 0, opening_balance: 0, closing_balance: 0 };
     const inflow = roundMoney(Number(r.inflow));

@@ -3,7 +3,7 @@ import { businessDay, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
-import { reversalJoinSql, stockSumSql } from '../store/stockRule';
+import { keptStockOfSql } from '../store/stockRule';
 import type { Tx } from '../store/types';
 
 /** A session as the list shows it. */
@@ -92,7 +92,7 @@ export const orderInputRateInvalid = (n: number): string => `Material line ${n}:
 export const orderInputMissing = (n: number): string => `Material line ${n}: the material no longer exists.`;
 
 const stockOf = (keyColumn: 'item_id' | 'product_packing_id', set: 'item' | 'sku', key: string): string =>
-  `(SELECT ${stockSumSql(set)} FROM inventory_transactions t ${reversalJoinSql()} WHERE t.${keyColumn} = ${key})`;
+  keptStockOfSql(keyColumn, set, key);
 
 const SQL = {
   sessions:

@@ -6,7 +6,8 @@ import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { StatementQueue, type HolderKind } from './queue';
 import { BUSINESS_TABLES, createTables } from './schema';
 import { insertDefaultData } from './defaults';
-import { ITEM_STOCK_SQL, PRODUCT_PACKING_STOCK_SQL } from './stockRule';
+import { dropKeptFigures, ensureKeptFigures } from './keptFigures';
+import { ITEM_STOCK_SQL, PRODUCT_PACKING_STOCK_SQL, roundStock } from './stockRule';
 import type { ExecResult, SqlRow, SqlValue, StartupDb, Tx } from './types';
 import { createIndexes, createViews, dropViews } from './views';
 
@@ -134,6 +135,8 @@ export class DatabaseService {
     await stage('migrate', () => this.runMigrations(db));
     await stage('prepare', async () => {
       await this.createIndexes(db);
+      // Before the views, which read them.
+      await ensureKeptFigures(db);
       await this.createViews(db);
       await this.insertDefaultData(db);
     });
@@ -188,14 +191,14 @@ export class DatabaseService {
     const rows = tx
       ? await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId])
       : await this.executeQuery<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
-    return Number(rows[0]?.current_stock ?? 0);
+    return roundStock(Number(rows[0]?.current_stock ?? 0));
   }
 
   async getProductPackingStock(productPackingId: number, tx?: Tx): Promise<number> {
     const rows = tx
       ? await tx.query<{ current_stock: number }>(PRODUCT_PACKING_STOCK_SQL, [productPackingId])
       : await this.executeQuery<{ current_stock: number }>(PRODUCT_PACKING_STOCK_SQL, [productPackingId]);
-    return Number(rows[0]?.current_stock ?? 0);
+    return roundStock(Number(rows[0]?.current_stock ?? 0));
   }
 
   getStock(itemId: number, tx?: Tx): Promise<number> {
@@ -233,6 +236,8 @@ export class DatabaseService {
       try {
         await inTransaction(db, async () => {
           await dropViews(db);
+          // Figures derived from the ledgers go with them; the start-up builds them again.
+          await dropKeptFigures(db);
           for (const table of BUSINESS_TABLES) {
             try {
               await db.exec(`DROP TABLE IF EXISTS ${table}`);

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { itemService } from '../inventory/itemService';
+import { levelOf, passesLevel, stockBadge } from '../inventory/components/stockLook';
 import { productService } from '../inventory/productService';
+import { stockService } from '../inventory/stockService';
 import { databaseService } from './databaseService';
-import { rowSign, type TxnType } from './stockRule';
+import { ITEM_LEDGER_STOCK_SQL, roundStock, roundStockSql, rowSign, type TxnType } from './stockRule';
 
 // What each movement does to an item's stock and to a SKU's stock, as the ledger defines it.
 const DIRECT: readonly (readonly [TxnType, number, number])[] = [
@@ -90,5 +92,40 @@ describe('the stock rule', () => {
     expect(after.item).toBeCloseTo(before.item, 9);
     expect(after.sku).toBeCloseTo(before.sku, 9);
     expect(after.listed).toBeCloseTo(after.item, 9);
+  });
+});
+
+describe('a zero stock is 0', () => {
+  it('0.7 kg written off 0.1 at a time is out of stock everywhere, not float dust', async () => {
+    const itemId = await itemService.create({ item_type: 'ProductRawMaterial', name: 'Tamarind', unit: 'kg', low_stock_alert: 2 });
+    await stockService.setOpeningStock([{ item_id: itemId, quantity: 0.7, cost_per_unit: 100 }]);
+    for (let n = 0; n < 7; n += 1) {
+      await stockService.writeOff({ items: [{ item_id: itemId, quantity: 0.1, cost_per_unit: 100 }] });
+    }
+    // The plain float sum of these rows is not 0; the rule's sums are.
+    expect([0.7, ...Array(7).fill(-0.1)].reduce((s, x) => s + x, 0)).not.toBe(0);
+    const [ledger] = await databaseService.executeQuery<{ current_stock: number }>(ITEM_LEDGER_STOCK_SQL, [itemId]);
+    expect(ledger.current_stock).toBe(0);
+    expect(await databaseService.getItemStock(itemId)).toBe(0);
+
+    const listed = (await itemService.getAllWithDetails()).find((i) => i.item_id === itemId);
+    expect(listed?.current_stock).toBe(0);
+    expect(passesLevel('out', listed!.current_stock, levelOf(listed!.stock_level))).toBe(true);
+    expect(stockBadge(listed!.current_stock, levelOf(listed!.stock_level)).text).toBe('Out of Stock');
+
+    const low = (await stockService.getLowStockItems()).find((i) => i.item_id === itemId);
+    expect(low?.stock_level).toBe('out_of_stock');
+  });
+
+  it.each([
+    [-8.326672684688674e-17, 0],
+    [0.30000000000000004, 0.3],
+    [2.4999999999999996, 2.5],
+    [-1.0000000000000002, -1],
+    [1234.5678914, 1234.567891],
+  ])('roundStock(%d) is %d, as the SQL rounding gives', async (raw, rounded) => {
+    expect(Object.is(roundStock(raw), rounded)).toBe(true);
+    const [row] = await databaseService.executeQuery<{ v: number }>(`SELECT ${roundStockSql('?')} AS v`, [raw]);
+    expect(Object.is(row.v, rounded)).toBe(true);
   });
 });

@@ -63,48 +63,111 @@ export function rowSign(set: SignSet, type: TxnType, undoneType: TxnType | null 
   return SIGNS[set][type as DirectType] ?? 0;
 }
 
-function directSignCase(set: SignSet, typeExpr: string): string {
+/** Stock figures are held to this many decimals: finer than any unit shown, coarse enough to drop float dust. */
+export const STOCK_DECIMALS = 6;
+
+/** A stock figure as the rule gives it: rounded to the rule's precision, never -0. */
+export function roundStock(n: number): number {
+  if (!Number.isFinite(n)) return n;
+  const rounded = Number(n.toFixed(STOCK_DECIMALS));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** SQL rounding of a stock figure to the same precision; `+ 0` turns the -0.0 of a rounded dust into 0. */
+export function roundStockSql(expr: string): string {
+  return `(ROUND(${expr}, ${STOCK_DECIMALS}) + 0)`;
+}
+
+/** `CASE <typeExpr>` giving each non-reversal type its sign in `set`, 0 for any other type. */
+export function directSignCase(set: SignSet, typeExpr: string): string {
   const whens = Object.entries(SIGNS[set])
     .map(([type, sign]) => `WHEN '${type}' THEN ${sign}`)
     .join(' ');
   return `(CASE ${typeExpr} ${whens} ELSE 0 END)`;
 }
 
-const REVERSAL_LIST = REVERSAL_TYPES.map((t) => `'${t}'`).join(', ');
+export const REVERSAL_LIST = REVERSAL_TYPES.map((t) => `'${t}'`).join(', ');
 
-/**
- * Joins each ledger row `row` to the row it undoes, as `undone`. Use with `stockSignSql` on the same aliases.
- */
-export function reversalJoinSql(row = 't', undone = 'u'): string {
+/** The type a reversal is taken to undo when its row is gone: `CASE <typeExpr>`, NULL for a Pack_Reversal. */
+export function impliedUndoneSql(typeExpr: string): string {
+  const whens = Object.entries(IMPLIED_UNDONE)
+    .map(([type, undoneType]) => `WHEN '${type}' THEN '${undoneType}'`)
+    .join(' ');
+  return `(CASE ${typeExpr} ${whens} END)`;
+}
+
+/** The type of the row that ledger row `row` undoes, when it is a reversal whose row exists; else NULL. */
+export function undoneTypeLookupSql(row = 't'): string {
   return (
-    `LEFT JOIN inventory_transactions ${undone} ON ${row}.txn_type IN (${REVERSAL_LIST}) ` +
-    `AND ${row}.reference_type = 'Reversal' AND ${undone}.txn_id = ${row}.reference_id`
+    `(SELECT u.txn_type FROM inventory_transactions u WHERE ${row}.reference_type = 'Reversal' ` +
+    `AND u.txn_id = ${row}.reference_id)`
   );
 }
 
-/** The sign of row `row` in the given set; reversals count as minus the row they undo. */
-export function stockSignSql(set: SignSet, row = 't', undone = 'u'): string {
-  const implied = Object.entries(IMPLIED_UNDONE)
-    .map(([type, undoneType]) => `WHEN '${type}' THEN '${undoneType}'`)
-    .join(' ');
-  const undoneType = `COALESCE(${undone}.txn_type, CASE ${row}.txn_type ${implied} END)`;
+/**
+ * The sign of ledger row `row` in the given set; a reversal counts as minus the row it undoes. `undoneType` is
+ * the SQL giving the undone row's type (NULL when it is not found); by default the row is looked up by its key,
+ * and only for reversal rows, so a sum over many rows touches the ledger again only where a reversal is.
+ */
+export function stockSignSql(set: SignSet, row = 't', options: { undoneType?: string } = {}): string {
+  const undoneType = options.undoneType ?? undoneTypeLookupSql(row);
+  const undone = `COALESCE(${undoneType}, ${impliedUndoneSql(`${row}.txn_type`)})`;
   return (
-    `(CASE WHEN ${row}.txn_type IN (${REVERSAL_LIST}) THEN -${directSignCase(set, undoneType)} ` +
+    `(CASE WHEN ${row}.txn_type IN (${REVERSAL_LIST}) THEN -${directSignCase(set, undone)} ` +
     `ELSE ${directSignCase(set, `${row}.txn_type`)} END)`
   );
 }
 
-/** The signed sum over the rows `row` that a query joins in; 0 when there are none. */
-export function stockSumSql(set: SignSet, row = 't', undone = 'u'): string {
-  return `COALESCE(SUM(${stockSignSql(set, row, undone)} * ${row}.quantity), 0)`;
+/** The signed sum over the ledger rows `row` that a query takes in, rounded; 0 when there are none. */
+export function stockSumSql(set: SignSet, row = 't'): string {
+  return roundStockSql(`COALESCE(SUM(${stockSignSql(set, row)} * ${row}.quantity), 0)`);
+}
+
+/** The stock of one item summed over its ledger rows (item sign set); one `?` for the item id. */
+export const ITEM_LEDGER_STOCK_SQL =
+  `SELECT ${stockSumSql('item')} AS current_stock FROM inventory_transactions t WHERE t.item_id = ?`;
+
+/** The stock of one SKU summed over the rows carrying its `product_packing_id` (SKU sign set); one `?`. */
+export const SKU_LEDGER_STOCK_SQL =
+  `SELECT ${stockSumSql('sku')} AS current_stock FROM inventory_transactions t WHERE t.product_packing_id = ?`;
+
+/*
+ * The kept figures: tables holding, for every item and every SKU, the rule's sum over its ledger rows, kept equal
+ * to it by triggers on the ledger (`keptFigures.ts`). Readers take one row per item instead of summing.
+ * `current_stock` is the item sign set over the item's rows, `sku_stock` the SKU sign set over the same rows;
+ * the SKU table holds the SKU sign set over the rows carrying each `product_packing_id`.
+ */
+export const KEPT_ITEM_STOCK = 'kept_item_stock';
+export const KEPT_SKU_STOCK = 'kept_sku_stock';
+
+/** Joins the kept stock of the item in column `itemCol` as `alias`; read it with `keptStockSql`. */
+export function keptStockJoinSql(itemCol: string, alias = 'k'): string {
+  return `LEFT JOIN ${KEPT_ITEM_STOCK} ${alias} ON ${alias}.item_id = ${itemCol}`;
+}
+
+/** The kept stock of a joined item in the given set; 0 for an item without ledger rows. */
+export function keptStockSql(set: SignSet, alias = 'k'): string {
+  return `COALESCE(${alias}.${set === 'item' ? 'current_stock' : 'sku_stock'}, 0)`;
+}
+
+/** Joins the kept stock of the SKU in column `skuCol` as `alias`; its figure is `COALESCE(alias.current_stock, 0)`. */
+export function keptSkuStockJoinSql(skuCol: string, alias = 'ks'): string {
+  return `LEFT JOIN ${KEPT_SKU_STOCK} ${alias} ON ${alias}.product_packing_id = ${skuCol}`;
+}
+
+/** The kept stock of one item (`item_id` = `key`, either sign set) or one SKU (`product_packing_id`), as a scalar. */
+export function keptStockOfSql(keyColumn: 'item_id' | 'product_packing_id', set: SignSet, key: string): string {
+  if (keyColumn === 'product_packing_id') {
+    return `COALESCE((SELECT current_stock FROM ${KEPT_SKU_STOCK} WHERE product_packing_id = ${key}), 0)`;
+  }
+  const column = set === 'item' ? 'current_stock' : 'sku_stock';
+  return `COALESCE((SELECT ${column} FROM ${KEPT_ITEM_STOCK} WHERE item_id = ${key}), 0)`;
 }
 
 /** Stock of one item (item sign set); one `?` for the item id. */
 export const ITEM_STOCK_SQL =
-  `SELECT ${stockSumSql('item')} AS current_stock FROM inventory_transactions t ${reversalJoinSql()} ` +
-  `WHERE t.item_id = ?`;
+  `SELECT COALESCE((SELECT current_stock FROM ${KEPT_ITEM_STOCK} WHERE item_id = ?), 0) AS current_stock`;
 
 /** Stock of one SKU over the rows carrying its `product_packing_id` (SKU sign set); one `?`. */
 export const PRODUCT_PACKING_STOCK_SQL =
-  `SELECT ${stockSumSql('sku')} AS current_stock FROM inventory_transactions t ${reversalJoinSql()} ` +
-  `WHERE t.product_packing_id = ?`;
+  `SELECT COALESCE((SELECT current_stock FROM ${KEPT_SKU_STOCK} WHERE product_packing_id = ?), 0) AS current_stock`;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TABLE_SQL } from './schema';
-import { ITEM_STOCK_SQL } from './stockRule';
+import { ensureKeptFigures } from './keptFigures';
+import { ITEM_LEDGER_STOCK_SQL, ITEM_STOCK_SQL } from './stockRule';
 import { openStartupDb, type TestStartupDb } from './testing';
 import { VIEW_NAMES, createIndexes, createViews, dropViews } from './views';
 
@@ -9,6 +10,7 @@ async function freshDb(): Promise<TestStartupDb> {
   const db = await openStartupDb(`views-${++dbCount}.db`);
   for (const sql of Object.values(TABLE_SQL)) await db.exec(sql);
   await createIndexes(db);
+  await ensureKeptFigures(db);
   await createViews(db);
   return db;
 }
@@ -68,8 +70,9 @@ describe('v_item_stock', () => {
     ];
     for (const [itemId, stock] of expected) {
       expect(await stockOf(db, itemId), `item ${itemId}`).toBe(stock);
-      // The view and the single-item sum are the same figure.
+      // The view, the single-item read and the ledger sum are the same figure.
       expect((await db.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]))[0].current_stock).toBe(stock);
+      expect((await db.query<{ current_stock: number }>(ITEM_LEDGER_STOCK_SQL, [itemId]))[0].current_stock).toBe(stock);
     }
     expect(await stockOf(db, hidden)).toBeUndefined();
     expect((await db.query('SELECT item_id FROM v_item_stock')).length).toBe(4);
@@ -161,7 +164,8 @@ describe('building', () => {
     'idx_items_type idx_items_parent idx_items_pp idx_txn_item idx_txn_packing idx_txn_type idx_txn_ref ' +
     'idx_poi_purchase idx_poi_item idx_si_sale idx_si_item idx_si_catalog idx_sales_date idx_pp_account ' +
     'idx_sp_account idx_filling_prod idx_purchase_prod idx_acct_txn idx_acct_txn_date idx_acct_txn_ref ' +
-    'idx_catalog_type idx_catalog_pp idx_catalog_cat idx_catalog_active idx_bundle_catalog idx_bundle_pp idx_price_hist';
+    'idx_catalog_type idx_catalog_pp idx_catalog_cat idx_catalog_active idx_bundle_catalog idx_bundle_pp idx_price_hist ' +
+    'idx_txn_item_date idx_acct_txn_account_date idx_pp_purchase idx_po_supplier_status idx_po_supplier_date idx_po_date';
 
   const schemaOf = (db: TestStartupDb) => db.query("SELECT type, name, sql FROM sqlite_master ORDER BY name");
 

@@ -1,4 +1,5 @@
-import { reversalJoinSql, stockSumSql } from './stockRule';
+import { KEPT_ACCOUNT_BALANCES } from './keptFigures';
+import { keptStockJoinSql, keptStockSql } from './stockRule';
 import type { StartupDb } from './types';
 
 /** The plain indexes, in creation order: [name, table, columns]. */
@@ -30,6 +31,14 @@ export const INDEXES: readonly (readonly [string, string, string])[] = [
   ['idx_bundle_catalog', 'catalog_bundle_items', 'catalog_id'],
   ['idx_bundle_pp', 'catalog_bundle_items', 'product_packing_id'],
   ['idx_price_hist', 'catalog_price_history', 'catalog_id'],
+  // What the lists and the payments page through: one item's movements and one account's rows newest first,
+  // a purchase's payments, a supplier's bills by status and by date, the bills of a period.
+  ['idx_txn_item_date', 'inventory_transactions', 'item_id, txn_date'],
+  ['idx_acct_txn_account_date', 'account_transactions', 'account_id, txn_date'],
+  ['idx_pp_purchase', 'purchase_payments', 'purchase_id'],
+  ['idx_po_supplier_status', 'purchase_orders', 'supplier_id, payment_status, total_amount, amount_paid'],
+  ['idx_po_supplier_date', 'purchase_orders', 'supplier_id, purchase_date'],
+  ['idx_po_date', 'purchase_orders', 'purchase_date, created_at'],
 ];
 
 export async function createIndexes(db: StartupDb): Promise<void> {
@@ -41,21 +50,19 @@ export async function createIndexes(db: StartupDb): Promise<void> {
 export const VIEW_NAMES = ['v_item_stock', 'v_low_stock', 'v_account_balances'] as const;
 export type ViewName = (typeof VIEW_NAMES)[number];
 
-// The stock figure is the one stock rule: reversals count as minus the row they undo, Dispatch_Out counts 0.
+// The stock figure is the one stock rule's, read from the figure kept equal to the item's ledger sum.
 const ITEM_STOCK_VIEW =
   'SELECT i.item_id, ' +
   "CASE WHEN i.item_type = 'PackedProducts' THEN COALESCE(p.name, '') || ' ' || COALESCE(pk.name, '') " +
   'ELSE i.name END AS name, ' +
   'i.item_type, i.unit, i.low_stock_alert, i.selling_price, i.cost_price, i.parent_item_id, ' +
-  `${stockSumSql('item', 't', 'u')} AS current_stock ` +
+  `${keptStockSql('item', 'k')} AS current_stock ` +
   'FROM items i ' +
   'LEFT JOIN product_packings pp ON pp.id = i.product_packing_id ' +
   'LEFT JOIN products p ON p.product_id = pp.product_id ' +
   'LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
-  'LEFT JOIN inventory_transactions t ON t.item_id = i.item_id ' +
-  `${reversalJoinSql('t', 'u')} ` +
-  'WHERE i.is_active = 1 ' +
-  'GROUP BY i.item_id';
+  `${keptStockJoinSql('i.item_id', 'k')} ` +
+  'WHERE i.is_active = 1';
 
 const LOW_STOCK_VIEW =
   'SELECT item_id, name, item_type, unit, low_stock_alert, selling_price, cost_price, parent_item_id, ' +
@@ -65,14 +72,14 @@ const LOW_STOCK_VIEW =
   'FROM v_item_stock ' +
   'WHERE low_stock_alert > 0 AND current_stock <= low_stock_alert';
 
+// The balance is the one kept equal to the opening balance plus the account's ledger.
 const ACCOUNT_BALANCES_VIEW =
   'SELECT a.account_id, a.name, a.account_type, a.opening_balance, a.opening_date, a.bank_name, ' +
   'a.account_number, a.is_active, a.notes, a.created_at, a.updated_at, ' +
-  'COALESCE(SUM(t.amount), 0) AS total_transactions, ' +
-  'a.opening_balance + COALESCE(SUM(t.amount), 0) AS current_balance ' +
+  'COALESCE(k.total_transactions, 0) AS total_transactions, ' +
+  'COALESCE(k.current_balance, a.opening_balance) AS current_balance ' +
   'FROM accounts a ' +
-  'LEFT JOIN account_transactions t ON a.account_id = t.account_id ' +
-  'GROUP BY a.account_id';
+  `LEFT JOIN ${KEPT_ACCOUNT_BALANCES} k ON k.account_id = a.account_id`;
 
 export const VIEW_SQL: Readonly<Record<ViewName, string>> = {
   v_item_stock: ITEM_STOCK_VIEW,

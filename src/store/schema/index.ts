@@ -135,6 +135,8 @@ export async function createTables(db: StartupDb): Promise<void> {
  * points at start again from 1, so kept rows would land on new, unrelated entries.
  */
 export const BUSINESS_TABLES: readonly string[] = [
+  // Made when first needed by the lot module, so a file of any age may lack it.
+  'inventory_lot_draws',
   'dispatch_materials',
   'dispatch_items',
   'dispatch_orders',

@@ -396,9 +396,9 @@ describe('constraints', () => {
 });
 
 describe('BUSINESS_TABLES', () => {
-  it('names every table but the log, the featureless step tables, and includes the step-3 leftover', () => {
+  it('names every table but the log, the featureless step tables, and includes the step-3 leftover and the lot draws', () => {
     const kept = 'van_loadings van_loading_items field_sales field_sale_items field_orders field_order_items van_returns van_return_items daily_settlements';
     const expected = Object.keys(EXPECTED).filter((t) => !words(kept).includes(t));
-    expect([...BUSINESS_TABLES].sort()).toEqual([...expected, 'production_orders_old'].sort());
+    expect([...BUSINESS_TABLES].sort()).toEqual([...expected, 'production_orders_old', 'inventory_lot_draws'].sort());
   });
 });
