@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLeadingNumber } from './format';
-import { numberText } from './numberText';
+import { figureProblem, numberText } from './numberText';
 
 describe('what a number field keeps of a typed text', () => {
   it.each([
@@ -47,5 +47,18 @@ describe('what a number field keeps of a typed text', () => {
       const kept = numberText(typed);
       expect(parseLeadingNumber(kept)).toBe(Number(kept));
     }
+  });
+});
+
+describe('a typed figure a form refuses', () => {
+  it.each<[string, 'money' | 'quantity', string | null]>([
+    ['', 'money', null],
+    ['12.5', 'quantity', null],
+    ['.', 'quantity', 'Quantity must be a number.'],
+    ['-', 'money', 'Price must be a number.'],
+    ['99999999999999999', 'money', 'Price cannot be more than ₹9,99,99,99,999.99.'],
+    ['100000000', 'quantity', 'Quantity cannot be more than 9,99,99,999.999.'],
+  ])('%j as %s', (text, kind, problem) => {
+    expect(figureProblem(text, kind, kind === 'money' ? 'Price' : 'Quantity')).toBe(problem);
   });
 });

@@ -1,3 +1,6 @@
+import { parseLeadingNumber } from './format';
+import { limitProblem, type FigureKind } from './limits';
+
 export type NumberTextOptions = {
   /** Whether a minus may stand before the number (an opening balance may be below 0). */
   negative?: boolean;
@@ -22,4 +25,15 @@ export function numberText(text: string, { negative = false, maxDecimals }: Numb
   if (point < 0 || maxDecimals === 0) return minus + (point < 0 ? kept : kept.slice(0, point));
   const fraction = kept.slice(point + 1).replace(/\./g, '');
   return `${minus}${kept.slice(0, point)}.${maxDecimals === undefined ? fraction : fraction.slice(0, maxDecimals)}`;
+}
+
+/**
+ * The sentence refusing a typed figure: one that holds no number (a lone "." or "-") or lies beyond the bound
+ * of its kind. An empty text is left to the form, which treats it as 0 or as missing.
+ */
+export function figureProblem(text: string, kind: FigureKind, what: string): string | null {
+  if (text.trim() === '') return null;
+  const n = parseLeadingNumber(text);
+  if (n === null) return `${what} must be a number.`;
+  return limitProblem(n, kind, what);
 }

@@ -2,8 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fmtQtyPlain, toIsoDate } from '../../lib/format';
+import { figureProblem } from '../../lib/numberText';
 import { Alert } from '../../platform/alert';
 import { Card, CardTitle, FullScreenLoader, Lbl, PickerSheet, SaveButton, ScreenHeader, showError, showMessage } from '../../shell/kit';
+import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
@@ -136,6 +138,14 @@ export function AddEditItemScreen({ navigation, route }: Props) {
       Alert.alert('Invalid', 'Quantity, low alert and price cannot be below 0');
       return false;
     }
+    const figureRefused =
+      (isEdit ? null : figureProblem(qohText, 'quantity', 'Quantity')) ??
+      figureProblem(form.lowAlertText, 'quantity', 'Low alert') ??
+      figureProblem(priceText, 'money', 'Price');
+    if (figureRefused !== null) {
+      Alert.alert('Invalid', figureRefused);
+      return false;
+    }
     return true;
   };
 
@@ -234,12 +244,10 @@ export function AddEditItemScreen({ navigation, route }: Props) {
                   <Text style={styles.pickerTxt}>{qohText === '' ? '0' : qohText}</Text>
                 </View>
               ) : (
-                <TextInput
+                <NumberInput
                   style={globalStyles.input}
                   value={qohText}
                   onChangeText={setQohText}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
                   placeholder="0"
                   placeholderTextColor={MUTED}
                   accessibilityLabel="Quantity on hand"
@@ -249,12 +257,10 @@ export function AddEditItemScreen({ navigation, route }: Props) {
             </View>
             <View style={styles.grow}>
               <Lbl t={`LOW ALERT (${form.unit})`} />
-              <TextInput
+              <NumberInput
                 style={globalStyles.input}
                 value={form.lowAlertText}
                 onChangeText={set('lowAlertText')}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
                 placeholder="0"
                 placeholderTextColor={MUTED}
                 accessibilityLabel="Low alert"
@@ -265,12 +271,11 @@ export function AddEditItemScreen({ navigation, route }: Props) {
               <Lbl t={`PRICE/${form.unit}`} />
               <View style={[globalStyles.input, styles.priceWrap]}>
                 <Text style={styles.symbol}>{currency.symbol}</Text>
-                <TextInput
+                <NumberInput
                   style={styles.priceInput}
                   value={priceText}
                   onChangeText={setPrice}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
+                  maxDecimals={MONEY_DECIMALS}
                   placeholder="0"
                   placeholderTextColor={MUTED}
                   accessibilityLabel="Price"
