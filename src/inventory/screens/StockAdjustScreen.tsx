@@ -2,8 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parseLeadingNumber, toIsoDate } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import { Card, ChoicePills, Lbl, SaveButton, showError } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { quantityText } from '../components/productScreens';
@@ -89,6 +91,11 @@ export function StockAdjustScreen({ navigation, route }: Props) {
 
   const save = () => {
     if (counted === null || difference === null || busy.current) return;
+    const beyond = limitProblem(counted, 'quantity', 'The new quantity');
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
+      return;
+    }
     if (difference === 0) {
       Alert.alert('No Change', 'The quantity matches the current stock. No adjustment needed.');
       return;
@@ -144,12 +151,10 @@ export function StockAdjustScreen({ navigation, route }: Props) {
             <View style={styles.grow}>
               <Lbl t="NEW QOH" />
               <View style={styles.newRow}>
-                <TextInput
+                <NumberInput
                   style={[globalStyles.input, styles.newInput]}
                   value={qtyText}
                   onChangeText={setQtyText}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
                   autoFocus
                   accessibilityLabel="New quantity"
                   testID="adjust-new-qty"
