@@ -6,6 +6,7 @@ import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import { Card, ChoicePills, Lbl, SaveButton, showError } from '../../shell/kit';
 import { NumberInput } from '../../shell/kit/Inputs';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { quantityText } from '../components/productScreens';
@@ -124,7 +125,13 @@ export function StockAdjustScreen({ navigation, route }: Props) {
     <View style={globalStyles.container} testID="stock-adjust-screen">
       <StatusBar barStyle="light-content" backgroundColor={PURPLE} />
       <View style={styles.band}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" testID="adjust-back" hitSlop={10}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="adjust-back"
+          style={touchSlop(12, 5)}
+        >
           <Text style={globalStyles.backArrow}>‹</Text>
         </Pressable>
         <View style={styles.grow}>
