@@ -98,7 +98,7 @@ export function HelpCard() {
                     testID={`help-chip-${code}`}
                     accessibilityRole="button"
                     accessibilityState={{ selected: active }}
-                    style={touchSlop(0, 12)}
+                    style={CHIP_TOUCH}
                     onPress={() => pickFromChip(code)}
                   >
                     <View style={[s.chip, active ? chipLook.active : chipLook.idle]}>
@@ -196,5 +196,9 @@ const chipLook = {
 } as const;
 
 const backdrop = { flex: 1 } as const;
+
+// A chip's touch area takes the free room around it: the gap under the subtitle above, the header's padding
+// below. Any more would overlap the subtitle, where a tap opens or closes the card.
+const CHIP_TOUCH = { paddingTop: 8, paddingBottom: 12, marginTop: -8, marginBottom: -12 } as const;
 
 const tealFill = { backgroundColor: HELP_TEAL, borderColor: HELP_TEAL } as const;
