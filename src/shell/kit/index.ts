@@ -29,5 +29,5 @@ export { FILTER_TINTS, SearchBar } from './SearchBar';
 export type { FilterTint, SearchBarProps } from './SearchBar';
 export { matchesTrimmed, matchesUntrimmed, shouldOfferCreate, useDebouncedValue } from './search';
 export { StagedLine, StagingRow, existingLineKey, newLineKey } from './StagingRow';
-export { THUMB_SIZE, touchSlop } from './touch';
+export { touchSlop } from './touch';
 export type { StagingRowProps } from './StagingRow';
