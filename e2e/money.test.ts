@@ -80,7 +80,10 @@ describe('money: accounts, a transfer and an expense', () => {
       await shown(page, 'expense-form-screen').waitFor();
       await shown(page, 'expense-category').click();
       await shown(page, 'expense-category-sheet').getByText('Rent', { exact: true }).click();
+      // A minus cannot be typed into an expense; a lone point holds no amount.
       await shown(page, 'expense-amount-input').fill('-5');
+      await expect(shown(page, 'expense-amount-input').inputValue()).resolves.toBe('5');
+      await shown(page, 'expense-amount-input').fill('.');
       await shown(page, 'expense-save').click();
       await expect(page.getByTestId('alert-message').innerText()).resolves.toBe('Amount must be greater than zero');
       await page.getByTestId('alert-button-0').click();

@@ -72,6 +72,9 @@ describe('the first run', () => {
 
     await field('phone').fill('+91 98765 43210 77');
     await expect(field('phone').inputValue()).resolves.toBe('9198765432');
+    // A number pasted with its country code keeps the ten digits after it.
+    await field('phone').fill('+91 98765 43210');
+    await expect(field('phone').inputValue()).resolves.toBe('9876543210');
     await field('phone').fill(SAMPLE_BUSINESS.phone);
     await field('email').fill('lakshmi@amma');
     await expect(saveAndReadAlert()).resolves.toEqual(['Invalid', 'Please enter a valid email address.']);

@@ -78,6 +78,10 @@ describe('item writes', () => {
     [{ name: '  ' }, 'Item name is required.'],
     [{ unit: '' }, 'Item unit is required.'],
     [{ item_type: 'Gadget' as ItemType }, 'Unknown item type: Gadget.'],
+    [{ cost_price: 1e10 }, 'Cost price cannot be more than ₹9,99,99,99,999.99.'],
+    [{ selling_price: 99999999999999999 }, 'Selling price cannot be more than ₹9,99,99,99,999.99.'],
+    [{ low_stock_alert: 1e8 }, 'Low stock alert cannot be more than 9,99,99,999.999.'],
+    [{ cost_price: Number.NaN }, 'Cost price must be a number.'],
   ])('create refuses %o', async (fields, message) => {
     const before = await databaseService.executeQuery('SELECT COUNT(*) AS c FROM items');
     await expect(make(fields)).rejects.toThrow(message);

@@ -3,6 +3,7 @@ import { keptStockJoinSql, keptStockSql, undoneTypeLookupSql } from '../store/st
 import type { SqlValue, Tx } from '../store/types';
 import { handleOf, withTx } from '../store/handle';
 import { pageParams, type PageRequest } from '../store/paging';
+import { checkLimit, type FigureKind } from '../lib/limits';
 import { moneyOf, roundMoney } from '../lib/money';
 import { areUnitsCompatible } from '../lib/units';
 import { stockService } from './stockService';
@@ -258,11 +259,11 @@ const trimmedOrNull = (v: string | null | undefined): string | null => {
 };
 const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
 
-/** A given figure that must be a finite number; an absent one keeps `keep`. */
-function figureOr(value: number | null | undefined, keep: number, what: string): number {
+/** A given figure that must be a finite number within the books' bound; an absent one keeps `keep`. */
+function figureOr(value: number | null | undefined, keep: number, what: string, kind: FigureKind): number {
   if (value === undefined || value === null) return keep;
   if (!Number.isFinite(value)) throw new Error(`${what} must be a number.`);
-  return value;
+  return checkLimit(value, kind, what);
 }
 const typeFilter = (itemType?: string | null): SqlValue[] => {
   const t = itemType ? itemType : null;
@@ -365,9 +366,9 @@ export class ItemService {
       keyOrNull(item.parent_item_id),
       keyOrNull(item.product_packing_id),
       unit,
-      roundMoney(item.selling_price || 0),
-      item.cost_price || 0,
-      item.low_stock_alert || 0,
+      roundMoney(figureOr(item.selling_price, 0, 'Selling price', 'money')),
+      figureOr(item.cost_price, 0, 'Cost price', 'money'),
+      figureOr(item.low_stock_alert, 0, 'Low stock alert', 'quantity'),
       trimmedOrNull(item.barcode),
       trimmedOrNull(item.hsn_code),
       trimmedOrNull(item.notes),
@@ -413,9 +414,9 @@ export class ItemService {
         itemType,
         text(fields.name, stored.name),
         unit,
-        roundMoney(figureOr(fields.selling_price, stored.selling_price, 'Selling price')),
-        figureOr(fields.cost_price, stored.cost_price, 'Cost price'),
-        figureOr(fields.low_stock_alert, stored.low_stock_alert, 'Low stock alert'),
+        roundMoney(figureOr(fields.selling_price, stored.selling_price, 'Selling price', 'money')),
+        figureOr(fields.cost_price, stored.cost_price, 'Cost price', 'money'),
+        figureOr(fields.low_stock_alert, stored.low_stock_alert, 'Low stock alert', 'quantity'),
         code,
         trimmedOrNull(fields.description),
         trimmedOrNull(fields.barcode),

@@ -1,3 +1,4 @@
+import { checkLimit } from '../lib/limits';
 import { roundMoney } from '../lib/money';
 import { areUnitsCompatible, convertQuantity } from '../lib/units';
 import { ITEM_STOCK_SQL, keptSkuStockJoinSql, keptStockJoinSql, keptStockSql } from '../store/stockRule';
@@ -242,6 +243,7 @@ async function insertLines(tx: Tx, sql: string, ownerId: number, lines: readonly
     if (!Number.isFinite(quantity) || quantity <= 0) {
       throw new Error('Every recipe line needs a quantity above 0.');
     }
+    checkLimit(quantity, 'quantity', 'A recipe line quantity');
     const items = await tx.query<{ unit: string; name: string }>('SELECT unit, name FROM items WHERE item_id = ?', [
       line.item_id,
     ]);
@@ -576,6 +578,7 @@ export class ProductService {
   }
 
   private async openBulkLot(tx: Tx, itemId: number, quantity: number, unit: string, day: string): Promise<void> {
+    checkLimit(quantity, 'quantity', 'Opening stock');
     await openLot(tx, {
       item_id: itemId,
       txn_type: 'Opening_Stock',

@@ -332,3 +332,29 @@ describe('stockService reads', () => {
     ]);
   });
 });
+
+describe('figures the books cannot hold exactly', () => {
+  it.each<[string, (id: number) => Promise<unknown>, string]>([
+    ['a count', (id) => count(id, 1e8), 'The counted quantity cannot be more than 9,99,99,999.999.'],
+    [
+      'a write-off',
+      (id) => stockService.writeOff({ items: [{ item_id: id, quantity: 1e8, unit: 'kg' }] }),
+      'The quantity to write off cannot be more than 9,99,99,999.999.',
+    ],
+    [
+      'an opening stock',
+      (id) => stockService.setOpeningStock([{ item_id: id, quantity: 99999999999999999, unit: 'kg', cost_per_unit: 1 }]),
+      'Opening stock cannot be more than 9,99,99,999.999.',
+    ],
+    [
+      'an opening stock worth more than the money bound',
+      (id) => stockService.setOpeningStock([{ item_id: id, quantity: 1_000_000, unit: 'kg', cost_per_unit: 1e5 }]),
+      'The opening stock value cannot be more than ₹9,99,99,99,999.99.',
+    ],
+  ])('%s beyond the bound is refused and writes nothing', async (_label, act, message) => {
+    const id = await makeItem();
+    await purchase(id, 4, 10);
+    await expect(act(id)).rejects.toThrow(message);
+    expect(await rowsOf(id)).toHaveLength(1);
+  });
+});

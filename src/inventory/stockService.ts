@@ -1,3 +1,4 @@
+import { checkLimit } from '../lib/limits';
 import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { ITEM_STOCK_SQL } from '../store/stockRule';
@@ -166,6 +167,7 @@ export class StockService {
         const counted = convertQuantity(Number(entry.physical_qty), entry.unit || unit, unit);
         if (!Number.isFinite(counted)) throw new Error('The counted quantity must be a number.');
         if (counted < 0) throw new Error('The counted quantity cannot be below 0.');
+        checkLimit(counted, 'quantity', 'The counted quantity');
         const stockRows = await t.query<{ current_stock: number }>(ITEM_STOCK_SQL, [entry.item_id]);
         const stock = Number(stockRows[0]?.current_stock ?? 0);
         if (entry.system_qty !== undefined && entry.system_qty !== null) {
@@ -213,6 +215,7 @@ export class StockService {
         const unit = await itemUnit(t, entry.item_id);
         const quantity = convertQuantity(Number(entry.quantity), entry.unit || unit, unit);
         if (!(quantity > 0)) throw new Error('The quantity to write off must be above 0.');
+        checkLimit(quantity, 'quantity', 'The quantity to write off');
         const given = entry.cost_per_unit;
         if (given !== undefined && given !== null && !(Number.isFinite(given) && given >= 0)) {
           throw new Error('The cost per unit must be a number, 0 or more.');
@@ -246,8 +249,10 @@ export class StockService {
         const unit = await itemUnit(t, entry.item_id);
         const quantity = convertQuantity(Number(entry.quantity), entry.unit || unit, unit);
         if (!(quantity > 0)) continue;
+        checkLimit(quantity, 'quantity', 'Opening stock');
         const given = Number(entry.cost_per_unit ?? 0);
         const cost = (given * Number(entry.quantity)) / quantity;
+        checkLimit(quantity * cost, 'money', 'The opening stock value');
         await openLot(t, {
           item_id: entry.item_id,
           txn_type: 'Opening_Stock',

@@ -1,3 +1,5 @@
+import { checkLimit } from './limits';
+
 export type PaymentStatus = 'Paid' | 'Part Paid' | 'Credit';
 
 /**
@@ -26,8 +28,8 @@ export function paymentStatus(total: number, paid: number): PaymentStatus {
   return pendingAmount(total, paid) > 0 ? 'Part Paid' : 'Paid';
 }
 
-/** A money figure in paise, refusing what is not a finite number before anything is written. */
+/** A money figure in paise, refusing what is not a finite number or lies beyond what the books hold. */
 export function moneyOf(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what} must be a number.`);
-  return roundMoney(value);
+  return checkLimit(roundMoney(value), 'money', what);
 }

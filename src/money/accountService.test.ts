@@ -262,6 +262,17 @@ describe('refusals write nothing', () => {
       () => accountService.create({ name: 'New', account_type: 'Cash', opening_balance: Number.NaN }),
       'Opening balance must be a number.',
     ],
+    [
+      'an opening balance the books cannot hold exactly',
+      () => accountService.create({ name: 'New', account_type: 'Cash', opening_balance: 99999999999999999 }),
+      'Opening balance cannot be more than ₹9,99,99,99,999.99.',
+    ],
+    [
+      'an opening debt beyond the bound',
+      () => accountService.create({ name: 'New', account_type: 'CreditCard', opening_balance: -1e10 }),
+      'Opening balance cannot be less than ₹-9,99,99,99,999.99.',
+    ],
+    ['a transfer beyond the bound', transfer(1e10), 'Transfer amount cannot be more than ₹9,99,99,99,999.99.'],
     ['a blank name', () => accountService.create({ name: '  ', account_type: 'Cash' }), ACCOUNT_NAME_REQUIRED],
     [
       'a name already taken',

@@ -167,6 +167,11 @@ describe('refusals write nothing', () => {
     ],
     ['an amount of 0', () => expenseService.create(expense({ amount: 0 })), EXPENSE_NOT_POSITIVE],
     ['a negative amount', () => expenseService.create(expense({ amount: -10 })), EXPENSE_NOT_POSITIVE],
+    [
+      'an amount the books cannot hold exactly',
+      () => expenseService.create(expense({ amount: 99999999999999999 })),
+      'Amount cannot be more than ₹9,99,99,99,999.99.',
+    ],
     ['a category nobody has', () => expenseService.create(expense({ category_id: 999 })), CATEGORY_NOT_FOUND],
     ['an account nobody has', () => expenseService.create(expense({ account_id: 999 })), ACCOUNT_NOT_FOUND],
     [

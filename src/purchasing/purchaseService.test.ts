@@ -307,6 +307,31 @@ describe('refusals', () => {
     ['an endless rate', { items: [{ item_id: 1, quantity: 1, cost_per_unit: Infinity }] }, lineRateInvalid(1)],
     ['a negative amount paid', { amount_paid: -1 }, PAID_NOT_VALID],
     ['more paid than the total', { amount_paid: 500.01 }, PAID_EXCEEDS_TOTAL],
+    [
+      'a quantity beyond the bound',
+      { items: [{ item_id: 1, quantity: 100_000_000, cost_per_unit: 0 }] },
+      'Line 1: the quantity cannot be more than 9,99,99,999.999.',
+    ],
+    [
+      'a rate beyond the bound',
+      { items: [{ item_id: 1, quantity: 1, cost_per_unit: 1e11 }] },
+      'Line 1: the rate cannot be more than ₹9,99,99,99,999.99.',
+    ],
+    [
+      'a line amount beyond the bound',
+      { items: [{ item_id: 1, quantity: 90_000_000, cost_per_unit: 200 }] },
+      'Line 1: the amount cannot be more than ₹9,99,99,99,999.99.',
+    ],
+    [
+      'a total beyond the bound',
+      {
+        items: [
+          { item_id: 1, quantity: 1, cost_per_unit: 6_000_000_000 },
+          { item_id: 1, quantity: 1, cost_per_unit: 6_000_000_000 },
+        ],
+      },
+      'The purchase total cannot be more than ₹9,99,99,99,999.99.',
+    ],
     ['an account that is gone, nothing paid', { account_id: 987654 }, ACCOUNT_NOT_FOUND],
     ['an account that is gone, part paid', { account_id: 987654, amount_paid: 100 }, ACCOUNT_NOT_FOUND],
   ])('a purchase with %s is refused and writes nothing', async (_label, fields, message) => {
@@ -320,6 +345,7 @@ describe('refusals', () => {
     ['below 0', -10, PAYMENT_NOT_POSITIVE],
     ['that is not a number', Number.NaN, PAYMENT_NOT_POSITIVE],
     ['above what is due', 300.01, PAYMENT_EXCEEDS_DUE],
+    ['beyond the bound', 1e11, 'The payment cannot be more than ₹9,99,99,99,999.99.'],
   ])('a payment %s is refused and writes nothing', async (_label, amount, message) => {
     const id = await purchaseService.create(bill({ amount_paid: 200, balance_due_on: '2025-06-01' }));
     const before = await everything();

@@ -1,3 +1,4 @@
+import { checkLimit } from '../lib/limits';
 import { drawLots, openLot } from '../inventory/lots';
 import { itemService } from '../inventory/itemService';
 import { businessDay, nextIsoDay, todayIso } from '../lib/format';
@@ -314,7 +315,18 @@ function checkLines(lines: readonly PurchaseLineInput[] | null | undefined): Che
 function paidOf(value: number | null | undefined): number {
   if (value === undefined || value === null) return 0;
   if (!isNumber(value) || value < 0) throw new Error(PAID_NOT_VALID);
-  return roundMoney(value);
+  return checkLimit(roundMoney(value), 'money', 'The amount paid');
+}
+
+/** Refuses a line, or a bill, whose figures the books cannot hold exactly. */
+function withinBounds(lines: CheckedLine[]): CheckedLine[] {
+  lines.forEach((line, index) => {
+    checkLimit(line.quantity, 'quantity', `Line ${index + 1}: the quantity`);
+    checkLimit(line.rate, 'money', `Line ${index + 1}: the rate`);
+    checkLimit(line.total, 'money', `Line ${index + 1}: the amount`);
+  });
+  checkLimit(lines.reduce((sum, l) => sum + l.total, 0), 'money', 'The purchase total');
+  return lines;
 }
 
 /** Purchases: bills, their lines and stock lots, payments and the supplier's running totals. */
@@ -374,7 +386,7 @@ export class PurchaseService {
    * transaction, so a failure leaves nothing behind.
    */
   async create(purchase: PurchaseInput): Promise<number> {
-    const lines = checkLines(purchase.items);
+    const lines = withinBounds(checkLines(purchase.items));
     const total = roundMoney(lines.reduce((sum, l) => sum + l.total, 0));
     const paid = paidOf(purchase.amount_paid);
     if (paid - total > MONEY_TOLERANCE) throw new Error(PAID_EXCEEDS_TOTAL);
@@ -468,6 +480,7 @@ export class PurchaseService {
     notes?: string | null,
   ): Promise<void> {
     if (!isNumber(amount) || roundMoney(amount) <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
+    checkLimit(roundMoney(amount), 'money', 'The payment');
     const paid = roundMoney(amount);
     const day = businessDay(paymentDate);
     const due = dayOrNull(dueDate);
@@ -548,7 +561,7 @@ export class PurchaseService {
    * the sum of its payment rows, and the supplier totals follow the new total (or move to the new supplier).
    */
   async update(purchaseId: number, purchase: PurchaseInput): Promise<void> {
-    const lines = checkLines(purchase.items);
+    const lines = withinBounds(checkLines(purchase.items));
     const total = roundMoney(lines.reduce((sum, l) => sum + l.total, 0));
     const day = businessDay(purchase.purchase_date);
     const supplierId = keyOrNull(purchase.supplier_id);

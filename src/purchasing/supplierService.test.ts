@@ -59,7 +59,7 @@ describe('what is owed to a supplier', () => {
 
 describe('supplier records', () => {
   it('an update with only a name clears the contacts; a supplier that is gone is not found', async () => {
-    const id = await supplierService.create({ name: unique('Oil Mill'), phone: ' 98450 ', email: 'a@b.in', notes: 'x' });
+    const id = await supplierService.create({ name: unique('Oil Mill'), phone: ' 9845012345 ', email: 'a@b.in', notes: 'x' });
     await supplierService.update(id, { name: '  Oil Mill Ltd ' });
     expect(await supplierService.getById(id)).toMatchObject({
       name: 'Oil Mill Ltd',
@@ -68,6 +68,19 @@ describe('supplier records', () => {
       notes: null,
     });
     await expect(supplierService.update(987654, { name: 'Nobody' })).rejects.toThrow(SUPPLIER_NOT_FOUND);
+  });
+
+  it.each([
+    ['a phone with letters in it', { phone: '94470abc12345' }, 'Phone number must be 10 digits.'],
+    ['a phone of nine digits', { phone: '944701234' }, 'Phone number must be 10 digits.'],
+    ['an e-mail without a domain', { email: 'rahim@malabar' }, 'Please enter a valid email address.'],
+  ])('%s is refused on create and update, and nothing is written', async (_label, contact, message) => {
+    const id = await supplierService.create({ name: unique('Malabar Traders'), phone: '9447012345', email: 'r@m.in' });
+    await expect(supplierService.create({ name: unique('Rahim & Co'), ...contact })).rejects.toThrow(message);
+    await expect(supplierService.update(id, { name: 'Renamed', phone: '9447012345', email: 'r@m.in', ...contact })).rejects.toThrow(
+      message,
+    );
+    expect(await supplierService.getById(id)).toMatchObject({ phone: '9447012345', email: 'r@m.in' });
   });
 
   it('a name differing only in case or blanks is taken, except by its own supplier', async () => {
@@ -80,16 +93,16 @@ describe('supplier records', () => {
   it('a taken name is refused with a sentence on create and rename, and nothing is written', async () => {
     const name = unique('Tin Co');
     const id = await supplierService.create({ name });
-    const other = await supplierService.create({ name: unique('Can Co'), phone: '1' });
+    const other = await supplierService.create({ name: unique('Can Co'), phone: '9000000001' });
     await expect(supplierService.create({ name })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
     await expect(supplierService.create({ name: ` ${name.toLowerCase()} ` })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
-    await expect(supplierService.update(other, { name, phone: '2' })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
+    await expect(supplierService.update(other, { name, phone: '9000000002' })).rejects.toThrow(SUPPLIER_NAME_TAKEN);
     const rows = await databaseService.executeQuery<{ n: number }>(
       'SELECT COUNT(*) AS n FROM suppliers WHERE LOWER(name) = LOWER(?)',
       [name],
     );
     expect(Number(rows[0].n)).toBe(1);
-    expect(await supplierService.getById(other)).toMatchObject({ phone: '1' });
+    expect(await supplierService.getById(other)).toMatchObject({ phone: '9000000001' });
     await supplierService.update(id, { name: name.toUpperCase() });
     expect((await supplierService.getById(id))?.name).toBe(name.toUpperCase());
   });

@@ -1,3 +1,4 @@
+import { emailProblem, phoneProblem } from '../lib/contact';
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import type { PageRequest } from '../store/paging';
@@ -86,9 +87,13 @@ function textOrNull(value: string | null | undefined): string | null {
   return t === '' ? null : t;
 }
 
+/** The contact fields as stored; a phone that is not ten digits or a malformed e-mail is refused. */
 function contacts(s: SupplierInput): (string | null)[] {
-  return [textOrNull(s.contact_person), textOrNull(s.phone), textOrNull(s.email), textOrNull(s.address),
-    textOrNull(s.notes)];
+  const phone = textOrNull(s.phone);
+  const email = textOrNull(s.email);
+  const refused = phoneProblem(phone ?? '') ?? emailProblem(email ?? '');
+  if (refused !== null) throw new Error(refused);
+  return [textOrNull(s.contact_person), phone, email, textOrNull(s.address), textOrNull(s.notes)];
 }
 
 // Names are unique ignoring case and blanks; a sentence, not the database's refusal, says so.
@@ -132,18 +137,20 @@ export class SupplierService {
   async create(supplier: SupplierInput): Promise<number> {
     const name = textOrNull(supplier.name);
     if (name === null) throw new Error(SUPPLIER_NAME_REQUIRED);
+    const fields = contacts(supplier);
     return databaseService.executeInTransaction(async (tx) => {
       await refuseTakenName(tx, name, null);
-      const rows = await tx.query<{ supplier_id: number }>(SQL.insert, [name, ...contacts(supplier)]);
+      const rows = await tx.query<{ supplier_id: number }>(SQL.insert, [name, ...fields]);
       return Number(rows[0].supplier_id);
     });
   }
 
   async update(supplierId: number, supplier: SupplierInput): Promise<void> {
     const name = textOrNull(supplier.name);
+    const fields = contacts(supplier);
     await databaseService.executeInTransaction(async (tx) => {
       if (name !== null) await refuseTakenName(tx, name, supplierId);
-      const result = await tx.execute(SQL.update, [name, ...contacts(supplier), supplierId]);
+      const result = await tx.execute(SQL.update, [name, ...fields, supplierId]);
       if (result.changes === 0) throw new Error(SUPPLIER_NOT_FOUND);
     });
   }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { checkContainerForm, checkProductForm, containerPayload, productPayload, type FormLine } from './productForm';
-import { cleanQuantityText } from './productScreens';
 
 const line = (item_name: string, quantity: string, item_id: number | null = 1, is_optional = false): FormLine => ({
   key: item_name,
@@ -21,18 +20,6 @@ const product = {
   lines: [line('Raw Mango', '2')],
 };
 
-describe('quantity fields', () => {
-  it.each([
-    ['12a.5', '12.5'],
-    ['1.2.3', '1.23'],
-    ['-4', '4'],
-    ['.', '.'],
-    ['2..', '2.'],
-  ])('typing %j keeps %j', (typed, kept) => {
-    expect(cleanQuantityText(typed)).toBe(kept);
-  });
-});
-
 describe('product form checks', () => {
   it.each([
     [{ name: '  ' }, 'Required: Product name is required'],
@@ -41,6 +28,9 @@ describe('product form checks', () => {
     [{ lines: [line('Raw Mango', '.')] }, 'Incomplete: Enter a valid quantity for "Raw Mango"'],
     [{ lines: [line('Salt', '0')] }, 'Incomplete: Enter a valid quantity for "Salt"'],
     [{ lines: [line('Salt', '0')], productType: 'bought' as const }, null],
+    [{ openingStockText: '.' }, 'Invalid: Opening stock must be a number.'],
+    [{ openingStockText: '100000000' }, 'Invalid: Opening stock cannot be more than 9,99,99,999.999.'],
+    [{ lines: [line('Salt', '100000000')] }, 'Incomplete: The quantity of "Salt" cannot be more than 9,99,99,999.999.'],
   ])('%j gives %s', (change, expected) => {
     const problem = checkProductForm({ ...product, ...change });
     expect(problem && `${problem.title}: ${problem.message}`).toBe(expected);

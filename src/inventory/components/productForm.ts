@@ -1,4 +1,6 @@
 import { parseLeadingNumber } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
+import { figureProblem } from '../../lib/numberText';
 import type { RecipeLineInput } from '../productService';
 import { positiveQuantity } from './productScreens';
 
@@ -21,9 +23,12 @@ export const FALLBACK_UNITS = ['kg', 'g', 'l', 'ml', 'pcs'] as const;
 export function checkLines(lines: readonly FormLine[], missingMaterial: string): FormProblem | null {
   for (const line of lines) {
     if (line.item_id === null) return { title: 'Incomplete', message: missingMaterial };
-    if (positiveQuantity(line.quantity) === null) {
+    const quantity = positiveQuantity(line.quantity);
+    if (quantity === null) {
       return { title: 'Incomplete', message: `Enter a valid quantity for "${line.item_name}"` };
     }
+    const beyond = limitProblem(quantity, 'quantity', `The quantity of "${line.item_name}"`);
+    if (beyond !== null) return { title: 'Incomplete', message: beyond };
   }
   return null;
 }
@@ -57,6 +62,8 @@ export type ProductFormValues = {
 export function checkProductForm(values: ProductFormValues): FormProblem | null {
   if (values.name.trim() === '') return { title: 'Required', message: 'Product name is required' };
   if (values.unit.trim() === '') return { title: 'Required', message: 'Please select a unit' };
+  const opening = figureProblem(values.openingStockText, 'quantity', 'Opening stock');
+  if (opening !== null) return { title: 'Invalid', message: opening };
   if (values.productType === 'made') return checkLines(values.lines, 'Each raw material line must have an item selected');
   return null;
 }
@@ -94,6 +101,8 @@ export function checkContainerForm(values: ContainerFormValues): FormProblem | n
   if (values.capacityText.trim() !== '') {
     const capacity = parseLeadingNumber(values.capacityText);
     if (capacity === null || capacity < 0) return { title: 'Invalid', message: 'Enter a valid capacity' };
+    const beyond = limitProblem(capacity, 'quantity', 'Capacity');
+    if (beyond !== null) return { title: 'Invalid', message: beyond };
   }
   return checkLines(values.lines, 'Each assembly line must have a material selected');
 }

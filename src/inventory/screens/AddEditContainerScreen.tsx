@@ -21,6 +21,7 @@ import {
   useMounted,
   showMessage,
 } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { logService } from '../../store/logService';
@@ -28,7 +29,7 @@ import { itemService } from '../itemService';
 import { productService } from '../productService';
 import { MaterialPickSheet } from '../components/ProductMaterialSheet';
 import { checkContainerForm, containerPayload, type FormLine } from '../components/productForm';
-import { cleanQuantityText, positiveQuantity, quantityText } from '../components/productScreens';
+import { positiveQuantity, quantityText } from '../components/productScreens';
 import type { PickableMaterial } from '../components/productShapes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddEditContainer'>;
@@ -215,12 +216,10 @@ export function AddEditContainerScreen({ navigation, route }: Props) {
           <View style={globalStyles.divider} />
           <Lbl t="Capacity" />
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-            <TextInput
+            <NumberInput
               style={[globalStyles.input, { width: 90, textAlign: 'right' }]}
               value={capacityText}
               onChangeText={setCapacityText}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
               testID="container-capacity-input"
             />
             <View style={{ flex: 1, minWidth: 0 }}>
@@ -245,12 +244,10 @@ export function AddEditContainerScreen({ navigation, route }: Props) {
             onCommit={commitStagingLine}
             testID="container-staging"
           >
-            <TextInput
+            <NumberInput
               style={[globalStyles.input, { width: 64, textAlign: 'right' }]}
               value={stagedQty}
-              onChangeText={(text) => setStagedQty(cleanQuantityText(text))}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
+              onChangeText={setStagedQty}
               testID="container-staging-qty"
             />
             {staged && <Text style={{ fontSize: 12, color: MUTED }}>{staged.unit}</Text>}

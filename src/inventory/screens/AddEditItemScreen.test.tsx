@@ -57,17 +57,30 @@ describe('new material', () => {
   });
 
   it.each([
-    ['item-price', '-3'],
-    ['item-low-alert', '-1'],
-    ['item-qoh', '-5'],
-  ])('a figure below 0 in %s (%j) is refused before anything is written', async (field, typed) => {
+    ['item-qoh', '500g', '500'],
+    ['item-qoh', 'abc', ''],
+    ['item-qoh', '-5', '5'],
+    ['item-price', '12abc', '12'],
+    ['item-price', '1,200.505', '1200.50'],
+    ['item-low-alert', '5.5.5', '5.55'],
+  ])('%s keeps of %j only what can be part of a number: %j', async (field, typed, kept) => {
+    await renderRoute('AddEditItem', AddEditItemScreen, undefined);
+    type(field, typed);
+    expect((screen.getByTestId(field) as HTMLInputElement).value).toBe(kept);
+  });
+
+  it.each([
+    ['item-qoh', '.', 'Quantity must be a number.'],
+    ['item-price', '99999999999999999', 'Price cannot be more than ₹9,99,99,99,999.99.'],
+    ['item-low-alert', '100000000', 'Low alert cannot be more than 9,99,99,999.999.'],
+  ])('%s holding %j is refused before anything is written', async (field, typed, message) => {
     vi.spyOn(itemService, 'isNameTaken').mockResolvedValue(false);
     const create = vi.spyOn(itemService, 'createWithOpeningStock').mockResolvedValue(1);
     await renderRoute('AddEditItem', AddEditItemScreen, undefined);
     type('item-name', 'Salt');
     type(field, typed);
     await tapSave();
-    expect(alertText()).toEqual(['Invalid', 'Quantity, low alert and price cannot be below 0']);
+    expect(alertText()).toEqual(['Invalid', message]);
     expect(create).not.toHaveBeenCalled();
   });
 

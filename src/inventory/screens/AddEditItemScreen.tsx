@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fmtQtyPlain, toIsoDate } from '../../lib/format';
+import { figureProblem } from '../../lib/numberText';
 import { Alert } from '../../platform/alert';
 import {
   Card,
@@ -15,6 +16,7 @@ import {
   showMessage,
   useLatestRequest,
 } from '../../shell/kit';
+import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
@@ -167,6 +169,14 @@ export function AddEditItemScreen({ navigation, route }: Props) {
       Alert.alert('Invalid', 'Quantity, low alert and price cannot be below 0');
       return false;
     }
+    const figureRefused =
+      (isEdit ? null : figureProblem(qohText, 'quantity', 'Quantity')) ??
+      figureProblem(form.lowAlertText, 'quantity', 'Low alert') ??
+      figureProblem(priceText, 'money', 'Price');
+    if (figureRefused !== null) {
+      Alert.alert('Invalid', figureRefused);
+      return false;
+    }
     return true;
   };
 
@@ -265,12 +275,10 @@ export function AddEditItemScreen({ navigation, route }: Props) {
                   <Text style={styles.pickerTxt}>{qohText === '' ? '0' : qohText}</Text>
                 </View>
               ) : (
-                <TextInput
+                <NumberInput
                   style={globalStyles.input}
                   value={qohText}
                   onChangeText={setQohText}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
                   placeholder="0"
                   placeholderTextColor={MUTED}
                   accessibilityLabel="Quantity on hand"
@@ -280,12 +288,10 @@ export function AddEditItemScreen({ navigation, route }: Props) {
             </View>
             <View style={styles.grow}>
               <Lbl t={`LOW ALERT (${form.unit})`} />
-              <TextInput
+              <NumberInput
                 style={globalStyles.input}
                 value={form.lowAlertText}
                 onChangeText={set('lowAlertText')}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
                 placeholder="0"
                 placeholderTextColor={MUTED}
                 accessibilityLabel="Low alert"
@@ -296,12 +302,11 @@ export function AddEditItemScreen({ navigation, route }: Props) {
               <Lbl t={`PRICE/${form.unit}`} />
               <View style={[globalStyles.input, styles.priceWrap]}>
                 <Text style={styles.symbol}>{currency.symbol}</Text>
-                <TextInput
+                <NumberInput
                   style={styles.priceInput}
                   value={priceText}
                   onChangeText={setPrice}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
+                  maxDecimals={MONEY_DECIMALS}
                   placeholder="0"
                   placeholderTextColor={MUTED}
                   accessibilityLabel="Price"

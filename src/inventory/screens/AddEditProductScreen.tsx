@@ -21,6 +21,7 @@ import {
   useMounted,
   showMessage,
 } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { logService } from '../../store/logService';
@@ -28,7 +29,7 @@ import { itemService } from '../itemService';
 import { productService } from '../productService';
 import { MaterialPickSheet } from '../components/ProductMaterialSheet';
 import { FALLBACK_UNITS, checkProductForm, productPayload, type FormLine } from '../components/productForm';
-import { cleanQuantityText, positiveQuantity, quantityText } from '../components/productScreens';
+import { positiveQuantity, quantityText } from '../components/productScreens';
 import type { PickableMaterial } from '../components/productShapes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddEditProduct'>;
@@ -151,7 +152,7 @@ export function AddEditProductScreen({ navigation, route }: Props) {
   };
 
   const setLineQuantity = (key: string, text: string) =>
-    setLines((current) => current.map((line) => (line.key === key ? { ...line, quantity: cleanQuantityText(text) } : line)));
+    setLines((current) => current.map((line) => (line.key === key ? { ...line, quantity: text } : line)));
 
   const selectNewItem = async () => {
     if (!newItem || creating.current) return;
@@ -250,12 +251,10 @@ export function AddEditProductScreen({ navigation, route }: Props) {
           <View style={{ height: 12 }} />
           <Lbl t="Opening Stock" />
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-            <TextInput
+            <NumberInput
               style={[globalStyles.input, { width: 90, textAlign: 'right' }]}
               value={openingStockText}
-              onChangeText={(text) => setOpeningStockText(cleanQuantityText(text))}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
+              onChangeText={setOpeningStockText}
               testID="product-opening-stock"
             />
             <View style={{ flex: 1, minWidth: 0 }}>
@@ -313,12 +312,10 @@ export function AddEditProductScreen({ navigation, route }: Props) {
               onCommit={commitStagingLine}
               testID="product-staging"
             >
-              <TextInput
+              <NumberInput
                 style={[globalStyles.input, { width: 64, textAlign: 'right' }]}
                 value={stagedQty}
-                onChangeText={(text) => setStagedQty(cleanQuantityText(text))}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
+                onChangeText={setStagedQty}
                 placeholder="Qty"
                 placeholderTextColor={MUTED}
                 testID="product-staging-qty"
@@ -343,12 +340,10 @@ export function AddEditProductScreen({ navigation, route }: Props) {
                       </Text>
                     )}
                   </View>
-                  <TextInput
+                  <NumberInput
                     style={[globalStyles.input, { width: 72, textAlign: 'right' }]}
                     value={line.quantity}
                     onChangeText={(text) => setLineQuantity(line.key, text)}
-                    keyboardType="decimal-pad"
-                    inputMode="decimal"
                     accessibilityLabel={`Quantity of ${line.item_name}`}
                     testID={`product-line-qty-${line.key}`}
                   />

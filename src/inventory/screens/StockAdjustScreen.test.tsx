@@ -24,13 +24,24 @@ const tapSave = () => act(async () => fireEvent.click(screen.getByTestId('adjust
 const press = (label: string) => act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
 
 describe('stock adjust', () => {
-  it.each(['', '   ', '-1', 'abc'])('a new quantity of %j cannot be saved', async (text) => {
+  it.each(['', '   ', '.', 'abc'])('a new quantity of %j cannot be saved', async (text) => {
     const adjust = vi.spyOn(stockService, 'adjust').mockResolvedValue();
     await renderRoute('StockAdjust', StockAdjustScreen, PARAMS);
     type('adjust-new-qty', text);
     expect(screen.queryByTestId('adjust-difference')).toBeNull();
     await tapSave();
     expect(screen.queryByTestId('alert')).toBeNull();
+    expect(adjust).not.toHaveBeenCalled();
+  });
+
+  it('keeps only what can be part of a number, and refuses a count beyond the bound with a sentence', async () => {
+    const adjust = vi.spyOn(stockService, 'adjust').mockResolvedValue();
+    await renderRoute('StockAdjust', StockAdjustScreen, PARAMS);
+    type('adjust-new-qty', '-7.5kg');
+    expect((screen.getByTestId('adjust-new-qty') as HTMLInputElement).value).toBe('7.5');
+    type('adjust-new-qty', '100000000');
+    fireEvent.click(screen.getByTestId('adjust-save'));
+    expect(screen.getByTestId('alert-message').textContent).toBe('The new quantity cannot be more than 9,99,99,999.999.');
     expect(adjust).not.toHaveBeenCalled();
   });
 

@@ -2,8 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parseLeadingNumber, toIsoDate } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import { Card, ChoicePills, Lbl, SaveButton, showError, useLatestRequest } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { quantityText } from '../components/productScreens';
@@ -114,6 +117,11 @@ export function StockAdjustScreen({ navigation, route }: Props) {
 
   const save = async () => {
     if (counted === null || difference === null || busy.current || checking.current) return;
+    const beyond = limitProblem(counted, 'quantity', 'The new quantity');
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
+      return;
+    }
     checking.current = true;
     let live: number;
     try {
@@ -157,7 +165,13 @@ export function StockAdjustScreen({ navigation, route }: Props) {
     <View style={globalStyles.container} testID="stock-adjust-screen">
       <StatusBar barStyle="light-content" backgroundColor={PURPLE} />
       <View style={styles.band}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" testID="adjust-back" hitSlop={10}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="adjust-back"
+          style={touchSlop(12, 5)}
+        >
           <Text style={globalStyles.backArrow}>‹</Text>
         </Pressable>
         <View style={styles.grow}>
@@ -184,12 +198,10 @@ export function StockAdjustScreen({ navigation, route }: Props) {
             <View style={styles.grow}>
               <Lbl t="NEW QOH" />
               <View style={styles.newRow}>
-                <TextInput
+                <NumberInput
                   style={[globalStyles.input, styles.newInput]}
                   value={qtyText}
                   onChangeText={setQtyText}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
                   autoFocus
                   accessibilityLabel="New quantity"
                   testID="adjust-new-qty"

@@ -60,6 +60,20 @@ describe('form checks, in the order the user meets them', () => {
   });
 });
 
+describe('amounts the books cannot hold exactly', () => {
+  const refused = (what: string) => ({ title: 'Invalid Amount', message: `${what} cannot be more than ₹9,99,99,99,999.99.` });
+  it('each money form refuses them after its own checks', () => {
+    const big = '99999999999999999';
+    expect(checkAccountForm({ editMode: false, name: 'HDFC', openingBalanceText: big })).toEqual(refused('Opening balance'));
+    expect(checkAccountForm({ editMode: false, name: 'HDFC', openingBalanceText: '-10000000000' })?.message).toBe(
+      'Opening balance cannot be less than ₹-9,99,99,99,999.99.',
+    );
+    expect(checkTransferForm({ fromId: 1, toId: 2, amountText: big })).toEqual(refused('Transfer amount'));
+    expect(checkExpenseForm({ categoryId: 3, amountText: big, accountId: 1 })).toEqual(refused('Amount'));
+    expect(checkExpenseForm({ categoryId: 3, amountText: '9999999999.99', accountId: 1 })).toBeNull();
+  });
+});
+
 describe('accounts list', () => {
   const accounts = [
     { name: 'Cash Account', account_type: 'Cash', bank_name: null, current_balance: 1000.1 },

@@ -1,4 +1,5 @@
 import { parseLeadingNumber } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { roundMoney } from '../../lib/money';
 
 /** A refusal shown as a two-part alert. */
@@ -20,6 +21,12 @@ export function readPositiveAmount(text: string): number | null {
   return n !== null && n > 0 ? n : null;
 }
 
+/** An amount the books cannot hold exactly, refused before the service is asked. */
+function beyondBound(amount: number | null, what: string): FormProblem | null {
+  const message = amount === null ? null : limitProblem(amount, 'money', what);
+  return message === null ? null : { title: 'Invalid Amount', message };
+}
+
 export type AccountFormInput = { editMode: boolean; name: string; openingBalanceText: string };
 
 export function checkAccountForm({ editMode, name, openingBalanceText }: AccountFormInput): FormProblem | null {
@@ -28,7 +35,7 @@ export function checkAccountForm({ editMode, name, openingBalanceText }: Account
   if (!editMode && readAmount(openingBalanceText) === null) {
     return { title: 'Required', message: 'Opening balance is required for new accounts.' };
   }
-  return null;
+  return beyondBound(editMode ? null : readAmount(openingBalanceText), 'Opening balance');
 }
 
 export type TransferFormInput = { fromId: number | null; toId: number | null; amountText: string };
@@ -40,7 +47,7 @@ export function checkTransferForm({ fromId, toId, amountText }: TransferFormInpu
   if (readPositiveAmount(amountText) === null) {
     return { title: 'Invalid Amount', message: 'Transfer amount must be greater than zero.' };
   }
-  return null;
+  return beyondBound(readAmount(amountText), 'Transfer amount');
 }
 
 export type ExpenseFormInput = { categoryId: number | null; amountText: string; accountId: number | null };
@@ -48,6 +55,8 @@ export type ExpenseFormInput = { categoryId: number | null; amountText: string; 
 export function checkExpenseForm({ categoryId, amountText, accountId }: ExpenseFormInput): FormProblem | null {
   if (categoryId === null) return { title: 'Required', message: 'Please select a category' };
   if (readPositiveAmount(amountText) === null) return { title: 'Required', message: 'Amount must be greater than zero' };
+  const beyond = beyondBound(readAmount(amountText), 'Amount');
+  if (beyond !== null) return beyond;
   if (accountId === null) return { title: 'Required', message: 'Please select which account this was paid from' };
   return null;
 }

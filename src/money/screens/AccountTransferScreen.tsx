@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, TextInput, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { todayIso } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import { Card, DateInput, FullScreenLoader, HeaderNoteToggle, Lbl, NoteCard, SaveButton, ScreenHeader, showError } from '../../shell/kit';
+import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
@@ -108,14 +109,13 @@ export function AccountTransferScreen({ navigation, route }: Props) {
           <View style={{ flexDirection: 'row', gap: 10, marginTop: 14 }}>
             <View style={{ flex: 1 }}>
               <Lbl t="Amount *" />
-              <TextInput
+              <NumberInput
                 style={globalStyles.input}
                 value={amountText}
                 onChangeText={setAmountText}
+                maxDecimals={MONEY_DECIMALS}
                 placeholder="0"
                 placeholderTextColor={MUTED}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
                 autoFocus
                 testID="transfer-amount"
               />

@@ -11,6 +11,7 @@ import {
   SearchBar,
   useFocusedLoad,
 } from '../../shell/kit';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { PURPLE, globalStyles } from '../../shell/theme';
@@ -49,9 +50,11 @@ export function AccountsListScreen({ navigation }: Props) {
               onPress={() => navigation.navigate('AccountTransfer', {})}
               accessibilityRole="button"
               testID="accounts-transfer"
-              style={{ borderWidth: 1, borderColor: 'rgba(255,255,255,0.7)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 }}
+              style={touchSlop(0, 10)}
             >
-              <Text style={{ color: '#ffffff', fontSize: 12, fontWeight: '700' }}>⇄ Transfer</Text>
+              <View style={{ borderWidth: 1, borderColor: 'rgba(255,255,255,0.7)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 }}>
+                <Text style={{ color: '#ffffff', fontSize: 12, fontWeight: '700' }}>⇄ Transfer</Text>
+              </View>
             </Pressable>
             <HeaderAddButton onPress={() => navigation.navigate('AddEditAccount', {})} testID="accounts-add" />
           </>

@@ -156,7 +156,7 @@ export function AddEditAccountScreen({ navigation, route }: Props) {
             <View style={{ flexDirection: 'row', gap: 10, marginTop: 14 }}>
               <View style={{ flex: 1 }}>
                 <Lbl t="Opening balance" />
-                <MoneyInput value={openingText} onChangeText={setOpeningText} placeholder="0" testID="account-opening" />
+                <MoneyInput value={openingText} onChangeText={setOpeningText} placeholder="0" negative testID="account-opening" />
               </View>
               <View style={{ flex: 1 }}>
                 <Lbl t="Opening date" />

@@ -32,11 +32,18 @@ describe('account form', () => {
     expect(await takeAlert()).toBe('Required: Opening balance is required for new accounts.');
     expect(create).not.toHaveBeenCalled();
 
+    type('account-opening-input', '99999999999999999');
+    await tap('account-save');
+    expect(await takeAlert()).toBe('Invalid Amount: Opening balance cannot be more than ₹9,99,99,99,999.99.');
+    expect(create).not.toHaveBeenCalled();
+
+    // A money field keeps paise: what it shows is what is stored.
     type('account-opening-input', '2500.555');
+    expect((screen.getByTestId('account-opening-input') as HTMLInputElement).value).toBe('2500.55');
     await tap('account-save');
     expect(create).toHaveBeenCalledTimes(1);
     const rows = await databaseService.executeQuery('SELECT opening_balance, bank_name FROM accounts WHERE name = ?', [name]);
-    expect(rows).toEqual([{ opening_balance: 2500.56, bank_name: 'Canara Bank' }]);
+    expect(rows).toEqual([{ opening_balance: 2500.55, bank_name: 'Canara Bank' }]);
     expect(opened()).toBe('Main:null');
   });
 
@@ -120,7 +127,9 @@ describe('transfer and detail', () => {
     // The source is not offered as the destination.
     expect(screen.queryByTestId(`transfer-to-sheet-row-${fromId}`)).toBeNull();
     await tap(`transfer-to-sheet-row-${toId}`);
-    for (const bad of ['', 'abc', '0', '-20', '0.004']) {
+    type('transfer-amount', '-20');
+    expect((screen.getByTestId('transfer-amount') as HTMLInputElement).value).toBe('20');
+    for (const bad of ['', 'abc', '0', '.', '0.004']) {
       type('transfer-amount', bad);
       await tap('transfer-save');
       expect(await takeAlert()).toBe('Invalid Amount: Transfer amount must be greater than zero.');

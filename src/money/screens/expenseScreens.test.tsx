@@ -42,12 +42,15 @@ describe('expense form', () => {
     expect(await takeAlert()).toBe('Required: Please select a category');
     await tap('expense-category');
     await tap(`expense-category-sheet-row-${rent.category_id}`);
-    for (const bad of ['', '0', '-5', '.', '0.001']) {
+    for (const bad of ['', '0', '.', '0.001']) {
       type('expense-amount-input', bad);
       await tap('expense-save');
       expect(await takeAlert()).toBe('Required: Amount must be greater than zero');
     }
+    type('expense-amount-input', '-5');
+    expect((screen.getByTestId('expense-amount-input') as HTMLInputElement).value).toBe('5');
     type('expense-amount-input', '1,250');
+    expect((screen.getByTestId('expense-amount-input') as HTMLInputElement).value).toBe('1250');
     await tap('expense-save');
     expect(await takeAlert()).toBe('Required: Please select which account this was paid from');
     await tap('expense-account');
@@ -60,15 +63,15 @@ describe('expense form', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(opened()).toBe('Main:null');
     const id = await create.mock.results[0].value;
-    // "1,250" is read up to the comma.
+    // The grouping comma is dropped as it is typed: the field shows, and stores, 1250.
     expect(await services.expenseService.getById(id)).toMatchObject({
-      amount: 1,
+      amount: 1250,
       category_name: 'Rent',
       description: 'Shop rent',
       payment_method: 'UPI',
       expense_date: todayIso(),
     });
-    expect(await ledgerOf(id)).toEqual([{ account_id: cash.account_id, amount: -1, description: 'Shop rent', txn_date: todayIso() }]);
+    expect(await ledgerOf(id)).toEqual([{ account_id: cash.account_id, amount: -1250, description: 'Shop rent', txn_date: todayIso() }]);
   });
 
   it('an edit loads the stored expense, saves once, and a delete takes its ledger row away', async () => {

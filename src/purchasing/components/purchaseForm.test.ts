@@ -60,6 +60,10 @@ describe('adding a line', () => {
     [salt, texts('9'.repeat(400), '5', ''), 'Enter a valid quantity.'],
     [salt, texts('2', '0', ''), 'Enter a valid rate.'],
     [salt, texts('2', 'abc', '10'), 'Enter a valid rate.'],
+    [salt, texts('100000000', '1', ''), 'Quantity cannot be more than 9,99,99,999.999.'],
+    [salt, texts('1', '10000000000', ''), 'Rate cannot be more than ₹9,99,99,99,999.99.'],
+    [salt, texts('90000000', '200', ''), 'Amount cannot be more than ₹9,99,99,99,999.99.'],
+    [salt, texts('2', '5', '99999999999999999', true), 'Amount cannot be more than ₹9,99,99,99,999.99.'],
   ])('refuses %#', (staged, t, message) => {
     const built = buildLine(staged, t, 'k');
     expect(isProblem(built) && built.message).toBe(message);
@@ -130,6 +134,14 @@ describe('payment and save', () => {
     [lines, '100', null, '2030-01-01', 'Account Required: Please select an account for the payment.'],
     [lines, '100', 1, null, 'Due Date: Enter a due date for the pending balance.'],
     [lines, '', null, null, 'Due Date: Enter a due date for the pending balance.'],
+    [lines, '99999999999999999', 1, null, 'Invalid: Pay cannot be more than ₹9,99,99,99,999.99.'],
+    [
+      [line(salt, '9000000', '1000'), line(salt, '9000000', '1000')],
+      '',
+      1,
+      '2030-01-01',
+      'Invalid: The purchase total cannot be more than ₹9,99,99,99,999.99.',
+    ],
   ])('save check %#', (ls, pay, accountId, dueDate, expected) => {
     const p = checkSave({ lines: ls, figures: paymentFigures(ls, pay), accountId, dueDate });
     expect(p && `${p.title}: ${p.message}`).toBe(expected);

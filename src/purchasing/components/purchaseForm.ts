@@ -1,3 +1,4 @@
+import { limitProblem } from '../../lib/limits';
 import { parseLeadingNumber } from '../../lib/format';
 import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../../lib/money';
 import type { ItemType } from '../../store/schema/codes';
@@ -99,6 +100,11 @@ export function buildLine(staged: StagedItem | null, texts: LineTexts, key: stri
   const r = readNumber(texts.rate);
   if (r <= 0) return { title: 'Rate', message: 'Enter a valid rate.' };
   const typed = texts.amountTyped ? readNumber(texts.amount) : 0;
+  const beyond =
+    limitProblem(q, 'quantity', 'Quantity') ??
+    limitProblem(r, 'money', 'Rate') ??
+    limitProblem(roundMoney(typed > 0 ? typed : q * r), 'money', 'Amount');
+  if (beyond !== null) return { title: 'Invalid', message: beyond };
   const isNew = staged.item_id === NEW_ITEM_ID;
   return {
     key,
@@ -142,6 +148,8 @@ export type SaveCheckInput = {
 /** The first reason the purchase cannot be saved yet, in the order the form asks. */
 export function checkSave({ lines, figures, accountId, dueDate }: SaveCheckInput): FormProblem | null {
   if (lines.length === 0) return { title: 'No Items', message: 'Add at least one item.' };
+  const beyond = limitProblem(figures.total, 'money', 'The purchase total') ?? limitProblem(figures.pay, 'money', 'Pay');
+  if (beyond !== null) return { title: 'Invalid', message: beyond };
   // A negative payment would post money into the account and inflate the balance owed.
   if (figures.pay < 0) return { title: 'Invalid', message: 'Amount paid cannot be negative.' };
   if (figures.pay - figures.total > MONEY_TOLERANCE) return { title: 'Invalid', message: PAID_EXCEEDS_TOTAL };

@@ -20,6 +20,7 @@ import {
   showError,
   type ActiveAccountRow,
 } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
@@ -269,13 +270,11 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
           <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 10 }}>
             <View style={{ flex: 1 }}>
               <Lbl t={`Qty${staged ? ` (${staged.unit})` : ''}`} style={{ color: MUTED, fontWeight: '700' }} />
-              <TextInput
+              <NumberInput
                 style={[globalStyles.input, { textAlign: 'right' }, !hasStaged && { opacity: 0.5 }]}
                 value={texts.qty}
                 onChangeText={(v) => applyEdit(typeQty(texts, v))}
                 editable={hasStaged}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
                 placeholder="0"
                 placeholderTextColor={MUTED}
                 testID="purchase-qty"
@@ -283,7 +282,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
             </View>
             <View style={{ flex: 1 }}>
               <Lbl t={`Rate / ${staged ? staged.unit : 'Unit'}`} style={{ color: MUTED, fontWeight: '700' }} />
-              <TextInput
+              <NumberInput
                 style={[globalStyles.input, { textAlign: 'right' }, !hasStaged && { opacity: 0.5 }]}
                 value={texts.rate}
                 onChangeText={(v) => {
@@ -291,8 +290,6 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
                   applyEdit(typeRate(texts, v));
                 }}
                 editable={hasStaged}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
                 placeholder="0"
                 placeholderTextColor={MUTED}
                 testID="purchase-rate"

@@ -38,7 +38,9 @@ describe('purchase detail payments', () => {
       ['', 'Invalid Amount: Enter a valid payment amount.'],
       ['zero', 'Invalid Amount: Enter a valid payment amount.'],
       ['0.004', 'Invalid Amount: Enter a valid payment amount.'],
-      ['-10', 'Invalid Amount: Enter a valid payment amount.'],
+      ['.', 'Invalid Amount: Enter a valid payment amount.'],
+      // A minus cannot be typed into a payment: "-10" is kept as 10.
+      ['-10', 'Due Date Required: Set a due date for the remaining balance.'],
       ['250.02', 'Too Much: Balance is only ₹250'],
       ['100', 'Due Date Required: Set a due date for the remaining balance.'],
     ]) {

@@ -46,7 +46,15 @@ describe('supplier form', () => {
 
     const name = unique('Jar World');
     type('supplier-name', ` ${name} `);
-    type('supplier-phone', ' 98470 11111 ');
+    type('supplier-phone', '98470 111');
+    await tap('supplier-save');
+    expect(await takeAlert()).toBe('Invalid: Phone number must be 10 digits.');
+    type('supplier-phone', '+91 98470 11111');
+    expect((screen.getByTestId('supplier-phone') as HTMLInputElement).value).toBe('9847011111');
+    type('supplier-email', 'rahim@malabar');
+    await tap('supplier-save');
+    expect(await takeAlert()).toBe('Invalid: Please enter a valid email address.');
+    type('supplier-email', '');
     await act(async () => {
       screen.getByTestId('supplier-save').click();
       screen.getByTestId('supplier-save').click();
@@ -55,12 +63,12 @@ describe('supplier form', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(opened()).toBe('Main:null');
     const rows = await databaseService.executeQuery('SELECT phone, contact_person, total_purchases, total_spent FROM suppliers WHERE name = ?', [name]);
-    expect(rows).toEqual([{ phone: '98470 11111', contact_person: null, total_purchases: 0, total_spent: 0 }]);
+    expect(rows).toEqual([{ phone: '9847011111', contact_person: null, total_purchases: 0, total_spent: 0 }]);
   });
 
   it('an edit keeps its own name, opens with its notes, and clearing the phone removes it', async () => {
     const name = unique('Glass Co');
-    const id = await supplierService.create({ name, phone: '999', email: 'a@b.in', notes: 'Pays weekly' });
+    const id = await supplierService.create({ name, phone: '9990001112', email: 'a@b.in', notes: 'Pays weekly' });
     await openForm(id);
     expect(screen.getByTestId('supplier-note-input')).toBeTruthy();
     type('supplier-phone', '');
@@ -160,7 +168,7 @@ describe('supplier detail', () => {
 describe('suppliers list', () => {
   it('shows what each supplier is owed or Settled; a search narrows the list but not the strip', async () => {
     const owedName = unique('Owed Traders');
-    const owedId = await supplierService.create({ name: owedName, phone: '80000 42424' });
+    const owedId = await supplierService.create({ name: owedName, phone: '8000042424' });
     await recordPurchase({ supplier_id: owedId, supplier_name: owedName, amount_paid: 100.4, qty: 1, rate: 1000 });
     const settledId = await supplierService.create({ name: unique('Settled Ltd'), contact_person: 'Meera Nair' });
 

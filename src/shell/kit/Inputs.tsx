@@ -1,33 +1,74 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { DatePicker } from '../../platform/datePicker';
 import { fmtDateLong, fromIsoDate, toDate, toIsoDate, type DateLike } from '../../lib/format';
+import { numberText } from '../../lib/numberText';
 import { MUTED, globalStyles } from '../theme';
 import { useCurrency } from '../useCurrency';
 
+export type NumberInputProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'inputMode'> & {
+  /** The text as kept; read it with `parseLeadingNumber` when used. */
+  value: string;
+  /** Gets the text as the field keeps it: only what can be part of a number. */
+  onChangeText: (text: string) => void;
+  /** Whether a minus may be typed before the number. */
+  negative?: boolean;
+  /** Digits kept after the point; money fields keep 2. */
+  maxDecimals?: number;
+};
+
+/**
+ * A text field for a number: every keystroke and paste keeps only what can be part of a number, so the field
+ * never shows text that is read as something else ("500g" shows, and is, 500).
+ */
+export function NumberInput({ value, onChangeText, negative = false, maxDecimals, ...rest }: NumberInputProps) {
+  return (
+    <TextInput
+      {...rest}
+      value={value}
+      onChangeText={(text) => onChangeText(numberText(text, { negative, maxDecimals }))}
+      keyboardType={negative ? 'numbers-and-punctuation' : 'decimal-pad'}
+      inputMode={negative ? 'text' : 'decimal'}
+    />
+  );
+}
+
+/** Paise are the smallest money the books hold: a money field keeps two decimals. */
+export const MONEY_DECIMALS = 2;
+
 export type MoneyInputProps = {
-  /** The text as typed; read it with `parseLeadingNumber` when used. */
+  /** The text as kept; read it with `parseLeadingNumber` when used. */
   value: string;
   onChangeText: (text: string) => void;
   /** The screen's symbol; left out, the configured currency's. */
   symbol?: string;
   editable?: boolean;
   placeholder?: string;
+  /** Whether the amount may be below 0 (an opening balance may be). */
+  negative?: boolean;
   testID?: string;
 };
 
 /** The currency symbol cell and a right-aligned amount field with the decimal keypad. */
-export function MoneyInput({ value, onChangeText, symbol, editable = true, placeholder = '0', testID = 'money' }: MoneyInputProps) {
+export function MoneyInput({
+  value,
+  onChangeText,
+  symbol,
+  editable = true,
+  placeholder = '0',
+  negative = false,
+  testID = 'money',
+}: MoneyInputProps) {
   const currency = useCurrency();
   return (
     <View style={[globalStyles.moneyInputWrap, !editable && { opacity: 0.5 }]}>
       <Text style={globalStyles.moneyInputSymbol}>{symbol ?? currency.symbol}</Text>
-      <TextInput
+      <NumberInput
         style={[globalStyles.moneyInputField, { textAlign: 'right' }]}
         value={value}
         onChangeText={onChangeText}
+        negative={negative}
+        maxDecimals={MONEY_DECIMALS}
         editable={editable}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
         placeholder={placeholder}
         placeholderTextColor={MUTED}
         testID={`${testID}-input`}

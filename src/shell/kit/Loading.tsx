@@ -13,6 +13,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { HEADER_COLOR, MUTED, globalStyles } from '../theme';
+import { touchSlop } from './touch';
 
 /** The whole screen as one large spinner: detail screens, edit forms and full-screen lists while loading. */
 export function FullScreenLoader({ color = HEADER_COLOR }: { color?: string }) {
@@ -85,7 +86,7 @@ function usePullToRefresh({ refreshing, onRefresh, color = HEADER_COLOR, testID 
             accessibilityRole="button"
             accessibilityLabel="Refresh"
             testID={`${testID}-control`}
-            hitSlop={10}
+            style={touchSlop(16, 13)}
           >
             <Text style={{ color: MUTED, fontSize: 16 }}>↻</Text>
           </Pressable>

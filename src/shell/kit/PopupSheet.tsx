@@ -76,7 +76,6 @@ export function SheetHeading({
         accessibilityRole="button"
         accessibilityLabel="Close"
         testID={`${testID}-close`}
-        hitSlop={8}
       >
         <Text style={globalStyles.popupCloseTxt}>{closeGlyph}</Text>
       </Pressable>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StatusBar, Text, View } from 'react-native';
 import { fmtDate } from '../../lib/format';
 import { HEADER_COLOR, NoteIcon, globalStyles } from '../theme';
+import { touchSlop } from './touch';
 
 export type ScreenHeaderProps = {
   title: string;
@@ -62,8 +63,8 @@ function BackArrow({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Back"
       testID="header-back"
-      hitSlop={10}
-      style={{ marginBottom: 14 }}
+      // The arrow is 20 × 35; the box grows to a thumb's 44 × 45 and the margins keep the arrow in place.
+      style={{ paddingHorizontal: 12, marginHorizontal: -12, paddingVertical: 5, marginTop: -5, marginBottom: 9 }}
     >
       <Text style={globalStyles.backArrow}>‹</Text>
     </Pressable>
@@ -78,7 +79,7 @@ export function HeaderAddButton({ onPress, testID = 'header-add' }: { onPress: (
       accessibilityRole="button"
       accessibilityLabel="Add"
       testID={testID}
-      style={[globalStyles.addBtn, { marginBottom: 0 }]}
+      style={[globalStyles.addBtn, { marginBottom: 0, paddingHorizontal: 9, marginHorizontal: -5 }]}
     >
       <Text style={globalStyles.addBtnTxt}>+</Text>
     </Pressable>
@@ -93,8 +94,7 @@ export function HeaderMenuButton({ onPress, testID = 'header-menu' }: { onPress:
       accessibilityRole="button"
       accessibilityLabel="Options"
       testID={testID}
-      hitSlop={8}
-      style={{ paddingHorizontal: 8, paddingVertical: 2 }}
+      style={{ paddingHorizontal: 10, paddingVertical: 8, marginHorizontal: -2, marginVertical: -6 }}
     >
       <Text style={{ color: '#ffffff', fontSize: 24, fontWeight: '700' }}>⋮</Text>
     </Pressable>
@@ -118,9 +118,11 @@ export function HeaderNoteToggle({
       accessibilityLabel="Note"
       accessibilityState={{ selected: active }}
       testID={testID}
-      style={active ? globalStyles.noteIconBtnActive : globalStyles.noteIconBtn}
+      style={touchSlop(6, 6)}
     >
-      <NoteIcon />
+      <View style={active ? globalStyles.noteIconBtnActive : globalStyles.noteIconBtn}>
+        <NoteIcon />
+      </View>
     </Pressable>
   );
 }

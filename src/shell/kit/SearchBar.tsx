@@ -1,5 +1,6 @@
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { FilterIcon, MUTED, globalStyles } from '../theme';
+import { touchSlop } from './touch';
 
 /** How the filter square is tinted while a filter differs from its default, by list. */
 export const FILTER_TINTS = {
@@ -59,7 +60,7 @@ export function SearchBar({
           accessibilityRole="button"
           accessibilityLabel="Clear search"
           testID={`${testID}-clear`}
-          hitSlop={8}
+          style={touchSlop(12, 12)}
         >
           <Text style={globalStyles.popupSearchClear}>✕</Text>
         </Pressable>
@@ -73,20 +74,24 @@ export function SearchBar({
             accessibilityLabel="Filter"
             accessibilityState={{ selected: filterActive }}
             testID={`${testID}-filter`}
-            style={[
-              {
-                width: 30,
-                height: 30,
-                borderRadius: 8,
-                borderWidth: 1,
-                borderColor: 'transparent',
-                alignItems: 'center',
-                justifyContent: 'center',
-              },
-              filterActive && FILTER_TINTS[filterTint],
-            ]}
+            style={touchSlop(7, 7)}
           >
-            <FilterIcon size={16} color={filterActive && activeIconColor ? activeIconColor : IDLE_ICON} />
+            <View
+              style={[
+                {
+                  width: 30,
+                  height: 30,
+                  borderRadius: 8,
+                  borderWidth: 1,
+                  borderColor: 'transparent',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                },
+                filterActive && FILTER_TINTS[filterTint],
+              ]}
+            >
+              <FilterIcon size={16} color={filterActive && activeIconColor ? activeIconColor : IDLE_ICON} />
+            </View>
           </Pressable>
         </>
       )}

@@ -9,8 +9,8 @@ export { DateRangeSection, FilterPills, FilterSection, FilterSheet, useFilterSta
 export type { DayRange, FilterRecord, FilterSheetProps, PillOption } from './FilterSheet';
 export { Card, CardTitle, ChoicePills, Field, InfoRow, Lbl, MetaRow, NoteCard, Row, SaveButton } from './Form';
 export type { SaveButtonProps } from './Form';
-export { DateInput, MoneyInput } from './Inputs';
-export type { DateInputProps, MoneyInputProps } from './Inputs';
+export { DateInput, MONEY_DECIMALS, MoneyInput, NumberInput } from './Inputs';
+export type { DateInputProps, MoneyInputProps, NumberInputProps } from './Inputs';
 export { FullScreenLoader, InlineLoader, RefreshableFlatList, RefreshableScrollView } from './Loading';
 export type { RefreshableFlatListProps, RefreshableScrollViewProps } from './Loading';
 export { MENU_ICONS, OptionsMenu } from './OptionsMenu';
@@ -31,4 +31,5 @@ export { FILTER_TINTS, SearchBar } from './SearchBar';
 export type { FilterTint, SearchBarProps } from './SearchBar';
 export { matchesTrimmed, matchesUntrimmed, shouldOfferCreate, useDebouncedValue } from './search';
 export { StagedLine, StagingRow, existingLineKey, newLineKey } from './StagingRow';
+export { touchSlop } from './touch';
 export type { StagingRowProps } from './StagingRow';

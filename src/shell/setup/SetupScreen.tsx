@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { phoneDigits } from '../../lib/contact';
 import { Alert } from '../../platform/alert';
 import { Card, CardTitle, Lbl, SaveButton, ScreenHeader } from '../kit';
 import { settingsService } from '../settingsService';
@@ -71,7 +72,7 @@ export function SetupScreen({ onComplete }: Props) {
             <TextInput
               style={[globalStyles.input, styles.grow]}
               value={form.phone}
-              onChangeText={(text) => set('phone')(digitsOnly(text, 10))}
+              onChangeText={(text) => set('phone')(phoneDigits(text))}
               keyboardType="phone-pad"
               accessibilityLabel="Phone"
               testID="setup-phone"

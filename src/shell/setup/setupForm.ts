@@ -1,3 +1,4 @@
+import { emailProblem, phoneProblem } from '../../lib/contact';
 import type { BusinessSettingsInput } from '../settingsService';
 
 /** What the setup screen collects; the phone is its ten digits, without the country code. */
@@ -25,8 +26,6 @@ export const EMPTY_SETUP_FORM: SetupForm = {
 
 export type FormProblem = { title: string; message: string };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /** The first problem of the form, checked in a fixed order, or null when it can be saved. */
 export function checkSetupForm(form: SetupForm): FormProblem | null {
   const required = (message: string): FormProblem => ({ title: 'Required', message });
@@ -36,10 +35,8 @@ export function checkSetupForm(form: SetupForm): FormProblem | null {
   if (!form.postalCode.trim()) return required('Please enter your postal code.');
   if (!form.ownerName.trim()) return required('Please enter the owner name.');
   if (!form.phone.trim()) return required('Please enter a phone number.');
-  if (form.phone.length !== 10) return { title: 'Invalid', message: 'Phone number must be 10 digits.' };
-  const email = form.email.trim();
-  if (email && !EMAIL.test(email)) return { title: 'Invalid', message: 'Please enter a valid email address.' };
-  return null;
+  const invalid = phoneProblem(form.phone) ?? emailProblem(form.email);
+  return invalid === null ? null : { title: 'Invalid', message: invalid };
 }
 
 /** The settings record the setup writes: only the fields it collects. */
@@ -56,5 +53,5 @@ export function setupSettings(form: SetupForm): BusinessSettingsInput {
   };
 }
 
-/** Keeps only the digits 0–9 of a typed text, cut to `max`. */
+/** Keeps only the digits 0–9 of a typed text, cut to `max` (the postal code). */
 export const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);

@@ -118,7 +118,8 @@ export const globalStyles = StyleSheet.create({
     borderBottomColor: BORDER,
   },
   popupHeadingTxt: { fontSize: 16, fontWeight: '800', color: INK },
-  popupCloseBtn: { padding: 4 },
+  // The ✕ is 15 × 21: the box grows to 45 × 45 and the negative margin keeps the heading as it was.
+  popupCloseBtn: { paddingHorizontal: 15, paddingVertical: 12, marginHorizontal: -11, marginVertical: -8 },
   popupCloseTxt: { fontSize: 18, color: MUTED },
   popupActions: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { LayoutAnimation, Modal, Pressable, Text, View } from 'react-native';
 import { useBackCloses } from '../../kit/sheetMotion';
+import { touchSlop } from '../../kit/touch';
 import { globalStyles } from '../../theme';
 import { HELP_TEAL, manageStyles as s } from '../manageStyles';
 import { HELP_TOPICS } from './topics';
@@ -27,10 +28,12 @@ function LangPills({ lang, onPick, testPrefix }: { lang: HelpLang; onPick: (l: H
             testID={`${testPrefix}-${code}`}
             accessibilityRole="button"
             accessibilityState={{ selected: active }}
-            style={[s.helpLangPill, active && s.helpLangPillActive]}
+            style={touchSlop(0, 9)}
             onPress={() => onPick(code)}
           >
-            <Text style={[s.helpLangTxt, active && s.helpLangTxtActive]}>{label}</Text>
+            <View style={[s.helpLangPill, active && s.helpLangPillActive]}>
+              <Text style={[s.helpLangTxt, active && s.helpLangTxtActive]}>{label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -95,10 +98,12 @@ export function HelpCard() {
                     testID={`help-chip-${code}`}
                     accessibilityRole="button"
                     accessibilityState={{ selected: active }}
-                    style={[s.chip, active ? chipLook.active : chipLook.idle]}
+                    style={CHIP_TOUCH}
                     onPress={() => pickFromChip(code)}
                   >
-                    <Text style={[s.chipTxt, { color: active ? '#0f766e' : '#64748b' }]}>{label}</Text>
+                    <View style={[s.chip, active ? chipLook.active : chipLook.idle]}>
+                      <Text style={[s.chipTxt, { color: active ? '#0f766e' : '#64748b' }]}>{label}</Text>
+                    </View>
                   </Pressable>
                 );
               })}
@@ -133,7 +138,7 @@ export function HelpCard() {
           {activeTopic && (
             <View style={s.helpSheet} testID="help-sheet">
               <View style={s.helpSheetHeader}>
-                <Text style={s.helpSheetTitle} numberOfLines={1} testID="help-sheet-title">
+                <Text style={s.helpSheetTitle} numberOfLines={2} testID="help-sheet-title">
                   {activeTopic.title[lang]}
                 </Text>
                 <Pressable testID="help-close" accessibilityRole="button" style={globalStyles.popupCloseBtn} onPress={close}>
@@ -191,5 +196,9 @@ const chipLook = {
 } as const;
 
 const backdrop = { flex: 1 } as const;
+
+// A chip's touch area takes the free room around it: the gap under the subtitle above, the header's padding
+// below. Any more would overlap the subtitle, where a tap opens or closes the card.
+const CHIP_TOUCH = { paddingTop: 8, paddingBottom: 12, marginTop: -8, marginBottom: -12 } as const;
 
 const tealFill = { backgroundColor: HELP_TEAL, borderColor: HELP_TEAL } as const;

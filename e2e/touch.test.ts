@@ -1,0 +1,127 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHEET_SETTLE_MS, navigate, shot, shown, useBrowser, withApp } from './browser';
+
+useBrowser();
+
+/** A thumb needs a touch area of at least this many points each way. */
+const THUMB = 44;
+
+type Measured = { control: string; width: number; height: number };
+
+async function measure(control: string, target: Locator): Promise<Measured> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${control} is not on screen`);
+  return { control, width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+const tooSmall = (all: Measured[]) => all.filter((m) => m.width < THUMB || m.height < THUMB);
+
+/** Where a tap at the middle of the control lands: the control itself or something inside it. */
+async function tapLandsOn(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) return false;
+  return target.evaluate(
+    (el, [x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && el.contains(hit);
+    },
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
+}
+
+describe('every control can be hit with a thumb', () => {
+  it('header, list and sheet controls have touch areas of at least 44 × 44 and look as before', async () => {
+    await withApp(async (page) => {
+      const sizes: Measured[] = [];
+
+      await navigate(page, 'ItemsList');
+      await shown(page, 'items-list-screen').waitFor();
+      await shot(page, 'touch-items-list');
+      sizes.push(await measure('back arrow', shown(page, 'header-back')));
+      sizes.push(await measure('header +', shown(page, 'items-add')));
+      sizes.push(await measure('filter', shown(page, 'items-search-filter')));
+      await shown(page, 'items-search-filter').click();
+      await page.waitForTimeout(SHEET_SETTLE_MS);
+      sizes.push(await measure('filter sheet ✕', shown(page, 'items-filter-close')));
+      await shown(page, 'items-filter-close').click();
+      await shown(page, 'items-search-input').fill('jar');
+      sizes.push(await measure('search clear ✕', shown(page, 'items-search-clear')));
+      await shown(page, 'header-back').click();
+
+      await navigate(page, 'AddEditSupplier');
+      await shown(page, 'supplier-form-screen').waitFor();
+      sizes.push(await measure('note toggle', shown(page, 'supplier-note-toggle')));
+      await shown(page, 'header-back').click();
+
+      await navigate(page, 'SuppliersList');
+      await shown(page, 'suppliers-list-screen').waitFor();
+      sizes.push(await measure('refresh ↻', shown(page, 'suppliers-list-control')));
+      await page.locator('[data-testid^="supplier-card-"]').filter({ visible: true }).first().click();
+      await shown(page, 'supplier-detail-screen').waitFor();
+      await shot(page, 'touch-supplier-detail');
+      sizes.push(await measure('⋮ menu', shown(page, 'supplier-menu')));
+      await shown(page, 'header-back').click();
+      await shown(page, 'header-back').click();
+
+      await navigate(page, 'AccountsList');
+      await shown(page, 'accounts-list-screen').waitFor();
+      await shot(page, 'touch-accounts-list');
+      const transfer = shown(page, 'accounts-transfer');
+      sizes.push(await measure('⇄ Transfer', transfer));
+      expect(await tapLandsOn(page, transfer)).toBe(true);
+      expect(await tapLandsOn(page, shown(page, 'accounts-add'))).toBe(true);
+      await shown(page, 'header-back').click();
+
+      await page.getByTestId('tab-Manage').click();
+      // The collapsed card's chips take all the room between the subtitle and the card's edge: 41 points.
+      const chips: Measured[] = [];
+      for (const code of ['en', 'ml', 'hi']) chips.push(await measure(`language chip ${code}`, shown(page, `help-chip-${code}`)));
+      expect(chips.filter((m) => m.width < THUMB || m.height < 41)).toEqual([]);
+      await shown(page, 'help-chip-ml').click();
+      sizes.push(await measure('language pill', shown(page, 'help-lang-en')));
+      await shown(page, 'help-topic-fifo').click();
+      await page.waitForTimeout(SHEET_SETTLE_MS);
+      await shot(page, 'touch-help-sheet');
+      sizes.push(await measure('help close ✕', shown(page, 'help-close')));
+      sizes.push(await measure('sheet language pill', shown(page, 'help-sheet-lang-hi')));
+      await shown(page, 'help-close').click();
+
+      expect(tooSmall(sizes)).toEqual([]);
+    });
+  });
+});
+
+describe('help guide titles', () => {
+  it('every Malayalam title shows whole, on two lines where it needs them', async () => {
+    await withApp(async (page) => {
+      await page.getByTestId('tab-Manage').click();
+      const chip = shown(page, 'help-chip-ml');
+      await chip.scrollIntoViewIfNeeded();
+      await chip.click();
+      const topics = await page.locator('[data-testid^="help-topic-"]').filter({ visible: true }).evaluateAll((rows) =>
+        rows.map((r) => r.getAttribute('data-testid')!),
+      );
+      expect(topics).toHaveLength(10);
+      const cut: string[] = [];
+      let twoLines = 0;
+      for (const topic of topics) {
+        await shown(page, topic).click();
+        const title = shown(page, 'help-sheet-title');
+        await title.waitFor();
+        const look = await title.evaluate((el) => ({
+          clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+          lines: el.clientHeight > parseFloat(getComputedStyle(el).fontSize) * 1.8 ? 2 : 1,
+        }));
+        if (look.clipped) cut.push(topic);
+        if (look.lines >= 2) twoLines += 1;
+        if (look.lines >= 2 && twoLines === 1) await shot(page, 'help-title-two-lines', SHEET_SETTLE_MS);
+        await shown(page, 'help-close').click();
+        await shown(page, 'help-sheet').waitFor({ state: 'detached' });
+      }
+      expect(cut).toEqual([]);
+      expect(twoLines).toBeGreaterThan(0);
+    });
+  });
+});
