@@ -109,9 +109,12 @@ describe('FilterSheet', () => {
     pick.mockResolvedValueOnce({ type: 'set', date: new Date(2025, 2, 5) });
     fireEvent.click(screen.getByTestId('range-from'));
     await waitFor(() => expect(screen.getByTestId('range-from').textContent).toContain('05 Mar 2025'));
+    // The press handlers are swapped in an effect after the redraw: let it run, as a user's next tap would.
+    await act(async () => {});
     pick.mockResolvedValueOnce({ type: 'set', date: new Date(2025, 2, 9) });
     fireEvent.click(screen.getByTestId('range-to'));
     await waitFor(() => expect(screen.getByTestId('range-to').textContent).toContain('09 Mar 2025'));
+    await act(async () => {});
     // To may not start before From.
     expect(pick.mock.calls[1][0].minimumDate).toEqual(new Date(2025, 2, 5));
 
