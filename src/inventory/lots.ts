@@ -41,9 +41,6 @@ const DUST = 1e-9;
 
 const clean = (n: number): number => (Math.abs(n) < DUST ? 0 : Number(n.toPrecision(12)));
 
-const OPEN_LOTS_SQL =
-  'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions ' +
-  'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date ASC, txn_id ASC';
 const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?';
 const ADD_REMAINING_SQL =
   'UPDATE inventory_transactions SET remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
@@ -54,28 +51,53 @@ const INSERT_LOT_SQL =
 
 type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number };
 
+// Lots are read a page at a time: a draw rarely needs more than its first few, however many are open.
+const LOT_PAGE = 32;
+const OPEN_LOTS_PAGE_SQL =
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
+  'WHERE item_id = ? AND remaining_qty > 0 AND (txn_date > ? OR (txn_date = ? AND txn_id > ?)) AND txn_id <> ? ' +
+  'ORDER BY txn_date ASC, txn_id ASC LIMIT ?';
+const OPEN_LOT_SQL =
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
+  'WHERE txn_id = ? AND item_id = ? AND remaining_qty > 0';
+
 export async function drawLots(
   tx: Tx,
   itemId: number,
   qty: number,
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
-  const lots = await tx.query<LotRow>(OPEN_LOTS_SQL, [itemId]);
   const first = options.firstLotId;
-  if (first !== undefined) {
-    const at = lots.findIndex((l) => l.txn_id === first);
-    if (at > 0) lots.unshift(...lots.splice(at, 1));
-  }
   const draws: LotDraw[] = [];
   let need = qty;
   let cost = 0;
-  for (const lot of lots) {
-    if (need <= DUST) break;
+  const takeFrom = async (lot: LotRow) => {
     const take = Math.min(need, lot.remaining_qty);
     await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty - take), lot.txn_id]);
     draws.push({ txn_id: lot.txn_id, quantity: clean(take), cost_per_unit: lot.cost_per_unit });
     cost += take * lot.cost_per_unit;
     need = clean(need - take);
+  };
+  if (first !== undefined && need > DUST) {
+    const [lot] = await tx.query<LotRow>(OPEN_LOT_SQL, [first, itemId]);
+    if (lot) await takeFrom(lot);
+  }
+  let after: { txn_date: string; txn_id: number } = { txn_date: '', txn_id: 0 };
+  while (need > DUST) {
+    const page = await tx.query<LotRow & { txn_date: string }>(OPEN_LOTS_PAGE_SQL, [
+      itemId,
+      after.txn_date,
+      after.txn_date,
+      after.txn_id,
+      first ?? -1,
+      LOT_PAGE,
+    ]);
+    for (const lot of page) {
+      if (need <= DUST) break;
+      await takeFrom(lot);
+    }
+    if (page.length < LOT_PAGE) break;
+    after = page[page.length - 1];
   }
   return { draws, cost, shortfall: need > DUST ? need : 0 };
 }
@@ -110,4 +132,119 @@ export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<numbe
     if (r.changes === 0) lost += d.quantity;
   }
   return clean(lost);
+}
+
+/*
+ * Outflows that a later save rewrites (a batch's materials, its filling) record which lots they drew, so that the
+ * rewrite gives those units back to the very lots they came from.
+ *
+ * - `drawRecorded(tx, out, options)` draws `out.quantity` of `out.item_id` for the ledger row `out.txn_id`, and
+ *   records each take against that row.
+ * - `undoOutflow(tx, out)` gives back what the row drew (to its lots, newest first), deletes the row and its
+ *   record, and gives what no record names (a shortfall, or a row written before draws were recorded) to the
+ *   item's lots that have room, newest first, as far as the stock that results allows.
+ */
+
+export type OutflowRow = { txn_id: number; item_id: number; quantity: number };
+
+const DRAWS_TABLE_SQL =
+  'CREATE TABLE IF NOT EXISTS inventory_lot_draws (draw_id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'out_txn_id INTEGER NOT NULL, lot_txn_id INTEGER NOT NULL, quantity REAL NOT NULL, ' +
+  'cost_per_unit REAL NOT NULL DEFAULT 0)';
+const DRAWS_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_lot_draws_out ON inventory_lot_draws(out_txn_id)';
+const DRAWS_OF_SQL =
+  'SELECT lot_txn_id AS txn_id, quantity, cost_per_unit FROM inventory_lot_draws WHERE out_txn_id = ? ORDER BY draw_id';
+const CLEAR_DRAWS_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id = ?';
+const INSERT_DRAW_SQL =
+  'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES (?, ?, ?, ?)';
+const DELETE_ROW_SQL = 'DELETE FROM inventory_transactions WHERE txn_id = ?';
+const LOTS_HELD_SQL =
+  'SELECT COALESCE(SUM(remaining_qty), 0) AS held FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0';
+const LOTS_WITH_ROOM_SQL =
+  'SELECT txn_id, quantity, remaining_qty FROM inventory_transactions WHERE item_id = ? ' +
+  'AND remaining_qty IS NOT NULL AND remaining_qty < quantity ORDER BY txn_date DESC, txn_id DESC';
+
+// Created when first needed, as the views are at start-up, so files of any age take it without a new version;
+// once per transaction is enough.
+const ensured = new WeakSet<Tx>();
+async function ensureDrawTable(tx: Tx): Promise<void> {
+  if (ensured.has(tx)) return;
+  await tx.execute(DRAWS_TABLE_SQL);
+  await tx.execute(DRAWS_INDEX_SQL);
+  ensured.add(tx);
+}
+
+export async function drawRecorded(
+  tx: Tx,
+  out: OutflowRow,
+  options: { firstLotId?: number } = {},
+): Promise<DrawResult> {
+  await ensureDrawTable(tx);
+  // A record left by a file that was reset under the same row id is not this row's.
+  await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
+  const result = await drawLots(tx, out.item_id, out.quantity, options);
+  for (const d of result.draws) {
+    await tx.execute(INSERT_DRAW_SQL, [out.txn_id, d.txn_id, d.quantity, d.cost_per_unit]);
+  }
+  return result;
+}
+
+export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
+  await ensureDrawTable(tx);
+  const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [out.txn_id]);
+  const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
+  const lost = await giveBack(tx, draws);
+  await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
+  await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
+  // Units coming back to an item in debt (taken from no lot since) first settle that debt.
+  await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
+  const unrecorded = clean(out.quantity - recorded + lost);
+  if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
+}
+
+/** Lowers the given lots, in order, until the item's lots hold no more than its stock. */
+async function trimToStock(tx: Tx, itemId: number, lotIds: readonly number[]): Promise<void> {
+  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
+  const held = await tx.query<{ held: number }>(LOTS_HELD_SQL, [itemId]);
+  let excess = clean(Number(held[0]?.held ?? 0) - Math.max(0, Number(stockRows[0]?.current_stock ?? 0)));
+  for (const lotId of lotIds) {
+    if (excess <= DUST) break;
+    const [lot] = await tx.query<{ remaining_qty: number | null }>(
+      'SELECT remaining_qty FROM inventory_transactions WHERE txn_id = ?',
+      [lotId],
+    );
+    const take = Math.min(excess, Number(lot?.remaining_qty ?? 0));
+    if (take <= 0) continue;
+    await tx.execute(SET_REMAINING_SQL, [clean(Number(lot.remaining_qty) - take), lotId]);
+    excess = clean(excess - take);
+  }
+}
+
+async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
+  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
+  const held = await tx.query<{ held: number }>(LOTS_HELD_SQL, [itemId]);
+  let left = Math.min(qty, Number(stockRows[0]?.current_stock ?? 0) - Number(held[0]?.held ?? 0));
+  if (left <= DUST) return;
+  const lots = await tx.query<{ txn_id: number; quantity: number; remaining_qty: number }>(LOTS_WITH_ROOM_SQL, [
+    itemId,
+  ]);
+  for (const lot of lots) {
+    if (left <= DUST) break;
+    const give = Math.min(left, lot.quantity - lot.remaining_qty);
+    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty + give), lot.txn_id]);
+    left = clean(left - give);
+  }
+}
+
+/**
+ * Sets a lot's quantity, keeping what has been drawn from it (`remaining` = quantity − drawn, not below 0). Like a
+ * new lot, it then holds no more than the item's stock: units the item owed (taken from no lot) come out of it.
+ */
+export async function resizeLot(tx: Tx, lot: { txn_id: number; item_id: number }, quantity: number, drawn: number): Promise<void> {
+  await tx.execute('UPDATE inventory_transactions SET quantity = ?, remaining_qty = ? WHERE txn_id = ?', [
+    quantity,
+    clean(Math.max(0, quantity - drawn)),
+    lot.txn_id,
+  ]);
+  await trimToStock(tx, lot.item_id, [lot.txn_id]);
 }

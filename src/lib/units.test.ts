@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areUnitsCompatible, convertQuantity, formatWithUnit, getUnitFamily } from './units';
+import { areUnitsCompatible, convertQuantity, convertUnit, formatWithUnit, getUnitFamily } from './units';
 
 describe('convertQuantity', () => {
   it.each([
@@ -54,6 +54,22 @@ describe('unit families', () => {
   it('formats the converted value with the target unit as passed', () => {
     expect(formatWithUnit(500, 'g', 'kg')).toBe('0.50 kg');
     expect(formatWithUnit(1.5, 'L', 'ml', 0)).toBe('1500 ml');
-    expect(() => formatWithUnit(1, 'ml', 'g')).toThrow('"ml" to "g"');
+    expect(formatWithUnit(1, 'ml', 'g')).toBe('0.00 g');
+  });
+});
+
+describe('convertUnit, for display', () => {
+  it.each([
+    [500, 'g', 'kg', 0.5],
+    [2, 'L', 'ml', 2000],
+    [1, ' L ', 'ml', 1000],
+    [3, 'box', 'pcs', 3],
+    [5, ' KG', 'kg', 5],
+    [5, 'piece', 'piece', 5],
+    [4, '', 'kg', 4],
+    [250, 'ml', 'kg', 0],
+    [5, 'nos', 'pcs', 0],
+  ] as const)('%d %s in %s shows as %d', (value, from, to, expected) => {
+    expect(convertUnit(value, from, to)).toBe(expected);
   });
 });

@@ -57,10 +57,18 @@ export function convertQuantity(qty: number, from: string | null | undefined, to
   return Number(value.toPrecision(12));
 }
 
-/** The same as `convertQuantity`; the name production and packing code uses. */
-export const convertUnit = convertQuantity;
+/**
+ * `value` in `from` shown in `to`, for display only: a pair that does not convert gives 0. Never store what
+ * this returns; quantities and costs that are written go through `convertQuantity`, which refuses such a pair.
+ */
+export function convertUnit(value: number, from: string | null | undefined, to: string | null | undefined): number {
+  const a = normalizeUnit(from);
+  const b = normalizeUnit(to);
+  if (a === '' || b === '' || a === b) return value;
+  return areUnitsCompatible(a, b) ? convertQuantity(value, a, b) : 0;
+}
 
-/** The converted value in fixed-point with `decimals`, a blank and `to` as given. Refuses what does not convert. */
+/** The converted value in fixed-point with `decimals`, a blank and `to` as given; 0 for a pair that does not convert. */
 export function formatWithUnit(value: number, from: string, to: string, decimals = 2): string {
-  return `${convertQuantity(value, from, to).toFixed(decimals)} ${to}`;
+  return `${convertUnit(value, from, to).toFixed(decimals)} ${to}`;
 }

@@ -3,6 +3,8 @@ import { productService } from '../inventory/productService';
 import { stockService } from '../inventory/stockService';
 import { accountService } from '../money/accountService';
 import { expenseService } from '../money/expenseService';
+import { packingService } from '../production/packingService';
+import { productionService } from '../production/productionService';
 import { purchaseService } from '../purchasing/purchaseService';
 import { supplierService } from '../purchasing/supplierService';
 import { databaseService } from '../store/databaseService';
@@ -35,8 +37,14 @@ export const services = {
   get logService() {
     return logService;
   },
+  get packingService() {
+    return packingService;
+  },
   get productService() {
     return productService;
+  },
+  get productionService() {
+    return productionService;
   },
   get purchaseService() {
     return purchaseService;

@@ -1,0 +1,413 @@
+import { drawLots, openLot, type DrawResult } from '../inventory/lots';
+import { businessDay, todayIso } from '../lib/format';
+import { roundMoney } from '../lib/money';
+import { convertQuantity } from '../lib/units';
+import { databaseService } from '../store/databaseService';
+import { reversalJoinSql, stockSumSql } from '../store/stockRule';
+import type { Tx } from '../store/types';
+
+/** A session as the list shows it. */
+export type SessionListRow = {
+  session_id: number;
+  product_packing_id: number;
+  product_name: string;
+  packing_name: string;
+  qty: number;
+  bulk_qty_used: number;
+  bulk_unit: string;
+  packing_date: string;
+  notes: string | null;
+  created_at: string;
+};
+
+export type SessionDetail = {
+  session_id: number;
+  product_packing_id: number;
+  qty: number;
+  packing_date: string;
+  notes: string | null;
+  created_at: string;
+  bulk_qty_per_unit: number;
+  bulk_unit: string;
+  unit_cost: number;
+  product_name: string;
+  packing_name: string;
+  current_stock: number;
+};
+
+export type SessionInput = { product_packing_id: number; qty: number; packing_date?: string | null; notes?: string | null };
+
+export type PackingOrderRow = {
+  packing_order_id: number;
+  output_packing_id: number;
+  packing_name: string;
+  output_qty: number;
+  packing_date: string;
+  notes: string | null;
+  created_at: string;
+};
+
+export type PackingOrderInputRow = {
+  input_id: number;
+  packing_order_id: number;
+  item_id: number;
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+  item_name: string;
+};
+
+export type PackingOrderDetail = PackingOrderRow & { inputs: PackingOrderInputRow[] };
+
+export type PackingOrderInput = {
+  output_packing_id: number;
+  output_qty: number;
+  packing_date?: string | null;
+  notes?: string | null;
+  inputs: { item_id: number; quantity: number; unit?: string | null; cost_per_unit: number }[];
+};
+
+export type SkuForPacking = {
+  id: number;
+  product_name: string;
+  packing_name: string;
+  bulk_qty: number;
+  bulk_unit: string;
+  selling_price: number;
+  bulk_stock: number;
+  packing_stock: number;
+  sku_stock: number;
+};
+
+export const SKU_NOT_FOUND = 'SKU not found or inactive';
+export const PRODUCT_NO_BULK = 'Product has no bulk item linked';
+export const SESSION_NOT_FOUND = 'Session not found';
+export const PACKING_NOT_FOUND = 'Packing not found';
+export const SESSION_QTY_INVALID = 'The number of containers filled must be a number above 0.';
+export const ORDER_QTY_INVALID = 'The number of containers made must be a number above 0.';
+
+export const orderInputQtyInvalid = (n: number): string => `Material line ${n}: the quantity must be a number above 0.`;
+export const orderInputRateInvalid = (n: number): string => `Material line ${n}: the cost must be a number, 0 or more.`;
+export const orderInputMissing = (n: number): string => `Material line ${n}: the material no longer exists.`;
+
+const stockOf = (keyColumn: 'item_id' | 'product_packing_id', set: 'item' | 'sku', key: string): string =>
+  `(SELECT ${stockSumSql(set)} FROM inventory_transactions t ${reversalJoinSql()} WHERE t.${keyColumn} = ${key})`;
+
+const SQL = {
+  sessions:
+    'SELECT s.session_id, s.product_packing_id, pr.name AS product_name, pk.name AS packing_name, s.qty, ' +
+    'pp.qty AS bulk_qty_used, pp.unit AS bulk_unit, s.packing_date, s.notes, s.created_at ' +
+    'FROM product_packing_sessions s JOIN product_packings pp ON pp.id = s.product_packing_id ' +
+    'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    'ORDER BY s.packing_date DESC, s.session_id DESC',
+  session:
+    'SELECT s.session_id, s.product_packing_id, s.qty, s.packing_date, s.notes, s.created_at, ' +
+    'pp.qty AS bulk_qty_per_unit, pp.unit AS bulk_unit, pp.unit_cost, pr.name AS product_name, ' +
+    `pk.name AS packing_name, ${stockOf('product_packing_id', 'sku', 'pp.id')} AS current_stock ` +
+    'FROM product_packing_sessions s JOIN product_packings pp ON pp.id = s.product_packing_id ' +
+    'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    'WHERE s.session_id = ?',
+  sku:
+    'SELECT i.item_id AS sku_item_id, i.unit AS sku_unit, pp.id, pp.qty, pp.unit, pr.unpacked_item_id, ' +
+    'b.unit AS bulk_unit, pk.item_id AS container_item_id, c.unit AS container_unit ' +
+    'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+    'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    'LEFT JOIN items b ON b.item_id = pr.unpacked_item_id JOIN items c ON c.item_id = pk.item_id ' +
+    "WHERE i.product_packing_id = ? AND i.item_type = 'PackedProducts' AND i.is_active = 1 ORDER BY i.item_id LIMIT 1",
+  // What a shortfall costs: the newest lot the item has had, used up or not.
+  newestLotCost:
+    'SELECT cost_per_unit FROM inventory_transactions WHERE item_id = ? AND remaining_qty IS NOT NULL ' +
+    'ORDER BY txn_date DESC, txn_id DESC LIMIT 1',
+  insertSession:
+    'INSERT INTO product_packing_sessions (product_packing_id, qty, packing_date, notes, created_at) ' +
+    'VALUES (?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING session_id',
+  insertRow:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    'total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ' +
+    'CURRENT_TIMESTAMP)',
+  sessionExists: 'SELECT session_id FROM product_packing_sessions WHERE session_id = ?',
+  sessionRows:
+    'SELECT txn_id, item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost ' +
+    "FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? " +
+    "AND txn_type IN ('Pack_In', 'Pack_Out') ORDER BY txn_id",
+  reversed: "SELECT 1 AS found FROM inventory_transactions WHERE reference_type = 'Reversal' AND reference_id = ? LIMIT 1",
+  deleteSession: 'DELETE FROM product_packing_sessions WHERE session_id = ?',
+  orders:
+    'SELECT o.packing_order_id, o.output_packing_id, k.name AS packing_name, o.output_qty, o.packing_date, o.notes, ' +
+    'o.created_at FROM packing_orders o JOIN packings k ON k.packing_id = o.output_packing_id ',
+  orderInputs:
+    'SELECT pi.*, i.name AS item_name FROM packing_order_inputs pi JOIN items i ON i.item_id = pi.item_id ' +
+    'WHERE pi.packing_order_id = ? ORDER BY pi.input_id',
+  container: 'SELECT k.item_id, i.unit FROM packings k JOIN items i ON i.item_id = k.item_id WHERE k.packing_id = ?',
+  itemUnit: 'SELECT unit FROM items WHERE item_id = ?',
+  insertOrder:
+    'INSERT INTO packing_orders (output_packing_id, output_qty, packing_date, notes, created_at) ' +
+    'VALUES (?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING packing_order_id',
+  insertOrderInput:
+    'INSERT INTO packing_order_inputs (packing_order_id, item_id, quantity, unit, cost_per_unit, total_cost) ' +
+    'VALUES (?, ?, ?, ?, ?, ?)',
+  skusForPacking:
+    'SELECT pp.id, pr.name AS product_name, pk.name AS packing_name, pp.qty AS bulk_qty, pp.unit AS bulk_unit, ' +
+    `i.selling_price, ${stockOf('item_id', 'item', 'pr.unpacked_item_id')} AS bulk_stock, ` +
+    `${stockOf('item_id', 'item', 'pk.item_id')} AS packing_stock, ` +
+    `${stockOf('product_packing_id', 'sku', 'pp.id')} AS sku_stock ` +
+    'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+    'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    "WHERE i.item_type = 'PackedProducts' AND i.is_active = 1 AND pr.unpacked_item_id IS NOT NULL " +
+    'ORDER BY pr.name COLLATE NOCASE, pk.name COLLATE NOCASE, pp.id',
+} as const;
+
+type SkuRef = {
+  sku_item_id: number;
+  sku_unit: string;
+  id: number;
+  qty: number;
+  unit: string;
+  unpacked_item_id: number | null;
+  bulk_unit: string | null;
+  container_item_id: number;
+  container_unit: string;
+};
+
+type SessionLedgerRow = {
+  txn_id: number;
+  item_id: number;
+  product_packing_id: number | null;
+  txn_type: 'Pack_In' | 'Pack_Out';
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+};
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function textOrNull(value: string | null | undefined): string | null {
+  const t = (value ?? '').trim();
+  return t === '' ? null : t;
+}
+
+/**
+ * Draws `qty` of the item oldest lot first and prices it at the lots actually taken; what no lot holds is priced
+ * at the item's newest lot, as a sale prices a shortfall.
+ */
+async function drawCosted(tx: Tx, itemId: number, qty: number): Promise<DrawResult & { unitCost: number }> {
+  const drawn = await drawLots(tx, itemId, qty);
+  let cost = drawn.cost;
+  if (drawn.shortfall > 0) {
+    const [newest] = await tx.query<{ cost_per_unit: number }>(SQL.newestLotCost, [itemId]);
+    cost += drawn.shortfall * Number(newest?.cost_per_unit ?? 0);
+  }
+  return { ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 };
+}
+
+/** Packing: sessions that fill bulk product into containers as SKU stock, and orders that assemble containers. */
+export class PackingService {
+  async getAllPackingOrders(): Promise<PackingOrderRow[]> {
+    return databaseService.executeQuery<PackingOrderRow>(
+      `${SQL.orders}ORDER BY o.packing_date DESC, o.packing_order_id DESC`,
+    );
+  }
+
+  async getPackingOrderById(orderId: number): Promise<PackingOrderDetail | null> {
+    const [order] = await databaseService.executeQuery<PackingOrderRow>(`${SQL.orders}WHERE o.packing_order_id = ?`, [
+      orderId,
+    ]);
+    if (!order) return null;
+    const inputs = await databaseService.executeQuery<PackingOrderInputRow>(SQL.orderInputs, [orderId]);
+    return { ...order, inputs };
+  }
+
+  /** Assembles containers: the materials leave stock oldest lot first, the containers arrive as one lot at their cost. */
+  async createPackingOrder(order: PackingOrderInput): Promise<number> {
+    if (!isNumber(order.output_qty) || order.output_qty <= 0) throw new Error(ORDER_QTY_INVALID);
+    (order.inputs ?? []).forEach((line, index) => {
+      if (!isNumber(line.quantity) || line.quantity <= 0) throw new Error(orderInputQtyInvalid(index + 1));
+      if (!isNumber(line.cost_per_unit) || line.cost_per_unit < 0) throw new Error(orderInputRateInvalid(index + 1));
+    });
+    const day = businessDay(order.packing_date);
+    return databaseService.executeInTransaction(async (tx) => {
+      const [container] = await tx.query<{ item_id: number; unit: string }>(SQL.container, [order.output_packing_id]);
+      if (!container) throw new Error(PACKING_NOT_FOUND);
+      const inserted = await tx.query<{ packing_order_id: number }>(SQL.insertOrder, [
+        order.output_packing_id,
+        order.output_qty,
+        day,
+        textOrNull(order.notes),
+      ]);
+      const orderId = Number(inserted[0].packing_order_id);
+      let total = 0;
+      for (const [index, line] of (order.inputs ?? []).entries()) {
+        const [item] = await tx.query<{ unit: string }>(SQL.itemUnit, [line.item_id]);
+        if (!item) throw new Error(orderInputMissing(index + 1));
+        const quantity = convertQuantity(line.quantity, textOrNull(line.unit) ?? item.unit, item.unit);
+        const lineTotal = roundMoney(line.quantity * line.cost_per_unit);
+        const rate = lineTotal / quantity;
+        total += lineTotal;
+        await tx.execute(SQL.insertOrderInput, [orderId, line.item_id, quantity, item.unit, rate, lineTotal]);
+        await tx.execute(SQL.insertRow, [
+          line.item_id,
+          null,
+          'Pack_Out',
+          quantity,
+          item.unit,
+          rate,
+          lineTotal,
+          'PackingOrder',
+          orderId,
+          day,
+        ]);
+        await drawLots(tx, line.item_id, quantity);
+      }
+      const cost = roundMoney(total);
+      await openLot(tx, {
+        item_id: container.item_id,
+        txn_type: 'Pack_In',
+        quantity: order.output_qty,
+        unit: container.unit,
+        cost_per_unit: cost / order.output_qty,
+        total_cost: cost,
+        reference_type: 'PackingOrder',
+        reference_id: orderId,
+        txn_date: day,
+      });
+      return orderId;
+    });
+  }
+
+  /** Every active SKU whose product has a bulk item, with the stock of its bulk, its container and itself. */
+  async getSkusForPacking(): Promise<SkuForPacking[]> {
+    const rows = await databaseService.executeQuery<SkuForPacking>(SQL.skusForPacking);
+    return rows.map((r) => ({
+      ...r,
+      bulk_stock: Number(r.bulk_stock),
+      packing_stock: Number(r.packing_stock),
+      sku_stock: Number(r.sku_stock),
+    }));
+  }
+
+  getAllSessions(): Promise<SessionListRow[]> {
+    return databaseService.executeQuery<SessionListRow>(SQL.sessions);
+  }
+
+  /**
+   * Fills `qty` containers of a SKU: the bulk and the empty containers leave stock, oldest lot first, and the
+   * filled ones become one SKU lot costed at what those lots held.
+   */
+  async createSession(session: SessionInput): Promise<number> {
+    const qty = session.qty;
+    if (!isNumber(qty) || qty <= 0) throw new Error(SESSION_QTY_INVALID);
+    const day = businessDay(session.packing_date);
+    return databaseService.executeInTransaction(async (tx) => {
+      const [sku] = await tx.query<SkuRef>(SQL.sku, [session.product_packing_id]);
+      if (!sku) throw new Error(SKU_NOT_FOUND);
+      if (sku.unpacked_item_id === null || sku.bulk_unit === null) throw new Error(PRODUCT_NO_BULK);
+      const bulkItem = sku.unpacked_item_id;
+      // The SKU holds its bulk per container in its own unit; the bulk item moves in the bulk item's unit.
+      const bulkQty = Number(convertQuantity(qty * sku.qty, sku.unit, sku.bulk_unit).toPrecision(12));
+
+      const inserted = await tx.query<{ session_id: number }>(SQL.insertSession, [
+        sku.id,
+        qty,
+        day,
+        textOrNull(session.notes),
+      ]);
+      const sessionId = Number(inserted[0].session_id);
+
+      const bulk = await drawCosted(tx, bulkItem, bulkQty);
+      await tx.execute(SQL.insertRow, [
+        bulkItem,
+        null,
+        'Pack_Out',
+        bulkQty,
+        sku.bulk_unit,
+        bulk.unitCost,
+        roundMoney(bulk.cost),
+        'ProductPackingSession',
+        sessionId,
+        day,
+      ]);
+      const containers = await drawCosted(tx, sku.container_item_id, qty);
+      await tx.execute(SQL.insertRow, [
+        sku.container_item_id,
+        null,
+        'Pack_Out',
+        qty,
+        sku.container_unit,
+        containers.unitCost,
+        roundMoney(containers.cost),
+        'ProductPackingSession',
+        sessionId,
+        day,
+      ]);
+      const total = roundMoney(bulk.cost + containers.cost);
+      await openLot(tx, {
+        item_id: sku.sku_item_id,
+        product_packing_id: sku.id,
+        txn_type: 'Pack_In',
+        quantity: qty,
+        unit: sku.sku_unit,
+        cost_per_unit: total / qty,
+        total_cost: total,
+        reference_type: 'ProductPackingSession',
+        reference_id: sessionId,
+        txn_date: day,
+      });
+      return sessionId;
+    });
+  }
+
+  async getSessionById(sessionId: number): Promise<SessionDetail | null> {
+    const [row] = await databaseService.executeQuery<SessionDetail>(SQL.session, [sessionId]);
+    return row ? { ...row, current_stock: Number(row.current_stock) } : null;
+  }
+
+  /**
+   * Reverses a session: its SKU lot is drawn out (itself first, then the SKU's oldest others, so what was sold
+   * stays sold) and the bulk and containers come back as lots of their own at what they cost.
+   */
+  async deleteSession(sessionId: number): Promise<void> {
+    await databaseService.executeInTransaction(async (tx) => {
+      const found = await tx.query(SQL.sessionExists, [sessionId]);
+      if (found.length === 0) throw new Error(SESSION_NOT_FOUND);
+      const today = todayIso();
+      const rows = await tx.query<SessionLedgerRow>(SQL.sessionRows, [sessionId]);
+      const skuFirst = [...rows.filter((r) => r.txn_type === 'Pack_In'), ...rows.filter((r) => r.txn_type === 'Pack_Out')];
+      for (const row of skuFirst) {
+        if ((await tx.query(SQL.reversed, [row.txn_id])).length > 0) continue;
+        if (row.txn_type === 'Pack_In') {
+          await tx.execute(SQL.insertRow, [
+            row.item_id,
+            row.product_packing_id,
+            'Pack_Reversal',
+            row.quantity,
+            row.unit,
+            row.cost_per_unit,
+            row.total_cost,
+            'Reversal',
+            row.txn_id,
+            today,
+          ]);
+          await drawLots(tx, row.item_id, Number(row.quantity), { firstLotId: row.txn_id });
+        } else {
+          await openLot(tx, {
+            item_id: row.item_id,
+            product_packing_id: row.product_packing_id,
+            txn_type: 'Pack_Reversal',
+            quantity: Number(row.quantity),
+            unit: row.unit,
+            cost_per_unit: row.cost_per_unit,
+            total_cost: row.total_cost,
+            reference_type: 'Reversal',
+            reference_id: row.txn_id,
+            txn_date: today,
+          });
+        }
+      }
+      await tx.execute(SQL.deleteSession, [sessionId]);
+    });
+  }
+}
+
+export const packingService = new PackingService();

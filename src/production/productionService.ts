@@ -1,0 +1,889 @@
+import { itemService } from '../inventory/itemService';
+import { drawLots, drawRecorded, openLot, resizeLot, undoOutflow } from '../inventory/lots';
+import { productService } from '../inventory/productService';
+import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
+import { roundMoney } from '../lib/money';
+import { convertQuantity } from '../lib/units';
+import { databaseService } from '../store/databaseService';
+import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
+import type { Tx } from '../store/types';
+
+/** A row of `production_orders`. */
+export type BatchRow = {
+  production_id: number;
+  batch_no: string;
+  product_id: number | null;
+  output_item_id: number | null;
+  output_qty: number;
+  output_unit: string;
+  status: BatchStatus;
+  total_cost: number;
+  cost_per_unit: number;
+  summary_material_cost: number;
+  summary_expense_cost: number;
+  summary_yield_qty: number;
+  summary_yield_unit: string;
+  production_date: string;
+  completed_date: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type BatchListRow = BatchRow & { product_name: string | null; item_name: string | null };
+
+/** A row of `production_order_inputs` with its material's name. */
+export type BatchInputRow = {
+  input_id: number;
+  production_id: number;
+  item_id: number;
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+  item_name: string;
+};
+
+/** A row of `production_order_costs`. */
+export type BatchCostRow = {
+  cost_id: number;
+  production_id: number;
+  category_id: number | null;
+  category_name: string;
+  amount: number;
+  note: string | null;
+  expense_id: number | null;
+  created_at: string;
+};
+
+/** A row of `production_filling_lines` with its container. */
+export type FillingLineRow = {
+  line_id: number;
+  production_id: number;
+  packing_id: number;
+  qty: number;
+  bulk_qty_per_unit: number;
+  bulk_unit: string;
+  container_cost: number;
+  selling_price: number;
+  inventory_txn_id: number | null;
+  created_at: string;
+  packing_name: string;
+  capacity: number | null;
+  capacity_unit: string | null;
+};
+
+export type BatchDetail = BatchRow & {
+  product_name: string | null;
+  inputs: BatchInputRow[];
+  costs: BatchCostRow[];
+  filling_lines: FillingLineRow[];
+};
+
+/** One ticked material line: `quantity` in `unit` (the material's own unit when absent), at `cost_per_unit` of it. */
+export type BatchInputLine = { item_id: number; quantity: number; unit?: string | null; cost_per_unit: number };
+export type BatchCostLine = { category_id?: number | null; category_name: string; amount: number; note?: string | null };
+
+/** Containers filled from a batch: `qty` containers, each holding `bulk_qty_per_unit` in `bulk_unit`. */
+export type FillingLineInput = {
+  packing_id: number;
+  qty: number;
+  bulk_qty_per_unit: number;
+  bulk_unit?: string | null;
+  container_cost: number;
+  selling_price: number;
+};
+
+export type BatchInput = {
+  batch_no: string;
+  product_id?: number | null;
+  output_item_id?: number | null;
+  output_qty?: number | null;
+  output_unit?: string | null;
+  status?: BatchStatus | null;
+  production_date: string;
+  completed_date?: string | null;
+  notes?: string | null;
+  inputs: BatchInputLine[];
+  costs?: BatchCostLine[] | null;
+  /** When given, the batch's filling is rewritten in the same save. */
+  filling_lines?: FillingLineInput[] | null;
+};
+
+export type InstaBatchInput = {
+  /** The product when the screen picked one; else it is found by name, or created. */
+  product_id?: number | null;
+  product_name: string;
+  batch_no: string;
+  production_date: string;
+  status: BatchStatus;
+  summary_material_cost: number;
+  summary_expense_cost: number;
+  summary_yield_qty: number;
+  summary_yield_unit: string;
+  notes?: string | null;
+  filling_lines?: FillingLineInput[] | null;
+};
+
+export const BATCH_NOT_FOUND = 'Batch not found.';
+export const BATCH_NO_REQUIRED = 'Enter a batch number.';
+export const BATCH_DATE_REQUIRED = 'Choose the batch date.';
+export const BATCH_STATUS_INVALID = 'The batch status must be Draft, In Progress, Completed or Cancelled.';
+export const BATCH_NEEDS_PRODUCT = 'A batch cannot be completed without a product. Choose the product it makes.';
+export const OUTPUT_QTY_INVALID = 'The quantity produced must be a number, 0 or more.';
+export const OUTPUT_NOT_POSITIVE = 'Output quantity must be greater than zero';
+export const ALREADY_COMPLETED = 'Already completed';
+export const NO_OUTPUT_ITEM = 'No output item set — select a product first';
+export const PRODUCT_NOT_FOUND = 'Product not found.';
+export const PRODUCT_NO_BULK = 'Product has no bulk item linked';
+export const PRODUCT_NAME_REQUIRED = 'Enter the product name.';
+export const CONTAINER_NOT_FOUND = 'Container not found.';
+export const MATERIAL_COST_INVALID = 'The material cost must be a number, 0 or more.';
+export const EXPENSE_COST_INVALID = 'The expense amount must be a number, 0 or more.';
+export const BATCH_LINKED = 'This batch cannot be deleted: a purchase still refers to it.';
+export const STATUS_MOVES_STOCK =
+  'A batch is completed or reopened by saving it, so that its materials and output move with it.';
+
+export const productionNotFound = (id: number): string => `Production order ${id} not found`;
+export const batchNoTaken = (no: string): string => `A batch numbered "${no}" already exists.`;
+export const materialMissing = (n: number): string => `Material line ${n}: the material no longer exists.`;
+export const materialQtyInvalid = (n: number): string => `Material line ${n}: the quantity must be a number above 0.`;
+export const materialRateInvalid = (n: number): string => `Material line ${n}: the cost must be a number, 0 or more.`;
+export const costNameMissing = (n: number): string => `Cost line ${n}: choose a category.`;
+export const costAmountInvalid = (n: number): string => `Cost line ${n}: the amount must be a number, 0 or more.`;
+export const fillingQtyInvalid = (n: number): string => `Filling line ${n}: the number of containers must be above 0.`;
+export const fillingBulkInvalid = (n: number): string =>
+  `Filling line ${n}: the bulk per container must be a number above 0.`;
+export const fillingPriceInvalid = (n: number): string =>
+  `Filling line ${n}: the container cost and selling price must be numbers, 0 or more.`;
+
+const drawnText = (drawn: number, unit: string): string =>
+  `${fmtQtyPlain(drawn)}${unit ? ` ${unit}` : ''} of this batch's output has already been packed, filled or used`;
+export const batchDrawnToDraft = (drawn: number, unit: string): string =>
+  `${drawnText(drawn, unit)}, so it cannot go back to Draft.`;
+export const batchDrawnProduct = (drawn: number, unit: string): string =>
+  `${drawnText(drawn, unit)}, so its product cannot be changed.`;
+export const batchDrawnBelow = (drawn: number, unit: string): string =>
+  `${drawnText(drawn, unit)}, so the quantity produced cannot be less than that.`;
+
+const SQL = {
+  all:
+    'SELECT * FROM production_orders WHERE (? IS NULL OR status = ?) ' +
+    'ORDER BY production_date DESC, created_at DESC, production_id DESC',
+  allWithNames:
+    'SELECT po.*, p.name AS product_name, i.name AS item_name FROM production_orders po ' +
+    'LEFT JOIN products p ON p.product_id = po.product_id LEFT JOIN items i ON i.item_id = po.output_item_id ' +
+    'ORDER BY po.production_date DESC, po.created_at DESC, po.production_id DESC',
+  byId:
+    'SELECT po.*, p.name AS product_name FROM production_orders po ' +
+    'LEFT JOIN products p ON p.product_id = po.product_id WHERE po.production_id = ?',
+  batch: 'SELECT * FROM production_orders WHERE production_id = ?',
+  inputs:
+    'SELECT pi.*, i.name AS item_name FROM production_order_inputs pi JOIN items i ON i.item_id = pi.item_id ' +
+    'WHERE pi.production_id = ? ORDER BY pi.input_id',
+  costs: 'SELECT * FROM production_order_costs WHERE production_id = ? ORDER BY cost_id',
+  lineCounts:
+    'SELECT (SELECT COUNT(*) FROM production_order_inputs WHERE production_id = ?) AS inputs, ' +
+    '(SELECT COUNT(*) FROM production_order_costs WHERE production_id = ?) AS costs',
+  fillingLines:
+    'SELECT f.*, k.name AS packing_name, k.capacity, k.capacity_unit FROM production_filling_lines f ' +
+    'JOIN packings k ON k.packing_id = f.packing_id WHERE f.production_id = ? ORDER BY f.line_id',
+  settings: 'SELECT batch_prefix, batch_start_counter FROM business_settings ORDER BY id LIMIT 1',
+  monthCount: 'SELECT COUNT(*) AS n FROM production_orders WHERE substr(production_date, 1, 7) = ?',
+  batchNoHeld: 'SELECT 1 AS found FROM production_orders WHERE batch_no = ? AND production_id <> ? LIMIT 1',
+  item: 'SELECT item_id, unit, name FROM items WHERE item_id = ?',
+  product: 'SELECT product_id, name, unit, unpacked_item_id FROM products WHERE product_id = ?',
+  productByName:
+    'SELECT product_id, name, unit, unpacked_item_id FROM products WHERE is_active = 1 AND LOWER(name) = LOWER(?) ' +
+    'ORDER BY product_id LIMIT 1',
+  productOfItem: 'SELECT product_id, name, unit, unpacked_item_id FROM products WHERE unpacked_item_id = ? LIMIT 1',
+  insertBatch:
+    'INSERT INTO production_orders (batch_no, product_id, output_item_id, output_qty, output_unit, status, ' +
+    'total_cost, cost_per_unit, summary_material_cost, summary_expense_cost, summary_yield_qty, summary_yield_unit, ' +
+    'production_date, completed_date, notes, created_at, updated_at) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING production_id',
+  updateBatch:
+    'UPDATE production_orders SET batch_no = ?, product_id = ?, output_item_id = ?, output_qty = ?, output_unit = ?, ' +
+    'status = ?, total_cost = ?, cost_per_unit = ?, summary_material_cost = ?, summary_expense_cost = ?, ' +
+    'summary_yield_qty = ?, summary_yield_unit = ?, production_date = ?, completed_date = ?, notes = ?, ' +
+    'updated_at = CURRENT_TIMESTAMP WHERE production_id = ?',
+  insertInput:
+    'INSERT INTO production_order_inputs (production_id, item_id, quantity, unit, cost_per_unit, total_cost) ' +
+    'VALUES (?, ?, ?, ?, ?, ?)',
+  insertCost:
+    'INSERT INTO production_order_costs (production_id, category_id, category_name, amount, note, created_at) ' +
+    'VALUES (?, ?, ?, ?, ?, CURRENT_TIMESTAMP)',
+  deleteInputs: 'DELETE FROM production_order_inputs WHERE production_id = ?',
+  deleteCosts: 'DELETE FROM production_order_costs WHERE production_id = ?',
+  deleteBatch: 'DELETE FROM production_orders WHERE production_id = ?',
+  rowsOf:
+    'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost, remaining_qty ' +
+    "FROM inventory_transactions WHERE reference_type = 'ProductionOrder' AND reference_id = ? AND txn_type = ? " +
+    'ORDER BY txn_id',
+  insertOut:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'ProductionOrder', " +
+    '?, ?, CURRENT_TIMESTAMP) RETURNING txn_id',
+  insertOffset:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Adjustment_Out', ?, ?, ?, ?, " +
+    "'ProductionOrder', ?, ?, CURRENT_TIMESTAMP)",
+  restateLot: 'UPDATE inventory_transactions SET unit = ?, cost_per_unit = ?, total_cost = ?, txn_date = ? WHERE txn_id = ?',
+  deleteRow: 'DELETE FROM inventory_transactions WHERE txn_id = ?',
+  ledgerRow:
+    'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost, remaining_qty ' +
+    'FROM inventory_transactions WHERE txn_id = ?',
+  packing: 'SELECT k.packing_id, k.item_id, i.unit AS item_unit FROM packings k JOIN items i ON i.item_id = k.item_id WHERE k.packing_id = ?',
+  sku: 'SELECT id FROM product_packings WHERE product_id = ? AND packing_id = ? ORDER BY id LIMIT 1',
+  skuItem: 'SELECT item_id, unit FROM items WHERE product_packing_id = ? ORDER BY item_id LIMIT 1',
+  setSkuPrice: 'UPDATE items SET selling_price = ?, updated_at = CURRENT_TIMESTAMP WHERE item_id = ?',
+  insertLine:
+    'INSERT INTO production_filling_lines (production_id, packing_id, qty, bulk_qty_per_unit, bulk_unit, ' +
+    'container_cost, selling_price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING line_id',
+  linkLine: 'UPDATE production_filling_lines SET inventory_txn_id = ? WHERE line_id = ?',
+  linkedLots:
+    'SELECT inventory_txn_id AS txn_id FROM production_filling_lines WHERE production_id = ? ' +
+    'AND inventory_txn_id IS NOT NULL ORDER BY line_id',
+  deleteLines: 'DELETE FROM production_filling_lines WHERE production_id = ?',
+  packingPrice:
+    'SELECT i.selling_price FROM items i WHERE i.product_packing_id = ' +
+    '(SELECT id FROM product_packings WHERE product_id = ? AND packing_id = ? ORDER BY id LIMIT 1) ' +
+    'ORDER BY i.item_id LIMIT 1',
+  setStatus: 'UPDATE production_orders SET status = ?, updated_at = CURRENT_TIMESTAMP WHERE production_id = ?',
+  setMaterialCost:
+    'UPDATE production_orders SET summary_material_cost = ?, total_cost = ? + summary_expense_cost, ' +
+    'cost_per_unit = CASE WHEN summary_yield_qty > 0 THEN (? + summary_expense_cost) / summary_yield_qty ELSE 0 END, ' +
+    'updated_at = CURRENT_TIMESTAMP WHERE production_id = ?',
+} as const;
+
+// Below this a quantity counts as nothing; float subtraction leaves dust otherwise.
+const DUST = 1e-9;
+
+type LedgerRow = {
+  txn_id: number;
+  item_id: number;
+  product_packing_id: number | null;
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+  remaining_qty: number | null;
+};
+type ProductRef = { product_id: number; name: string; unit: string; unpacked_item_id: number | null };
+
+/** A save worked out in full: units converted to each item's own, costs summed, before the ledger is touched. */
+type Plan = {
+  batch_no: string;
+  product_id: number | null;
+  output_item_id: number | null;
+  output_qty: number;
+  output_unit: string;
+  status: BatchStatus;
+  production_date: string;
+  completed_date: string | null;
+  notes: string | null;
+  inputs: { item_id: number; quantity: number; unit: string; cost_per_unit: number; total_cost: number }[];
+  costs: { category_id: number | null; category_name: string; amount: number; note: string | null }[];
+  material: number;
+  expense: number;
+  /** The costs were given as lump sums (an insta batch), not summed from lines. */
+  lumpSums: boolean;
+  filling: FillingLineInput[] | undefined;
+  /** The day of the ledger rows this save writes. */
+  ledgerDay: string;
+};
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function textOrNull(value: string | null | undefined): string | null {
+  const t = (value ?? '').trim();
+  return t === '' ? null : t;
+}
+
+const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
+
+function statusOf(value: string | null | undefined): BatchStatus {
+  const status = value ?? 'Draft';
+  if (!(BATCH_STATUSES as readonly string[]).includes(status)) throw new Error(BATCH_STATUS_INVALID);
+  return status as BatchStatus;
+}
+
+function dayOf(value: string | null | undefined): string {
+  if (textOrNull(value) === null) throw new Error(BATCH_DATE_REQUIRED);
+  return businessDay(value);
+}
+
+function checkFilling(lines: readonly FillingLineInput[] | null | undefined): FillingLineInput[] {
+  return (lines ?? []).map((line, index) => {
+    const n = index + 1;
+    if (!isNumber(line.qty) || line.qty <= 0) throw new Error(fillingQtyInvalid(n));
+    if (!isNumber(line.bulk_qty_per_unit) || line.bulk_qty_per_unit <= 0) throw new Error(fillingBulkInvalid(n));
+    const cost = line.container_cost ?? 0;
+    const price = line.selling_price ?? 0;
+    if (!isNumber(cost) || cost < 0 || !isNumber(price) || price < 0) throw new Error(fillingPriceInvalid(n));
+    return { ...line, container_cost: cost, selling_price: price };
+  });
+}
+
+type Checked = Omit<Plan, 'inputs' | 'material' | 'lumpSums' | 'ledgerDay'> & { rawInputs: BatchInputLine[] };
+
+/** The checks that need no database: everything a user typed. */
+function checkRecord(batch: BatchInput): Checked {
+  const batchNo = textOrNull(batch.batch_no);
+  if (batchNo === null) throw new Error(BATCH_NO_REQUIRED);
+  const status = statusOf(batch.status);
+  const productionDate = dayOf(batch.production_date);
+  const out = batch.output_qty ?? 0;
+  if (!isNumber(out) || out < 0) throw new Error(OUTPUT_QTY_INVALID);
+  if (status === 'Completed' && out <= 0) throw new Error(OUTPUT_NOT_POSITIVE);
+  const rawInputs = (batch.inputs ?? []).map((line, index) => {
+    const n = index + 1;
+    if (!isNumber(line.quantity) || line.quantity <= 0) throw new Error(materialQtyInvalid(n));
+    if (!isNumber(line.cost_per_unit) || line.cost_per_unit < 0) throw new Error(materialRateInvalid(n));
+    return line;
+  });
+  const costs = (batch.costs ?? []).map((line, index) => {
+    const n = index + 1;
+    const name = textOrNull(line.category_name);
+    if (name === null) throw new Error(costNameMissing(n));
+    if (!isNumber(line.amount) || line.amount < 0) throw new Error(costAmountInvalid(n));
+    return { category_id: keyOrNull(line.category_id), category_name: name, amount: roundMoney(line.amount), note: textOrNull(line.note) };
+  });
+  const completed = textOrNull(batch.completed_date);
+  return {
+    batch_no: batchNo,
+    product_id: keyOrNull(batch.product_id),
+    output_item_id: keyOrNull(batch.output_item_id),
+    output_qty: out,
+    output_unit: (batch.output_unit ?? '').trim(),
+    status,
+    production_date: productionDate,
+    completed_date: completed !== null ? businessDay(completed) : status === 'Completed' ? productionDate : null,
+    notes: textOrNull(batch.notes),
+    rawInputs,
+    costs,
+    expense: roundMoney(costs.reduce((sum, c) => sum + c.amount, 0)),
+    filling: batch.filling_lines === undefined || batch.filling_lines === null ? undefined : checkFilling(batch.filling_lines),
+  };
+}
+
+async function productById(tx: Tx, productId: number): Promise<ProductRef> {
+  const [product] = await tx.query<ProductRef>(SQL.product, [productId]);
+  if (!product) throw new Error(PRODUCT_NOT_FOUND);
+  return product;
+}
+
+/** The product and its bulk item, the output in the bulk item's unit, the material lines in their items' units. */
+async function planFor(tx: Tx, batch: BatchInput): Promise<Plan> {
+  const { rawInputs, ...checked } = checkRecord(batch);
+  let productId = checked.product_id;
+  let outputItemId = checked.output_item_id;
+  if (productId !== null) {
+    const product = await productById(tx, productId);
+    if (product.unpacked_item_id === null) throw new Error(PRODUCT_NO_BULK);
+    outputItemId = product.unpacked_item_id;
+  } else if (outputItemId !== null) {
+    const [product] = await tx.query<ProductRef>(SQL.productOfItem, [outputItemId]);
+    productId = product?.product_id ?? null;
+  }
+  if (checked.status === 'Completed' && outputItemId === null) throw new Error(BATCH_NEEDS_PRODUCT);
+
+  let outputQty = checked.output_qty;
+  let outputUnit = checked.output_unit;
+  if (outputItemId !== null) {
+    const [item] = await tx.query<{ unit: string }>(SQL.item, [outputItemId]);
+    if (!item) throw new Error(PRODUCT_NO_BULK);
+    outputQty = convertQuantity(outputQty, outputUnit || item.unit, item.unit);
+    outputUnit = item.unit;
+  }
+
+  const inputs: Plan['inputs'] = [];
+  for (const [index, line] of rawInputs.entries()) {
+    const [item] = await tx.query<{ unit: string }>(SQL.item, [line.item_id]);
+    if (!item) throw new Error(materialMissing(index + 1));
+    // Stock moves in the material's own unit; the cost is restated per that unit, the line's total stays.
+    const quantity = convertQuantity(line.quantity, textOrNull(line.unit) ?? item.unit, item.unit);
+    const total = roundMoney(line.quantity * line.cost_per_unit);
+    inputs.push({ item_id: line.item_id, quantity, unit: item.unit, cost_per_unit: total / quantity, total_cost: total });
+  }
+  const material = roundMoney(inputs.reduce((sum, l) => sum + l.total_cost, 0));
+  return {
+    ...checked,
+    product_id: productId,
+    output_item_id: outputItemId,
+    output_qty: outputQty,
+    output_unit: outputUnit,
+    inputs,
+    material,
+    lumpSums: false,
+    ledgerDay: checked.production_date,
+  };
+}
+
+async function refuseTakenBatchNo(tx: Tx, batchNo: string, exceptId: number): Promise<void> {
+  const rows = await tx.query(SQL.batchNoHeld, [batchNo, exceptId]);
+  if (rows.length > 0) throw new Error(batchNoTaken(batchNo));
+}
+
+const rowsOf = (tx: Tx, productionId: number, type: string): Promise<LedgerRow[]> =>
+  tx.query<LedgerRow>(SQL.rowsOf, [productionId, type]);
+
+/**
+ * Takes back what the batch's filling did: each SKU lot it posted is offset and drawn out (itself first, then the
+ * SKU's oldest other lots, so sold units stay sold), the bulk and containers it drew go back to their lots, and
+ * the lines go.
+ */
+async function undoFilling(tx: Tx, productionId: number): Promise<void> {
+  const today = todayIso();
+  const linked = await tx.query<{ txn_id: number }>(SQL.linkedLots, [productionId]);
+  for (const { txn_id } of linked) {
+    const [lot] = await tx.query<LedgerRow>(SQL.ledgerRow, [txn_id]);
+    if (!lot) continue;
+    await tx.execute(SQL.insertOffset, [
+      lot.item_id,
+      lot.product_packing_id,
+      lot.quantity,
+      lot.unit,
+      lot.cost_per_unit,
+      lot.total_cost,
+      productionId,
+      today,
+    ]);
+    await drawLots(tx, lot.item_id, Number(lot.quantity), { firstLotId: lot.txn_id });
+  }
+  for (const out of await rowsOf(tx, productionId, 'Pack_Out')) await undoOutflow(tx, out);
+  await tx.execute(SQL.deleteLines, [productionId]);
+}
+
+async function insertOutflow(
+  tx: Tx,
+  row: { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number },
+  productionId: number,
+  day: string,
+): Promise<number> {
+  const rows = await tx.query<{ txn_id: number }>(SQL.insertOut, [
+    row.item_id,
+    row.txn_type,
+    row.quantity,
+    row.unit,
+    row.cost_per_unit,
+    roundMoney(row.quantity * row.cost_per_unit),
+    productionId,
+    day,
+  ]);
+  return Number(rows[0].txn_id);
+}
+
+/** The SKU of the product in the container, made with its SKU item when missing; the price follows the line's. */
+async function skuFor(
+  tx: Tx,
+  productId: number,
+  packingId: number,
+  bulkPerContainer: number,
+  unit: string,
+  price: number,
+): Promise<{ id: number; item_id: number; unit: string }> {
+  const [found] = await tx.query<{ id: number }>(SQL.sku, [productId, packingId]);
+  const id = found
+    ? Number(found.id)
+    : await productService.createProductPacking({ product_id: productId, packing_id: packingId, qty: bulkPerContainer, unit }, tx);
+  let [item] = await tx.query<{ item_id: number; unit: string }>(SQL.skuItem, [id]);
+  if (!item) {
+    await itemService.createForProductPacking({ product_packing_id: id, selling_price: price, is_active: 1 }, tx);
+    [item] = await tx.query<{ item_id: number; unit: string }>(SQL.skuItem, [id]);
+  } else if (price > 0) {
+    await tx.execute(SQL.setSkuPrice, [roundMoney(price), item.item_id]);
+  }
+  return { id, item_id: Number(item.item_id), unit: item.unit };
+}
+
+/**
+ * Writes the filling lines; for a completed batch with a product each line fills containers from the batch's bulk:
+ * the bulk (its own lot first) and the empty containers leave stock, and the filled containers become a SKU lot
+ * at the batch's cost of the bulk they hold plus the container's cost.
+ */
+async function writeFilling(
+  tx: Tx,
+  productionId: number,
+  lines: readonly FillingLineInput[],
+  postLots: boolean,
+  day: string,
+): Promise<void> {
+  const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
+  const outputLot = (await rowsOf(tx, productionId, 'Production_In'))[0];
+  for (const line of lines) {
+    const [container] = await tx.query<{ packing_id: number; item_id: number; item_unit: string }>(SQL.packing, [
+      line.packing_id,
+    ]);
+    if (!container) throw new Error(CONTAINER_NOT_FOUND);
+    const inserted = await tx.query<{ line_id: number }>(SQL.insertLine, [
+      productionId,
+      line.packing_id,
+      line.qty,
+      line.bulk_qty_per_unit,
+      (line.bulk_unit ?? '').trim(),
+      line.container_cost,
+      line.selling_price,
+    ]);
+    const lineId = Number(inserted[0].line_id);
+    if (batch.product_id === null || batch.output_item_id === null) continue;
+
+    const yieldUnit = batch.summary_yield_unit;
+    const bulkPer = convertQuantity(line.bulk_qty_per_unit, textOrNull(line.bulk_unit) ?? yieldUnit, yieldUnit);
+    const sku = await skuFor(tx, batch.product_id, line.packing_id, bulkPer, yieldUnit, line.selling_price);
+    if (!postLots) continue;
+
+    const bulkCost = batch.summary_yield_qty > 0 ? batch.total_cost / batch.summary_yield_qty : 0;
+    const bulkQty = Number((line.qty * bulkPer).toPrecision(12));
+    const bulkOut = await insertOutflow(
+      tx,
+      { item_id: batch.output_item_id, txn_type: 'Pack_Out', quantity: bulkQty, unit: yieldUnit, cost_per_unit: bulkCost },
+      productionId,
+      day,
+    );
+    await drawRecorded(
+      tx,
+      { txn_id: bulkOut, item_id: batch.output_item_id, quantity: bulkQty },
+      { firstLotId: outputLot?.txn_id },
+    );
+    // Containers are counted in their item's own unit.
+    const containers = line.qty;
+    const containerOut = await insertOutflow(
+      tx,
+      { item_id: container.item_id, txn_type: 'Pack_Out', quantity: containers, unit: container.item_unit, cost_per_unit: line.container_cost },
+      productionId,
+      day,
+    );
+    await drawRecorded(tx, { txn_id: containerOut, item_id: container.item_id, quantity: containers });
+
+    const perContainer = bulkCost * bulkPer + line.container_cost;
+    const lot = await openLot(tx, {
+      item_id: sku.item_id,
+      product_packing_id: sku.id,
+      txn_type: 'Pack_In',
+      quantity: line.qty,
+      unit: sku.unit,
+      cost_per_unit: perContainer,
+      total_cost: perContainer * line.qty,
+      reference_type: 'ProductionOrder',
+      reference_id: productionId,
+      txn_date: day,
+    });
+    await tx.execute(SQL.linkLine, [lot, lineId]);
+  }
+}
+
+/**
+ * The one path of every batch save. A completed batch draws each material's oldest lots and holds its output as
+ * one lot; saving again first gives back what the earlier save drew, and its output lot keeps what has been taken
+ * from it. Extra cost lines stay in the batch's cost: they reach profit and loss through the cost of what is sold.
+ */
+async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promise<number> {
+  await refuseTakenBatchNo(tx, plan.batch_no, productionId ?? -1);
+  let material = plan.material;
+  let expense = plan.expense;
+  const outLots: LedgerRow[] = [];
+
+  if (productionId !== null) {
+    const [stored] = await tx.query<BatchRow>(SQL.batch, [productionId]);
+    if (!stored) throw new Error(BATCH_NOT_FOUND);
+    // An insta batch edited without lines keeps its lump sums.
+    if (!plan.lumpSums && plan.inputs.length === 0 && plan.costs.length === 0) {
+      const [counts] = await tx.query<{ inputs: number; costs: number }>(SQL.lineCounts, [productionId, productionId]);
+      if (Number(counts.inputs) === 0 && Number(counts.costs) === 0) {
+        material = stored.summary_material_cost;
+        expense = stored.summary_expense_cost;
+      }
+    }
+    if (plan.filling !== undefined) await undoFilling(tx, productionId);
+
+    outLots.push(...(await rowsOf(tx, productionId, 'Production_In')));
+    const drawn = outLots.reduce((sum, l) => sum + Math.max(0, l.quantity - Number(l.remaining_qty ?? 0)), 0);
+    if (drawn > DUST) {
+      const unit = outLots[0].unit;
+      if (plan.status !== 'Completed') throw new Error(batchDrawnToDraft(drawn, unit));
+      if (outLots.some((l) => l.item_id !== plan.output_item_id)) throw new Error(batchDrawnProduct(drawn, unit));
+      if (plan.output_qty < drawn - DUST) throw new Error(batchDrawnBelow(drawn, unit));
+    }
+    for (const out of await rowsOf(tx, productionId, 'Production_Out')) await undoOutflow(tx, out);
+  }
+
+  const total = roundMoney(material + expense);
+  const cpu = plan.output_qty > 0 && total > 0 ? total / plan.output_qty : 0;
+  const values = [
+    plan.batch_no,
+    plan.product_id,
+    plan.output_item_id,
+    plan.output_qty,
+    plan.output_unit,
+    plan.status,
+    total,
+    cpu,
+    material,
+    expense,
+    plan.output_qty,
+    plan.output_unit,
+    plan.production_date,
+    plan.completed_date,
+    plan.notes,
+  ];
+  let id: number;
+  if (productionId === null) {
+    const rows = await tx.query<{ production_id: number }>(SQL.insertBatch, values);
+    id = Number(rows[0].production_id);
+  } else {
+    id = productionId;
+    await tx.execute(SQL.updateBatch, [...values, id]);
+    await tx.execute(SQL.deleteInputs, [id]);
+    await tx.execute(SQL.deleteCosts, [id]);
+  }
+  for (const line of plan.inputs) {
+    await tx.execute(SQL.insertInput, [id, line.item_id, line.quantity, line.unit, line.cost_per_unit, line.total_cost]);
+  }
+  for (const cost of plan.costs) {
+    await tx.execute(SQL.insertCost, [id, cost.category_id, cost.category_name, cost.amount, cost.note]);
+  }
+
+  const completed = plan.status === 'Completed' && plan.output_item_id !== null;
+  if (completed) {
+    for (const line of plan.inputs) {
+      const outId = await insertOutflow(tx, { ...line, txn_type: 'Production_Out' }, id, plan.ledgerDay);
+      await drawRecorded(tx, { txn_id: outId, item_id: line.item_id, quantity: line.quantity });
+    }
+  }
+
+  const kept = completed ? outLots.find((l) => l.item_id === plan.output_item_id) : undefined;
+  for (const lot of outLots) if (lot !== kept) await tx.execute(SQL.deleteRow, [lot.txn_id]);
+  if (completed && kept) {
+    const drawn = Math.max(0, kept.quantity - Number(kept.remaining_qty ?? 0));
+    await tx.execute(SQL.restateLot, [plan.output_unit, cpu, total, plan.ledgerDay, kept.txn_id]);
+    await resizeLot(tx, kept, plan.output_qty, drawn);
+  } else if (completed && plan.output_item_id !== null) {
+    await openLot(tx, {
+      item_id: plan.output_item_id,
+      txn_type: 'Production_In',
+      quantity: plan.output_qty,
+      unit: plan.output_unit,
+      cost_per_unit: cpu,
+      total_cost: total,
+      reference_type: 'ProductionOrder',
+      reference_id: id,
+      txn_date: plan.ledgerDay,
+    });
+  }
+
+  if (plan.filling !== undefined) await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay);
+  return id;
+}
+
+/** The product of an insta batch: the one picked, else the active one of that name, else a new one. */
+async function instaProduct(tx: Tx, record: InstaBatchInput, unit: string): Promise<ProductRef> {
+  const productId = keyOrNull(record.product_id);
+  if (productId !== null) return productById(tx, productId);
+  const name = textOrNull(record.product_name);
+  if (name === null) throw new Error(PRODUCT_NAME_REQUIRED);
+  const [found] = await tx.query<ProductRef>(SQL.productByName, [name]);
+  if (found) return found;
+  const created = await productService.createProduct(
+    { name, product_type: 'made', unit: unit || 'kg', recipe_yield: 0 },
+    tx,
+  );
+  return productById(tx, created);
+}
+
+async function instaPlan(tx: Tx, record: InstaBatchInput): Promise<Plan> {
+  if (keyOrNull(record.product_id) === null && textOrNull(record.product_name) === null) {
+    throw new Error(PRODUCT_NAME_REQUIRED);
+  }
+  if (!isNumber(record.summary_material_cost) || record.summary_material_cost < 0) throw new Error(MATERIAL_COST_INVALID);
+  if (!isNumber(record.summary_expense_cost) || record.summary_expense_cost < 0) throw new Error(EXPENSE_COST_INVALID);
+  checkRecord({
+    batch_no: record.batch_no,
+    status: record.status,
+    production_date: record.production_date,
+    output_qty: record.summary_yield_qty,
+    inputs: [],
+  });
+  const unit = (record.summary_yield_unit ?? '').trim();
+  const product = await instaProduct(tx, record, unit);
+  const plan = await planFor(tx, {
+    batch_no: record.batch_no,
+    product_id: product.product_id,
+    output_qty: record.summary_yield_qty,
+    output_unit: unit,
+    status: record.status,
+    production_date: record.production_date,
+    notes: record.notes,
+    inputs: [],
+    filling_lines: record.filling_lines ?? [],
+  });
+  return {
+    ...plan,
+    material: roundMoney(record.summary_material_cost),
+    expense: roundMoney(record.summary_expense_cost),
+    lumpSums: true,
+  };
+}
+
+/** Batches: their material and cost lines, numbering, completion, filling into containers and insta batches. */
+export class ProductionService {
+  getAll(status?: string | null): Promise<BatchRow[]> {
+    const s = textOrNull(status);
+    return databaseService.executeQuery<BatchRow>(SQL.all, [s, s]);
+  }
+
+  getAllWithProductName(): Promise<BatchListRow[]> {
+    return databaseService.executeQuery<BatchListRow>(SQL.allWithNames);
+  }
+
+  async getById(productionId: number): Promise<BatchDetail | null> {
+    const [batch] = await databaseService.executeQuery<BatchRow & { product_name: string | null }>(SQL.byId, [
+      productionId,
+    ]);
+    if (!batch) return null;
+    const inputs = await databaseService.executeQuery<BatchInputRow>(SQL.inputs, [productionId]);
+    const costs = await databaseService.executeQuery<BatchCostRow>(SQL.costs, [productionId]);
+    const filling_lines = await this.getFillingLines(productionId);
+    return { ...batch, inputs, costs, filling_lines };
+  }
+
+  /** The next free number of the local month: prefix, YYMM and a counter of at least three digits. */
+  async nextBatchNo(now: Date = new Date()): Promise<string> {
+    const yyyy = String(now.getFullYear());
+    const mm = String(now.getMonth() + 1).padStart(2, '0');
+    const [settings] = await databaseService.executeQuery<{ batch_prefix: string | null; batch_start_counter: number | null }>(
+      SQL.settings,
+    );
+    const prefix = textOrNull(settings?.batch_prefix) ?? 'BT';
+    const start = settings?.batch_start_counter ?? 1;
+    const [count] = await databaseService.executeQuery<{ n: number }>(SQL.monthCount, [`${yyyy}-${mm}`]);
+    let n = Number(count?.n ?? 0) + Number(start);
+    for (;;) {
+      const candidate = `${prefix}-${yyyy.slice(-2)}${mm}-${String(n).padStart(3, '0')}`;
+      const held = await databaseService.executeQuery(SQL.batchNoHeld, [candidate, -1]);
+      if (held.length === 0) return candidate;
+      n += 1;
+    }
+  }
+
+  async create(batch: BatchInput): Promise<number> {
+    return databaseService.executeInTransaction(async (tx) => saveBatch(tx, null, await planFor(tx, batch)));
+  }
+
+  async update(productionId: number, batch: BatchInput): Promise<void> {
+    await databaseService.executeInTransaction(async (tx) => {
+      await saveBatch(tx, productionId, await planFor(tx, batch));
+    });
+  }
+
+  /** Completes a stored batch with its quantity made, as saving it Completed does; its filling lines post too. */
+  async complete(productionId: number, completedDate: string, outputQty: number): Promise<void> {
+    await databaseService.executeInTransaction(async (tx) => {
+      const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
+      if (!batch) throw new Error(productionNotFound(productionId));
+      if (batch.status === 'Completed') throw new Error(ALREADY_COMPLETED);
+      if (batch.output_item_id === null) throw new Error(NO_OUTPUT_ITEM);
+      if (!isNumber(outputQty) || outputQty <= 0) throw new Error(OUTPUT_NOT_POSITIVE);
+      const inputs = await tx.query<BatchInputRow>(SQL.inputs, [productionId]);
+      const costs = await tx.query<BatchCostRow>(SQL.costs, [productionId]);
+      const lines = await tx.query<FillingLineRow>(SQL.fillingLines, [productionId]);
+      const day = businessDay(completedDate);
+      const plan = await planFor(tx, {
+        batch_no: batch.batch_no,
+        product_id: batch.product_id,
+        output_item_id: batch.output_item_id,
+        output_qty: outputQty,
+        output_unit: batch.output_unit,
+        status: 'Completed',
+        production_date: batch.production_date,
+        completed_date: day,
+        notes: batch.notes,
+        inputs: inputs.map((l) => ({ item_id: l.item_id, quantity: l.quantity, unit: l.unit, cost_per_unit: l.cost_per_unit })),
+        costs: costs.map((c) => ({ category_id: c.category_id, category_name: c.category_name, amount: c.amount, note: c.note })),
+        filling_lines: lines,
+      });
+      await saveBatch(tx, productionId, { ...plan, ledgerDay: day });
+    });
+  }
+
+  /** Sets a status that moves no stock; completing or reopening a batch goes through its save. */
+  async updateStatus(productionId: number, status: string): Promise<void> {
+    const next = statusOf(status);
+    await databaseService.executeInTransaction(async (tx) => {
+      const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
+      if (!batch) return;
+      if ((batch.status === 'Completed') !== (next === 'Completed')) throw new Error(STATUS_MOVES_STOCK);
+      await tx.execute(SQL.setStatus, [next, productionId]);
+    });
+  }
+
+  /** Sets the material cost from outside the batch's lines; the ledger lots keep their costs. */
+  async updateSummaryMaterialCost(productionId: number, materialCost: number): Promise<void> {
+    if (!isNumber(materialCost) || materialCost < 0) throw new Error(MATERIAL_COST_INVALID);
+    const m = roundMoney(materialCost);
+    await databaseService.execute(SQL.setMaterialCost, [m, m, m, productionId]);
+  }
+
+  /** The selling price of the product's SKU in that container; 0 when there is none or it cannot be read. */
+  async getProductPackingPrice(productId: number, packingId: number): Promise<number> {
+    try {
+      const [row] = await databaseService.executeQuery<{ selling_price: number | null }>(SQL.packingPrice, [
+        productId,
+        packingId,
+      ]);
+      return Number(row?.selling_price ?? 0) || 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** A failed read is an error: an empty list here would read as "no lines" to a later save. */
+  getFillingLines(productionId: number): Promise<FillingLineRow[]> {
+    return databaseService.executeQuery<FillingLineRow>(SQL.fillingLines, [productionId]);
+  }
+
+  /** Rewrites a batch's filling; SKU lots are posted only while the batch is Completed. */
+  async saveFillingLines(
+    productionId: number,
+    lines: FillingLineInput[],
+    status: string,
+    productionDate?: string | null,
+  ): Promise<void> {
+    const checked = checkFilling(lines);
+    await databaseService.executeInTransaction(async (tx) => {
+      const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
+      if (!batch) throw new Error(BATCH_NOT_FOUND);
+      const day = textOrNull(productionDate) === null ? batch.production_date : businessDay(productionDate);
+      await undoFilling(tx, productionId);
+      const post = status === 'Completed' && batch.status === 'Completed' && batch.output_item_id !== null;
+      await writeFilling(tx, productionId, checked, post, day);
+    });
+  }
+
+  /** A finished run recorded by lump sums: its product, batch, output lot and filling in one transaction. */
+  async createInstaBatch(record: InstaBatchInput): Promise<number> {
+    return databaseService.executeInTransaction(async (tx) => saveBatch(tx, null, await instaPlan(tx, record)));
+  }
+
+  async updateInstaBatch(productionId: number, record: InstaBatchInput): Promise<void> {
+    await databaseService.executeInTransaction(async (tx) => {
+      await saveBatch(tx, productionId, await instaPlan(tx, record));
+    });
+  }
+
+  /** Removes the batch and its lines; its ledger rows stay, so stock does not change. */
+  async delete(productionId: number): Promise<void> {
+    try {
+      await databaseService.executeInTransaction(async (tx) => {
+        await tx.execute(SQL.deleteInputs, [productionId]);
+        await tx.execute(SQL.deleteCosts, [productionId]);
+        await tx.execute(SQL.deleteBatch, [productionId]);
+      });
+    } catch (error) {
+      if (error instanceof Error && /FOREIGN KEY/i.test(error.message)) throw new Error(BATCH_LINKED);
+      throw error;
+    }
+  }
+}
+
+export const productionService = new ProductionService();
