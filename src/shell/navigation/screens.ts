@@ -22,6 +22,9 @@ import { PurchaseDetailScreen } from '../../purchasing/screens/PurchaseDetailScr
 import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScreen';
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
+import { AddEditProductionScreen } from '../../production/screens/AddEditProductionScreen';
+import { ProductionDetailScreen } from '../../production/screens/ProductionDetailScreen';
+import { ProductionsListScreen } from '../../production/screens/ProductionsListScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, RootStackParamList, StackRouteName } from './routes';
@@ -64,9 +67,9 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('ContainersList', PackingsListScreen),
   stackScreen('AddEditContainer', AddEditContainerScreen),
   stackScreen('ContainerDetail', PackingDetailScreen),
-  ['ProductionsList', PlaceholderScreen],
-  ['ProductionDetail', PlaceholderScreen],
-  ['AddEditProduction', PlaceholderScreen],
+  stackScreen('ProductionsList', ProductionsListScreen),
+  stackScreen('ProductionDetail', ProductionDetailScreen),
+  stackScreen('AddEditProduction', AddEditProductionScreen),
   ['InstaBatch', PlaceholderScreen],
   ['ProductPacksList', PlaceholderScreen],
   ['ProductPackDetail', PlaceholderScreen],
