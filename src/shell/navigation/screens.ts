@@ -23,6 +23,7 @@ import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScree
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
 import { AddEditProductionScreen } from '../../production/screens/AddEditProductionScreen';
+import { InstaBatchScreen } from '../../production/screens/InstaBatchScreen';
 import { ProductionDetailScreen } from '../../production/screens/ProductionDetailScreen';
 import { ProductionsListScreen } from '../../production/screens/ProductionsListScreen';
 import { ManageScreen } from '../manage/ManageScreen';
@@ -70,7 +71,7 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('ProductionsList', ProductionsListScreen),
   stackScreen('ProductionDetail', ProductionDetailScreen),
   stackScreen('AddEditProduction', AddEditProductionScreen),
-  ['InstaBatch', PlaceholderScreen],
+  stackScreen('InstaBatch', InstaBatchScreen),
   ['ProductPacksList', PlaceholderScreen],
   ['ProductPackDetail', PlaceholderScreen],
   ['AddEditProductPack', PlaceholderScreen],
