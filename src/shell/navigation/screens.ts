@@ -23,6 +23,9 @@ import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScree
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
 import { AddEditProductionScreen } from '../../production/screens/AddEditProductionScreen';
+import { AddEditProductPackScreen } from '../../production/screens/AddEditProductPackScreen';
+import { ProductPackDetailScreen } from '../../production/screens/ProductPackDetailScreen';
+import { ProductPacksListScreen } from '../../production/screens/ProductPacksListScreen';
 import { InstaBatchScreen } from '../../production/screens/InstaBatchScreen';
 import { ProductionDetailScreen } from '../../production/screens/ProductionDetailScreen';
 import { ProductionsListScreen } from '../../production/screens/ProductionsListScreen';
@@ -72,9 +75,9 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('ProductionDetail', ProductionDetailScreen),
   stackScreen('AddEditProduction', AddEditProductionScreen),
   stackScreen('InstaBatch', InstaBatchScreen),
-  ['ProductPacksList', PlaceholderScreen],
-  ['ProductPackDetail', PlaceholderScreen],
-  ['AddEditProductPack', PlaceholderScreen],
+  stackScreen('ProductPacksList', ProductPacksListScreen),
+  stackScreen('ProductPackDetail', ProductPackDetailScreen),
+  stackScreen('AddEditProductPack', AddEditProductPackScreen),
   stackScreen('SuppliersList', SuppliersListScreen),
   stackScreen('SupplierDetail', SupplierDetailScreen),
   stackScreen('AddEditSupplier', AddEditSupplierScreen),
