@@ -169,7 +169,7 @@ export function ProductionDetailScreen({ navigation, route }: Props) {
             <CardTitle t="Product Packings" />
             <View style={{ flexDirection: 'row', paddingVertical: 4 }}>
               {['CONTAINER', 'QTY', 'BULK/UNIT', 'COST/UNIT'].map((h, i) => (
-                <Text key={h} style={[globalStyles.lbl, { flex: i === 0 ? 2 : 1, textAlign: i === 0 ? 'left' : 'right', fontSize: 11 }]}>{h}</Text>
+                <Text key={h} numberOfLines={1} style={[globalStyles.lbl, { flex: i === 0 ? 2 : 1.3, textAlign: i === 0 ? 'left' : 'right', fontSize: 10 }]}>{h}</Text>
               ))}
             </View>
             {batch.filling_lines.map((l, index) => (
@@ -178,9 +178,9 @@ export function ProductionDetailScreen({ navigation, route }: Props) {
                   <Text style={{ fontWeight: '600', color: '#1e293b' }} numberOfLines={1}>{l.packing_name}</Text>
                   {l.capacity ? <Text style={{ fontSize: 12, color: MUTED }}>{`${l.capacity} ${l.capacity_unit ?? ''}`.trim()}</Text> : null}
                 </View>
-                <Text style={{ flex: 1, textAlign: 'right', color: '#1e293b' }}>{fmtQty(l.qty)}</Text>
-                <Text style={{ flex: 1, textAlign: 'right', color: '#1e293b' }}>{`${fmtQty(l.bulk_qty_per_unit)}${l.bulk_unit}`}</Text>
-                <Text style={{ flex: 1, textAlign: 'right', color: '#1e293b' }}>{l.container_cost > 0 ? `${symbol}${fmtQty(l.container_cost)}` : '—'}</Text>
+                <Text style={{ flex: 1.3, textAlign: 'right', color: '#1e293b' }}>{fmtQty(l.qty)}</Text>
+                <Text style={{ flex: 1.3, textAlign: 'right', color: '#1e293b' }}>{`${fmtQty(l.bulk_qty_per_unit)}${l.bulk_unit}`}</Text>
+                <Text style={{ flex: 1.3, textAlign: 'right', color: '#1e293b' }}>{l.container_cost > 0 ? `${symbol}${fmtQty(l.container_cost)}` : '—'}</Text>
               </View>
             ))}
           </Card>
