@@ -4,7 +4,10 @@ import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
 import { keptStockOfSql } from '../store/stockRule';
+import { withTx } from '../store/handle';
+import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
+import { productService } from '../inventory/productService';
 
 /** A session as the list shows it. */
 export type SessionListRow = {
@@ -295,11 +298,11 @@ export class PackingService {
    * Fills `qty` containers of a SKU: the bulk and the empty containers leave stock, oldest lot first, and the
    * filled ones become one SKU lot costed at what those lots held.
    */
-  async createSession(session: SessionInput): Promise<number> {
+  async createSession(session: SessionInput, tx?: Tx): Promise<number> {
     const qty = session.qty;
     if (!isNumber(qty) || qty <= 0) throw new Error(SESSION_QTY_INVALID);
     const day = businessDay(session.packing_date);
-    return databaseService.executeInTransaction(async (tx) => {
+    return withTx(tx, async (tx) => {
       const [sku] = await tx.query<SkuRef>(SQL.sku, [session.product_packing_id]);
       if (!sku) throw new Error(SKU_NOT_FOUND);
       if (sku.unpacked_item_id === null || sku.bulk_unit === null) throw new Error(PRODUCT_NO_BULK);
@@ -367,8 +370,8 @@ export class PackingService {
    * Reverses a session: its SKU lot is drawn out (itself first, then the SKU's oldest others, so what was sold
    * stays sold) and the bulk and containers come back as lots of their own at what they cost.
    */
-  async deleteSession(sessionId: number): Promise<void> {
-    await databaseService.executeInTransaction(async (tx) => {
+  async deleteSession(sessionId: number, tx?: Tx): Promise<void> {
+    await withTx(tx, async (tx) => {
       const found = await tx.query(SQL.sessionExists, [sessionId]);
       if (found.length === 0) throw new Error(SESSION_NOT_FOUND);
       const today = todayIso();
@@ -408,6 +411,124 @@ export class PackingService {
       await tx.execute(SQL.deleteSession, [sessionId]);
     });
   }
+
+  // The pack session screens: the list a page at a time, and the form's save of all its lines at once.
+
+  /** Sessions newest first; `search` matches the product or container name as typed, ignoring case. */
+  getSessionsPage(search: string, page?: Partial<PageRequest>): Promise<SessionListRow[]> {
+    const q = search.trim() === '' ? null : containsPattern(search.toLowerCase());
+    return databaseService.executeQuery<SessionListRow>(SCREEN_SQL.sessionsPage, [q, q, q, ...pageParams(page)]);
+  }
+
+  async countSessions(): Promise<number> {
+    const [row] = await databaseService.executeQuery<{ n: number }>(SCREEN_SQL.countSessions);
+    return Number(row?.n ?? 0);
+  }
+
+  /** What the form needs to reopen a recorded session: its bulk item, container, quantity, day and notes. */
+  async getSessionForEdit(sessionId: number): Promise<SessionForEdit | null> {
+    const [row] = await databaseService.executeQuery<SessionForEdit>(SCREEN_SQL.sessionForEdit, [sessionId]);
+    return row ?? null;
+  }
+
+  /**
+   * Packs one bulk product into each line's containers, one session a line, all or none: each line's SKU is
+   * found or made with its SKU item, and the SKU keeps the unit cost of its newest session.
+   */
+  async recordSessions(input: PackSessionsInput, tx?: Tx): Promise<number[]> {
+    if (input.lines.length === 0) throw new Error(PACK_NEEDS_LINE);
+    input.lines.forEach((line) => {
+      if (!isNumber(line.qty) || line.qty <= 0) throw new Error(SESSION_QTY_INVALID);
+    });
+    return withTx(tx, async (tx) => {
+      const [product] = await tx.query<{ product_id: number; bulk_unit: string }>(SCREEN_SQL.productOfBulk, [
+        input.bulk_item_id,
+      ]);
+      if (!product) throw new Error(PRODUCT_NOT_FOR_BULK);
+      const ids: number[] = [];
+      for (const line of input.lines) {
+        const skuId = await skuForPacking(tx, product.product_id, product.bulk_unit, line.packing_id);
+        const sessionId = await this.createSession(
+          { product_packing_id: skuId, qty: line.qty, packing_date: input.packing_date, notes: input.notes },
+          tx,
+        );
+        const [lot] = await tx.query<{ cost_per_unit: number }>(SCREEN_SQL.sessionLotCost, [sessionId, skuId]);
+        if (lot) await tx.execute(SCREEN_SQL.setSkuCost, [lot.cost_per_unit, skuId]);
+        ids.push(sessionId);
+      }
+      return ids;
+    });
+  }
+
+  /** A correction: the recorded session is reversed and the form's lines recorded in its place, in one go. */
+  async replaceSession(sessionId: number, input: PackSessionsInput): Promise<number[]> {
+    return databaseService.executeInTransaction(async (tx) => {
+      await this.deleteSession(sessionId, tx);
+      return this.recordSessions(input, tx);
+    });
+  }
+}
+
+export type PackSessionsInput = {
+  bulk_item_id: number;
+  lines: { packing_id: number; qty: number }[];
+  packing_date?: string | null;
+  notes?: string | null;
+};
+
+export type SessionForEdit = {
+  session_id: number;
+  qty: number;
+  packing_date: string;
+  notes: string | null;
+  packing_id: number;
+  bulk_item_id: number | null;
+};
+
+export const PRODUCT_NOT_FOR_BULK = 'Product not found for this bulk item';
+export const PACK_NEEDS_LINE = 'Please add at least one container';
+export const containerNoCapacity = (name: string): string =>
+  `The container "${name}" has no capacity, so the bulk it holds is not known. Give it a capacity first.`;
+
+const SCREEN_SQL = {
+  sessionsPage:
+    'SELECT s.session_id, s.product_packing_id, pr.name AS product_name, pk.name AS packing_name, s.qty, ' +
+    'pp.qty AS bulk_qty_used, pp.unit AS bulk_unit, s.packing_date, s.notes, s.created_at ' +
+    'FROM product_packing_sessions s JOIN product_packings pp ON pp.id = s.product_packing_id ' +
+    'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    `WHERE (? IS NULL OR LOWER(pr.name) LIKE ? ${LIKE_ESCAPE} OR LOWER(pk.name) LIKE ? ${LIKE_ESCAPE}) ` +
+    'ORDER BY s.packing_date DESC, s.session_id DESC LIMIT ? OFFSET ?',
+  countSessions: 'SELECT COUNT(*) AS n FROM product_packing_sessions',
+  sessionForEdit:
+    'SELECT s.session_id, s.qty, s.packing_date, s.notes, pp.packing_id, pr.unpacked_item_id AS bulk_item_id ' +
+    'FROM product_packing_sessions s JOIN product_packings pp ON pp.id = s.product_packing_id ' +
+    'JOIN products pr ON pr.product_id = pp.product_id WHERE s.session_id = ?',
+  productOfBulk:
+    'SELECT p.product_id, i.unit AS bulk_unit FROM products p JOIN items i ON i.item_id = p.unpacked_item_id ' +
+    'WHERE p.unpacked_item_id = ? ORDER BY p.is_active DESC, p.product_id LIMIT 1',
+  container: 'SELECT name, capacity, capacity_unit FROM packings WHERE packing_id = ?',
+  activeSku:
+    'SELECT id FROM product_packings WHERE product_id = ? AND packing_id = ? AND is_active = 1 ORDER BY id LIMIT 1',
+  sessionLotCost:
+    "SELECT cost_per_unit FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? " +
+    "AND txn_type = 'Pack_In' AND product_packing_id = ? ORDER BY txn_id LIMIT 1",
+  setSkuCost: 'UPDATE product_packings SET unit_cost = ?, updated_at = CURRENT_TIMESTAMP WHERE id = ?',
+} as const;
+
+/** The product's active SKU in the container, or a new one holding the container's capacity in the bulk's unit. */
+async function skuForPacking(tx: Tx, productId: number, bulkUnit: string, packingId: number): Promise<number> {
+  const [found] = await tx.query<{ id: number }>(SCREEN_SQL.activeSku, [productId, packingId]);
+  if (found) return Number(found.id);
+  const [box] = await tx.query<{ name: string; capacity: number | null; capacity_unit: string | null }>(
+    SCREEN_SQL.container,
+    [packingId],
+  );
+  if (!box) throw new Error(PACKING_NOT_FOUND);
+  const capacity = Number(box.capacity ?? 0);
+  if (!(capacity > 0)) throw new Error(containerNoCapacity(box.name));
+  // A capacity of another family is refused with both units named, never stored as 0 bulk.
+  const perContainer = convertQuantity(capacity, textOrNull(box.capacity_unit) ?? 'piece', bulkUnit);
+  return productService.createProductPacking({ product_id: productId, packing_id: packingId, qty: perContainer, unit: bulkUnit }, tx);
 }
 
 export const packingService = new PackingService();

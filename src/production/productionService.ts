@@ -6,6 +6,7 @@ import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
 import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
+import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
 
 /** A row of `production_orders`. */
@@ -884,6 +885,63 @@ export class ProductionService {
       throw error;
     }
   }
+
+  // The batch screens: the list a page at a time with its banner, and what the form must know before a save.
+
+  /** Batches newest first, narrowed in SQL by the search text, the status and a range of days. */
+  getPage(filter: BatchFilter = {}, page?: Partial<PageRequest>): Promise<BatchListRow[]> {
+    const q = textOrNull(filter.search) === null ? null : containsPattern((filter.search ?? '').trim().toLowerCase());
+    const status = textOrNull(filter.status);
+    const from = textOrNull(filter.from);
+    const to = textOrNull(filter.to);
+    return databaseService.executeQuery<BatchListRow>(SCREEN_SQL.page, [
+      q,
+      q,
+      q,
+      status,
+      status,
+      from,
+      from,
+      to,
+      to,
+      ...pageParams(page),
+    ]);
+  }
+
+  /** How many batches there are, and how many are in progress at what cost, in one read. */
+  async getListSummary(): Promise<BatchListSummary> {
+    const [row] = await databaseService.executeQuery<BatchListSummary>(SCREEN_SQL.summary);
+    return {
+      count: Number(row?.count ?? 0),
+      in_progress: Number(row?.in_progress ?? 0),
+      in_progress_cost: roundMoney(Number(row?.in_progress_cost ?? 0)),
+    };
+  }
+
+  /** How much of the batch's output has been packed, filled or used, in the output's unit; 0 for none. */
+  async getOutputDrawn(productionId: number): Promise<{ drawn: number; unit: string; item_id: number | null }> {
+    const lots = await databaseService.executeQuery<LedgerRow>(SQL.rowsOf, [productionId, 'Production_In']);
+    const drawn = lots.reduce((sum, l) => sum + Math.max(0, l.quantity - Number(l.remaining_qty ?? 0)), 0);
+    return drawn > DUST
+      ? { drawn: Number(drawn.toPrecision(12)), unit: lots[0].unit, item_id: lots[0].item_id }
+      : { drawn: 0, unit: lots[0]?.unit ?? '', item_id: lots[0]?.item_id ?? null };
+  }
 }
+
+export type BatchFilter = { search?: string | null; status?: string | null; from?: string | null; to?: string | null };
+export type BatchListSummary = { count: number; in_progress: number; in_progress_cost: number };
+
+const SCREEN_SQL = {
+  page:
+    'SELECT po.*, p.name AS product_name, i.name AS item_name FROM production_orders po ' +
+    'LEFT JOIN products p ON p.product_id = po.product_id LEFT JOIN items i ON i.item_id = po.output_item_id ' +
+    `WHERE (? IS NULL OR LOWER(po.batch_no) LIKE ? ${LIKE_ESCAPE} OR LOWER(COALESCE(p.name, i.name, '')) LIKE ? ` +
+    `${LIKE_ESCAPE}) AND (? IS NULL OR po.status = ?) AND (? IS NULL OR po.production_date >= ?) ` +
+    'AND (? IS NULL OR po.production_date <= ?) ' +
+    'ORDER BY po.production_date DESC, po.created_at DESC, po.production_id DESC LIMIT ? OFFSET ?',
+  summary:
+    "SELECT COUNT(*) AS count, SUM(CASE WHEN status = 'In Progress' THEN 1 ELSE 0 END) AS in_progress, " +
+    "SUM(CASE WHEN status = 'In Progress' THEN total_cost ELSE 0 END) AS in_progress_cost FROM production_orders",
+} as const;
 
 export const productionService = new ProductionService();

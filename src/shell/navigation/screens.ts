@@ -24,6 +24,13 @@ import { PurchaseDetailScreen } from '../../purchasing/screens/PurchaseDetailScr
 import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScreen';
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
+import { AddEditProductionScreen } from '../../production/screens/AddEditProductionScreen';
+import { AddEditProductPackScreen } from '../../production/screens/AddEditProductPackScreen';
+import { ProductPackDetailScreen } from '../../production/screens/ProductPackDetailScreen';
+import { ProductPacksListScreen } from '../../production/screens/ProductPacksListScreen';
+import { InstaBatchScreen } from '../../production/screens/InstaBatchScreen';
+import { ProductionDetailScreen } from '../../production/screens/ProductionDetailScreen';
+import { ProductionsListScreen } from '../../production/screens/ProductionsListScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, RootStackParamList, StackRouteName } from './routes';
@@ -66,13 +73,13 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('ContainersList', PackingsListScreen),
   stackScreen('AddEditContainer', AddEditContainerScreen),
   stackScreen('ContainerDetail', PackingDetailScreen),
-  ['ProductionsList', PlaceholderScreen],
-  ['ProductionDetail', PlaceholderScreen],
-  ['AddEditProduction', PlaceholderScreen],
-  ['InstaBatch', PlaceholderScreen],
-  ['ProductPacksList', PlaceholderScreen],
-  ['ProductPackDetail', PlaceholderScreen],
-  ['AddEditProductPack', PlaceholderScreen],
+  stackScreen('ProductionsList', ProductionsListScreen),
+  stackScreen('ProductionDetail', ProductionDetailScreen),
+  stackScreen('AddEditProduction', AddEditProductionScreen),
+  stackScreen('InstaBatch', InstaBatchScreen),
+  stackScreen('ProductPacksList', ProductPacksListScreen),
+  stackScreen('ProductPackDetail', ProductPackDetailScreen),
+  stackScreen('AddEditProductPack', AddEditProductPackScreen),
   stackScreen('SuppliersList', SuppliersListScreen),
   stackScreen('SupplierDetail', SupplierDetailScreen),
   stackScreen('AddEditSupplier', AddEditSupplierScreen),

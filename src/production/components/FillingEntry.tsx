@@ -1,0 +1,63 @@
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { MoneyInput } from '../../shell/kit';
+import { MUTED, globalStyles } from '../../shell/theme';
+import type { StagedContainer } from './batchForm';
+
+export type FillingEntryProps = {
+  staged: StagedContainer | null;
+  countText: string;
+  priceText: string;
+  onCount: (text: string) => void;
+  onPrice: (text: string) => void;
+  onOpenSheet: () => void;
+  onAdd: () => void;
+  testID?: string;
+};
+
+/** The container field and the row that stages the next filling line: count, price per piece and "＋". */
+export function FillingEntry({ staged, countText, priceText, onCount, onPrice, onOpenSheet, onAdd, testID = 'filling' }: FillingEntryProps) {
+  const on = staged !== null;
+  return (
+    <View style={{ gap: 8 }}>
+      <Pressable
+        onPress={onOpenSheet}
+        accessibilityRole="button"
+        testID={`${testID}-container`}
+        style={[globalStyles.input, { flexDirection: 'row', alignItems: 'center', minHeight: 44 }]}
+      >
+        <Text style={[{ flex: 1, fontSize: 13, fontWeight: '600', color: '#1e293b' }, !on && { color: MUTED }]} numberOfLines={1}>
+          {staged?.name ?? 'Select container…'}
+        </Text>
+        <Text style={{ color: MUTED, marginLeft: 6 }}>▾</Text>
+      </Pressable>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+        <TextInput
+          style={[globalStyles.input, { width: 64, textAlign: 'right' }, !on && { opacity: 0.5 }]}
+          value={countText}
+          onChangeText={onCount}
+          editable={on}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          accessibilityLabel="Number of containers"
+          testID={`${testID}-count`}
+        />
+        <Text style={{ color: MUTED, fontSize: 12 }}>pcs</Text>
+        <Text style={{ color: MUTED, fontSize: 12, marginLeft: 6 }}>Price/pcs</Text>
+        <View style={{ flex: 1, minWidth: 0 }}>
+          <MoneyInput value={priceText} onChangeText={onPrice} editable={on} testID={`${testID}-price`} />
+        </View>
+        <Pressable
+          onPress={on ? onAdd : undefined}
+          disabled={!on}
+          accessibilityRole="button"
+          accessibilityLabel="Add line"
+          accessibilityState={{ disabled: !on }}
+          testID={`${testID}-add`}
+          style={[globalStyles.plusBtn, !on && globalStyles.plusBtnDisabled]}
+        >
+          <Text style={globalStyles.plusBtnTxt}>＋</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
