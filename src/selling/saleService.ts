@@ -354,7 +354,7 @@ export class SaleService {
   }
 
   /** Sales dated from the first day to the last, both included; only the date part of each bound counts. */
-  getByDateRange(from: string, to: string): Promise<SaleRow[]> {
+  async getByDateRange(from: string, to: string): Promise<SaleRow[]> {
     const dayPart = (s: string): string => {
       const day = (s ?? '').trim().slice(0, 10);
       if (!fromIsoDate(day)) throw new Error(DATE_RANGE_INVALID);
