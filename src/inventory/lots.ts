@@ -1,7 +1,7 @@
 import { roundMoney } from '../lib/money';
 import type { ReferenceType } from '../store/schema/codes';
 import { ITEM_STOCK_SQL, type TxnType } from '../store/stockRule';
-import type { Tx } from '../store/types';
+import type { SqlValue, Tx } from '../store/types';
 
 /*
  * First-in-first-out lots. A lot is a ledger row whose `remaining_qty` > 0; the open lots of an item hold its
@@ -44,9 +44,19 @@ const DUST = 1e-9;
 
 const clean = (n: number): number => (Math.abs(n) < DUST ? 0 : Number(n.toPrecision(12)));
 
+// Open lots are read a page at a time in draw order, so a draw reads the few lots it takes, not every open lot.
 const OPEN_LOTS_SQL =
-  'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions ' +
-  'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date ASC, txn_id ASC';
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
+  'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date ASC, txn_id ASC LIMIT ?';
+const OPEN_LOTS_AFTER_SQL =
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
+  'WHERE item_id = ? AND remaining_qty > 0 AND (txn_date, txn_id) > (?, ?) ORDER BY txn_date ASC, txn_id ASC LIMIT ?';
+const OPEN_LOT_SQL =
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
+  'WHERE txn_id = ? AND item_id = ? AND remaining_qty > 0';
+// A sale line usually takes one or two lots; a long draw reads ever larger pages.
+const FIRST_PAGE = 4;
+const LARGEST_PAGE = 256;
 const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?';
 const ADD_REMAINING_SQL =
   'UPDATE inventory_transactions SET remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
@@ -55,7 +65,7 @@ const INSERT_LOT_SQL =
   'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id';
 
-type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number };
+type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number; txn_date: SqlValue };
 
 export async function drawLots(
   tx: Tx,
@@ -63,22 +73,34 @@ export async function drawLots(
   qty: number,
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
-  const lots = await tx.query<LotRow>(OPEN_LOTS_SQL, [itemId]);
-  const first = options.firstLotId;
-  if (first !== undefined) {
-    const at = lots.findIndex((l) => l.txn_id === first);
-    if (at > 0) lots.unshift(...lots.splice(at, 1));
-  }
   const draws: LotDraw[] = [];
   let need = qty;
   let cost = 0;
-  for (const lot of lots) {
-    if (need <= DUST) break;
-    const take = Math.min(need, lot.remaining_qty);
-    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty - take), lot.txn_id]);
-    draws.push({ txn_id: lot.txn_id, quantity: clean(take), cost_per_unit: lot.cost_per_unit });
-    cost += take * lot.cost_per_unit;
-    need = clean(need - take);
+  const take = async (lot: LotRow) => {
+    const taken = Math.min(need, lot.remaining_qty);
+    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty - taken), lot.txn_id]);
+    draws.push({ txn_id: lot.txn_id, quantity: clean(taken), cost_per_unit: lot.cost_per_unit });
+    cost += taken * lot.cost_per_unit;
+    need = clean(need - taken);
+  };
+  const first = options.firstLotId;
+  if (first !== undefined && need > DUST) {
+    const [lot] = await tx.query<LotRow>(OPEN_LOT_SQL, [first, itemId]);
+    if (lot) await take(lot);
+  }
+  let last: LotRow | null = null;
+  let size = FIRST_PAGE;
+  while (need > DUST) {
+    const page: LotRow[] = last
+      ? await tx.query<LotRow>(OPEN_LOTS_AFTER_SQL, [itemId, last.txn_date, last.txn_id, size])
+      : await tx.query<LotRow>(OPEN_LOTS_SQL, [itemId, size]);
+    for (const lot of page) {
+      if (need <= DUST) break;
+      if (lot.txn_id !== first) await take(lot);
+    }
+    if (page.length < size) break;
+    last = page[page.length - 1];
+    size = Math.min(size * 4, LARGEST_PAGE);
   }
   return { draws, cost, shortfall: need > DUST ? need : 0 };
 }

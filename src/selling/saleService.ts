@@ -165,7 +165,7 @@ const SQL = {
   settings: 'SELECT invoice_prefix, invoice_start_counter FROM business_settings ORDER BY id LIMIT 1',
   countSales: 'SELECT COUNT(*) AS n FROM sales',
   invoiceTaken: 'SELECT 1 AS taken FROM sales WHERE invoice_number = ? LIMIT 1',
-  item: 'SELECT item_id, product_packing_id, unit FROM items WHERE item_id = ?',
+  itemsIn: 'SELECT item_id, product_packing_id, unit FROM items WHERE item_id IN ',
   skuItem:
     "SELECT item_id, product_packing_id, unit FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' " +
     'ORDER BY item_id LIMIT 1',
@@ -181,13 +181,11 @@ const SQL = {
   insertLine:
     'INSERT INTO sale_items (sale_id, item_id, product_packing_id, catalog_id, quantity, unit_price, subtotal, ' +
     'total_cost, profit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING sale_item_id',
-  insertSaleOut:
+  insertSaleOuts:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
-    "total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, 'Sale_Out', " +
-    "?, ?, ?, ?, 'Sale', ?, NULL, ?, ?, CURRENT_TIMESTAMP)",
-  insertAllocation:
-    'INSERT INTO sale_fifo_allocations (sale_item_id, txn_id, quantity, cost_per_unit, allocation_cost) ' +
-    'VALUES (?, ?, ?, ?, ?)',
+    'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES ',
+  saleOutValues: "(?, ?, 'Sale_Out', ?, ?, ?, ?, 'Sale', ?, NULL, ?, NULL, CURRENT_TIMESTAMP)",
+  insertAllocations: 'INSERT INTO sale_fifo_allocations (sale_item_id, txn_id, quantity, cost_per_unit, allocation_cost) VALUES ',
   insertPayment:
     'INSERT INTO sale_payments (sale_id, amount, payment_date, account_id, payment_method, notes, created_at) ' +
     'VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
@@ -291,9 +289,23 @@ function checkLines(lines: readonly NewSaleLine[] | null | undefined): CheckedLi
 }
 
 /** The SKU items a line takes: its own item, a single entry's SKU item, or each component of a bundle. */
-async function partsOf(tx: Tx, line: CheckedLine): Promise<{ bundle: boolean; parts: LinePart[] }> {
+type ItemRow = { item_id: number; product_packing_id: number | null; unit: string };
+
+/** The items that lines name by id, read in one statement. */
+async function itemsOf(tx: Tx, lines: readonly CheckedLine[]): Promise<Map<number, ItemRow>> {
+  const ids = [...new Set(lines.filter((l) => l.catalog_id === null).map((l) => l.item_id as number))];
+  if (ids.length === 0) return new Map();
+  const rows = await tx.query<ItemRow>(`${SQL.itemsIn}(${ids.map(() => '?').join(', ')})`, ids);
+  return new Map(rows.map((r) => [Number(r.item_id), r]));
+}
+
+async function partsOf(
+  tx: Tx,
+  line: CheckedLine,
+  items: Map<number, ItemRow>,
+): Promise<{ bundle: boolean; parts: LinePart[] }> {
   const itemRow = async (sql: string, key: number) => {
-    const [row] = await tx.query<{ item_id: number; product_packing_id: number | null; unit: string }>(sql, [key]);
+    const [row] = await tx.query<ItemRow>(sql, [key]);
     return row ?? null;
   };
   if (line.catalog_id !== null) {
@@ -314,7 +326,7 @@ async function partsOf(tx: Tx, line: CheckedLine): Promise<{ bundle: boolean; pa
     if (!item) throw new Error(lineProductMissing(line.n));
     return { bundle: false, parts: [{ ...item, per: 1 }] };
   }
-  const item = await itemRow(SQL.item, line.item_id as number);
+  const item = items.get(line.item_id as number);
   if (!item) throw new Error(lineProductMissing(line.n));
   return { bundle: false, parts: [{ ...item, per: 1 }] };
 }
@@ -437,10 +449,11 @@ export class SaleService {
         throw new Error(invoiceTaken(invoice));
       }
 
+      const items = await itemsOf(t, lines);
       const newestCost = new Map<number, number>();
       const costed: { line: CheckedLine; bundle: boolean; parts: DrawnPart[]; cost: number }[] = [];
       for (const line of lines) {
-        const { bundle, parts } = await partsOf(t, line);
+        const { bundle, parts } = await partsOf(t, line, items);
         const drawn: DrawnPart[] = [];
         for (const part of parts) drawn.push(await drawPart(t, part, line.quantity * part.per, newestCost));
         costed.push({ line, bundle, parts: drawn, cost: roundMoney(drawn.reduce((sum, p) => sum + p.cost, 0)) });
@@ -479,6 +492,8 @@ export class SaleService {
       const [inserted] = await t.query<{ sale_id: number }>(SQL.insertSale, params);
       const saleId = Number(inserted.sale_id);
 
+      // The stock rows of every line and component go in one statement, in line order.
+      const outs: SqlValue[][] = [];
       for (const { line, bundle, parts, cost } of costed) {
         const single = bundle ? null : parts[0];
         const [lineRow] = await t.query<{ sale_item_id: number }>(SQL.insertLine, [
@@ -494,22 +509,17 @@ export class SaleService {
         ]);
         const saleItemId = Number(lineRow.sale_item_id);
         for (const part of parts) {
-          await t.execute(SQL.insertSaleOut, [
-            part.item_id,
-            part.product_packing_id,
-            part.quantity,
-            part.unit,
-            part.cost / part.quantity,
-            roundMoney(part.cost),
-            saleId,
-            day,
-            null,
-          ]);
-          for (const d of part.draws) {
-            await t.execute(SQL.insertAllocation, [saleItemId, d.txn_id, d.quantity, d.cost_per_unit, d.quantity * d.cost_per_unit]);
-          }
+          outs.push([part.item_id, part.product_packing_id, part.quantity, part.unit, part.cost / part.quantity, roundMoney(part.cost), saleId, day]);
+          await insertRows(
+            t,
+            SQL.insertAllocations,
+            '(?, ?, ?, ?, ?)',
+            part.draws.map((d) => [saleItemId, d.txn_id, d.quantity, d.cost_per_unit, d.quantity * d.cost_per_unit]),
+          );
         }
       }
+
+      await insertRows(t, SQL.insertSaleOuts, SQL.saleOutValues, outs);
 
       if (customerId !== null) await t.execute(SQL.addToCustomer, [total, day, day, pending, customerId]);
       if (paid > 0) {
@@ -645,6 +655,17 @@ export class SaleService {
 }
 
 class RolledBack extends Error {}
+
+// Rows per multi-row insert, well inside SQLite's limit on bound values.
+const ROWS_PER_INSERT = 200;
+
+/** Inserts rows a batch per statement; only the placeholder group is repeated into the SQL text. */
+async function insertRows(tx: Tx, head: string, group: string, rows: readonly SqlValue[][]): Promise<void> {
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
+    const batch = rows.slice(at, at + ROWS_PER_INSERT);
+    await tx.execute(head + batch.map(() => group).join(', '), batch.flat());
+  }
+}
 
 /** Takes from the front of `pool` up to `quantity`, splitting the last take when it holds more. */
 function takeDraws(pool: LotDraw[], quantity: number): LotDraw[] {
