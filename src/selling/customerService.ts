@@ -1,4 +1,4 @@
-import type { PaymentStatus } from '../lib/money';
+import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import { handleOf } from '../store/handle';
 import type { Tx } from '../store/types';
@@ -149,7 +149,11 @@ export function likeContains(text: string): string {
 export class CustomerService {
   async getAll(): Promise<CustomerListRow[]> {
     const rows = await databaseService.executeQuery<CustomerListRow>(SQL.all);
-    return rows.map((r) => ({ ...r, unpaid_count: Number(r.unpaid_count) }));
+    return rows.map((r) => ({
+      ...r,
+      unpaid_count: Number(r.unpaid_count),
+      total_outstanding: roundMoney(Number(r.total_outstanding)),
+    }));
   }
 
   async getById(customerId: number, tx?: Tx): Promise<CustomerRow | null> {

@@ -288,7 +288,6 @@ function checkLines(lines: readonly NewSaleLine[] | null | undefined): CheckedLi
   });
 }
 
-/** The SKU items a line takes: its own item, a single entry's SKU item, or each component of a bundle. */
 type ItemRow = { item_id: number; product_packing_id: number | null; unit: string };
 
 /** The items that lines name by id, read in one statement. */
@@ -299,6 +298,7 @@ async function itemsOf(tx: Tx, lines: readonly CheckedLine[]): Promise<Map<numbe
   return new Map(rows.map((r) => [Number(r.item_id), r]));
 }
 
+/** The SKU items a line takes: its own item, a single entry's SKU item, or each component of a bundle. */
 async function partsOf(
   tx: Tx,
   line: CheckedLine,
