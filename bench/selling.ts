@@ -14,6 +14,7 @@ type BenchRow = { name: string; appMs: number; bareMs: number };
 const SKUS = 10;
 const LOTS_PER_SKU = 1_000;
 const SALES = 100_000;
+const LEDGER_ROWS = 1_000_000;
 const RUNS = 101;
 
 function median(values: number[]): number {
@@ -66,8 +67,30 @@ async function seedLots(conn: SqliteConnection): Promise<{ itemId: number; skuId
       }
     }
   });
-  void conn;
+  // Five years of used-up lots beside the open ones: a draw must not read them.
+  for (const { itemId, skuId } of skus) {
+    await conn.run(
+      'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+        'total_cost, reference_type, reference_id, remaining_qty, txn_date) ' +
+        'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+        "SELECT ?, ?, 'Pack_In', 5, 'piece', 9, 45, 'ProductPackingSession', 1, 0, date('2019-01-01', '+' || (i % 1800) || ' days') FROM n",
+      [LEDGER_ROWS / SKUS - 1, itemId, skuId],
+    );
+  }
   return skus;
+}
+
+/** Takes a benchmark sale back out by hand, so the ledger stays the same size from run to run. */
+async function undoSale(conn: SqliteConnection, saleId: number): Promise<void> {
+  const ofSale = 'SELECT a.txn_id, a.quantity FROM sale_fifo_allocations a JOIN sale_items si ON si.sale_item_id = a.sale_item_id WHERE si.sale_id = ?';
+  await inBareTransaction(conn, async () => {
+    const taken = (await conn.run(ofSale, [saleId])).rows as { txn_id: number; quantity: number }[];
+    for (const t of taken) {
+      await conn.run('UPDATE inventory_transactions SET remaining_qty = remaining_qty + ? WHERE txn_id = ?', [t.quantity, t.txn_id]);
+    }
+    await conn.run("DELETE FROM inventory_transactions WHERE reference_type = 'Sale' AND reference_id = ? AND txn_type = 'Sale_Out'", [saleId]);
+    await conn.run('DELETE FROM sales WHERE sale_id = ?', [saleId]);
+  });
 }
 
 /** The rows a 10-line sale writes, by hand: the sale, lines, stock rows, allocations and lot decrements. */
@@ -162,12 +185,12 @@ export async function run(): Promise<BenchRow[]> {
     const appRun = async () => {
       let id = 0;
       app.push(await timed(async () => (id = await saleService.create(newSale))));
-      await saleService.delete(id);
+      await undoSale(conn, id);
     };
     const bareRun = async () => {
       let id = 0;
       bare.push(await timed(async () => (id = await bareSale(conn, skus, 7))));
-      await saleService.delete(id);
+      await undoSale(conn, id);
     };
     // Turn about, so neither side always runs on the heels of the other's clean-up.
     for (let i = 0; i < RUNS; i++) {
@@ -179,7 +202,11 @@ export async function run(): Promise<BenchRow[]> {
         await appRun();
       }
     }
-    rows.push({ name: `sale of 10 lines over ${SKUS * LOTS_PER_SKU} open lots`, appMs: median(app), bareMs: median(bare) });
+    rows.push({
+      name: `sale of 10 lines over ${SKUS * LOTS_PER_SKU} open lots (${LEDGER_ROWS} more ledger rows)`,
+      appMs: median(app),
+      bareMs: median(bare),
+    });
 
     await seedSales();
     const listSql = 'SELECT * FROM sales ORDER BY sale_date DESC, created_at DESC, sale_id DESC';
