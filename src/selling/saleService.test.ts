@@ -14,6 +14,7 @@ import {
   PAYMENT_EXCEEDS_DUE,
   PAYMENT_NOT_POSITIVE,
   SALE_NO_LINES,
+  SALE_NOT_FOUND,
   TAX_INVALID,
   lineBundleEmpty,
   lineCatalogMissing,
@@ -288,6 +289,10 @@ describe('later payments', () => {
     expect(await accountService.getTransactionsByRef('SalePayment', payments[2].payment_id)).toEqual([]);
   });
 
+  it('refuses a payment on a sale that does not exist', async () => {
+    await expect(saleService.recordPayment(999999, 10, '2025-02-02')).rejects.toThrow(SALE_NOT_FOUND);
+  });
+
   it('a credit sale and a first payment of a paisa is part paid', async () => {
     const { saleId } = await saleOf1000(0);
     await saleService.recordPayment(saleId, 0.01, '2025-02-02');
@@ -376,6 +381,22 @@ describe('deleting a sale', () => {
     await saleService.delete(first);
     expect(await databaseService.getItemStock(sku.itemId)).toBe(2);
     expect(await lotsHeld(sku.itemId)).toBe(2);
+  });
+});
+
+describe('services index', () => {
+  it('hands out the selling services under their names', async () => {
+    const { services } = await import('../shell/services');
+    const { dispatchService } = await import('./dispatchService');
+    const { customerAddressService } = await import('./customerAddressService');
+    const pairs = [
+      [services.saleService, saleService],
+      [services.catalogService, catalogService],
+      [services.customerService, customerService],
+      [services.customerAddressService, customerAddressService],
+      [services.dispatchService, dispatchService],
+    ];
+    for (const [given, own] of pairs) expect(given).toBe(own);
   });
 });
 
