@@ -125,9 +125,12 @@ async function bareSale(conn: SqliteConnection, skus: { itemId: number; skuId: n
     }
     const totalCost = drawn.reduce((a, d) => a + d.cost, 0);
     const sale = await conn.run(
-      'INSERT INTO sales (sale_date, subtotal, total_amount, total_cost, total_profit, profit_margin, payment_status, ' +
-        "amount_paid, amount_pending, delivery_type, sale_source) VALUES ('2025-06-01', ?, ?, ?, ?, ?, 'Credit', 0, ?, " +
-        "'Collect', 'WalkIn') RETURNING sale_id",
+      'INSERT INTO sales (customer_id, customer_name, customer_phone, invoice_number, sale_date, subtotal, tax_amount, ' +
+        'discount_amount, total_amount, total_cost, total_profit, profit_margin, payment_status, payment_method, ' +
+        'amount_paid, amount_pending, balance_due_on, notes, account_id, delivery_type, customer_address_id, ' +
+        'sale_source, salesman_id, assignment_id, assignment_bill_entry_id, fulfilment_date, created_at, updated_at) ' +
+        "VALUES (NULL, NULL, NULL, NULL, '2025-06-01', ?, 0, 0, ?, ?, ?, ?, 'Credit', NULL, 0, ?, NULL, NULL, NULL, " +
+        "'Collect', NULL, 'WalkIn', NULL, NULL, NULL, NULL, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING sale_id",
       [subtotal, subtotal, totalCost, subtotal - totalCost, ((subtotal - totalCost) / subtotal) * 100, subtotal],
     );
     saleId = Number(sale.rows[0].sale_id);
