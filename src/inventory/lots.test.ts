@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databaseService } from '../store/databaseService';
 import { itemService } from './itemService';
-import { drawLots, giveBack, openLot } from './lots';
+import { OPEN_LOTS_SQL, drawLots, giveBack, giveBackReversed, openLot } from './lots';
 
 let n = 0;
 const inTx = databaseService.executeInTransaction.bind(databaseService);
@@ -84,5 +84,62 @@ describe('first-in-first-out lots', () => {
     );
     expect(await remaining([lot])).toEqual([2]);
     expect(await databaseService.getItemStock(itemId)).toBe(2);
+  });
+});
+
+describe('drawing through many lots', () => {
+  it('takes lots in order across pages, whatever order they were written in', async () => {
+    const days = Array.from({ length: 90 }, (_, i) => `2025-01-${String(1 + ((i * 7) % 28)).padStart(2, '0')}`);
+    const { itemId, ids } = await itemWithLots(days.map((day, i) => [1, i, day] as const));
+    const order = ids.map((id, i) => ({ id, day: days[i] })).sort((a, b) => (a.day === b.day ? a.id - b.id : a.day < b.day ? -1 : 1));
+    const result = await inTx((tx) => drawLots(tx, itemId, 85.5, { firstLotId: order[50].id }));
+    const expected = [order[50].id, ...order.filter((_, i) => i !== 50).map((o) => o.id)].slice(0, 86);
+    expect(result.draws.map((d) => d.txn_id)).toEqual(expected);
+    expect(result.draws[85].quantity).toBe(0.5);
+    expect(result.shortfall).toBe(0);
+  });
+
+  it('reads open lots through their own index', async () => {
+    const plan = await databaseService.executeQuery<{ detail: string }>(`EXPLAIN QUERY PLAN ${OPEN_LOTS_SQL}`, [1, 4]);
+    expect(plan.map((p) => p.detail).join(' | ')).toMatch(/USING INDEX idx_txn_open_lots/);
+  });
+});
+
+describe('undoing an outflow', () => {
+  const outflow = (itemId: number, qty: number) =>
+    databaseService.executeQuery<{ txn_id: number }>(
+      "INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, txn_date) VALUES (?, 'Sale_Out', ?, 'kg', '2025-02-01') RETURNING txn_id",
+      [itemId, qty],
+    );
+  const undoing = async (itemId: number, qty: number, outId: number) =>
+    (
+      await databaseService.executeQuery<{ txn_id: number }>(
+        "INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, reference_type, reference_id, txn_date) VALUES (?, 'Sale_Reversal', ?, 'kg', 'Reversal', ?, '2025-02-02') RETURNING txn_id",
+        [itemId, qty, outId],
+      )
+    )[0].txn_id;
+
+  it.each<[string, number, number, number, number[], number]>([
+    // [case, lot, sold, counted in meanwhile (lot opened), lots after, held on the undoing row]
+    ['all of it from a lot goes back to that lot', 5, 3, 0, [5], 0],
+    ['what came from no lot, into stock still below 0, is not held', 3, 5, 0, [3], 0],
+    ['what came from no lot, once stock is back above 0, is held on the undoing row', 3, 5, 4, [3, 2], 2],
+  ])('%s', async (_name, lotQty, sold, countedIn, lotsAfter, held) => {
+    const { itemId, ids } = await itemWithLots([[lotQty, 2, '2025-01-01']]);
+    const draw = await inTx((tx) => drawLots(tx, itemId, sold));
+    const [out] = await outflow(itemId, sold);
+    if (countedIn > 0) {
+      ids.push(
+        await inTx((tx) =>
+          openLot(tx, { item_id: itemId, txn_type: 'Adjustment_In', quantity: countedIn, unit: 'kg', cost_per_unit: 2, reference_type: 'Adjustment', txn_date: '2025-02-01' }),
+        ),
+      );
+    }
+    const rev = await undoing(itemId, sold, out.txn_id);
+    await inTx((tx) => giveBackReversed(tx, itemId, sold, draw.draws, rev));
+    expect(await remaining(ids)).toEqual(lotsAfter);
+    expect((await remaining([rev]))[0] ?? 0).toBe(held);
+    const stock = await databaseService.getItemStock(itemId);
+    expect(lotsAfter.reduce((a, b) => a + b, 0) + held).toBeCloseTo(Math.max(0, stock), 9);
   });
 });

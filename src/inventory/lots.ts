@@ -1,7 +1,7 @@
 import { roundMoney } from '../lib/money';
 import type { ReferenceType } from '../store/schema/codes';
 import { ITEM_STOCK_SQL, type TxnType } from '../store/stockRule';
-import type { Tx } from '../store/types';
+import type { SqlValue, Tx } from '../store/types';
 
 /*
  * First-in-first-out lots. A lot is a ledger row whose `remaining_qty` > 0; the open lots of an item hold its
@@ -15,6 +15,9 @@ import type { Tx } from '../store/types';
  *   the item owed: into stock below 0 (units taken from no lot) it holds only the stock that results.
  * - `giveBack(tx, draws)` adds recorded takes back to their lots, newest lot first; it returns the quantity
  *   whose lot no longer exists, which the caller opens as a lot of its own if it should count.
+ * - `undoOutflow(tx, itemId, qty, draws, undoingTxnId)` settles the lots once the row undoing an outflow of `qty`
+ *   has been written: the outflow's takes go back to their lots, and what it took from no lot is held on the
+ *   undoing row, so the open lots again hold the stock (into stock still below 0, only the stock that results).
  * Every function runs on the caller's transaction handle.
  */
 
@@ -41,6 +44,20 @@ const DUST = 1e-9;
 
 const clean = (n: number): number => (Math.abs(n) < DUST ? 0 : Number(n.toPrecision(12)));
 
+// Open lots are read a page at a time in draw order, so a draw reads the few lots it takes, not every open lot.
+// The planner, with no statistics, would rather walk all of an item's rows by date: name the open-lot index.
+export const OPEN_LOTS_SQL =
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+  'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date ASC, txn_id ASC LIMIT ?';
+const OPEN_LOTS_AFTER_SQL =
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+  'WHERE item_id = ? AND remaining_qty > 0 AND (txn_date, txn_id) > (?, ?) ORDER BY txn_date ASC, txn_id ASC LIMIT ?';
+const OPEN_LOT_SQL =
+  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
+  'WHERE txn_id = ? AND item_id = ? AND remaining_qty > 0';
+// A sale line usually takes one or two lots; a long draw reads ever larger pages.
+const FIRST_PAGE = 4;
+const LARGEST_PAGE = 256;
 const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?';
 const ADD_REMAINING_SQL =
   'UPDATE inventory_transactions SET remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
@@ -49,17 +66,7 @@ const INSERT_LOT_SQL =
   'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id';
 
-type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number };
-
-// Lots are read a page at a time: a draw rarely needs more than its first few, however many are open.
-const LOT_PAGE = 32;
-const OPEN_LOTS_PAGE_SQL =
-  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
-  'WHERE item_id = ? AND remaining_qty > 0 AND (txn_date > ? OR (txn_date = ? AND txn_id > ?)) AND txn_id <> ? ' +
-  'ORDER BY txn_date ASC, txn_id ASC LIMIT ?';
-const OPEN_LOT_SQL =
-  'SELECT txn_id, remaining_qty, cost_per_unit, txn_date FROM inventory_transactions ' +
-  'WHERE txn_id = ? AND item_id = ? AND remaining_qty > 0';
+type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number; txn_date: SqlValue };
 
 export async function drawLots(
   tx: Tx,
@@ -67,37 +74,34 @@ export async function drawLots(
   qty: number,
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
-  const first = options.firstLotId;
   const draws: LotDraw[] = [];
   let need = qty;
   let cost = 0;
-  const takeFrom = async (lot: LotRow) => {
-    const take = Math.min(need, lot.remaining_qty);
-    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty - take), lot.txn_id]);
-    draws.push({ txn_id: lot.txn_id, quantity: clean(take), cost_per_unit: lot.cost_per_unit });
-    cost += take * lot.cost_per_unit;
-    need = clean(need - take);
+  const take = async (lot: LotRow) => {
+    const taken = Math.min(need, lot.remaining_qty);
+    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty - taken), lot.txn_id]);
+    draws.push({ txn_id: lot.txn_id, quantity: clean(taken), cost_per_unit: lot.cost_per_unit });
+    cost += taken * lot.cost_per_unit;
+    need = clean(need - taken);
   };
+  const first = options.firstLotId;
   if (first !== undefined && need > DUST) {
     const [lot] = await tx.query<LotRow>(OPEN_LOT_SQL, [first, itemId]);
-    if (lot) await takeFrom(lot);
+    if (lot) await take(lot);
   }
-  let after: { txn_date: string; txn_id: number } = { txn_date: '', txn_id: 0 };
+  let last: LotRow | null = null;
+  let size = FIRST_PAGE;
   while (need > DUST) {
-    const page = await tx.query<LotRow & { txn_date: string }>(OPEN_LOTS_PAGE_SQL, [
-      itemId,
-      after.txn_date,
-      after.txn_date,
-      after.txn_id,
-      first ?? -1,
-      LOT_PAGE,
-    ]);
+    const page: LotRow[] = last
+      ? await tx.query<LotRow>(OPEN_LOTS_AFTER_SQL, [itemId, last.txn_date, last.txn_id, size])
+      : await tx.query<LotRow>(OPEN_LOTS_SQL, [itemId, size]);
     for (const lot of page) {
       if (need <= DUST) break;
-      await takeFrom(lot);
+      if (lot.txn_id !== first) await take(lot);
     }
-    if (page.length < LOT_PAGE) break;
-    after = page[page.length - 1];
+    if (page.length < size) break;
+    last = page[page.length - 1];
+    size = Math.min(size * 4, LARGEST_PAGE);
   }
   return { draws, cost, shortfall: need > DUST ? need : 0 };
 }
@@ -247,4 +251,28 @@ export async function resizeLot(tx: Tx, lot: { txn_id: number; item_id: number }
     lot.txn_id,
   ]);
   await trimToStock(tx, lot.item_id, [lot.txn_id]);
+}
+
+/** What the lots must gain when stock goes from `before` to `after`: only stock above 0 is held in lots. */
+const lotsGain = (before: number, after: number): number => clean(Math.max(0, after) - Math.max(0, before));
+
+/** Gives a reversed outflow's units back to the lots it drew (its reversal row holds what no lot takes back). */
+export async function giveBackReversed(
+  tx: Tx,
+  itemId: number,
+  qty: number,
+  draws: readonly LotDraw[],
+  undoingTxnId: number,
+): Promise<void> {
+  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
+  const after = Number(stockRows[0]?.current_stock ?? 0);
+  const owed = lotsGain(after - qty, after);
+  const drawn = draws.reduce((sum, d) => sum + d.quantity, 0);
+  const given = clean(drawn - (await giveBack(tx, draws)));
+  if (owed - given > DUST) {
+    await tx.execute(SET_REMAINING_SQL, [clean(owed - given), undoingTxnId]);
+  } else if (given - owed > DUST) {
+    // Later outflows took from no lot while these units were out; they take them now.
+    await drawLots(tx, itemId, clean(given - owed));
+  }
 }
