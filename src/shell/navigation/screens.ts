@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 import { AppLogsScreen } from '../../admin/screens/AppLogsScreen';
 import { SettingsScreen } from '../../admin/screens/SettingsScreen';
 import { AddEditItemScreen } from '../../inventory/screens/AddEditItemScreen';
+import { AddEditSalesmanScreen } from '../../fieldsales/screens/AddEditSalesmanScreen';
+import { SalesmanDetailScreen } from '../../fieldsales/screens/SalesmanDetailScreen';
+import { SalesmanListScreen } from '../../fieldsales/screens/SalesmanListScreen';
 import { ItemDetailScreen } from '../../inventory/screens/ItemDetailScreen';
 import { ItemsListScreen } from '../../inventory/screens/ItemsListScreen';
 import { StockAdjustScreen } from '../../inventory/screens/StockAdjustScreen';
@@ -90,9 +93,9 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('AccountTransfer', AccountTransferScreen),
   ['DispatchList', PlaceholderScreen],
   ['DispatchDetail', PlaceholderScreen],
-  ['SalesmanList', PlaceholderScreen],
-  ['AddEditSalesman', PlaceholderScreen],
-  ['SalesmanDetail', PlaceholderScreen],
+  stackScreen('SalesmanList', SalesmanListScreen),
+  stackScreen('AddEditSalesman', AddEditSalesmanScreen),
+  stackScreen('SalesmanDetail', SalesmanDetailScreen),
   ['StockAssignment', PlaceholderScreen],
   ['BatchSalesEntry', PlaceholderScreen],
   ['StockReturn', PlaceholderScreen],
