@@ -6,6 +6,10 @@ import { AddEditItemScreen } from '../../inventory/screens/AddEditItemScreen';
 import { AddEditSalesmanScreen } from '../../fieldsales/screens/AddEditSalesmanScreen';
 import { SalesmanDetailScreen } from '../../fieldsales/screens/SalesmanDetailScreen';
 import { SalesmanListScreen } from '../../fieldsales/screens/SalesmanListScreen';
+import { StockAssignmentScreen } from '../../fieldsales/screens/StockAssignmentScreen';
+import { BatchSalesEntryScreen } from '../../fieldsales/screens/BatchSalesEntryScreen';
+import { StockReturnScreen } from '../../fieldsales/screens/StockReturnScreen';
+import { StockSettlementScreen } from '../../fieldsales/screens/StockSettlementScreen';
 import { ItemDetailScreen } from '../../inventory/screens/ItemDetailScreen';
 import { ItemsListScreen } from '../../inventory/screens/ItemsListScreen';
 import { StockAdjustScreen } from '../../inventory/screens/StockAdjustScreen';
@@ -96,10 +100,10 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('SalesmanList', SalesmanListScreen),
   stackScreen('AddEditSalesman', AddEditSalesmanScreen),
   stackScreen('SalesmanDetail', SalesmanDetailScreen),
-  ['StockAssignment', PlaceholderScreen],
-  ['BatchSalesEntry', PlaceholderScreen],
-  ['StockReturn', PlaceholderScreen],
-  ['StockAssignmentSettlement', PlaceholderScreen],
+  stackScreen('StockAssignment', StockAssignmentScreen),
+  stackScreen('BatchSalesEntry', BatchSalesEntryScreen),
+  stackScreen('StockReturn', StockReturnScreen),
+  stackScreen('StockAssignmentSettlement', StockSettlementScreen),
   ['Finance', PlaceholderScreen],
   ['ProfitLoss', PlaceholderScreen],
   ['CashFlow', PlaceholderScreen],
