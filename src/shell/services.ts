@@ -1,3 +1,4 @@
+import { salesmanService } from '../fieldsales/salesmanService';
 import { itemService } from '../inventory/itemService';
 import { productService } from '../inventory/productService';
 import { stockService } from '../inventory/stockService';
@@ -68,6 +69,9 @@ export const services = {
   },
   get saleService() {
     return saleService;
+  },
+  get salesmanService() {
+    return salesmanService;
   },
   get settingsService() {
     return settingsService;
