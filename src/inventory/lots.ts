@@ -15,6 +15,9 @@ import type { Tx } from '../store/types';
  *   the item owed: into stock below 0 (units taken from no lot) it holds only the stock that results.
  * - `giveBack(tx, draws)` adds recorded takes back to their lots, newest lot first; it returns the quantity
  *   whose lot no longer exists, which the caller opens as a lot of its own if it should count.
+ * - `undoOutflow(tx, itemId, qty, draws, undoingTxnId)` settles the lots once the row undoing an outflow of `qty`
+ *   has been written: the outflow's takes go back to their lots, and what it took from no lot is held on the
+ *   undoing row, so the open lots again hold the stock (into stock still below 0, only the stock that results).
  * Every function runs on the caller's transaction handle.
  */
 
@@ -110,4 +113,27 @@ export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<numbe
     if (r.changes === 0) lost += d.quantity;
   }
   return clean(lost);
+}
+
+/** What the lots must gain when stock goes from `before` to `after`: only stock above 0 is held in lots. */
+const lotsGain = (before: number, after: number): number => clean(Math.max(0, after) - Math.max(0, before));
+
+export async function undoOutflow(
+  tx: Tx,
+  itemId: number,
+  qty: number,
+  draws: readonly LotDraw[],
+  undoingTxnId: number,
+): Promise<void> {
+  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
+  const after = Number(stockRows[0]?.current_stock ?? 0);
+  const owed = lotsGain(after - qty, after);
+  const drawn = draws.reduce((sum, d) => sum + d.quantity, 0);
+  const given = clean(drawn - (await giveBack(tx, draws)));
+  if (owed - given > DUST) {
+    await tx.execute(SET_REMAINING_SQL, [clean(owed - given), undoingTxnId]);
+  } else if (given - owed > DUST) {
+    // Later outflows took from no lot while these units were out; they take them now.
+    await drawLots(tx, itemId, clean(given - owed));
+  }
 }

@@ -5,6 +5,11 @@ import { accountService } from '../money/accountService';
 import { expenseService } from '../money/expenseService';
 import { purchaseService } from '../purchasing/purchaseService';
 import { supplierService } from '../purchasing/supplierService';
+import { catalogService } from '../selling/catalogService';
+import { customerAddressService } from '../selling/customerAddressService';
+import { customerService } from '../selling/customerService';
+import { dispatchService } from '../selling/dispatchService';
+import { saleService } from '../selling/saleService';
 import { databaseService } from '../store/databaseService';
 import { logService } from '../store/logService';
 import { settingsService } from './settingsService';
@@ -23,8 +28,20 @@ export const services = {
   get accountService() {
     return accountService;
   },
+  get catalogService() {
+    return catalogService;
+  },
+  get customerAddressService() {
+    return customerAddressService;
+  },
+  get customerService() {
+    return customerService;
+  },
   get databaseService() {
     return databaseService;
+  },
+  get dispatchService() {
+    return dispatchService;
   },
   get expenseService() {
     return expenseService;
@@ -40,6 +57,9 @@ export const services = {
   },
   get purchaseService() {
     return purchaseService;
+  },
+  get saleService() {
+    return saleService;
   },
   get settingsService() {
     return settingsService;

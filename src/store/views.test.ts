@@ -161,7 +161,9 @@ describe('building', () => {
     'idx_items_type idx_items_parent idx_items_pp idx_txn_item idx_txn_packing idx_txn_type idx_txn_ref ' +
     'idx_poi_purchase idx_poi_item idx_si_sale idx_si_item idx_si_catalog idx_sales_date idx_pp_account ' +
     'idx_sp_account idx_filling_prod idx_purchase_prod idx_acct_txn idx_acct_txn_date idx_acct_txn_ref ' +
-    'idx_catalog_type idx_catalog_pp idx_catalog_cat idx_catalog_active idx_bundle_catalog idx_bundle_pp idx_price_hist';
+    'idx_catalog_type idx_catalog_pp idx_catalog_cat idx_catalog_active idx_bundle_catalog idx_bundle_pp idx_price_hist ' +
+    'idx_txn_open_lots idx_sales_date_created idx_sales_invoice idx_sales_customer idx_sfa_sale_item idx_sfa_txn ' +
+    'idx_sp_sale idx_dispatch_items_order idx_dispatch_materials_order';
 
   const schemaOf = (db: TestStartupDb) => db.query("SELECT type, name, sql FROM sqlite_master ORDER BY name");
 

@@ -1,8 +1,8 @@
 import { reversalJoinSql, stockSumSql } from './stockRule';
 import type { StartupDb } from './types';
 
-/** The plain indexes, in creation order: [name, table, columns]. */
-export const INDEXES: readonly (readonly [string, string, string])[] = [
+/** The indexes, in creation order: [name, table, columns, and for a partial index its WHERE]. */
+export const INDEXES: readonly (readonly [string, string, string, string?])[] = [
   ['idx_items_type', 'items', 'item_type'],
   ['idx_items_parent', 'items', 'parent_item_id'],
   ['idx_items_pp', 'items', 'product_packing_id'],
@@ -30,11 +30,22 @@ export const INDEXES: readonly (readonly [string, string, string])[] = [
   ['idx_bundle_catalog', 'catalog_bundle_items', 'catalog_id'],
   ['idx_bundle_pp', 'catalog_bundle_items', 'product_packing_id'],
   ['idx_price_hist', 'catalog_price_history', 'catalog_id'],
+  // Selling: a sale draws the oldest open lots, checks its invoice number, keeps its customer's figures, and is
+  // deleted with its lines, allocations and payments.
+  ['idx_txn_open_lots', 'inventory_transactions', 'item_id, txn_date, txn_id', 'remaining_qty > 0'],
+  ['idx_sales_date_created', 'sales', 'sale_date, created_at'],
+  ['idx_sales_invoice', 'sales', 'invoice_number'],
+  ['idx_sales_customer', 'sales', 'customer_id, payment_status'],
+  ['idx_sfa_sale_item', 'sale_fifo_allocations', 'sale_item_id'],
+  ['idx_sfa_txn', 'sale_fifo_allocations', 'txn_id'],
+  ['idx_sp_sale', 'sale_payments', 'sale_id'],
+  ['idx_dispatch_items_order', 'dispatch_items', 'dispatch_id'],
+  ['idx_dispatch_materials_order', 'dispatch_materials', 'dispatch_id'],
 ];
 
 export async function createIndexes(db: StartupDb): Promise<void> {
-  for (const [name, table, columns] of INDEXES) {
-    await db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})`);
+  for (const [name, table, columns, where] of INDEXES) {
+    await db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})${where ? ` WHERE ${where}` : ''}`);
   }
 }
 

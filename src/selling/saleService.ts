@@ -1,0 +1,673 @@
+import { drawLots, undoOutflow, type LotDraw } from '../inventory/lots';
+import { businessDay, fromIsoDate, todayIso } from '../lib/format';
+import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../lib/money';
+import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
+import { databaseService } from '../store/databaseService';
+import { handleOf, withTx } from '../store/handle';
+import type { DeliveryType, DispatchStatus } from '../store/schema/codes';
+import type { SqlValue, Tx } from '../store/types';
+import { catalogService } from './catalogService';
+import { nextFreeNumber } from './numbering';
+
+export type SaleSource = 'WalkIn' | 'Phone' | 'WhatsApp' | 'Salesman';
+
+/** A row of `sales`. */
+export type SaleRow = {
+  sale_id: number;
+  customer_id: number | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+  sale_date: string;
+  subtotal: number;
+  tax_amount: number;
+  discount_amount: number;
+  total_amount: number;
+  total_cost: number;
+  total_profit: number;
+  profit_margin: number;
+  payment_status: PaymentStatus;
+  payment_method: string | null;
+  amount_paid: number;
+  amount_pending: number;
+  balance_due_on: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+  account_id: number | null;
+  invoice_number: string | null;
+  delivery_type: DeliveryType | null;
+  customer_address_id: number | null;
+  courier_name: string | null;
+  tracking_number: string | null;
+  dispatch_status: DispatchStatus | null;
+  dispatched_at: string | null;
+  delivered_at: string | null;
+  sale_source: string;
+  salesman_id: number | null;
+  assignment_id: number | null;
+  assignment_bill_entry_id: number | null;
+  fulfilment_date: string | null;
+};
+
+/** A row of `sale_items`. */
+export type SaleItemRow = {
+  sale_item_id: number;
+  sale_id: number;
+  product_packing_id: number | null;
+  item_id: number | null;
+  catalog_id: number | null;
+  quantity: number;
+  unit_price: number;
+  subtotal: number;
+  total_cost: number;
+  profit: number;
+};
+
+/** A sale line with what it sold: the SKU's product and container, or the bundle's catalog name. */
+export type SaleLineRow = SaleItemRow & {
+  product_name: string | null;
+  packing_name: string | null;
+  catalog_name: string | null;
+};
+
+export type SaleWithItems = SaleRow & { items: SaleLineRow[] };
+
+/** A row of `sale_payments` and the name of the account it went into. */
+export type SalePaymentRow = {
+  payment_id: number;
+  sale_id: number;
+  amount: number;
+  payment_date: string;
+  account_id: number | null;
+  payment_method: string | null;
+  notes: string | null;
+  created_at: string;
+  account_name: string | null;
+};
+
+/** One line of a new sale: a catalog entry (a single SKU or a bundle), or a SKU item on its own. */
+export type NewSaleLine = {
+  item_id?: number | null;
+  /** Read from the item or the catalog entry; a caller's value is not used. */
+  product_packing_id?: number | null;
+  catalog_id?: number | null;
+  quantity: number;
+  unit_price: number;
+};
+
+export type NewSale = {
+  customer_id?: number | null;
+  customer_name?: string | null;
+  customer_phone?: string | null;
+  invoice_number?: string | null;
+  /** A local business day "YYYY-MM-DD"; today when absent. */
+  sale_date?: string | null;
+  /** Accepted for the callers' sake; the stored status is worked out from the total and the amount received. */
+  payment_status?: PaymentStatus | null;
+  payment_method?: string | null;
+  amount_paid?: number | null;
+  discount_amount?: number | null;
+  tax_amount?: number | null;
+  balance_due_on?: string | null;
+  account_id?: number | null;
+  notes?: string | null;
+  delivery_type?: DeliveryType | null;
+  customer_address_id?: number | null;
+  sale_source?: SaleSource | string | null;
+  salesman_id?: number | null;
+  assignment_id?: number | null;
+  assignment_bill_entry_id?: number | null;
+  fulfilment_date?: string | null;
+  items: NewSaleLine[];
+};
+
+export type FifoAllocation = { txn_id: number; qty: number; cost: number };
+export type FifoCost = { total_cost: number; allocations: FifoAllocation[] };
+
+export const SALE_NO_LINES = 'Add at least one product to the sale.';
+export const SALE_NOT_FOUND = 'Sale not found.';
+export const CUSTOMER_NOT_FOUND = 'Customer not found.';
+export const DISCOUNT_INVALID = 'The discount must be a number, 0 or more.';
+export const TAX_INVALID = 'The tax must be a number, 0 or more.';
+export const DISCOUNT_EXCEEDS_SUBTOTAL = 'The discount is more than the sale subtotal.';
+export const PAID_NOT_VALID = 'The amount received must be a number, 0 or more.';
+export const PAID_EXCEEDS_TOTAL = 'The amount received is more than the sale total.';
+export const PAYMENT_NOT_POSITIVE = 'The payment must be more than 0.';
+export const PAYMENT_EXCEEDS_DUE = 'The payment is more than the balance due.';
+export const DATE_RANGE_INVALID = 'Enter both dates of the period as YYYY-MM-DD.';
+
+export const invoiceTaken = (invoice: string): string => `Invoice number ${invoice} is already used by another sale.`;
+export const lineHasNoProduct = (n: number): string => `Line ${n}: choose a product.`;
+export const lineQuantityInvalid = (n: number): string => `Line ${n}: the quantity must be a number above 0.`;
+export const linePriceInvalid = (n: number): string => `Line ${n}: the price must be a number, 0 or more.`;
+export const lineProductMissing = (n: number): string => `Line ${n}: the product no longer exists.`;
+export const lineCatalogMissing = (n: number): string => `Line ${n}: the catalog entry no longer exists.`;
+export const lineBundleEmpty = (n: number): string => `Line ${n}: the bundle has no products in it.`;
+
+const SQL = {
+  all: 'SELECT * FROM sales ORDER BY sale_date DESC, created_at DESC, sale_id DESC',
+  recent: 'SELECT * FROM sales ORDER BY sale_date DESC, created_at DESC, sale_id DESC LIMIT ?',
+  byDateRange:
+    "SELECT * FROM sales WHERE sale_date >= ? AND sale_date < date(?, '+1 day') " +
+    'ORDER BY sale_date DESC, created_at DESC, sale_id DESC',
+  byId: 'SELECT * FROM sales WHERE sale_id = ?',
+  lines:
+    'SELECT si.*, COALESCE(pr.name, pc.catalog_name) AS product_name, pk.name AS packing_name, ' +
+    'pc.catalog_name AS catalog_name FROM sale_items si ' +
+    'LEFT JOIN items i ON i.item_id = si.item_id ' +
+    'LEFT JOIN product_packings pp ON pp.id = COALESCE(si.product_packing_id, i.product_packing_id) ' +
+    'LEFT JOIN products pr ON pr.product_id = pp.product_id LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    'LEFT JOIN product_catalog pc ON pc.catalog_id = si.catalog_id ' +
+    'WHERE si.sale_id = ? ORDER BY si.sale_item_id',
+  payments:
+    'SELECT sp.*, a.name AS account_name FROM sale_payments sp LEFT JOIN accounts a ON a.account_id = sp.account_id ' +
+    'WHERE sp.sale_id = ? ORDER BY sp.payment_date ASC, sp.payment_id ASC',
+  settings: 'SELECT invoice_prefix, invoice_start_counter FROM business_settings ORDER BY id LIMIT 1',
+  countSales: 'SELECT COUNT(*) AS n FROM sales',
+  invoiceTaken: 'SELECT 1 AS taken FROM sales WHERE invoice_number = ? LIMIT 1',
+  item: 'SELECT item_id, product_packing_id, unit FROM items WHERE item_id = ?',
+  skuItem:
+    "SELECT item_id, product_packing_id, unit FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' " +
+    'ORDER BY item_id LIMIT 1',
+  customer: 'SELECT customer_id FROM customers WHERE customer_id = ?',
+  account: 'SELECT account_id FROM accounts WHERE account_id = ?',
+  insertSale:
+    'INSERT INTO sales (customer_id, customer_name, customer_phone, invoice_number, sale_date, subtotal, tax_amount, ' +
+    'discount_amount, total_amount, total_cost, total_profit, profit_margin, payment_status, payment_method, ' +
+    'amount_paid, amount_pending, balance_due_on, notes, account_id, delivery_type, customer_address_id, ' +
+    'sale_source, salesman_id, assignment_id, assignment_bill_entry_id, fulfilment_date, created_at, updated_at) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ' +
+    'CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING sale_id',
+  insertLine:
+    'INSERT INTO sale_items (sale_id, item_id, product_packing_id, catalog_id, quantity, unit_price, subtotal, ' +
+    'total_cost, profit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING sale_item_id',
+  insertSaleOut:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    "total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, 'Sale_Out', " +
+    "?, ?, ?, ?, 'Sale', ?, NULL, ?, ?, CURRENT_TIMESTAMP)",
+  insertAllocation:
+    'INSERT INTO sale_fifo_allocations (sale_item_id, txn_id, quantity, cost_per_unit, allocation_cost) ' +
+    'VALUES (?, ?, ?, ?, ?)',
+  insertPayment:
+    'INSERT INTO sale_payments (sale_id, amount, payment_date, account_id, payment_method, notes, created_at) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
+  paidSum: 'SELECT COALESCE(SUM(amount), 0) AS paid FROM sale_payments WHERE sale_id = ?',
+  setPaid:
+    'UPDATE sales SET amount_paid = ?, amount_pending = ?, payment_status = ?, balance_due_on = ?, ' +
+    'updated_at = CURRENT_TIMESTAMP WHERE sale_id = ?',
+  // A new sale or payment moves the customer's figures by its own amounts, so a sale never re-reads them all.
+  addToCustomer:
+    'UPDATE customers SET total_orders = total_orders + 1, total_spent = ROUND(total_spent + ?, 2), ' +
+    'last_order_date = CASE WHEN last_order_date IS NULL OR last_order_date < ? THEN ? ELSE last_order_date END, ' +
+    'ledger_balance = ROUND(ledger_balance + ?, 2), updated_at = CURRENT_TIMESTAMP WHERE customer_id = ?',
+  moveCustomerBalance:
+    'UPDATE customers SET ledger_balance = ROUND(ledger_balance + ?, 2), updated_at = CURRENT_TIMESTAMP ' +
+    'WHERE customer_id = ?',
+  syncCustomer:
+    'UPDATE customers SET ' +
+    'total_orders = (SELECT COUNT(*) FROM sales WHERE customer_id = ?), ' +
+    'total_spent = ROUND((SELECT COALESCE(SUM(total_amount), 0) FROM sales WHERE customer_id = ?), 2), ' +
+    'last_order_date = (SELECT MAX(sale_date) FROM sales WHERE customer_id = ?), ' +
+    'ledger_balance = ROUND((SELECT COALESCE(SUM(amount_pending), 0) FROM sales WHERE customer_id = ? ' +
+    'AND amount_pending > 0), 2), updated_at = CURRENT_TIMESTAMP WHERE customer_id = ?',
+  saleOuts:
+    'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost FROM inventory_transactions ' +
+    "WHERE reference_type = 'Sale' AND reference_id = ? AND txn_type = 'Sale_Out' ORDER BY txn_id",
+  allocations:
+    'SELECT a.txn_id, a.quantity, a.cost_per_unit, l.item_id FROM sale_fifo_allocations a ' +
+    'JOIN sale_items si ON si.sale_item_id = a.sale_item_id ' +
+    'JOIN inventory_transactions l ON l.txn_id = a.txn_id WHERE si.sale_id = ? ORDER BY a.allocation_id',
+  insertReversal:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    "total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, " +
+    "'Sale_Reversal', ?, ?, ?, ?, 'Reversal', ?, NULL, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id",
+  deleteSaleMoney: "DELETE FROM account_transactions WHERE reference_type = 'Sale' AND reference_id = ?",
+  deletePaymentMoney:
+    "DELETE FROM account_transactions WHERE reference_type = 'SalePayment' AND reference_id IN " +
+    '(SELECT payment_id FROM sale_payments WHERE sale_id = ?)',
+  deleteSale: 'DELETE FROM sales WHERE sale_id = ?',
+} as const;
+
+/** A SKU item a line takes, with pieces of it per piece (or set) sold. */
+type LinePart = { item_id: number; product_packing_id: number | null; unit: string; per: number };
+
+type CheckedLine = {
+  n: number;
+  item_id: number | null;
+  catalog_id: number | null;
+  quantity: number;
+  unit_price: number;
+  subtotal: number;
+};
+
+type DrawnPart = LinePart & { quantity: number; draws: LotDraw[]; cost: number };
+
+type SaleOutRow = {
+  txn_id: number;
+  item_id: number;
+  product_packing_id: number | null;
+  quantity: number;
+  unit: string;
+  cost_per_unit: number;
+  total_cost: number;
+};
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+const textOrNull = (value: string | null | undefined): string | null => {
+  const t = (value ?? '').trim();
+  return t === '' ? null : t;
+};
+
+const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
+
+const dayOrNull = (value: string | null | undefined): string | null =>
+  textOrNull(value) === null ? null : businessDay(value);
+
+function amountOf(value: number | null | undefined, message: string): number {
+  if (value === undefined || value === null) return 0;
+  if (!isNumber(value) || value < 0) throw new Error(message);
+  return roundMoney(value);
+}
+
+function checkLines(lines: readonly NewSaleLine[] | null | undefined): CheckedLine[] {
+  if (!lines || lines.length === 0) throw new Error(SALE_NO_LINES);
+  return lines.map((line, index) => {
+    const n = index + 1;
+    const catalogId = keyOrNull(line.catalog_id);
+    const itemId = keyOrNull(line.item_id);
+    if (catalogId === null && itemId === null) throw new Error(lineHasNoProduct(n));
+    if (!isNumber(line.quantity) || line.quantity <= 0) throw new Error(lineQuantityInvalid(n));
+    if (!isNumber(line.unit_price) || line.unit_price < 0) throw new Error(linePriceInvalid(n));
+    return {
+      n,
+      item_id: itemId,
+      catalog_id: catalogId,
+      quantity: line.quantity,
+      unit_price: line.unit_price,
+      subtotal: roundMoney(line.quantity * line.unit_price),
+    };
+  });
+}
+
+/** The SKU items a line takes: its own item, a single entry's SKU item, or each component of a bundle. */
+async function partsOf(tx: Tx, line: CheckedLine): Promise<{ bundle: boolean; parts: LinePart[] }> {
+  const itemRow = async (sql: string, key: number) => {
+    const [row] = await tx.query<{ item_id: number; product_packing_id: number | null; unit: string }>(sql, [key]);
+    return row ?? null;
+  };
+  if (line.catalog_id !== null) {
+    const entry = await catalogService.getSaleParts(line.catalog_id, tx);
+    if (!entry) throw new Error(lineCatalogMissing(line.n));
+    if (entry.catalog_type === 'bundle') {
+      if (entry.parts.length === 0 || entry.parts.some((p) => !(p.quantity > 0))) throw new Error(lineBundleEmpty(line.n));
+      const parts: LinePart[] = [];
+      for (const component of entry.parts) {
+        const item = await itemRow(SQL.skuItem, component.product_packing_id);
+        if (!item) throw new Error(lineProductMissing(line.n));
+        parts.push({ ...item, per: component.quantity });
+      }
+      return { bundle: true, parts };
+    }
+    // A single entry sells its own SKU's item, whatever item the caller named.
+    const item = entry.parts[0] ? await itemRow(SQL.skuItem, entry.parts[0].product_packing_id) : null;
+    if (!item) throw new Error(lineProductMissing(line.n));
+    return { bundle: false, parts: [{ ...item, per: 1 }] };
+  }
+  const item = await itemRow(SQL.item, line.item_id as number);
+  if (!item) throw new Error(lineProductMissing(line.n));
+  return { bundle: false, parts: [{ ...item, per: 1 }] };
+}
+
+/**
+ * Takes a part's quantity from the item's open lots, oldest first, on the sale's own transaction, so later lines
+ * see what earlier ones left. Units no lot holds cost what the newest lot seen for the item cost.
+ */
+async function drawPart(tx: Tx, part: LinePart, quantity: number, newestCost: Map<number, number>): Promise<DrawnPart> {
+  const drawn = await drawLots(tx, part.item_id, quantity);
+  const last = drawn.draws[drawn.draws.length - 1];
+  if (last) newestCost.set(part.item_id, last.cost_per_unit);
+  const shortfallCost = drawn.shortfall > 0 ? drawn.shortfall * (newestCost.get(part.item_id) ?? 0) : 0;
+  return { ...part, quantity, draws: drawn.draws, cost: drawn.cost + shortfallCost };
+}
+
+function paymentDescription(invoice: string | null, saleId: number): string {
+  return `Sale ${invoice ?? saleId}`;
+}
+
+/** Sales: recording with first-in-first-out cost, payments, deletion, reads and invoice numbers. */
+export class SaleService {
+  getAll(): Promise<SaleRow[]> {
+    return databaseService.executeQuery<SaleRow>(SQL.all);
+  }
+
+  async getById(saleId: number): Promise<SaleWithItems | null> {
+    const [sale] = await databaseService.executeQuery<SaleRow>(SQL.byId, [saleId]);
+    if (!sale) return null;
+    const items = await databaseService.executeQuery<SaleLineRow>(SQL.lines, [saleId]);
+    return { ...sale, items };
+  }
+
+  getRecent(limit = 50): Promise<SaleRow[]> {
+    const n = Number.isInteger(limit) && limit > 0 ? limit : 50;
+    return databaseService.executeQuery<SaleRow>(SQL.recent, [n]);
+  }
+
+  /** Sales dated from the first day to the last, both included; only the date part of each bound counts. */
+  async getByDateRange(from: string, to: string): Promise<SaleRow[]> {
+    const dayPart = (s: string): string => {
+      const day = (s ?? '').trim().slice(0, 10);
+      if (!fromIsoDate(day)) throw new Error(DATE_RANGE_INVALID);
+      return day;
+    };
+    return databaseService.executeQuery<SaleRow>(SQL.byDateRange, [dayPart(from), dayPart(to)]);
+  }
+
+  /**
+   * What `quantity` of the item would cost from its open lots as they stand; nothing is kept. The draw runs in a
+   * transaction that is always rolled back, so the costing is the one lot loop's.
+   */
+  async computeFifoCost(itemId: number, quantity: number): Promise<FifoCost> {
+    let result: FifoCost = { total_cost: 0, allocations: [] };
+    if (!isNumber(quantity) || quantity <= 0) return result;
+    await databaseService
+      .executeInTransaction(async (tx) => {
+        const drawn = await drawPart(tx, { item_id: itemId, product_packing_id: null, unit: '', per: 1 }, quantity, new Map());
+        result = {
+          total_cost: drawn.cost,
+          allocations: drawn.draws.map((d) => ({ txn_id: d.txn_id, qty: d.quantity, cost: d.quantity * d.cost_per_unit })),
+        };
+        throw new RolledBack();
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof RolledBack)) throw error;
+      });
+    return result;
+  }
+
+  async nextInvoiceNo(tx?: Tx): Promise<string> {
+    const db = handleOf(tx);
+    const [settings] = await db.query<{ invoice_prefix: string | null; invoice_start_counter: number | null }>(
+      SQL.settings,
+    );
+    return nextFreeNumber(db, {
+      countSql: SQL.countSales,
+      takenSql: SQL.invoiceTaken,
+      prefix: settings?.invoice_prefix,
+      start: settings?.invoice_start_counter,
+    });
+  }
+
+  /** Works one customer's figures out again from their sales. */
+  async syncCustomerTotals(customerId: number, tx?: Tx): Promise<void> {
+    await handleOf(tx).execute(SQL.syncCustomer, [customerId, customerId, customerId, customerId, customerId]);
+  }
+
+  /**
+   * Records a sale in one transaction: each line takes its SKUs from the oldest open lots (a bundle takes each
+   * of its components), then the sale, its lines, stock rows and allocations, the customer's figures, the first
+   * payment and its money row. Totals are in paise and the status follows from them.
+   */
+  async create(sale: NewSale, tx?: Tx): Promise<number> {
+    const lines = checkLines(sale.items);
+    const subtotal = roundMoney(lines.reduce((sum, l) => sum + l.subtotal, 0));
+    const discount = amountOf(sale.discount_amount, DISCOUNT_INVALID);
+    const tax = amountOf(sale.tax_amount, TAX_INVALID);
+    if (discount - subtotal > MONEY_TOLERANCE) throw new Error(DISCOUNT_EXCEEDS_SUBTOTAL);
+    const total = roundMoney(subtotal - discount + tax);
+    const paid = amountOf(sale.amount_paid, PAID_NOT_VALID);
+    if (paid - total > MONEY_TOLERANCE) throw new Error(PAID_EXCEEDS_TOTAL);
+    const pending = pendingAmount(total, paid);
+    const status = paymentStatus(total, paid);
+    const day = businessDay(sale.sale_date);
+    const dueOn = pending > 0 ? dayOrNull(sale.balance_due_on) : null;
+    const customerId = keyOrNull(sale.customer_id);
+    const accountId = keyOrNull(sale.account_id);
+    const invoice = textOrNull(sale.invoice_number);
+    const fulfilment = dayOrNull(sale.fulfilment_date);
+
+    return withTx(tx, async (t) => {
+      if (customerId !== null && (await t.query(SQL.customer, [customerId])).length === 0) {
+        throw new Error(CUSTOMER_NOT_FOUND);
+      }
+      if (accountId !== null && (await t.query(SQL.account, [accountId])).length === 0) {
+        throw new Error(ACCOUNT_NOT_FOUND);
+      }
+      if (invoice !== null && (await t.query(SQL.invoiceTaken, [invoice])).length > 0) {
+        throw new Error(invoiceTaken(invoice));
+      }
+
+      const newestCost = new Map<number, number>();
+      const costed: { line: CheckedLine; bundle: boolean; parts: DrawnPart[]; cost: number }[] = [];
+      for (const line of lines) {
+        const { bundle, parts } = await partsOf(t, line);
+        const drawn: DrawnPart[] = [];
+        for (const part of parts) drawn.push(await drawPart(t, part, line.quantity * part.per, newestCost));
+        costed.push({ line, bundle, parts: drawn, cost: roundMoney(drawn.reduce((sum, p) => sum + p.cost, 0)) });
+      }
+      const totalCost = roundMoney(costed.reduce((sum, c) => sum + c.cost, 0));
+      const profit = roundMoney(total - totalCost);
+
+      const params: SqlValue[] = [
+        customerId,
+        textOrNull(sale.customer_name),
+        textOrNull(sale.customer_phone),
+        invoice,
+        day,
+        subtotal,
+        tax,
+        discount,
+        total,
+        totalCost,
+        profit,
+        total > 0 ? (profit / total) * 100 : 0,
+        status,
+        sale.payment_method === undefined || sale.payment_method === null ? null : sale.payment_method.trim(),
+        paid,
+        pending,
+        dueOn,
+        textOrNull(sale.notes),
+        accountId,
+        sale.delivery_type ?? 'Collect',
+        keyOrNull(sale.customer_address_id),
+        textOrNull(sale.sale_source) ?? 'WalkIn',
+        keyOrNull(sale.salesman_id),
+        keyOrNull(sale.assignment_id),
+        keyOrNull(sale.assignment_bill_entry_id),
+        fulfilment,
+      ];
+      const [inserted] = await t.query<{ sale_id: number }>(SQL.insertSale, params);
+      const saleId = Number(inserted.sale_id);
+
+      for (const { line, bundle, parts, cost } of costed) {
+        const single = bundle ? null : parts[0];
+        const [lineRow] = await t.query<{ sale_item_id: number }>(SQL.insertLine, [
+          saleId,
+          single ? single.item_id : null,
+          single ? single.product_packing_id : null,
+          line.catalog_id,
+          line.quantity,
+          line.unit_price,
+          line.subtotal,
+          cost,
+          roundMoney(line.subtotal - cost),
+        ]);
+        const saleItemId = Number(lineRow.sale_item_id);
+        for (const part of parts) {
+          await t.execute(SQL.insertSaleOut, [
+            part.item_id,
+            part.product_packing_id,
+            part.quantity,
+            part.unit,
+            part.cost / part.quantity,
+            roundMoney(part.cost),
+            saleId,
+            day,
+            null,
+          ]);
+          for (const d of part.draws) {
+            await t.execute(SQL.insertAllocation, [saleItemId, d.txn_id, d.quantity, d.cost_per_unit, d.quantity * d.cost_per_unit]);
+          }
+        }
+      }
+
+      if (customerId !== null) await t.execute(SQL.addToCustomer, [total, day, day, pending, customerId]);
+      if (paid > 0) {
+        await t.query(SQL.insertPayment, [saleId, paid, day, accountId, textOrNull(sale.payment_method), null]);
+        if (accountId !== null) {
+          await accountService.recordTransaction(
+            {
+              account_id: accountId,
+              amount: paid,
+              reference_type: 'Sale',
+              reference_id: saleId,
+              description: paymentDescription(invoice, saleId),
+              txn_date: day,
+            },
+            t,
+          );
+        }
+      }
+      return saleId;
+    });
+  }
+
+  /**
+   * Records money received after the sale and works paid, pending and status out again from every payment row.
+   * The due date is cleared once nothing is owed, replaced when one is given, and otherwise kept.
+   */
+  async recordPayment(
+    saleId: number,
+    amount: number,
+    paymentDate: string,
+    dueDate?: string | null,
+    paymentMethod?: string | null,
+    accountId?: number | null,
+    notes?: string | null,
+  ): Promise<void> {
+    if (!isNumber(amount) || roundMoney(amount) <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
+    const paidNow = roundMoney(amount);
+    const day = businessDay(paymentDate);
+    const due = dayOrNull(dueDate);
+    const account = keyOrNull(accountId);
+    await databaseService.executeInTransaction(async (tx) => {
+      const [sale] = await tx.query<SaleRow>(SQL.byId, [saleId]);
+      if (!sale) throw new Error(SALE_NOT_FOUND);
+      const total = Number(sale.total_amount);
+      const before = await paidSoFar(tx, saleId);
+      if (paidNow - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
+      if (account !== null && (await tx.query(SQL.account, [account])).length === 0) {
+        throw new Error(ACCOUNT_NOT_FOUND);
+      }
+      const [payment] = await tx.query<{ payment_id: number }>(SQL.insertPayment, [
+        saleId,
+        paidNow,
+        day,
+        account,
+        textOrNull(paymentMethod),
+        textOrNull(notes),
+      ]);
+      if (account !== null) {
+        await accountService.recordTransaction(
+          {
+            account_id: account,
+            amount: paidNow,
+            reference_type: 'SalePayment',
+            reference_id: Number(payment.payment_id),
+            description: `Payment for Sale #${saleId}`,
+            txn_date: day,
+          },
+          tx,
+        );
+      }
+      const paid = await paidSoFar(tx, saleId);
+      const pending = pendingAmount(total, paid);
+      await tx.execute(SQL.setPaid, [
+        paid,
+        pending,
+        paymentStatus(total, paid),
+        pending > 0 ? (due ?? sale.balance_due_on) : null,
+        saleId,
+      ]);
+      if (sale.customer_id !== null) {
+        const was = Math.max(0, Number(sale.amount_pending));
+        await tx.execute(SQL.moveCustomerBalance, [roundMoney(pending - was), sale.customer_id]);
+      }
+    });
+  }
+
+  /**
+   * Deletes a sale as if it had not been made: each stock row is reversed on today's date and every unit goes
+   * back to the lot it came from, the sale's money rows leave the accounts, and the customer's figures follow.
+   */
+  async delete(saleId: number): Promise<void> {
+    await databaseService.executeInTransaction(async (tx) => {
+      const [sale] = await tx.query<SaleRow>(SQL.byId, [saleId]);
+      if (!sale) return;
+      const today = todayIso();
+      const outs = await tx.query<SaleOutRow>(SQL.saleOuts, [saleId]);
+      const allocations = await tx.query<{ txn_id: number; quantity: number; cost_per_unit: number; item_id: number }>(
+        SQL.allocations,
+        [saleId],
+      );
+      // Each stock row's takes, in the order written: a row's lots are those of its item, up to its quantity.
+      const byItem = new Map<number, LotDraw[]>();
+      for (const a of allocations) {
+        const list = byItem.get(a.item_id) ?? [];
+        list.push({ txn_id: a.txn_id, quantity: Number(a.quantity), cost_per_unit: Number(a.cost_per_unit) });
+        byItem.set(a.item_id, list);
+      }
+      for (const out of outs) {
+        const [reversal] = await tx.query<{ txn_id: number }>(SQL.insertReversal, [
+          out.item_id,
+          out.product_packing_id,
+          out.quantity,
+          out.unit,
+          out.cost_per_unit,
+          out.total_cost,
+          out.txn_id,
+          today,
+          `Sale #${saleId} deleted`,
+        ]);
+        const draws = takeDraws(byItem.get(out.item_id) ?? [], Number(out.quantity));
+        await undoOutflow(tx, out.item_id, Number(out.quantity), draws, Number(reversal.txn_id));
+      }
+      await tx.execute(SQL.deletePaymentMoney, [saleId]);
+      await tx.execute(SQL.deleteSaleMoney, [saleId]);
+      await tx.execute(SQL.deleteSale, [saleId]);
+      if (sale.customer_id !== null) await this.syncCustomerTotals(sale.customer_id, tx);
+    });
+  }
+
+  getPayments(saleId: number): Promise<SalePaymentRow[]> {
+    return databaseService.executeQuery<SalePaymentRow>(SQL.payments, [saleId]);
+  }
+}
+
+class RolledBack extends Error {}
+
+/** Takes from the front of `pool` up to `quantity`, splitting the last take when it holds more. */
+function takeDraws(pool: LotDraw[], quantity: number): LotDraw[] {
+  const taken: LotDraw[] = [];
+  let need = quantity;
+  while (need > 1e-9 && pool.length > 0) {
+    const next = pool[0];
+    if (next.quantity <= need + 1e-9) {
+      taken.push(next);
+      pool.shift();
+      need -= next.quantity;
+    } else {
+      taken.push({ ...next, quantity: need });
+      pool[0] = { ...next, quantity: next.quantity - need };
+      need = 0;
+    }
+  }
+  return taken;
+}
+
+async function paidSoFar(tx: Tx, saleId: number): Promise<number> {
+  const rows = await tx.query<{ paid: number }>(SQL.paidSum, [saleId]);
+  return roundMoney(Number(rows[0]?.paid ?? 0));
+}
+
+export const saleService = new SaleService();
