@@ -22,6 +22,8 @@ import { PurchaseDetailScreen } from '../../purchasing/screens/PurchaseDetailScr
 import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScreen';
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
+import { AddSaleScreen } from '../../selling/screens/AddSaleScreen';
+import { SaleDetailScreen } from '../../selling/screens/SaleDetailScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, RootStackParamList, StackRouteName } from './routes';
@@ -78,8 +80,8 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   ['CustomerDetail', PlaceholderScreen],
   ['AddEditCustomer', PlaceholderScreen],
   ['SalesList', PlaceholderScreen],
-  ['SaleDetail', PlaceholderScreen],
-  ['AddSale', PlaceholderScreen],
+  stackScreen('SaleDetail', SaleDetailScreen),
+  stackScreen('AddSale', AddSaleScreen),
   stackScreen('ExpenseList', ExpenseListScreen),
   stackScreen('AddEditExpense', AddEditExpenseScreen),
   stackScreen('AccountsList', AccountsListScreen),
