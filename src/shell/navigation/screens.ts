@@ -23,6 +23,7 @@ import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScree
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
 import { AddSaleScreen } from '../../selling/screens/AddSaleScreen';
+import { SalesListScreen } from '../../selling/screens/SalesListScreen';
 import { SaleDetailScreen } from '../../selling/screens/SaleDetailScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -79,7 +80,7 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   ['CustomersList', PlaceholderScreen],
   ['CustomerDetail', PlaceholderScreen],
   ['AddEditCustomer', PlaceholderScreen],
-  ['SalesList', PlaceholderScreen],
+  stackScreen('SalesList', SalesListScreen),
   stackScreen('SaleDetail', SaleDetailScreen),
   stackScreen('AddSale', AddSaleScreen),
   stackScreen('ExpenseList', ExpenseListScreen),
