@@ -22,6 +22,9 @@ import { PurchaseDetailScreen } from '../../purchasing/screens/PurchaseDetailScr
 import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScreen';
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
+import { AddEditCustomerScreen } from '../../selling/screens/AddEditCustomerScreen';
+import { CustomerDetailScreen } from '../../selling/screens/CustomerDetailScreen';
+import { CustomersListScreen } from '../../selling/screens/CustomersListScreen';
 import { AddSaleScreen } from '../../selling/screens/AddSaleScreen';
 import { SalesListScreen } from '../../selling/screens/SalesListScreen';
 import { SaleDetailScreen } from '../../selling/screens/SaleDetailScreen';
@@ -77,9 +80,9 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('SuppliersList', SuppliersListScreen),
   stackScreen('SupplierDetail', SupplierDetailScreen),
   stackScreen('AddEditSupplier', AddEditSupplierScreen),
-  ['CustomersList', PlaceholderScreen],
-  ['CustomerDetail', PlaceholderScreen],
-  ['AddEditCustomer', PlaceholderScreen],
+  stackScreen('CustomersList', CustomersListScreen),
+  stackScreen('CustomerDetail', CustomerDetailScreen),
+  stackScreen('AddEditCustomer', AddEditCustomerScreen),
   stackScreen('SalesList', SalesListScreen),
   stackScreen('SaleDetail', SaleDetailScreen),
   stackScreen('AddSale', AddSaleScreen),
