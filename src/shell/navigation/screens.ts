@@ -22,6 +22,9 @@ import { PurchaseDetailScreen } from '../../purchasing/screens/PurchaseDetailScr
 import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScreen';
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
+import { AddEditCatalogScreen } from '../../selling/screens/AddEditCatalogScreen';
+import { CatalogDetailScreen } from '../../selling/screens/CatalogDetailScreen';
+import { CatalogListScreen } from '../../selling/screens/CatalogListScreen';
 import { AddEditCustomerScreen } from '../../selling/screens/AddEditCustomerScreen';
 import { CustomerDetailScreen } from '../../selling/screens/CustomerDetailScreen';
 import { CustomersListScreen } from '../../selling/screens/CustomersListScreen';
@@ -64,9 +67,9 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('ProductsList', ProductsListScreen),
   stackScreen('AddEditProduct', AddEditProductScreen),
   stackScreen('ProductDetail', ProductDetailScreen),
-  ['CatalogList', PlaceholderScreen],
-  ['CatalogDetail', PlaceholderScreen],
-  ['AddEditCatalog', PlaceholderScreen],
+  stackScreen('CatalogList', CatalogListScreen),
+  stackScreen('CatalogDetail', CatalogDetailScreen),
+  stackScreen('AddEditCatalog', AddEditCatalogScreen),
   stackScreen('ContainersList', PackingsListScreen),
   stackScreen('AddEditContainer', AddEditContainerScreen),
   stackScreen('ContainerDetail', PackingDetailScreen),
