@@ -28,6 +28,8 @@ import { CatalogListScreen } from '../../selling/screens/CatalogListScreen';
 import { AddEditCustomerScreen } from '../../selling/screens/AddEditCustomerScreen';
 import { CustomerDetailScreen } from '../../selling/screens/CustomerDetailScreen';
 import { CustomersListScreen } from '../../selling/screens/CustomersListScreen';
+import { DispatchDetailScreen } from '../../selling/screens/DispatchDetailScreen';
+import { DispatchListScreen } from '../../selling/screens/DispatchListScreen';
 import { AddSaleScreen } from '../../selling/screens/AddSaleScreen';
 import { SalesListScreen } from '../../selling/screens/SalesListScreen';
 import { SaleDetailScreen } from '../../selling/screens/SaleDetailScreen';
@@ -95,8 +97,8 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('AddEditAccount', AddEditAccountScreen),
   stackScreen('AccountDetail', AccountDetailScreen),
   stackScreen('AccountTransfer', AccountTransferScreen),
-  ['DispatchList', PlaceholderScreen],
-  ['DispatchDetail', PlaceholderScreen],
+  stackScreen('DispatchList', DispatchListScreen),
+  stackScreen('DispatchDetail', DispatchDetailScreen),
   ['SalesmanList', PlaceholderScreen],
   ['AddEditSalesman', PlaceholderScreen],
   ['SalesmanDetail', PlaceholderScreen],
