@@ -342,7 +342,7 @@ export function CustomerSheet({
             <Pressable onPress={() => setFormOpen(false)} style={[globalStyles.btnSecondary, { flex: 1 }]} accessibilityRole="button" testID="customer-sheet-new-cancel">
               <Text style={globalStyles.btnSecondaryTxt}>Cancel</Text>
             </Pressable>
-            <Pressable onPress={() => void save()} disabled={saving} style={[globalStyles.btn, { flex: 1 }, saving && { opacity: 0.6 }]} accessibilityRole="button" testID="customer-sheet-new-save">
+            <Pressable onPress={() => void save()} disabled={saving} style={[globalStyles.btn, { flex: 1, marginTop: 0 }, saving && { opacity: 0.6 }]} accessibilityRole="button" testID="customer-sheet-new-save">
               <Text style={globalStyles.btnTxt}>Save & select</Text>
             </Pressable>
           </View>
@@ -455,7 +455,7 @@ export function AddressSheet({
             >
               <Text style={globalStyles.btnSecondaryTxt}>Cancel</Text>
             </Pressable>
-            <Pressable onPress={() => void save()} disabled={saving} style={[globalStyles.btn, { flex: 1 }, saving && { opacity: 0.6 }]} accessibilityRole="button" testID="address-sheet-save">
+            <Pressable onPress={() => void save()} disabled={saving} style={[globalStyles.btn, { flex: 1, marginTop: 0 }, saving && { opacity: 0.6 }]} accessibilityRole="button" testID="address-sheet-save">
               <Text style={globalStyles.btnTxt}>Save Address</Text>
             </Pressable>
           </View>

@@ -164,7 +164,7 @@ export function DispatchDetailScreen({ navigation, route }: Props) {
                 >
                   <Text style={globalStyles.btnSecondaryTxt}>Cancel</Text>
                 </Pressable>
-                <Pressable onPress={() => void saveCourier()} disabled={saving} accessibilityRole="button" style={[globalStyles.btn, { flex: 1 }, saving && { opacity: 0.6 }]} testID="dispatch-save">
+                <Pressable onPress={() => void saveCourier()} disabled={saving} accessibilityRole="button" style={[globalStyles.btn, { flex: 1, marginTop: 0 }, saving && { opacity: 0.6 }]} testID="dispatch-save">
                   <Text style={globalStyles.btnTxt}>Save</Text>
                 </Pressable>
               </View>
