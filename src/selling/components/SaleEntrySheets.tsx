@@ -293,7 +293,6 @@ export function CustomerSheet({
       live = false;
     };
     // The search starts from the chosen name at each opening only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, load]);
 
   const close = () => {
