@@ -181,6 +181,10 @@ describe('selling: a sale from the centre button to its deletion', () => {
     await shown(page, 'customers-list-screen').waitFor();
     const customerId = await rowId(page, 'customer-card-', 'Ravi Kumar');
     await expect(shown(page, `customer-due-${customerId}`).innerText()).resolves.toBe('⚠ ₹240 due');
+    await shown(page, `customer-card-${customerId}`).click();
+    await shown(page, 'customer-detail-screen').waitFor();
+    await expect(shown(page, 'customer-to-collect').innerText()).resolves.toBe('₹240 to collect');
+    await shot(page, 'sale-customer-detail', 300);
     expect(await cashShown()).toBe(cashBefore + 200);
 
     // The rest, paid later from the sale's detail.
