@@ -37,7 +37,7 @@ describe('the tab bar', () => {
       await page.getByTestId('tab-Reports').click();
       await expect.poll(() => selectedTab(page)).toBe('tab-Reports');
       await page.getByTestId('add-sale-tab-button').click();
-      const addSale = page.getByTestId('placeholder-screen').filter({ hasText: 'AddSale' });
+      const addSale = page.getByTestId('add-sale-screen');
       await addSale.waitFor();
       // The phone's back action: the app keeps one history entry while a screen is open above the tabs.
       await page.evaluate(() => history.back());

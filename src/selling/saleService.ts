@@ -6,6 +6,7 @@ import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
 import type { DeliveryType, DispatchStatus } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
+import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import { catalogService } from './catalogService';
 import { nextFreeNumber } from './numbering';
 
@@ -652,6 +653,68 @@ export class SaleService {
   getPayments(saleId: number): Promise<SalePaymentRow[]> {
     return databaseService.executeQuery<SalePaymentRow>(SQL.payments, [saleId]);
   }
+
+  // Reads and writes of the sales list, sale detail and delivery screens.
+
+  /** One page of the sales the filter lets through, newest first. */
+  getPage(filter: SaleListFilter = {}, page?: Partial<PageRequest>): Promise<SaleRow[]> {
+    const where = saleListWhere(filter);
+    return databaseService.executeQuery<SaleRow>(SCREEN_SQL.page(where.sql), [...where.params, ...pageParams(page)]);
+  }
+
+  /** How many sales there are, and the revenue, profit and money to collect of those in a period (all when open). */
+  async getListTotals(period: DayBounds = {}): Promise<SaleListTotals> {
+    const where = saleListWhere(period);
+    const [count] = await databaseService.executeQuery<{ n: number }>(SCREEN_SQL.count);
+    const [sums] = await databaseService.executeQuery<Omit<SaleListTotals, 'count'>>(SCREEN_SQL.totals(where.sql), where.params);
+    return {
+      count: Number(count?.n ?? 0),
+      revenue: roundMoney(Number(sums?.revenue ?? 0)),
+      profit: roundMoney(Number(sums?.profit ?? 0)),
+      toCollect: roundMoney(Number(sums?.toCollect ?? 0)),
+    };
+  }
+
+  /** The delivery address a sale names, or null. */
+  async getSaleAddress(addressId: number): Promise<SaleAddressRow | null> {
+    const [row] = await databaseService.executeQuery<SaleAddressRow>(SCREEN_SQL.address, [addressId]);
+    return row ?? null;
+  }
+
+  /** Courier deliveries (delivery type Courier, or the older Delivery) with their street, newest first. */
+  getCourierDeliveries(): Promise<DeliveryRow[]> {
+    return databaseService.executeQuery<DeliveryRow>(SCREEN_SQL.deliveries);
+  }
+
+  /** One sale with its delivery address parts and its lines, or null. */
+  async getDelivery(saleId: number): Promise<DeliveryDetail | null> {
+    const [row] = await databaseService.executeQuery<Omit<DeliveryDetail, 'items'>>(SCREEN_SQL.delivery, [saleId]);
+    if (!row) return null;
+    const items = await databaseService.executeQuery<SaleLineRow>(SQL.lines, [saleId]);
+    return { ...row, items };
+  }
+
+  /**
+   * Moves a courier delivery on: In Transit stamps when the goods left (once), Delivered when they arrived.
+   * Stamps are ISO 8601 in UTC.
+   */
+  async setDispatchStatus(saleId: number, status: 'InTransit' | 'Delivered', at: Date = new Date()): Promise<void> {
+    const stamp = at.toISOString();
+    await databaseService.exec(SCREEN_SQL.setStatus, [status, status, stamp, status, stamp, saleId]);
+  }
+
+  /**
+   * Stores the courier's name and tracking number as typed (blank as none). A sale already under way that has
+   * no dispatch time gets one; a Pending sale has not left, so it gets none.
+   */
+  async saveCourierInfo(saleId: number, courierName: string, trackingNumber: string, at: Date = new Date()): Promise<void> {
+    await databaseService.exec(SCREEN_SQL.courier, [
+      courierName === '' ? null : courierName,
+      trackingNumber === '' ? null : trackingNumber,
+      at.toISOString(),
+      saleId,
+    ]);
+  }
 }
 
 class RolledBack extends Error {}
@@ -689,6 +752,97 @@ function takeDraws(pool: LotDraw[], quantity: number): LotDraw[] {
 async function paidSoFar(tx: Tx, saleId: number): Promise<number> {
   const rows = await tx.query<{ paid: number }>(SQL.paidSum, [saleId]);
   return roundMoney(Number(rows[0]?.paid ?? 0));
+}
+
+/** The sales list's filter: the bounds are whole local days, both included. */
+export type SaleListFilter = DayBounds & {
+  search?: string | null;
+  status?: PaymentStatus | 'All' | null;
+  productId?: number | null;
+};
+
+export type DayBounds = { from?: string | null; to?: string | null };
+
+export type SaleListTotals = { count: number; revenue: number; profit: number; toCollect: number };
+
+export type SaleAddressRow = {
+  address: string;
+  city: string | null;
+  state: string | null;
+  postal_code: string | null;
+  address_label: string | null;
+  contact_name: string | null;
+  contact_phone: string | null;
+};
+
+export type DeliveryRow = SaleRow & { delivery_address: string | null };
+
+export type DeliveryDetail = SaleRow & {
+  delivery_address: string | null;
+  city: string | null;
+  state: string | null;
+  postal_code: string | null;
+  address_label: string | null;
+  contact_name: string | null;
+  contact_phone: string | null;
+  items: SaleLineRow[];
+};
+
+const SALE_ORDER = 'ORDER BY s.sale_date DESC, s.created_at DESC, s.sale_id DESC';
+
+const SCREEN_SQL = {
+  page: (where: string) => `SELECT s.* FROM sales s${where} ${SALE_ORDER} LIMIT ? OFFSET ?`,
+  count: 'SELECT COUNT(*) AS n FROM sales',
+  totals: (where: string) =>
+    'SELECT COALESCE(SUM(s.total_amount), 0) AS revenue, COALESCE(SUM(s.total_profit), 0) AS profit, ' +
+    "COALESCE(SUM(CASE WHEN s.payment_status <> 'Paid' THEN s.amount_pending ELSE 0 END), 0) AS toCollect " +
+    `FROM sales s${where}`,
+  address:
+    'SELECT address, city, state, postal_code, address_label, contact_name, contact_phone FROM customer_addresses ' +
+    'WHERE address_id = ?',
+  deliveries:
+    'SELECT s.*, ca.address AS delivery_address FROM sales s ' +
+    'LEFT JOIN customer_addresses ca ON ca.address_id = s.customer_address_id ' +
+    "WHERE s.delivery_type IN ('Courier', 'Delivery') ORDER BY s.sale_date DESC, s.sale_id DESC",
+  delivery:
+    'SELECT s.*, ca.address AS delivery_address, ca.city, ca.state, ca.postal_code, ca.address_label, ' +
+    'ca.contact_name, ca.contact_phone FROM sales s ' +
+    'LEFT JOIN customer_addresses ca ON ca.address_id = s.customer_address_id WHERE s.sale_id = ?',
+  setStatus:
+    'UPDATE sales SET dispatch_status = ?, ' +
+    "dispatched_at = CASE WHEN ? = 'InTransit' AND COALESCE(dispatched_at, '') = '' THEN ? ELSE dispatched_at END, " +
+    "delivered_at = CASE WHEN ? = 'Delivered' THEN ? ELSE delivered_at END, updated_at = CURRENT_TIMESTAMP " +
+    'WHERE sale_id = ?',
+  courier:
+    'UPDATE sales SET courier_name = ?, tracking_number = ?, ' +
+    "dispatched_at = CASE WHEN COALESCE(dispatched_at, '') = '' AND COALESCE(dispatch_status, 'Pending') <> 'Pending' " +
+    'THEN ? ELSE dispatched_at END, updated_at = CURRENT_TIMESTAMP WHERE sale_id = ?',
+  whereFrom: 's.sale_date >= ?',
+  whereTo: 's.sale_date <= ?',
+  whereStatus: 's.payment_status = ?',
+  whereSearch: `(COALESCE(s.customer_name, '') LIKE ? ${LIKE_ESCAPE} OR COALESCE(s.invoice_number, '') LIKE ? ${LIKE_ESCAPE})`,
+  whereProduct:
+    'EXISTS (SELECT 1 FROM sale_items si JOIN product_packings pp ON pp.id = si.product_packing_id ' +
+    'WHERE si.sale_id = s.sale_id AND pp.product_id = ?)',
+} as const;
+
+function saleListWhere(filter: SaleListFilter): { sql: string; params: SqlValue[] } {
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  const add = (condition: string, ...values: SqlValue[]) => {
+    parts.push(condition);
+    params.push(...values);
+  };
+  const from = textOrNull(filter.from);
+  if (from !== null) add(SCREEN_SQL.whereFrom, businessDay(from));
+  const to = textOrNull(filter.to);
+  if (to !== null) add(SCREEN_SQL.whereTo, businessDay(to));
+  if (filter.status && filter.status !== 'All') add(SCREEN_SQL.whereStatus, filter.status);
+  const productId = keyOrNull(filter.productId);
+  if (productId !== null) add(SCREEN_SQL.whereProduct, productId);
+  const q = (filter.search ?? '').trim().toLowerCase();
+  if (q !== '') add(SCREEN_SQL.whereSearch, containsPattern(q), containsPattern(q));
+  return { sql: parts.length === 0 ? '' : ` WHERE ${parts.join(' AND ')}`, params };
 }
 
 export const saleService = new SaleService();

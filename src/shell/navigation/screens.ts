@@ -38,6 +38,17 @@ import { ProductPacksListScreen } from '../../production/screens/ProductPacksLis
 import { InstaBatchScreen } from '../../production/screens/InstaBatchScreen';
 import { ProductionDetailScreen } from '../../production/screens/ProductionDetailScreen';
 import { ProductionsListScreen } from '../../production/screens/ProductionsListScreen';
+import { AddEditCatalogScreen } from '../../selling/screens/AddEditCatalogScreen';
+import { CatalogDetailScreen } from '../../selling/screens/CatalogDetailScreen';
+import { CatalogListScreen } from '../../selling/screens/CatalogListScreen';
+import { AddEditCustomerScreen } from '../../selling/screens/AddEditCustomerScreen';
+import { CustomerDetailScreen } from '../../selling/screens/CustomerDetailScreen';
+import { CustomersListScreen } from '../../selling/screens/CustomersListScreen';
+import { DispatchDetailScreen } from '../../selling/screens/DispatchDetailScreen';
+import { DispatchListScreen } from '../../selling/screens/DispatchListScreen';
+import { AddSaleScreen } from '../../selling/screens/AddSaleScreen';
+import { SalesListScreen } from '../../selling/screens/SalesListScreen';
+import { SaleDetailScreen } from '../../selling/screens/SaleDetailScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, RootStackParamList, StackRouteName } from './routes';
@@ -74,9 +85,9 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('ProductsList', ProductsListScreen),
   stackScreen('AddEditProduct', AddEditProductScreen),
   stackScreen('ProductDetail', ProductDetailScreen),
-  ['CatalogList', PlaceholderScreen],
-  ['CatalogDetail', PlaceholderScreen],
-  ['AddEditCatalog', PlaceholderScreen],
+  stackScreen('CatalogList', CatalogListScreen),
+  stackScreen('CatalogDetail', CatalogDetailScreen),
+  stackScreen('AddEditCatalog', AddEditCatalogScreen),
   stackScreen('ContainersList', PackingsListScreen),
   stackScreen('AddEditContainer', AddEditContainerScreen),
   stackScreen('ContainerDetail', PackingDetailScreen),
@@ -90,20 +101,20 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('SuppliersList', SuppliersListScreen),
   stackScreen('SupplierDetail', SupplierDetailScreen),
   stackScreen('AddEditSupplier', AddEditSupplierScreen),
-  ['CustomersList', PlaceholderScreen],
-  ['CustomerDetail', PlaceholderScreen],
-  ['AddEditCustomer', PlaceholderScreen],
-  ['SalesList', PlaceholderScreen],
-  ['SaleDetail', PlaceholderScreen],
-  ['AddSale', PlaceholderScreen],
+  stackScreen('CustomersList', CustomersListScreen),
+  stackScreen('CustomerDetail', CustomerDetailScreen),
+  stackScreen('AddEditCustomer', AddEditCustomerScreen),
+  stackScreen('SalesList', SalesListScreen),
+  stackScreen('SaleDetail', SaleDetailScreen),
+  stackScreen('AddSale', AddSaleScreen),
   stackScreen('ExpenseList', ExpenseListScreen),
   stackScreen('AddEditExpense', AddEditExpenseScreen),
   stackScreen('AccountsList', AccountsListScreen),
   stackScreen('AddEditAccount', AddEditAccountScreen),
   stackScreen('AccountDetail', AccountDetailScreen),
   stackScreen('AccountTransfer', AccountTransferScreen),
-  ['DispatchList', PlaceholderScreen],
-  ['DispatchDetail', PlaceholderScreen],
+  stackScreen('DispatchList', DispatchListScreen),
+  stackScreen('DispatchDetail', DispatchDetailScreen),
   stackScreen('SalesmanList', SalesmanListScreen),
   stackScreen('AddEditSalesman', AddEditSalesmanScreen),
   stackScreen('SalesmanDetail', SalesmanDetailScreen),

@@ -1,0 +1,218 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  buildInvoicePdf,
+  invoiceFileName,
+  invoicePages,
+  pdfNumber,
+  pdfString,
+  pdfText,
+  type InvoiceBusiness,
+  type InvoiceLine,
+  type InvoiceSale,
+} from './invoicePdf';
+
+const business: InvoiceBusiness = {
+  business_name: 'Amma Pickles',
+  address: '12 Market Road',
+  city: 'Kochi',
+  state: 'Kerala',
+  phone: '9847012345',
+  email: 'amma@example.in',
+  gst_number: '32ABCDE1234F1Z5',
+};
+
+const line = (n: number, price = 120): InvoiceLine => ({
+  product_name: `Mango Pickle ${n}`,
+  packing_name: '200g Jar',
+  quantity: 2,
+  unit_price: price,
+  subtotal: 2 * price,
+});
+
+function sale(overrides: Partial<InvoiceSale> = {}): InvoiceSale {
+  return {
+    sale_id: 7,
+    invoice_number: 'INV-0007',
+    sale_date: '2025-03-05',
+    payment_method: 'Cash',
+    payment_status: 'Part Paid',
+    customer_name: 'Ravi Kumar',
+    subtotal: 240,
+    discount_amount: 0,
+    tax_amount: 0,
+    total_amount: 240,
+    amount_paid: 100,
+    amount_pending: 140,
+    notes: null,
+    items: [line(1)],
+    ...overrides,
+  };
+}
+
+const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('latin1');
+
+/** The stream of each page, as the bytes between "stream\n" and "\nendstream". */
+function streams(file: string): string[] {
+  return [...file.matchAll(/<< \/Length (\d+) >>\nstream\n([\s\S]*?)\nendstream/g)].map((m) => {
+    expect(Number(m[1])).toBe(m[2].length);
+    return m[2];
+  });
+}
+
+/** The text command drawn with exactly this string, if any. */
+const textAt = (content: string, printable: string): RegExpExecArray | null =>
+  new RegExp(`BT /F\\d [\\d.]+ Tf ([\\d.-]+) ([\\d.-]+) Td ${escapeRe(pdfString(printable))} Tj ET`).exec(content);
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function tempPdf(bytes: Uint8Array): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'invoice-'));
+  const file = path.join(dir, 'invoice.pdf');
+  fs.writeFileSync(file, bytes);
+  return file;
+}
+
+describe('invoice text', () => {
+  it.each([
+    ['₹1,250', 'Rs.1,250'],
+    ['Café £5', 'Café £5'],
+    ['€9', '?9'],
+    ['Note 😀', 'Note ??'],
+    ['line\nbreak\ttab\u0085', 'line break tab '],
+  ])('%j prints as %j', (given, printed) => {
+    expect(pdfText(given)).toBe(printed);
+  });
+
+  it('escapes parentheses and backslashes inside the string', () => {
+    expect(pdfString('A (B) \\ C')).toBe('(A \\(B\\) \\\\ C)');
+  });
+
+  it.each([
+    [595, '595'],
+    [297.5, '297.5'],
+    [266.04, '266.04'],
+    [1e-9, '0'],
+  ])('writes %d as %s', (n, text) => {
+    expect(pdfNumber(n)).toBe(text);
+  });
+
+  it.each([
+    [{ invoice_number: 'INV/2025/07', sale_id: 3 }, 'Invoice_INV_2025_07.pdf'],
+    [{ invoice_number: '../../x y', sale_id: 3 }, 'Invoice_.._.._x_y.pdf'],
+    [{ invoice_number: null, sale_id: 12 }, 'Invoice_12.pdf'],
+  ])('names the file of %j %s', (given, name) => {
+    expect(invoiceFileName(given)).toBe(name);
+  });
+});
+
+describe('invoice layout', () => {
+  it('a sale without invoice number and method: one meta row, the pill at 706, the table head at 672', () => {
+    const [page] = invoicePages(sale({ invoice_number: null, payment_method: '' }), business, '₹');
+    expect(textAt(page, 'Date')?.slice(1, 3)).toEqual(['45', '726']);
+    expect(page).toContain('0.92 0.35 0 rg 45 706 72 17 re f 0 0 0 rg');
+    expect(textAt(page, 'Part Paid')?.[2]).toBe('711');
+    expect(page).toContain('0.11 0.18 0.3 rg 45 667 505 20 re f 0 0 0 rg');
+  });
+
+  it('a sale with invoice number and method: meta rows at 726, 710, 694, the pill at 674, the head at 640, the first row at 616', () => {
+    const [page] = invoicePages(sale(), business, '₹');
+    expect(textAt(page, 'Invoice No.')?.[2]).toBe('726');
+    expect(textAt(page, 'Date')?.[2]).toBe('710');
+    expect(textAt(page, 'Payment')?.[2]).toBe('694');
+    expect(page).toContain('45 674 72 17 re f');
+    expect(page).toContain('45 635 505 20 re f');
+    expect(textAt(page, 'Mango Pickle 1 (200g Jar)')?.slice(1, 3)).toEqual(['49', '618']);
+  });
+
+  it('no settings: the name reads "Invoice" and there are no address and contact lines; a phone alone ends at 550', () => {
+    const [bare] = invoicePages(sale(), null, '₹');
+    expect(textAt(bare, 'Invoice')).not.toBeNull();
+    expect(bare).not.toContain('Tel:');
+    const phoneOnly = { business_name: 'X', address: null, city: null, state: null, phone: '98470', email: null, gst_number: null };
+    const [page] = invoicePages(sale(), phoneOnly, '₹');
+    const at = textAt(page, 'Tel: 98470');
+    expect(Number(at?.[1])).toBeCloseTo(550 - 'Tel: 98470'.length * 8 * 0.52, 6);
+  });
+
+  it.each([
+    [{ discount_amount: 0, tax_amount: 0 }, [], ['Subtotal', 'Discount', 'Tax']],
+    [{ discount_amount: 0, tax_amount: 12 }, ['Tax'], ['Subtotal', 'Discount']],
+    [{ discount_amount: 10, tax_amount: 0 }, ['Subtotal', 'Discount'], ['Tax']],
+  ])('total rows for %j', (figures, shown, hidden) => {
+    const [page] = invoicePages(sale(figures), business, '₹');
+    for (const label of shown) expect(textAt(page, label)).not.toBeNull();
+    for (const label of hidden) expect(textAt(page, label)).toBeNull();
+  });
+
+  it('a paid sale shows Amount Paid and no Balance Due; a credit sale the reverse', () => {
+    const [paid] = invoicePages(sale({ amount_paid: 240, amount_pending: 0, payment_status: 'Paid' }), business, '₹');
+    expect(textAt(paid, 'Amount Paid')).not.toBeNull();
+    expect(textAt(paid, 'Balance Due')).toBeNull();
+    const [credit] = invoicePages(sale({ amount_paid: 0, amount_pending: 240, payment_status: 'Credit' }), business, '₹');
+    expect(textAt(credit, 'Amount Paid')).toBeNull();
+    expect(textAt(credit, 'Balance Due')).not.toBeNull();
+  });
+
+  it('a bundle line and a SKU without a container print their name alone', () => {
+    const items = [
+      { product_name: 'Festive Box', packing_name: null, quantity: 1, unit_price: 500, subtotal: 500 },
+      { product_name: 'Lime Pickle', packing_name: '', quantity: 1, unit_price: 80, subtotal: 80 },
+    ];
+    const [page] = invoicePages(sale({ items }), business, '₹');
+    expect(textAt(page, 'Festive Box')).not.toBeNull();
+    expect(textAt(page, 'Lime Pickle')).not.toBeNull();
+  });
+});
+
+describe('invoice file', () => {
+  it('counts every offset, /Length and startxref in the bytes written, é and £ as one byte each', () => {
+    const bytes = buildInvoicePdf(sale({ customer_name: 'Renée (Café) \\ £', notes: 'Fragile 😀' }), business, '₹');
+    const file = latin1(bytes);
+    expect(file.startsWith('%PDF-1.4\n')).toBe(true);
+    expect(file.endsWith('%%EOF')).toBe(true);
+    const startxref = Number(/startxref\n(\d+)\n%%EOF$/.exec(file)?.[1]);
+    expect(file.slice(startxref, startxref + 5)).toBe('xref\n');
+    const entries = [...file.slice(startxref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(entries).toHaveLength(5);
+    entries.forEach((offset, i) => expect(file.slice(offset).startsWith(`${i + 1} 0 obj\n`)).toBe(true));
+    expect(file.match(/\/Encoding \/WinAnsiEncoding/g)).toHaveLength(2);
+    // é (0xE9) and £ (0xA3) are single bytes; nothing above 0xFF and no UTF-8 pair reaches the file.
+    const name = Buffer.from('(Renée \\(Café\\) \\\\ £)', 'latin1');
+    expect(Buffer.from(bytes).includes(name)).toBe(true);
+    expect(Buffer.from(bytes).includes(Buffer.from([0xc3, 0xa9]))).toBe(false);
+    const [content] = streams(file);
+    expect(content).toContain('(Fragile ??)');
+    expect(content).toContain('(Rs.240)');
+  });
+
+  it('one A4 page that pdftotext reads back whole', () => {
+    const file = tempPdf(buildInvoicePdf(sale({ customer_name: 'Renée Café', notes: 'Deliver by 5 (evening)' }), business, '₹'));
+    expect(execFileSync('pdfinfo', [file]).toString()).toMatch(/Pages:\s+1[\s\S]*595 x 842/);
+    const text = execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
+    for (const expected of ['Amma Pickles', 'TAX INVOICE', '#INV-0007', 'Renée Café', 'Mango Pickle 1 (200g Jar)', 'Rs.240', 'Balance Due', 'Deliver by 5 (evening)', 'Thank you for your business!']) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it('a 40-line sale continues on a second page with every line, and the totals only on the last', () => {
+    const items = Array.from({ length: 40 }, (_, i) => line(i + 1));
+    const bytes = buildInvoicePdf(sale({ items, subtotal: 9600, total_amount: 9600, amount_pending: 9500 }), business, '£');
+    const pages = streams(latin1(bytes));
+    expect(pages.length).toBeGreaterThanOrEqual(2);
+    expect(textAt(pages[0], 'TOTAL')).toBeNull();
+    expect(textAt(pages[pages.length - 1], 'TOTAL')).not.toBeNull();
+    const file = tempPdf(bytes);
+    expect(execFileSync('pdfinfo', [file]).toString()).toMatch(new RegExp(`Pages:\\s+${pages.length}\\b`));
+    const text = execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
+    for (let i = 1; i <= 40; i++) expect(text).toContain(`Mango Pickle ${i} (200g Jar)`);
+    const byPage = text.split('\f');
+    expect(byPage[byPage.length - 2]).toContain('£9,600');
+    expect(byPage[0]).not.toContain('TOTAL');
+    // The first page as a picture, to be looked at.
+    execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '2', file, path.join(os.tmpdir(), 'invoice-40')]);
+    expect(fs.existsSync(path.join(os.tmpdir(), 'invoice-40-1.png'))).toBe(true);
+  });
+});

@@ -1,0 +1,98 @@
+import { screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { services } from '../../shell/services';
+import { databaseService } from '../../store/databaseService';
+import { renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
+import { AddEditCustomerScreen } from './AddEditCustomerScreen';
+import { CustomersListScreen } from './CustomersListScreen';
+import { duePill } from './CustomerDetailScreen';
+
+beforeAll(useTestDatabase);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const home = () => screen.queryByTestId('customer-form-screen') === null;
+
+function held<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const countNamed = async (name: string) =>
+  (await databaseService.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM customers WHERE name = ?', [name]))[0].n;
+
+describe('customer form', () => {
+  it('taps during the name check and the save add the customer once', async () => {
+    const check = held<boolean>();
+    const isNameTaken = vi.spyOn(services.customerService, 'isNameTaken').mockImplementationOnce(() => check.promise);
+    const create = vi.spyOn(services.customerService, 'create');
+    await renderRoute('AddEditCustomer', AddEditCustomerScreen, {});
+    type('customer-name', '  Meera Das ');
+    type('customer-street', '7 Temple Road');
+    await tap('customer-save');
+    await tap('customer-save');
+    check.resolve(false);
+    await settle();
+    expect(isNameTaken).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0][0]).toEqual({ name: 'Meera Das', phone: undefined, email: undefined, notes: undefined, address: { address: '7 Temple Road', city: undefined, state: undefined, postal_code: undefined } });
+    expect(await countNamed('Meera Das')).toBe(1);
+    expect(home()).toBe(true);
+  });
+
+  it('refuses a blank name and a name another customer holds in other letters', async () => {
+    await services.customerService.create({ name: 'Kiran Rao' });
+    await renderRoute('AddEditCustomer', AddEditCustomerScreen, {});
+    type('customer-name', '   ');
+    await tap('customer-save');
+    expect(await takeAlert()).toBe('Required: Customer name cannot be empty.');
+    type('customer-name', ' kiran rao ');
+    await tap('customer-save');
+    expect(await takeAlert()).toBe('Name Taken: A customer with this name already exists.');
+    // The refusal leaves the button usable.
+    type('customer-name', 'Kiran Rao Jr');
+    await tap('customer-save');
+    expect(await countNamed('Kiran Rao Jr')).toBe(1);
+  });
+
+  it('an edit whose record failed to load says so and goes back, saving nothing', async () => {
+    const id = await services.customerService.create({ name: 'Load Fails', phone: '9876543210' });
+    vi.spyOn(services.customerService, 'getById').mockRejectedValueOnce(new Error('disk gone'));
+    const update = vi.spyOn(services.customerService, 'update');
+    await renderRoute('AddEditCustomer', AddEditCustomerScreen, { customerId: id });
+    await settle();
+    expect(await takeAlert()).toBe('Error: disk gone');
+    expect(home()).toBe(true);
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('customer list and dues', () => {
+  it('finds by part of a phone or a name in other letters; the strip counts everyone', async () => {
+    await services.customerService.create({ name: 'Phone Search', phone: '9812345678' });
+    await renderRoute('CustomersList', CustomersListScreen, undefined);
+    const all = Number(text('customers-count'));
+    type('customers-search-input', '12345');
+    expect(screen.getAllByTestId(/^customer-card-/).map((e) => e.textContent)).toEqual([expect.stringContaining('Phone Search')]);
+    type('customers-search-input', 'PHONE sea');
+    expect(screen.getAllByTestId(/^customer-card-/)).toHaveLength(1);
+    type('customers-search-input', 'nobody at all');
+    expect(screen.getByText('No results')).toBeTruthy();
+    expect(Number(text('customers-count'))).toBe(all);
+  });
+
+  it.each([
+    ['2026-03-09', 'Overdue'],
+    ['2026-03-10', 'Due soon'],
+    ['2026-03-13', 'Due soon'],
+    ['2026-03-14', null],
+    [null, null],
+  ])('due on %s, seen on 10 Mar, shows %s', (due, pill) => {
+    expect(duePill(due, '2026-03-10')?.text ?? null).toBe(pill);
+  });
+});
