@@ -1,3 +1,4 @@
+import { testDataService } from '../admin/testDataService';
 import { itemService } from '../inventory/itemService';
 import { productService } from '../inventory/productService';
 import { stockService } from '../inventory/stockService';
@@ -77,6 +78,9 @@ export const services = {
   },
   get supplierService() {
     return supplierService;
+  },
+  get testDataService() {
+    return testDataService;
   },
 };
 
