@@ -1,4 +1,5 @@
 import { testDataService } from '../admin/testDataService';
+import { salesmanService } from '../fieldsales/salesmanService';
 import { itemService } from '../inventory/itemService';
 import { productService } from '../inventory/productService';
 import { stockService } from '../inventory/stockService';
@@ -69,6 +70,9 @@ export const services = {
   },
   get saleService() {
     return saleService;
+  },
+  get salesmanService() {
+    return salesmanService;
   },
   get settingsService() {
     return settingsService;

@@ -3,6 +3,13 @@ import type { ComponentType } from 'react';
 import { AppLogsScreen } from '../../admin/screens/AppLogsScreen';
 import { SettingsScreen } from '../../admin/screens/SettingsScreen';
 import { AddEditItemScreen } from '../../inventory/screens/AddEditItemScreen';
+import { AddEditSalesmanScreen } from '../../fieldsales/screens/AddEditSalesmanScreen';
+import { SalesmanDetailScreen } from '../../fieldsales/screens/SalesmanDetailScreen';
+import { SalesmanListScreen } from '../../fieldsales/screens/SalesmanListScreen';
+import { StockAssignmentScreen } from '../../fieldsales/screens/StockAssignmentScreen';
+import { BatchSalesEntryScreen } from '../../fieldsales/screens/BatchSalesEntryScreen';
+import { StockReturnScreen } from '../../fieldsales/screens/StockReturnScreen';
+import { StockSettlementScreen } from '../../fieldsales/screens/StockSettlementScreen';
 import { ItemDetailScreen } from '../../inventory/screens/ItemDetailScreen';
 import { ItemsListScreen } from '../../inventory/screens/ItemsListScreen';
 import { StockAdjustScreen } from '../../inventory/screens/StockAdjustScreen';
@@ -90,13 +97,13 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('AccountTransfer', AccountTransferScreen),
   ['DispatchList', PlaceholderScreen],
   ['DispatchDetail', PlaceholderScreen],
-  ['SalesmanList', PlaceholderScreen],
-  ['AddEditSalesman', PlaceholderScreen],
-  ['SalesmanDetail', PlaceholderScreen],
-  ['StockAssignment', PlaceholderScreen],
-  ['BatchSalesEntry', PlaceholderScreen],
-  ['StockReturn', PlaceholderScreen],
-  ['StockAssignmentSettlement', PlaceholderScreen],
+  stackScreen('SalesmanList', SalesmanListScreen),
+  stackScreen('AddEditSalesman', AddEditSalesmanScreen),
+  stackScreen('SalesmanDetail', SalesmanDetailScreen),
+  stackScreen('StockAssignment', StockAssignmentScreen),
+  stackScreen('BatchSalesEntry', BatchSalesEntryScreen),
+  stackScreen('StockReturn', StockReturnScreen),
+  stackScreen('StockAssignmentSettlement', StockSettlementScreen),
   ['Finance', PlaceholderScreen],
   ['ProfitLoss', PlaceholderScreen],
   ['CashFlow', PlaceholderScreen],

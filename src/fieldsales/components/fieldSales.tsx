@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { parseLeadingNumber } from '../../lib/format';
+import { PURPLE, globalStyles } from '../../shell/theme';
+
+/** A typed figure, or 0 when the text holds no number. */
+export const numberOr0 = (text: string): number => parseLeadingNumber(text) ?? 0;
+
+/** A quantity as a plain number in its shortest form, with no grouping. */
+export const plainQty = (n: number): string => String(Number(Number(n).toPrecision(12)));
+
+export function TypeBadge({ type }: { type: string }) {
+  const vehicle = type === 'Vehicle';
+  return (
+    <View style={[styles.badge, vehicle ? styles.blue : styles.green]}>
+      <Text style={[styles.badgeTxt, { color: vehicle ? '#1d4ed8' : '#15803d' }]}>{vehicle ? '🛵 Vehicle' : '🏪 Premise'}</Text>
+    </View>
+  );
+}
+
+export function ActiveDot({ days }: { days: number | null }) {
+  if (days === null || days === undefined) return null;
+  const late = days >= 3;
+  return (
+    <View style={[styles.dot, { backgroundColor: late ? '#ffedd5' : '#dcfce7' }]}>
+      <Text style={[styles.dotTxt, { color: late ? '#ea580c' : '#16a34a' }]}>{days === 0 ? 'Out today' : `Out ${days}d`}</Text>
+    </View>
+  );
+}
+
+/** A selectable pill, filled with its colour while selected. */
+export function Pill({
+  label,
+  selected,
+  color = PURPLE,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  color?: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={testID}
+      style={[globalStyles.pill, selected && { backgroundColor: color, borderColor: color }]}
+    >
+      <Text style={[globalStyles.pillTxt, selected && { color: '#fff' }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  blue: { backgroundColor: '#eff6ff', borderColor: '#bfdbfe' },
+  green: { backgroundColor: '#f0fdf4', borderColor: '#bbf7d0' },
+  badgeTxt: { fontSize: 11, fontWeight: '700' },
+  dot: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8 },
+  dotTxt: { fontSize: 11, fontWeight: '700' },
+});
+
+type AccountLike = { account_id: number; account_type: string };
+
+/**
+ * The account money of a method goes to or comes from by default: Cash money the first Cash account; UPI the
+ * first DigitalWallet or Bank account (Cash only when there is neither); Bank the first Bank account.
+ */
+export function defaultAccountFor<T extends AccountLike>(accounts: readonly T[], method: 'Cash' | 'UPI' | 'Bank'): T | null {
+  const first = (...types: string[]) => {
+    for (const type of types) {
+      const found = accounts.find((a) => a.account_type === type);
+      if (found) return found;
+    }
+    return null;
+  };
+  if (method === 'Cash') return first('Cash');
+  if (method === 'UPI') return first('DigitalWallet', 'Bank', 'Cash');
+  return first('Bank');
+}
