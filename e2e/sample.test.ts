@@ -66,9 +66,16 @@ describe('sample data: filling a demonstration business', () => {
       const bank = await rowId(page, 'account-card-', 'SBI Bank Account');
       expect(await figureOf(page, `account-balance-${bank}`)).toBe(22205);
       const cash = await rowId(page, 'account-card-', 'Cash Account');
-      expect(await figureOf(page, `account-balance-${cash}`)).toBe(-10915);
+      expect(await figureOf(page, `account-balance-${cash}`)).toBe(-10137.4);
       await shot(page, 'sample-accounts');
       await leave(page, 'accounts-list-screen');
+
+      // The salesmen, with the sessions they have open.
+      await navigate(page, 'SalesmanList');
+      await shown(page, 'salesman-list-screen').waitFor();
+      await expect(shown(page, 'salesman-list-screen').innerText()).resolves.toContain('Rajesh Pillai');
+      await shot(page, 'sample-salesmen');
+      await leave(page, 'salesman-list-screen');
 
       // A second fill gives the same business, and it is all still there after a reload.
       await askFill(page);

@@ -74,7 +74,7 @@ describe('the sample business', () => {
     ['salesmen besides Owner', "SELECT COUNT(*) FROM salesmen WHERE name <> 'Owner'", 2],
     ['purchases', 'SELECT COUNT(*) FROM purchase_orders', 4],
     ['batches', "SELECT COUNT(*) FROM production_orders WHERE status = 'Completed'", 1],
-    ['sales', 'SELECT COUNT(*) FROM sales', 3],
+    ['sales, the field bill among them', 'SELECT COUNT(*) FROM sales', 4],
     ['dispatches', "SELECT COUNT(*) FROM dispatch_orders WHERE dispatch_type = 'CustomerDelivery'", 2],
     ['expenses', 'SELECT COUNT(*) FROM expenses', 1],
   ])('makes the %s', async (_what, sql, expected) => {
@@ -95,18 +95,45 @@ describe('the sample business', () => {
       { invoice_number: '0001', sale_date: daysAgo(5), customer_name: 'Greenmart Hypermarket', total_amount: 850, total_cost: 520, total_profit: 330, amount_paid: 850, amount_pending: 0, payment_status: 'Paid', delivery_type: 'Delivery' },
       { invoice_number: '0002', sale_date: daysAgo(3), customer_name: 'Coastal Cash & Carry', total_amount: 3675, total_cost: 2355, total_profit: 1320, amount_paid: 2940, amount_pending: 735, payment_status: 'Part Paid', delivery_type: 'Delivery' },
       { invoice_number: '0003', sale_date: daysAgo(1), customer_name: 'Anand Stores', total_amount: 3500, total_cost: 2300, total_profit: 1200, amount_paid: 0, amount_pending: 3500, payment_status: 'Credit', delivery_type: 'Pickup' },
+      { invoice_number: '0004', sale_date: daysAgo(12), customer_name: 'Walk-in Customer', total_amount: 810, total_cost: 520, total_profit: 290, amount_paid: 810, amount_pending: 0, payment_status: 'Paid', delivery_type: 'Collect' },
     ]);
     expect(p.dispatches).toEqual([
       { dispatch_no: 'DSP-0001', status: 'InTransit', courier_charges: 100, tracking_number: 'TRK1000', dispatch_date: daysAgo(1) },
       { dispatch_no: 'DSP-0002', status: 'Preparing', courier_charges: 100, tracking_number: 'TRK1001', dispatch_date: daysAgo(1) },
     ]);
     expect(p.balances).toEqual([
-      { name: 'Cash Account', current_balance: -10000 + 850 + 735 - 2500 },
+      { name: 'Cash Account', current_balance: roundMoney(-10000 + 850 + 735 - 2500 + 810 - 32.4) },
       { name: 'HDFC Credit Card', current_balance: -5000 - 8000 },
       { name: 'SBI Bank Account', current_balance: 50000 - 25000 - 5000 + 2205 },
     ]);
     const stockOf = (name: string) => p.stock.find((s) => s.name === name)?.current_stock;
     expect([stockOf('Chilli Powder'), stockOf('Mango Pickle'), stockOf('Basmati Rice Premium'), stockOf('Mango Pulp')]).toEqual([-3, 70, 100, 50]);
+  });
+
+  it('gives the vehicle salesman a settled route and a current one, and the store its monthly stock', async () => {
+    const sessions = await q(
+      'SELECT s.name, a.status, a.start_date, a.end_date, (SELECT SUM(di.quantity_assigned) FROM stock_assignment_deliveries d ' +
+        'JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id WHERE d.assignment_id = a.assignment_id) AS loaded ' +
+        'FROM salesman_stock_assignments a JOIN salesmen s ON s.salesman_id = a.salesman_id ORDER BY a.assignment_id',
+    );
+    expect(sessions).toEqual([
+      { name: 'Rajesh Pillai', status: 'Settled', start_date: daysAgo(15), end_date: daysAgo(10), loaded: 50 },
+      { name: 'Rajesh Pillai', status: 'Active', start_date: daysAgo(3), end_date: null, loaded: 40 },
+      { name: 'Anand Stores', status: 'Active', start_date: daysAgo(20), end_date: null, loaded: 80 },
+    ]);
+    const [settlement] = await q(
+      'SELECT settlement_no, total_sold_qty, total_sold_amount, total_returned_qty, stock_variance, cash_collected, cash_variance, ' +
+        'commission_earned FROM stock_assignment_settlements',
+    );
+    expect(settlement).toEqual({
+      settlement_no: 'SET-0001', total_sold_qty: 10, total_sold_amount: 810, total_returned_qty: 40, stock_variance: 0,
+      cash_collected: 760, cash_variance: -50, commission_earned: 40.5,
+    });
+    expect(await q('SELECT payment_type, amount, payment_date FROM salesman_payments')).toEqual([
+      { payment_type: 'Commission', amount: 32.4, payment_date: daysAgo(10) },
+    ]);
+    // The one damaged unit left stock as wastage; the good ones never left it.
+    expect(await one("SELECT COUNT(*) FROM inventory_transactions WHERE txn_type = 'Wastage_Out'")).toBe(1);
   });
 
   it("gives each customer the totals of its sales and each supplier what it is owed", async () => {
@@ -193,7 +220,7 @@ describe('the sample business', () => {
     );
     const expenses = await one('SELECT SUM(amount) FROM expenses WHERE expense_date BETWEEN ? AND ?', [from, to]);
     const profit = await one('SELECT SUM(total_profit) FROM sales WHERE sale_date BETWEEN ? AND ?', [from, to]);
-    expect([revenue, fifo, expenses]).toEqual([8025, 5175, 2500]);
+    expect([revenue, fifo, expenses]).toEqual([8835, 5695, 2500]);
     expect(roundMoney(profit - expenses)).toBe(roundMoney(revenue - fifo - expenses));
   });
 

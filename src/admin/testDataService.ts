@@ -2,8 +2,10 @@ import { itemService } from '../inventory/itemService';
 import { openLot } from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { toIsoDate } from '../lib/format';
+import { roundMoney } from '../lib/money';
 import { accountService } from '../money/accountService';
 import { expenseService } from '../money/expenseService';
+import { salesmanService } from '../fieldsales/salesmanService';
 import { productionService } from '../production/productionService';
 import { purchaseService, type PurchaseLineInput } from '../purchasing/purchaseService';
 import { supplierService } from '../purchasing/supplierService';
@@ -104,6 +106,9 @@ const CLEARING: readonly string[] = [
   "DELETE FROM items WHERE item_type IN ('ProductRawMaterial', 'PackagingRawMaterial', 'UnpackedProduct', 'Packing')",
   "DELETE FROM suppliers WHERE name <> 'Local Supplier'",
   "DELETE FROM customers WHERE name <> 'Walk-in Customer'",
+  // The parties kept have lost every document their running totals counted.
+  'UPDATE customers SET total_orders = 0, total_spent = 0, last_order_date = NULL, ledger_balance = 0, updated_at = CURRENT_TIMESTAMP',
+  'UPDATE suppliers SET total_purchases = 0, total_spent = 0, last_purchase_date = NULL, ledger_balance = 0, updated_at = CURRENT_TIMESTAMP',
 ];
 
 const SQL = {
@@ -134,6 +139,13 @@ const SQL = {
     'SELECT sale_id, customer_name, customer_phone, customer_address_id, total_amount FROM sales ' +
     "WHERE delivery_type = 'Delivery' ORDER BY sale_id LIMIT 2",
   firstExpenseCategory: 'SELECT category_id, name FROM expense_categories ORDER BY category_id LIMIT 1',
+  fieldItems:
+    'SELECT i.item_id, i.selling_price FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+    'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    "WHERE i.item_type = 'PackedProducts' AND i.is_active = 1 ORDER BY i.item_id LIMIT 4",
+  firstCashAccount: "SELECT account_id FROM accounts WHERE account_type = 'Cash' ORDER BY account_id LIMIT 1",
+  walkIn: "SELECT customer_id, name FROM customers WHERE name = 'Walk-in Customer' ORDER BY customer_id LIMIT 1",
+  commissionOf: 'SELECT commission_earned FROM stock_assignment_settlements WHERE settlement_id = ?',
 } as const;
 
 const BANK = { short: 'SBI', name: 'SBI Bank Account', bankName: 'State Bank of India', number: '3012456789' };
@@ -287,7 +299,7 @@ const STEPS = [
   'Creating suppliers, customers, materials and products',
   'Creating the sales catalog',
   'Creating the salesmen',
-  'Creating purchases, the batch, sales, deliveries and the expense',
+  'Creating purchases, the batch, sales, deliveries, the expense and field sales',
 ] as const;
 
 type SkuRow = { product_packing_id: number; item_id: number; unit_cost: number; selling_price: number };
@@ -336,7 +348,7 @@ export class TestDataService {
         log('Step 3.6: COMPLETE - Salesmen IDs:', salesmen);
         progress(5);
         log('Step 4: Creating transaction data...');
-        await this.createTransactionData(tx, masterData, salesmen, now);
+        await this.createTransactionData(tx, masterData, salesmen, now, log);
         log('Step 4: COMPLETE');
         log('=== TEST DATA CREATION SUCCESS ===');
       });
@@ -489,8 +501,14 @@ export class TestDataService {
     return { vehicleSalesmanId, premiseSalesmanId };
   }
 
-  /** A month of trade: purchases, a completed batch, three sales, their deliveries and an expense. */
-  async createTransactionData(tx: Tx, masterData: MasterData, _salesmen: SalesmenIds, now: Date = new Date()): Promise<void> {
+  /** A month of trade: purchases, a completed batch, three sales, their deliveries, an expense and field sales. */
+  async createTransactionData(
+    tx: Tx,
+    masterData: MasterData,
+    salesmen: SalesmenIds,
+    now: Date = new Date(),
+    log: (...values: unknown[]) => void = () => undefined,
+  ): Promise<void> {
     const day = (n: number) => daysBefore(now, n);
     const accounts = await tx.query<{ account_id: number; name: string }>(SQL.accounts, [BANK.name, CARD.name, CASH_ACCOUNT]);
     const accountOf = (name: string) => accounts.find((a) => a.name === name)?.account_id ?? null;
@@ -604,6 +622,135 @@ export class TestDataService {
         tx,
       );
     }
+
+    await this.createFieldSalesData(tx, masterData, salesmen, now, log);
+  }
+
+  /**
+   * The salesmen's sessions, through the salesman service: a settled route of the vehicle salesman (a load, a
+   * day's cash bill, a final return of what was not sold, the settlement with cash short by 50 and most of his
+   * commission paid), his current route, and the store's monthly stock at wholesale prices.
+   */
+  async createFieldSalesData(tx: Tx, _masterData: MasterData, salesmen: SalesmenIds, now: Date = new Date(), log: (...values: unknown[]) => void = () => undefined): Promise<void> {
+    const day = (n: number) => daysBefore(now, n);
+    const items = await tx.query<{ item_id: number; selling_price: number }>(SQL.fieldItems);
+    if (items.length < 2) {
+      log('  Skipping field sales — no packed products found');
+      return;
+    }
+    const [first, second, third] = items;
+    const field = (i: { selling_price: number }) => Math.round(Number(i.selling_price) * 0.95);
+    const wholesale = (i: { selling_price: number }) => Math.round(Number(i.selling_price) * 0.75);
+    const cash = (await tx.query<{ account_id: number }>(SQL.firstCashAccount))[0]?.account_id ?? null;
+    const [walkIn] = await tx.query<{ customer_id: number; name: string }>(SQL.walkIn);
+    const vehicle = salesmen.vehicleSalesmanId;
+
+    const route = await salesmanService.loadStock(
+      {
+        salesman_id: vehicle,
+        loading_date: day(15),
+        items: [
+          { item_id: first.item_id, quantity: 30, unit_price: field(first) },
+          { item_id: second.item_id, quantity: 20, unit_price: field(second) },
+        ],
+        notes: 'Opening stock for route',
+      },
+      tx,
+    );
+    const sold = 10 * field(first);
+    const bills = await salesmanService.getOrCreateStockAssignmentBillEntry(
+      { assignment_id: route.assignment_id, bill_date: day(12), cash_collected: sold, notes: 'Bills from day 3 route' },
+      tx,
+    );
+    await salesmanService.recordBill(
+      {
+        customer_id: walkIn?.customer_id ?? null,
+        customer_name: walkIn?.name ?? 'Walk-in Customer',
+        invoice_number: await saleService.nextInvoiceNo(tx),
+        sale_date: day(12),
+        items: [{ item_id: first.item_id, quantity: 10, unit_price: field(first) }],
+        amount_paid: sold,
+        payment_method: 'Cash',
+        account_id: cash,
+        assignment_id: route.assignment_id,
+        assignment_bill_entry_id: bills,
+      },
+      tx,
+    );
+    // Everything not sold comes back, one unit of it damaged, so nothing is left missing at the settlement.
+    await salesmanService.returnStock(
+      {
+        assignment_id: route.assignment_id,
+        return_date: day(10),
+        return_type: 'Final',
+        notes: 'End of route return',
+        items: [
+          { item_id: first.item_id, quantity_returned: 20, condition: 'Good', return_reason: 'Unsold' },
+          { item_id: second.item_id, quantity_returned: 19, condition: 'Good', return_reason: 'Unsold' },
+          { item_id: second.item_id, quantity_returned: 1, condition: 'Damaged', return_reason: 'DamagedInTransit' },
+        ],
+      },
+      tx,
+    );
+    const settlement = await salesmanService.confirmSettlement(
+      route.assignment_id,
+      {
+        settlement_date: day(10),
+        cash_handed_over: sold - 50,
+        variance_reason: 'Salesman short by ₹50 — agreed to deduct from next commission',
+        notes: 'Test settlement',
+      },
+      tx,
+    );
+    const commission = Number((await tx.query<{ commission_earned: number }>(SQL.commissionOf, [settlement]))[0]?.commission_earned ?? 0);
+    if (commission > 0) {
+      await salesmanService.recordPayment(
+        {
+          salesman_id: vehicle,
+          payment_type: 'Commission',
+          amount: roundMoney(commission * 0.8),
+          payment_date: day(10),
+          payment_method: 'Cash',
+          account_id: cash,
+          notes: '80% commission paid after settlement',
+        },
+        tx,
+      );
+    }
+    log('    ✓ Assignment 1 (Vehicle - Settled)');
+
+    const current = await salesmanService.loadStock(
+      {
+        salesman_id: vehicle,
+        loading_date: day(3),
+        items: [
+          { item_id: first.item_id, quantity: 25, unit_price: field(first) },
+          { item_id: second.item_id, quantity: 15, unit_price: field(second) },
+        ],
+        notes: 'Stock for current route',
+      },
+      tx,
+    );
+    await salesmanService.getOrCreateStockAssignmentBillEntry({ assignment_id: current.assignment_id, bill_date: day(1), notes: 'Day 2 bills' }, tx);
+
+    if (!third) return;
+    const store = CUSTOMERS[2].name;
+    const monthly = await salesmanService.loadStock(
+      {
+        salesman_id: salesmen.premiseSalesmanId,
+        loading_date: day(20),
+        items: [
+          { item_id: first.item_id, quantity: 50, unit_price: wholesale(first) },
+          { item_id: third.item_id, quantity: 30, unit_price: wholesale(third) },
+        ],
+        notes: `Monthly stock delivery to ${store}`,
+      },
+      tx,
+    );
+    await salesmanService.getOrCreateStockAssignmentBillEntry(
+      { assignment_id: monthly.assignment_id, bill_date: day(5), notes: 'Weekly summary from store — credit' },
+      tx,
+    );
   }
 
   /** Deliveries of the delivered sales (at most two), packed with the dispatch materials. */
