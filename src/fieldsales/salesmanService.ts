@@ -619,13 +619,13 @@ export class SalesmanService {
     return databaseService.executeQuery<AssignmentHistoryRow>(SQL.history, [todayIso(), salesmanId]);
   }
 
-  async create(salesman: NewSalesman): Promise<number> {
+  async create(salesman: NewSalesman, tx?: Tx): Promise<number> {
     const name = textOrNull(salesman.name);
     if (name === null) throw new Error(SALESMAN_NAME_REQUIRED);
     const phone = textOrNull(salesman.phone);
     if (phone === null) throw new Error(SALESMAN_PHONE_REQUIRED);
     checkCommission(salesman.commission_rate);
-    const id = await databaseService.executeInTransaction(async (tx) => {
+    const id = await withTx(tx, async (tx) => {
       if (await this.isNameTaken(name, null, tx)) throw new Error(salesmanNameTaken(name));
       const [row] = await tx.query<{ salesman_id: number }>(SQL.insertSalesman, [
         name,
@@ -755,14 +755,14 @@ export class SalesmanService {
    * business's own stock (a `Dispatch_Out` row, counted 0), so no more can go out than is in stock and not
    * already out with a salesman.
    */
-  async loadStock(load: StockLoad): Promise<{ assignment_id: number; delivery_id: number }> {
+  async loadStock(load: StockLoad, tx?: Tx): Promise<{ assignment_id: number; delivery_id: number }> {
     if (!load.items || load.items.length === 0) throw new Error(NO_LOAD_ITEMS);
     load.items.forEach((line, index) => {
       if (!isNumber(line.quantity) || line.quantity <= 0) throw new Error(loadQuantityInvalid(index + 1));
       if (!isNumber(line.unit_price) || line.unit_price < 0) throw new Error(loadPriceInvalid(index + 1));
     });
     const day = businessDay(load.loading_date);
-    const result = await databaseService.executeInTransaction(async (tx) => {
+    const result = await withTx(tx, async (tx) => {
       const [salesman] = await tx.query(SQL.salesmanRow, [load.salesman_id]);
       if (!salesman) throw new Error(SALESMAN_NOT_FOUND);
       const infos: ItemInfo[] = [];
@@ -863,10 +863,10 @@ export class SalesmanService {
    * The bill entry of the assignment and bill date, made when there is none. A reused entry keeps the photo
    * names it holds; names given for its empty slots are stored.
    */
-  async getOrCreateStockAssignmentBillEntry(entry: NewBillEntry): Promise<number> {
+  async getOrCreateStockAssignmentBillEntry(entry: NewBillEntry, tx?: Tx): Promise<number> {
     const day = businessDay(entry.bill_date);
     const photos = [textOrNull(entry.photo_1_path), textOrNull(entry.photo_2_path), textOrNull(entry.photo_3_path)];
-    return databaseService.executeInTransaction(async (tx) => {
+    return withTx(tx, async (tx) => {
       const assignment = await this.getAssignmentById(entry.assignment_id, tx);
       if (!assignment || assignment.status === 'Settled') throw new Error(SESSION_SETTLED);
       const [found] = await tx.query<BillEntryRow>(SQL.billEntryOf, [entry.assignment_id, day]);
@@ -911,8 +911,8 @@ export class SalesmanService {
    * Records one bill of the session as a sale, through the sale service, in one transaction with the check
    * that the session is still open and the bill entry is its own.
    */
-  async recordBill(sale: NewSale & { assignment_id: number; assignment_bill_entry_id: number }): Promise<number> {
-    return databaseService.executeInTransaction(async (tx) => {
+  async recordBill(sale: NewSale & { assignment_id: number; assignment_bill_entry_id: number }, tx?: Tx): Promise<number> {
+    return withTx(tx, async (tx) => {
       const assignment = await this.getAssignmentById(sale.assignment_id, tx);
       if (!assignment || assignment.status === 'Settled') throw new Error(SESSION_SETTLED);
       const [entry] = await tx.query<BillEntryRow>(SQL.billEntryById, [sale.assignment_bill_entry_id]);
@@ -929,14 +929,14 @@ export class SalesmanService {
    * Takes stock back from the session. A good unit was never out of stock, so it writes no ledger row; a damaged
    * one leaves stock as wastage from the oldest lots. A final return leaves the session ready to settle.
    */
-  async returnStock(ret: NewStockReturn): Promise<number> {
+  async returnStock(ret: NewStockReturn, tx?: Tx): Promise<number> {
     if (!ret.items || ret.items.length === 0) throw new Error(NO_RETURN_ITEMS);
     ret.items.forEach((line, index) => {
       if (!isNumber(line.quantity_returned) || line.quantity_returned <= 0) throw new Error(returnQuantityInvalid(index + 1));
       if (line.condition !== 'Good' && line.condition !== 'Damaged') throw new Error(returnConditionInvalid(index + 1));
     });
     const day = businessDay(ret.return_date);
-    const returnId = await databaseService.executeInTransaction(async (tx) => {
+    const returnId = await withTx(tx, async (tx) => {
       const assignment = await this.getAssignmentById(ret.assignment_id, tx);
       if (!assignment || assignment.status === 'Settled') throw new Error(SESSION_SETTLED);
       const balance = await this.getAssignmentStockBalance(ret.assignment_id, tx);
@@ -1025,13 +1025,13 @@ export class SalesmanService {
    * Settles the assignment from a preview taken in the same transaction. What is still out (loaded, neither
    * billed nor returned) is confirmed missing and leaves stock as wastage, so the stock is what is on hand.
    */
-  async confirmSettlement(assignmentId: number, input: SettlementInput): Promise<number> {
+  async confirmSettlement(assignmentId: number, input: SettlementInput, tx?: Tx): Promise<number> {
     if (!isNumber(input.cash_handed_over) || input.cash_handed_over < 0) throw new Error(CASH_HANDED_INVALID);
     const handed = roundMoney(input.cash_handed_over);
     const day = businessDay(input.settlement_date);
     const reason = textOrNull(input.variance_reason);
     const notes = textOrNull(input.notes);
-    const settlementId = await databaseService.executeInTransaction(async (tx) => {
+    const settlementId = await withTx(tx, async (tx) => {
       const preview = await this.previewSettlement(assignmentId, tx);
       const number = await this.nextSettlementNo(tx);
       const soldQty = clean(preview.stock_balance.reduce((s, l) => s + l.quantity_sold, 0));
@@ -1080,14 +1080,14 @@ export class SalesmanService {
   }
 
   /** Records a payment to the salesman; the money leaves the account it names in the same transaction. */
-  async recordPayment(payment: NewSalesmanPayment): Promise<void> {
+  async recordPayment(payment: NewSalesmanPayment, tx?: Tx): Promise<void> {
     if (!isNumber(payment.amount) || roundMoney(payment.amount) <= 0) throw new Error(PAYMENT_AMOUNT_INVALID);
     if (payment.payment_type !== 'Commission' && payment.payment_type !== 'Salary') throw new Error(PAYMENT_TYPE_INVALID);
     if (!['Cash', 'UPI', 'Bank'].includes(payment.payment_method)) throw new Error(PAYMENT_METHOD_INVALID);
     const amount = roundMoney(payment.amount);
     const day = businessDay(payment.payment_date);
     const accountId = payment.account_id ? payment.account_id : null;
-    await databaseService.executeInTransaction(async (tx) => {
+    await withTx(tx, async (tx) => {
       const [salesman] = await tx.query<{ name: string }>(SQL.salesmanRow, [payment.salesman_id]);
       if (!salesman) throw new Error(SALESMAN_NOT_FOUND);
       if (accountId !== null && (await tx.query(SQL.account, [accountId])).length === 0) throw new Error(ACCOUNT_NOT_FOUND);

@@ -340,8 +340,8 @@ export class ItemService {
     return Number(rows[0].item_id);
   }
 
-  async updateSellingPrice(itemId: number, price: number): Promise<void> {
-    await handleOf().execute(
+  async updateSellingPrice(itemId: number, price: number, tx?: Tx): Promise<void> {
+    await handleOf(tx).execute(
       "UPDATE items SET selling_price = ?, updated_at = CURRENT_TIMESTAMP WHERE item_id = ? AND item_type = 'PackedProducts'",
       [moneyOf(price, 'Selling price'), itemId],
     );

@@ -214,7 +214,7 @@ export class AccountService {
     return roundMoney(Number(rows[0]?.balance ?? 0));
   }
 
-  async create(account: AccountInput): Promise<number> {
+  async create(account: AccountInput, tx?: Tx): Promise<number> {
     const name = nameOf(account.name);
     if (!(ACCOUNT_TYPES as readonly string[]).includes(account.account_type)) {
       throw new Error(`"${String(account.account_type)}" is not an account type.`);
@@ -229,9 +229,9 @@ export class AccountService {
       textOrNull(account.account_number),
       textOrNull(account.notes),
     ];
-    return databaseService.executeInTransaction(async (tx) => {
-      await refuseTakenName(tx, name, 0);
-      const rows = await tx.query<{ account_id: number }>(SQL.insert, params);
+    return withTx(tx, async (t) => {
+      await refuseTakenName(t, name, 0);
+      const rows = await t.query<{ account_id: number }>(SQL.insert, params);
       return Number(rows[0].account_id);
     });
   }

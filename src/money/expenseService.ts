@@ -1,6 +1,7 @@
 import { roundMoney } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import type { SqlValue, Tx } from '../store/types';
+import { withTx } from '../store/handle';
 import { ACCOUNT_NOT_FOUND } from './accountService';
 import { businessDay } from '../lib/format';
 import { moneyOf } from '../lib/money';
@@ -132,14 +133,14 @@ export class ExpenseService {
     return roundMoney(Number(rows[0]?.total ?? 0));
   }
 
-  async create(expense: ExpenseInput): Promise<number> {
+  async create(expense: ExpenseInput, tx?: Tx): Promise<number> {
     const amount = expenseAmount(expense.amount);
     const day = businessDay(expense.expense_date);
     const categoryId = expense.category_id ?? null;
     const accountId = expense.account_id ?? null;
-    return databaseService.executeInTransaction(async (tx) => {
-      const name = categoryId !== null ? await categoryName(tx, categoryId) : textOrNull(expense.category_name);
-      if (accountId !== null) await refuseMissingAccount(tx, accountId);
+    return withTx(tx, async (t) => {
+      const name = categoryId !== null ? await categoryName(t, categoryId) : textOrNull(expense.category_name);
+      if (accountId !== null) await refuseMissingAccount(t, accountId);
       const row: Omit<ExpenseRow, 'expense_id' | 'created_at'> = {
         category_id: categoryId,
         category_name: name,
@@ -150,7 +151,7 @@ export class ExpenseService {
         account_id: accountId,
         notes: textOrNull(expense.notes),
       };
-      const inserted = await tx.query<{ expense_id: number }>(SQL.insert, [
+      const inserted = await t.query<{ expense_id: number }>(SQL.insert, [
         row.category_id,
         row.category_name,
         row.amount,
@@ -161,7 +162,7 @@ export class ExpenseService {
         row.notes,
       ]);
       const expenseId = Number(inserted[0].expense_id);
-      await writeMirror(tx, { ...row, expense_id: expenseId, created_at: '' });
+      await writeMirror(t, { ...row, expense_id: expenseId, created_at: '' });
       return expenseId;
     });
   }

@@ -5,6 +5,7 @@ import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
+import { handleOf, withTx } from '../store/handle';
 import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
@@ -749,26 +750,27 @@ export class ProductionService {
   }
 
   /** The next free number of the local month: prefix, YYMM and a counter of at least three digits. */
-  async nextBatchNo(now: Date = new Date()): Promise<string> {
+  async nextBatchNo(now: Date = new Date(), tx?: Tx): Promise<string> {
+    const db = handleOf(tx);
     const yyyy = String(now.getFullYear());
     const mm = String(now.getMonth() + 1).padStart(2, '0');
-    const [settings] = await databaseService.executeQuery<{ batch_prefix: string | null; batch_start_counter: number | null }>(
+    const [settings] = await db.query<{ batch_prefix: string | null; batch_start_counter: number | null }>(
       SQL.settings,
     );
     const prefix = textOrNull(settings?.batch_prefix) ?? 'BT';
     const start = settings?.batch_start_counter ?? 1;
-    const [count] = await databaseService.executeQuery<{ n: number }>(SQL.monthCount, [`${yyyy}-${mm}`]);
+    const [count] = await db.query<{ n: number }>(SQL.monthCount, [`${yyyy}-${mm}`]);
     let n = Number(count?.n ?? 0) + Number(start);
     for (;;) {
       const candidate = `${prefix}-${yyyy.slice(-2)}${mm}-${String(n).padStart(3, '0')}`;
-      const held = await databaseService.executeQuery(SQL.batchNoHeld, [candidate, -1]);
+      const held = await db.query(SQL.batchNoHeld, [candidate, -1]);
       if (held.length === 0) return candidate;
       n += 1;
     }
   }
 
-  async create(batch: BatchInput): Promise<number> {
-    return databaseService.executeInTransaction(async (tx) => saveBatch(tx, null, await planFor(tx, batch)));
+  async create(batch: BatchInput, tx?: Tx): Promise<number> {
+    return withTx(tx, async (t) => saveBatch(t, null, await planFor(t, batch)));
   }
 
   async update(productionId: number, batch: BatchInput): Promise<void> {

@@ -6,6 +6,7 @@ import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type Payment
 import { convertQuantity } from '../lib/units';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
+import { withTx } from '../store/handle';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { ItemType } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
@@ -385,7 +386,7 @@ export class PurchaseService {
    * Records a purchase: new items, the bill, its lines and lots, the first payment and its money row, all in one
    * transaction, so a failure leaves nothing behind.
    */
-  async create(purchase: PurchaseInput): Promise<number> {
+  async create(purchase: PurchaseInput, tx?: Tx): Promise<number> {
     const lines = withinBounds(checkLines(purchase.items));
     const total = roundMoney(lines.reduce((sum, l) => sum + l.total, 0));
     const paid = paidOf(purchase.amount_paid);
@@ -398,10 +399,10 @@ export class PurchaseService {
     const invoice = textOrNull(purchase.invoice_number);
     const notes = textOrNull(purchase.notes);
 
-    return databaseService.executeInTransaction(async (tx) => {
-      const supplier = supplierId === null ? null : await supplierTotals(tx, supplierId);
-      if (accountId !== null) await refuseMissingAccount(tx, accountId);
-      const inserted = await tx.query<{ purchase_id: number }>(SQL.insertPurchase, [
+    return withTx(tx, async (t) => {
+      const supplier = supplierId === null ? null : await supplierTotals(t, supplierId);
+      if (accountId !== null) await refuseMissingAccount(t, accountId);
+      const inserted = await t.query<{ purchase_id: number }>(SQL.insertPurchase, [
         supplierId,
         textOrNull(purchase.supplier_name),
         day,
@@ -416,14 +417,14 @@ export class PurchaseService {
       ]);
       const purchaseId = Number(inserted[0].purchase_id);
 
-      await writeLines(tx, purchaseId, lines, day, notes);
+      await writeLines(t, purchaseId, lines, day, notes);
 
       if (paid > 0) {
-        await tx.query(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
+        await t.query(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
       }
       if (supplier !== null && supplierId !== null) {
         const last = supplier.last_purchase_date;
-        await tx.execute(SQL.setSupplierTotals, [
+        await t.execute(SQL.setSupplierTotals, [
           Number(supplier.total_purchases) + 1,
           roundMoney(Number(supplier.total_spent) + total),
           last !== null && last > day ? last : day,
@@ -440,7 +441,7 @@ export class PurchaseService {
             description: `Purchase ${invoice ?? purchaseId}`,
             txn_date: day,
           },
-          tx,
+          t,
         );
       }
       return purchaseId;
@@ -478,6 +479,7 @@ export class PurchaseService {
     dueDate?: string | null,
     paymentMethod?: string | null,
     notes?: string | null,
+    tx?: Tx,
   ): Promise<void> {
     if (!isNumber(amount) || roundMoney(amount) <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
     checkLimit(roundMoney(amount), 'money', 'The payment');
@@ -485,18 +487,18 @@ export class PurchaseService {
     const day = businessDay(paymentDate);
     const due = dayOrNull(dueDate);
     const account = keyOrNull(accountId);
-    await databaseService.executeInTransaction(async (tx) => {
-      const [purchase] = await tx.query<PurchaseRow>(SQL.byId, [purchaseId]);
+    await withTx(tx, async (t) => {
+      const [purchase] = await t.query<PurchaseRow>(SQL.byId, [purchaseId]);
       if (!purchase) throw new Error(PURCHASE_NOT_FOUND);
       const total = Number(purchase.total_amount);
-      const before = await paidSoFar(tx, purchaseId);
+      const before = await paidSoFar(t, purchaseId);
       if (paid - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
-      if (account !== null) await refuseMissingAccount(tx, account);
+      if (account !== null) await refuseMissingAccount(t, account);
 
-      await insertPayment(tx, purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes));
-      const totalPaid = await paidSoFar(tx, purchaseId);
+      await insertPayment(t, purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes));
+      const totalPaid = await paidSoFar(t, purchaseId);
       const owing = pendingAmount(total, totalPaid) > 0;
-      await tx.execute(SQL.setPaid, [
+      await t.execute(SQL.setPaid, [
         totalPaid,
         paymentStatus(total, totalPaid),
         owing ? (due ?? purchase.balance_due_on) : null,

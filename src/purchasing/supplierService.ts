@@ -2,6 +2,7 @@ import { emailProblem, phoneProblem } from '../lib/contact';
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import type { PageRequest } from '../store/paging';
+import { withTx } from '../store/handle';
 import type { Tx } from '../store/types';
 import { purchaseService, type PurchaseListRow, type PurchaseRow } from './purchaseService';
 
@@ -134,13 +135,13 @@ export class SupplierService {
     return rows.map((r) => ({ ...r, balance: roundMoney(Number(r.balance)) }));
   }
 
-  async create(supplier: SupplierInput): Promise<number> {
+  async create(supplier: SupplierInput, tx?: Tx): Promise<number> {
     const name = textOrNull(supplier.name);
     if (name === null) throw new Error(SUPPLIER_NAME_REQUIRED);
     const fields = contacts(supplier);
-    return databaseService.executeInTransaction(async (tx) => {
-      await refuseTakenName(tx, name, null);
-      const rows = await tx.query<{ supplier_id: number }>(SQL.insert, [name, ...fields]);
+    return withTx(tx, async (t) => {
+      await refuseTakenName(t, name, null);
+      const rows = await t.query<{ supplier_id: number }>(SQL.insert, [name, ...fields]);
       return Number(rows[0].supplier_id);
     });
   }

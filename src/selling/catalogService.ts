@@ -1,5 +1,5 @@
 import { databaseService } from '../store/databaseService';
-import { handleOf } from '../store/handle';
+import { handleOf, withTx } from '../store/handle';
 import { keptStockJoinSql, keptStockSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 
@@ -353,7 +353,7 @@ export class CatalogService {
     return databaseService.executeQuery<BundleComponent>(SQL.components, [catalogId]);
   }
 
-  async createCatalog(input: CatalogInput): Promise<number> {
+  async createCatalog(input: CatalogInput, tx?: Tx): Promise<number> {
     const type: CatalogType = input.catalogType ?? 'single';
     const packingId = keyOrNull(input.productPackingId);
     if (type === 'single' && packingId === null) throw new Error(PACKING_REQUIRED);
@@ -374,10 +374,10 @@ export class CatalogService {
       input.isActive === false ? 0 : 1,
       input.isFeatured ? 1 : 0,
     ];
-    return databaseService.executeInTransaction(async (tx) => {
-      const rows = await tx.query<{ catalog_id: number }>(SQL.insertEntry, params);
+    return withTx(tx, async (t) => {
+      const rows = await t.query<{ catalog_id: number }>(SQL.insertEntry, params);
       const catalogId = Number(rows[0].catalog_id);
-      if (type === 'bundle') await writeComponents(tx, catalogId, components);
+      if (type === 'bundle') await writeComponents(t, catalogId, components);
       return catalogId;
     });
   }

@@ -1,6 +1,6 @@
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
-import { handleOf } from '../store/handle';
+import { handleOf, withTx } from '../store/handle';
 import type { Tx } from '../store/types';
 import { ADDRESS_STREET_REQUIRED } from './customerAddressService';
 import type { SaleRow } from './saleService';
@@ -175,7 +175,7 @@ export class CustomerService {
   }
 
   /** A customer and, when any part of an address is given, its default address, together. */
-  async create(customer: CustomerInput): Promise<number> {
+  async create(customer: CustomerInput, tx?: Tx): Promise<number> {
     const params = [
       nameOf(customer.name),
       checkPhone(customer.phone),
@@ -183,11 +183,11 @@ export class CustomerService {
       textOrNull(customer.notes),
     ];
     const address = addressParts(customer.address);
-    return databaseService.executeInTransaction(async (tx) => {
-      const rows = await tx.query<{ customer_id: number }>(SQL.insert, params);
+    return withTx(tx, async (t) => {
+      const rows = await t.query<{ customer_id: number }>(SQL.insert, params);
       const customerId = Number(rows[0].customer_id);
       if (address) {
-        await tx.execute(SQL.insertDefaultAddress, [
+        await t.execute(SQL.insertDefaultAddress, [
           customerId,
           address.address,
           address.city,

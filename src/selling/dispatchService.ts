@@ -1,7 +1,7 @@
 import { businessDay } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { databaseService } from '../store/databaseService';
-import { handleOf } from '../store/handle';
+import { handleOf, withTx } from '../store/handle';
 import { keptStockJoinSql, keptStockSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { nextFreeNumber } from './numbering';
@@ -78,6 +78,9 @@ export type CustomerDeliveryInput = {
   scheduled_delivery?: string | null;
   courier_name?: string | null;
   tracking_number?: string | null;
+  courier_charges?: number | null;
+  /** The address delivered to, as the sale names it. */
+  customer_address_id?: number | null;
   notes?: string | null;
   materials?: DispatchMaterialInput[] | null;
 };
@@ -156,6 +159,7 @@ export const DISPATCH_SALE_NOT_FOUND = 'Sale not found.';
 export const DISPATCH_SHOP_NOT_FOUND = 'Shop not found.';
 export const DISPATCH_QUANTITY_INVALID = 'Every dispatch line needs a quantity above 0.';
 export const DISPATCH_DESTINATION_REQUIRED = 'Enter where the goods are going.';
+export const COURIER_CHARGES_INVALID = 'The courier charges must be a number, 0 or more.';
 
 const MATERIAL_NOTES = {
   CustomerDelivery: 'Dispatch materials used',
@@ -190,6 +194,8 @@ const SQL = {
     'INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
     "reference_type, reference_id, txn_date, notes, created_at) VALUES (?, 'Dispatch_Out', ?, ?, ?, ?, " +
     "'DispatchOrder', ?, ?, ?, CURRENT_TIMESTAMP)",
+  deliveryDetails:
+    'UPDATE dispatch_orders SET sale_id = ?, customer_address_id = ?, courier_charges = ? WHERE dispatch_id = ?',
   ready:
     "UPDATE dispatch_orders SET status = 'Ready', pickup_ready_at = CURRENT_TIMESTAMP, updated_at = CURRENT_TIMESTAMP " +
     'WHERE dispatch_id = ?',
@@ -285,15 +291,17 @@ export class DispatchService {
     return nextFreeNumber(db, { countSql: SQL.count, takenSql: SQL.taken, prefix, start: settings?.dispatch_start_counter });
   }
 
-  async createCustomerDelivery(input: CustomerDeliveryInput): Promise<number> {
+  async createCustomerDelivery(input: CustomerDeliveryInput, tx?: Tx): Promise<number> {
     const materials = input.materials ?? [];
     checkQuantities(materials);
     const destination = textOrNull(input.destination);
     if (destination === null) throw new Error(DISPATCH_DESTINATION_REQUIRED);
+    const charges = input.courier_charges ?? 0;
+    if (typeof charges !== 'number' || !Number.isFinite(charges) || charges < 0) throw new Error(COURIER_CHARGES_INVALID);
     const day = businessDay(input.dispatch_date);
-    return databaseService.executeInTransaction(async (tx) => {
-      const number = await this.nextDispatchNo(tx);
-      const [sale] = await tx.query<{ customer_name: string | null; customer_phone: string | null }>(SQL.sale, [
+    return withTx(tx, async (t) => {
+      const number = await this.nextDispatchNo(t);
+      const [sale] = await t.query<{ customer_name: string | null; customer_phone: string | null }>(SQL.sale, [
         input.sale_id,
       ]);
       if (!sale) throw new Error(DISPATCH_SALE_NOT_FOUND);
@@ -313,13 +321,14 @@ export class DispatchService {
         textOrNull(input.tracking_number),
         textOrNull(input.notes),
       ];
-      const [order] = await tx.query<{ dispatch_id: number }>(SQL.insertOrder, params);
+      const [order] = await t.query<{ dispatch_id: number }>(SQL.insertOrder, params);
       const dispatchId = Number(order.dispatch_id);
+      await t.execute(SQL.deliveryDetails, [input.sale_id, keyOrNull(input.customer_address_id), roundMoney(charges), dispatchId]);
       // The sale has already taken these goods out of stock: item lines only, no ledger rows.
-      for (const line of await saleGoods(tx, input.sale_id)) {
-        await tx.execute(SQL.insertItem, [dispatchId, line.item_id, line.quantity]);
+      for (const line of await saleGoods(t, input.sale_id)) {
+        await t.execute(SQL.insertItem, [dispatchId, line.item_id, line.quantity]);
       }
-      await writeMaterials(tx, dispatchId, day, materials, MATERIAL_NOTES.CustomerDelivery);
+      await writeMaterials(t, dispatchId, day, materials, MATERIAL_NOTES.CustomerDelivery);
       return dispatchId;
     });
   }
@@ -409,8 +418,8 @@ export class DispatchService {
   }
 
   /** Moves an order to a status; a delivery time recorded earlier stays unless a new one is given. */
-  async updateStatus(dispatchId: number, status: DispatchOrderStatus, deliveredAt?: string | null): Promise<void> {
-    await databaseService.execute(SQL.status, [status, textOrNull(deliveredAt), dispatchId]);
+  async updateStatus(dispatchId: number, status: DispatchOrderStatus, deliveredAt?: string | null, tx?: Tx): Promise<void> {
+    await handleOf(tx).execute(SQL.status, [status, textOrNull(deliveredAt), dispatchId]);
   }
 
   async getById(dispatchId: number): Promise<DispatchDetail | null> {

@@ -555,22 +555,23 @@ export class SaleService {
     paymentMethod?: string | null,
     accountId?: number | null,
     notes?: string | null,
+    tx?: Tx,
   ): Promise<void> {
     if (!isNumber(amount) || roundMoney(amount) <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
     const paidNow = roundMoney(amount);
     const day = businessDay(paymentDate);
     const due = dayOrNull(dueDate);
     const account = keyOrNull(accountId);
-    await databaseService.executeInTransaction(async (tx) => {
-      const [sale] = await tx.query<SaleRow>(SQL.byId, [saleId]);
+    await withTx(tx, async (t) => {
+      const [sale] = await t.query<SaleRow>(SQL.byId, [saleId]);
       if (!sale) throw new Error(SALE_NOT_FOUND);
       const total = Number(sale.total_amount);
-      const before = await paidSoFar(tx, saleId);
+      const before = await paidSoFar(t, saleId);
       if (paidNow - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
-      if (account !== null && (await tx.query(SQL.account, [account])).length === 0) {
+      if (account !== null && (await t.query(SQL.account, [account])).length === 0) {
         throw new Error(ACCOUNT_NOT_FOUND);
       }
-      const [payment] = await tx.query<{ payment_id: number }>(SQL.insertPayment, [
+      const [payment] = await t.query<{ payment_id: number }>(SQL.insertPayment, [
         saleId,
         paidNow,
         day,
@@ -588,12 +589,12 @@ export class SaleService {
             description: `Payment for Sale #${saleId}`,
             txn_date: day,
           },
-          tx,
+          t,
         );
       }
-      const paid = await paidSoFar(tx, saleId);
+      const paid = await paidSoFar(t, saleId);
       const pending = pendingAmount(total, paid);
-      await tx.execute(SQL.setPaid, [
+      await t.execute(SQL.setPaid, [
         paid,
         pending,
         paymentStatus(total, paid),
@@ -602,7 +603,7 @@ export class SaleService {
       ]);
       if (sale.customer_id !== null) {
         const was = Math.max(0, Number(sale.amount_pending));
-        await tx.execute(SQL.moveCustomerBalance, [roundMoney(pending - was), sale.customer_id]);
+        await t.execute(SQL.moveCustomerBalance, [roundMoney(pending - was), sale.customer_id]);
       }
     });
   }

@@ -1,3 +1,4 @@
+import { testDataService } from '../admin/testDataService';
 import { salesmanService } from '../fieldsales/salesmanService';
 import { itemService } from '../inventory/itemService';
 import { productService } from '../inventory/productService';
@@ -81,6 +82,9 @@ export const services = {
   },
   get supplierService() {
     return supplierService;
+  },
+  get testDataService() {
+    return testDataService;
   },
 };
 

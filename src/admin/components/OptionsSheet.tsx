@@ -9,6 +9,7 @@ type Props = {
   /** The database-wide action under way, if any: every such row is dimmed and inert meanwhile. */
   running: DatabaseAction | null;
   onClose: () => void;
+  onFill: () => void;
   onWipe: () => void;
   onLogs: () => void;
   onExport: () => void;
@@ -19,8 +20,9 @@ type Props = {
 type OptionRow = { key: string; icon: string; label: string; onPress: () => void; gated: boolean } | 'divider';
 
 /** The tools that act on the database as a whole, behind the Settings tab's "⋮". */
-export function OptionsSheet({ visible, running, onClose, onWipe, onLogs, onExport, onEmail, onRestore }: Props) {
+export function OptionsSheet({ visible, running, onClose, onFill, onWipe, onLogs, onExport, onEmail, onRestore }: Props) {
   const rows: OptionRow[] = [
+    { key: 'fill', icon: '🎲', label: 'Fill test data', onPress: onFill, gated: true },
     { key: 'wipe', icon: '🗄\uFE0F', label: 'Wipe database', onPress: onWipe, gated: true },
     { key: 'logs', icon: '📋', label: 'View app logs', onPress: onLogs, gated: false },
     'divider',

@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { settingsService } from '../../shell/settingsService';
 import { databaseService } from '../../store/databaseService';
 import { dismissAlerts, opened, renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from '../../test/screens';
+import { logService } from '../../store/logService';
 import { backupService } from '../backupService';
+import { testDataService, type FillOptions } from '../testDataService';
 import { SettingsScreen } from './SettingsScreen';
 
 let teardown: () => Promise<void>;
@@ -97,7 +99,7 @@ describe('the Settings tab: options', () => {
     await tap('settings-menu');
     await tap('settings-option-export');
     await tap('settings-menu');
-    for (const row of ['wipe', 'export', 'email', 'restore']) {
+    for (const row of ['fill', 'wipe', 'export', 'email', 'restore']) {
       expect(screen.getByTestId(`settings-option-${row}`).getAttribute('aria-disabled')).toBe('true');
     }
     await tap('settings-option-wipe');
@@ -131,5 +133,59 @@ describe('the Settings tab: options', () => {
     await tap('restore-popup-confirm');
     expect(screen.queryByTestId('alert')).toBeNull();
     expect(value('settings-city')).toBe('Kochi');
+  });
+
+  it('asks before filling test data, and Cancel fills nothing', async () => {
+    const fill = vi.spyOn(testDataService, 'fillTestData');
+    await open();
+    await tap('settings-menu');
+    await tap('settings-option-fill');
+    expect(screen.getByTestId('alert-title').textContent).toBe('⚠\uFE0F Fill Test Data');
+    expect(screen.getByTestId('alert-message').textContent).toContain('Your business settings will be preserved.');
+    expect(screen.getByTestId('alert-button-1').textContent).toBe('Delete All & Fill Test Data');
+    await takeAlert(0);
+    await settle();
+    expect(fill).not.toHaveBeenCalled();
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+  });
+
+  it('shows the step under way while it fills, then "Success" over the form as it was', async () => {
+    let finish!: () => void;
+    vi.spyOn(testDataService, 'fillTestData').mockImplementation(async (options?: FillOptions) => {
+      options?.onProgress?.({ step: 3, of: 6, label: 'Creating suppliers, customers, materials and products' });
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    await open();
+    type('settings-city', 'Kochi');
+    await tap('settings-menu');
+    await tap('settings-option-fill');
+    await takeAlert(1);
+    await settle();
+    expect(text('fill-progress-step')).toBe('Step 3 of 6: Creating suppliers, customers, materials and products');
+    expect(screen.queryByTestId('settings-screen')).toBeNull();
+    finish();
+    await settle();
+    expect(await takeAlert()).toBe(
+      'Success: Test data has been created successfully! You can now explore purchases, production, packing, sales, and more.',
+    );
+    expect(value('settings-city')).toBe('Kochi');
+  });
+
+  it.each([
+    ['an error', new Error('disk full'), 'disk full'],
+    ['a text', 'plain words', 'plain words'],
+    ['a record', { code: 7 }, '{"code":7}'],
+    ['nothing', undefined, 'Unknown error'],
+  ])('a fill that fails with %s logs it and shows why', async (_what, thrown, shown) => {
+    vi.spyOn(testDataService, 'fillTestData').mockRejectedValue(thrown);
+    const logged = vi.spyOn(logService, 'error');
+    await open();
+    await tap('settings-menu');
+    await tap('settings-option-fill');
+    await takeAlert(1);
+    await settle();
+    expect(await takeAlert()).toBe(`Error: Failed to create test data:\n\n${shown}`);
+    expect(logged).toHaveBeenCalledWith('SettingsScreen.fillTestData', thrown);
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
   });
 });

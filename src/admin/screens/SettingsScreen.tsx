@@ -9,6 +9,8 @@ import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { databaseService } from '../../store/databaseService';
 import { logService } from '../../store/logService';
 import { backupService } from '../backupService';
+import { testDataService, type FillProgress } from '../testDataService';
+import { FillProgressView } from '../components/FillProgressView';
 import {
   CURRENCY_OPTIONS,
   DATE_FORMAT_OPTIONS,
@@ -32,11 +34,33 @@ import { ResetPopup, RestorePopup } from '../components/DatabasePopups';
 export const RESET_WORD = 'brevanto';
 
 /** The actions that act on the whole database; one at a time. */
-export type DatabaseAction = 'wipe' | 'export' | 'email' | 'restore';
+export type DatabaseAction = 'fill' | 'wipe' | 'export' | 'email' | 'restore';
 
 type Sheet = 'state' | 'currency' | 'dateFormat' | 'options' | 'reset' | 'restore' | null;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What a failed fill says: the error's own sentence, the text thrown, or the thrown record as JSON. */
+export function fillFailureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null) {
+    try {
+      return JSON.stringify(error);
+    } catch {
+      return 'Unknown error';
+    }
+  }
+  return 'Unknown error';
+}
+
+export const FILL_CONFIRM_TITLE = '⚠\uFE0F Fill Test Data';
+export const FILL_CONFIRM_MESSAGE =
+  'WARNING: This will permanently delete ALL existing data:\n\n• All suppliers (except Walk-in)\n• All customers (except Walk-in)\n' +
+  '• All items & products\n• All purchases, sales, production\n• All inventory transactions\n\n' +
+  'Your business settings will be preserved.\n\nOnly use this on a fresh database or for testing!\n\nContinue?';
+export const FILL_DONE_MESSAGE =
+  'Test data has been created successfully! You can now explore purchases, production, packing, sales, and more.';
 
 /** The Settings tab: the business details, and the tools that act on the database as a whole. */
 export function SettingsScreen() {
@@ -48,6 +72,7 @@ export function SettingsScreen() {
   const [sheet, setSheet] = useState<Sheet>(null);
   const [resetText, setResetText] = useState('');
   const [running, setRunning] = useState<DatabaseAction | null>(null);
+  const [fillStep, setFillStep] = useState<FillProgress | null>(null);
   // Taken synchronously before the first await: a second tap never starts a second database-wide action.
   const gate = useRef<DatabaseAction | null>(null);
   const savingNow = useRef(false);
@@ -132,6 +157,28 @@ export function SettingsScreen() {
     });
   };
 
+  const runFill = () => {
+    setSheet(null);
+    void gated('fill', async () => {
+      setFillStep({ step: 0, of: 1, label: 'Starting' });
+      try {
+        await testDataService.fillTestData({ onProgress: (p) => mounted.current && setFillStep(p) });
+        Alert.alert('Success', FILL_DONE_MESSAGE);
+      } catch (error) {
+        logService.error('SettingsScreen.fillTestData', error);
+        Alert.alert('Error', `Failed to create test data:\n\n${fillFailureText(error)}`);
+      } finally {
+        if (mounted.current) setFillStep(null);
+      }
+    });
+  };
+
+  const askFill = () =>
+    Alert.alert(FILL_CONFIRM_TITLE, FILL_CONFIRM_MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete All & Fill Test Data', style: 'destructive', onPress: runFill },
+    ]);
+
   const runExport = (action: 'export' | 'email') =>
     void gated(action, async () => {
       try {
@@ -154,6 +201,7 @@ export function SettingsScreen() {
     });
   };
 
+  if (fillStep) return <FillProgressView progress={fillStep} />;
   if (loading) return <FullScreenLoader />;
 
   return (
@@ -324,6 +372,7 @@ export function SettingsScreen() {
         visible={sheet === 'options'}
         running={running}
         onClose={closeSheet}
+        onFill={askFill}
         onWipe={() => {
           setResetText('');
           setSheet('reset');

@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { figureOf, navigate, readAlert, rowId, shot, shown, useBrowser, withApp } from './browser';
+
+useBrowser();
+
+async function askFill(page: Page): Promise<void> {
+  await page.getByTestId('tab-Settings').click();
+  await shown(page, 'settings-screen').waitFor();
+  await shown(page, 'settings-menu').click();
+  await page.getByTestId('settings-option-fill').click();
+  await page.getByTestId('alert').waitFor();
+}
+
+async function stockShown(page: Page, name: string): Promise<number> {
+  await navigate(page, 'ItemsList');
+  await shown(page, 'items-list-screen').waitFor();
+  await shown(page, 'items-search-input').fill(name);
+  const id = await rowId(page, 'item-row-', name);
+  return figureOf(page, `item-stock-${id}`);
+}
+
+async function leave(page: Page, screen: string): Promise<void> {
+  await shown(page, 'header-back').click();
+  await shown(page, screen).waitFor({ state: 'detached' });
+}
+
+describe('sample data: filling a demonstration business', () => {
+  it('asks first, fills from the Settings tab, and the lists show the sample business', async () => {
+    await withApp(async (page) => {
+      // Cancel changes nothing.
+      await askFill(page);
+      await shot(page, 'sample-confirm');
+      expect(await page.getByTestId('alert-title').innerText()).toBe('⚠\uFE0F Fill Test Data');
+      await page.getByTestId('alert-button-0').click();
+      await page.getByTestId('alert').waitFor({ state: 'detached' });
+      await navigate(page, 'SuppliersList');
+      await shown(page, 'suppliers-list-screen').waitFor();
+      expect(await page.locator('[data-testid^="supplier-card-"]').filter({ visible: true }).filter({ hasText: 'PackWell' }).count()).toBe(0);
+      await leave(page, 'suppliers-list-screen');
+
+      await askFill(page);
+      await page.getByTestId('alert-button-1').click();
+      const [title, message] = await readAlert(page);
+      expect(title).toBe('Success');
+      expect(message).toContain('Test data has been created successfully!');
+      await shown(page, 'settings-screen').waitFor();
+
+      // Stock from the purchases and the batch, shortfalls included.
+      expect(await stockShown(page, 'Mango Pulp')).toBe(50);
+      await shot(page, 'sample-items');
+      expect(await stockShown(page, 'Chilli Powder')).toBe(-3);
+      await leave(page, 'items-list-screen');
+
+      // What is still owed to each supplier.
+      await navigate(page, 'SuppliersList');
+      await shown(page, 'suppliers-list-screen').waitFor();
+      const packWell = await rowId(page, 'supplier-card-', 'PackWell Packaging Co');
+      await expect(shown(page, `supplier-badge-${packWell}`).innerText()).resolves.toContain('3,000');
+      await shot(page, 'sample-suppliers');
+      await leave(page, 'suppliers-list-screen');
+
+      // The money: opening balances moved by the purchases, sales and the expense.
+      await navigate(page, 'AccountsList');
+      await shown(page, 'accounts-list-screen').waitFor();
+      const bank = await rowId(page, 'account-card-', 'SBI Bank Account');
+      expect(await figureOf(page, `account-balance-${bank}`)).toBe(22205);
+      const cash = await rowId(page, 'account-card-', 'Cash Account');
+      expect(await figureOf(page, `account-balance-${cash}`)).toBe(-10137.4);
+      await shot(page, 'sample-accounts');
+      await leave(page, 'accounts-list-screen');
+
+      // The salesmen, with the sessions they have open.
+      await navigate(page, 'SalesmanList');
+      await shown(page, 'salesman-list-screen').waitFor();
+      await expect(shown(page, 'salesman-list-screen').innerText()).resolves.toContain('Rajesh Pillai');
+      await shot(page, 'sample-salesmen');
+      await leave(page, 'salesman-list-screen');
+
+      // A second fill gives the same business, and it is all still there after a reload.
+      await askFill(page);
+      await page.getByTestId('alert-button-1').click();
+      expect((await readAlert(page))[0]).toBe('Success');
+      await page.reload();
+      await page.getByTestId('tab-Dashboard').waitFor();
+      expect(await stockShown(page, 'Mango Pulp')).toBe(50);
+      await navigate(page, 'AccountsList');
+      await shown(page, 'accounts-list-screen').waitFor();
+      const bankAgain = await rowId(page, 'account-card-', 'SBI Bank Account');
+      expect(await figureOf(page, `account-balance-${bankAgain}`)).toBe(22205);
+      expect(await page.locator('[data-testid^="account-card-"]').filter({ visible: true }).filter({ hasText: 'SBI Bank Account' }).count()).toBe(1);
+    });
+  });
+});
