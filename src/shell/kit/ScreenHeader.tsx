@@ -63,10 +63,11 @@ function BackArrow({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Back"
       testID="header-back"
-      // The arrow is 20 × 35; the box grows to a thumb's 44 × 45 and the margins keep the arrow in place.
+      // The arrow is about 20 × 35; the box grows to a thumb's 44 × 45 and the margins keep the arrow in place.
+      // The glyph's width depends on the phone's font, so its box has a width of its own.
       style={{ paddingHorizontal: 12, marginHorizontal: -12, paddingVertical: 5, marginTop: -5, marginBottom: 9 }}
     >
-      <Text style={globalStyles.backArrow}>‹</Text>
+      <Text style={[globalStyles.backArrow, { minWidth: 20 }]}>‹</Text>
     </Pressable>
   );
 }
@@ -79,7 +80,7 @@ export function HeaderAddButton({ onPress, testID = 'header-add' }: { onPress: (
       accessibilityRole="button"
       accessibilityLabel="Add"
       testID={testID}
-      style={[globalStyles.addBtn, { marginBottom: 0, paddingHorizontal: 9, marginHorizontal: -5 }]}
+      style={[globalStyles.addBtn, { marginBottom: 0, paddingHorizontal: 9, marginHorizontal: -5, minWidth: 44, alignItems: 'center' }]}
     >
       <Text style={globalStyles.addBtnTxt}>+</Text>
     </Pressable>

@@ -199,6 +199,14 @@ const backdrop = { flex: 1 } as const;
 
 // A chip's touch area takes the free room around it: the gap under the subtitle above, the header's padding
 // below. Any more would overlap the subtitle, where a tap opens or closes the card.
-const CHIP_TOUCH = { paddingTop: 8, paddingBottom: 12, marginTop: -8, marginBottom: -12 } as const;
+// Short labels (the Hindi one) are narrower than a thumb: the sides grow too, taken back by the margins.
+const CHIP_TOUCH = {
+  paddingTop: 8,
+  paddingBottom: 12,
+  marginTop: -8,
+  marginBottom: -12,
+  paddingHorizontal: 6,
+  marginHorizontal: -6,
+} as const;
 
 const tealFill = { backgroundColor: HELP_TEAL, borderColor: HELP_TEAL } as const;
