@@ -23,6 +23,7 @@ import {
   showRequired,
   useMounted,
 } from '../../shell/kit';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
@@ -396,7 +397,8 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
                   style={{
                     flex: 1,
                     alignItems: 'center',
-                    paddingVertical: 10,
+                    justifyContent: 'center',
+                    minHeight: 44,
                     borderRadius: 10,
                     borderWidth: 1,
                     backgroundColor: on ? look.bg : '#ffffff',
@@ -438,9 +440,11 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
                       accessibilityRole="checkbox"
                       accessibilityState={{ checked: line.ticked }}
                       testID={`material-${index}-tick`}
-                      style={{ width: 24, height: 24, borderRadius: 6, borderWidth: 1.5, borderColor: HEADER_COLOR, alignItems: 'center', justifyContent: 'center' }}
+                      style={touchSlop(10, 10)}
                     >
-                      <Text style={{ color: HEADER_COLOR, fontWeight: '800' }}>{line.ticked ? '✓' : ''}</Text>
+                      <View style={{ width: 24, height: 24, borderRadius: 6, borderWidth: 1.5, borderColor: HEADER_COLOR, alignItems: 'center', justifyContent: 'center' }}>
+                        <Text style={{ color: HEADER_COLOR, fontWeight: '800' }}>{line.ticked ? '✓' : ''}</Text>
+                      </View>
                     </Pressable>
                     <View style={{ flex: 1, minWidth: 0 }}>
                       <Text style={{ fontSize: 14, fontWeight: '600', color: '#1e293b' }} numberOfLines={2}>
