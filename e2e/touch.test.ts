@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHEET_SETTLE_MS, navigate, shot, shown, useBrowser, withApp } from './browser';
+import { SHEET_SETTLE_MS, navigate, openApp, openHarness, shot, shown, useBrowser, withApp } from './browser';
 
 useBrowser();
 
@@ -87,6 +87,65 @@ describe('every control can be hit with a thumb', () => {
       sizes.push(await measure('help close ✕', shown(page, 'help-close')));
       sizes.push(await measure('sheet language pill', shown(page, 'help-sheet-lang-hi')));
       await shown(page, 'help-close').click();
+
+      expect(tooSmall(sizes)).toEqual([]);
+    });
+  });
+});
+
+describe('the production and settings screens can be worked with a thumb', () => {
+  it('header buttons, stage pills, material ticks, sheet ✕ and the log filters and buttons are at least 44 × 44', async () => {
+    await withApp(async (first, context) => {
+      // A product with a one-line recipe, so the batch form shows a material to tick.
+      await first.close();
+      const harness = await openHarness(context);
+      await harness.evaluate(async () => {
+        type Harness = { sql(n: string, s: string, p: unknown[]): Promise<unknown>; close(n: string): Promise<void> };
+        const h = (window as unknown as { harness: Harness }).harness;
+        for (const sql of [
+          "INSERT INTO items (item_type, name, unit) VALUES ('ProductRawMaterial', 'Mustard', 'kg')",
+          "INSERT INTO items (item_type, name, unit) VALUES ('UnpackedProduct', 'Lime Pickle', 'kg')",
+          "INSERT INTO products (name, product_type, unit, unpacked_item_id) SELECT 'Lime Pickle', 'made', 'kg', item_id FROM items WHERE name = 'Lime Pickle'",
+          "INSERT INTO product_raw_materials (product_id, item_id, quantity, unit, is_optional) SELECT p.product_id, i.item_id, 1, 'kg', 0 FROM products p, items i WHERE p.name = 'Lime Pickle' AND i.name = 'Mustard'",
+        ]) {
+          await h.sql('brevanto.db', sql, []);
+        }
+        await h.close('brevanto.db');
+      });
+      await harness.close();
+      const page = await openApp(context);
+      const sizes: Measured[] = [];
+
+      await navigate(page, 'ProductionsList');
+      await shown(page, 'batches-list-screen').waitFor();
+      await shot(page, 'touch-batches-list');
+      sizes.push(await measure('back arrow', shown(page, 'header-back')));
+      sizes.push(await measure('⚡ Insta', shown(page, 'batches-insta')));
+      sizes.push(await measure('header +', shown(page, 'batches-add')));
+      expect(await tapLandsOn(page, shown(page, 'batches-insta'))).toBe(true);
+      await shown(page, 'batches-add').click();
+      await shown(page, 'batch-form-screen').waitFor();
+      for (const stage of ['Draft', 'Completed']) sizes.push(await measure(`stage ${stage}`, shown(page, `batch-stage-${stage}`)));
+      await shown(page, 'batch-product').click();
+      await page.waitForTimeout(SHEET_SETTLE_MS);
+      sizes.push(await measure('product sheet ✕', shown(page, 'product-sheet-close')));
+      await page.locator('[data-testid^="product-sheet-row-"]').filter({ visible: true, hasText: 'Lime Pickle' }).first().click();
+      const tick = shown(page, 'material-0-tick');
+      sizes.push(await measure('material tick', tick));
+      await shot(page, 'touch-batch-form');
+      await tick.click();
+      expect(await tick.getAttribute('aria-checked')).toBe('true');
+      await shown(page, 'header-back').click();
+      await shown(page, 'header-back').click();
+
+      await page.getByTestId('tab-Settings').click();
+      sizes.push(await measure('settings ⋮', shown(page, 'settings-menu')));
+      await navigate(page, 'AppLogs');
+      await shown(page, 'app-logs-screen').waitFor();
+      await shot(page, 'touch-app-logs');
+      for (const level of ['all', 'error', 'warn']) sizes.push(await measure(`log filter ${level}`, shown(page, `logs-filter-${level}`)));
+      sizes.push(await measure('Share logs', shown(page, 'logs-share')));
+      sizes.push(await measure('Clear', shown(page, 'logs-clear')));
 
       expect(tooSmall(sizes)).toEqual([]);
     });

@@ -63,7 +63,7 @@ export function AppLogsScreen() {
       </View>
       <View style={styles.actions}>
         <Pressable
-          style={[globalStyles.popupOkayBtn, sharing && styles.dimmed]}
+          style={[globalStyles.popupOkayBtn, styles.thumb, sharing && styles.dimmed]}
           onPress={share}
           disabled={sharing}
           accessibilityRole="button"
@@ -72,7 +72,7 @@ export function AppLogsScreen() {
           <Text style={globalStyles.popupOkayTxt}>{sharing ? 'Sharing…' : 'Share logs'}</Text>
         </Pressable>
         <Pressable
-          style={[globalStyles.popupCancelBtn, total === 0 && styles.dimmed]}
+          style={[globalStyles.popupCancelBtn, styles.thumb, total === 0 && styles.dimmed]}
           onPress={clear}
           disabled={total === 0}
           accessibilityRole="button"
@@ -116,6 +116,8 @@ const styles = StyleSheet.create({
   bar: { paddingTop: 12, paddingHorizontal: 16 },
   actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   dimmed: { opacity: 0.5 },
+  // The buttons' own padding leaves them just short of a thumb's 44.
+  thumb: { minHeight: 44, justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 10 },
   entry: { borderLeftWidth: 4, padding: 12 },
   entryTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },

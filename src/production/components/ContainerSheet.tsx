@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { parseLeadingNumber } from '../../lib/format';
+import { figureProblem } from '../../lib/numberText';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { Alert } from '../../platform/alert';
-import { CreateNewRow, Lbl, MoneyInput, PickerRow, PopupSheet, SearchBar, matchesTrimmed, showError } from '../../shell/kit';
+import { CreateNewRow, Lbl, MoneyInput, NumberInput, PickerRow, PopupSheet, SearchBar, matchesTrimmed, showError } from '../../shell/kit';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { capacityLine, type StagedContainer } from './batchForm';
 import { UnitPills } from './UnitPills';
@@ -74,6 +75,11 @@ export function ContainerSheet({
       Alert.alert('Capacity required', 'Enter the container capacity.');
       return;
     }
+    const beyond = figureProblem(capacity, 'quantity', 'Capacity') ?? figureProblem(cost, 'money', 'Cost');
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
+      return;
+    }
     const record: NewContainer = { name: trimmed, capacity_unit: unit };
     if (capacity.trim() !== '') record.capacity = parseLeadingNumber(capacity) ?? 0;
     if (cost.trim() !== '') record.cost_per_unit = parseLeadingNumber(cost) ?? 0;
@@ -104,12 +110,10 @@ export function ContainerSheet({
           />
           <Lbl t={capacityRequired ? 'Capacity' : 'Capacity (optional)'} style={{ marginTop: 12 }} />
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-            <TextInput
+            <NumberInput
               style={[globalStyles.input, { width: 90, textAlign: 'right' }]}
               value={capacity}
               onChangeText={setCapacity}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
               accessibilityLabel="Capacity"
               testID={`${testID}-capacity`}
             />

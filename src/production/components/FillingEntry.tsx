@@ -1,5 +1,5 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
-import { MoneyInput } from '../../shell/kit';
+import { Pressable, Text, View } from 'react-native';
+import { MoneyInput, NumberInput } from '../../shell/kit';
 import { MUTED, globalStyles } from '../../shell/theme';
 import type { StagedContainer } from './batchForm';
 
@@ -31,13 +31,11 @@ export function FillingEntry({ staged, countText, priceText, onCount, onPrice, o
         <Text style={{ color: MUTED, marginLeft: 6 }}>▾</Text>
       </Pressable>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-        <TextInput
+        <NumberInput
           style={[globalStyles.input, { width: 64, textAlign: 'right' }, !on && { opacity: 0.5 }]}
           value={countText}
           onChangeText={onCount}
           editable={on}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
           accessibilityLabel="Number of containers"
           testID={`${testID}-count`}
         />

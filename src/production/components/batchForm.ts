@@ -1,4 +1,6 @@
 import { parseLeadingNumber, toIsoDate, todayIso } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
+import { figureProblem } from '../../lib/numberText';
 import { convertUnit } from '../../lib/units';
 import type { BatchInput, FillingLineInput } from '../productionService';
 import type { BatchStatus } from '../../store/schema/codes';
@@ -79,7 +81,30 @@ export function checkBatchForm(form: BatchFormState): FormProblem | null {
   for (const line of form.materials) {
     if (!positive(line.qtyText)) return { title: 'Incomplete', message: `Enter required qty for "${line.item_name}"` };
   }
+  const beyond =
+    figureProblem(form.yieldText, 'quantity', 'Qty produced') ??
+    firstProblem(form.materials, (l) => figureProblem(l.qtyText, 'quantity', `The quantity of "${l.item_name}"`)) ??
+    firstProblem(form.costs, (c) => figureProblem(c.amountText, 'money', `The amount of "${c.category_name}"`)) ??
+    firstProblem(form.filling, fillingProblem) ??
+    limitProblem(materialCost(form.materials) + additionalCost(form.costs), 'money', 'Total cost');
+  return beyond === null ? null : { title: 'Invalid', message: beyond };
+}
+
+function firstProblem<T>(lines: readonly T[], problem: (line: T) => string | null): string | null {
+  for (const line of lines) {
+    const found = problem(line);
+    if (found !== null) return found;
+  }
   return null;
+}
+
+/** A filling line's count, bulk and price, each within the bound of its kind. */
+export function fillingProblem(line: Pick<FillingLine, 'name' | 'countText' | 'priceText'> & { bulkText?: string }): string | null {
+  return (
+    figureProblem(line.countText, 'quantity', `The number of "${line.name}"`) ??
+    (line.bulkText === undefined ? null : figureProblem(line.bulkText, 'quantity', `The bulk in "${line.name}"`)) ??
+    figureProblem(line.priceText, 'money', `The price of "${line.name}"`)
+  );
 }
 
 export function fillingRecord(line: FillingLine, outputUnit: string): FillingLineInput {

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { parseLeadingNumber, todayIso, toIsoDate } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { convertUnit } from '../../lib/units';
 import { Alert } from '../../platform/alert';
 import {
@@ -13,6 +14,7 @@ import {
   HeaderNoteToggle,
   Lbl,
   NoteCard,
+  NumberInput,
   PickerRow,
   SaveButton,
   ScreenHeader,
@@ -140,6 +142,11 @@ export function AddEditProductPackScreen({ navigation, route }: Props) {
       Alert.alert('Required', 'Enter a valid quantity (number of containers)');
       return;
     }
+    const beyond = limitProblem(n, 'quantity', 'The number of containers');
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
+      return;
+    }
     setLines((all) => [...all, { key: newLineKey('line-'), box: stagedBox, qtyText: stagedQty }]);
     setStagedBox(null);
     setStagedQty('');
@@ -240,12 +247,10 @@ export function AddEditProductPackScreen({ navigation, route }: Props) {
             onCommit={commitStagingLine}
             testID="pack-staging"
           >
-            <TextInput
+            <NumberInput
               style={[globalStyles.input, { width: 64, textAlign: 'right' }]}
               value={stagedQty}
               onChangeText={setStagedQty}
-              keyboardType="numeric"
-              inputMode="decimal"
               accessibilityLabel="Number of containers"
               testID="pack-qty"
             />

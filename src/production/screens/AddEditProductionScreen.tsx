@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { fmtQty, fmtQtyPlain, todayIso } from '../../lib/format';
+import { figureProblem } from '../../lib/numberText';
 import { Alert } from '../../platform/alert';
 import {
   Card,
@@ -10,6 +11,7 @@ import {
   FullScreenLoader,
   Lbl,
   MoneyInput,
+  NumberInput,
   PickerRow,
   PopupSheet,
   SaveButton,
@@ -21,6 +23,7 @@ import {
   showRequired,
   useMounted,
 } from '../../shell/kit';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
@@ -33,6 +36,7 @@ import {
   batchRecord,
   checkBatchForm,
   containerBulk,
+  fillingProblem,
   materialCost,
   numOf,
   plainNumber,
@@ -260,6 +264,11 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
       showRequired('Enter a valid amount');
       return;
     }
+    const beyond = figureProblem(costEntry.amount, 'money', 'Amount');
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
+      return;
+    }
     const { category, amount, note } = costEntry;
     setCosts((lines) => [...lines, { key: newLineKey('cost-'), category_id: category.category_id, category_name: category.name, amountText: amount, note: note.trim() }]);
     setCostEntry({ category: null, amount: '', note: '' });
@@ -286,6 +295,11 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
     const count = numOf(stagedCount);
     if (count <= 0) {
       Alert.alert('Nos', 'Enter number of containers.');
+      return;
+    }
+    const beyond = fillingProblem({ name: staged.name, countText: stagedCount, priceText: stagedPrice });
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
       return;
     }
     const bulk = containerBulk(staged, count, outputUnit);
@@ -383,7 +397,8 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
                   style={{
                     flex: 1,
                     alignItems: 'center',
-                    paddingVertical: 10,
+                    justifyContent: 'center',
+                    minHeight: 44,
                     borderRadius: 10,
                     borderWidth: 1,
                     backgroundColor: on ? look.bg : '#ffffff',
@@ -425,9 +440,11 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
                       accessibilityRole="checkbox"
                       accessibilityState={{ checked: line.ticked }}
                       testID={`material-${index}-tick`}
-                      style={{ width: 24, height: 24, borderRadius: 6, borderWidth: 1.5, borderColor: HEADER_COLOR, alignItems: 'center', justifyContent: 'center' }}
+                      style={touchSlop(10, 10)}
                     >
-                      <Text style={{ color: HEADER_COLOR, fontWeight: '800' }}>{line.ticked ? '✓' : ''}</Text>
+                      <View style={{ width: 24, height: 24, borderRadius: 6, borderWidth: 1.5, borderColor: HEADER_COLOR, alignItems: 'center', justifyContent: 'center' }}>
+                        <Text style={{ color: HEADER_COLOR, fontWeight: '800' }}>{line.ticked ? '✓' : ''}</Text>
+                      </View>
                     </Pressable>
                     <View style={{ flex: 1, minWidth: 0 }}>
                       <Text style={{ fontSize: 14, fontWeight: '600', color: '#1e293b' }} numberOfLines={2}>
@@ -440,12 +457,10 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
                         <Text style={{ fontSize: 12, color: MUTED }}>{`Price: ${symbol}${fmtQty(line.cost_per_unit)} / ${line.unit}`}</Text>
                       )}
                     </View>
-                    <TextInput
+                    <NumberInput
                       style={[globalStyles.input, { width: 80, textAlign: 'right' }, short && { borderColor: '#fca5a5', backgroundColor: '#fff5f5' }]}
                       value={line.qtyText}
                       onChangeText={(text) => setMaterials((all) => all.map((l) => (l.key === line.key ? { ...l, qtyText: text } : l)))}
-                      keyboardType="decimal-pad"
-                      inputMode="decimal"
                       accessibilityLabel={`Quantity of ${line.item_name}`}
                       testID={`material-${index}-qty`}
                     />
@@ -503,12 +518,10 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 }}>
             <Text style={{ color: '#1e293b', fontSize: 14 }}>Qty Produced</Text>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-              <TextInput
+              <NumberInput
                 style={{ width: 90, borderBottomWidth: 1, borderBottomColor: HEADER_COLOR, textAlign: 'right', fontSize: 16, paddingVertical: 4 }}
                 value={yieldText}
                 onChangeText={setYieldText}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
                 accessibilityLabel="Qty Produced"
                 testID="batch-yield"
               />
@@ -547,12 +560,10 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
                     {`${line.countText} × ${line.capacity && line.capacity_unit ? `${line.capacity}${line.capacity_unit}` : 'nos'}`}
                   </Text>
                 </View>
-                <TextInput
+                <NumberInput
                   style={[globalStyles.input, { width: 72, textAlign: 'right' }]}
                   value={line.bulkText}
                   onChangeText={(text) => setFilling((all) => all.map((l) => (l.key === line.key ? { ...l, bulkText: text } : l)))}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
                   accessibilityLabel={`Bulk in ${line.name}`}
                   testID={`fill-${index}-bulk`}
                 />

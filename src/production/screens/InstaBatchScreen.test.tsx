@@ -55,6 +55,28 @@ describe('insta batch', () => {
     expect(opened()).toBe(`ProductionDetail:${JSON.stringify({ orderId: id })}`);
   });
 
+  it('refuses lump sums and a yield beyond what the books hold, and a letter typed into the yield never shows', async () => {
+    const productId = await productService.createProduct({ name: unique('Ginger Pickle'), product_type: 'made', unit: 'kg' });
+    const create = vi.spyOn(services.productionService, 'createInstaBatch');
+    await renderRoute('InstaBatch', InstaBatchScreen, {});
+    await tap('insta-product');
+    await tap(`insta-product-sheet-row-${productId}`);
+    type('insta-yield', '7kg');
+    expect((screen.getByTestId('insta-yield') as HTMLInputElement).value).toBe('7');
+    type('insta-material-input', '99999999999');
+    await tap('insta-save');
+    expect(await takeAlert()).toBe('Invalid: Raw material cost cannot be more than ₹9,99,99,99,999.99.');
+    type('insta-material-input', '9000000000');
+    type('insta-expense-input', '9000000000');
+    await tap('insta-save');
+    expect(await takeAlert()).toBe('Invalid: Total cost cannot be more than ₹9,99,99,99,999.99.');
+    type('insta-expense-input', '');
+    type('insta-yield', '100000000');
+    await tap('insta-save');
+    expect(await takeAlert()).toBe('Invalid: Qty produced cannot be more than 9,99,99,999.999.');
+    expect(create).not.toHaveBeenCalled();
+  });
+
   it('a new container needs a name and a capacity before it is stored', async () => {
     const createPacking = vi.spyOn(productService, 'createPacking');
     await renderRoute('InstaBatch', InstaBatchScreen, {});

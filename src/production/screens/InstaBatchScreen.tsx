@@ -2,6 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View, Pressable } from 'react-native';
 import { fmtQty, todayIso } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
+import { figureProblem } from '../../lib/numberText';
 import { Alert } from '../../platform/alert';
 import {
   Card,
@@ -12,6 +14,7 @@ import {
   Lbl,
   MoneyInput,
   NoteCard,
+  NumberInput,
   SaveButton,
   ScreenHeader,
   StagedLine,
@@ -25,7 +28,7 @@ import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { InstaBatchInput } from '../productionService';
-import { containerBulk, numOf, type StagedContainer } from '../components/batchForm';
+import { containerBulk, fillingProblem, numOf, type StagedContainer } from '../components/batchForm';
 import { ContainerSheet, type NewContainer } from '../components/ContainerSheet';
 import { FillingEntry } from '../components/FillingEntry';
 import { ProductSheet, type SheetProduct } from '../components/ProductSheet';
@@ -163,6 +166,11 @@ export function InstaBatchScreen({ navigation }: Props) {
       Alert.alert('Nos', 'Enter number of containers.');
       return;
     }
+    const beyond = fillingProblem({ name: staged.name, countText: stagedCount, priceText: stagedPrice });
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
+      return;
+    }
     setLines((all) => [...all, { ...staged, key: newLineKey('insta-'), countText: stagedCount, priceText: stagedPrice }]);
     setStaged(null);
     setStagedCount('');
@@ -174,6 +182,12 @@ export function InstaBatchScreen({ navigation }: Props) {
     if (!product || product.name.trim() === '') return showRequired('Select a product.');
     if (batchNo.trim() === '') return showRequired('Batch number cannot be empty.');
     if (!(yieldQty > 0)) return showRequired('Enter yield quantity.');
+    const beyond =
+      figureProblem(material, 'money', 'Raw material cost') ??
+      figureProblem(expense, 'money', 'Expenses') ??
+      limitProblem(total, 'money', 'Total cost') ??
+      figureProblem(yieldText, 'quantity', 'Qty produced');
+    if (beyond !== null) return Alert.alert('Invalid', beyond);
     busy.current = true;
     setSaving(true);
     try {
@@ -238,12 +252,10 @@ export function InstaBatchScreen({ navigation }: Props) {
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 }}>
             <Text style={{ color: '#1e293b', fontSize: 14 }}>Qty Produced</Text>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-              <TextInput
+              <NumberInput
                 style={{ width: 90, borderBottomWidth: 1, borderBottomColor: HEADER_COLOR, textAlign: 'right', fontSize: 16, paddingVertical: 4 }}
                 value={yieldText}
                 onChangeText={setYieldText}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
                 accessibilityLabel="Qty Produced"
                 testID="insta-yield"
               />

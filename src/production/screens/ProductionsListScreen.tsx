@@ -19,6 +19,7 @@ import {
   useFocusedLoad,
   usePagedList,
 } from '../../shell/kit';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
@@ -81,9 +82,11 @@ export function ProductionsListScreen({ navigation }: Props) {
               onPress={() => navigation.navigate('InstaBatch', {})}
               accessibilityRole="button"
               testID="batches-insta"
-              style={{ borderWidth: 1, borderColor: 'rgba(255,255,255,0.7)', borderRadius: 8, paddingHorizontal: 10, minHeight: 32, justifyContent: 'center' }}
+              style={touchSlop(0, 6)}
             >
-              <Text style={{ color: '#ffffff', fontWeight: '700', fontSize: 13 }}>⚡ Insta</Text>
+              <View style={{ borderWidth: 1, borderColor: 'rgba(255,255,255,0.7)', borderRadius: 8, paddingHorizontal: 10, minHeight: 32, justifyContent: 'center' }}>
+                <Text style={{ color: '#ffffff', fontWeight: '700', fontSize: 13 }}>⚡ Insta</Text>
+              </View>
             </Pressable>
             <HeaderAddButton onPress={() => navigation.navigate('AddEditProduction', {})} testID="batches-add" />
           </>

@@ -152,6 +152,40 @@ describe('batch form', () => {
     expect(await services.productionService.getById(id)).toMatchObject({ summary_material_cost: 300, summary_expense_cost: 50, total_cost: 350 });
   });
 
+  it('number fields keep only the number typed, and a figure beyond what the books hold is refused with nothing saved', async () => {
+    const { productId } = await recipeProduct();
+    const jar = await container(250, 'g');
+    const create = vi.spyOn(services.productionService, 'create');
+    await renderRoute('AddEditProduction', AddEditProductionScreen, {});
+    await pickProduct(productId);
+    await tap('batch-stage-Completed');
+    type('batch-yield', '12abc');
+    expect((screen.getByTestId('batch-yield') as HTMLInputElement).value).toBe('12');
+    type('material-0-qty', '500g');
+    expect((screen.getByTestId('material-0-qty') as HTMLInputElement).value).toBe('500');
+    type('material-0-qty', '2');
+
+    await tap('cost-category');
+    const [cat] = (await services.expenseService.getCategories()).filter((c) => c.type === 'Production');
+    await tap(`category-sheet-row-${cat.category_id}`);
+    type('cost-amount-input', '99999999999');
+    await tap('cost-add');
+    expect(await takeAlert()).toBe('Invalid: Amount cannot be more than ₹9,99,99,99,999.99.');
+
+    await tap('filling-container');
+    await tap(`container-sheet-row-${jar.packingId}`);
+    type('filling-count', '-5x');
+    expect((screen.getByTestId('filling-count') as HTMLInputElement).value).toBe('5');
+    type('filling-count', '999999999');
+    await tap('filling-add');
+    expect(await takeAlert()).toMatch(/^Invalid: The number of "[^"]+" cannot be more than 9,99,99,999\.999\.$/);
+
+    type('batch-yield', '100000000');
+    await tap('batch-save');
+    expect(await takeAlert()).toBe('Invalid: Qty produced cannot be more than 9,99,99,999.999.');
+    expect(create).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a batch that is not there', async () => null],
     ['a failed read', async () => Promise.reject(new Error('disk I/O error'))],

@@ -39,6 +39,11 @@ describe('pack session form', () => {
     type('pack-qty', '.');
     await tap('pack-staging-add');
     expect(await takeAlert()).toBe('Required: Enter a valid quantity (number of containers)');
+    type('pack-qty', '10 jars');
+    expect((screen.getByTestId('pack-qty') as HTMLInputElement).value).toBe('10');
+    type('pack-qty', '100000000');
+    await tap('pack-staging-add');
+    expect(await takeAlert()).toBe('Invalid: The number of containers cannot be more than 9,99,99,999.999.');
     type('pack-qty', '10');
     await tap('pack-staging-add');
     expect(text('pack-line-0-bulk')).toBe('10 pcs  5.00 kg');

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { MUTED, globalStyles } from '../theme';
+import { touchSlop } from './touch';
 
 /** A field label; `required` adds a red " *". */
 export function Lbl({ t, style, required }: { t: string; style?: StyleProp<TextStyle>; required?: boolean }) {
@@ -100,9 +101,11 @@ export function ChoicePills<T extends string | number>({
         accessibilityRole="button"
         accessibilityState={{ selected }}
         testID={`${testID}-${String(option.value)}`}
-        style={[globalStyles.pill, selected && globalStyles.pillSelected]}
+        style={touchSlop(0, 6)}
       >
-        <Text style={[globalStyles.pillTxt, selected && globalStyles.pillTxtSelected]}>{option.label}</Text>
+        <View style={[globalStyles.pill, selected && globalStyles.pillSelected]}>
+          <Text style={[globalStyles.pillTxt, selected && globalStyles.pillTxtSelected]}>{option.label}</Text>
+        </View>
       </Pressable>
     );
   });

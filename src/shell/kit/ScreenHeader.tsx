@@ -63,11 +63,11 @@ function BackArrow({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Back"
       testID="header-back"
-      // The arrow is about 20 × 35; the box grows to a thumb's 44 × 45 and the margins keep the arrow in place.
-      // The glyph's width depends on the phone's font, so its box has a width of its own.
-      style={{ paddingHorizontal: 12, marginHorizontal: -12, paddingVertical: 5, marginTop: -5, marginBottom: 9 }}
+      // The arrow is about 20 × 35; the box grows to a thumb's 44 × 45 and the margins keep the arrow in place. The
+      // least size holds where a font draws the arrow narrower.
+      style={{ paddingHorizontal: 12, marginHorizontal: -12, paddingVertical: 5, marginTop: -5, marginBottom: 9, minWidth: 44, minHeight: 44, alignItems: 'center' }}
     >
-      <Text style={[globalStyles.backArrow, { minWidth: 20 }]}>‹</Text>
+      <Text style={globalStyles.backArrow}>‹</Text>
     </Pressable>
   );
 }
@@ -80,7 +80,7 @@ export function HeaderAddButton({ onPress, testID = 'header-add' }: { onPress: (
       accessibilityRole="button"
       accessibilityLabel="Add"
       testID={testID}
-      style={[globalStyles.addBtn, { marginBottom: 0, paddingHorizontal: 9, marginHorizontal: -5, minWidth: 44, alignItems: 'center' }]}
+      style={[globalStyles.addBtn, { marginBottom: 0, paddingHorizontal: 9, marginHorizontal: -5, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' }]}
     >
       <Text style={globalStyles.addBtnTxt}>+</Text>
     </Pressable>
@@ -95,7 +95,7 @@ export function HeaderMenuButton({ onPress, testID = 'header-menu' }: { onPress:
       accessibilityRole="button"
       accessibilityLabel="Options"
       testID={testID}
-      style={{ paddingHorizontal: 10, paddingVertical: 8, marginHorizontal: -2, marginVertical: -6 }}
+      style={{ paddingHorizontal: 10, paddingVertical: 8, marginHorizontal: -2, marginVertical: -6, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
     >
       <Text style={{ color: '#ffffff', fontSize: 24, fontWeight: '700' }}>⋮</Text>
     </Pressable>

@@ -119,7 +119,17 @@ export const globalStyles = StyleSheet.create({
   },
   popupHeadingTxt: { fontSize: 16, fontWeight: '800', color: INK },
   // The ✕ is 15 × 21: the box grows to 45 × 45 and the negative margin keeps the heading as it was.
-  popupCloseBtn: { paddingHorizontal: 15, paddingVertical: 12, marginHorizontal: -11, marginVertical: -8 },
+  popupCloseBtn: {
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    marginHorizontal: -11,
+    marginVertical: -8,
+    // The glyph's width is the font's: the least size keeps a thumb's 44 where it draws narrow.
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   popupCloseTxt: { fontSize: 18, color: MUTED },
   popupActions: {
     flexDirection: 'row',

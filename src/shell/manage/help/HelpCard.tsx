@@ -198,15 +198,8 @@ const chipLook = {
 const backdrop = { flex: 1 } as const;
 
 // A chip's touch area takes the free room around it: the gap under the subtitle above, the header's padding
-// below. Any more would overlap the subtitle, where a tap opens or closes the card.
-// Short labels (the Hindi one) are narrower than a thumb: the sides grow too, taken back by the margins.
-const CHIP_TOUCH = {
-  paddingTop: 8,
-  paddingBottom: 12,
-  marginTop: -8,
-  marginBottom: -12,
-  paddingHorizontal: 6,
-  marginHorizontal: -6,
-} as const;
+// below. Any more would overlap the subtitle, where a tap opens or closes the card. A label some fonts draw
+// narrow ("हि") still gets a thumb's width.
+const CHIP_TOUCH = { paddingTop: 8, paddingBottom: 12, marginTop: -8, marginBottom: -12, minWidth: 44, alignItems: 'center' } as const;
 
 const tealFill = { backgroundColor: HELP_TEAL, borderColor: HELP_TEAL } as const;
