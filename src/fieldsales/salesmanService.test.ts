@@ -6,6 +6,7 @@ import { databaseService } from '../store/databaseService';
 import { cashAccountId, unique } from '../test/fixtures';
 import {
   COMMISSION_OUT_OF_RANGE,
+  DELETE_HAS_PAYMENTS,
   PAYMENT_AMOUNT_INVALID,
   SESSION_SETTLED,
   loadAboveStock,
@@ -365,6 +366,16 @@ describe('refusals write nothing', () => {
     const before = await counts();
     await expect(act({ sku, other, salesmanId, assignmentId: assignment_id })).rejects.toThrow(message);
     expect(await counts()).toEqual(before);
+  });
+
+  it('refuses to delete a salesman who was paid, keeping him, his payment and its account row', async () => {
+    const salesmanId = await newSalesman();
+    const cash = await cashAccountId();
+    await salesmanService.recordPayment({ salesman_id: salesmanId, payment_type: 'Salary', amount: 500, payment_method: 'Cash', account_id: cash });
+    const before = await counts();
+    await expect(salesmanService.delete(salesmanId)).rejects.toThrow(DELETE_HAS_PAYMENTS);
+    expect(await counts()).toEqual(before);
+    expect(await salesmanService.getPayments(salesmanId)).toHaveLength(1);
   });
 
   it('names the item and the figures in its messages', () => {

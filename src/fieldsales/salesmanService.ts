@@ -285,6 +285,7 @@ export const CANNOT_DEACTIVATE =
   'Cannot deactivate a salesman with an active stock assignment. Close the assignment first.';
 export const DELETE_HAS_ASSIGNMENTS = 'Cannot delete a salesman with existing assignments. Deactivate instead.';
 export const DELETE_HAS_SALES = 'Cannot delete a salesman linked to existing sales. Deactivate instead.';
+export const DELETE_HAS_PAYMENTS = 'Cannot delete a salesman with recorded payments. Deactivate instead.';
 export const SALESMAN_NOT_FOUND = 'Salesman not found.';
 export const NO_LOAD_ITEMS = 'No items provided for loading.';
 export const NO_RETURN_ITEMS = 'No items provided for return.';
@@ -393,6 +394,7 @@ const SQL = {
   setActive: 'UPDATE salesmen SET is_active = ?, updated_at = CURRENT_TIMESTAMP WHERE salesman_id = ?',
   anyAssignment: 'SELECT 1 AS found FROM salesman_stock_assignments WHERE salesman_id = ? LIMIT 1',
   anySale: 'SELECT 1 AS found FROM sales WHERE salesman_id = ? LIMIT 1',
+  anyPayment: 'SELECT 1 AS found FROM salesman_payments WHERE salesman_id = ? LIMIT 1',
   deleteSalesman: 'DELETE FROM salesmen WHERE salesman_id = ?',
   nameTaken: 'SELECT COUNT(*) AS n FROM salesmen WHERE lower(trim(name)) = lower(trim(?)) AND salesman_id <> ?',
   openAssignment:
@@ -698,6 +700,8 @@ export class SalesmanService {
     await databaseService.executeInTransaction(async (tx) => {
       if ((await tx.query(SQL.anyAssignment, [salesmanId])).length > 0) throw new Error(DELETE_HAS_ASSIGNMENTS);
       if ((await tx.query(SQL.anySale, [salesmanId])).length > 0) throw new Error(DELETE_HAS_SALES);
+      // His payments moved money out of accounts: they stay, and so does he.
+      if ((await tx.query(SQL.anyPayment, [salesmanId])).length > 0) throw new Error(DELETE_HAS_PAYMENTS);
       await tx.execute(SQL.deleteSalesman, [salesmanId]);
     });
     void logService.info('SalesmanService.delete', `Salesman ${salesmanId} deleted`);

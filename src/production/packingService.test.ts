@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { drawLots } from '../inventory/lots';
+import { stockService } from '../inventory/stockService';
 import { databaseService } from '../store/databaseService';
 import {
   ORDER_QTY_INVALID,
@@ -256,7 +257,7 @@ describe('SKUs for packing', () => {
     const s = await jarSku([[10, 100, '2025-03-01']], [[20, 5, '2025-03-01']]);
     const id = await packingService.createSession({ product_packing_id: s.skuId, qty: 4, packing_date: '2025-03-05' });
     await packingService.deleteSession(id);
-    await packingService.createSession({ product_packing_id: s.skuId, qty: 2, packing_date: '2025-03-06' });
+    const latest = await packingService.createSession({ product_packing_id: s.skuId, qty: 2, packing_date: '2025-03-06' });
     const row = (await packingService.getSkusForPacking()).find((r) => r.id === s.skuId);
     expect(row).toMatchObject({ bulk_qty: 500, bulk_unit: 'g', bulk_stock: 9, packing_stock: 18, sku_stock: 2 });
     expect([row?.bulk_stock, row?.packing_stock, row?.sku_stock]).toEqual([
@@ -264,6 +265,14 @@ describe('SKUs for packing', () => {
       await stockOf(s.jarId),
       await databaseService.getProductPackingStock(s.skuId),
     ]);
+
+    // A count and a write-off of the SKU item move what the SKU has, here and on the session's detail.
+    await stockService.adjust({ adjustment_date: '2025-03-07', items: [{ item_id: s.skuItem, physical_qty: 7, system_qty: 2 }] });
+    await stockService.writeOff({ write_off_date: '2025-03-08', items: [{ item_id: s.skuItem, quantity: 1 }] });
+    const counted = (await packingService.getSkusForPacking()).find((r) => r.id === s.skuId);
+    expect([counted?.sku_stock, await stockOf(s.skuItem)]).toEqual([6, 6]);
+    expect((await packingService.getSessionById(latest))?.current_stock).toBe(6);
+
     await databaseService.execute('UPDATE items SET is_active = 0 WHERE item_id = ?', [s.skuItem]);
     expect((await packingService.getSkusForPacking()).some((r) => r.id === s.skuId)).toBe(false);
   });

@@ -3,7 +3,7 @@ import { businessDay, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
-import { keptStockOfSql } from '../store/stockRule';
+import { KEPT_ITEM_STOCK, keptStockOfSql } from '../store/stockRule';
 import { withTx } from '../store/handle';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
@@ -97,6 +97,12 @@ export const orderInputMissing = (n: number): string => `Material line ${n}: the
 const stockOf = (keyColumn: 'item_id' | 'product_packing_id', set: 'item' | 'sku', key: string): string =>
   keptStockOfSql(keyColumn, set, key);
 
+// A SKU's stock is that of the items linked to it, over all their rows: a count or write-off of the SKU item
+// carries no SKU link on its row, yet it moves what can be sold.
+const skuStockOf = (skuKey: string): string =>
+  `COALESCE((SELECT SUM(k.sku_stock) FROM items x JOIN ${KEPT_ITEM_STOCK} k ON k.item_id = x.item_id ` +
+  `WHERE x.product_packing_id = ${skuKey}), 0)`;
+
 const SQL = {
   sessions:
     'SELECT s.session_id, s.product_packing_id, pr.name AS product_name, pk.name AS packing_name, s.qty, ' +
@@ -107,7 +113,7 @@ const SQL = {
   session:
     'SELECT s.session_id, s.product_packing_id, s.qty, s.packing_date, s.notes, s.created_at, ' +
     'pp.qty AS bulk_qty_per_unit, pp.unit AS bulk_unit, pp.unit_cost, pr.name AS product_name, ' +
-    `pk.name AS packing_name, ${stockOf('product_packing_id', 'sku', 'pp.id')} AS current_stock ` +
+    `pk.name AS packing_name, ${skuStockOf('pp.id')} AS current_stock ` +
     'FROM product_packing_sessions s JOIN product_packings pp ON pp.id = s.product_packing_id ' +
     'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
     'WHERE s.session_id = ?',
@@ -154,7 +160,7 @@ const SQL = {
     'SELECT pp.id, pr.name AS product_name, pk.name AS packing_name, pp.qty AS bulk_qty, pp.unit AS bulk_unit, ' +
     `i.selling_price, ${stockOf('item_id', 'item', 'pr.unpacked_item_id')} AS bulk_stock, ` +
     `${stockOf('item_id', 'item', 'pk.item_id')} AS packing_stock, ` +
-    `${stockOf('product_packing_id', 'sku', 'pp.id')} AS sku_stock ` +
+    `${stockOf('item_id', 'sku', 'i.item_id')} AS sku_stock ` +
     'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
     'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
     "WHERE i.item_type = 'PackedProducts' AND i.is_active = 1 AND pr.unpacked_item_id IS NOT NULL " +

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { stockService } from '../inventory/stockService';
 import { purchaseService } from '../purchasing/purchaseService';
+import { saleService } from '../selling/saleService';
 import { databaseService } from '../store/databaseService';
 import { unique } from '../test/fixtures';
 import { packingService } from './packingService';
@@ -42,6 +43,7 @@ async function runSequence(seed: number): Promise<number[]> {
   const purchases: number[] = [];
   const batches: { id: number; batchNo: string }[] = [];
   const sessions: number[] = [];
+  const sales: number[] = [];
   const day = () => `2025-0${r.int(1, 9)}-1${r.int(0, 9)}`;
   const filling = (): FillingLineInput[] =>
     r.int(0, 1) === 0
@@ -92,6 +94,28 @@ async function runSequence(seed: number): Promise<number[]> {
       if (b) await productionService.saveFillingLines(b.id, filling(), 'Completed', day());
     },
     async () => {
+      // A draft saved with its filling, then completed on a later day.
+      const batchNo = unique(`RD${seed}`);
+      const id = await productionService.create({ ...batchRecord(batchNo, 'Draft'), filling_lines: filling() });
+      batches.push({ id, batchNo });
+      await productionService.complete(id, day(), r.qty(8));
+    },
+    async () => {
+      await packingService.createPackingOrder({
+        output_packing_id: jar.packingId,
+        output_qty: r.int(1, 10),
+        packing_date: day(),
+        inputs: [{ item_id: chilli, quantity: r.qty(2), cost_per_unit: r.int(1, 9) }],
+      });
+    },
+    async () => {
+      sales.push(await saleService.create({ sale_date: day(), items: [{ item_id: jarSku.itemId, quantity: r.int(1, 5), unit_price: 40 }] }));
+    },
+    async () => {
+      const id = sales.splice(r.int(0, sales.length - 1), 1)[0];
+      if (id !== undefined) await saleService.delete(id);
+    },
+    async () => {
       sessions.push(await packingService.createSession({ product_packing_id: jarSku.id, qty: r.int(1, 8), packing_date: day() }));
     },
     async () => {
@@ -109,7 +133,7 @@ async function runSequence(seed: number): Promise<number[]> {
     },
   ];
 
-  const steps = r.int(4, 12);
+  const steps = r.int(6, 16);
   for (let step = 0; step < steps; step += 1) {
     try {
       await (r.pick(ops) as () => Promise<unknown>)();
@@ -122,7 +146,7 @@ async function runSequence(seed: number): Promise<number[]> {
   return items;
 }
 
-describe('the books over random sequences of buying, making, filling, packing, counting and deleting', () => {
+describe('the books over random sequences of buying, making, filling, packing, selling, counting and deleting', () => {
   it('keep every stock equal to its ledger and its open lots, with no lot out of bounds', { timeout: 120000 }, async () => {
     for (let seed = 1; seed <= 300; seed += 1) {
       const items = await runSequence(seed);
