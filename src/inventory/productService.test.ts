@@ -216,11 +216,12 @@ describe('containers and SKUs', () => {
     const skuItem = (await productService.getAllProductPackings()).find((r) => r.id === big);
     expect(skuItem).toMatchObject({ product_name: 'Jar Pickle', packing_name: 'Glass Jar 500', qty: 500, unit: 'g', current_stock: 0 });
     await stockService.adjust({ items: [{ item_id: Number(skuItem?.item_id), physical_qty: 6, unit: 'piece' }] });
-    // Rows written by the stock service carry no SKU link: item-based readers see them, SKU-row readers do not.
+    // A count of the SKU item carries its SKU link, so readers by item and by SKU agree.
     expect((await productService.getProductById(pickle))?.packings).toEqual([
       expect.objectContaining({ id: big, current_stock: 6 }),
     ]);
-    expect(await productService.getProductPackings(pickle)).toEqual([expect.objectContaining({ id: big, current_stock: 0 })]);
+    expect(await productService.getProductPackings(pickle)).toEqual([expect.objectContaining({ id: big, current_stock: 6 })]);
+    expect(await databaseService.getProductPackingStock(big)).toBe(6);
 
     await productService.deactivateProductPacking(big);
     expect((await productService.getAllProductPackings()).some((r) => r.id === big)).toBe(false);

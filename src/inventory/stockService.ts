@@ -109,10 +109,13 @@ const AVERAGE_COST_SQL =
   "AND NOT EXISTS (SELECT 1 FROM inventory_transactions r WHERE r.reference_type = 'Reversal' " +
   'AND r.reference_id = t.txn_id)';
 
+// A packed product's rows carry its SKU, so a count or write-off of it moves the SKU's stock as well.
 const INSERT_MOVEMENT_SQL =
-  'INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
-  "reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, 'Adjustment', " +
+  'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+  "total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, " +
+  "(SELECT product_packing_id FROM items WHERE item_id = ?), ?, ?, ?, ?, ?, 'Adjustment', " +
   'NULL, NULL, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id';
+const ITEM_SKU_SQL = 'SELECT product_packing_id FROM items WHERE item_id = ?';
 
 const HAS_OPENING_SQL =
   "SELECT 1 AS found FROM inventory_transactions WHERE item_id = ? AND txn_type = 'Opening_Stock' LIMIT 1";
@@ -137,6 +140,11 @@ async function itemUnit(tx: Tx, itemId: number): Promise<string> {
   const rows = await tx.query<{ unit: string }>(ITEM_UNIT_SQL, [itemId]);
   if (!rows[0]) throw new Error(`Item ${itemId} not found`);
   return rows[0].unit;
+}
+
+async function skuOf(tx: Tx, itemId: number): Promise<number | null> {
+  const rows = await tx.query<{ product_packing_id: number | null }>(ITEM_SKU_SQL, [itemId]);
+  return rows[0]?.product_packing_id ?? null;
 }
 
 /** The quantity-weighted average cost of the item's costed incoming lots; 0 when it has none. */
@@ -182,6 +190,7 @@ export class StockService {
         if (difference > 0) {
           await openLot(t, {
             item_id: entry.item_id,
+            product_packing_id: await skuOf(t, entry.item_id),
             txn_type: 'Adjustment_In',
             quantity,
             unit,
@@ -192,6 +201,7 @@ export class StockService {
           });
         } else {
           await t.query(INSERT_MOVEMENT_SQL, [
+            entry.item_id,
             entry.item_id,
             'Adjustment_Out',
             quantity,
@@ -228,6 +238,7 @@ export class StockService {
             : (Number(given) * Number(entry.quantity)) / quantity;
         await t.query(INSERT_MOVEMENT_SQL, [
           entry.item_id,
+          entry.item_id,
           'Wastage_Out',
           quantity,
           unit,
@@ -255,6 +266,7 @@ export class StockService {
         checkLimit(quantity * cost, 'money', 'The opening stock value');
         await openLot(t, {
           item_id: entry.item_id,
+          product_packing_id: await skuOf(t, entry.item_id),
           txn_type: 'Opening_Stock',
           quantity,
           unit,
