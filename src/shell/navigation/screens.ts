@@ -24,13 +24,14 @@ import { PurchaseDetailScreen } from '../../purchasing/screens/PurchaseDetailScr
 import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScreen';
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
+import { DashboardScreen } from '../../reports/screens/DashboardScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, RootStackParamList, StackRouteName } from './routes';
 
 // Each module puts its screens here as they are built; until then a route shows the placeholder.
 export const TAB_SCREENS: Record<Exclude<keyof MainTabParamList, 'AddTransaction'>, ComponentType> = {
-  Dashboard: PlaceholderScreen,
+  Dashboard: DashboardScreen,
   Manage: ManageScreen,
   Reports: PlaceholderScreen,
   Settings: SettingsScreen,
