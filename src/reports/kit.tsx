@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtDateLong, toIsoDate } from '../lib/format';
@@ -171,7 +172,7 @@ export function PeriodFilterSheet({
   onApply,
   onReset,
   options = PERIOD_OPTIONS,
-  title = 'Select Period',
+  title = 'Select period',
   testID = 'period-sheet',
 }: PeriodFilterSheetProps) {
   const pills = useMemo(() => options.map((o) => ({ label: o, value: o })), [options]);
@@ -303,6 +304,18 @@ export function useReportLoad<T>(load: () => Promise<T>, context: string) {
     [load, request, context],
   );
   return { data, loading, refreshing, failed, run };
+}
+
+/** `useReportLoad`, run each time the screen comes into view and whenever `load` changes while it is shown. */
+export function useFocusedReport<T>(load: () => Promise<T>, context: string) {
+  const report = useReportLoad(load, context);
+  const { run } = report;
+  useFocusEffect(
+    useCallback(() => {
+      void run('load');
+    }, [run]),
+  );
+  return report;
 }
 
 /** The line that tells a failed read, above figures that may be out of date. */

@@ -24,7 +24,15 @@ import { PurchaseDetailScreen } from '../../purchasing/screens/PurchaseDetailScr
 import { PurchasesListScreen } from '../../purchasing/screens/PurchasesListScreen';
 import { SupplierDetailScreen } from '../../purchasing/screens/SupplierDetailScreen';
 import { SuppliersListScreen } from '../../purchasing/screens/SuppliersListScreen';
+import { CashFlowScreen } from '../../reports/screens/CashFlowScreen';
 import { DashboardScreen } from '../../reports/screens/DashboardScreen';
+import { ExpensesByCategoryScreen } from '../../reports/screens/ExpensesByCategoryScreen';
+import { FinanceScreen } from '../../reports/screens/FinanceScreen';
+import { InventorySummaryScreen } from '../../reports/screens/InventorySummaryScreen';
+import { ProfitLossScreen } from '../../reports/screens/ProfitLossScreen';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { SalesSnapshotScreen } from '../../reports/screens/SalesSnapshotScreen';
+import { TopProductsScreen } from '../../reports/screens/TopProductsScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, RootStackParamList, StackRouteName } from './routes';
@@ -33,7 +41,7 @@ import type { MainTabParamList, RootStackParamList, StackRouteName } from './rou
 export const TAB_SCREENS: Record<Exclude<keyof MainTabParamList, 'AddTransaction'>, ComponentType> = {
   Dashboard: DashboardScreen,
   Manage: ManageScreen,
-  Reports: PlaceholderScreen,
+  Reports: ReportsScreen,
   Settings: SettingsScreen,
 };
 
@@ -98,13 +106,13 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   ['BatchSalesEntry', PlaceholderScreen],
   ['StockReturn', PlaceholderScreen],
   ['StockAssignmentSettlement', PlaceholderScreen],
-  ['Finance', PlaceholderScreen],
-  ['ProfitLoss', PlaceholderScreen],
-  ['CashFlow', PlaceholderScreen],
-  ['TopProducts', PlaceholderScreen],
-  ['ExpensesByCategory', PlaceholderScreen],
-  ['SalesSnapshot', PlaceholderScreen],
-  ['InventorySummary', PlaceholderScreen],
+  stackScreen('Finance', FinanceScreen),
+  stackScreen('ProfitLoss', ProfitLossScreen),
+  stackScreen('CashFlow', CashFlowScreen),
+  stackScreen('TopProducts', TopProductsScreen),
+  stackScreen('ExpensesByCategory', ExpensesByCategoryScreen),
+  stackScreen('SalesSnapshot', SalesSnapshotScreen),
+  stackScreen('InventorySummary', InventorySummaryScreen),
   ['PeriodReport', PlaceholderScreen],
   stackScreen('AppLogs', AppLogsScreen),
 ];
