@@ -227,9 +227,10 @@ function CashBankCard({ data, symbol }: CardsProps) {
   const a = data.accounts;
   if (a.total_balance === 0) return null;
   const rows: [string, number, string][] = [];
-  if (a.cash_balance > 0) rows.push(['💵 Cash', a.cash_balance, 'cash']);
-  if (a.bank_balance > 0) rows.push(['🏦 Bank', a.bank_balance, 'bank']);
-  if (a.digital_wallet_balance > 0) rows.push(['📱 Wallet', a.digital_wallet_balance, 'wallet']);
+  // A balance below zero is shown too, with its sign, so the head figure is always explained by its rows.
+  if (a.cash_balance !== 0) rows.push(['💵 Cash', a.cash_balance, 'cash']);
+  if (a.bank_balance !== 0) rows.push(['🏦 Bank', a.bank_balance, 'bank']);
+  if (a.digital_wallet_balance !== 0) rows.push(['📱 Wallet', a.digital_wallet_balance, 'wallet']);
   if (a.credit_card_balance !== 0) rows.push(['💳 Credit Card', a.credit_card_balance, 'card']);
   return (
     <View style={globalStyles.card} testID="dash-cash-bank">
