@@ -130,10 +130,11 @@ const BARE = {
     ]),
   topItems: (limit: number) =>
     raw(
-      "SELECT si.item_id, p.name || ' – ' || pk.name, SUM(si.quantity), SUM(si.subtotal) AS revenue, SUM(si.profit) FROM sales s " +
-        'JOIN sale_items si ON si.sale_id = s.sale_id JOIN items i ON i.item_id = si.item_id JOIN product_packings pp ON pp.id = i.product_packing_id ' +
-        'JOIN products p ON p.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
-        'WHERE s.sale_date BETWEEN ? AND ? GROUP BY si.item_id ORDER BY revenue DESC LIMIT ?',
+      "SELECT g.item_id, p.name || ' – ' || pk.name, g.q, g.revenue, g.pr FROM (SELECT si.item_id, SUM(si.quantity) AS q, " +
+        'SUM(si.subtotal) AS revenue, SUM(si.profit) AS pr FROM sales s JOIN sale_items si ON si.sale_id = s.sale_id ' +
+        'WHERE s.sale_date BETWEEN ? AND ? AND si.item_id IS NOT NULL GROUP BY si.item_id) g JOIN items i ON i.item_id = g.item_id ' +
+        'JOIN product_packings pp ON pp.id = i.product_packing_id JOIN products p ON p.product_id = pp.product_id ' +
+        'JOIN packings pk ON pk.packing_id = pp.packing_id ORDER BY g.revenue DESC LIMIT ?',
       [YEAR[0], END, limit],
     ),
   load: () =>

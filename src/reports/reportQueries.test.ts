@@ -324,6 +324,20 @@ describe('edges of a period', () => {
     expect((await dashboardService.getMetrics(from, to)).revenue).toBe(revenue);
   });
 
+  it('a line whose item is not a SKU counts in the metrics, not among the top products', async () => {
+    await databaseService.executeInTransaction(async (tx) => {
+      const [sale] = await tx.query<{ sale_id: number }>(
+        "INSERT INTO sales (sale_date, subtotal, total_amount, total_cost, total_profit, payment_status) VALUES ('2024-08-01', 90, 90, 0, 90, 'Credit') RETURNING sale_id",
+      );
+      await tx.execute('INSERT INTO sale_items (sale_id, item_id, quantity, unit_price, subtotal, total_cost, profit) VALUES (?, ?, 3, 30, 90, 0, 90)', [
+        sale.sale_id,
+        book.chilli,
+      ]);
+    });
+    expect(await dashboardService.getMetrics('2024-08-01', '2024-08-01')).toMatchObject({ revenue: 90, orders: 1, items_sold: 3 });
+    expect(await reportsService.getTopItems('2024-08-01', '2024-08-01')).toEqual([]);
+  });
+
   it('a sale dated with a time part counts on its day', async () => {
     await databaseService.execute("UPDATE sales SET sale_date = '2025-03-12 18:45:00' WHERE sale_id = ?", [book.saleB]);
     try {

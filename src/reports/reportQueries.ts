@@ -140,15 +140,17 @@ export const SQL = {
   trendByMonth:
     'SELECT substr(sale_date, 1, 7) AS month, SUM(total_amount) AS revenue, COUNT(*) AS orders ' +
     `FROM sales WHERE ${IN_SALES} GROUP BY month ORDER BY month`,
+  // Lines are summed per item first, so the names are looked up once an item, not once a line.
   topItems:
-    "SELECT si.item_id, p.name || ' – ' || pk.name AS sku_label, SUM(si.quantity) AS qty_sold, " +
-    'SUM(si.subtotal) AS revenue, SUM(si.profit) AS profit ' +
-    'FROM sales s JOIN sale_items si ON si.sale_id = s.sale_id ' +
-    'JOIN items i ON i.item_id = si.item_id ' +
+    "SELECT g.item_id, p.name || ' – ' || pk.name AS sku_label, g.qty_sold, g.revenue, g.profit " +
+    'FROM (SELECT si.item_id, SUM(si.quantity) AS qty_sold, SUM(si.subtotal) AS revenue, SUM(si.profit) AS profit ' +
+    'FROM sales s JOIN sale_items si ON si.sale_id = s.sale_id WHERE s.sale_date BETWEEN ? AND ? ' +
+    'AND si.item_id IS NOT NULL GROUP BY si.item_id) g ' +
+    'JOIN items i ON i.item_id = g.item_id ' +
     'JOIN product_packings pp ON pp.id = i.product_packing_id ' +
     'JOIN products p ON p.product_id = pp.product_id ' +
     'JOIN packings pk ON pk.packing_id = pp.packing_id ' +
-    'WHERE s.sale_date BETWEEN ? AND ? GROUP BY si.item_id ORDER BY revenue DESC LIMIT ?',
+    'ORDER BY g.revenue DESC LIMIT ?',
   expensesByCategory:
     `SELECT COALESCE(NULLIF(category_name, ''), '${UNCATEGORISED}') AS category_name, SUM(amount) AS total ` +
     'FROM expenses WHERE expense_date BETWEEN ? AND ? GROUP BY 1 ORDER BY total DESC',
