@@ -175,6 +175,32 @@ describe('the Dashboard and the profit and loss over the books entered', () => {
       await expect(text(page, 'pl-orders')).resolves.toBe('2');
       await expect(text(page, 'pl-margin')).resolves.toBe('75.0%');
       await shot(page, 'profit-loss', SHEET_SETTLE_MS);
+
+      // The other statements of the same month.
+      await navigate(page, 'CashFlow');
+      await shown(page, 'cash-flow-screen').waitFor();
+      await expect.poll(() => text(page, 'cf-closing')).toBe('−₹50');
+      await expect(text(page, 'cf-purchases')).resolves.toBe('(₹250)');
+      await shot(page, 'cash-flow', SHEET_SETTLE_MS);
+      await navigate(page, 'TopProducts');
+      await shown(page, 'top-products-screen').waitFor();
+      await expect.poll(() => text(page, 'top-profit-0')).toBe('+₹225');
+      await shot(page, 'top-products', SHEET_SETTLE_MS);
+      await navigate(page, 'ExpensesByCategory');
+      await shown(page, 'expenses-by-category-screen').waitFor();
+      await expect.poll(() => text(page, 'expense-share-0')).toBe('100%');
+      await shot(page, 'expenses-by-category', SHEET_SETTLE_MS);
+      await navigate(page, 'InventorySummary');
+      await shown(page, 'inventory-summary-screen').waitFor();
+      await shot(page, 'inventory-summary', SHEET_SETTLE_MS);
+      await navigate(page, 'Finance');
+      await shown(page, 'finance-screen').waitFor();
+      await expect.poll(() => text(page, 'finance-headline-value')).toBe('₹185');
+      await shot(page, 'finance', SHEET_SETTLE_MS);
+      await navigate(page, 'SalesSnapshot');
+      await shown(page, 'sales-snapshot-screen').waitFor();
+      await expect.poll(() => text(page, 'snapshot-revenue')).toBe('₹300');
+      await shot(page, 'sales-snapshot', SHEET_SETTLE_MS);
     });
   });
 });
