@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { dismissAlerts, renderRoute, settle, tap, text, useTestDatabase } from '../../test/screens';
@@ -8,6 +8,7 @@ import { reportsService, type PeriodReport } from '../reportsService';
 import { CashFlowScreen } from './CashFlowScreen';
 import { DashboardScreen } from './DashboardScreen';
 import { ProfitLossScreen } from './ProfitLossScreen';
+import { ReportsScreen } from './ReportsScreen';
 
 let teardown: () => Promise<void>;
 beforeAll(async () => {
@@ -147,5 +148,21 @@ describe('the Dashboard', () => {
     expect(text('dash-pl-revenue')).toBe('₹0');
     expect(text('dash-net-margin')).toBe('0.0%');
     expect(screen.queryByTestId('report-load-failed')).toBeNull();
+  });
+});
+
+describe('the Reports tab', () => {
+  it('an export holds every button for a moment, then says it is coming', async () => {
+    await renderRoute('PeriodReport', ReportsScreen, undefined);
+    expect(screen.queryByTestId('export-customer_ledger_excel')).toBeNull();
+    await tap('export-top_products_excel');
+    expect(screen.getByTestId('export-sales_summary_pdf').getAttribute('aria-disabled')).toBe('true');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 900));
+    });
+    await settle();
+    expect(text('alert-title')).toBe('Coming soon');
+    expect(text('alert-message')).toBe('Top Products (EXCEL) export will be available once the API is connected.');
+    expect(screen.getByTestId('export-sales_summary_pdf').getAttribute('aria-disabled')).not.toBe('true');
   });
 });
