@@ -8,6 +8,8 @@ import { expenseService } from '../money/expenseService';
 import { packingService } from '../production/packingService';
 import { productionService } from '../production/productionService';
 import { purchaseService } from '../purchasing/purchaseService';
+import { dashboardService } from '../reports/dashboardService';
+import { reportsService } from '../reports/reportsService';
 import { supplierService } from '../purchasing/supplierService';
 import { catalogService } from '../selling/catalogService';
 import { customerAddressService } from '../selling/customerAddressService';
@@ -41,6 +43,9 @@ export const services = {
   get customerService() {
     return customerService;
   },
+  get dashboardService() {
+    return dashboardService;
+  },
   get databaseService() {
     return databaseService;
   },
@@ -67,6 +72,9 @@ export const services = {
   },
   get purchaseService() {
     return purchaseService;
+  },
+  get reportsService() {
+    return reportsService;
   },
   get saleService() {
     return saleService;

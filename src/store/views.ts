@@ -50,6 +50,14 @@ export const INDEXES: readonly (readonly [string, string, string, string?])[] = 
   ['idx_sp_sale', 'sale_payments', 'sale_id'],
   ['idx_dispatch_items_order', 'dispatch_items', 'dispatch_id'],
   ['idx_dispatch_materials_order', 'dispatch_materials', 'dispatch_id'],
+  // The dashboard and reports read a period's figures from these alone.
+  ['idx_sales_date_totals', 'sales', 'sale_date, total_amount, total_cost, total_profit'],
+  ['idx_si_sale_figures', 'sale_items', 'sale_id, item_id, quantity, subtotal, profit'],
+  ['idx_expenses_date', 'expenses', 'expense_date, category_name, amount'],
+  ['idx_acct_txn_date_ref', 'account_transactions', 'txn_date, reference_type, amount'],
+  ['idx_sales_open', 'sales', 'payment_status, balance_due_on'],
+  ['idx_po_open', 'purchase_orders', 'payment_status, balance_due_on'],
+  ['idx_po_date_created', 'purchase_orders', 'purchase_date, created_at'],
 ];
 
 export async function createIndexes(db: StartupDb): Promise<void> {

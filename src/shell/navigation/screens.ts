@@ -49,15 +49,24 @@ import { DispatchListScreen } from '../../selling/screens/DispatchListScreen';
 import { AddSaleScreen } from '../../selling/screens/AddSaleScreen';
 import { SalesListScreen } from '../../selling/screens/SalesListScreen';
 import { SaleDetailScreen } from '../../selling/screens/SaleDetailScreen';
+import { CashFlowScreen } from '../../reports/screens/CashFlowScreen';
+import { DashboardScreen } from '../../reports/screens/DashboardScreen';
+import { ExpensesByCategoryScreen } from '../../reports/screens/ExpensesByCategoryScreen';
+import { FinanceScreen } from '../../reports/screens/FinanceScreen';
+import { InventorySummaryScreen } from '../../reports/screens/InventorySummaryScreen';
+import { ProfitLossScreen } from '../../reports/screens/ProfitLossScreen';
+import { ReportsScreen } from '../../reports/screens/ReportsScreen';
+import { SalesSnapshotScreen } from '../../reports/screens/SalesSnapshotScreen';
+import { TopProductsScreen } from '../../reports/screens/TopProductsScreen';
 import { ManageScreen } from '../manage/ManageScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, RootStackParamList, StackRouteName } from './routes';
 
 // Each module puts its screens here as they are built; until then a route shows the placeholder.
 export const TAB_SCREENS: Record<Exclude<keyof MainTabParamList, 'AddTransaction'>, ComponentType> = {
-  Dashboard: PlaceholderScreen,
+  Dashboard: DashboardScreen,
   Manage: ManageScreen,
-  Reports: PlaceholderScreen,
+  Reports: ReportsScreen,
   Settings: SettingsScreen,
 };
 
@@ -122,13 +131,13 @@ export const STACK_SCREENS: [Exclude<StackRouteName, 'Main'>, ComponentType][] =
   stackScreen('BatchSalesEntry', BatchSalesEntryScreen),
   stackScreen('StockReturn', StockReturnScreen),
   stackScreen('StockAssignmentSettlement', StockSettlementScreen),
-  ['Finance', PlaceholderScreen],
-  ['ProfitLoss', PlaceholderScreen],
-  ['CashFlow', PlaceholderScreen],
-  ['TopProducts', PlaceholderScreen],
-  ['ExpensesByCategory', PlaceholderScreen],
-  ['SalesSnapshot', PlaceholderScreen],
-  ['InventorySummary', PlaceholderScreen],
+  stackScreen('Finance', FinanceScreen),
+  stackScreen('ProfitLoss', ProfitLossScreen),
+  stackScreen('CashFlow', CashFlowScreen),
+  stackScreen('TopProducts', TopProductsScreen),
+  stackScreen('ExpensesByCategory', ExpensesByCategoryScreen),
+  stackScreen('SalesSnapshot', SalesSnapshotScreen),
+  stackScreen('InventorySummary', InventorySummaryScreen),
   ['PeriodReport', PlaceholderScreen],
   stackScreen('AppLogs', AppLogsScreen),
 ];

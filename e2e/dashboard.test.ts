@@ -1,0 +1,206 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHEET_SETTLE_MS, figureOf, navigate, rowId, shot, shown, useBrowser, withApp } from './browser';
+
+useBrowser();
+
+async function text(page: Page, testId: string): Promise<string> {
+  return (await shown(page, testId).innerText()).trim();
+}
+
+/** A purchase of 10 kg of salt at 25, paid in full from cash, entered on the purchase screen. */
+async function buySalt(page: Page) {
+  await navigate(page, 'AddPurchase');
+  await shown(page, 'add-purchase-screen').waitFor();
+  await shown(page, 'purchase-supplier').click();
+  await shown(page, 'supplier-sheet-search-input').fill('Kochi Salt Traders');
+  await shown(page, 'supplier-sheet-create').click();
+  await shown(page, 'purchase-item').click();
+  await shown(page, 'item-sheet-search-input').fill('salt');
+  await shown(page, `item-sheet-row-${await rowId(page, 'item-sheet-row-', 'Salt')}`).click();
+  await shown(page, 'purchase-qty').fill('10');
+  await shown(page, 'purchase-rate').fill('25');
+  await shown(page, 'purchase-add-line').click();
+  expect(await figureOf(page, 'purchase-total')).toBe(250);
+  await shown(page, 'purchase-save').click();
+  await page.getByTestId('add-purchase-screen').waitFor({ state: 'detached' });
+}
+
+/** An expense of 40 for rent, paid from cash, entered on the expense form. */
+async function payRent(page: Page) {
+  await navigate(page, 'ExpenseList');
+  await shown(page, 'expense-list-screen').waitFor();
+  await shown(page, 'expenses-add').click();
+  await shown(page, 'expense-form-screen').waitFor();
+  await shown(page, 'expense-category').click();
+  await shown(page, 'expense-category-sheet').getByText('Rent', { exact: true }).click();
+  await shown(page, 'expense-amount-input').fill('40');
+  await shown(page, 'expense-account').click();
+  await shown(page, 'expense-account-sheet').getByText('Cash Account').first().click();
+  await shown(page, 'expense-save').click();
+  await shown(page, 'expense-list-screen').waitFor();
+}
+
+/**
+ * A batch of pickle from 2 kg of the salt (50) and 30 of labour, 4 kg out at 20 a kg; 8 jars packed at 15
+ * (10 of pickle and a jar at 5); 4 jars sold at 60, paid to cash. Made through the services until the
+ * production and sale screens are in the app.
+ */
+async function makeAndSell(page: Page) {
+  await page.evaluate(async () => {
+    type Hooks = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+    const s = (window as unknown as { __brevanto_bookServices: Hooks }).__brevanto_bookServices;
+    const rows = (sql: string, params: unknown[] = []) => s.databaseService.executeQuery(sql, params) as Promise<Record<string, number>[]>;
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const [salt] = await rows("SELECT item_id FROM items WHERE name = 'Salt'");
+    const [cash] = await rows("SELECT account_id FROM accounts WHERE name = 'Cash Account'");
+    const productId = await s.productService.createProduct({ name: 'Lime Pickle', product_type: 'made', unit: 'kg' });
+    const packingId = await s.productService.createPacking({ name: 'Jar 500g', capacity: 500, capacity_unit: 'g', opening_stock: 10, cost_per_unit: 5 });
+    const skuId = await s.productService.createProductPacking({ product_id: productId, packing_id: packingId, qty: 500, unit: 'g' });
+    await s.productionService.create({
+      batch_no: 'B-E2E-1',
+      product_id: productId,
+      output_qty: 4,
+      output_unit: 'kg',
+      status: 'Completed',
+      production_date: today,
+      completed_date: today,
+      inputs: [{ item_id: salt.item_id, quantity: 2, unit: 'kg', cost_per_unit: 25 }],
+      costs: [{ category_name: 'Labor', amount: 30 }],
+    });
+    await s.packingService.createSession({ product_packing_id: skuId, qty: 8, packing_date: today });
+    const [sku] = await rows('SELECT item_id FROM items WHERE product_packing_id = ?', [skuId as number]);
+    await s.saleService.create({
+      sale_date: today,
+      customer_name: 'Meera',
+      amount_paid: 240,
+      account_id: cash.account_id,
+      items: [{ item_id: sku.item_id, quantity: 4, unit_price: 60 }],
+    });
+  });
+}
+
+async function choosePeriod(page: Page, period: string) {
+  await shown(page, 'dash-period-filter').click();
+  await shown(page, `period-sheet-pill-${period}`).click();
+  await shown(page, 'period-sheet-apply').click();
+  await page.getByTestId('period-sheet').waitFor({ state: 'detached' });
+}
+
+describe('the Dashboard and the profit and loss over the books entered', () => {
+  it('a purchase, a batch, a sale and an expense: the figures the ledger gives, a period change and a pull to refresh', async () => {
+    await withApp(async (page) => {
+      await shown(page, 'dashboard-screen').waitFor();
+      await expect(text(page, 'dash-period-name')).resolves.toBe('Today');
+      await expect(text(page, 'dash-pl-revenue')).resolves.toBe('₹0');
+
+      await buySalt(page);
+      await makeAndSell(page);
+      await payRent(page);
+
+      // Back on the tab: its return reloads.
+      await navigate(page, 'Main');
+      await shown(page, 'tab-Dashboard').click();
+      await shown(page, 'dashboard-screen').waitFor();
+      await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹240');
+      // 4 jars at 15 each: 10 of pickle (salt and the batch's labour) and a jar at 5.
+      await expect(text(page, 'dash-pl-cogs')).resolves.toBe('(₹60)');
+      await expect(text(page, 'dash-pl-gross')).resolves.toBe('₹180');
+      // The labour is in the cost of the jars only, not among the expenses.
+      await expect(text(page, 'dash-pl-expenses')).resolves.toBe('(₹40)');
+      await expect(text(page, 'dash-pl-net')).resolves.toBe('₹140');
+      await expect(text(page, 'dash-net-profit')).resolves.toBe('₹140');
+      await expect(text(page, 'dash-orders')).resolves.toBe('1');
+      await expect(text(page, 'dash-units')).resolves.toBe('4');
+      // Cash: 250 out for the salt, 240 in, 40 out for rent: it closes below zero, with its sign, in red.
+      await expect(text(page, 'dash-cf-opening')).resolves.toBe('₹0');
+      await expect(text(page, 'dash-cf-closing')).resolves.toBe('−₹50');
+      const closingColor = await shown(page, 'dash-cf-closing').evaluate((el) => getComputedStyle(el).color);
+      expect(closingColor).toBe('rgb(220, 38, 38)');
+      await expect(text(page, 'dash-total-balance')).resolves.toBe('−₹50');
+      await expect(text(page, 'dash-balance-cash')).resolves.toBe('−₹50');
+      await expect(text(page, 'dash-chart-caption')).resolves.toBe('X-axis: day of month  ·  Y-axis: revenue in ₹');
+      await expect(shown(page, 'dash-top').innerText()).resolves.toContain('Lime Pickle – Jar 500g');
+      await expect(shown(page, 'dash-activity').innerText()).resolves.toContain('Sold to Meera');
+      await shot(page, 'dashboard-today', SHEET_SETTLE_MS);
+      await shown(page, 'dash-cash-bank').scrollIntoViewIfNeeded();
+      await shot(page, 'dashboard-today-lower', 300);
+      await shown(page, 'dash-activity').scrollIntoViewIfNeeded();
+      await shot(page, 'dashboard-today-bottom', 300);
+      await shown(page, 'dash-profit-card').scrollIntoViewIfNeeded();
+
+      // Wrong input in the sheet: a custom range without dates is refused and the sheet stays.
+      await shown(page, 'dash-period-filter').click();
+      await shown(page, 'period-sheet-pill-Custom').click();
+      await shot(page, 'dashboard-sheet-custom', SHEET_SETTLE_MS);
+      await shown(page, 'period-sheet-apply').click();
+      await expect(text(page, 'alert-title')).resolves.toBe('Select both dates');
+      await shown(page, 'alert-button-0').click();
+      await page.getByTestId('alert').waitFor({ state: 'detached' });
+      await expect(shown(page, 'period-sheet').isVisible()).resolves.toBe(true);
+      await shown(page, 'period-sheet-close').click();
+      await expect(text(page, 'dash-period-name')).resolves.toBe('Today');
+
+      // Last month holds none of it; this month holds all of it.
+      await choosePeriod(page, 'Last Month');
+      await expect(text(page, 'dash-period-name')).resolves.toBe('Last Month');
+      await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹0');
+      await expect(text(page, 'dash-cf-opening')).resolves.toBe('₹0');
+      await choosePeriod(page, 'This Month');
+      await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹240');
+
+      // A sale made elsewhere shows after a pull to refresh.
+      await page.evaluate(async () => {
+        type Hooks = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+        const s = (window as unknown as { __brevanto_bookServices: Hooks }).__brevanto_bookServices;
+        const [sku] = (await s.databaseService.executeQuery(
+          "SELECT item_id FROM items WHERE item_type = 'PackedProducts' AND is_active = 1 LIMIT 1",
+        )) as { item_id: number }[];
+        await s.saleService.create({ items: [{ item_id: sku.item_id, quantity: 1, unit_price: 60 }] });
+      });
+      await expect(text(page, 'dash-pl-revenue')).resolves.toBe('₹240');
+      await shown(page, 'dashboard-scroll-control').click();
+      await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹300');
+      await expect(text(page, 'dash-orders')).resolves.toBe('2');
+
+      // The profit and loss screen gives the same month.
+      await navigate(page, 'ProfitLoss');
+      await shown(page, 'profit-loss-screen').waitFor();
+      await expect.poll(() => text(page, 'pl-revenue')).toBe('₹300');
+      await expect(text(page, 'pl-cogs')).resolves.toBe('(₹75)');
+      await expect(text(page, 'pl-gross')).resolves.toBe('₹225');
+      await expect(text(page, 'pl-expenses')).resolves.toBe('(₹40)');
+      await expect(text(page, 'pl-net')).resolves.toBe('₹185');
+      await expect(text(page, 'pl-orders')).resolves.toBe('2');
+      await expect(text(page, 'pl-margin')).resolves.toBe('75.0%');
+      await shot(page, 'profit-loss', SHEET_SETTLE_MS);
+
+      // The other statements of the same month.
+      await navigate(page, 'CashFlow');
+      await shown(page, 'cash-flow-screen').waitFor();
+      await expect.poll(() => text(page, 'cf-closing')).toBe('−₹50');
+      await expect(text(page, 'cf-purchases')).resolves.toBe('(₹250)');
+      await shot(page, 'cash-flow', SHEET_SETTLE_MS);
+      await navigate(page, 'TopProducts');
+      await shown(page, 'top-products-screen').waitFor();
+      await expect.poll(() => text(page, 'top-profit-0')).toBe('+₹225');
+      await shot(page, 'top-products', SHEET_SETTLE_MS);
+      await navigate(page, 'ExpensesByCategory');
+      await shown(page, 'expenses-by-category-screen').waitFor();
+      await expect.poll(() => text(page, 'expense-share-0')).toBe('100%');
+      await shot(page, 'expenses-by-category', SHEET_SETTLE_MS);
+      await navigate(page, 'InventorySummary');
+      await shown(page, 'inventory-summary-screen').waitFor();
+      await shot(page, 'inventory-summary', SHEET_SETTLE_MS);
+      await navigate(page, 'Finance');
+      await shown(page, 'finance-screen').waitFor();
+      await expect.poll(() => text(page, 'finance-headline-value')).toBe('₹185');
+      await shot(page, 'finance', SHEET_SETTLE_MS);
+      await navigate(page, 'SalesSnapshot');
+      await shown(page, 'sales-snapshot-screen').waitFor();
+      await expect.poll(() => text(page, 'snapshot-revenue')).toBe('₹300');
+      await shot(page, 'sales-snapshot', SHEET_SETTLE_MS);
+    });
+  });
+});

@@ -1,0 +1,154 @@
+import { screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderRoute, tap, text, useTestDatabase } from '../../test/screens';
+import type { DashboardLoad } from '../dashboardService';
+import { getPeriodDates } from '../periods';
+import { DashboardCards } from './DashboardCards';
+
+let teardown: () => Promise<void>;
+beforeAll(async () => {
+  teardown = await useTestDatabase();
+});
+afterAll(async () => {
+  await teardown();
+});
+
+const zeroMetrics = {
+  revenue: 0,
+  cogs: 0,
+  profit: 0,
+  orders: 0,
+  expenses: 0,
+  net_profit: 0,
+  items_sold: 0,
+  profit_margin: 0,
+  net_margin: 0,
+  avg_order_value: 0,
+};
+
+/** A load result with nothing in it but what a case sets. */
+function load(over: Partial<DashboardLoad>): DashboardLoad {
+  return {
+    metrics: zeroMetrics,
+    cashFlow: {
+      opening_balance: 0,
+      sales_received: 0,
+      transfers_in: 0,
+      other_inflows: 0,
+      total_inflows: 0,
+      purchases_paid: 0,
+      expenses_paid: 0,
+      transfers_out: 0,
+      other_outflows: 0,
+      total_outflows: 0,
+      net_cash_flow: 0,
+      closing_balance: 0,
+    },
+    trend: [],
+    topItems: [],
+    expenseBreakdown: [],
+    stock_alerts: { low_stock: [], out_of_stock: [], total_low: 0, total_out: 0, total_stock_value: 0 },
+    payables: { total_outstanding: 0, overdue: 0, due_this_week: 0, entries: [] },
+    receivables: { total_outstanding: 0, overdue: 0, entries: [] },
+    accounts: { total_balance: 0, cash_balance: 0, bank_balance: 0, credit_card_balance: 0, digital_wallet_balance: 0 },
+    recent_sales: [],
+    recent_purchases: [],
+    settings: null,
+    ...over,
+  };
+}
+
+async function show(data: DashboardLoad, period = 'Today', symbol = '₹') {
+  function Cards() {
+    const [topLimit, setTopLimit] = useState(10);
+    return (
+      <DashboardCards data={data} symbol={symbol} period={period} range={getPeriodDates(period)} topLimit={topLimit} setTopLimit={setTopLimit} />
+    );
+  }
+  await renderRoute('PeriodReport', Cards, undefined);
+}
+
+describe('the Dashboard cards', () => {
+  it('a net loss: the profit card in red without a sign, the statement row with U+2212', async () => {
+    await show(load({ metrics: { ...zeroMetrics, revenue: 1000, cogs: 500, profit: 500, expenses: 2000, net_profit: -1500, orders: 1, net_margin: -150 } }));
+    expect(text('dash-net-profit')).toBe('₹1.5K');
+    expect(getComputedStyle(screen.getByTestId('dash-net-profit')).color).toBe('rgb(220, 38, 38)');
+    expect(text('dash-net-margin')).toBe('-150.0%');
+    expect(text('dash-pl-net')).toBe('−₹1,500');
+  });
+
+  it('a chart caption in the configured currency', async () => {
+    await show(load({ trend: [{ label: '5', revenue: 450, orders: 1 }] }), 'Today', '$');
+    expect(text('dash-chart-caption')).toBe('X-axis: day of month  ·  Y-axis: revenue in $');
+  });
+
+  it('bank 10,000 and a card at −2,000: the total, the bank, and the card in red with its sign', async () => {
+    await show(load({ accounts: { total_balance: 8000, cash_balance: 0, bank_balance: 10000, credit_card_balance: -2000, digital_wallet_balance: 0 } }));
+    expect(text('dash-total-balance')).toBe('₹8,000');
+    expect(text('dash-balance-bank')).toBe('₹10,000');
+    expect(text('dash-balance-card')).toBe('−₹2,000');
+    expect(screen.queryByTestId('dash-balance-cash')).toBeNull();
+  });
+
+  it('balances that add up to zero draw no Cash & Bank card', async () => {
+    await show(load({ accounts: { total_balance: 0, cash_balance: 500, bank_balance: 0, credit_card_balance: -500, digital_wallet_balance: 0 } }));
+    expect(screen.queryByTestId('dash-cash-bank')).toBeNull();
+  });
+
+  it('35 top items: 10, 20 and then all 35 rows by the limit buttons', async () => {
+    const topItems = Array.from({ length: 35 }, (_, i) => ({ sku_label: `SKU ${i}`, qty_sold: 1, revenue: 1000 - i, profit: i % 2 ? -250 : 250 }));
+    await show(load({ topItems }));
+    const rows = () => screen.queryAllByTestId(/^dash-top-row-/).length;
+    expect(rows()).toBe(10);
+    await tap('dash-top-limit-20');
+    expect(rows()).toBe(20);
+    await tap('dash-top-limit-50');
+    expect(rows()).toBe(35);
+    expect(screen.getByTestId('dash-top-row-1').textContent).toContain('₹250 profit');
+    expect(screen.getByTestId('dash-top-row-0').textContent).toContain('+₹250 profit');
+  });
+
+  it('recent activity newest day first, a sale before a purchase of its day', async () => {
+    await show(
+      load({
+        recent_sales: [
+          { sale_id: 1, sale_date: '2026-03-12', customer_name: null, total_amount: 100, total_profit: 10, payment_status: 'Paid' },
+          { sale_id: 2, sale_date: '2026-03-09', customer_name: 'Ravi', total_amount: 50, total_profit: 5, payment_status: 'Credit' },
+          { sale_id: 3, sale_date: '2026-03-10', customer_name: 'Sita', total_amount: 70, total_profit: 5, payment_status: 'Paid' },
+        ],
+        recent_purchases: [{ purchase_id: 7, purchase_date: '2026-03-10', supplier_name: null, total_amount: 80, payment_status: 'Part Paid' }],
+      }),
+    );
+    const order = screen.queryAllByTestId(/^dash-activity-/).map((el) => el.getAttribute('data-testid'));
+    expect(order).toEqual(['dash-activity-s1', 'dash-activity-s3', 'dash-activity-p7', 'dash-activity-s2']);
+    expect(text('dash-activity-s1')).toContain('Sold to Walk-in customer');
+    expect(text('dash-activity-p7')).toContain('Bought from Supplier');
+    expect(text('dash-activity-p7')).toContain('Part Paid');
+  });
+
+  it('dues: nothing overdue reads the week for payables and "All within due date" for sales', async () => {
+    const entry = { purchase_id: 1, supplier_name: 'A', total_amount: 500, amount_paid: 0, balance_due_on: null, payment_status: 'Credit' as const, balance: 500 };
+    const sale = { sale_id: 1, customer_name: 'B', total_amount: 1000, amount_paid: 400, balance_due_on: '2026-01-01', payment_status: 'Part Paid' as const, balance: 600 };
+    await show(
+      load({
+        payables: { total_outstanding: 500, overdue: 0, due_this_week: 0, entries: [entry] },
+        receivables: { total_outstanding: 600, overdue: 600, entries: [sale] },
+      }),
+    );
+    expect(text('dash-payables')).toContain('₹0 due this week');
+    expect(text('dash-payables')).toContain('1 purchase outstanding');
+    expect(text('dash-receivables')).toContain('₹600 overdue');
+    expect(text('dash-receivables')).toContain('1 sale outstanding');
+  });
+
+  it('ten items out of stock and three low: eight out, then the three low', async () => {
+    const out = Array.from({ length: 10 }, (_, i) => ({ item_id: i + 1, name: `Out ${i}`, item_type: 'Consumable' as const, unit: 'pcs' }));
+    const low = Array.from({ length: 3 }, (_, i) => ({ item_id: 20 + i, name: `Low ${i}`, item_type: 'Consumable' as const, current_stock: 1.5, low_stock_alert: 4, unit: 'pcs' }));
+    await show(load({ stock_alerts: { low_stock: low, out_of_stock: out, total_low: 3, total_out: 10, total_stock_value: 0 } }));
+    const card = text('dash-inventory');
+    expect(card.match(/Out of stock/g)).toHaveLength(8);
+    expect(card.match(/Low — 1\.5 pcs/g)).toHaveLength(3);
+    expect(card).not.toContain('healthy');
+  });
+});

@@ -1,0 +1,132 @@
+import { settingsService, type BusinessSettingsRow } from '../shell/settingsService';
+import {
+  accountsSummary,
+  cashFlow,
+  expensesByCategory,
+  payables,
+  periodTotals,
+  receivables,
+  recentPurchases,
+  recentSales,
+  stockAlerts,
+  topItems,
+  trend,
+  type AccountsSummary,
+  type CashFlow,
+  type ExpenseGroup,
+  type Payables,
+  type PeriodTotals,
+  type Receivables,
+  type RecentPurchase,
+  type RecentSale,
+  type StockAlerts,
+  type TopItem,
+  type TrendPoint,
+} from './reportQueries';
+
+export { DASHBOARD_PERIOD_OPTIONS, getPeriodDates } from './periods';
+
+export type Metrics = PeriodTotals;
+export type DashboardTopItem = Omit<TopItem, 'item_id'>;
+
+/** Everything the Dashboard tab shows, from one call. */
+export type DashboardLoad = {
+  metrics: Metrics;
+  cashFlow: CashFlow;
+  trend: TrendPoint[];
+  topItems: DashboardTopItem[];
+  expenseBreakdown: ExpenseGroup[];
+  stock_alerts: StockAlerts;
+  payables: Payables;
+  receivables: Receivables;
+  accounts: AccountsSummary;
+  recent_sales: RecentSale[];
+  recent_purchases: RecentPurchase[];
+  settings: BusinessSettingsRow | null;
+};
+
+/** The most top sellers the Dashboard's card offers (10, 20 or 50). */
+export const DASHBOARD_TOP_LIMIT = 50;
+const RECENT_LIMIT = 5;
+
+/** The Dashboard's figures: over a period (`from`, `to`, both included) and as they stand now. */
+export class DashboardService {
+  getMetrics(from: string, to: string): Promise<Metrics> {
+    return periodTotals(from, to);
+  }
+
+  getTrend(from: string, to: string): Promise<TrendPoint[]> {
+    return trend(from, to);
+  }
+
+  async getTopItems(from: string, to: string, limit = 10): Promise<DashboardTopItem[]> {
+    return (await topItems(from, to, limit)).map(({ item_id: _, ...rest }) => rest);
+  }
+
+  getExpensesByCategory(from: string, to: string): Promise<ExpenseGroup[]> {
+    return expensesByCategory(from, to);
+  }
+
+  getCashFlow(from: string, to: string): Promise<CashFlow> {
+    return cashFlow(from, to);
+  }
+
+  getStockAlerts(): Promise<StockAlerts> {
+    return stockAlerts();
+  }
+
+  getPayables(): Promise<Payables> {
+    return payables();
+  }
+
+  getReceivables(): Promise<Receivables> {
+    return receivables();
+  }
+
+  getAccountsSummary(): Promise<AccountsSummary> {
+    return accountsSummary();
+  }
+
+  getRecentSales(limit = RECENT_LIMIT): Promise<RecentSale[]> {
+    return recentSales(limit);
+  }
+
+  getRecentPurchases(limit = RECENT_LIMIT): Promise<RecentPurchase[]> {
+    return recentPurchases(limit);
+  }
+
+  /** All twelve reads at once; any failure fails the whole load, so nothing shows half the books. */
+  async load(from: string, to: string): Promise<DashboardLoad> {
+    const [metrics, flow, points, top, expenseBreakdown, alerts, owed, owing, accounts, sales, purchases, settings] =
+      await Promise.all([
+        this.getMetrics(from, to),
+        this.getCashFlow(from, to),
+        this.getTrend(from, to),
+        this.getTopItems(from, to, DASHBOARD_TOP_LIMIT),
+        this.getExpensesByCategory(from, to),
+        this.getStockAlerts(),
+        this.getPayables(),
+        this.getReceivables(),
+        this.getAccountsSummary(),
+        this.getRecentSales(RECENT_LIMIT),
+        this.getRecentPurchases(RECENT_LIMIT),
+        settingsService.get(),
+      ]);
+    return {
+      metrics,
+      cashFlow: flow,
+      trend: points,
+      topItems: top,
+      expenseBreakdown,
+      stock_alerts: alerts,
+      payables: owed,
+      receivables: owing,
+      accounts,
+      recent_sales: sales,
+      recent_purchases: purchases,
+      settings,
+    };
+  }
+}
+
+export const dashboardService = new DashboardService();
