@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { stockService } from '../inventory/stockService';
 import { todayIso } from '../lib/format';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
@@ -350,6 +350,30 @@ describe('deleting a sale', () => {
     );
     expect(reversals).toEqual([{ quantity: 10, txn_date: todayIso(), reference_type: 'Reversal' }]);
     await expect(saleService.delete(saleId)).resolves.toBeUndefined();
+  });
+
+  it('dates a sale without a date, and the reversal of its deletion, on the local day, not the UTC day', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // 01:30 on 2 March in India is still 1 March in UTC.
+      vi.setSystemTime(new Date('2025-03-01T20:00:00Z'));
+      const sku = await newSku();
+      await packLot(sku, 2, 5, '2025-01-01');
+      const saleId = await saleService.create({ items: [lineOf(sku, 1)] });
+      expect((await saleService.getById(saleId))?.sale_date).toBe('2025-03-02');
+      await saleService.delete(saleId);
+      const reversals = await databaseService.executeQuery<{ txn_date: string }>(
+        "SELECT r.txn_date FROM inventory_transactions r JOIN inventory_transactions o ON o.txn_id = r.reference_id " +
+          "WHERE r.txn_type = 'Sale_Reversal' AND o.item_id = ? AND o.txn_type = 'Sale_Out'",
+        [sku.itemId],
+      );
+      expect(reversals).toEqual([{ txn_date: '2025-03-02' }]);
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = zone;
+    }
   });
 
   it('a sale after a deleted one takes the oldest units again', async () => {
