@@ -3,6 +3,7 @@ import { stockService } from '../inventory/stockService';
 import { todayIso } from '../lib/format';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
+import type { TxnType } from '../store/stockRule';
 import { cashAccountId } from '../test/fixtures';
 import { catalogService } from './catalogService';
 import { customerService } from './customerService';
@@ -58,7 +59,7 @@ beforeAll(async () => {
 describe('first-in-first-out cost', () => {
   type Case = {
     name: string;
-    lots: [qty: number, cost: number, day: string][];
+    lots: [qty: number, cost: number, day: string, type?: TxnType][];
     lines: number[];
     costs: number[];
     remaining: number[];
@@ -101,11 +102,24 @@ describe('first-in-first-out cost', () => {
       costs: [30, 20],
       remaining: [0],
     },
+    {
+      name: 'every incoming lot counts, whatever brought it in, by its day',
+      lots: [
+        [1, 7, '2025-01-04', 'Return_In'],
+        [2, 3, '2025-01-02', 'Purchase_In'],
+        [1, 9, '2025-01-03', 'Adjustment_In'],
+        [1, 4, '2025-01-01', 'Opening_Stock'],
+        [3, 8, '2025-01-05'],
+      ],
+      lines: [4, 2],
+      costs: [4 + 2 * 3 + 9, 7 + 8],
+      remaining: [0, 0, 0, 0, 2],
+    },
     { name: 'no open lot costs 0', lots: [], lines: [4], costs: [0], remaining: [] },
   ])('$name', async ({ lots, lines, costs, remaining }) => {
     const sku = await newSku();
     const ids: number[] = [];
-    for (const [qty, cost, day] of lots) ids.push(await packLot(sku, qty, cost, day));
+    for (const [qty, cost, day, type] of lots) ids.push(await packLot(sku, qty, cost, day, type));
     const saleId = await sale(lines.map((q) => lineOf(sku, q)));
     expect(await lineCosts(saleId)).toEqual(costs);
     if (ids.length > 0) expect(await remainingOf(ids)).toEqual(remaining);
