@@ -313,15 +313,20 @@ describe('later payments', () => {
     expect((await saleService.getById(saleId))?.payment_status).toBe('Part Paid');
   });
 
-  it.each([
-    [0, PAYMENT_NOT_POSITIVE],
-    [-5, PAYMENT_NOT_POSITIVE],
-    [Number.NaN, PAYMENT_NOT_POSITIVE],
-    [600.02, PAYMENT_EXCEEDS_DUE],
-  ])('refuses a payment of %s and writes nothing', async (amount, message) => {
+  it.each<[number, number | null, string]>([
+    [0, null, PAYMENT_NOT_POSITIVE],
+    [-5, null, PAYMENT_NOT_POSITIVE],
+    [Number.NaN, null, PAYMENT_NOT_POSITIVE],
+    [0.004, null, PAYMENT_NOT_POSITIVE],
+    [600.02, null, PAYMENT_EXCEEDS_DUE],
+    [50, 999999, ACCOUNT_NOT_FOUND],
+  ])('refuses a payment of %s into account %s and writes nothing', async (amount, account, message) => {
     const { saleId } = await saleOf1000();
-    await expect(saleService.recordPayment(saleId, amount, '2025-02-02')).rejects.toThrow(message);
+    const moneyRows = await countOf('account_transactions');
+    await expect(saleService.recordPayment(saleId, amount, '2025-02-02', null, 'Cash', account)).rejects.toThrow(message);
     expect(await saleService.getPayments(saleId)).toHaveLength(1);
+    expect(await saleService.getById(saleId)).toMatchObject({ amount_paid: 400, amount_pending: 600 });
+    expect(await countOf('account_transactions')).toBe(moneyRows);
   });
 });
 
@@ -388,6 +393,21 @@ describe('deleting a sale', () => {
       vi.useRealTimers();
       process.env.TZ = zone;
     }
+  });
+
+  it('a deletion that fails part-way leaves the sale, its lots, stock rows and money as they were', async () => {
+    const cash = await cashAccountId();
+    const sku = await newSku();
+    const lot = await packLot(sku, 5, 10, '2025-01-01');
+    const saleId = await sale([lineOf(sku, 3)], { amount_paid: 20, account_id: cash });
+    // A row that names the sale and does not go with it stops the final delete.
+    await databaseService.execute("INSERT INTO returns (sale_id, return_date) VALUES (?, '2025-02-02')", [saleId]);
+    const before = [await countOf('inventory_transactions'), await countOf('account_transactions'), await accountService.getBalance(cash)];
+    await expect(saleService.delete(saleId)).rejects.toThrow();
+    expect([await countOf('inventory_transactions'), await countOf('account_transactions'), await accountService.getBalance(cash)]).toEqual(before);
+    expect(await remainingOf([lot])).toEqual([2]);
+    expect(await saleService.getById(saleId)).not.toBeNull();
+    await databaseService.execute('DELETE FROM returns WHERE sale_id = ?', [saleId]);
   });
 
   it('a sale after a deleted one takes the oldest units again', async () => {
