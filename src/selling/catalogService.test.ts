@@ -70,6 +70,17 @@ describe('cost, stock and margin', () => {
     expect(await catalogService.getCatalogById(id)).toMatchObject({ unit_cost: 0, current_stock: 0, bundle_items: [] });
   });
 
+  it.each([0, -1])('a bundle whose stored component quantity is %s holds 0 sets, as the sale refuses it', async (quantity) => {
+    const id = await bundleEntry([
+      [await skuWithStock(4, 3), 1],
+      [await skuWithStock(4, 3), 1],
+    ]);
+    await databaseService.execute('UPDATE catalog_bundle_items SET quantity = ? WHERE catalog_id = ? AND sort_order = 0', [quantity, id]);
+    expect((await catalogService.getCatalogById(id))?.current_stock).toBe(0);
+    expect((await catalogService.getAllCatalog()).find((e) => e.catalog_id === id)?.current_stock).toBe(0);
+    expect((await catalogService.validateStock(id, 1)).maxAvailable).toBe(0);
+  });
+
   it('a single entry: its SKU cost and stock, its item, and a base price of 0 gives no margin percentage', async () => {
     const sku = await skuWithStock(6, 8);
     const id = await singleEntry(sku, 0);

@@ -280,10 +280,9 @@ function entryOf(row: EntryRow, components: BundleComponent[] | undefined, withI
   if (row.catalog_type === 'bundle') {
     const parts = components ?? [];
     unitCost = parts.reduce((sum, c) => sum + Number(c.unit_cost ?? 0) * Number(c.quantity), 0);
-    stock =
-      parts.length === 0
-        ? 0
-        : Math.min(...parts.map((c) => Math.floor(Number(c.current_stock) / Number(c.quantity))));
+    // A component stored with no quantity above 0 makes no set: a sale refuses such a bundle.
+    const sellable = parts.length > 0 && parts.every((c) => Number(c.quantity) > 0);
+    stock = sellable ? Math.min(...parts.map((c) => Math.floor(Number(c.current_stock) / Number(c.quantity)))) : 0;
   }
   const base = Number(row.base_price);
   const margin = base - unitCost;

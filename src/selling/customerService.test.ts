@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { EMAIL_NOT_VALID, PHONE_NOT_TEN_DIGITS } from '../lib/contact';
 import { databaseService } from '../store/databaseService';
 import { ADDRESS_NOT_FOUND, ADDRESS_STREET_REQUIRED, customerAddressService, type AddressChanges } from './customerAddressService';
 import {
@@ -77,7 +78,7 @@ describe('customer figures', () => {
 describe('create and update', () => {
   it('stores trimmed text, and an address only when one of its parts is given', async () => {
     const bare = await customerService.create({ name: '  Anita  ', phone: ' 98765 43210 ', address: { address: '', city: ' ' } });
-    expect(await customerService.getById(bare)).toMatchObject({ name: 'Anita', phone: '98765 43210', email: null });
+    expect(await customerService.getById(bare)).toMatchObject({ name: 'Anita', phone: '9876543210', email: null });
     expect(await addressesOf(bare)).toEqual([]);
     const withStreet = await customerService.create({ name: named('Street'), address: { address: ' 12 MG Road ' } });
     expect(await addressesOf(withStreet)).toEqual([{ address: '12 MG Road', city: null, address_label: 'Default', is_default: 1 }]);
@@ -95,16 +96,28 @@ describe('create and update', () => {
     expect([await countOf('customers'), await countOf('customer_addresses')]).toEqual(before);
   });
 
-  it.each([
-    ['9876543210', true],
-    ['+91 98765 43210', true],
-    ['098765-43210', true],
-    ['(987) 654-3210', true],
-    ['12345', false],
-    ['+1 555 123 45678', false],
-  ])('a phone of %s is accepted: %s', (phone, ok) => {
-    if (ok) expect(checkPhone(phone)).toBe(phone);
+  it.each<[string, string | null]>([
+    ['9876543210', '9876543210'],
+    [' +91 98765 43210 ', '9876543210'],
+    ['098765-43210', '9876543210'],
+    ['(987) 654-3210', '9876543210'],
+    ['12345', null],
+    ['98765432101', null],
+    ['+1 555 123 45678', null],
+    ['94470abc12345', null],
+  ])('a phone typed as %j is kept as %j', (phone, kept) => {
+    if (kept !== null) expect(checkPhone(phone)).toBe(kept);
     else expect(() => checkPhone(phone)).toThrow(PHONE_INVALID);
+  });
+
+  it('says what is wrong with a phone or an e-mail in the words of the other forms', async () => {
+    await expect(customerService.create({ name: 'X', phone: '98765' })).rejects.toThrow(PHONE_NOT_TEN_DIGITS);
+    await expect(customerService.create({ name: 'X', email: 'a b@c.in' })).rejects.toThrow(EMAIL_NOT_VALID);
+    const id = await customerService.create({ name: named('Typed'), phone: '9876543210' });
+    await expect(customerService.update(id, { phone: '+91 12345' })).rejects.toThrow(PHONE_NOT_TEN_DIGITS);
+    await customerService.update(id, { phone: '+91 91234-56789' });
+    expect((await customerService.getById(id))?.phone).toBe('9123456789');
+    expect((await customerService.search('9123456789')).map((c) => c.customer_id)).toEqual([id]);
   });
 
   it('an update writes only the fields it is given', async () => {

@@ -1,3 +1,4 @@
+import { EMAIL_NOT_VALID, PHONE_NOT_TEN_DIGITS, emailProblem, phoneDigits, phoneProblem } from '../lib/contact';
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
@@ -53,8 +54,8 @@ export type DueRow = {
 export const CUSTOMER_NAME_REQUIRED = 'Enter the customer name.';
 export const CUSTOMER_HAS_SALES = 'Cannot delete customer with existing sales.';
 export const CUSTOMER_NOT_FOUND = 'Customer not found.';
-export const PHONE_INVALID = 'Enter a 10-digit phone number.';
-export const EMAIL_INVALID = 'Enter a valid e-mail address.';
+export const PHONE_INVALID = PHONE_NOT_TEN_DIGITS;
+export const EMAIL_INVALID = EMAIL_NOT_VALID;
 
 const SEARCH_LIMIT = 20;
 
@@ -98,25 +99,30 @@ const textOrNull = (v: string | null | undefined): string | null => {
   return t === '' ? null : t;
 };
 
+// What a phone number is written with; a letter is refused rather than dropped.
+const PHONE_TEXT = /^\+?[\d\s().-]+$/;
+
 /**
- * A customer's phone: 10 digits once spaces, dashes, brackets and a leading +91 or 0 are set aside. The text
- * is kept as typed (trimmed); empty means no phone.
+ * A customer's phone as its ten digits, from the text as typed or pasted ("+91 98765-43210" gives 9876543210);
+ * empty means no phone. A number that is not ten digits, once a country code or trunk zero is set aside, is
+ * refused, never cut down to ten.
  */
 export function checkPhone(phone: string | null | undefined): string | null {
   const text = textOrNull(phone);
   if (text === null) return null;
-  if (!/^[\d\s()+-]+$/.test(text)) throw new Error(PHONE_INVALID);
-  let digits = text.replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
-  else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
-  if (digits.length !== 10) throw new Error(PHONE_INVALID);
-  return text;
+  const digits = phoneDigits(text);
+  const typed = text.replace(/\D/g, '');
+  const whole = typed === digits || typed === `91${digits}` || typed === `0${digits}`;
+  const problem = PHONE_TEXT.test(text) && whole ? phoneProblem(digits) : PHONE_NOT_TEN_DIGITS;
+  if (problem !== null) throw new Error(problem);
+  return digits;
 }
 
 export function checkEmail(email: string | null | undefined): string | null {
   const text = textOrNull(email);
   if (text === null) return null;
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text)) throw new Error(EMAIL_INVALID);
+  const problem = emailProblem(text);
+  if (problem !== null) throw new Error(problem);
   return text;
 }
 

@@ -145,6 +145,18 @@ describe('shop dispatches', () => {
     expect((await dispatchService.getShops()).map((s) => s.shop_id)).toContain(shop);
   });
 
+  it('a goods line shows the stock figure: a deleted sale counts back in, a dispatch takes nothing out', async () => {
+    const c = await newSku();
+    await packLot(c, 10, 2);
+    const deleted = await saleService.create({ sale_date: '2025-02-01', items: [{ item_id: c.itemId, quantity: 3, unit_price: 5 }] });
+    await saleService.delete(deleted);
+    await saleService.create({ sale_date: '2025-02-02', items: [{ item_id: c.itemId, quantity: 1, unit_price: 5 }] });
+    const shop = await dispatchService.createShop({ shop_name: 'Stock Shop', address: '1 Lane' });
+    const id = await dispatchService.createShopDispatch({ shop_id: shop, dispatch_date: '2025-02-03', items: [{ item_id: c.itemId, quantity: 2 }] });
+    expect((await dispatchService.getById(id))?.items.map((i) => i.current_stock)).toEqual([9]);
+    expect(await databaseService.getItemStock(c.itemId)).toBe(9);
+  });
+
   it('refuses a shop that does not exist and writes nothing', async () => {
     const before = await countOf('dispatch_orders');
     await expect(

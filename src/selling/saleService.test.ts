@@ -1,8 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { stockService } from '../inventory/stockService';
 import { todayIso } from '../lib/format';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
+import type { TxnType } from '../store/stockRule';
 import { cashAccountId } from '../test/fixtures';
 import { catalogService } from './catalogService';
 import { customerService } from './customerService';
@@ -58,7 +59,7 @@ beforeAll(async () => {
 describe('first-in-first-out cost', () => {
   type Case = {
     name: string;
-    lots: [qty: number, cost: number, day: string][];
+    lots: [qty: number, cost: number, day: string, type?: TxnType][];
     lines: number[];
     costs: number[];
     remaining: number[];
@@ -101,11 +102,24 @@ describe('first-in-first-out cost', () => {
       costs: [30, 20],
       remaining: [0],
     },
+    {
+      name: 'every incoming lot counts, whatever brought it in, by its day',
+      lots: [
+        [1, 7, '2025-01-04', 'Return_In'],
+        [2, 3, '2025-01-02', 'Purchase_In'],
+        [1, 9, '2025-01-03', 'Adjustment_In'],
+        [1, 4, '2025-01-01', 'Opening_Stock'],
+        [3, 8, '2025-01-05'],
+      ],
+      lines: [4, 2],
+      costs: [4 + 2 * 3 + 9, 7 + 8],
+      remaining: [0, 0, 0, 0, 2],
+    },
     { name: 'no open lot costs 0', lots: [], lines: [4], costs: [0], remaining: [] },
   ])('$name', async ({ lots, lines, costs, remaining }) => {
     const sku = await newSku();
     const ids: number[] = [];
-    for (const [qty, cost, day] of lots) ids.push(await packLot(sku, qty, cost, day));
+    for (const [qty, cost, day, type] of lots) ids.push(await packLot(sku, qty, cost, day, type));
     const saleId = await sale(lines.map((q) => lineOf(sku, q)));
     expect(await lineCosts(saleId)).toEqual(costs);
     if (ids.length > 0) expect(await remainingOf(ids)).toEqual(remaining);
@@ -299,15 +313,20 @@ describe('later payments', () => {
     expect((await saleService.getById(saleId))?.payment_status).toBe('Part Paid');
   });
 
-  it.each([
-    [0, PAYMENT_NOT_POSITIVE],
-    [-5, PAYMENT_NOT_POSITIVE],
-    [Number.NaN, PAYMENT_NOT_POSITIVE],
-    [600.02, PAYMENT_EXCEEDS_DUE],
-  ])('refuses a payment of %s and writes nothing', async (amount, message) => {
+  it.each<[number, number | null, string]>([
+    [0, null, PAYMENT_NOT_POSITIVE],
+    [-5, null, PAYMENT_NOT_POSITIVE],
+    [Number.NaN, null, PAYMENT_NOT_POSITIVE],
+    [0.004, null, PAYMENT_NOT_POSITIVE],
+    [600.02, null, PAYMENT_EXCEEDS_DUE],
+    [50, 999999, ACCOUNT_NOT_FOUND],
+  ])('refuses a payment of %s into account %s and writes nothing', async (amount, account, message) => {
     const { saleId } = await saleOf1000();
-    await expect(saleService.recordPayment(saleId, amount, '2025-02-02')).rejects.toThrow(message);
+    const moneyRows = await countOf('account_transactions');
+    await expect(saleService.recordPayment(saleId, amount, '2025-02-02', null, 'Cash', account)).rejects.toThrow(message);
     expect(await saleService.getPayments(saleId)).toHaveLength(1);
+    expect(await saleService.getById(saleId)).toMatchObject({ amount_paid: 400, amount_pending: 600 });
+    expect(await countOf('account_transactions')).toBe(moneyRows);
   });
 });
 
@@ -350,6 +369,45 @@ describe('deleting a sale', () => {
     );
     expect(reversals).toEqual([{ quantity: 10, txn_date: todayIso(), reference_type: 'Reversal' }]);
     await expect(saleService.delete(saleId)).resolves.toBeUndefined();
+  });
+
+  it('dates a sale without a date, and the reversal of its deletion, on the local day, not the UTC day', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // 01:30 on 2 March in India is still 1 March in UTC.
+      vi.setSystemTime(new Date('2025-03-01T20:00:00Z'));
+      const sku = await newSku();
+      await packLot(sku, 2, 5, '2025-01-01');
+      const saleId = await saleService.create({ items: [lineOf(sku, 1)] });
+      expect((await saleService.getById(saleId))?.sale_date).toBe('2025-03-02');
+      await saleService.delete(saleId);
+      const reversals = await databaseService.executeQuery<{ txn_date: string }>(
+        "SELECT r.txn_date FROM inventory_transactions r JOIN inventory_transactions o ON o.txn_id = r.reference_id " +
+          "WHERE r.txn_type = 'Sale_Reversal' AND o.item_id = ? AND o.txn_type = 'Sale_Out'",
+        [sku.itemId],
+      );
+      expect(reversals).toEqual([{ txn_date: '2025-03-02' }]);
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = zone;
+    }
+  });
+
+  it('a deletion that fails part-way leaves the sale, its lots, stock rows and money as they were', async () => {
+    const cash = await cashAccountId();
+    const sku = await newSku();
+    const lot = await packLot(sku, 5, 10, '2025-01-01');
+    const saleId = await sale([lineOf(sku, 3)], { amount_paid: 20, account_id: cash });
+    // A row that names the sale and does not go with it stops the final delete.
+    await databaseService.execute("INSERT INTO returns (sale_id, return_date) VALUES (?, '2025-02-02')", [saleId]);
+    const before = [await countOf('inventory_transactions'), await countOf('account_transactions'), await accountService.getBalance(cash)];
+    await expect(saleService.delete(saleId)).rejects.toThrow();
+    expect([await countOf('inventory_transactions'), await countOf('account_transactions'), await accountService.getBalance(cash)]).toEqual(before);
+    expect(await remainingOf([lot])).toEqual([2]);
+    expect(await saleService.getById(saleId)).not.toBeNull();
+    await databaseService.execute('DELETE FROM returns WHERE sale_id = ?', [saleId]);
   });
 
   it('a sale after a deleted one takes the oldest units again', async () => {

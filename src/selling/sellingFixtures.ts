@@ -1,6 +1,7 @@
 import { openLot } from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { databaseService } from '../store/databaseService';
+import type { TxnType } from '../store/stockRule';
 import { catalogService } from './catalogService';
 
 // Test fixtures for the selling services: SKUs with packed lots, catalog entries and small readers.
@@ -30,13 +31,19 @@ export async function newSku(unitCost = 0): Promise<Sku> {
   return { skuId, itemId: item.item_id, productName, packingName };
 }
 
-/** A packed lot of the SKU, as a packing session writes it. */
-export function packLot(sku: Sku, quantity: number, cost: number, day = '2025-01-10'): Promise<number> {
+/** A packed lot of the SKU, as a packing session writes it, or an incoming lot of another type. */
+export function packLot(
+  sku: Sku,
+  quantity: number,
+  cost: number,
+  day = '2025-01-10',
+  txnType: TxnType = 'Pack_In',
+): Promise<number> {
   return databaseService.executeInTransaction((tx) =>
     openLot(tx, {
       item_id: sku.itemId,
       product_packing_id: sku.skuId,
-      txn_type: 'Pack_In',
+      txn_type: txnType,
       quantity,
       unit: 'piece',
       cost_per_unit: cost,
