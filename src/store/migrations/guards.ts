@@ -111,13 +111,30 @@ export async function rebuildTable(db: StartupDb, plan: RebuildPlan): Promise<vo
       `INSERT INTO ${ident(temp)} (${targets.join(', ')}) SELECT ${sources.join(', ')} FROM ${ident(table)} AS old`,
     );
   }
+  // The key counter goes across too: a key of a row deleted before the rebuild is never given out again, so
+  // no new row takes the id that the old one's ledger and money rows still name.
+  const counter = await keyCounter(db, table);
   await db.exec(`DROP TABLE ${ident(table)}`);
   await db.exec(`ALTER TABLE ${ident(temp)} RENAME TO ${ident(table)}`);
+  if (counter !== null && /AUTOINCREMENT/i.test(plan.create(temp))) {
+    await db.exec('UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = ?', [counter, table]);
+    await db.exec(
+      'INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)',
+      [table, counter, table],
+    );
+  }
 
   const kept = new Set(newColumns.map((c) => c.name));
   for (const index of indexes) {
     if ((indexColumns.get(index.name) ?? []).every((c) => kept.has(c))) await db.exec(index.sql);
   }
+}
+
+async function keyCounter(db: StartupDb, table: string): Promise<number | null> {
+  const hasSequence = await db.query("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'");
+  if (hasSequence.length === 0) return null;
+  const rows = await db.query<{ seq: number }>('SELECT seq FROM sqlite_sequence WHERE name = ?', [table]);
+  return rows.length > 0 ? Number(rows[0].seq) : null;
 }
 
 /** Rebuilds only when the stored definition differs from the target shape. */

@@ -285,6 +285,18 @@ describe('old data the steps used to fail on', () => {
     await db.close();
   });
 
+  it('keeps the key counter of a rebuilt table, so the id of a deleted sale is never given out again', async () => {
+    const db = await openFresh();
+    await buildOldFile(db, 19);
+    const { top } = await one<{ top: number }>(db, 'SELECT COALESCE(MAX(sale_id), 0) AS top FROM sales');
+    // The newest sales were deleted before the update: the counter is ahead of every row.
+    await db.exec("UPDATE sqlite_sequence SET seq = ? WHERE name = 'sales'", [top + 10]);
+    await db.exec("INSERT INTO sqlite_sequence (name, seq) SELECT 'sales', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'sales')", [top + 10]);
+    await startUp(db);
+    expect(await one(db, "SELECT seq FROM sqlite_sequence WHERE name = 'sales'")).toEqual({ seq: top + 10 });
+    await db.close();
+  });
+
   it('adds a numbering column that is missing even when another of its group is there', async () => {
     const db = await openFresh();
     await buildOldFile(db, 13);
