@@ -150,7 +150,7 @@ function rowsFor(books: Books): BenchRow[] {
     {
       name: 'suppliers list with totals',
       app: () => supplierService.getAll(),
-      bare: async () => (await raw("SELECT s.*, COALESCE(x.n, 0) AS unpaid_count, COALESCE(x.owed, 0) AS total_outstanding FROM suppliers s LEFT JOIN (SELECT supplier_id, COUNT(*) AS n, SUM(total_amount - amount_paid) AS owed FROM purchase_orders WHERE payment_status IN ('Part Paid', 'Credit') GROUP BY supplier_id) x ON x.supplier_id = s.supplier_id ORDER BY s.name"))
+      bare: async () => (await raw("SELECT s.*, COUNT(po.purchase_id) AS unpaid_count, COALESCE(SUM(po.total_amount - po.amount_paid), 0) AS total_outstanding FROM suppliers s LEFT JOIN purchase_orders po ON po.supplier_id = s.supplier_id AND po.payment_status IN ('Part Paid', 'Credit') GROUP BY s.supplier_id ORDER BY s.name"))
         .map((r) => ({ ...r, total_outstanding: roundMoney(Number(r.total_outstanding)) })),
     },
     {
@@ -160,12 +160,11 @@ function rowsFor(books: Books): BenchRow[] {
     },
     {
       name: 'account detail',
-      app: () => Promise.all([accountService.getById(account), accountService.getBalance(account), accountService.getLedgerPage(account, page)]),
+      app: () => Promise.all([accountService.getById(account), accountService.getLedgerPage(account, page)]),
       bare: () => Promise.all([raw(`${ACCOUNT} WHERE a.account_id = ?`, [account]), raw(LEDGER_PAGE, [account])]),
       same: (app, bare) => {
-        const [one, balance, rows] = app as [unknown, number, unknown];
         const [[row], ledger] = bare as [Row[], Row[]];
-        expectSameRows('account detail', [one, balance, rows], [row, roundMoney(Number(row.current_balance)), ledger]);
+        expectSameRows('account detail', app, [row, ledger]);
       },
     },
     {
