@@ -39,6 +39,13 @@ const LEDGER_PAGE = 'SELECT * FROM account_transactions WHERE account_id = ? ORD
 
 type Row = Record<string, SqlValue>;
 
+/** An account row as the app hands it out: its figures in paise. */
+const inPaise = (r: Row): Row => ({
+  ...r,
+  total_transactions: roundMoney(Number(r.total_transactions)),
+  current_balance: roundMoney(Number(r.current_balance)),
+});
+
 /** The columns of `row` without the keys and stamps that differ between two writes of the same thing. */
 function withoutKeys(row: Row, keys: readonly string[], id?: number): Row {
   const kept = Object.fromEntries(Object.entries(row).filter(([k]) => !keys.includes(k)));
@@ -156,7 +163,7 @@ function rowsFor(books: Books): BenchRow[] {
     {
       name: 'accounts list',
       app: () => accountService.getAll(),
-      bare: () => raw(`${ACCOUNT} ORDER BY CASE a.account_type WHEN 'Cash' THEN 1 WHEN 'Bank' THEN 2 WHEN 'DigitalWallet' THEN 3 WHEN 'CreditCard' THEN 4 ELSE 5 END, a.name`),
+      bare: async () => (await raw(`${ACCOUNT} ORDER BY CASE a.account_type WHEN 'Cash' THEN 1 WHEN 'Bank' THEN 2 WHEN 'DigitalWallet' THEN 3 WHEN 'CreditCard' THEN 4 ELSE 5 END, a.name`)).map(inPaise),
     },
     {
       name: 'account detail',
@@ -164,7 +171,7 @@ function rowsFor(books: Books): BenchRow[] {
       bare: () => Promise.all([raw(`${ACCOUNT} WHERE a.account_id = ?`, [account]), raw(LEDGER_PAGE, [account])]),
       same: (app, bare) => {
         const [[row], ledger] = bare as [Row[], Row[]];
-        expectSameRows('account detail', app, [row, ledger]);
+        expectSameRows('account detail', app, [inPaise(row), ledger]);
       },
     },
     {
