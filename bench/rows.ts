@@ -1,5 +1,14 @@
-/** One read or write measured twice: through the app, and as the plain SQL that gives the same answer. */
-export type BenchRow = { name: string; app: () => Promise<unknown>; bare: () => Promise<unknown> };
+/**
+ * One read or write measured twice: through the app, and as the plain SQL that gives the same answer. `same`
+ * is handed what both sides gave on their first run and throws when the answers differ; without it the two
+ * results are compared as rows (`expectSameRows`).
+ */
+export type BenchRow = {
+  name: string;
+  app: () => Promise<unknown>;
+  bare: () => Promise<unknown>;
+  same?: (app: unknown, bare: unknown) => void | Promise<void>;
+};
 
 /** What a module's runner hands back: one line of the table. */
 export type BenchResult = { name: string; appMs: number; bareMs: number };
@@ -12,6 +21,41 @@ export const median = (values: readonly number[]): number => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/** A row or a figure as compared: numbers to the stock rule's precision, so float dust is no difference. */
+function canonical(value: unknown): unknown {
+  if (typeof value === 'number') return Number(value.toFixed(6)) + 0;
+  if (typeof value === 'bigint') return Number(value);
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, canonical(v)]));
+  }
+  return value;
+}
+
+/**
+ * Throws unless `app` and `bare` hold the same rows in the same order: every column the bare row has must hold the
+ * same value in the app's row (the app may add columns of its own). Single rows and figures compare the same way.
+ */
+export function expectSameRows(label: string, app: unknown, bare: unknown): void {
+  const a = canonical(app);
+  const b = canonical(bare);
+  const fail = (why: string): never => {
+    throw new Error(`${label}: the app and the bare query answer differently (${why})`);
+  };
+  if (Array.isArray(b)) {
+    if (!Array.isArray(a)) return fail('the app gave no list');
+    if (a.length !== b.length) fail(`${a.length} rows against ${b.length}`);
+    b.forEach((row, i) => expectSameRows(`${label}, row ${i + 1}`, a[i], row));
+    return;
+  }
+  if (b !== null && typeof b === 'object') {
+    if (a === null || typeof a !== 'object') return fail(`the app gave ${JSON.stringify(a)}`);
+    for (const [key, value] of Object.entries(b)) expectSameRows(`${label}, ${key}`, (a as Record<string, unknown>)[key], value);
+    return;
+  }
+  if (a !== b) fail(`${JSON.stringify(a)} against ${JSON.stringify(b)}`);
+}
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -26,8 +70,11 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 export async function measure(rows: readonly BenchRow[], budgetMs = 3000): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const row of rows) {
-    await row.app();
-    await row.bare();
+    // The first run of each side is the warm-up and the answers compared: a bare query that answers otherwise
+    // than the app measures nothing, so the benchmark stops there.
+    const appAnswer = await row.app();
+    const bareAnswer = await row.bare();
+    await (row.same ? row.same(appAnswer, bareAnswer) : expectSameRows(row.name, appAnswer, bareAnswer));
     const app: number[] = [];
     const bare: number[] = [];
     const started = performance.now();

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { run as runLists } from './lists';
+import { run as runProduction } from './production';
+import { run as runSelling } from './selling';
 import { formatResult, type BenchResult, type BenchSize } from './rows';
 
 /*
@@ -14,6 +16,8 @@ import { formatResult, type BenchResult, type BenchSize } from './rows';
  */
 const MODULES: { name: string; run: (size: BenchSize) => Promise<BenchResult[]> }[] = [
   { name: 'lists, purchases and money', run: runLists },
+  { name: 'production and packing', run: runProduction },
+  { name: 'selling', run: runSelling },
 ];
 
 const SIZES: BenchSize[] = [
@@ -46,8 +50,9 @@ for (const size of sizes) {
   console.log(`\n${size.label} (about ${size.ledgerRows.toLocaleString('en-IN')} stock rows)`);
   for (const module of MODULES) {
     const results = await module.run(size);
-    console.log(`${'read or write'.padEnd(40)}  ${'app'.padStart(11)}  ${'bare'.padStart(11)}  ${'ratio'.padStart(8)}`);
-    for (const r of results) console.log(formatResult(r));
+    const width = Math.max(40, ...results.map((r) => r.name.length));
+    console.log(`${module.name}\n${'read or write'.padEnd(width)}  ${'app'.padStart(11)}  ${'bare'.padStart(11)}  ${'ratio'.padStart(8)}`);
+    for (const r of results) console.log(formatResult(r, width));
   }
 }
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;

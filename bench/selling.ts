@@ -105,7 +105,9 @@ async function bareSale(conn: SqliteConnection, skus: { itemId: number; skuId: n
       await conn.run('SELECT item_id, product_packing_id, unit FROM items WHERE item_id = ?', [line.itemId]);
       const lots = (
         await conn.run(
-          'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0 ' +
+          // Through the open-lot index, as the app reads them: the planner alone walks every used-up lot.
+          'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+            'WHERE item_id = ? AND remaining_qty > 0 ' +
             'ORDER BY txn_date, txn_id LIMIT 4',
           [line.itemId],
         )

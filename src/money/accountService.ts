@@ -123,9 +123,9 @@ const SQL = {
   setActive: 'UPDATE accounts SET is_active = ?, updated_at = CURRENT_TIMESTAMP WHERE account_id = ?',
   countRows: 'SELECT COUNT(*) AS n FROM account_transactions WHERE account_id = ?',
   delete: 'DELETE FROM accounts WHERE account_id = ?',
-  insertRow:
+  insertRowOfAccount:
     'INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) ' +
-    'VALUES (?, ?, ?, ?, ?, ?) RETURNING txn_id',
+    'SELECT account_id, ?, ?, ?, ?, ? FROM accounts WHERE account_id = ? RETURNING txn_id',
   insertTransferRow:
     'INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) ' +
     'VALUES (?, ?, ?, ?, ?, ?)',
@@ -281,16 +281,16 @@ export class AccountService {
     const amount = moneyOf(row.amount, 'Amount');
     const day = businessDay(row.txn_date);
     return withTx(tx, async (t) => {
-      const found = await t.query(SQL.exists, [row.account_id]);
-      if (found.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
-      const inserted = await t.query<{ txn_id: number }>(SQL.insertRow, [
-        row.account_id,
+      // The row is written only when its account exists: one statement both checks and writes.
+      const inserted = await t.query<{ txn_id: number }>(SQL.insertRowOfAccount, [
         amount,
         textOrNull(row.reference_type),
         row.reference_id ?? null,
         textOrNull(row.description),
         day,
+        row.account_id,
       ]);
+      if (inserted.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
       return Number(inserted[0].txn_id);
     });
   }

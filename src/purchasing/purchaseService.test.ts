@@ -13,6 +13,7 @@ import {
   PURCHASE_NO_LINES,
   PURCHASE_NOT_FOUND,
   PURCHASE_STOCK_USED,
+  SUPPLIER_NOT_FOUND,
   lineHasNoItem,
   lineItemMissing,
   lineQuantityInvalid,
@@ -334,6 +335,7 @@ describe('refusals', () => {
     ],
     ['an account that is gone, nothing paid', { account_id: 987654 }, ACCOUNT_NOT_FOUND],
     ['an account that is gone, part paid', { account_id: 987654, amount_paid: 100 }, ACCOUNT_NOT_FOUND],
+    ['a supplier that is gone', { supplier_id: 987654 }, SUPPLIER_NOT_FOUND],
   ])('a purchase with %s is refused and writes nothing', async (_label, fields, message) => {
     const before = await everything();
     await expect(purchaseService.create(bill(fields))).rejects.toThrow(message);

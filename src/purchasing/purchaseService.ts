@@ -133,6 +133,10 @@ const SQL = {
     'LEFT JOIN items i ON i.item_id = poi.item_id GROUP BY po.purchase_id ' +
     'ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC',
   byId: 'SELECT * FROM purchase_orders WHERE purchase_id = ?',
+  // The bill with the sum of its payment rows, read together for a payment.
+  byIdWithPaid:
+    'SELECT po.*, (SELECT COALESCE(SUM(pp.amount), 0) FROM purchase_payments pp WHERE pp.purchase_id = po.purchase_id) ' +
+    'AS total_paid FROM purchase_orders po WHERE po.purchase_id = ?',
   lines:
     'SELECT poi.*, i.name AS item_name, i.item_type AS item_type FROM purchase_order_items poi ' +
     'LEFT JOIN items i ON i.item_id = poi.item_id WHERE poi.purchase_id = ? ORDER BY poi.purchase_item_id',
@@ -160,6 +164,7 @@ const SQL = {
     'LEFT JOIN accounts a ON a.account_id = pp.account_id WHERE pp.purchase_id = ? ' +
     'ORDER BY pp.payment_date ASC, pp.payment_id ASC',
   itemUnit: 'SELECT unit FROM items WHERE item_id = ?',
+  itemUnits: 'SELECT item_id, unit FROM items WHERE item_id IN ',
   accountExists: 'SELECT account_id FROM accounts WHERE account_id = ?',
   supplier: 'SELECT total_purchases, total_spent, last_purchase_date FROM suppliers WHERE supplier_id = ?',
   setSupplierTotals:
@@ -175,6 +180,16 @@ const SQL = {
   insertPayment:
     'INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, payment_method, notes, ' +
     'created_at) VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
+  // A later payment is written only when the account it names exists: one statement checks and writes.
+  insertPaymentOfAccount:
+    'INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, payment_method, notes, ' +
+    'created_at) SELECT ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP WHERE ? IS NULL OR EXISTS ' +
+    '(SELECT 1 FROM accounts WHERE account_id = ?) RETURNING payment_id',
+  // The supplier's running totals move with a new bill; no row back means the supplier is gone.
+  addToSupplier:
+    'UPDATE suppliers SET total_purchases = total_purchases + 1, total_spent = ROUND(total_spent + ?, 2), ' +
+    'last_purchase_date = CASE WHEN last_purchase_date > ? THEN last_purchase_date ELSE ? END, ' +
+    'updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ? RETURNING supplier_id',
   paidSum: 'SELECT COALESCE(SUM(amount), 0) AS total_paid FROM purchase_payments WHERE purchase_id = ?',
   paymentsNewestFirst: 'SELECT * FROM purchase_payments WHERE purchase_id = ? ORDER BY payment_id DESC',
   paymentMoney:
@@ -400,7 +415,10 @@ export class PurchaseService {
     const notes = textOrNull(purchase.notes);
 
     return withTx(tx, async (t) => {
-      const supplier = supplierId === null ? null : await supplierTotals(t, supplierId);
+      if (supplierId !== null) {
+        const moved = await t.query(SQL.addToSupplier, [total, day, day, supplierId]);
+        if (moved.length === 0) throw new Error(SUPPLIER_NOT_FOUND);
+      }
       if (accountId !== null) await refuseMissingAccount(t, accountId);
       const inserted = await t.query<{ purchase_id: number }>(SQL.insertPurchase, [
         supplierId,
@@ -421,15 +439,6 @@ export class PurchaseService {
 
       if (paid > 0) {
         await t.query(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
-      }
-      if (supplier !== null && supplierId !== null) {
-        const last = supplier.last_purchase_date;
-        await t.execute(SQL.setSupplierTotals, [
-          Number(supplier.total_purchases) + 1,
-          roundMoney(Number(supplier.total_spent) + total),
-          last !== null && last > day ? last : day,
-          supplierId,
-        ]);
       }
       if (accountId !== null && paid > 0) {
         await accountService.recordTransaction(
@@ -488,15 +497,16 @@ export class PurchaseService {
     const due = dayOrNull(dueDate);
     const account = keyOrNull(accountId);
     await withTx(tx, async (t) => {
-      const [purchase] = await t.query<PurchaseRow>(SQL.byId, [purchaseId]);
+      const [purchase] = await t.query<PurchaseRow & { total_paid: number }>(SQL.byIdWithPaid, [purchaseId]);
       if (!purchase) throw new Error(PURCHASE_NOT_FOUND);
       const total = Number(purchase.total_amount);
-      const before = await paidSoFar(t, purchaseId);
+      const before = roundMoney(Number(purchase.total_paid));
       if (paid - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
-      if (account !== null) await refuseMissingAccount(t, account);
 
+      // The payment row itself refuses an account that has gone.
       await insertPayment(t, purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes));
-      const totalPaid = await paidSoFar(t, purchaseId);
+      // Inside the transaction the rows are the ones read above and this one.
+      const totalPaid = roundMoney(before + paid);
       const owing = pendingAmount(total, totalPaid) > 0;
       await t.execute(SQL.setPaid, [
         totalPaid,
@@ -670,9 +680,10 @@ async function writeLines(
   day: string,
   notes: string | null,
 ): Promise<void> {
+  const units = await unitsOf(tx, lines);
   for (const [index, line] of lines.entries()) {
     const itemId = line.item_id ?? (await createItem(tx, line));
-    const itemUnit = await unitOf(tx, itemId, index + 1);
+    const itemUnit = units.get(itemId) ?? (await unitOf(tx, itemId, index + 1));
     // Stock moves in the item's own unit; the rate is restated per that unit, the line's total stays. In the
     // same unit the factor is exactly 1, so a typed rate is stored as typed (7 × 1.234 ÷ 7 is not 1.234).
     const quantity = convertQuantity(line.quantity, line.unit ?? itemUnit, itemUnit);
@@ -703,7 +714,17 @@ async function insertPayment(
   method: string | null,
   notes: string | null,
 ): Promise<number> {
-  const inserted = await tx.query<{ payment_id: number }>(SQL.insertPayment, [purchaseId, amount, day, accountId, method, notes]);
+  const inserted = await tx.query<{ payment_id: number }>(SQL.insertPaymentOfAccount, [
+    purchaseId,
+    amount,
+    day,
+    accountId,
+    method,
+    notes,
+    accountId,
+    accountId,
+  ]);
+  if (inserted.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
   const paymentId = Number(inserted[0].payment_id);
   if (accountId !== null) {
     await accountService.recordTransaction(
@@ -794,6 +815,14 @@ async function supplierTotals(tx: Tx, supplierId: number): Promise<SupplierTotal
 async function refuseMissingAccount(tx: Tx, accountId: number): Promise<void> {
   const rows = await tx.query(SQL.accountExists, [accountId]);
   if (rows.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
+}
+
+/** The units of the lines' existing items, read in one statement; a missing item is absent. */
+async function unitsOf(tx: Tx, lines: readonly CheckedLine[]): Promise<Map<number, string>> {
+  const ids = [...new Set(lines.map((l) => l.item_id).filter((id): id is number => id !== null))];
+  if (ids.length === 0) return new Map();
+  const rows = await tx.query<{ item_id: number; unit: string }>(`${SQL.itemUnits}(${ids.map(() => '?').join(', ')})`, ids);
+  return new Map(rows.map((r) => [Number(r.item_id), r.unit]));
 }
 
 async function unitOf(tx: Tx, itemId: number, lineNo: number): Promise<string> {

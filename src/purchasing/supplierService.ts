@@ -57,10 +57,11 @@ export const SUPPLIER_NAME_TAKEN = 'A supplier with this name already exists.';
 const UNPAID = "('Part Paid', 'Credit')";
 
 const SQL = {
+  // Only the unpaid bills are joined, each supplier's found through the supplier-and-status index.
   all:
-    `SELECT s.*, COUNT(CASE WHEN po.payment_status IN ${UNPAID} THEN 1 END) AS unpaid_count, ` +
-    `COALESCE(SUM(CASE WHEN po.payment_status IN ${UNPAID} THEN po.total_amount - po.amount_paid END), 0) ` +
-    'AS total_outstanding FROM suppliers s LEFT JOIN purchase_orders po ON po.supplier_id = s.supplier_id ' +
+    'SELECT s.*, COUNT(po.purchase_id) AS unpaid_count, ' +
+    'COALESCE(SUM(po.total_amount - po.amount_paid), 0) AS total_outstanding FROM suppliers s ' +
+    `LEFT JOIN purchase_orders po ON po.supplier_id = s.supplier_id AND po.payment_status IN ${UNPAID} ` +
     'GROUP BY s.supplier_id ORDER BY s.name',
   byId: 'SELECT * FROM suppliers WHERE supplier_id = ?',
   purchases:

@@ -121,6 +121,9 @@ const HOT: readonly (readonly [string, () => Promise<unknown>])[] = [
   ["a supplier's dues", () => supplierService.getDues(supplierId)],
   ["a supplier's bills by the purchase service", () => purchaseService.getBySupplierId(supplierId)],
   ["a purchase's payments", () => purchaseService.getPayments(purchaseId)],
+  ['purchases of one month, a page', () =>
+    purchaseService.getPage({ from: '2025-01-01', to: '2025-01-31' }, { limit: 30, offset: 0 })],
+  ["a supplier's bills, a page", () => supplierService.getPurchasesPage(supplierId, { limit: 30, offset: 0 })],
   ['a later payment', () => purchaseService.recordPayment(purchaseId, 1, '2025-01-20', accountId)],
   ['a 3-line purchase save', () =>
     purchaseService.create({
@@ -205,5 +208,34 @@ describe('query plans of the hot reads and writes', () => {
       });
       expect(await ledgerScans(bound, params), statement).toEqual([]);
     }
+  });
+});
+
+describe('statements of the hot writes', () => {
+  const selects = (ran: Ran[]) => ran.filter((r) => /^\s*SELECT/i.test(r.sql)).map((r) => r.sql);
+
+  it('a later payment reads its bill and payments once and looks up no account on its own', async () => {
+    const ran = await statementsOf(() => purchaseService.recordPayment(purchaseId, 1, '2025-01-22', accountId));
+    const read = selects(ran);
+    expect(new Set(read).size).toBe(read.length);
+    expect(read.filter((sql) => /FROM accounts WHERE/i.test(sql))).toEqual([]);
+    expect(ran.length).toBeLessThanOrEqual(4);
+  });
+
+  it('a 3-line purchase reads its items in one statement and moves the supplier in one', async () => {
+    const [a, b, c] = await Promise.all(
+      ['Plan Chilli', 'Plan Jar Lid', 'Plan Oil'].map((name) => itemService.create({ item_type: 'ProductRawMaterial', name, unit: 'kg' })),
+    );
+    const ran = await statementsOf(() =>
+      purchaseService.create({
+        supplier_id: supplierId,
+        purchase_date: '2025-01-23',
+        amount_paid: 2,
+        account_id: accountId,
+        items: [a, b, c].map((item_id) => ({ item_id, quantity: 1, cost_per_unit: 3 })),
+      }),
+    );
+    expect(ran.filter((r) => /FROM items WHERE/i.test(r.sql))).toHaveLength(1);
+    expect(ran.filter((r) => /\bsuppliers\b/i.test(r.sql))).toHaveLength(1);
   });
 });

@@ -41,11 +41,9 @@ export function AccountDetailScreen({ navigation, route }: Props) {
   const busy = useRef(false);
 
   const readAccount = useCallback(async (): Promise<AccountView> => {
-    const [account, balance] = await Promise.all([
-      services.accountService.getById(accountId),
-      services.accountService.getBalance(accountId),
-    ]);
-    return { account, balance };
+    // The account row carries its kept balance: one read gives both.
+    const account = await services.accountService.getById(accountId);
+    return { account, balance: account?.current_balance ?? 0 };
   }, [accountId]);
   const { data, loading, reload } = useFocusedLoad(readAccount, NO_ACCOUNT, { logContext: 'AccountDetailScreen.load' });
   const { account, balance } = data;
