@@ -52,3 +52,5 @@ export function useFillingStage(productId: number | null) {
 
   return { containers, setContainers, staged, setStaged, countText, setCountText, priceText, setPriceText, pick, store, take };
 }
+
+export type FillingStage = ReturnType<typeof useFillingStage>;

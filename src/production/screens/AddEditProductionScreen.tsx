@@ -476,11 +476,7 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
         <Card>
           <CardTitle t="Product Packing" />
           <FillingEntry
-            staged={stage.staged}
-            countText={stage.countText}
-            priceText={stage.priceText}
-            onCount={stage.setCountText}
-            onPrice={stage.setPriceText}
+            stage={stage}
             onOpenSheet={() => setSheet('container')}
             onAdd={addFillingLine}
           />

@@ -207,11 +207,7 @@ export function InstaBatchScreen({ navigation }: Props) {
         <Card>
           <CardTitle t="Product Packing" />
           <FillingEntry
-            staged={stage.staged}
-            countText={stage.countText}
-            priceText={stage.priceText}
-            onCount={stage.setCountText}
-            onPrice={stage.setPriceText}
+            stage={stage}
             onOpenSheet={() => setSheet('container')}
             onAdd={addLine}
             testID="insta-fill"
