@@ -100,6 +100,31 @@ export async function openHarness(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+export type SqlStatement = [string, (string | number)[]];
+
+/**
+ * Closes the app's page, runs the statements on its file from the test page, then opens the app again:
+ * the new page comes back with each statement's rows.
+ */
+export async function sqlWithAppClosed(
+  page: Page,
+  context: BrowserContext,
+  statements: readonly SqlStatement[],
+): Promise<{ page: Page; rows: Record<string, unknown>[][] }> {
+  await page.close();
+  const harness = await openHarness(context);
+  const rows = await harness.evaluate(async (list) => {
+    type Harness = { sql(n: string, s: string, p: unknown[]): Promise<{ rows: Record<string, unknown>[] }>; close(n: string): Promise<void> };
+    const h = (window as unknown as { harness: Harness }).harness;
+    const out: Record<string, unknown>[][] = [];
+    for (const [sql, params] of list) out.push((await h.sql('brevanto.db', sql, params)).rows);
+    await h.close('brevanto.db');
+    return out;
+  }, statements as SqlStatement[]);
+  await harness.close();
+  return { page: await openApp(context), rows };
+}
+
 /** Opens a stack route through the app's test hook, as a tap elsewhere in the app would. */
 export const navigate = (page: Page, route: string) =>
   page.evaluate((n) => (window as unknown as { __brevanto_navigate: (n: string) => void }).__brevanto_navigate(n), route);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SHEET_SETTLE_MS, navigate, openApp, openHarness, phoneContext, readAlert, shot, useBrowser } from './browser';
+import { SHEET_SETTLE_MS, navigate, openApp, phoneContext, readAlert, shot, sqlWithAppClosed, useBrowser, type SqlStatement } from './browser';
 
 const browser = useBrowser();
 let context: BrowserContext;
@@ -22,21 +22,11 @@ async function pickMaterial(sheet: string, search: string, name: string) {
   await page.getByTestId(sheet).waitFor({ state: 'detached' });
 }
 
-/** Runs SQL on the app's file from the test page while the app is closed, then opens the app again. */
-async function withBooksClosed(statements: [string, (string | number)[]][]): Promise<Record<string, unknown>[][]> {
-  await page.close();
-  const harness = await openHarness(context);
-  const results = await harness.evaluate(async (list) => {
-    type Harness = { sql(n: string, s: string, p: unknown[]): Promise<{ rows: Record<string, unknown>[] }>; close(n: string): Promise<void> };
-    const h = (window as unknown as { harness: Harness }).harness;
-    const out: Record<string, unknown>[][] = [];
-    for (const [sql, params] of list) out.push((await h.sql('brevanto.db', sql, params)).rows);
-    await h.close('brevanto.db');
-    return out;
-  }, statements);
-  await harness.close();
-  page = await openApp(context);
-  return results;
+/** Runs SQL on the app's file while the app is closed, then goes on in the app opened again. */
+async function withBooksClosed(statements: SqlStatement[]): Promise<Record<string, unknown>[][]> {
+  const done = await sqlWithAppClosed(page, context, statements);
+  page = done.page;
+  return done.rows;
 }
 
 describe('products', () => {

@@ -8,6 +8,7 @@ import { withTx } from '../store/handle';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
 import { productService } from '../inventory/productService';
+import { isNumber, textOrNull } from './inputs';
 
 /** A session as the list shows it. */
 export type SessionListRow = {
@@ -189,13 +190,6 @@ type SessionLedgerRow = {
   cost_per_unit: number;
   total_cost: number;
 };
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function textOrNull(value: string | null | undefined): string | null {
-  const t = (value ?? '').trim();
-  return t === '' ? null : t;
-}
 
 /**
  * Draws `qty` of the item oldest lot first and prices it at the lots actually taken; what no lot holds is priced

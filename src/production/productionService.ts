@@ -9,6 +9,7 @@ import { handleOf, withTx } from '../store/handle';
 import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
+import { isNumber, keyOrNull, textOrNull } from './inputs';
 
 /** A row of `production_orders`. */
 export type BatchRow = {
@@ -294,15 +295,6 @@ type Plan = {
   /** The day of the ledger rows this save writes. */
   ledgerDay: string;
 };
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function textOrNull(value: string | null | undefined): string | null {
-  const t = (value ?? '').trim();
-  return t === '' ? null : t;
-}
-
-const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
 
 function statusOf(value: string | null | undefined): BatchStatus {
   const status = value ?? 'Draft';

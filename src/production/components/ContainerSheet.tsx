@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { parseLeadingNumber } from '../../lib/format';
 import { figureProblem } from '../../lib/numberText';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { Alert } from '../../platform/alert';
 import { CreateNewRow, Lbl, MoneyInput, NumberInput, PickerRow, PopupSheet, SearchBar, matchesTrimmed, showError } from '../../shell/kit';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { capacityLine, type StagedContainer } from './batchForm';
+import { SheetFormActions } from './SheetFormActions';
 import { UnitPills } from './UnitPills';
 
 export type NewContainer = { name: string; capacity?: number; capacity_unit?: string; cost_per_unit?: number };
@@ -123,20 +124,7 @@ export function ContainerSheet({
           </View>
           <Lbl t={capacityRequired ? 'Cost per container (optional)' : 'Cost per pcs'} style={{ marginTop: 12 }} />
           <MoneyInput value={cost} onChangeText={setCost} testID={`${testID}-cost`} />
-          <View style={[globalStyles.popupActions, { paddingHorizontal: 0 }]}>
-            <Pressable style={globalStyles.popupCancelBtn} onPress={() => setFormOpen(false)} accessibilityRole="button" testID={`${testID}-cancel`}>
-              <Text style={globalStyles.popupCancelTxt}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              style={[globalStyles.popupOkayBtn, busy && { opacity: 0.6 }]}
-              onPress={() => void save()}
-              disabled={busy}
-              accessibilityRole="button"
-              testID={`${testID}-save`}
-            >
-              <Text style={globalStyles.popupOkayTxt}>Select</Text>
-            </Pressable>
-          </View>
+          <SheetFormActions saveLabel="Select" busy={busy} onCancel={() => setFormOpen(false)} onSave={() => void save()} testID={testID} />
         </View>
       ) : (
         <ScrollView style={{ flexShrink: 1 }} keyboardShouldPersistTaps="handled">

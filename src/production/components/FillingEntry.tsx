@@ -1,21 +1,19 @@
 import { Pressable, Text, View } from 'react-native';
 import { MoneyInput, NumberInput } from '../../shell/kit';
 import { MUTED, globalStyles } from '../../shell/theme';
-import type { StagedContainer } from './batchForm';
+import type { FillingStage } from './useFillingStage';
 
 export type FillingEntryProps = {
-  staged: StagedContainer | null;
-  countText: string;
-  priceText: string;
-  onCount: (text: string) => void;
-  onPrice: (text: string) => void;
+  /** The staged entry the batch screens keep (`useFillingStage`). */
+  stage: Pick<FillingStage, 'staged' | 'countText' | 'priceText' | 'setCountText' | 'setPriceText'>;
   onOpenSheet: () => void;
   onAdd: () => void;
   testID?: string;
 };
 
 /** The container field and the row that stages the next filling line: count, price per piece and "＋". */
-export function FillingEntry({ staged, countText, priceText, onCount, onPrice, onOpenSheet, onAdd, testID = 'filling' }: FillingEntryProps) {
+export function FillingEntry({ stage, onOpenSheet, onAdd, testID = 'filling' }: FillingEntryProps) {
+  const { staged, countText, priceText, setCountText: onCount, setPriceText: onPrice } = stage;
   const on = staged !== null;
   return (
     <View style={{ gap: 8 }}>

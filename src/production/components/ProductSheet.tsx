@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { CreateNewRow, Lbl, PickerRow, PopupSheet, SearchBar, showError } from '../../shell/kit';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { Alert } from '../../platform/alert';
+import { SheetFormActions } from './SheetFormActions';
 import { UnitPills } from './UnitPills';
 
 export type SheetProduct = { product_id: number; name: string; unit: string; unpacked_item_id?: number | null };
@@ -84,20 +85,7 @@ export function ProductSheet({
           <TextInput style={globalStyles.input} value={name} onChangeText={setName} autoFocus testID={`${testID}-name`} />
           <Lbl t="Unit" style={{ marginTop: 12 }} />
           <UnitPills codes={unitCodes} value={unit} onChange={setUnit} testID={`${testID}-unit`} />
-          <View style={[globalStyles.popupActions, { paddingHorizontal: 0 }]}>
-            <Pressable style={globalStyles.popupCancelBtn} onPress={() => setFormOpen(false)} accessibilityRole="button" testID={`${testID}-cancel`}>
-              <Text style={globalStyles.popupCancelTxt}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              style={[globalStyles.popupOkayBtn, saving && { opacity: 0.6 }]}
-              onPress={() => void save()}
-              disabled={saving}
-              accessibilityRole="button"
-              testID={`${testID}-save`}
-            >
-              <Text style={globalStyles.popupOkayTxt}>Save & select</Text>
-            </Pressable>
-          </View>
+          <SheetFormActions saveLabel="Save & select" busy={saving} onCancel={() => setFormOpen(false)} onSave={() => void save()} testID={testID} />
         </View>
       ) : (
         <ScrollView style={{ flexShrink: 1 }} keyboardShouldPersistTaps="handled">

@@ -24,6 +24,14 @@ export type StagedContainer = { packing_id: number; name: string; capacity: numb
 
 export type FillingLine = StagedContainer & { key: string; countText: string; bulkText: string; priceText: string };
 
+/** Only the container fields of a stored packing, as the sheet lists it and a line keeps it. */
+export const stagedContainer = (p: StagedContainer): StagedContainer => ({
+  packing_id: p.packing_id,
+  name: p.name,
+  capacity: p.capacity,
+  capacity_unit: p.capacity_unit,
+});
+
 /** A typed number, 0 when the text does not begin with one. */
 export const numOf = (text: string): number => parseLeadingNumber(text) ?? 0;
 

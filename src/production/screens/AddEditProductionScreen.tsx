@@ -7,9 +7,7 @@ import { Alert } from '../../platform/alert';
 import {
   Card,
   CardTitle,
-  DateInput,
   FullScreenLoader,
-  Lbl,
   MoneyInput,
   NumberInput,
   PickerRow,
@@ -36,19 +34,20 @@ import {
   batchRecord,
   checkBatchForm,
   containerBulk,
-  fillingProblem,
   materialCost,
   numOf,
   plainNumber,
   remainingStock,
+  stagedContainer,
   type CostLine,
   type FillingLine,
   type MaterialLine,
-  type StagedContainer,
 } from '../components/batchForm';
+import { BatchHeadFields, SummaryRow, YieldCard } from '../components/BatchFormParts';
 import { ContainerSheet, type NewContainer } from '../components/ContainerSheet';
 import { FillingEntry } from '../components/FillingEntry';
 import { ProductSheet, type SheetProduct } from '../components/ProductSheet';
+import { useFillingStage } from '../components/useFillingStage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddEditProduction'>;
 
@@ -57,13 +56,6 @@ type Drawn = { drawn: number; unit: string };
 
 const START_UNITS = ['ml', 'L', 'g', 'kg', 'pcs'];
 const STAGES = ['Draft', 'Completed'] as const;
-
-const toStaged = (p: { packing_id: number; name: string; capacity: number | null; capacity_unit: string | null }): StagedContainer => ({
-  packing_id: p.packing_id,
-  name: p.name,
-  capacity: p.capacity,
-  capacity_unit: p.capacity_unit,
-});
 
 async function recipeLines(productId: number, skip: ReadonlySet<number>): Promise<{ lines: MaterialLine[]; recipeYield: number | null }> {
   const product = await services.productService.getProductById(productId);
@@ -107,11 +99,7 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
   const [filling, setFilling] = useState<FillingLine[]>([]);
   const [products, setProducts] = useState<SheetProduct[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
-  const [containers, setContainers] = useState<StagedContainer[]>([]);
   const [unitCodes, setUnitCodes] = useState<string[]>(START_UNITS);
-  const [staged, setStaged] = useState<StagedContainer | null>(null);
-  const [stagedCount, setStagedCount] = useState('');
-  const [stagedPrice, setStagedPrice] = useState('');
   const [sheet, setSheet] = useState<'product' | 'category' | 'container' | null>(null);
   // What has been drawn from a stored batch's output: it then stays Completed with its product.
   const [drawn, setDrawn] = useState<Drawn>({ drawn: 0, unit: '' });
@@ -119,6 +107,8 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
   const [lumpSums, setLumpSums] = useState<{ material: number; expense: number } | null>(null);
   const saved = useRef(false);
   const busy = useRef(false);
+  const stage = useFillingStage(product?.id ?? null);
+  const { setContainers } = stage;
 
   useEffect(() => {
     const leave = (message: string) => {
@@ -135,8 +125,7 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
         if (!mounted.current) return;
         setProducts(allProducts.map((p) => ({ product_id: p.product_id, name: p.name, unit: p.unit, unpacked_item_id: p.unpacked_item_id })));
         setCategories(allCategories.filter((c) => c.type === 'Production').map((c) => ({ category_id: c.category_id, name: c.name })));
-        const boxes = packings.map(toStaged);
-        setContainers(boxes);
+        setContainers(packings.map(stagedContainer));
         if (units.length > 0) setUnitCodes(units.map((u) => u.unit_code));
 
         if (!editing) {
@@ -212,7 +201,7 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
         if (mounted.current) leave(error instanceof Error && error.message ? error.message : 'Could not load the batch.');
       }
     })();
-  }, [editing, orderId, navigation, mounted]);
+  }, [editing, orderId, navigation, mounted, setContainers]);
 
   const isDrawn = drawn.drawn > 0;
 
@@ -274,42 +263,16 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
     setCostEntry({ category: null, amount: '', note: '' });
   };
 
-  const pickContainer = async (c: StagedContainer) => {
-    setStaged(c);
-    if (product) {
-      const price = await services.productionService.getProductPackingPrice(product.id, c.packing_id);
-      if (price > 0) setStagedPrice(String(price));
-    }
-  };
-
   const createContainer = async (record: NewContainer) => {
-    const id = await services.productService.createPacking(record);
-    const boxes = (await services.productService.getAllPackings()).map(toStaged);
-    setContainers(boxes);
-    const made = boxes.find((b) => b.packing_id === id);
-    if (made) setStaged(made);
+    const made = await stage.store(record);
+    if (made) stage.setStaged(made);
   };
 
   const addFillingLine = () => {
-    if (!staged) return;
-    const count = numOf(stagedCount);
-    if (count <= 0) {
-      Alert.alert('Nos', 'Enter number of containers.');
-      return;
-    }
-    const beyond = fillingProblem({ name: staged.name, countText: stagedCount, priceText: stagedPrice });
-    if (beyond !== null) {
-      Alert.alert('Invalid', beyond);
-      return;
-    }
-    const bulk = containerBulk(staged, count, outputUnit);
-    setFilling((lines) => [
-      ...lines,
-      { ...staged, key: newLineKey('fill-'), countText: stagedCount, bulkText: bulk > 0 ? String(bulk) : '', priceText: stagedPrice },
-    ]);
-    setStaged(null);
-    setStagedCount('');
-    setStagedPrice('');
+    const line = stage.take();
+    if (!line) return;
+    const bulk = containerBulk(line, numOf(line.countText), outputUnit);
+    setFilling((lines) => [...lines, { ...line, key: newLineKey('fill-'), bulkText: bulk > 0 ? String(bulk) : '' }]);
   };
 
   const save = async () => {
@@ -361,28 +324,16 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
       <ScreenHeader title={editing ? batchNo : 'New Batch'} subtitle={editing ? 'BATCHES / EDIT' : 'BATCHES / ADD'} showDate={false} back />
       <ScrollView contentContainerStyle={{ paddingBottom: 32 }} keyboardShouldPersistTaps="handled">
         <Card>
-          <View style={{ flexDirection: 'row', gap: 12 }}>
-            <View style={{ flex: 1 }}>
-              <Lbl t="Batch No" />
-              <TextInput style={globalStyles.input} value={batchNo} onChangeText={setBatchNo} autoCapitalize="characters" testID="batch-no" />
-            </View>
-            <View style={{ flex: 1 }}>
-              <Lbl t="Date" />
-              <DateInput value={productionDate} onChange={setProductionDate} testID="batch-date" />
-            </View>
-          </View>
-          <Lbl t="Product" style={{ marginTop: 12 }} />
-          <Pressable
-            onPress={() => (isDrawn ? Alert.alert('Cannot Change', batchDrawnProduct(drawn.drawn, drawn.unit)) : setSheet('product'))}
-            accessibilityRole="button"
-            testID="batch-product"
-            style={[globalStyles.input, { flexDirection: 'row', alignItems: 'center', minHeight: 44 }]}
-          >
-            <Text style={[{ flex: 1, fontSize: 14, fontWeight: '600', color: '#1e293b' }, !product && { color: MUTED }]} numberOfLines={1}>
-              {product?.name ?? 'Select product…'}
-            </Text>
-            <Text style={{ color: MUTED }}>▾</Text>
-          </Pressable>
+          <BatchHeadFields
+            batchNoLabel="Batch No"
+            batchNo={batchNo}
+            onBatchNo={setBatchNo}
+            day={productionDate}
+            onDay={setProductionDate}
+            productName={product?.name ?? null}
+            onProductPress={() => (isDrawn ? Alert.alert('Cannot Change', batchDrawnProduct(drawn.drawn, drawn.unit)) : setSheet('product'))}
+            testIDs={{ batchNo: 'batch-no', date: 'batch-date', product: 'batch-product' }}
+          />
           <View style={{ flexDirection: 'row', gap: 8, marginTop: 12 }}>
             {STAGES.map((stage) => {
               const on = status === stage;
@@ -513,38 +464,19 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
           ))}
         </Card>
 
-        <Card>
-          <CardTitle t="Production Yield" />
-          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 }}>
-            <Text style={{ color: '#1e293b', fontSize: 14 }}>Qty Produced</Text>
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-              <NumberInput
-                style={{ width: 90, borderBottomWidth: 1, borderBottomColor: HEADER_COLOR, textAlign: 'right', fontSize: 16, paddingVertical: 4 }}
-                value={yieldText}
-                onChangeText={setYieldText}
-                accessibilityLabel="Qty Produced"
-                testID="batch-yield"
-              />
-              <Text style={{ color: MUTED }}>{unitLabel}</Text>
-            </View>
-          </View>
-          <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 }}>
-            <Text style={{ color: '#1e293b', fontSize: 14 }}>Remaining Stock</Text>
-            <Text
-              style={{ fontWeight: '800', color: remaining === 0 && yieldText !== '' ? '#16a34a' : '#1e293b' }}
-              testID="batch-remaining"
-            >{`${fmtQty(remaining)} ${unitLabel}`}</Text>
-          </View>
-        </Card>
+        <YieldCard
+          yieldText={yieldText}
+          onYield={setYieldText}
+          unit={unitLabel}
+          remaining={remaining}
+          settled={remaining === 0 && yieldText !== ''}
+          testID="batch"
+        />
 
         <Card>
           <CardTitle t="Product Packing" />
           <FillingEntry
-            staged={staged}
-            countText={stagedCount}
-            priceText={stagedPrice}
-            onCount={setStagedCount}
-            onPrice={setStagedPrice}
+            stage={stage}
             onOpenSheet={() => setSheet('container')}
             onAdd={addFillingLine}
           />
@@ -635,23 +567,12 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
       <ContainerSheet
         visible={sheet === 'container'}
         onClose={() => setSheet(null)}
-        containers={containers}
-        stagedId={staged?.packing_id ?? null}
+        containers={stage.containers}
+        stagedId={stage.staged?.packing_id ?? null}
         unitCodes={unitCodes}
-        onPick={pickContainer}
+        onPick={stage.pick}
         onCreate={createContainer}
       />
-    </View>
-  );
-}
-
-export function SummaryRow({ label, value, bold, testID }: { label: string; value: string; bold?: boolean; testID?: string }) {
-  return (
-    <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 }}>
-      <Text style={{ color: bold ? '#1e293b' : MUTED, fontSize: bold ? 15 : 13, fontWeight: bold ? '800' : '500' }}>{label}</Text>
-      <Text style={{ color: '#1e293b', fontSize: bold ? 15 : 13, fontWeight: bold ? '800' : '600' }} testID={testID}>
-        {value}
-      </Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, TextInput, View, Pressable } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { fmtQty, todayIso } from '../../lib/format';
 import { limitProblem } from '../../lib/limits';
 import { figureProblem } from '../../lib/numberText';
@@ -8,13 +8,11 @@ import { Alert } from '../../platform/alert';
 import {
   Card,
   CardTitle,
-  DateInput,
   FullScreenLoader,
   HeaderNoteToggle,
   Lbl,
   MoneyInput,
   NoteCard,
-  NumberInput,
   SaveButton,
   ScreenHeader,
   StagedLine,
@@ -28,24 +26,18 @@ import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { InstaBatchInput } from '../productionService';
-import { containerBulk, fillingProblem, numOf, type StagedContainer } from '../components/batchForm';
+import { BatchHeadFields, SummaryRow, YieldCard } from '../components/BatchFormParts';
+import { containerBulk, numOf, stagedContainer, type StagedContainer } from '../components/batchForm';
 import { ContainerSheet, type NewContainer } from '../components/ContainerSheet';
 import { FillingEntry } from '../components/FillingEntry';
 import { ProductSheet, type SheetProduct } from '../components/ProductSheet';
-import { SummaryRow } from './AddEditProductionScreen';
+import { useFillingStage } from '../components/useFillingStage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InstaBatch'>;
 
 type InstaLine = StagedContainer & { key: string; countText: string; priceText: string };
 
 const START_UNITS = ['kg', 'g', 'L', 'ml', 'pcs'];
-
-const toStaged = (p: StagedContainer): StagedContainer => ({
-  packing_id: p.packing_id,
-  name: p.name,
-  capacity: p.capacity,
-  capacity_unit: p.capacity_unit,
-});
 
 /** The record the service stores: one completed batch of lump sums, with its containers filled. */
 export function instaRecord(form: {
@@ -92,19 +84,17 @@ export function InstaBatchScreen({ navigation }: Props) {
   const [day, setDay] = useState(todayIso());
   const [product, setProduct] = useState<SheetProduct | null>(null);
   const [products, setProducts] = useState<SheetProduct[]>([]);
-  const [containers, setContainers] = useState<StagedContainer[]>([]);
   const [unitCodes, setUnitCodes] = useState<string[]>(START_UNITS);
   const [material, setMaterial] = useState('');
   const [expense, setExpense] = useState('');
   const [yieldText, setYieldText] = useState('');
   const [lines, setLines] = useState<InstaLine[]>([]);
-  const [staged, setStaged] = useState<StagedContainer | null>(null);
-  const [stagedCount, setStagedCount] = useState('');
-  const [stagedPrice, setStagedPrice] = useState('');
   const [sheet, setSheet] = useState<'product' | 'container' | null>(null);
   const [notes, setNotes] = useState('');
   const [notesOpen, setNotesOpen] = useState(false);
   const busy = useRef(false);
+  const stage = useFillingStage(product?.product_id ?? null);
+  const { setContainers } = stage;
 
   useEffect(() => {
     void (async () => {
@@ -116,7 +106,7 @@ export function InstaBatchScreen({ navigation }: Props) {
         ]);
         if (!mounted.current) return;
         setProducts(allProducts.map((p) => ({ product_id: p.product_id, name: p.name, unit: p.unit })));
-        setContainers(packings.map(toStaged));
+        setContainers(packings.map(stagedContainer));
         if (units.length > 0) setUnitCodes(units.map((u) => u.unit_code));
         const next = await services.productionService.nextBatchNo();
         if (mounted.current) setBatchNo(next);
@@ -126,7 +116,7 @@ export function InstaBatchScreen({ navigation }: Props) {
         if (mounted.current) setLoading(false);
       }
     })();
-  }, [mounted]);
+  }, [mounted, setContainers]);
 
   const unit = product?.unit || 'unit';
   const total = numOf(material) + numOf(expense);
@@ -134,14 +124,6 @@ export function InstaBatchScreen({ navigation }: Props) {
   const perUnit = yieldQty > 0 && total > 0 ? total / yieldQty : null;
   const used = lines.reduce((s, l) => s + containerBulk(l, numOf(l.countText), product?.unit ?? ''), 0);
   const remaining = Math.max(0, yieldQty - used);
-
-  const pickContainer = async (c: StagedContainer) => {
-    setStaged(c);
-    if (product) {
-      const price = await services.productionService.getProductPackingPrice(product.product_id, c.packing_id);
-      if (price > 0) setStagedPrice(String(price));
-    }
-  };
 
   const createProduct = async (name: string, newUnit: string) => {
     const id = await services.productService.createProduct({ name, product_type: 'made', unit: newUnit });
@@ -153,28 +135,13 @@ export function InstaBatchScreen({ navigation }: Props) {
   };
 
   const createContainer = async (record: NewContainer) => {
-    const id = await services.productService.createPacking(record);
-    const boxes = (await services.productService.getAllPackings()).map(toStaged);
-    setContainers(boxes);
-    const made = boxes.find((b) => b.packing_id === id);
-    if (made) await pickContainer(made);
+    const made = await stage.store(record);
+    if (made) await stage.pick(made);
   };
 
   const addLine = () => {
-    if (!staged) return;
-    if (numOf(stagedCount) <= 0) {
-      Alert.alert('Nos', 'Enter number of containers.');
-      return;
-    }
-    const beyond = fillingProblem({ name: staged.name, countText: stagedCount, priceText: stagedPrice });
-    if (beyond !== null) {
-      Alert.alert('Invalid', beyond);
-      return;
-    }
-    setLines((all) => [...all, { ...staged, key: newLineKey('insta-'), countText: stagedCount, priceText: stagedPrice }]);
-    setStaged(null);
-    setStagedCount('');
-    setStagedPrice('');
+    const line = stage.take();
+    if (line) setLines((all) => [...all, { ...line, key: newLineKey('insta-') }]);
   };
 
   const save = async () => {
@@ -215,28 +182,16 @@ export function InstaBatchScreen({ navigation }: Props) {
       />
       <ScrollView contentContainerStyle={{ paddingBottom: 32 }} keyboardShouldPersistTaps="handled">
         <Card>
-          <View style={{ flexDirection: 'row', gap: 12 }}>
-            <View style={{ flex: 1 }}>
-              <Lbl t="Batch no" />
-              <TextInput style={globalStyles.input} value={batchNo} onChangeText={setBatchNo} autoCapitalize="characters" testID="insta-batch-no" />
-            </View>
-            <View style={{ flex: 1 }}>
-              <Lbl t="Date" />
-              <DateInput value={day} onChange={setDay} testID="insta-date" />
-            </View>
-          </View>
-          <Lbl t="Product" style={{ marginTop: 12 }} />
-          <Pressable
-            onPress={() => setSheet('product')}
-            accessibilityRole="button"
-            testID="insta-product"
-            style={[globalStyles.input, { flexDirection: 'row', alignItems: 'center', minHeight: 44 }]}
-          >
-            <Text style={[{ flex: 1, fontSize: 14, fontWeight: '600', color: '#1e293b' }, !product && { color: MUTED }]} numberOfLines={1}>
-              {product?.name ?? 'Select product…'}
-            </Text>
-            <Text style={{ color: MUTED }}>▾</Text>
-          </Pressable>
+          <BatchHeadFields
+            batchNoLabel="Batch no"
+            batchNo={batchNo}
+            onBatchNo={setBatchNo}
+            day={day}
+            onDay={setDay}
+            productName={product?.name ?? null}
+            onProductPress={() => setSheet('product')}
+            testIDs={{ batchNo: 'insta-batch-no', date: 'insta-date', product: 'insta-product' }}
+          />
         </Card>
 
         <Card>
@@ -247,37 +202,12 @@ export function InstaBatchScreen({ navigation }: Props) {
           <MoneyInput value={expense} onChangeText={setExpense} testID="insta-expense" />
         </Card>
 
-        <Card>
-          <CardTitle t="Production Yield" />
-          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 }}>
-            <Text style={{ color: '#1e293b', fontSize: 14 }}>Qty Produced</Text>
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-              <NumberInput
-                style={{ width: 90, borderBottomWidth: 1, borderBottomColor: HEADER_COLOR, textAlign: 'right', fontSize: 16, paddingVertical: 4 }}
-                value={yieldText}
-                onChangeText={setYieldText}
-                accessibilityLabel="Qty Produced"
-                testID="insta-yield"
-              />
-              <Text style={{ color: MUTED }}>{unit}</Text>
-            </View>
-          </View>
-          <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 }}>
-            <Text style={{ color: '#1e293b', fontSize: 14 }}>Remaining Stock</Text>
-            <Text style={{ fontWeight: '800', color: remaining === 0 && yieldQty > 0 ? '#16a34a' : '#1e293b' }} testID="insta-remaining">
-              {`${fmtQty(remaining)} ${unit}`}
-            </Text>
-          </View>
-        </Card>
+        <YieldCard yieldText={yieldText} onYield={setYieldText} unit={unit} remaining={remaining} settled={remaining === 0 && yieldQty > 0} testID="insta" />
 
         <Card>
           <CardTitle t="Product Packing" />
           <FillingEntry
-            staged={staged}
-            countText={stagedCount}
-            priceText={stagedPrice}
-            onCount={setStagedCount}
-            onPrice={setStagedPrice}
+            stage={stage}
             onOpenSheet={() => setSheet('container')}
             onAdd={addLine}
             testID="insta-fill"
@@ -329,10 +259,10 @@ export function InstaBatchScreen({ navigation }: Props) {
       <ContainerSheet
         visible={sheet === 'container'}
         onClose={() => setSheet(null)}
-        containers={containers}
-        stagedId={staged?.packing_id ?? null}
+        containers={stage.containers}
+        stagedId={stage.staged?.packing_id ?? null}
         unitCodes={unitCodes}
-        onPick={pickContainer}
+        onPick={stage.pick}
         onCreate={createContainer}
         capacityRequired
         title="Select container"

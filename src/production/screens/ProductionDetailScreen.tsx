@@ -22,7 +22,7 @@ import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { BatchDetail } from '../productionService';
-import { SummaryRow } from './AddEditProductionScreen';
+import { SummaryRow } from '../components/BatchFormParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductionDetail'>;
 

@@ -1,0 +1,12 @@
+// Small readers of the production services' inputs.
+
+export const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Trimmed text, or null when absent or blank. */
+export function textOrNull(value: string | null | undefined): string | null {
+  const t = (value ?? '').trim();
+  return t === '' ? null : t;
+}
+
+/** A key, or null when absent or 0. */
+export const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
