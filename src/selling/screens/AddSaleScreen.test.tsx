@@ -56,7 +56,9 @@ describe('add sale form', () => {
     type('sale-qty', '5');
     await tap('sale-add-line');
     expect(await takeAlert()).toBe('Insufficient Stock: Only 4 pcs available.');
-    type('sale-qty', '3');
+    // The field keeps only the figure: "3 jars" is 3, never text read as some other number.
+    type('sale-qty', '3 jars');
+    expect(value('sale-qty')).toBe('3');
     await tap('sale-add-line');
     expect(screen.getByTestId('sale-line-0').textContent).toContain('3 pcs × ₹50');
 
