@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { parseLeadingNumber } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import type { AccountRow } from '../../money/accountService';
 import { AccountPicker, BottomSheet, DateInput, Lbl, MoneyInput, SaveButton, showError } from '../../shell/kit';
@@ -46,6 +47,11 @@ export function SalesmanPaymentSheet({ visible, onClose, salesmanId, payType, pr
     const value = parseLeadingNumber(amount);
     if (value === null || !(value > 0)) {
       Alert.alert('Amount', 'Enter a valid amount.');
+      return;
+    }
+    const beyond = limitProblem(value, 'money', 'Amount');
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
       return;
     }
     if (method !== 'Cash' && accountId === null) {

@@ -2,9 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SHORT_MONTHS, fmtAmt, fromIsoDate, parseLeadingNumber, todayIso } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { roundMoney } from '../../lib/money';
 import { accountService, type AccountRow } from '../../money/accountService';
 import { Alert } from '../../platform/alert';
+import { lineFigureProblem } from '../../selling/components/saleForm';
 import { customerService, type CustomerListRow } from '../../selling/customerService';
 import {
   AccountPicker,
@@ -20,6 +22,7 @@ import {
   showError,
   useMounted,
 } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
@@ -153,6 +156,8 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
     if (q === null || q <= 0) return Alert.alert('Quantity', 'Enter a valid quantity.');
     const p = parseLeadingNumber(priceText);
     if (p === null || p <= 0) return Alert.alert('Price', 'Enter the selling price.');
+    const beyond = lineFigureProblem(q, p);
+    if (beyond !== null) return Alert.alert('Invalid', beyond);
     if (q > picked.quantity_remaining) {
       return Alert.alert('Exceeds balance', `Only ${plainQty(picked.quantity_remaining)} ${picked.unit} remaining.`);
     }
@@ -178,6 +183,8 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
     if (busy.current) return;
     if (lines.length === 0) return Alert.alert('No Items', 'Add at least one item.');
     if (entryId === null) return;
+    const beyond = limitProblem(billTotal, 'money', 'The bill total');
+    if (beyond !== null) return Alert.alert('Invalid', beyond);
     if (payment === 'UPI' && upiAccountId === null && accounts.length > 0) {
       return Alert.alert('Account', 'Choose the account the UPI money went into.');
     }
@@ -376,7 +383,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             <View style={styles.staging}>
               <View style={{ flex: 1 }}>
                 <Lbl t={`Qty (${picked.unit})`} />
-                <TextInput style={globalStyles.input} value={qtyText} onChangeText={setQtyText} keyboardType="decimal-pad" autoFocus placeholder="0" placeholderTextColor={MUTED} testID="bill-qty" />
+                <NumberInput style={globalStyles.input} value={qtyText} onChangeText={setQtyText} maxDecimals={3} autoFocus placeholder="0" placeholderTextColor={MUTED} testID="bill-qty" />
               </View>
               <View style={{ flex: 1 }}>
                 <Lbl t="Price / unit" />

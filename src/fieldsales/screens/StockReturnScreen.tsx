@@ -2,8 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parseLeadingNumber, todayIso } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import { Card, DateInput, FullScreenLoader, Lbl, SaveButton, ScreenHeader, showError, useMounted } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { logService } from '../../store/logService';
@@ -89,6 +91,8 @@ export function StockReturnScreen({ navigation, route }: Props) {
     if (busy.current) return;
     if (selected.length === 0) return Alert.alert('No Items', 'Enter the quantity returned for at least one item.');
     for (const l of selected) {
+      const beyond = limitProblem(qtyOf(l.qty), 'quantity', 'Quantity');
+      if (beyond !== null) return Alert.alert('Invalid', `${l.item_name}: ${beyond}`);
       if (qtyOf(l.qty) > l.remaining) {
         return Alert.alert(
           'Exceeds Balance',
@@ -156,11 +160,11 @@ export function StockReturnScreen({ navigation, route }: Props) {
                   </View>
                   <Lbl t="Qty returned" />
                   <View style={styles.cols}>
-                    <TextInput
+                    <NumberInput
                       style={[globalStyles.input, styles.col, over && { borderColor: '#ef4444' }]}
                       value={l.qty}
                       onChangeText={(t) => change(l.item_id, { qty: t })}
-                      keyboardType="decimal-pad"
+                      maxDecimals={3}
                       selectTextOnFocus
                       placeholder="0"
                       placeholderTextColor={MUTED}

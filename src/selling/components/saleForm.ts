@@ -70,6 +70,11 @@ export function stagedQuantity(lines: readonly SaleEntryLine[], catalogId: numbe
   return lines.filter((l) => l.catalog_id === catalogId).reduce((sum, l) => sum + l.quantity, 0);
 }
 
+/** The refusal of a line whose quantity, price or amount lies beyond what the books hold, or null. */
+export function lineFigureProblem(quantity: number, price: number): string | null {
+  return limitProblem(quantity, 'quantity', 'Quantity') ?? limitProblem(price, 'money', 'Price') ?? limitProblem(roundMoney(quantity * price), 'money', 'Amount');
+}
+
 /**
  * Checks a line before it is staged; the same entry staged twice counts together against its stock, so two
  * lines can never sell more than there is.
@@ -86,8 +91,7 @@ export function checkLine(
   if (quantity === null || !(quantity > 0)) return { problem: { title: 'Quantity', message: 'Enter a valid quantity.' } };
   const price = parseLeadingNumber(priceText);
   if (price === null || !(price > 0)) return { problem: { title: 'Price', message: 'Enter a valid price.' } };
-  const beyond =
-    limitProblem(quantity, 'quantity', 'Quantity') ?? limitProblem(price, 'money', 'Price') ?? limitProblem(roundMoney(quantity * price), 'money', 'Amount');
+  const beyond = lineFigureProblem(quantity, price);
   if (beyond !== null) return { problem: { title: 'Invalid', message: beyond } };
   const stock = Number(entry.current_stock) || 0;
   const already = stagedQuantity(lines, entry.catalog_id);
