@@ -8,7 +8,7 @@ import { AccountPicker, BottomSheet, DateInput, Lbl, MoneyInput, SaveButton, sho
 import { MUTED, globalStyles } from '../../shell/theme';
 import { todayIso } from '../../lib/format';
 import { salesmanService, type PayType, type SalesmanPaymentMethod, type SalesmanPaymentType } from '../salesmanService';
-import { Pill, defaultAccountFor } from './fieldSales';
+import { Pill, defaultAccountFor, INSET_PILLS } from './fieldSales';
 
 export type SalesmanPaymentSheetProps = {
   visible: boolean;
@@ -91,7 +91,7 @@ export function SalesmanPaymentSheet({ visible, onClose, salesmanId, payType, pr
         {payType === 'Both' && (
           <>
             <Text style={globalStyles.lbl}>Payment type</Text>
-            <View style={globalStyles.pillRow}>
+            <View style={[globalStyles.pillRow, INSET_PILLS]}>
               <Pill label="Commission" selected={type === 'Commission'} onPress={() => setType('Commission')} testID="payment-type-commission" />
               <Pill label="Salary" selected={type === 'Salary'} onPress={() => setType('Salary')} testID="payment-type-salary" />
             </View>
@@ -105,7 +105,7 @@ export function SalesmanPaymentSheet({ visible, onClose, salesmanId, payType, pr
         <DateInput value={date} onChange={setDate} testID="payment-date" />
         <View style={globalStyles.divider} />
         <Lbl t="Payment method" />
-        <View style={globalStyles.pillRow}>
+        <View style={[globalStyles.pillRow, INSET_PILLS]}>
           {METHODS.map((m) => (
             <Pill key={m} label={m} selected={method === m} onPress={() => setMethod(m)} testID={`payment-method-${m}`} />
           ))}

@@ -9,7 +9,7 @@ import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { logService } from '../../store/logService';
-import { Pill } from '../components/fieldSales';
+import { Pill, INSET_PILLS } from '../components/fieldSales';
 import { salesmanService, type PayType, type SalesmanType } from '../salesmanService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddEditSalesman'>;
@@ -135,7 +135,7 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Card>
           <Lbl t="Type" required />
-          <View style={globalStyles.pillRow}>
+          <View style={[globalStyles.pillRow, INSET_PILLS]}>
             <Pill label="🛵 Vehicle" selected={type === 'Vehicle'} onPress={() => setType('Vehicle')} testID="salesman-type-vehicle" />
             <Pill label="🏪 Premise" selected={type === 'Premise'} onPress={() => setType('Premise')} testID="salesman-type-premise" />
           </View>
@@ -181,7 +181,7 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
         )}
         <Card>
           <Text style={globalStyles.cardTitle}>Pay Arrangement</Text>
-          <View style={[globalStyles.pillRow, { flexWrap: 'wrap' }]}>
+          <View style={[globalStyles.pillRow, INSET_PILLS]}>
             {PAY_TYPES.map((p) => (
               <Pill key={p.value} label={p.label} selected={payType === p.value} onPress={() => setPayType(p.value)} testID={`salesman-pay-${p.value}`} />
             ))}
@@ -221,14 +221,15 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
             <TextInput style={[globalStyles.input, styles.multi]} value={notes} onChangeText={setNotes} multiline numberOfLines={3} autoFocus placeholder="Any additional notes…" placeholderTextColor={MUTED} testID="salesman-notes" />
           </Card>
         )}
-        <SaveButton label={editing ? 'Save Changes' : 'Add Salesman'} saving={saving} onPress={save} testID="salesman-save" />
+        <SaveButton label={editing ? 'Save Changes' : 'Add Salesman'} saving={saving} onPress={save} style={styles.wide} testID="salesman-save" />
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 40 },
+  wide: { marginHorizontal: 16 },
+  page: { paddingTop: 16, paddingBottom: 40 },
   hint: { fontStyle: 'italic', color: MUTED, fontSize: 12, marginTop: 8 },
   cols: { flexDirection: 'row', gap: 12 },
   col: { flex: 1, minWidth: 0 },

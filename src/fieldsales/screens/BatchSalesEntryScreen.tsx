@@ -23,11 +23,12 @@ import {
   useMounted,
 } from '../../shell/kit';
 import { NumberInput } from '../../shell/kit/Inputs';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { logService } from '../../store/logService';
-import { Pill, defaultAccountFor, plainQty } from '../components/fieldSales';
+import { Pill, defaultAccountFor, plainQty, INSET_PILLS } from '../components/fieldSales';
 import { salesmanService, type PricedBalanceLine } from '../salesmanService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BatchSalesEntry'>;
@@ -307,7 +308,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             </View>
             {!photos[0] && <Text style={[styles.muted, { fontStyle: 'italic' }]}>You can skip photos and add them later.</Text>}
           </Card>
-          <SaveButton label="Start Entering Bills →" saving={starting} onPress={proceed} testID="bills-start" />
+          <SaveButton label="Start Entering Bills →" saving={starting} onPress={proceed} style={styles.wide} testID="bills-start" />
         </ScrollView>
       </View>
     );
@@ -322,7 +323,14 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
           <Text style={globalStyles.headerDate}>{day ? `${String(day.getDate()).padStart(2, '0')} ${SHORT_MONTHS[day.getMonth()]}` : ''}</Text>
         </View>
         <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
-          <Pressable onPress={() => setStep(1)} testID="bills-back-step" hitSlop={10}>
+          <Pressable
+            onPress={() => setStep(1)}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="bills-back-step"
+            // Placed as the header's own back arrow, in a box of at least a thumb's 44 × 45.
+            style={{ paddingHorizontal: 14, marginHorizontal: -14, paddingVertical: 5, marginTop: -5, marginBottom: 9 }}
+          >
             <Text style={globalStyles.backArrow}>‹</Text>
           </Pressable>
           <View style={{ flex: 1 }}>
@@ -331,8 +339,10 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
               {saved.length === 0 ? salesmanName : `${saved.length} entered · ${money(savedTotal)}`}
             </Text>
           </View>
-          <Pressable style={styles.doneBtn} onPress={done} testID="bills-done">
-            <Text style={styles.doneTxt}>Done</Text>
+          <Pressable style={styles.doneTouch} onPress={done} accessibilityRole="button" testID="bills-done">
+            <View style={styles.doneBtn}>
+              <Text style={styles.doneTxt}>Done</Text>
+            </View>
           </Pressable>
         </View>
         <View style={{ height: 14 }} />
@@ -417,7 +427,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
           )}
           <View style={globalStyles.divider} />
           <Lbl t="Payment" />
-          <View style={globalStyles.pillRow}>
+          <View style={[globalStyles.pillRow, INSET_PILLS]}>
             {(['Cash', 'UPI', 'Credit'] as const).map((p) => (
               <Pill key={p} label={p} selected={payment === p} onPress={() => setPayment(p)} testID={`bill-pay-${p}`} />
             ))}
@@ -429,7 +439,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             </View>
           )}
         </Card>
-        <SaveButton label={`Save & Next${billTotal > 0 ? ` · ${money(billTotal)}` : ''}`} saving={saving} onPress={saveBill} testID="bill-save" />
+        <SaveButton label={`Save & Next${billTotal > 0 ? ` · ${money(billTotal)}` : ''}`} saving={saving} onPress={saveBill} style={styles.wide} testID="bill-save" />
         {saved.length > 0 && (
           <Card testID="bills-saved">
             <Text style={globalStyles.cardTitle}>Bills entered this session</Text>
@@ -534,14 +544,17 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { paddingVertical: 16 },
+  wide: { marginHorizontal: 16 },
   muted: { color: MUTED, fontSize: 12 },
   bold: { fontWeight: '700', color: '#1e293b' },
   slots: { flexDirection: 'row', gap: 8, marginVertical: 10 },
   slot: { flex: 1, height: 80, borderRadius: 10, alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
   slotEmpty: { borderStyle: 'dashed', borderColor: '#cbd5e1' },
   slotDone: { borderColor: '#16a34a', backgroundColor: '#f0fdf4' },
-  doneBtn: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, marginBottom: 12 },
+  // The filled button is about 31 high; its touch box reaches 44 and the margins keep the button where it was.
+  doneTouch: { ...touchSlop(0, 7), marginBottom: 12 - 7 },
+  doneBtn: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   doneTxt: { color: '#fff', fontWeight: '800' },
   cols: { flexDirection: 'row', gap: 8 },
   col: { flex: 1, minWidth: 0 },

@@ -8,6 +8,7 @@ import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import { Card, DateInput, FullScreenLoader, Lbl, MoneyInput, NotFound, PickerSheet, SaveButton, ScreenHeader, newLineKey, showError, useMounted } from '../../shell/kit';
 import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
@@ -195,6 +196,9 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
                   setQtyText('');
                   setPriceText('');
                 }}
+                accessibilityRole="button"
+                accessibilityLabel="Clear"
+                style={touchSlop(17, 14)}
                 testID="assign-product-clear"
               >
                 <Text style={styles.muted}>✕</Text>
@@ -264,6 +268,7 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
           label={`${topUp ? 'Confirm Top-up' : 'Confirm Assignment'}${lines.length > 0 ? ` · ${fmtAmt(total, symbol)}` : ''}`}
           saving={saving}
           onPress={save}
+          style={styles.wide}
           testID="assign-save"
         />
         <View style={{ height: 40 }} />
@@ -298,8 +303,9 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
-  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fefce8', borderRadius: 12, padding: 12, marginBottom: 12 },
+  page: { paddingVertical: 16 },
+  wide: { marginHorizontal: 16 },
+  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fefce8', borderRadius: 12, padding: 12, marginBottom: 12, marginHorizontal: 16 },
   badge: { backgroundColor: '#ea580c', color: '#fff', fontWeight: '700', fontSize: 11, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, overflow: 'hidden' },
   bold: { fontWeight: '700', color: '#1e293b' },
   muted: { color: MUTED, fontSize: 12 },

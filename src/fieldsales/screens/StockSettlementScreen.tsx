@@ -196,7 +196,7 @@ export function StockSettlementScreen({ navigation, route }: Props) {
             testID="settlement-notes"
           />
         </Card>
-        <SaveButton label="Confirm Settlement" saving={saving} onPress={save} testID="settlement-save" />
+        <SaveButton label="Confirm Settlement" saving={saving} onPress={save} style={styles.wide} testID="settlement-save" />
         <View style={{ height: 40 }} />
       </ScrollView>
     </View>
@@ -213,7 +213,8 @@ function SectionCard({ title, accent, children }: { title: string; accent?: stri
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { paddingVertical: 16 },
+  wide: { marginHorizontal: 16 },
   bold: { fontWeight: '700', color: '#1e293b' },
   muted: { color: MUTED, fontSize: 12 },
   item: { paddingVertical: 6 },

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { fmtAmt } from '../../lib/format';
 import { BottomSheet, CreateNewRow, Lbl, SearchBar } from '../../shell/kit';
+import { touchSlop } from '../../shell/kit/touch';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import type { SalesmanOverview } from '../../fieldsales/salesmanService';
 import type { CatalogEntry } from '../catalogService';
@@ -39,8 +40,8 @@ export function PickerField({
         {text || placeholder}
       </Text>
       {text !== '' && onClear ? (
-        <Pressable onPress={onClear} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID={`${testID}-clear`}>
-          <Text style={{ color: MUTED, fontSize: 16, marginLeft: 6 }}>✕</Text>
+        <Pressable onPress={onClear} style={[touchSlop(16, 12), { marginLeft: 6 - 16 }]} accessibilityRole="button" accessibilityLabel="Clear" testID={`${testID}-clear`}>
+          <Text style={{ color: MUTED, fontSize: 16 }}>✕</Text>
         </Pressable>
       ) : (
         <Text style={{ color: MUTED, marginLeft: 6 }}>▾</Text>
