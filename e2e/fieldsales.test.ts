@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SHEET_SETTLE_MS, figureOf, navigate, openApp, openHarness, phoneContext, rowId, shot, shown, takeAlert, useBrowser } from './browser';
+import { tooSmallForThumb } from './thumb';
 
 const browser = useBrowser();
 let context: BrowserContext;
@@ -92,6 +93,7 @@ describe('field sales: one session from load to settlement', () => {
     await shown(page, 'salesman-list-screen').waitFor();
     await shown(page, 'salesman-add').click();
     await shown(page, 'salesman-form-screen').waitFor();
+    expect(await tooSmallForThumb(page, ['salesman-note-toggle'])).toEqual([]);
     await shown(page, 'salesman-name').fill('Ravi Kumar');
     await shown(page, 'salesman-save').click();
     expect(await takeAlert(page)).toBe('Required: Phone number is required.');
@@ -112,6 +114,7 @@ describe('field sales: one session from load to settlement', () => {
     await shot(page, 'fieldsales-assign-picker', SHEET_SETTLE_MS);
     await page.getByTestId('assign-product-sheet').getByText(JAR).click();
     await expect(shown(page, 'assign-price-input').inputValue()).resolves.toBe('60');
+    expect(await tooSmallForThumb(page, ['assign-product-clear'])).toEqual([]);
     await shown(page, 'assign-qty').fill('101');
     await shown(page, 'assign-add-line').click();
     expect(await takeAlert(page)).toBe('Insufficient Stock: Only 100 pcs available.');
@@ -142,6 +145,7 @@ describe('field sales: one session from load to settlement', () => {
     await enterBill('103', '2', 'Credit');
     await expect(shown(page, 'bills-subtitle').innerText()).resolves.toBe('3 entered · ₹600');
     await shot(page, 'fieldsales-bills');
+    expect(await tooSmallForThumb(page, ['bills-back-step', 'bills-done'])).toEqual([]);
     await shown(page, 'bills-done').click();
     expect(await answer(0)).toBe('3 bills entered: Total: ₹600\nCash: ₹300\nUPI: ₹180\nCredit: ₹120');
     await shown(page, 'salesman-list-screen').waitFor();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SHEET_SETTLE_MS, figureOf, navigate, openApp, openHarness, phoneContext, rowId, shot, shown, takeAlert, useBrowser } from './browser';
+import { tooSmallForThumb } from './thumb';
 
 const browser = useBrowser();
 let context: BrowserContext;
@@ -126,6 +127,7 @@ describe('selling: a sale from the centre button to its deletion', () => {
     await shown(page, 'customer-sheet-new-save').click();
     await page.getByTestId('customer-sheet').waitFor({ state: 'detached' });
     await expect(shown(page, 'sale-customer').innerText()).resolves.toContain('Ravi Kumar');
+    expect(await tooSmallForThumb(page, ['sale-note-toggle', 'sale-customer-clear'])).toEqual([]);
 
     const stage = async (name: string, qty: string) => {
       await shown(page, 'sale-product').click();
@@ -192,6 +194,7 @@ describe('selling: a sale from the centre button to its deletion', () => {
     await shown(page, 'sales-list-screen').waitFor();
     const saleId = await rowId(page, 'sale-card-', 'Ravi Kumar');
     expect(await figureOf(page, 'sales-to-collect')).toBe(240);
+
     await shown(page, `sale-card-${saleId}`).click();
     await shown(page, 'sale-detail-screen').waitFor();
     await expect(shown(page, 'sale-pay-input').inputValue()).resolves.toBe('240');

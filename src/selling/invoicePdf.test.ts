@@ -10,6 +10,7 @@ import {
   pdfNumber,
   pdfString,
   pdfText,
+  textWidth,
   type InvoiceBusiness,
   type InvoiceLine,
   type InvoiceSale,
@@ -134,7 +135,8 @@ describe('invoice layout', () => {
     const phoneOnly = { business_name: 'X', address: null, city: null, state: null, phone: '98470', email: null, gst_number: null };
     const [page] = invoicePages(sale(), phoneOnly, '₹');
     const at = textAt(page, 'Tel: 98470');
-    expect(Number(at?.[1])).toBeCloseTo(550 - 'Tel: 98470'.length * 8 * 0.52, 6);
+    // Helvetica 8: T 611, e 556, l 222, ":" 278, blank 278, five digits of 556: 4,725 thousandths.
+    expect(Number(at?.[1])).toBeCloseTo(550 - 37.8, 6);
   });
 
   it.each([
@@ -167,7 +169,86 @@ describe('invoice layout', () => {
   });
 });
 
+/** Each word pdftotext finds on each page, with its box in points from the top left. */
+function words(file: string): { page: number; text: string; xMin: number; xMax: number; yMin: number; yMax: number }[] {
+  const html = execFileSync('pdftotext', ['-bbox', file, '-']).toString('utf8');
+  return html.split('<page ').slice(1).flatMap((page, index) =>
+    [...page.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
+      page: index + 1,
+      text: m[5].replace(/&amp;/g, '&'),
+      xMin: Number(m[1]),
+      yMin: Number(m[2]),
+      xMax: Number(m[3]),
+      yMax: Number(m[4]),
+    })),
+  );
+}
+
+describe('invoice measures', () => {
+  it.each([
+    ['AMOUNT', 8, true, 35.104],
+    ['Rs.240', 9, false, 28.512],
+    ['WWW', 10, true, 28.32],
+    ['é£', 10, false, 11.12],
+  ])('%s at %d (bold %s) is %d pt wide in the standard font metrics', (text, size, bold, width) => {
+    expect(textWidth(text, size, bold)).toBeCloseTo(width, 6);
+  });
+
+  it('the last total row stays clear of the TOTAL band below it', () => {
+    const [page] = invoicePages(sale({ discount_amount: 10, tax_amount: 12 }), business, '₹');
+    const band = /0\.11 0\.18 0\.3 rg 367 ([\d.]+) 191 22 re f/.exec(page);
+    const tax = textAt(page, 'Tax');
+    expect(Number(band?.[1]) + 22).toBeLessThanOrEqual(Number(tax?.[2]) - 2);
+  });
+});
+
 describe('invoice file', () => {
+  it('the AMOUNT head and every amount end at the right edge, inside the head band', () => {
+    const items = [line(1, 120), line(2, 99999.99), line(3, 1234567.5)];
+    const file = tempPdf(buildInvoicePdf(sale({ items }), business, '₹'));
+    const found = words(file);
+    const head = found.find((w) => w.text === 'AMOUNT');
+    expect(head?.xMin).toBeGreaterThanOrEqual(45);
+    expect(Math.abs((head?.xMax ?? 0) - 550)).toBeLessThan(0.5);
+    for (const amount of ['Rs.240', 'Rs.1,99,999.98', 'Rs.24,69,135']) {
+      const word = found.find((w) => w.text === amount);
+      expect(word, amount).toBeDefined();
+      expect(Math.abs((word?.xMax ?? 0) - 550)).toBeLessThan(0.5);
+    }
+  });
+
+  it('long names, a long note and huge figures stay inside the page and their columns, and print whole', () => {
+    const items = [
+      { product_name: 'Extra Hot Kerala Style Tender Mango and Garlic Pickle Family Pack Special Edition', packing_name: '1kg Glass Jar', quantity: 1250, unit_price: 1234567.5, subtotal: 1543209375 },
+      { product_name: 'WWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWW', packing_name: 'BOX', quantity: 3, unit_price: 99999.99, subtotal: 299999.97 },
+    ];
+    const wide: InvoiceBusiness = { ...business, business_name: 'SRI VENKATESHWARA PICKLES AND SPICES', email: 'accounts@srivenkateshwara.example.in' };
+    const note = 'Deliver to the back gate after 5 pm; call the manager before unloading, the lane is narrow and the watchman leaves early on Sundays.';
+    const bytes = buildInvoicePdf(
+      sale({ items, customer_name: 'MAHALAKSHMI WHOLESALE TRADERS AND DISTRIBUTORS', subtotal: 1543509375, discount_amount: 1000, tax_amount: 12345.67, total_amount: 1543520720.67, amount_paid: 100, amount_pending: 1543520620.67, notes: note }),
+      wide,
+      '₹',
+    );
+    const file = tempPdf(bytes);
+    const found = words(file).filter((w) => w.page === 1);
+    for (const w of found) {
+      expect(w.xMin, w.text).toBeGreaterThanOrEqual(45 - 0.5);
+      expect(w.xMax, w.text).toBeLessThanOrEqual(550 + 0.5);
+    }
+    // No two words on one line overlap.
+    for (const a of found) {
+      for (const b of found) {
+        if (a === b || a.yMax <= b.yMin || b.yMax <= a.yMin) continue;
+        expect(a.xMax <= b.xMin + 0.01 || b.xMax <= a.xMin + 0.01, `${a.text} / ${b.text}`).toBe(true);
+      }
+    }
+    const text = execFileSync('pdftotext', [file, '-']).toString('utf8').replace(/\s+/g, ' ');
+    for (const whole of ['SRI VENKATESHWARA PICKLES AND SPICES', 'accounts@srivenkateshwara.example.in', 'Special Edition (1kg Glass Jar)', 'Rs.1,54,32,09,375', 'Rs.12,34,567.5', 'Rs.1,54,35,20,720.67', 'Rs.1,54,35,20,620.67', 'early on Sundays.']) {
+      expect(text).toContain(whole);
+    }
+    execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', file, path.join(os.tmpdir(), 'invoice-wide')]);
+  });
+
   it('counts every offset, /Length and startxref in the bytes written, é and £ as one byte each', () => {
     const bytes = buildInvoicePdf(sale({ customer_name: 'Renée (Café) \\ £', notes: 'Fragile 😀' }), business, '₹');
     const file = latin1(bytes);

@@ -1,5 +1,6 @@
 import { fmtAmt, fmtDate } from '../lib/format';
 import type { BusinessSettingsRow } from '../shell/settingsService';
+import { HELVETICA, HELVETICA_BOLD } from './pdfFontWidths';
 import type { SaleWithItems } from './saleService';
 
 /** What the invoice prints of the business settings record. */
@@ -35,11 +36,23 @@ const PAGE_WIDTH = 595;
 const PAGE_HEIGHT = 842;
 const LEFT = 45;
 const RIGHT = 550;
-const CHAR_WIDTH = 0.52;
 // Nothing but the footer band is drawn below this line; a row or a total that would is moved to a new page.
 const BOTTOM = 46;
 const ROW_HEIGHT = 22;
 const CONTINUED_TOP = 770;
+// The right edges of the line columns, and how wide each is: nothing drawn in a column runs into the next.
+const ITEM_X = 49;
+const ITEM_WIDTH = 309;
+const QTY_CENTRE = 382;
+const QTY_WIDTH = 40;
+const RATE_RIGHT = 474;
+const RATE_WIDTH = 68;
+const AMOUNT_WIDTH = 70;
+const ITEM_LINE = 11;
+const NOTE_X = 77;
+const NOTE_LINE = 10;
+// Space kept between a label and the figure beside it.
+const GAP = 8;
 
 const NAVY = '0.11 0.18 0.3';
 const NAVY_RULE = '0.11 0.18 0.30';
@@ -85,7 +98,61 @@ export function pdfNumber(n: number): string {
   return /e/i.test(text) ? n.toFixed(6).replace(/\.?0+$/, '') : text;
 }
 
-const widthOf = (printable: string, size: number): number => printable.length * size * CHAR_WIDTH;
+/** The width in points of a printable text (see `pdfText`) set in regular or bold Helvetica. */
+export function textWidth(printable: string, size: number, bold = false): number {
+  const font = bold ? HELVETICA_BOLD : HELVETICA;
+  let units = 0;
+  for (let i = 0; i < printable.length; i++) {
+    const code = printable.charCodeAt(i);
+    if (code >= 32 && code <= 126) units += font.ascii[code - 32];
+    else if (code >= 160 && code <= 255) units += font.latin1[code - 160];
+    else units += font.ascii[0];
+  }
+  return (units * size) / 1000;
+}
+
+/** The longest start of a printable text that fits in the width, without trailing blanks. */
+export function cutToWidth(printable: string, size: number, bold: boolean, width: number): string {
+  let end = printable.length;
+  while (end > 0 && textWidth(printable.slice(0, end), size, bold) > width) end--;
+  return printable.slice(0, end).trimEnd();
+}
+
+/** A printable text broken into lines that each fit in the width: at blanks where it can, inside a word where one word is too wide. */
+export function wrapToWidth(printable: string, size: number, bold: boolean, width: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of printable.split(' ').filter((w) => w !== '')) {
+    const joined = current === '' ? word : `${current} ${word}`;
+    if (textWidth(joined, size, bold) <= width) {
+      current = joined;
+      continue;
+    }
+    if (current !== '') lines.push(current);
+    current = word;
+    while (textWidth(current, size, bold) > width) {
+      const head = cutToWidth(current, size, bold, width) || current[0];
+      lines.push(head);
+      current = current.slice(head.length);
+    }
+  }
+  if (current !== '' || lines.length === 0) lines.push(current);
+  return lines;
+}
+
+/** The size at which a text fits in the width: the given size, or smaller for a figure that must show whole. */
+export function sizeToFit(printable: string, size: number, bold: boolean, width: number): number {
+  const natural = textWidth(printable, size, bold);
+  if (natural <= width) return size;
+  return Math.floor(((size * width) / natural) * 100) / 100;
+}
+
+/** A name or label for a space of fixed width: shrunk down to `smallest`, then cut. */
+function fitLabel(text: string, size: number, bold: boolean, width: number, smallest: number): { text: string; size: number } {
+  const printable = pdfText(text);
+  const fitted = Math.max(sizeToFit(printable, size, bold, width), Math.min(size, smallest));
+  return { text: cutToWidth(printable, fitted, bold, width), size: fitted };
+}
 
 /** Collects one page's drawing commands. */
 class Page {
@@ -108,14 +175,25 @@ class Page {
     this.ops.push(`BT /F${bold ? 2 : 1} ${pdfNumber(size)} Tf ${pdfNumber(x)} ${pdfNumber(y)} Td ${pdfString(printable)} Tj ET`);
   }
 
-  /** Text whose estimated width ends at x. */
+  /** Text that ends at x. */
   textR(x: number, y: number, text: string, size = 10, bold = false): void {
-    this.text(x - widthOf(pdfText(text), size), y, text, size, bold);
+    this.text(x - textWidth(pdfText(text), size, bold), y, text, size, bold);
   }
 
-  /** Text centred on x by its estimated width. */
+  /** Text centred on x. */
   textC(x: number, y: number, text: string, size = 10, bold = false): void {
-    this.text(x - widthOf(pdfText(text), size) / 2, y, text, size, bold);
+    this.text(x - textWidth(pdfText(text), size, bold) / 2, y, text, size, bold);
+  }
+
+  /** A figure that ends at x, made smaller rather than cut when it is wider than its column. */
+  figureR(x: number, y: number, text: string, size: number, bold: boolean, width: number): void {
+    this.textR(x, y, text, sizeToFit(pdfText(text), size, bold, width), bold);
+  }
+
+  /** A left-aligned name or label kept inside its width. */
+  textFit(x: number, y: number, text: string, size: number, bold: boolean, width: number, smallest = size): void {
+    const fitted = fitLabel(text, size, bold, width, smallest);
+    this.text(x, y, fitted.text, fitted.size, bold);
   }
 
   footer(): void {
@@ -157,22 +235,27 @@ function tableHead(page: Page, y: number): void {
 function continuedHeader(page: Page, business: string, sale: InvoiceSale): void {
   page.box(NAVY, 0, 800, PAGE_WIDTH, 42);
   page.fill(WHITE);
-  page.text(LEFT, 816, business, 12, true);
   const ref = sale.invoice_number ? `#${sale.invoice_number}` : `Sale ${sale.sale_id}`;
-  page.textR(RIGHT, 816, `${ref} (continued)`, 9);
+  const label = fitLabel(`${ref} (continued)`, 9, false, 250, 7);
+  page.textR(RIGHT, 816, label.text, label.size);
+  page.textFit(LEFT, 816, business, 12, true, RIGHT - LEFT - textWidth(label.text, label.size) - 14, 9);
   page.fill(BLACK);
 }
 
-/** The totals block from y down; returns the lowest point it draws. */
-function totals(page: Page, start: number, sale: InvoiceSale, symbol: string): number {
+/** The totals block from y down; returns the lowest point it draws and the cursor under it. */
+function totals(page: Page, start: number, sale: InvoiceSale, symbol: string): { lowest: number; y: number } {
   let y = start;
   const money = (n: number) => fmtAmt(Number(n) || 0, symbol);
+  // A figure beside a label at 375 has the room from the label's end to the right edge.
+  const roomAfter = (label: string, size: number, bold: boolean) => RIGHT - (375 + textWidth(label, size, bold) + GAP);
+  let rows = 0;
   const totRow = (label: string, value: string) => {
     page.fill(GREY);
     page.text(375, y, label, 9);
     page.fill(BLACK);
-    page.textR(RIGHT, y, value, 9);
+    page.figureR(RIGHT, y, value, 9, false, roomAfter(label, 9, false));
     y -= 14;
+    rows++;
   };
   y -= 6;
   page.rule(NAVY_RULE, 1, LEFT, y, RIGHT);
@@ -182,11 +265,12 @@ function totals(page: Page, start: number, sale: InvoiceSale, symbol: string): n
     totRow('Discount', `-${money(sale.discount_amount)}`);
   }
   if (Number(sale.tax_amount) > 0) totRow('Tax', `+${money(sale.tax_amount)}`);
-  y += 4;
+  // Right under the rule the band may rise onto it; under a total row it stays clear of that row's letters.
+  y += rows === 0 ? 4 : -6;
   page.box(NAVY, 367, y - 6, 191, 22);
   page.fill(WHITE);
   page.text(375, y + 2, 'TOTAL', 12, true);
-  page.textR(RIGHT, y + 2, money(sale.total_amount), 12, true);
+  page.figureR(RIGHT, y + 2, money(sale.total_amount), 12, true, roomAfter('TOTAL', 12, true));
   page.fill(BLACK);
   let lowest = y - 6;
   y -= 26;
@@ -197,23 +281,19 @@ function totals(page: Page, start: number, sale: InvoiceSale, symbol: string): n
   if (Number(sale.amount_pending) > 0) {
     page.fill(RED);
     page.text(375, y, 'Balance Due', 10, true);
-    page.textR(RIGHT, y, money(sale.amount_pending), 10, true);
+    page.figureR(RIGHT, y, money(sale.amount_pending), 10, true, roomAfter('Balance Due', 10, true));
     page.fill(BLACK);
     lowest = y;
     y -= 16;
   }
-  const note = (sale.notes ?? '').trim();
-  if (note !== '') {
-    y -= 10;
-    page.rule(NOTE_RULE, 0.4, LEFT, y + 6, RIGHT);
-    page.fill(GREY);
-    page.text(LEFT, y - 6, 'Note:', 8, true);
-    page.fill(BLACK);
-    page.text(77, y - 6, note, 8);
-    lowest = y - 6;
-  }
-  return lowest;
+  return { lowest, y };
 }
+
+/** The lines of a sale's note as they fit beside "Note:"; none when it has no note. */
+const noteLines = (sale: InvoiceSale): string[] => {
+  const note = pdfText((sale.notes ?? '').trim()).trim();
+  return note === '' ? [] : wrapToWidth(note, 8, false, RIGHT - NOTE_X);
+};
 
 /** The drawing commands of each page of the invoice, in order. */
 export function invoicePages(sale: InvoiceSale, settings: InvoiceBusiness | null, symbol: string): string[] {
@@ -224,13 +304,17 @@ export function invoicePages(sale: InvoiceSale, settings: InvoiceBusiness | null
 
   first.box(NAVY, 0, 770, PAGE_WIDTH, 72);
   first.fill(WHITE);
-  first.text(LEFT, 806, businessName, 18, true);
   const address = nonEmpty([settings?.address, settings?.city, settings?.state]).join(', ');
-  if (address !== '') first.text(LEFT, 788, address, 8);
+  if (address !== '') first.textFit(LEFT, 788, address, 8, false, RIGHT - LEFT, 6);
   const phone = (settings?.phone ?? '').trim();
   const gst = (settings?.gst_number ?? '').trim();
-  const contact = nonEmpty([phone && `Tel: ${phone}`, settings?.email, gst && `GST: ${gst}`]).join('   |   ');
-  if (contact !== '') first.textR(RIGHT, 806, contact, 8);
+  const contact = fitLabel(nonEmpty([phone && `Tel: ${phone}`, settings?.email, gst && `GST: ${gst}`]).join('   |   '), 8, false, RIGHT - LEFT, 6);
+  if (contact.text !== '') {
+    // Beside the name when both fit there; otherwise under the address, so the name keeps the whole band.
+    const beside = textWidth(pdfText(businessName), 18, true) + 14 + textWidth(contact.text, contact.size) <= RIGHT - LEFT;
+    first.textR(RIGHT, beside ? 806 : 776, contact.text, contact.size);
+  }
+  first.textFit(LEFT, 806, businessName, 18, true, RIGHT - LEFT, 11);
   first.fill(BLACK);
 
   first.box(TITLE_TINT, LEFT, 748, 505, 22);
@@ -244,7 +328,7 @@ export function invoicePages(sale: InvoiceSale, settings: InvoiceBusiness | null
     first.fill(GREY);
     first.text(LEFT, p, label, 8);
     first.fill(BLACK);
-    first.text(121, p, value, 9, true);
+    first.textFit(121, p, value, 9, true, 300 - 121, 7);
     p -= 16;
   };
   if (sale.invoice_number) metaRow('Invoice No.', `#${sale.invoice_number}`);
@@ -253,14 +337,15 @@ export function invoicePages(sale: InvoiceSale, settings: InvoiceBusiness | null
 
   first.box(statusColour(sale.payment_status), LEFT, p - 4, 72, 17);
   first.fill(WHITE);
-  first.textC(81, p + 1, sale.payment_status ?? '', 8, true);
+  const status = fitLabel(sale.payment_status ?? '', 8, true, 66, 5);
+  first.textC(81, p + 1, status.text, status.size, true);
   first.fill(BLACK);
 
   first.fill(BLUE);
   first.text(307.6, 726, 'BILL TO', 8, true);
   first.fill(BLACK);
   first.rule(BLUE, 0.5, 307.6, 723, RIGHT);
-  first.text(307.6, 708, (sale.customer_name ?? '').trim() || 'Walk-in Customer', 11, true);
+  first.textFit(307.6, 708, (sale.customer_name ?? '').trim() || 'Walk-in Customer', 11, true, RIGHT - 307.6, 8);
 
   let page = first;
   let y = Math.min(p - 24, 692) - 14;
@@ -275,24 +360,43 @@ export function invoicePages(sale: InvoiceSale, settings: InvoiceBusiness | null
   };
 
   sale.items.forEach((line, index) => {
-    if (y - 5 < BOTTOM) {
+    // A long item name wraps inside its column and the row grows to hold it.
+    const label = wrapToWidth(pdfText(lineLabel(line)), 9, false, ITEM_WIDTH);
+    const extra = (label.length - 1) * ITEM_LINE;
+    if (y - 5 - extra < BOTTOM) {
       newPage();
       tableHead(page, y);
       y -= 24;
     }
-    if (index % 2 === 0) page.box(ZEBRA, LEFT, y - 5, 505, ROW_HEIGHT);
-    page.text(49, y + 2, lineLabel(line), 9);
-    page.textC(382, y + 2, pdfNumber(Number(line.quantity)), 9);
-    page.textR(474, y + 2, fmtAmt(Number(line.unit_price), symbol), 9);
-    page.textR(RIGHT, y + 2, fmtAmt(Number(line.subtotal), symbol), 9);
-    page.rule(LIGHT_RULE, 0.3, LEFT, y - 5, RIGHT);
-    y -= ROW_HEIGHT;
+    if (index % 2 === 0) page.box(ZEBRA, LEFT, y - 5 - extra, 505, ROW_HEIGHT + extra);
+    label.forEach((text, i) => page.text(ITEM_X, y + 2 - i * ITEM_LINE, text, 9));
+    const qty = pdfNumber(Number(line.quantity));
+    page.textC(QTY_CENTRE, y + 2, qty, sizeToFit(qty, 9, false, QTY_WIDTH));
+    page.figureR(RATE_RIGHT, y + 2, fmtAmt(Number(line.unit_price), symbol), 9, false, RATE_WIDTH);
+    page.figureR(RIGHT, y + 2, fmtAmt(Number(line.subtotal), symbol), 9, false, AMOUNT_WIDTH);
+    page.rule(LIGHT_RULE, 0.3, LEFT, y - 5 - extra, RIGHT);
+    y -= ROW_HEIGHT + extra;
   });
 
-  // The totals stay together: drawn on a trial page first, and on a new page when they would reach the footer.
-  const trial = new Page();
-  if (totals(trial, y, sale, symbol) < BOTTOM) newPage();
-  totals(page, y, sale, symbol);
+  // The totals stay together with the start of the note: tried on a trial page first, and drawn on a new page
+  // when they would reach the footer.
+  const note = noteLines(sale);
+  const trial = totals(new Page(), y, sale, symbol);
+  const lowest = note.length > 0 ? trial.y - 16 : trial.lowest;
+  if (lowest < BOTTOM) newPage();
+  y = totals(page, y, sale, symbol).y;
+  if (note.length > 0) {
+    y -= 10;
+    page.rule(NOTE_RULE, 0.4, LEFT, y + 6, RIGHT);
+    page.fill(GREY);
+    page.text(LEFT, y - 6, 'Note:', 8, true);
+    page.fill(BLACK);
+    note.forEach((text, i) => {
+      if (i > 0 && y - 6 < BOTTOM) newPage();
+      page.text(NOTE_X, y - 6, text, 8);
+      y -= NOTE_LINE;
+    });
+  }
 
   for (const each of pages) each.footer();
   return pages.map((each) => each.ops.join('\n'));

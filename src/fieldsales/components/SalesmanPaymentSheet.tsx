@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { parseLeadingNumber } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import type { AccountRow } from '../../money/accountService';
 import { AccountPicker, BottomSheet, DateInput, Lbl, MoneyInput, SaveButton, showError } from '../../shell/kit';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { todayIso } from '../../lib/format';
 import { salesmanService, type PayType, type SalesmanPaymentMethod, type SalesmanPaymentType } from '../salesmanService';
-import { Pill, defaultAccountFor } from './fieldSales';
+import { Pill, defaultAccountFor, INSET_PILLS } from './fieldSales';
 
 export type SalesmanPaymentSheetProps = {
   visible: boolean;
@@ -48,6 +49,11 @@ export function SalesmanPaymentSheet({ visible, onClose, salesmanId, payType, pr
       Alert.alert('Amount', 'Enter a valid amount.');
       return;
     }
+    const beyond = limitProblem(value, 'money', 'Amount');
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
+      return;
+    }
     if (method !== 'Cash' && accountId === null) {
       Alert.alert('Account', `Choose the account the ${method} payment is made from.`);
       return;
@@ -85,7 +91,7 @@ export function SalesmanPaymentSheet({ visible, onClose, salesmanId, payType, pr
         {payType === 'Both' && (
           <>
             <Text style={globalStyles.lbl}>Payment type</Text>
-            <View style={globalStyles.pillRow}>
+            <View style={[globalStyles.pillRow, INSET_PILLS]}>
               <Pill label="Commission" selected={type === 'Commission'} onPress={() => setType('Commission')} testID="payment-type-commission" />
               <Pill label="Salary" selected={type === 'Salary'} onPress={() => setType('Salary')} testID="payment-type-salary" />
             </View>
@@ -99,7 +105,7 @@ export function SalesmanPaymentSheet({ visible, onClose, salesmanId, payType, pr
         <DateInput value={date} onChange={setDate} testID="payment-date" />
         <View style={globalStyles.divider} />
         <Lbl t="Payment method" />
-        <View style={globalStyles.pillRow}>
+        <View style={[globalStyles.pillRow, INSET_PILLS]}>
           {METHODS.map((m) => (
             <Pill key={m} label={m} selected={method === m} onPress={() => setMethod(m)} testID={`payment-method-${m}`} />
           ))}

@@ -2,12 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parseLeadingNumber } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import { Card, FullScreenLoader, HeaderNoteToggle, Lbl, SaveButton, ScreenHeader, showError, useMounted } from '../../shell/kit';
+import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { logService } from '../../store/logService';
-import { Pill } from '../components/fieldSales';
+import { Pill, INSET_PILLS } from '../components/fieldSales';
 import { salesmanService, type PayType, type SalesmanType } from '../salesmanService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddEditSalesman'>;
@@ -85,6 +87,8 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
     if (phone.trim() === '') return Alert.alert('Required', 'Phone number is required.');
     const rate = parseLeadingNumber(commission) ?? 0;
     if (commission !== '' && (rate < 0 || rate > 100)) return Alert.alert('Invalid', 'Commission rate must be between 0 and 100.');
+    const beyond = limitProblem(parseLeadingNumber(fixedAmount) ?? 0, 'money', 'Fixed amount');
+    if (beyond !== null) return Alert.alert('Invalid', beyond);
     busy.current = true;
     setSaving(true);
     const opt = (t: string) => (t.trim() === '' ? undefined : t.trim());
@@ -131,7 +135,7 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Card>
           <Lbl t="Type" required />
-          <View style={globalStyles.pillRow}>
+          <View style={[globalStyles.pillRow, INSET_PILLS]}>
             <Pill label="🛵 Vehicle" selected={type === 'Vehicle'} onPress={() => setType('Vehicle')} testID="salesman-type-vehicle" />
             <Pill label="🏪 Premise" selected={type === 'Premise'} onPress={() => setType('Premise')} testID="salesman-type-premise" />
           </View>
@@ -177,7 +181,7 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
         )}
         <Card>
           <Text style={globalStyles.cardTitle}>Pay Arrangement</Text>
-          <View style={[globalStyles.pillRow, { flexWrap: 'wrap' }]}>
+          <View style={[globalStyles.pillRow, INSET_PILLS]}>
             {PAY_TYPES.map((p) => (
               <Pill key={p.value} label={p.label} selected={payType === p.value} onPress={() => setPayType(p.value)} testID={`salesman-pay-${p.value}`} />
             ))}
@@ -189,21 +193,21 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
             <>
               <View style={globalStyles.divider} />
               <Lbl t="Commission %" />
-              <TextInput style={globalStyles.input} value={commission} onChangeText={setCommission} keyboardType="decimal-pad" placeholder="e.g. 5" placeholderTextColor={MUTED} testID="salesman-commission" />
+              <NumberInput style={globalStyles.input} value={commission} onChangeText={setCommission} maxDecimals={2} placeholder="e.g. 5" placeholderTextColor={MUTED} testID="salesman-commission" />
             </>
           )}
           {showsFixed && (
             <>
               <View style={globalStyles.divider} />
               <Lbl t="Fixed amount / month" />
-              <TextInput style={globalStyles.input} value={fixedAmount} onChangeText={setFixedAmount} keyboardType="decimal-pad" placeholder="e.g. 8000" placeholderTextColor={MUTED} testID="salesman-fixed" />
+              <NumberInput style={globalStyles.input} value={fixedAmount} onChangeText={setFixedAmount} maxDecimals={MONEY_DECIMALS} placeholder="e.g. 8000" placeholderTextColor={MUTED} testID="salesman-fixed" />
             </>
           )}
           <View style={globalStyles.divider} />
           <View style={styles.cols}>
             <View style={styles.col}>
               <Lbl t="Credit days" />
-              <TextInput style={globalStyles.input} value={creditDays} onChangeText={setCreditDays} keyboardType="number-pad" placeholder="0" placeholderTextColor={MUTED} testID="salesman-credit-days" />
+              <NumberInput style={globalStyles.input} value={creditDays} onChangeText={setCreditDays} maxDecimals={0} placeholder="0" placeholderTextColor={MUTED} testID="salesman-credit-days" />
             </View>
             <View style={styles.col}>
               <Lbl t="Joined date" />
@@ -217,14 +221,15 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
             <TextInput style={[globalStyles.input, styles.multi]} value={notes} onChangeText={setNotes} multiline numberOfLines={3} autoFocus placeholder="Any additional notes…" placeholderTextColor={MUTED} testID="salesman-notes" />
           </Card>
         )}
-        <SaveButton label={editing ? 'Save Changes' : 'Add Salesman'} saving={saving} onPress={save} testID="salesman-save" />
+        <SaveButton label={editing ? 'Save Changes' : 'Add Salesman'} saving={saving} onPress={save} style={styles.wide} testID="salesman-save" />
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 40 },
+  wide: { marginHorizontal: 16 },
+  page: { paddingTop: 16, paddingBottom: 40 },
   hint: { fontStyle: 'italic', color: MUTED, fontSize: 12, marginTop: 8 },
   cols: { flexDirection: 'row', gap: 12 },
   col: { flex: 1, minWidth: 0 },

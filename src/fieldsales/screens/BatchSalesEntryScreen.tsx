@@ -1,10 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { phoneDigits, phoneProblem } from '../../lib/contact';
 import { SHORT_MONTHS, fmtAmt, fromIsoDate, parseLeadingNumber, todayIso } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { roundMoney } from '../../lib/money';
 import { accountService, type AccountRow } from '../../money/accountService';
 import { Alert } from '../../platform/alert';
+import { lineFigureProblem } from '../../selling/components/saleForm';
 import { customerService, type CustomerListRow } from '../../selling/customerService';
 import {
   AccountPicker,
@@ -20,11 +23,13 @@ import {
   showError,
   useMounted,
 } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { logService } from '../../store/logService';
-import { Pill, defaultAccountFor, plainQty } from '../components/fieldSales';
+import { Pill, defaultAccountFor, plainQty, INSET_PILLS } from '../components/fieldSales';
 import { salesmanService, type PricedBalanceLine } from '../salesmanService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BatchSalesEntry'>;
@@ -153,6 +158,8 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
     if (q === null || q <= 0) return Alert.alert('Quantity', 'Enter a valid quantity.');
     const p = parseLeadingNumber(priceText);
     if (p === null || p <= 0) return Alert.alert('Price', 'Enter the selling price.');
+    const beyond = lineFigureProblem(q, p);
+    if (beyond !== null) return Alert.alert('Invalid', beyond);
     if (q > picked.quantity_remaining) {
       return Alert.alert('Exceeds balance', `Only ${plainQty(picked.quantity_remaining)} ${picked.unit} remaining.`);
     }
@@ -178,6 +185,8 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
     if (busy.current) return;
     if (lines.length === 0) return Alert.alert('No Items', 'Add at least one item.');
     if (entryId === null) return;
+    const beyond = limitProblem(billTotal, 'money', 'The bill total');
+    if (beyond !== null) return Alert.alert('Invalid', beyond);
     if (payment === 'UPI' && upiAccountId === null && accounts.length > 0) {
       return Alert.alert('Account', 'Choose the account the UPI money went into.');
     }
@@ -240,6 +249,8 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
     const name = newName.trim();
     const phone = newPhone.trim();
     if (name === '' && phone === '') return Alert.alert('Required', 'Enter a name or phone number.');
+    const invalid = phoneProblem(phone);
+    if (invalid !== null) return Alert.alert('Invalid', invalid);
     try {
       const id = await customerService.create({ name: name || phone, phone: phone || undefined });
       const rows = await customerService.getAll();
@@ -300,7 +311,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             </View>
             {!photos[0] && <Text style={[styles.muted, { fontStyle: 'italic' }]}>You can skip photos and add them later.</Text>}
           </Card>
-          <SaveButton label="Start Entering Bills →" saving={starting} onPress={proceed} testID="bills-start" />
+          <SaveButton label="Start Entering Bills →" saving={starting} onPress={proceed} style={styles.wide} testID="bills-start" />
         </ScrollView>
       </View>
     );
@@ -315,7 +326,14 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
           <Text style={globalStyles.headerDate}>{day ? `${String(day.getDate()).padStart(2, '0')} ${SHORT_MONTHS[day.getMonth()]}` : ''}</Text>
         </View>
         <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
-          <Pressable onPress={() => setStep(1)} testID="bills-back-step" hitSlop={10}>
+          <Pressable
+            onPress={() => setStep(1)}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="bills-back-step"
+            // Placed as the header's own back arrow, in a box of at least a thumb's 44 × 45.
+            style={{ paddingHorizontal: 14, marginHorizontal: -14, paddingVertical: 5, marginTop: -5, marginBottom: 9 }}
+          >
             <Text style={globalStyles.backArrow}>‹</Text>
           </Pressable>
           <View style={{ flex: 1 }}>
@@ -324,8 +342,10 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
               {saved.length === 0 ? salesmanName : `${saved.length} entered · ${money(savedTotal)}`}
             </Text>
           </View>
-          <Pressable style={styles.doneBtn} onPress={done} testID="bills-done">
-            <Text style={styles.doneTxt}>Done</Text>
+          <Pressable style={styles.doneTouch} onPress={done} accessibilityRole="button" testID="bills-done">
+            <View style={styles.doneBtn}>
+              <Text style={styles.doneTxt}>Done</Text>
+            </View>
           </Pressable>
         </View>
         <View style={{ height: 14 }} />
@@ -376,7 +396,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             <View style={styles.staging}>
               <View style={{ flex: 1 }}>
                 <Lbl t={`Qty (${picked.unit})`} />
-                <TextInput style={globalStyles.input} value={qtyText} onChangeText={setQtyText} keyboardType="decimal-pad" autoFocus placeholder="0" placeholderTextColor={MUTED} testID="bill-qty" />
+                <NumberInput style={globalStyles.input} value={qtyText} onChangeText={setQtyText} maxDecimals={3} autoFocus placeholder="0" placeholderTextColor={MUTED} testID="bill-qty" />
               </View>
               <View style={{ flex: 1 }}>
                 <Lbl t="Price / unit" />
@@ -410,7 +430,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
           )}
           <View style={globalStyles.divider} />
           <Lbl t="Payment" />
-          <View style={globalStyles.pillRow}>
+          <View style={[globalStyles.pillRow, INSET_PILLS]}>
             {(['Cash', 'UPI', 'Credit'] as const).map((p) => (
               <Pill key={p} label={p} selected={payment === p} onPress={() => setPayment(p)} testID={`bill-pay-${p}`} />
             ))}
@@ -422,7 +442,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             </View>
           )}
         </Card>
-        <SaveButton label={`Save & Next${billTotal > 0 ? ` · ${money(billTotal)}` : ''}`} saving={saving} onPress={saveBill} testID="bill-save" />
+        <SaveButton label={`Save & Next${billTotal > 0 ? ` · ${money(billTotal)}` : ''}`} saving={saving} onPress={saveBill} style={styles.wide} testID="bill-save" />
         {saved.length > 0 && (
           <Card testID="bills-saved">
             <Text style={globalStyles.cardTitle}>Bills entered this session</Text>
@@ -491,7 +511,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             <View style={styles.newForm}>
               <View style={styles.cols}>
                 <TextInput style={[globalStyles.input, styles.col]} value={newName} onChangeText={setNewName} autoFocus placeholder="Name" placeholderTextColor={MUTED} testID="bill-new-customer-name" />
-                <TextInput style={[globalStyles.input, styles.col]} value={newPhone} onChangeText={setNewPhone} keyboardType="phone-pad" placeholder="Phone" placeholderTextColor={MUTED} testID="bill-new-customer-phone" />
+                <TextInput style={[globalStyles.input, styles.col]} value={newPhone} onChangeText={(text) => setNewPhone(phoneDigits(text))} keyboardType="phone-pad" placeholder="Phone" placeholderTextColor={MUTED} testID="bill-new-customer-phone" />
               </View>
               <View style={[styles.cols, { marginTop: 8 }]}>
                 <Pressable style={[globalStyles.btnSecondary, styles.col]} onPress={() => setNewOpen(false)}>
@@ -527,14 +547,17 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { paddingVertical: 16 },
+  wide: { marginHorizontal: 16 },
   muted: { color: MUTED, fontSize: 12 },
   bold: { fontWeight: '700', color: '#1e293b' },
   slots: { flexDirection: 'row', gap: 8, marginVertical: 10 },
   slot: { flex: 1, height: 80, borderRadius: 10, alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
   slotEmpty: { borderStyle: 'dashed', borderColor: '#cbd5e1' },
   slotDone: { borderColor: '#16a34a', backgroundColor: '#f0fdf4' },
-  doneBtn: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, marginBottom: 12 },
+  // The filled button is about 31 high; its touch box reaches 44 and the margins keep the button where it was.
+  doneTouch: { ...touchSlop(0, 7), marginBottom: 12 - 7 },
+  doneBtn: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   doneTxt: { color: '#fff', fontWeight: '800' },
   cols: { flexDirection: 'row', gap: 8 },
   col: { flex: 1, minWidth: 0 },

@@ -373,15 +373,15 @@ function Line({ label, sub, value, color, bold }: { label: string; sub?: string;
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
-  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fefce8', borderRadius: 12, padding: 12, marginBottom: 12 },
+  page: { paddingVertical: 16 },
+  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fefce8', borderRadius: 12, padding: 12, marginBottom: 12, marginHorizontal: 16 },
   bannerTitle: { fontWeight: '800', color: '#1e293b' },
   bannerSub: { color: '#64748b', fontSize: 12, marginTop: 2 },
   settle: { backgroundColor: '#1e293b', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
   settleTxt: { color: '#fff', fontWeight: '700' },
-  assign: { backgroundColor: `${PURPLE}22`, borderRadius: 12, padding: 14, alignItems: 'center', marginBottom: 12 },
+  assign: { backgroundColor: `${PURPLE}22`, borderRadius: 12, padding: 14, alignItems: 'center', marginBottom: 12, marginHorizontal: 16 },
   assignTxt: { color: PURPLE, fontWeight: '700' },
-  actions: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  actions: { flexDirection: 'row', gap: 8, marginBottom: 12, marginHorizontal: 16 },
   action: { flex: 1, backgroundColor: '#fff', borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   actionTxt: { fontSize: 12, fontWeight: '700', color: '#334155', marginTop: 4 },
   balanceHead: { flexDirection: 'row', alignItems: 'center' },

@@ -55,7 +55,7 @@ export function SalesmanListScreen({ navigation }: Props) {
       <View style={styles.strip}>
         <Cell caption="OUT NOW" value={String(out)} color={out > 0 ? '#ea580c' : undefined} testID="salesmen-out" />
         <Cell caption="LIFETIME SALES" value={`${symbol}${WHOLE.format(lifetime)}`} testID="salesmen-lifetime" />
-        <Cell caption="COMMISSION" value={`${symbol}${WHOLE.format(commission)}`} testID="salesmen-commission" />
+        <Cell caption="COMMISSION" value={`${symbol}${WHOLE.format(commission)}`} last testID="salesmen-commission" />
       </View>
       <Pressable onPress={() => setIncludeInactive((v) => !v)} style={styles.toggle} testID="salesmen-inactive-toggle">
         <Text style={styles.toggleTxt}>{includeInactive ? '✓ Showing inactive' : 'Show inactive salesmen'}</Text>
@@ -76,9 +76,9 @@ export function SalesmanListScreen({ navigation }: Props) {
   );
 }
 
-function Cell({ caption, value, color, testID }: { caption: string; value: string; color?: string; testID: string }) {
+function Cell({ caption, value, color, last = false, testID }: { caption: string; value: string; color?: string; last?: boolean; testID: string }) {
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, last && { borderRightWidth: 0 }]}>
       <Text style={styles.caption}>{caption}</Text>
       <Text style={[styles.cellValue, color ? { color } : null]} testID={testID}>
         {value}
@@ -165,7 +165,7 @@ function SalesmanCard({ row, symbol, navigation }: { row: SalesmanOverview; symb
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { paddingVertical: 16 },
   strip: { flexDirection: 'row', backgroundColor: '#fff', marginHorizontal: 16, borderRadius: 12, paddingVertical: 10 },
   cell: { flex: 1, alignItems: 'center', borderRightWidth: 1, borderRightColor: '#e2e8f0' },
   caption: { fontSize: 10, color: MUTED, fontWeight: '700' },

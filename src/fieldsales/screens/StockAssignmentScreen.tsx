@@ -4,12 +4,16 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { itemService, type ItemListRow } from '../../inventory/itemService';
 import { SHORT_MONTHS, fmtAmt, fromIsoDate, parseLeadingNumber, todayIso } from '../../lib/format';
 import { roundMoney } from '../../lib/money';
+import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import { Card, DateInput, FullScreenLoader, Lbl, MoneyInput, NotFound, PickerSheet, SaveButton, ScreenHeader, newLineKey, showError, useMounted } from '../../shell/kit';
+import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
+import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { logService } from '../../store/logService';
+import { lineFigureProblem } from '../../selling/components/saleForm';
 import { plainQty } from '../components/fieldSales';
 import { salesmanService, type SalesmanOverview } from '../salesmanService';
 
@@ -83,6 +87,8 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
     if (q === null || q <= 0) return Alert.alert('Quantity', 'Enter a valid quantity.');
     const p = parseLeadingNumber(priceText);
     if (p === null || p <= 0) return Alert.alert('Price', 'Enter the selling price.');
+    const beyond = lineFigureProblem(q, p);
+    if (beyond !== null) return Alert.alert('Invalid', beyond);
     if (q > Number(picked.current_stock)) {
       return Alert.alert('Insufficient Stock', `Only ${plainQty(Number(picked.current_stock))} ${picked.unit} available.`);
     }
@@ -136,7 +142,11 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
       if (q === null || q <= 0) return Alert.alert('Invalid Quantity', `Check quantity for ${l.item_name}.`);
       const p = parseLeadingNumber(l.unit_price);
       if (p === null || p <= 0) return Alert.alert('Invalid Price', `Check price for ${l.item_name}.`);
+      const beyond = lineFigureProblem(q, p);
+      if (beyond !== null) return Alert.alert('Invalid', `${l.item_name}: ${beyond}`);
     }
+    const beyond = limitProblem(total, 'money', 'Total value');
+    if (beyond !== null) return Alert.alert('Invalid', beyond);
     Alert.alert(
       topUp ? 'Top-up Stock' : 'Assign Stock',
       `${topUp ? 'Add more stock to' : 'Assign stock to'} ${salesman.name}?\n\nTotal value: ${fmtAmt(total, symbol)}`,
@@ -186,6 +196,9 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
                   setQtyText('');
                   setPriceText('');
                 }}
+                accessibilityRole="button"
+                accessibilityLabel="Clear"
+                style={touchSlop(17, 14)}
                 testID="assign-product-clear"
               >
                 <Text style={styles.muted}>✕</Text>
@@ -199,7 +212,7 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
             <View style={styles.staging}>
               <View style={{ flex: 1 }}>
                 <Lbl t="Qty" />
-                <TextInput style={globalStyles.input} value={qtyText} onChangeText={setQtyText} keyboardType="decimal-pad" placeholder="0" placeholderTextColor={MUTED} testID="assign-qty" />
+                <NumberInput style={globalStyles.input} value={qtyText} onChangeText={setQtyText} maxDecimals={3} placeholder="0" placeholderTextColor={MUTED} testID="assign-qty" />
               </View>
               <View style={{ flex: 1 }}>
                 <Lbl t={`Price / ${picked.unit}`} />
@@ -220,10 +233,10 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
                     <Text style={styles.red}>{`⚠ Exceeds stock (${plainQty(l.current_stock)} ${l.unit})`}</Text>
                   )}
                   <View style={styles.lineRow}>
-                    <TextInput style={[globalStyles.input, styles.small]} value={l.quantity} onChangeText={(t) => setLineField(l.key, 'quantity', t)} keyboardType="decimal-pad" testID={`assign-line-qty-${l.item_id}`} />
+                    <NumberInput style={[globalStyles.input, styles.small]} value={l.quantity} onChangeText={(t) => setLineField(l.key, 'quantity', t)} maxDecimals={3} testID={`assign-line-qty-${l.item_id}`} />
                     <Text style={styles.muted}>{l.unit}</Text>
                     <Text style={styles.muted}>{symbol}</Text>
-                    <TextInput style={[globalStyles.input, styles.small, { textAlign: 'right' }]} value={l.unit_price} onChangeText={(t) => setLineField(l.key, 'unit_price', t)} keyboardType="decimal-pad" testID={`assign-line-price-${l.item_id}`} />
+                    <NumberInput style={[globalStyles.input, styles.small, { textAlign: 'right' }]} value={l.unit_price} onChangeText={(t) => setLineField(l.key, 'unit_price', t)} maxDecimals={MONEY_DECIMALS} testID={`assign-line-price-${l.item_id}`} />
                     <Text style={[styles.bold, { flex: 1, textAlign: 'right' }]}>{fmtAmt(valueOf(l.quantity) * valueOf(l.unit_price), symbol)}</Text>
                     <Pressable style={globalStyles.minusBtn} onPress={() => setLines((ls) => ls.filter((x) => x.key !== l.key))} testID={`assign-line-remove-${l.item_id}`}>
                       <Text style={globalStyles.minusBtnTxt}>−</Text>
@@ -255,6 +268,7 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
           label={`${topUp ? 'Confirm Top-up' : 'Confirm Assignment'}${lines.length > 0 ? ` · ${fmtAmt(total, symbol)}` : ''}`}
           saving={saving}
           onPress={save}
+          style={styles.wide}
           testID="assign-save"
         />
         <View style={{ height: 40 }} />
@@ -289,8 +303,9 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
-  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fefce8', borderRadius: 12, padding: 12, marginBottom: 12 },
+  page: { paddingVertical: 16 },
+  wide: { marginHorizontal: 16 },
+  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fefce8', borderRadius: 12, padding: 12, marginBottom: 12, marginHorizontal: 16 },
   badge: { backgroundColor: '#ea580c', color: '#fff', fontWeight: '700', fontSize: 11, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, overflow: 'hidden' },
   bold: { fontWeight: '700', color: '#1e293b' },
   muted: { color: MUTED, fontSize: 12 },

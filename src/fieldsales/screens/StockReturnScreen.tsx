@@ -2,12 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { parseLeadingNumber, todayIso } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
 import { Card, DateInput, FullScreenLoader, Lbl, SaveButton, ScreenHeader, showError, useMounted } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { logService } from '../../store/logService';
-import { Pill, plainQty } from '../components/fieldSales';
+import { Pill, plainQty, INSET_PILLS } from '../components/fieldSales';
 import { salesmanService, type ReturnCondition, type ReturnReason, type ReturnType } from '../salesmanService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StockReturn'>;
@@ -89,6 +91,8 @@ export function StockReturnScreen({ navigation, route }: Props) {
     if (busy.current) return;
     if (selected.length === 0) return Alert.alert('No Items', 'Enter the quantity returned for at least one item.');
     for (const l of selected) {
+      const beyond = limitProblem(qtyOf(l.qty), 'quantity', 'Quantity');
+      if (beyond !== null) return Alert.alert('Invalid', `${l.item_name}: ${beyond}`);
       if (qtyOf(l.qty) > l.remaining) {
         return Alert.alert(
           'Exceeds Balance',
@@ -156,11 +160,11 @@ export function StockReturnScreen({ navigation, route }: Props) {
                   </View>
                   <Lbl t="Qty returned" />
                   <View style={styles.cols}>
-                    <TextInput
+                    <NumberInput
                       style={[globalStyles.input, styles.col, over && { borderColor: '#ef4444' }]}
                       value={l.qty}
                       onChangeText={(t) => change(l.item_id, { qty: t })}
-                      keyboardType="decimal-pad"
+                      maxDecimals={3}
                       selectTextOnFocus
                       placeholder="0"
                       placeholderTextColor={MUTED}
@@ -172,12 +176,12 @@ export function StockReturnScreen({ navigation, route }: Props) {
                   {on && (
                     <>
                       <Lbl t="Condition" />
-                      <View style={globalStyles.pillRow}>
+                      <View style={[globalStyles.pillRow, INSET_PILLS]}>
                         <Pill label="✓ Good" color="#16a34a" selected={l.condition === 'Good'} onPress={() => change(l.item_id, { condition: 'Good' })} testID={`return-good-${l.item_id}`} />
                         <Pill label="✕ Damaged" color="#ef4444" selected={l.condition === 'Damaged'} onPress={() => change(l.item_id, { condition: 'Damaged' })} testID={`return-damaged-${l.item_id}`} />
                       </View>
                       <Lbl t="Return reason" />
-                      <View style={[globalStyles.pillRow, { flexWrap: 'wrap' }]}>
+                      <View style={[globalStyles.pillRow, INSET_PILLS]}>
                         {RETURN_REASONS.map((r) => (
                           <Pill key={r.code} label={r.label} selected={l.reason === r.code} onPress={() => change(l.item_id, { reason: r.code })} />
                         ))}
@@ -217,7 +221,7 @@ export function StockReturnScreen({ navigation, route }: Props) {
           saving={saving}
           disabled={selected.length === 0}
           onPress={save}
-          style={selected.length === 0 ? { opacity: 0.5 } : undefined}
+          style={[styles.wide, selected.length === 0 && { opacity: 0.5 }]}
           testID="return-save"
         />
         <View style={{ height: 40 }} />
@@ -236,7 +240,8 @@ function Figure({ caption, value, color }: { caption: string; value: number; col
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { paddingVertical: 16 },
+  wide: { marginHorizontal: 16 },
   cols: { flexDirection: 'row', gap: 8 },
   col: { flex: 1, minWidth: 0 },
   typeBtn: { flex: 1, borderWidth: 1, borderColor: '#cbd5e1', borderRadius: 10, paddingVertical: 10, alignItems: 'center', backgroundColor: '#fff' },
@@ -247,5 +252,5 @@ const styles = StyleSheet.create({
   red: { color: '#ef4444', fontSize: 12, marginTop: 4 },
   block: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between' },
-  strip: { flexDirection: 'row', backgroundColor: '#fff', borderRadius: 12, paddingVertical: 10, marginBottom: 12 },
+  strip: { flexDirection: 'row', backgroundColor: '#fff', borderRadius: 12, paddingVertical: 10, marginTop: 10, marginBottom: 2, marginHorizontal: 16 },
 });

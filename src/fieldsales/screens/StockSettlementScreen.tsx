@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fmtAmt, parseLeadingNumber, todayIso } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { roundMoney } from '../../lib/money';
 import { Alert } from '../../platform/alert';
 import { Card, DateInput, FullScreenLoader, Lbl, MoneyInput, Row, SaveButton, ScreenHeader, errorMessage, showError, useMounted } from '../../shell/kit';
@@ -78,6 +79,11 @@ export function StockSettlementScreen({ navigation, route }: Props) {
 
   const save = () => {
     if (busy.current) return;
+    const beyond = limitProblem(handed, 'money', 'Cash handed over');
+    if (beyond !== null) {
+      Alert.alert('Invalid', beyond);
+      return;
+    }
     if (variance && varianceNote.trim() === '') {
       Alert.alert('Variance Note', 'There is a variance. Please add a note explaining it.');
       return;
@@ -190,7 +196,7 @@ export function StockSettlementScreen({ navigation, route }: Props) {
             testID="settlement-notes"
           />
         </Card>
-        <SaveButton label="Confirm Settlement" saving={saving} onPress={save} testID="settlement-save" />
+        <SaveButton label="Confirm Settlement" saving={saving} onPress={save} style={styles.wide} testID="settlement-save" />
         <View style={{ height: 40 }} />
       </ScrollView>
     </View>
@@ -207,7 +213,8 @@ function SectionCard({ title, accent, children }: { title: string; accent?: stri
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { paddingVertical: 16 },
+  wide: { marginHorizontal: 16 },
   bold: { fontWeight: '700', color: '#1e293b' },
   muted: { color: MUTED, fontSize: 12 },
   item: { paddingVertical: 6 },

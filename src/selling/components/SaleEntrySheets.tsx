@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { phoneDigits } from '../../lib/contact';
 import { fmtAmt } from '../../lib/format';
 import { BottomSheet, CreateNewRow, Lbl, SearchBar } from '../../shell/kit';
+import { touchSlop } from '../../shell/kit/touch';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import type { SalesmanOverview } from '../../fieldsales/salesmanService';
 import type { CatalogEntry } from '../catalogService';
@@ -39,8 +41,8 @@ export function PickerField({
         {text || placeholder}
       </Text>
       {text !== '' && onClear ? (
-        <Pressable onPress={onClear} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID={`${testID}-clear`}>
-          <Text style={{ color: MUTED, fontSize: 16, marginLeft: 6 }}>✕</Text>
+        <Pressable onPress={onClear} style={[touchSlop(16, 12), { marginLeft: 6 - 16 }]} accessibilityRole="button" accessibilityLabel="Clear" testID={`${testID}-clear`}>
+          <Text style={{ color: MUTED, fontSize: 16 }}>✕</Text>
         </Pressable>
       ) : (
         <Text style={{ color: MUTED, marginLeft: 6 }}>▾</Text>
@@ -342,7 +344,7 @@ export function CustomerSheet({
           <Lbl t="Name" />
           <TextInput style={globalStyles.input} value={newName} onChangeText={setNewName} placeholder="e.g. Anita Menon" placeholderTextColor={MUTED} autoFocus testID="customer-sheet-new-name" />
           <Lbl t="Phone (optional)" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={newPhone} onChangeText={setNewPhone} placeholder="9876543210" placeholderTextColor={MUTED} keyboardType="phone-pad" inputMode="tel" testID="customer-sheet-new-phone" />
+          <TextInput style={globalStyles.input} value={newPhone} onChangeText={(text) => setNewPhone(phoneDigits(text))} placeholder="9876543210" placeholderTextColor={MUTED} keyboardType="phone-pad" inputMode="tel" testID="customer-sheet-new-phone" />
           <View style={{ flexDirection: 'row', gap: 10, marginTop: 14 }}>
             <Pressable onPress={() => setFormOpen(false)} style={[globalStyles.btnSecondary, { flex: 1 }]} accessibilityRole="button" testID="customer-sheet-new-cancel">
               <Text style={globalStyles.btnSecondaryTxt}>Cancel</Text>

@@ -1,4 +1,5 @@
 import { parseLeadingNumber, toIsoDate, type DateLike } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
 import { MONEY_TOLERANCE, roundMoney, type PaymentStatus } from '../../lib/money';
 import type { DeliveryType } from '../../store/schema/codes';
 import type { CatalogEntry, CatalogType } from '../catalogService';
@@ -69,6 +70,11 @@ export function stagedQuantity(lines: readonly SaleEntryLine[], catalogId: numbe
   return lines.filter((l) => l.catalog_id === catalogId).reduce((sum, l) => sum + l.quantity, 0);
 }
 
+/** The refusal of a line whose quantity, price or amount lies beyond what the books hold, or null. */
+export function lineFigureProblem(quantity: number, price: number): string | null {
+  return limitProblem(quantity, 'quantity', 'Quantity') ?? limitProblem(price, 'money', 'Price') ?? limitProblem(roundMoney(quantity * price), 'money', 'Amount');
+}
+
 /**
  * Checks a line before it is staged; the same entry staged twice counts together against its stock, so two
  * lines can never sell more than there is.
@@ -85,6 +91,8 @@ export function checkLine(
   if (quantity === null || !(quantity > 0)) return { problem: { title: 'Quantity', message: 'Enter a valid quantity.' } };
   const price = parseLeadingNumber(priceText);
   if (price === null || !(price > 0)) return { problem: { title: 'Price', message: 'Enter a valid price.' } };
+  const beyond = lineFigureProblem(quantity, price);
+  if (beyond !== null) return { problem: { title: 'Invalid', message: beyond } };
   const stock = Number(entry.current_stock) || 0;
   const already = stagedQuantity(lines, entry.catalog_id);
   if (quantity + already > stock + 1e-9) {
@@ -126,6 +134,13 @@ export type SaleFormState = {
 /** The save's checks in their order; the first that fails is the one shown. */
 export function checkSale(form: SaleFormState): Problem | null {
   if (form.lines.length === 0) return { title: 'No Items', message: 'Add at least one item.' };
+  const { figures } = form;
+  const beyond =
+    limitProblem(figures.discount, 'money', 'Discount') ??
+    limitProblem(figures.tax, 'money', 'Tax') ??
+    limitProblem(roundMoney(figures.subtotal - figures.discount + figures.tax), 'money', 'The sale total') ??
+    limitProblem(figures.paid, 'money', 'Amount received');
+  if (beyond !== null) return { title: 'Invalid', message: beyond };
   if (form.figures.paid > 0 && form.accountId === null) {
     return { title: 'Account Required', message: 'Please select an account for the payment.' };
   }

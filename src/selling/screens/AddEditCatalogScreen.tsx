@@ -2,8 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { parseLeadingNumber } from '../../lib/format';
+import { limitProblem } from '../../lib/limits';
+import { figureProblem } from '../../lib/numberText';
 import { Alert } from '../../platform/alert';
 import { Card, FullScreenLoader, Lbl, PickerSheet, SaveButton, ScreenHeader, errorMessage, showError, showMessage, showRequired } from '../../shell/kit';
+import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
@@ -125,6 +128,11 @@ export function AddEditCatalogScreen({ navigation, route }: Props) {
       Alert.alert('Invalid Quantity', 'Please enter a valid quantity');
       return;
     }
+    const beyond = limitProblem(qty, 'quantity', 'Quantity');
+    if (beyond !== null) {
+      Alert.alert('Invalid Quantity', beyond);
+      return;
+    }
     setLines((ls) => [
       ...ls,
       { key: `item-${Date.now()}`, skuId: staged.product_packing_id, productName: staged.product_name, packingName: staged.packing_name, qtyText: String(qty), unitCost: Number(staged.unit_cost) || 0 },
@@ -138,6 +146,9 @@ export function AddEditCatalogScreen({ navigation, route }: Props) {
     if (name.trim() === '') return showRequired('Please enter a catalog product name');
     const base = basePrice.trim() === '' ? 0 : parseLeadingNumber(basePrice);
     if (base === null || !(base > 0)) return Alert.alert('Invalid Price', 'Please enter a valid base price');
+    const priceProblem =
+      limitProblem(base, 'money', 'Base price') ?? figureProblem(promoPrice, 'money', 'Promo price') ?? figureProblem(wholesalePrice, 'money', 'Wholesale price');
+    if (priceProblem !== null) return Alert.alert('Invalid Price', priceProblem);
     if (type === 'single' && skuId === null) return showRequired('Please select a product for single catalog item');
     if (type === 'bundle' && lines.length === 0) return showRequired('Please add at least one item to the bundle');
     busy.current = true;
@@ -251,15 +262,14 @@ export function AddEditCatalogScreen({ navigation, route }: Props) {
                     <Text style={{ color: MUTED }}>Select product…</Text>
                   )}
                 </Pressable>
-                <TextInput
+                <NumberInput
                   style={[globalStyles.input, { flex: 1 }, !staged && { opacity: 0.5 }]}
                   value={stagedQty}
                   onChangeText={setStagedQty}
                   editable={staged !== null}
                   placeholder="Qty"
                   placeholderTextColor={MUTED}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
+                  maxDecimals={3}
                   testID="catalog-stage-qty"
                 />
                 <Pressable onPress={commitStaged} disabled={!staged} accessibilityRole="button" style={[globalStyles.plusBtn, !staged && globalStyles.plusBtnDisabled]} testID="catalog-stage-add">
@@ -295,11 +305,11 @@ export function AddEditCatalogScreen({ navigation, route }: Props) {
             </View>
           ) : null}
           <Lbl t={`Base Price (${symbol}) *`} />
-          <TextInput style={globalStyles.input} value={basePrice} onChangeText={setBasePrice} keyboardType="decimal-pad" inputMode="decimal" placeholder="0.00" placeholderTextColor={MUTED} testID="catalog-base" />
+          <NumberInput style={globalStyles.input} value={basePrice} onChangeText={setBasePrice} maxDecimals={MONEY_DECIMALS} placeholder="0.00" placeholderTextColor={MUTED} testID="catalog-base" />
           <Lbl t={`Promo Price (${symbol})`} style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={promoPrice} onChangeText={setPromoPrice} keyboardType="decimal-pad" inputMode="decimal" placeholder="0.00" placeholderTextColor={MUTED} testID="catalog-promo" />
+          <NumberInput style={globalStyles.input} value={promoPrice} onChangeText={setPromoPrice} maxDecimals={MONEY_DECIMALS} placeholder="0.00" placeholderTextColor={MUTED} testID="catalog-promo" />
           <Lbl t={`Wholesale Price (${symbol})`} style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={wholesalePrice} onChangeText={setWholesalePrice} keyboardType="decimal-pad" inputMode="decimal" placeholder="0.00" placeholderTextColor={MUTED} testID="catalog-wholesale" />
+          <NumberInput style={globalStyles.input} value={wholesalePrice} onChangeText={setWholesalePrice} maxDecimals={MONEY_DECIMALS} placeholder="0.00" placeholderTextColor={MUTED} testID="catalog-wholesale" />
         </Card>
 
         <SaveButton label={editMode ? 'Update Catalog Item' : 'Save Catalog Item'} saving={saving} onPress={save} style={{ marginHorizontal: 16, marginTop: 16 }} testID="catalog-save" />

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { emailProblem, phoneDigits, phoneProblem } from '../../lib/contact';
 import { Alert } from '../../platform/alert';
 import { Card, CardTitle, FullScreenLoader, HeaderNoteToggle, Lbl, NoteCard, SaveButton, ScreenHeader, errorMessage, showError, showRequired } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
@@ -50,7 +51,8 @@ export function AddEditCustomerScreen({ navigation, route }: Props) {
         if (!customer) return leave(CUSTOMER_NOT_FOUND);
         setTexts({
           name: customer.name,
-          phone: customer.phone ?? '',
+          // A phone stored before the check (with its country code or blanks) is shown as its ten digits.
+          phone: phoneDigits(customer.phone ?? ''),
           email: customer.email ?? '',
           notes: customer.notes ?? '',
           street: address?.address ?? '',
@@ -76,6 +78,11 @@ export function AddEditCustomerScreen({ navigation, route }: Props) {
     const name = texts.name.trim();
     if (name === '') {
       showRequired('Customer name cannot be empty.');
+      return;
+    }
+    const invalid = phoneProblem(texts.phone) ?? emailProblem(texts.email);
+    if (invalid !== null) {
+      Alert.alert('Invalid', invalid);
       return;
     }
     busy.current = true;
@@ -117,7 +124,7 @@ export function AddEditCustomerScreen({ navigation, route }: Props) {
           <Lbl t="Name" required />
           <TextInput style={globalStyles.input} value={texts.name} onChangeText={set('name')} autoFocus={!editMode} testID="customer-name" />
           <Lbl t="Phone" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={texts.phone} onChangeText={set('phone')} keyboardType="phone-pad" inputMode="tel" testID="customer-phone" />
+          <TextInput style={globalStyles.input} value={texts.phone} onChangeText={(text) => set('phone')(phoneDigits(text))} keyboardType="phone-pad" inputMode="tel" testID="customer-phone" />
           <Lbl t="Email" style={{ marginTop: 10 }} />
           <TextInput style={globalStyles.input} value={texts.email} onChangeText={set('email')} keyboardType="email-address" inputMode="email" autoCapitalize="none" testID="customer-email" />
         </Card>

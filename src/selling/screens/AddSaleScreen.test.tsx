@@ -56,7 +56,9 @@ describe('add sale form', () => {
     type('sale-qty', '5');
     await tap('sale-add-line');
     expect(await takeAlert()).toBe('Insufficient Stock: Only 4 pcs available.');
-    type('sale-qty', '3');
+    // The field keeps only the figure: "3 jars" is 3, never text read as some other number.
+    type('sale-qty', '3 jars');
+    expect(value('sale-qty')).toBe('3');
     await tap('sale-add-line');
     expect(screen.getByTestId('sale-line-0').textContent).toContain('3 pcs × ₹50');
 
@@ -116,6 +118,24 @@ describe('add sale form', () => {
     answer.resolve(41);
     await settle();
     expect(opened()).toBe('SaleDetail:{"saleId":41}');
+  });
+
+  it('a new customer from the sheet keeps the ten digits of a phone and is refused one that is not ten digits', async () => {
+    const create = vi.spyOn(services.customerService, 'create');
+    await renderRoute('AddSale', AddSaleScreen, {});
+    await tap('sale-customer');
+    type('customer-sheet-search-input', 'Phone Check');
+    await tap('customer-sheet-create');
+    type('customer-sheet-new-phone', '98470 123');
+    expect(value('customer-sheet-new-phone')).toBe('98470123');
+    await tap('customer-sheet-new-save');
+    expect(await takeAlert()).toBe('Invalid: Phone number must be 10 digits.');
+    expect(create).not.toHaveBeenCalled();
+    type('customer-sheet-new-phone', '+91 98470 12345');
+    expect(value('customer-sheet-new-phone')).toBe('9847012345');
+    await tap('customer-sheet-new-save');
+    await settle();
+    expect(create).toHaveBeenCalledWith({ name: 'Phone Check', phone: '9847012345' });
   });
 
   it('a bundle line goes to the sale service as a catalog line without an item, and is recorded', async () => {

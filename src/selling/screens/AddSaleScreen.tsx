@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { fmtAmt, fmtQtyPlain, toIsoDate } from '../../lib/format';
+import { phoneProblem } from '../../lib/contact';
+import { fmtAmt, fmtQtyPlain, parseLeadingNumber, toIsoDate } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import {
   AccountPicker,
@@ -22,6 +23,7 @@ import {
   useMounted,
   type ActiveAccountRow,
 } from '../../shell/kit';
+import { NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
@@ -158,6 +160,11 @@ export function AddSaleScreen({ navigation }: Props) {
       Alert.alert('Required', 'Enter a customer name.');
       return null;
     }
+    const invalid = phoneProblem(phone);
+    if (invalid !== null) {
+      Alert.alert('Invalid', invalid);
+      return null;
+    }
     try {
       const id = await services.customerService.create({ name: name.trim(), phone: phone.trim() === '' ? undefined : phone.trim() });
       const rows = await services.customerService.getAll();
@@ -247,7 +254,7 @@ export function AddSaleScreen({ navigation }: Props) {
 
   const stockWord = entry?.catalog_type === 'bundle' ? 'sets' : 'pcs';
   const entryStock = entry ? Number(entry.current_stock) || 0 : 0;
-  const typedQty = Number.parseFloat(qtyText);
+  const typedQty = parseLeadingNumber(qtyText) ?? 0;
   const showSalesman = needsSalesman(source, delivery);
   const chosenAddress = addresses.find((a) => a.address_id === addressId) ?? null;
   const balanceLeft = figures.balance > 0;
@@ -298,13 +305,12 @@ export function AddSaleScreen({ navigation }: Props) {
           <View style={{ flexDirection: 'row', gap: 10, alignItems: 'flex-end', marginTop: 10 }}>
             <View style={{ flex: 1 }}>
               <Lbl t="Qty" />
-              <TextInput
+              <NumberInput
                 style={[globalStyles.input, !entry && { opacity: 0.5 }]}
                 value={qtyText}
                 onChangeText={setQtyText}
                 editable={entry !== null}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
+                maxDecimals={3}
                 placeholder="0"
                 placeholderTextColor={MUTED}
                 testID="sale-qty"

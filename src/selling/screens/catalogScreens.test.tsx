@@ -70,6 +70,31 @@ describe('catalog entry form', () => {
     await tap('catalog-save');
     expect(await takeAlert()).toBe('Required: Please add at least one item to the bundle');
   });
+
+  it.each([
+    ['catalog-base', '12000000000', 'Invalid Price: Base price cannot be more than ₹9,99,99,99,999.99.'],
+    ['catalog-promo', '.', 'Invalid Price: Promo price must be a number.'],
+    ['catalog-wholesale', '12000000000', 'Invalid Price: Wholesale price cannot be more than ₹9,99,99,99,999.99.'],
+  ])('%s holding %j is refused and nothing is written', async (field, typed, alert) => {
+    const sku = await newSku(24);
+    const create = vi.spyOn(services.catalogService, 'createCatalog');
+    await renderRoute('AddEditCatalog', AddEditCatalogScreen, {});
+    await settle();
+    await tap('catalog-single-sku');
+    await tap(`catalog-sku-sheet-row-${sku.skuId}`);
+    type('catalog-base', '30');
+    type(field, typed);
+    await tap('catalog-save');
+    expect(await takeAlert()).toBe(alert);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('a price field keeps only the figure typed: "45.505 rupees" is 45.50', async () => {
+    await renderRoute('AddEditCatalog', AddEditCatalogScreen, {});
+    await settle();
+    type('catalog-base', '45.505 rupees');
+    expect((screen.getByTestId('catalog-base') as HTMLInputElement).value).toBe('45.50');
+  });
 });
 
 describe('catalog list', () => {

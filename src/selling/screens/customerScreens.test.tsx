@@ -60,6 +60,36 @@ describe('customer form', () => {
     expect(await countNamed('Kiran Rao Jr')).toBe(1);
   });
 
+  it.each([
+    ['+91 98765 43210', '9876543210'],
+    ['098765-43210', '9876543210'],
+    ['98765 abc 432', '98765432'],
+  ])('the phone field keeps the ten digits of %j', async (typed, kept) => {
+    await renderRoute('AddEditCustomer', AddEditCustomerScreen, {});
+    type('customer-phone', typed);
+    expect((screen.getByTestId('customer-phone') as HTMLInputElement).value).toBe(kept);
+  });
+
+  it.each([
+    ['Short Phone', '98765432', '', 'Invalid: Phone number must be 10 digits.'],
+    ['Bad Mail', '9876543210', 'meera@home', 'Invalid: Please enter a valid email address.'],
+  ])('%s: refuses phone %j with e-mail %j before asking anything', async (name, phone, email, alert) => {
+    const isNameTaken = vi.spyOn(services.customerService, 'isNameTaken');
+    await renderRoute('AddEditCustomer', AddEditCustomerScreen, {});
+    type('customer-name', name);
+    type('customer-phone', phone);
+    type('customer-email', email);
+    await tap('customer-save');
+    expect(await takeAlert()).toBe(alert);
+    expect(isNameTaken).not.toHaveBeenCalled();
+    expect(await countNamed(name)).toBe(0);
+    // Mended, the same form saves.
+    type('customer-phone', '9876543210');
+    type('customer-email', 'meera@home.in');
+    await tap('customer-save');
+    expect(await countNamed(name)).toBe(1);
+  });
+
   it('an edit whose record failed to load says so and goes back, saving nothing', async () => {
     const id = await services.customerService.create({ name: 'Load Fails', phone: '9876543210' });
     vi.spyOn(services.customerService, 'getById').mockRejectedValueOnce(new Error('disk gone'));

@@ -1,0 +1,92 @@
+import { screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { newSku, packLot } from '../../selling/sellingFixtures';
+import { renderRoute, settle, takeAlert, tap, type, useTestDatabase } from '../../test/screens';
+import { unique } from '../../test/fixtures';
+import { salesmanService } from '../salesmanService';
+import { AddEditSalesmanScreen } from './AddEditSalesmanScreen';
+import { SalesmanDetailScreen } from './SalesmanDetailScreen';
+import { StockAssignmentScreen } from './StockAssignmentScreen';
+
+beforeAll(useTestDatabase);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const value = (testId: string) => (screen.getByTestId(testId) as HTMLInputElement).value;
+
+describe('stock assignment figures', () => {
+  it.each([
+    ['100000000', '10', 'Invalid: Quantity cannot be more than 9,99,99,999.999.'],
+    ['1', '10000000000', 'Invalid: Price cannot be more than ₹9,99,99,99,999.99.'],
+  ])('a line of %s at %s is refused and not staged', async (qty, price, alert) => {
+    const sku = await newSku(20);
+    await packLot(sku, 10, 20);
+    const salesmanId = await salesmanService.create({ name: unique('Load'), phone: '9876543210', pay_type: 'NA' });
+    await renderRoute('StockAssignment', StockAssignmentScreen, { salesmanId });
+    await settle();
+    await tap('assign-product');
+    await settle();
+    await tap(`assign-product-sheet-row-${sku.itemId}`);
+    type('assign-qty', qty);
+    type('assign-price-input', price);
+    await tap('assign-add-line');
+    expect(await takeAlert()).toBe(alert);
+    expect(screen.queryByTestId(`assign-line-${sku.itemId}`)).toBeNull();
+  });
+
+  it('the quantity field keeps only the figure: "2 jars" is 2', async () => {
+    const salesmanId = await salesmanService.create({ name: unique('Load'), phone: '9876543210', pay_type: 'NA' });
+    const sku = await newSku(20);
+    await packLot(sku, 10, 20);
+    await renderRoute('StockAssignment', StockAssignmentScreen, { salesmanId });
+    await settle();
+    await tap('assign-product');
+    await settle();
+    await tap(`assign-product-sheet-row-${sku.itemId}`);
+    type('assign-qty', '2 jars');
+    expect(value('assign-qty')).toBe('2');
+  });
+});
+
+describe('salesman form figures', () => {
+  it.each([
+    ['salesman-credit-days', '30.5 days', '30'],
+    ['salesman-commission', '5.125%', '5.12'],
+    ['salesman-fixed', 'Rs 8,000', '8000'],
+  ])('%s keeps %j as %j', async (field, typed, kept) => {
+    await renderRoute('AddEditSalesman', AddEditSalesmanScreen, {});
+    await settle();
+    if (screen.queryByTestId(field) === null) await tap('salesman-pay-Both');
+    type(field, typed);
+    expect(value(field)).toBe(kept);
+  });
+
+  it('a fixed amount beyond what the books hold is refused and nothing is written', async () => {
+    const create = vi.spyOn(salesmanService, 'create');
+    await renderRoute('AddEditSalesman', AddEditSalesmanScreen, {});
+    await settle();
+    await tap('salesman-pay-Fixed');
+    type('salesman-name', 'Too Much');
+    type('salesman-phone', '9876543210');
+    type('salesman-fixed', '12000000000');
+    await tap('salesman-save');
+    expect(await takeAlert()).toBe('Invalid: Fixed amount cannot be more than ₹9,99,99,99,999.99.');
+    expect(create).not.toHaveBeenCalled();
+  });
+});
+
+describe('salesman payment figures', () => {
+  it('a payment beyond what the books hold is refused and nothing is written', async () => {
+    const salesmanId = await salesmanService.create({ name: unique('Paid'), phone: '9876543210', pay_type: 'Commission', commission_rate: 5 });
+    const record = vi.spyOn(salesmanService, 'recordPayment');
+    await renderRoute('SalesmanDetail', SalesmanDetailScreen, { salesmanId });
+    await settle();
+    await tap('salesman-record-payment');
+    type('payment-amount-input', '12000000000');
+    await tap('payment-save');
+    expect(await takeAlert()).toBe('Invalid: Amount cannot be more than ₹9,99,99,99,999.99.');
+    expect(record).not.toHaveBeenCalled();
+  });
+});

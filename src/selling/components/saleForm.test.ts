@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogEntry } from '../catalogService';
+import { checkLine, checkSale, saleFigures, type SaleEntryLine } from './saleForm';
+
+const entry = { catalog_id: 1, catalog_name: 'Mango Pickle', catalog_type: 'single', item_id: 5, product_packing_id: 3, current_stock: 1e9 } as CatalogEntry;
+
+describe('sale form bounds', () => {
+  it.each([
+    ['100000000', '1', 'Quantity cannot be more than 9,99,99,999.999.'],
+    ['1', '10000000000', 'Price cannot be more than ₹9,99,99,99,999.99.'],
+    ['1000000', '100000', 'Amount cannot be more than ₹9,99,99,99,999.99.'],
+  ])('a line of %s at %s is refused: %s', (qty, price, message) => {
+    expect(checkLine(entry, qty, price, [])).toEqual({ problem: { title: 'Invalid', message } });
+  });
+
+  it('a line within the bounds is staged', () => {
+    const checked = checkLine(entry, '3', '99999.99', []);
+    expect('line' in checked && checked.line.subtotal).toBe(299999.97);
+  });
+
+  const line = { subtotal: 9_000_000_000 } as SaleEntryLine;
+  const form = (discount: string, tax: string, received: string) => ({
+    lines: [line],
+    figures: saleFigures([line], discount, tax, received),
+    accountId: 1,
+    dueDate: '2030-01-01',
+    deliveryType: 'Collect' as const,
+    addressId: null,
+    source: 'WalkIn' as const,
+    salesmanId: null,
+  });
+
+  it.each([
+    ['10000000000', '', '', 'Discount cannot be more than ₹9,99,99,99,999.99.'],
+    ['', '10000000000', '', 'Tax cannot be more than ₹9,99,99,99,999.99.'],
+    ['', '1000000000', '', 'The sale total cannot be more than ₹9,99,99,99,999.99.'],
+    ['', '', '10000000000', 'Amount received cannot be more than ₹9,99,99,99,999.99.'],
+  ])('discount %j, tax %j, received %j: %s', (discount, tax, received, message) => {
+    expect(checkSale(form(discount, tax, received))).toEqual({ title: 'Invalid', message });
+  });
+
+  it('a sale at the bound passes', () => {
+    expect(checkSale(form('', '999999999.99', '1'))).toBeNull();
+  });
+});
