@@ -1,8 +1,29 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHEET_SETTLE_MS, figureOf, navigate, rowId, shot, shown, useBrowser, withApp } from './browser';
+import {
+  SHEET_SETTLE_MS,
+  type Statement,
+  backToTabs,
+  enterBatch,
+  enterCatalogEntry,
+  enterPackSession,
+  enterSale,
+  figureOf,
+  localDay,
+  navigate,
+  pullDown,
+  rowId,
+  shot,
+  shown,
+  useBrowser,
+  withApp,
+  withBooksClosed,
+} from './browser';
 
 useBrowser();
+
+/** The catalog entry the form names after the product and its container. */
+const JARS = 'Lime Pickle Jar 500g';
 
 async function text(page: Page, testId: string): Promise<string> {
   return (await shown(page, testId).innerText()).trim();
@@ -41,44 +62,38 @@ async function payRent(page: Page) {
   await shown(page, 'expense-list-screen').waitFor();
 }
 
+// A pickle whose recipe takes 2 kg of salt for 4 kg, and ten empty 500 g jars bought at 5 each.
+const SEED: Statement[] = [
+  ["INSERT INTO items (item_type, name, unit) VALUES ('UnpackedProduct', 'Lime Pickle', 'kg')", []],
+  [
+    "INSERT INTO products (name, product_type, unit, unpacked_item_id, recipe_yield) SELECT 'Lime Pickle', 'made', 'kg', item_id, 4 FROM items WHERE name = 'Lime Pickle'",
+    [],
+  ],
+  [
+    'INSERT INTO product_raw_materials (product_id, item_id, quantity, unit, is_optional) SELECT p.product_id, i.item_id, 2, i.unit, 0 ' +
+      "FROM products p, items i WHERE p.name = 'Lime Pickle' AND i.name = 'Salt'",
+    [],
+  ],
+  ["INSERT INTO items (item_type, name, unit, cost_price) VALUES ('Packing', 'Jar 500g', 'piece', 5)", []],
+  ["INSERT INTO packings (name, item_id, unit, capacity, capacity_unit) SELECT 'Jar 500g', item_id, 'piece', 500, 'g' FROM items WHERE name = 'Jar 500g'", []],
+  [
+    'INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, txn_date, remaining_qty) ' +
+      "SELECT item_id, 'Purchase_In', 10, unit, 5, 50, 'PurchaseOrder', '2025-01-01', 10 FROM items WHERE name = 'Jar 500g'",
+    [],
+  ],
+];
+
 /**
- * A batch of pickle from 2 kg of the salt (50) and 30 of labour, 4 kg out at 20 a kg; 8 jars packed at 15
- * (10 of pickle and a jar at 5); 4 jars sold at 60, paid to cash. Made through the services until the
- * production and sale screens are in the app.
+ * A batch of the pickle from the recipe's 2 kg of salt, priced on the form at the salt's own price of 20 (40),
+ * and 40 of labour: 4 kg out at 20 a kg. 8 jars packed at 15 (10 of pickle and a jar at 5); 4 jars sold at 60 to
+ * Meera, paid to cash.
  */
 async function makeAndSell(page: Page) {
-  await page.evaluate(async () => {
-    type Hooks = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
-    const s = (window as unknown as { __brevanto_bookServices: Hooks }).__brevanto_bookServices;
-    const rows = (sql: string, params: unknown[] = []) => s.databaseService.executeQuery(sql, params) as Promise<Record<string, number>[]>;
-    const now = new Date();
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    const [salt] = await rows("SELECT item_id FROM items WHERE name = 'Salt'");
-    const [cash] = await rows("SELECT account_id FROM accounts WHERE name = 'Cash Account'");
-    const productId = await s.productService.createProduct({ name: 'Lime Pickle', product_type: 'made', unit: 'kg' });
-    const packingId = await s.productService.createPacking({ name: 'Jar 500g', capacity: 500, capacity_unit: 'g', opening_stock: 10, cost_per_unit: 5 });
-    const skuId = await s.productService.createProductPacking({ product_id: productId, packing_id: packingId, qty: 500, unit: 'g' });
-    await s.productionService.create({
-      batch_no: 'B-E2E-1',
-      product_id: productId,
-      output_qty: 4,
-      output_unit: 'kg',
-      status: 'Completed',
-      production_date: today,
-      completed_date: today,
-      inputs: [{ item_id: salt.item_id, quantity: 2, unit: 'kg', cost_per_unit: 25 }],
-      costs: [{ category_name: 'Labor', amount: 30 }],
-    });
-    await s.packingService.createSession({ product_packing_id: skuId, qty: 8, packing_date: today });
-    const [sku] = await rows('SELECT item_id FROM items WHERE product_packing_id = ?', [skuId as number]);
-    await s.saleService.create({
-      sale_date: today,
-      customer_name: 'Meera',
-      amount_paid: 240,
-      account_id: cash.account_id,
-      items: [{ item_id: sku.item_id, quantity: 4, unit_price: 60 }],
-    });
-  });
+  await enterBatch(page, { product: 'Lime Pickle', recipeLines: 1, yieldQty: '4', costs: [{ category: 'Labor', amount: '40' }] });
+  await enterPackSession(page, 'Lime Pickle', 'Jar 500g', '8');
+  await enterCatalogEntry(page, 'Lime Pickle', '60');
+  await enterSale(page, { customer: 'Meera', lines: [{ entry: JARS, qty: '4' }] });
+  await expect(shown(page, 'sale-status').innerText()).resolves.toBe('Paid');
 }
 
 async function choosePeriod(page: Page, period: string) {
@@ -90,7 +105,10 @@ async function choosePeriod(page: Page, period: string) {
 
 describe('the Dashboard and the profit and loss over the books entered', () => {
   it('a purchase, a batch, a sale and an expense: the figures the ledger gives, a period change and a pull to refresh', async () => {
-    await withApp(async (page) => {
+    await withApp(async (first, context) => {
+      // The clock keeps the wall clock's time until the end, when the next day comes while the Dashboard is open.
+      await context.clock.install();
+      const { page } = await withBooksClosed(context, first, SEED);
       await shown(page, 'dashboard-screen').waitFor();
       await expect(text(page, 'dash-period-name')).resolves.toBe('Today');
       await expect(text(page, 'dash-pl-revenue')).resolves.toBe('₹0');
@@ -100,7 +118,7 @@ describe('the Dashboard and the profit and loss over the books entered', () => {
       await payRent(page);
 
       // Back on the tab: its return reloads.
-      await navigate(page, 'Main');
+      await backToTabs(page);
       await shown(page, 'tab-Dashboard').click();
       await shown(page, 'dashboard-screen').waitFor();
       await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹240');
@@ -150,18 +168,12 @@ describe('the Dashboard and the profit and loss over the books entered', () => {
       await choosePeriod(page, 'This Month');
       await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹240');
 
-      // A sale made elsewhere shows after a pull to refresh.
-      await page.evaluate(async () => {
-        type Hooks = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
-        const s = (window as unknown as { __brevanto_bookServices: Hooks }).__brevanto_bookServices;
-        const [sku] = (await s.databaseService.executeQuery(
-          "SELECT item_id FROM items WHERE item_type = 'PackedProducts' AND is_active = 1 LIMIT 1",
-        )) as { item_id: number }[];
-        await s.saleService.create({ items: [{ item_id: sku.item_id, quantity: 1, unit_price: 60 }] });
-      });
-      await expect(text(page, 'dash-pl-revenue')).resolves.toBe('₹240');
-      await shown(page, 'dashboard-scroll-control').click();
+      // A second sale, of one jar paid in cash: the tab shows it when it comes back, on the period it was left on.
+      await enterSale(page, { lines: [{ entry: JARS, qty: '1' }] });
+      await backToTabs(page);
+      await shown(page, 'tab-Dashboard').click();
       await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹300');
+      await expect(text(page, 'dash-period-name')).resolves.toBe('This Month');
       await expect(text(page, 'dash-orders')).resolves.toBe('2');
 
       // The profit and loss screen gives the same month.
@@ -179,7 +191,8 @@ describe('the Dashboard and the profit and loss over the books entered', () => {
       // The other statements of the same month.
       await navigate(page, 'CashFlow');
       await shown(page, 'cash-flow-screen').waitFor();
-      await expect.poll(() => text(page, 'cf-closing')).toBe('−₹50');
+      // −50 from before, and the second sale's 60.
+      await expect.poll(() => text(page, 'cf-closing')).toBe('₹10');
       await expect(text(page, 'cf-purchases')).resolves.toBe('(₹250)');
       await shot(page, 'cash-flow', SHEET_SETTLE_MS);
       await navigate(page, 'TopProducts');
@@ -201,6 +214,25 @@ describe('the Dashboard and the profit and loss over the books entered', () => {
       await shown(page, 'sales-snapshot-screen').waitFor();
       await expect.poll(() => text(page, 'snapshot-revenue')).toBe('₹300');
       await shot(page, 'sales-snapshot', SHEET_SETTLE_MS);
+
+      // Left open overnight: a pull to refresh reads the new day, which holds nothing yet.
+      await backToTabs(page);
+      await shown(page, 'tab-Dashboard').click();
+      await choosePeriod(page, 'Last Month');
+      await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹0');
+      await choosePeriod(page, 'Today');
+      await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹300');
+      const dmy = (iso: string) => iso.split('-').reverse().join('-');
+      await expect(text(page, 'dash-period-range')).resolves.toBe(dmy(localDay()));
+      const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
+      await context.clock.setSystemTime(tomorrow);
+      await page.waitForTimeout(500);
+      await expect(text(page, 'dash-pl-revenue')).resolves.toBe('₹300');
+      await pullDown(page, shown(page, 'dashboard-scroll'));
+      await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹0');
+      await expect(text(page, 'dash-period-range')).resolves.toBe(dmy(localDay(0, tomorrow)));
+      await expect(text(page, 'dash-orders')).resolves.toBe('0');
+      await shot(page, 'dashboard-next-day', 300);
     });
   });
 });

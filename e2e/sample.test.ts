@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { figureOf, navigate, readAlert, rowId, shot, shown, useBrowser, withApp } from './browser';
+import { SHEET_SETTLE_MS, backToTabs, figureOf, localDay, navigate, pickDay, readAlert, rowId, shot, shown, useBrowser, withApp } from './browser';
 
 useBrowser();
 
@@ -18,6 +18,22 @@ async function stockShown(page: Page, name: string): Promise<number> {
   await shown(page, 'items-search-input').fill(name);
   const id = await rowId(page, 'item-row-', name);
   return figureOf(page, `item-stock-${id}`);
+}
+
+const text = async (page: Page, testId: string) => (await shown(page, testId).innerText()).trim();
+
+/** Chooses a period in the open screen's period sheet; a custom one runs from `from` to today. */
+async function choosePeriod(page: Page, filter: string, period: string, from?: string): Promise<void> {
+  await shown(page, filter).click();
+  await shown(page, `period-sheet-pill-${period}`).click();
+  if (from) {
+    await shown(page, 'period-sheet-from').click();
+    await pickDay(page, from);
+    await shown(page, 'period-sheet-to').click();
+    await pickDay(page, localDay());
+  }
+  await shown(page, 'period-sheet-apply').click();
+  await page.getByTestId('period-sheet').waitFor({ state: 'detached' });
 }
 
 async function leave(page: Page, screen: string): Promise<void> {
@@ -76,6 +92,31 @@ describe('sample data: filling a demonstration business', () => {
       await expect(shown(page, 'salesman-list-screen').innerText()).resolves.toContain('Rajesh Pillai');
       await shot(page, 'sample-salesmen');
       await leave(page, 'salesman-list-screen');
+
+      // The Dashboard over the last seven days: the sales of 1, 3 and 5 days ago, costed first-in-first-out.
+      await backToTabs(page);
+      await shown(page, 'tab-Dashboard').click();
+      await shown(page, 'dashboard-screen').waitFor();
+      await choosePeriod(page, 'dash-period-filter', 'Weekly');
+      await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹8,025');
+      await expect(text(page, 'dash-orders')).resolves.toBe('3');
+      await expect(text(page, 'dash-pl-cogs')).resolves.toBe('(₹5,175)');
+      await expect(text(page, 'dash-pl-net')).resolves.toBe('₹2,850');
+      await expect(shown(page, 'dash-top').innerText()).resolves.toContain('Mango');
+      await shot(page, 'sample-dashboard', SHEET_SETTLE_MS);
+
+      // Profit and loss over the fill's fortnight: all four sales and the electricity bill.
+      await navigate(page, 'ProfitLoss');
+      await shown(page, 'profit-loss-screen').waitFor();
+      await choosePeriod(page, 'period-bar-filter', 'Custom', localDay(14));
+      await expect.poll(() => text(page, 'pl-revenue')).toBe('₹8,835');
+      await expect(text(page, 'pl-cogs')).resolves.toBe('(₹5,695)');
+      await expect(text(page, 'pl-gross')).resolves.toBe('₹3,140');
+      await expect(text(page, 'pl-expenses')).resolves.toBe('(₹2,500)');
+      await expect(text(page, 'pl-net')).resolves.toBe('₹640');
+      await expect(text(page, 'pl-orders')).resolves.toBe('4');
+      await shot(page, 'sample-profit-loss', SHEET_SETTLE_MS);
+      await leave(page, 'profit-loss-screen');
 
       // A second fill gives the same business, and it is all still there after a reload.
       await askFill(page);
