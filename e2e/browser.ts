@@ -179,31 +179,6 @@ export async function readAlert(page: Page): Promise<[string, string]> {
   return [title, message];
 }
 
-export type Statement = [string, (string | number)[]];
-
-/**
- * Runs SQL on the app's file from a test page while the app is closed (one tab at a time may own the file),
- * then opens the app again: the page given is closed, and the app's new page comes back with the rows.
- */
-export async function withBooksClosed(
-  context: BrowserContext,
-  page: Page,
-  statements: Statement[],
-): Promise<{ page: Page; rows: Record<string, unknown>[][] }> {
-  await page.close();
-  const harness = await openHarness(context);
-  const rows = await harness.evaluate(async (list) => {
-    type Harness = { sql(n: string, s: string, p: unknown[]): Promise<{ rows: Record<string, unknown>[] }>; close(n: string): Promise<void> };
-    const h = (window as unknown as { harness: Harness }).harness;
-    const out: Record<string, unknown>[][] = [];
-    for (const [sql, params] of list) out.push((await h.sql('brevanto.db', sql, params)).rows);
-    await h.close('brevanto.db');
-    return out;
-  }, statements);
-  await harness.close();
-  return { page: await openApp(context), rows };
-}
-
 /** A completed batch on the batch form from its product's recipe: every recipe line ticked, its yield and costs. */
 export async function enterBatch(
   page: Page,

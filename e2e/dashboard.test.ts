@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   SHEET_SETTLE_MS,
-  type Statement,
+  type SqlStatement,
   backToTabs,
   enterBatch,
   enterCatalogEntry,
@@ -17,7 +17,7 @@ import {
   shown,
   useBrowser,
   withApp,
-  withBooksClosed,
+  sqlWithAppClosed,
 } from './browser';
 
 useBrowser();
@@ -63,7 +63,7 @@ async function payRent(page: Page) {
 }
 
 // A pickle whose recipe takes 2 kg of salt for 4 kg, and ten empty 500 g jars bought at 5 each.
-const SEED: Statement[] = [
+const SEED: SqlStatement[] = [
   ["INSERT INTO items (item_type, name, unit) VALUES ('UnpackedProduct', 'Lime Pickle', 'kg')", []],
   [
     "INSERT INTO products (name, product_type, unit, unpacked_item_id, recipe_yield) SELECT 'Lime Pickle', 'made', 'kg', item_id, 4 FROM items WHERE name = 'Lime Pickle'",
@@ -108,7 +108,7 @@ describe('the Dashboard and the profit and loss over the books entered', () => {
     await withApp(async (first, context) => {
       // The clock keeps the wall clock's time until the end, when the next day comes while the Dashboard is open.
       await context.clock.install();
-      const { page } = await withBooksClosed(context, first, SEED);
+      const { page } = await sqlWithAppClosed(first, context, SEED);
       await shown(page, 'dashboard-screen').waitFor();
       await expect(text(page, 'dash-period-name')).resolves.toBe('Today');
       await expect(text(page, 'dash-pl-revenue')).resolves.toBe('₹0');

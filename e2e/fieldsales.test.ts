@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SHEET_SETTLE_MS, figureOf, navigate, openApp, openHarness, phoneContext, rowId, shot, shown, takeAlert, useBrowser } from './browser';
+import { SHEET_SETTLE_MS, figureOf, navigate, openApp, phoneContext, rowId, shot, shown, sqlWithAppClosed, takeAlert, useBrowser, type SqlStatement } from './browser';
 import { tooSmallForThumb } from './thumb';
 
 const browser = useBrowser();
@@ -17,20 +17,10 @@ afterEach(async (ctx) => {
 });
 
 /** Runs SQL on the app's file from the test page while the app is closed, then opens the app again. */
-async function withBooksClosed(statements: [string, (string | number)[]][]): Promise<Record<string, unknown>[][]> {
-  await page.close();
-  const harness = await openHarness(context);
-  const results = await harness.evaluate(async (list) => {
-    type Harness = { sql(n: string, s: string, p: unknown[]): Promise<{ rows: Record<string, unknown>[] }>; close(n: string): Promise<void> };
-    const h = (window as unknown as { harness: Harness }).harness;
-    const out: Record<string, unknown>[][] = [];
-    for (const [sql, params] of list) out.push((await h.sql('brevanto.db', sql, params)).rows);
-    await h.close('brevanto.db');
-    return out;
-  }, statements);
-  await harness.close();
-  page = await openApp(context);
-  return results;
+async function withBooksClosed(statements: SqlStatement[]): Promise<Record<string, unknown>[][]> {
+  const done = await sqlWithAppClosed(page, context, statements);
+  page = done.page;
+  return done.rows;
 }
 
 const JAR = 'Mango Pickle Jar 500g';
