@@ -1,4 +1,5 @@
 import { drawLots } from '../inventory/lots';
+import { isNumber, textOrNull } from '../lib/inputs';
 import { businessDay, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
@@ -519,13 +520,6 @@ const SQL = {
     'ORDER BY st.settlement_date DESC, st.settlement_id DESC',
   account: 'SELECT account_id FROM accounts WHERE account_id = ?',
 } as const;
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-const textOrNull = (value: string | null | undefined): string | null => {
-  const t = (value ?? '').trim();
-  return t === '' ? null : t;
-};
 
 const present = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
 

@@ -1,4 +1,5 @@
 import { ITEM_TYPES, type ItemType } from '../store/schema/codes';
+import { keyOrNull } from '../lib/inputs';
 import { keptStockJoinSql, keptStockSql, undoneTypeLookupSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { handleOf, withTx } from '../store/handle';
@@ -257,8 +258,6 @@ const trimmedOrNull = (v: string | null | undefined): string | null => {
   const t = (v ?? '').trim();
   return t === '' ? null : t;
 };
-const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
-
 /** A given figure that must be a finite number within the books' bound; an absent one keeps `keep`. */
 function figureOr(value: number | null | undefined, keep: number, what: string, kind: FigureKind): number {
   if (value === undefined || value === null) return keep;

@@ -1,11 +1,6 @@
 // Small readers of the money services' inputs.
 
-/** Trimmed text, or null when absent or blank. */
-export function textOrNull(value: string | null | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  const t = value.trim();
-  return t === '' ? null : t;
-}
+export { textOrNull } from '../lib/inputs';
 
 /** A row limit: a positive whole number, else the fallback. */
 export function limitOf(limit: number | undefined, fallback: number): number {

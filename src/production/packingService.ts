@@ -8,7 +8,7 @@ import { withTx } from '../store/handle';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
 import { productService } from '../inventory/productService';
-import { isNumber, textOrNull } from './inputs';
+import { isNumber, textOrNull } from '../lib/inputs';
 
 /** A session as the list shows it. */
 export type SessionListRow = {

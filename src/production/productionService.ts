@@ -9,7 +9,7 @@ import { handleOf, withTx } from '../store/handle';
 import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
-import { isNumber, keyOrNull, textOrNull } from './inputs';
+import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 
 /** A row of `production_orders`. */
 export type BatchRow = {

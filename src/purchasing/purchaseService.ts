@@ -1,4 +1,5 @@
 import { checkLimit } from '../lib/limits';
+import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 import { drawLots, openLot } from '../inventory/lots';
 import { itemService } from '../inventory/itemService';
 import { businessDay, nextIsoDay, todayIso } from '../lib/format';
@@ -290,15 +291,6 @@ type CheckedLine = {
   rate: number;
   total: number;
 };
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function textOrNull(value: string | null | undefined): string | null {
-  const t = (value ?? '').trim();
-  return t === '' ? null : t;
-}
-
-const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
 
 function dayOrNull(value: string | null | undefined): string | null {
   return textOrNull(value) === null ? null : businessDay(value);

@@ -1,4 +1,5 @@
 import { emailProblem, phoneProblem } from '../lib/contact';
+import { textOrNull } from '../lib/inputs';
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import type { PageRequest } from '../store/paging';
@@ -83,11 +84,6 @@ const SQL = {
   delete: 'DELETE FROM suppliers WHERE supplier_id = ?',
   nameTaken: 'SELECT COUNT(*) AS n FROM suppliers WHERE LOWER(TRIM(name)) = LOWER(?) AND (? IS NULL OR supplier_id <> ?)',
 } as const;
-
-function textOrNull(value: string | null | undefined): string | null {
-  const t = (value ?? '').trim();
-  return t === '' ? null : t;
-}
 
 /** The contact fields as stored; a phone that is not ten digits or a malformed e-mail is refused. */
 function contacts(s: SupplierInput): (string | null)[] {

@@ -1,4 +1,5 @@
 import { databaseService } from '../store/databaseService';
+import { keyOrNull, textOrNull } from '../lib/inputs';
 import { handleOf, withTx } from '../store/handle';
 import { keptStockJoinSql, keptStockSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
@@ -203,16 +204,9 @@ const UPDATABLE = [
 
 type UpdatableField = (typeof UPDATABLE)[number][0];
 
-const textOrNull = (v: string | null | undefined): string | null => {
-  const t = (v ?? '').trim();
-  return t === '' ? null : t;
-};
-
 /** An optional price: null, 0 or not a number is no price. */
 const optionalPrice = (v: number | null | undefined): number | null =>
   typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null;
-
-const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
 
 const tagsOf = (tags: string[] | null | undefined): string | null =>
   tags && tags.length > 0 ? tags.join(',') : null;

@@ -1,4 +1,5 @@
 import { EMAIL_NOT_VALID, PHONE_NOT_TEN_DIGITS, emailProblem, phoneDigits, phoneProblem } from '../lib/contact';
+import { textOrNull } from '../lib/inputs';
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
@@ -93,11 +94,6 @@ const SQL = {
 
 // The customer columns `update` may assign, in the order they are written. Only these names reach the SQL text.
 const UPDATABLE = ['name', 'phone', 'email', 'notes'] as const satisfies readonly (keyof CustomerChanges)[];
-
-const textOrNull = (v: string | null | undefined): string | null => {
-  const t = (v ?? '').trim();
-  return t === '' ? null : t;
-};
 
 // What a phone number is written with; a letter is refused rather than dropped.
 const PHONE_TEXT = /^\+?[\d\s().-]+$/;

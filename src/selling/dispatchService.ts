@@ -1,4 +1,5 @@
 import { businessDay } from '../lib/format';
+import { keyOrNull, textOrNull } from '../lib/inputs';
 import { roundMoney } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
@@ -235,13 +236,6 @@ const SQL = {
   shops: 'SELECT * FROM retail_shops WHERE is_active = 1 ORDER BY shop_name COLLATE NOCASE, shop_id',
   shopById: 'SELECT * FROM retail_shops WHERE shop_id = ?',
 } as const;
-
-const textOrNull = (v: string | null | undefined): string | null => {
-  const t = (v ?? '').trim();
-  return t === '' ? null : t;
-};
-
-const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
 
 function checkQuantities(lines: readonly { quantity: number }[]): void {
   for (const line of lines) {

@@ -1,4 +1,5 @@
 import { drawLots, giveBackReversed, type LotDraw } from '../inventory/lots';
+import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 import { businessDay, fromIsoDate, todayIso } from '../lib/format';
 import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../lib/money';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
@@ -250,15 +251,6 @@ type SaleOutRow = {
   cost_per_unit: number;
   total_cost: number;
 };
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-const textOrNull = (value: string | null | undefined): string | null => {
-  const t = (value ?? '').trim();
-  return t === '' ? null : t;
-};
-
-const keyOrNull = (v: number | null | undefined): number | null => (v ? v : null);
 
 const dayOrNull = (value: string | null | undefined): string | null =>
   textOrNull(value) === null ? null : businessDay(value);

@@ -1,4 +1,4 @@
-// Small readers of the production services' inputs.
+// Small readers of what services are handed: numbers, optional text, optional keys.
 
 export const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
