@@ -96,8 +96,9 @@ describe('suppliers: a new supplier, a purchase from it and its dues paid', () =
       // The supplier owes nothing now, in its detail and in the list.
       await shown(page, 'header-back').click();
       await shown(page, 'supplier-detail-screen').waitFor();
-      await expect(shown(page, 'supplier-payables').count()).resolves.toBe(0);
-      await expect(shown(page, `supplier-purchase-${purchaseId}`).innerText()).resolves.not.toContain('Bal');
+      // The detail stayed mounted under the purchase; it reads its figures again as it comes back into view.
+      await expect.poll(() => shown(page, 'supplier-payables').count()).toBe(0);
+      await expect.poll(() => shown(page, `supplier-purchase-${purchaseId}`).innerText()).not.toContain('Bal');
       expect(figure(await shown(page, 'supplier-stat-spent-value').innerText())).toBe(250);
       await shown(page, 'header-back').click();
       await shown(page, 'suppliers-list-screen').waitFor();
