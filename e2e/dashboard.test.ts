@@ -84,12 +84,12 @@ const SEED: SqlStatement[] = [
 ];
 
 /**
- * A batch of the pickle from the recipe's 2 kg of salt, priced on the form at the salt's own price of 20 (40),
- * and 40 of labour: 4 kg out at 20 a kg. 8 jars packed at 15 (10 of pickle and a jar at 5); 4 jars sold at 60 to
- * Meera, paid to cash.
+ * A batch of the pickle from the recipe's 2 kg of salt, which the form prices at the salt's own 20 but which is
+ * drawn from the lot bought at 25 (50), and 30 of labour: 4 kg out at 20 a kg. 8 jars packed at 15 (10 of pickle
+ * and a jar at 5); 4 jars sold at 60 to Meera, paid to cash.
  */
 async function makeAndSell(page: Page) {
-  await enterBatch(page, { product: 'Lime Pickle', recipeLines: 1, yieldQty: '4', costs: [{ category: 'Labor', amount: '40' }] });
+  await enterBatch(page, { product: 'Lime Pickle', recipeLines: 1, yieldQty: '4', costs: [{ category: 'Labor', amount: '30' }] });
   await enterPackSession(page, 'Lime Pickle', 'Jar 500g', '8');
   await enterCatalogEntry(page, 'Lime Pickle', '60');
   await enterSale(page, { customer: 'Meera', lines: [{ entry: JARS, qty: '4' }] });

@@ -193,14 +193,20 @@ type SessionLedgerRow = {
 
 /**
  * Draws `qty` of the item oldest lot first and prices it at the lots actually taken; what no lot holds is priced
- * at the item's newest lot, as a sale prices a shortfall.
+ * at the item's newest lot, as a sale prices a shortfall, or at `noLotRate` when the item has never had a lot.
+ * `draw` replaces the plain draw when the caller must record what it took.
  */
-async function drawCosted(tx: Tx, itemId: number, qty: number): Promise<DrawResult & { unitCost: number }> {
-  const drawn = await drawLots(tx, itemId, qty);
+export async function drawCosted(
+  tx: Tx,
+  itemId: number,
+  qty: number,
+  options: { draw?: () => Promise<DrawResult>; noLotRate?: number } = {},
+): Promise<DrawResult & { unitCost: number }> {
+  const drawn = await (options.draw ?? (() => drawLots(tx, itemId, qty)))();
   let cost = drawn.cost;
   if (drawn.shortfall > 0) {
     const [newest] = await tx.query<{ cost_per_unit: number }>(SQL.newestLotCost, [itemId]);
-    cost += drawn.shortfall * Number(newest?.cost_per_unit ?? 0);
+    cost += drawn.shortfall * Number(newest?.cost_per_unit ?? options.noLotRate ?? 0);
   }
   return { ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 };
 }

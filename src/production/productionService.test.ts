@@ -62,12 +62,12 @@ const everything = async () => ({
 describe('a completed batch', () => {
   it('costs 350 of materials and 100 of labour over 10 kg at 45, drawing every kind of open lot oldest first', async () => {
     const { productId, bulkId } = await product('kg');
-    // The opening lot is older than the purchase: it goes first.
+    // The opening lot is older than the purchase: it goes first. The lots cost what the lines say.
     const chilli = await itemWithLots('ProductRawMaterial', 'kg', [
-      [2, 40, '2025-01-01', 'Opening_Stock'],
+      [2, 50, '2025-01-01', 'Opening_Stock'],
       [10, 50, '2025-02-01'],
     ]);
-    const oil = await itemWithLots('ProductRawMaterial', 'ml', [[5000, 0.04, '2025-02-01']]);
+    const oil = await itemWithLots('ProductRawMaterial', 'ml', [[5000, 0.05, '2025-02-01']]);
     const expensesBefore = (await rows('SELECT * FROM expenses')).length;
 
     const id = await productionService.create(
@@ -98,13 +98,79 @@ describe('a completed batch', () => {
       ['Production_In', bulkId, 10, 'kg', 45, 450, 10],
     ]);
     expect(await lotsOf(chilli)).toEqual([
-      [0, 2, 40],
+      [0, 2, 50],
       [7, 10, 50],
     ]);
-    expect(await lotsOf(oil)).toEqual([[3000, 5000, 0.04]]);
+    expect(await lotsOf(oil)).toEqual([[3000, 5000, 0.05]]);
     // The labour stays in the batch's cost and is not written again as an expense.
     expect((await rows('SELECT * FROM expenses')).length).toBe(expensesBefore);
     await expectBooksHold([chilli, oil, bulkId]);
+  });
+
+  it('costs each material at the lots it draws, not at the rate the form sent, so no cost leaves the books', async () => {
+    const { productId, bulkId } = await product('kg');
+    // Salt's only lot cost 25 while its price says 20; chilli runs 2 kg short of its lots; pepper was never bought.
+    const salt = await itemWithLots('ProductRawMaterial', 'kg', [[10, 25, '2025-01-01']]);
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [
+      [2, 40, '2025-01-01'],
+      [3, 50, '2025-02-01'],
+    ]);
+    const pepper = await itemWithLots('ProductRawMaterial', 'kg');
+    const value = async () =>
+      (
+        await rows<{ v: number }>(
+          'SELECT COALESCE(SUM(remaining_qty * cost_per_unit), 0) AS v FROM inventory_transactions WHERE item_id IN (?, ?, ?)',
+          [salt, chilli, pepper],
+        )
+      )[0].v;
+    const valueBefore = await value();
+    const record = batch({
+      product_id: productId,
+      output_qty: 10,
+      status: 'Draft',
+      inputs: [
+        { item_id: salt, quantity: 2, cost_per_unit: 20 },
+        { item_id: chilli, quantity: 7, cost_per_unit: 45 },
+        { item_id: pepper, quantity: 1, cost_per_unit: 30 },
+      ],
+      costs: [{ category_name: 'Labor', amount: 90 }],
+    });
+
+    // A draft draws nothing and keeps the form's rates.
+    const id = await productionService.create(record);
+    expect(await productionService.getById(id)).toMatchObject({ summary_material_cost: 40 + 315 + 30, total_cost: 475 });
+
+    await productionService.update(id, { ...record, status: 'Completed' });
+    // Salt 2 × 25; chilli 2 × 40 + 3 × 50 and its 2 kg short at its newest lot's 50; pepper at its line's 30.
+    const stored = await productionService.getById(id);
+    expect(stored).toMatchObject({ summary_material_cost: 410, summary_expense_cost: 90, total_cost: 500, cost_per_unit: 50 });
+    expect(stored?.inputs.map((l) => [l.item_id, l.quantity, l.cost_per_unit, l.total_cost])).toEqual([
+      [salt, 2, 25, 50],
+      [chilli, 7, 330 / 7, 330],
+      [pepper, 1, 30, 30],
+    ]);
+    expect(await ledgerOf('ProductionOrder', id)).toEqual([
+      ['Production_Out', salt, 2, 'kg', 25, 50, null],
+      ['Production_Out', chilli, 7, 'kg', 330 / 7, 330, null],
+      ['Production_Out', pepper, 1, 'kg', 30, 30, null],
+      ['Production_In', bulkId, 10, 'kg', 50, 500, 10],
+    ]);
+    // What left the lots is exactly what the batch carries for them.
+    expect(valueBefore - (await value())).toBeCloseTo(50 + 230, 6);
+
+    // Saved again with less salt: what it drew goes back, and the new draw is costed at the lots again.
+    await productionService.update(id, {
+      ...record,
+      status: 'Completed',
+      inputs: [{ item_id: salt, quantity: 4, cost_per_unit: 20 }],
+    });
+    expect(await productionService.getById(id)).toMatchObject({ summary_material_cost: 100, total_cost: 190, cost_per_unit: 19 });
+    expect(await ledgerOf('ProductionOrder', id)).toEqual([
+      ['Production_In', bulkId, 10, 'kg', 19, 190, 10],
+      ['Production_Out', salt, 4, 'kg', 25, 100, null],
+    ]);
+    expect(await value()).toBeCloseTo(valueBefore - 100, 6);
+    await expectBooksHold([salt, chilli, pepper, bulkId]);
   });
 
   it('is completed by complete() on the same path as a Completed save', async () => {
@@ -164,7 +230,8 @@ describe('saving a completed batch again', () => {
 
     // 8 jars take 4 kg of the batch's bulk.
     await packingService.createSession({ product_packing_id: jarSku.id, qty: 8, packing_date: '2025-03-06' });
-    expect(await lotsOf(bulkId)).toEqual([[6, 10, 9]]);
+    // 5 kg at 10 and 1 kg at 20: the bulk costs 70 / 10 a kg, whatever the line's rate said.
+    expect(await lotsOf(bulkId)).toEqual([[6, 10, 7]]);
 
     await productionService.update(
       id,
@@ -175,10 +242,10 @@ describe('saving a completed batch again', () => {
       [2, 5, 10],
       [10, 10, 20],
     ]);
-    expect(await lotsOf(bulkId)).toEqual([[8, 12, 45 / 12]]);
+    expect(await lotsOf(bulkId)).toEqual([[8, 12, 2.5]]);
     expect(await ledgerOf('ProductionOrder', id)).toEqual([
-      ['Production_In', bulkId, 12, 'kg', 45 / 12, 45, 8],
-      ['Production_Out', chilli, 3, 'kg', 15, 45, null],
+      ['Production_In', bulkId, 12, 'kg', 2.5, 30, 8],
+      ['Production_Out', chilli, 3, 'kg', 10, 30, null],
     ]);
 
     const before = await everything();

@@ -10,6 +10,7 @@ import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
+import { drawCosted } from './packingService';
 
 /** A row of `production_orders`. */
 export type BatchRow = {
@@ -252,6 +253,9 @@ const SQL = {
     'SELECT i.selling_price FROM items i WHERE i.product_packing_id = ' +
     '(SELECT id FROM product_packings WHERE product_id = ? AND packing_id = ? ORDER BY id LIMIT 1) ' +
     'ORDER BY i.item_id LIMIT 1',
+  setCosts:
+    'UPDATE production_orders SET total_cost = ?, cost_per_unit = ?, summary_material_cost = ? WHERE production_id = ?',
+  costOut: 'UPDATE inventory_transactions SET cost_per_unit = ?, total_cost = ? WHERE txn_id = ?',
   setStatus: 'UPDATE production_orders SET status = ?, updated_at = CURRENT_TIMESTAMP WHERE production_id = ?',
   setMaterialCost:
     'UPDATE production_orders SET summary_material_cost = ?, total_cost = ? + summary_expense_cost, ' +
@@ -602,8 +606,11 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     for (const out of await rowsOf(tx, productionId, 'Production_Out')) await undoOutflow(tx, out);
   }
 
-  const total = roundMoney(material + expense);
-  const cpu = plan.output_qty > 0 && total > 0 ? total / plan.output_qty : 0;
+  const costsOf = (m: number) => {
+    const total = roundMoney(m + expense);
+    return { total, cpu: plan.output_qty > 0 && total > 0 ? total / plan.output_qty : 0 };
+  };
+  let { total, cpu } = costsOf(material);
   const values = [
     plan.batch_no,
     plan.product_id,
@@ -631,19 +638,34 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     await tx.execute(SQL.deleteInputs, [id]);
     await tx.execute(SQL.deleteCosts, [id]);
   }
-  for (const line of plan.inputs) {
+
+  // A completed batch costs each material at the lots it actually draws, so the cost that leaves stock is the
+  // cost the output lot carries; the form's rate only prices what it takes from no lot of an item never bought.
+  const completed = plan.status === 'Completed' && plan.output_item_id !== null;
+  let inputs = plan.inputs;
+  if (completed && inputs.length > 0) {
+    inputs = [];
+    for (const line of plan.inputs) {
+      const outId = await insertOutflow(tx, { ...line, txn_type: 'Production_Out' }, id, plan.ledgerDay);
+      const out = { txn_id: outId, item_id: line.item_id, quantity: line.quantity };
+      const drawn = await drawCosted(tx, line.item_id, line.quantity, {
+        draw: () => drawRecorded(tx, out),
+        noLotRate: line.cost_per_unit,
+      });
+      const lineTotal = roundMoney(drawn.cost);
+      const lineRate = lineTotal / line.quantity;
+      await tx.execute(SQL.costOut, [lineRate, lineTotal, outId]);
+      inputs.push({ ...line, cost_per_unit: lineRate, total_cost: lineTotal });
+    }
+    material = roundMoney(inputs.reduce((sum, l) => sum + l.total_cost, 0));
+    ({ total, cpu } = costsOf(material));
+    await tx.execute(SQL.setCosts, [total, cpu, material, id]);
+  }
+  for (const line of inputs) {
     await tx.execute(SQL.insertInput, [id, line.item_id, line.quantity, line.unit, line.cost_per_unit, line.total_cost]);
   }
   for (const cost of plan.costs) {
     await tx.execute(SQL.insertCost, [id, cost.category_id, cost.category_name, cost.amount, cost.note]);
-  }
-
-  const completed = plan.status === 'Completed' && plan.output_item_id !== null;
-  if (completed) {
-    for (const line of plan.inputs) {
-      const outId = await insertOutflow(tx, { ...line, txn_type: 'Production_Out' }, id, plan.ledgerDay);
-      await drawRecorded(tx, { txn_id: outId, item_id: line.item_id, quantity: line.quantity });
-    }
   }
 
   const kept = completed ? outLots.find((l) => l.item_id === plan.output_item_id) : undefined;
