@@ -61,7 +61,7 @@ describe('a packing session', () => {
       ],
     ],
     [
-      "the Part's lots, costed at what is drawn rather than the mean of every lot",
+      'lots of 10 @ 100 and 90 @ 200, costed at what is drawn rather than the mean of every lot',
       [
         [10, 100, '2025-03-01', 'Production_In'],
         [90, 200, '2025-03-02'],
