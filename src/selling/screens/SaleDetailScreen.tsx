@@ -35,7 +35,7 @@ import { useCurrency } from '../../shell/useCurrency';
 import { shareInvoice } from '../invoiceShare';
 import type { SaleAddressRow, SalePaymentRow, SaleWithItems } from '../saleService';
 import { DueDateField } from '../components/DueDateField';
-import { dispatchColour, dispatchTint, saleLineName } from '../components/dispatchView';
+import { dispatchColour, dispatchTint, isCourier, saleLineName } from '../components/dispatchView';
 import { PAYMENT_METHODS, amountOf, amountText } from '../components/saleForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SaleDetail'>;
@@ -176,7 +176,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
   if (loading && !sale) return <FullScreenLoader color={PURPLE} />;
   if (!sale) return <NotFound text="Sale not found." />;
 
-  const courier = sale.delivery_type === 'Courier' || sale.delivery_type === 'Delivery';
+  const courier = isCourier(sale.delivery_type);
   const discount = Number(sale.discount_amount) || 0;
   const taxAmount = Number(sale.tax_amount) || 0;
 
