@@ -17,9 +17,6 @@ export const DASHBOARD_PERIOD_OPTIONS = [
 
 export const PERIOD_OPTIONS = ['This Month', 'Last Month', 'This Quarter', 'This Year', 'Custom'] as const;
 
-export type DashboardPeriod = (typeof DASHBOARD_PERIOD_OPTIONS)[number];
-export type ReportPeriod = (typeof PERIOD_OPTIONS)[number];
-
 /** The Dashboard's and the Reports tab's period. */
 export type PeriodRange = { from: string; to: string; label: string };
 /** The report screens' period. */
