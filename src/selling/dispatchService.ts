@@ -175,9 +175,10 @@ const SQL = {
   taken: 'SELECT 1 AS taken FROM dispatch_orders WHERE dispatch_no = ? LIMIT 1',
   sale: 'SELECT customer_name, customer_phone FROM sales WHERE sale_id = ?',
   // What the sale took out of stock, a bundle as its components: one stock row per line and component.
-  saleGoods:
-    "SELECT item_id, quantity FROM inventory_transactions WHERE reference_type = 'Sale' AND reference_id = ? " +
-    "AND txn_type = 'Sale_Out' ORDER BY txn_id",
+  copySaleGoods:
+    "INSERT INTO dispatch_items (dispatch_id, item_id, quantity, unit) SELECT ?, item_id, quantity, 'pcs' " +
+    "FROM inventory_transactions WHERE reference_type = 'Sale' AND reference_id = ? AND txn_type = 'Sale_Out' " +
+    'ORDER BY txn_id',
   location: 'SELECT location_name FROM pickup_locations WHERE location_id = ?',
   shop: 'SELECT shop_name, address FROM retail_shops WHERE shop_id = ?',
   itemCost: 'SELECT cost_price FROM items WHERE item_id = ?',
@@ -270,8 +271,9 @@ async function writeMaterials(
   }
 }
 
-function saleGoods(tx: Tx, saleId: number): Promise<{ item_id: number; quantity: number }[]> {
-  return tx.query<{ item_id: number; quantity: number }>(SQL.saleGoods, [saleId]);
+/** The sale's goods become the order's item lines in one statement. */
+async function copySaleGoods(tx: Tx, dispatchId: number, saleId: number): Promise<void> {
+  await tx.execute(SQL.copySaleGoods, [dispatchId, saleId]);
 }
 
 /** Dispatch orders (deliveries, pickups, shop stock), their goods and packaging, pickup points and shops. */
@@ -319,9 +321,7 @@ export class DispatchService {
       const dispatchId = Number(order.dispatch_id);
       await t.execute(SQL.deliveryDetails, [input.sale_id, keyOrNull(input.customer_address_id), roundMoney(charges), dispatchId]);
       // The sale has already taken these goods out of stock: item lines only, no ledger rows.
-      for (const line of await saleGoods(t, input.sale_id)) {
-        await t.execute(SQL.insertItem, [dispatchId, line.item_id, line.quantity]);
-      }
+      await copySaleGoods(t, dispatchId, input.sale_id);
       await writeMaterials(t, dispatchId, day, materials, MATERIAL_NOTES.CustomerDelivery);
       return dispatchId;
     });
@@ -358,9 +358,7 @@ export class DispatchService {
       ];
       const [order] = await tx.query<{ dispatch_id: number }>(SQL.insertOrder, params);
       const dispatchId = Number(order.dispatch_id);
-      for (const line of await saleGoods(tx, input.sale_id)) {
-        await tx.execute(SQL.insertItem, [dispatchId, line.item_id, line.quantity]);
-      }
+      await copySaleGoods(tx, dispatchId, input.sale_id);
       await writeMaterials(tx, dispatchId, day, materials, MATERIAL_NOTES.CustomerPickup);
       return dispatchId;
     });
