@@ -16,7 +16,7 @@ import type { SqlValue, Tx } from '../store/types';
  *   the item owed: into stock below 0 (units taken from no lot) it holds only the stock that results.
  * - `giveBack(tx, draws)` adds recorded takes back to their lots, newest lot first; it returns the quantity
  *   whose lot no longer exists, which the caller opens as a lot of its own if it should count.
- * - `undoOutflow(tx, itemId, qty, draws, undoingTxnId)` settles the lots once the row undoing an outflow of `qty`
+ * - `giveBackReversed(tx, itemId, qty, draws, undoingTxnId)` settles the lots once the row undoing an outflow of `qty`
  *   has been written: the outflow's takes go back to their lots, and what it took from no lot is held on the
  *   undoing row, so the open lots again hold the stock (into stock still below 0, only the stock that results).
  * Every function runs on the caller's transaction handle.
