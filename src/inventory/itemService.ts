@@ -132,7 +132,7 @@ export const ITEM_TYPE_LABELS: Readonly<Record<'All' | ItemType, ItemTypeLabel>>
 };
 
 /** An item's stock (item sign set): the ledger sum, read from the figure kept equal to it, joined as `k`. */
-export const STOCK_SUM_SQL = keptStockSql('item', 'k');
+const STOCK_SUM_SQL = keptStockSql('item', 'k');
 
 const STOCK_LEVEL_SQL =
   `CASE WHEN i.low_stock_alert = 0 THEN 'good' ` +

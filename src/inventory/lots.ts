@@ -1,6 +1,7 @@
 import { roundMoney } from '../lib/money';
 import type { ReferenceType } from '../store/schema/codes';
-import { ITEM_STOCK_SQL, type TxnType } from '../store/stockRule';
+import { databaseService } from '../store/databaseService';
+import type { TxnType } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 
 /*
@@ -15,7 +16,7 @@ import type { SqlValue, Tx } from '../store/types';
  *   the item owed: into stock below 0 (units taken from no lot) it holds only the stock that results.
  * - `giveBack(tx, draws)` adds recorded takes back to their lots, newest lot first; it returns the quantity
  *   whose lot no longer exists, which the caller opens as a lot of its own if it should count.
- * - `undoOutflow(tx, itemId, qty, draws, undoingTxnId)` settles the lots once the row undoing an outflow of `qty`
+ * - `giveBackReversed(tx, itemId, qty, draws, undoingTxnId)` settles the lots once the row undoing an outflow of `qty`
  *   has been written: the outflow's takes go back to their lots, and what it took from no lot is held on the
  *   undoing row, so the open lots again hold the stock (into stock still below 0, only the stock that results).
  * Every function runs on the caller's transaction handle.
@@ -107,8 +108,7 @@ export async function drawLots(
 }
 
 export async function openLot(tx: Tx, row: NewLot): Promise<number> {
-  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [row.item_id]);
-  const before = Number(stockRows[0]?.current_stock ?? 0);
+  const before = await databaseService.getItemStock(row.item_id, tx);
   const remaining = before < 0 ? clean(Math.max(0, before + row.quantity)) : row.quantity;
   const total = row.total_cost ?? row.quantity * row.cost_per_unit;
   const rows = await tx.query<{ txn_id: number }>(INSERT_LOT_SQL, [
@@ -206,11 +206,17 @@ export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
   if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
 }
 
+/** The item's stock and what its open lots hold. */
+async function stockAndHeld(tx: Tx, itemId: number): Promise<{ stock: number; held: number }> {
+  const stock = await databaseService.getItemStock(itemId, tx);
+  const rows = await tx.query<{ held: number }>(LOTS_HELD_SQL, [itemId]);
+  return { stock, held: Number(rows[0]?.held ?? 0) };
+}
+
 /** Lowers the given lots, in order, until the item's lots hold no more than its stock. */
 async function trimToStock(tx: Tx, itemId: number, lotIds: readonly number[]): Promise<void> {
-  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
-  const held = await tx.query<{ held: number }>(LOTS_HELD_SQL, [itemId]);
-  let excess = clean(Number(held[0]?.held ?? 0) - Math.max(0, Number(stockRows[0]?.current_stock ?? 0)));
+  const { stock, held } = await stockAndHeld(tx, itemId);
+  let excess = clean(held - Math.max(0, stock));
   for (const lotId of lotIds) {
     if (excess <= DUST) break;
     const [lot] = await tx.query<{ remaining_qty: number | null }>(
@@ -225,9 +231,8 @@ async function trimToStock(tx: Tx, itemId: number, lotIds: readonly number[]): P
 }
 
 async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
-  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
-  const held = await tx.query<{ held: number }>(LOTS_HELD_SQL, [itemId]);
-  let left = Math.min(qty, Number(stockRows[0]?.current_stock ?? 0) - Number(held[0]?.held ?? 0));
+  const { stock, held } = await stockAndHeld(tx, itemId);
+  let left = Math.min(qty, stock - held);
   if (left <= DUST) return;
   const lots = await tx.query<{ txn_id: number; quantity: number; remaining_qty: number }>(LOTS_WITH_ROOM_SQL, [
     itemId,
@@ -264,8 +269,7 @@ export async function giveBackReversed(
   draws: readonly LotDraw[],
   undoingTxnId: number,
 ): Promise<void> {
-  const stockRows = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
-  const after = Number(stockRows[0]?.current_stock ?? 0);
+  const after = await databaseService.getItemStock(itemId, tx);
   const owed = lotsGain(after - qty, after);
   const drawn = draws.reduce((sum, d) => sum + d.quantity, 0);
   const given = clean(drawn - (await giveBack(tx, draws)));

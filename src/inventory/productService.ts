@@ -5,7 +5,7 @@ import { ITEM_STOCK_SQL, keptSkuStockJoinSql, keptStockJoinSql, keptStockSql } f
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
-import { itemService, recipeUnitRefusal, STOCK_SUM_SQL } from './itemService';
+import { itemService, recipeUnitRefusal } from './itemService';
 import { openLot } from './lots';
 
 export type ProductType = 'made' | 'bought';
@@ -129,6 +129,7 @@ export type ProductPackingInput = { product_id: number; packing_id: number; qty:
 export type ProductPackingUpdate = { qty?: number; unit?: string; unit_cost?: number; is_active?: boolean | number };
 
 // Stock figures are read from the figures kept equal to the ledger sums, one row per item or SKU.
+const STOCK_SUM_SQL = keptStockSql('item', 'k');
 const SKU_STOCK_SQL = keptStockSql('sku', 'k');
 const STOCK_OF = (itemCol: string) => keptStockJoinSql(itemCol, 'k');
 

@@ -127,10 +127,6 @@ export function stockSumSql(set: SignSet, row = 't'): string {
 export const ITEM_LEDGER_STOCK_SQL =
   `SELECT ${stockSumSql('item')} AS current_stock FROM inventory_transactions t WHERE t.item_id = ?`;
 
-/** The stock of one SKU summed over the rows carrying its `product_packing_id` (SKU sign set); one `?`. */
-export const SKU_LEDGER_STOCK_SQL =
-  `SELECT ${stockSumSql('sku')} AS current_stock FROM inventory_transactions t WHERE t.product_packing_id = ?`;
-
 /*
  * The kept figures: tables holding, for every item and every SKU, the rule's sum over its ledger rows, kept equal
  * to it by triggers on the ledger (`keptFigures.ts`). Readers take one row per item instead of summing.
