@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { containsPattern } from '../store/paging';
 import { EMAIL_NOT_VALID, PHONE_NOT_TEN_DIGITS } from '../lib/contact';
 import { databaseService } from '../store/databaseService';
 import { ADDRESS_NOT_FOUND, ADDRESS_STREET_REQUIRED, customerAddressService, type AddressChanges } from './customerAddressService';
@@ -9,7 +10,6 @@ import {
   PHONE_INVALID,
   checkPhone,
   customerService,
-  likeContains,
 } from './customerService';
 import { saleService } from './saleService';
 import { countOf, newSku, type Sku } from './sellingFixtures';
@@ -168,7 +168,7 @@ describe('search', () => {
     expect((await customerService.search(`${tag} 100`)).map((c) => c.customer_id).sort()).toEqual([percent, plain].sort());
     for (let i = 0; i < 22; i++) await customerService.create({ name: named('Many'), phone: `98${String(i).padStart(8, '0')}` });
     expect(await customerService.search(' 98 ')).toHaveLength(20);
-    expect(likeContains('a\\b')).toBe('%a\\\\b%');
+    expect(containsPattern('a\\b')).toBe('%a\\\\b%');
   });
 });
 

@@ -1,4 +1,5 @@
 import { EMAIL_NOT_VALID, PHONE_NOT_TEN_DIGITS, emailProblem, phoneDigits, phoneProblem } from '../lib/contact';
+import { containsPattern } from '../store/paging';
 import { textOrNull } from '../lib/inputs';
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
@@ -142,11 +143,6 @@ function addressParts(address: CustomerAddressParts | null | undefined) {
   return parts as { address: string; city: string | null; state: string | null; postal_code: string | null };
 }
 
-/** Like LIKE's own text, with `%`, `_` and the escape character itself matched as they are. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** Customers, their default address and the read-only views of their sales. */
 export class CustomerService {
   async getAll(): Promise<CustomerListRow[]> {
@@ -172,7 +168,7 @@ export class CustomerService {
   }
 
   search(query: string): Promise<CustomerRow[]> {
-    const pattern = likeContains((query ?? '').trim());
+    const pattern = containsPattern((query ?? '').trim());
     return databaseService.executeQuery<CustomerRow>(SQL.search, [pattern, pattern, SEARCH_LIMIT]);
   }
 
