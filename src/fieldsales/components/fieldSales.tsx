@@ -1,14 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { parseLeadingNumber } from '../../lib/format';
 import { PURPLE, globalStyles } from '../../shell/theme';
 
-/** A typed figure, or 0 when the text holds no number. */
-export const numberOr0 = (text: string): number => parseLeadingNumber(text) ?? 0;
-
-/** A quantity as a plain number in its shortest form, with no grouping. */
 /** A row of pills inside a card or a sheet, which pads its content already: the row adds no side padding of its own. */
 export const INSET_PILLS = { paddingHorizontal: 0 } as const;
 
+/** A quantity as a plain number in its shortest form, with no grouping. */
 export const plainQty = (n: number): string => String(Number(Number(n).toPrecision(12)));
 
 export function TypeBadge({ type }: { type: string }) {
