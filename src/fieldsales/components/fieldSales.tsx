@@ -5,8 +5,7 @@ import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 /** A row of pills inside a card or a sheet, which pads its content already: the row adds no side padding of its own. */
 export const INSET_PILLS = { paddingHorizontal: 0 } as const;
 
-/** A quantity as a plain number in its shortest form, with no grouping. */
-export const plainQty = (n: number): string => String(Number(Number(n).toPrecision(12)));
+export { plainQty } from '../salesmanService';
 
 /** The quantity and price of a picked product, staged before ＋ adds it as a line. */
 export function StagingRow(props: {
