@@ -305,14 +305,12 @@ export const itemNotFound = (n: number): string => `Line ${n}: the product no lo
 export const loadQuantityInvalid = (n: number): string => `Line ${n}: the quantity must be a number above 0.`;
 export const loadPriceInvalid = (n: number): string => `Line ${n}: the price must be a number, 0 or more.`;
 export const loadAboveStock = (name: string, free: number, unit: string): string =>
-  `Only ${qty(free)} ${unit} of ${name} is in stock and not already out with a salesman.`;
+  `Only ${plainQty(free)} ${unit} of ${name} is in stock and not already out with a salesman.`;
 export const returnQuantityInvalid = (n: number): string => `Line ${n}: the quantity returned must be a number above 0.`;
 export const returnConditionInvalid = (n: number): string => `Line ${n}: the condition must be Good or Damaged.`;
 export const returnNotLoaded = (name: string): string => `${name} was never loaded on this session.`;
 export const returnAboveRemaining = (name: string, remaining: number, unit: string): string =>
-  `${name}: only ${qty(remaining)} ${unit} remaining on this session.`;
-
-const qty = (n: number): string => String(Number(n.toPrecision(12)));
+  `${name}: only ${plainQty(remaining)} ${unit} remaining on this session.`;
 
 const OPEN_STATUSES = "('Active', 'PartiallyReturned')";
 
@@ -525,6 +523,9 @@ const present = <T>(v: T | null | undefined): T | null => (v === undefined ? nul
 
 // Quantities add up in floats; 12 significant digits drop the dust (0.1 + 0.2) without touching real figures.
 const clean = (n: number): number => Number(Number(n).toPrecision(12));
+
+/** A quantity as a plain number in its shortest form, with no grouping. */
+export const plainQty = (n: number): string => String(clean(n));
 
 function checkCommission(rate: number | null | undefined): void {
   if (rate === undefined || rate === null) return;

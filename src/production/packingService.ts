@@ -95,9 +95,6 @@ export const orderInputQtyInvalid = (n: number): string => `Material line ${n}: 
 export const orderInputRateInvalid = (n: number): string => `Material line ${n}: the cost must be a number, 0 or more.`;
 export const orderInputMissing = (n: number): string => `Material line ${n}: the material no longer exists.`;
 
-const stockOf = (keyColumn: 'item_id' | 'product_packing_id', set: 'item' | 'sku', key: string): string =>
-  keptStockOfSql(keyColumn, set, key);
-
 // A SKU's stock is that of the items linked to it, over all their rows: a count or write-off of the SKU item
 // carries no SKU link on its row, yet it moves what can be sold.
 const skuStockOf = (skuKey: string): string =>
@@ -159,9 +156,9 @@ const SQL = {
     'VALUES (?, ?, ?, ?, ?, ?)',
   skusForPacking:
     'SELECT pp.id, pr.name AS product_name, pk.name AS packing_name, pp.qty AS bulk_qty, pp.unit AS bulk_unit, ' +
-    `i.selling_price, ${stockOf('item_id', 'item', 'pr.unpacked_item_id')} AS bulk_stock, ` +
-    `${stockOf('item_id', 'item', 'pk.item_id')} AS packing_stock, ` +
-    `${stockOf('item_id', 'sku', 'i.item_id')} AS sku_stock ` +
+    `i.selling_price, ${keptStockOfSql('item_id', 'item', 'pr.unpacked_item_id')} AS bulk_stock, ` +
+    `${keptStockOfSql('item_id', 'item', 'pk.item_id')} AS packing_stock, ` +
+    `${keptStockOfSql('item_id', 'sku', 'i.item_id')} AS sku_stock ` +
     'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
     'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
     "WHERE i.item_type = 'PackedProducts' AND i.is_active = 1 AND pr.unpacked_item_id IS NOT NULL " +

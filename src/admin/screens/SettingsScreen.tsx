@@ -102,6 +102,12 @@ export function SettingsScreen() {
   const set = <K extends keyof SettingsFormValues>(field: K, value: SettingsFormValues[K]) =>
     setForm((f) => ({ ...f, [field]: value }));
   const closeSheet = useCallback(() => setSheet(null), []);
+  const pickAndClose =
+    <K extends keyof SettingsFormValues>(field: K) =>
+    (value: SettingsFormValues[K]) => {
+      set(field, value);
+      setSheet(null);
+    };
 
   const save = async () => {
     if (savingNow.current || gate.current) return;
@@ -338,10 +344,7 @@ export function SettingsScreen() {
       <StateSheet
         visible={sheet === 'state'}
         selected={form.state}
-        onSelect={(state) => {
-          set('state', state);
-          setSheet(null);
-        }}
+        onSelect={pickAndClose('state')}
         onClose={closeSheet}
       />
       <ChoiceSheet
@@ -349,10 +352,7 @@ export function SettingsScreen() {
         title="Select Currency"
         options={CURRENCY_OPTIONS}
         selected={form.currency || 'INR'}
-        onSelect={(currency) => {
-          set('currency', currency);
-          setSheet(null);
-        }}
+        onSelect={pickAndClose('currency')}
         onClose={closeSheet}
         testID="currency-sheet"
       />
@@ -361,10 +361,7 @@ export function SettingsScreen() {
         title="Select date format"
         options={DATE_FORMAT_OPTIONS}
         selected={form.date_format || 'DD/MM/YYYY'}
-        onSelect={(format) => {
-          set('date_format', format);
-          setSheet(null);
-        }}
+        onSelect={pickAndClose('date_format')}
         onClose={closeSheet}
         testID="date-format-sheet"
       />

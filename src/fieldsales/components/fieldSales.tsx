@@ -1,15 +1,41 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { parseLeadingNumber } from '../../lib/format';
-import { PURPLE, globalStyles } from '../../shell/theme';
+import { Lbl, MoneyInput, NumberInput } from '../../shell/kit';
+import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 
-/** A typed figure, or 0 when the text holds no number. */
-export const numberOr0 = (text: string): number => parseLeadingNumber(text) ?? 0;
-
-/** A quantity as a plain number in its shortest form, with no grouping. */
 /** A row of pills inside a card or a sheet, which pads its content already: the row adds no side padding of its own. */
 export const INSET_PILLS = { paddingHorizontal: 0 } as const;
 
-export const plainQty = (n: number): string => String(Number(Number(n).toPrecision(12)));
+export { plainQty } from '../salesmanService';
+
+/** The quantity and price of a picked product, staged before ＋ adds it as a line. */
+export function StagingRow(props: {
+  qtyLabel: string;
+  priceLabel: string;
+  qtyText: string;
+  priceText: string;
+  onQty: (text: string) => void;
+  onPrice: (text: string) => void;
+  onAdd: () => void;
+  autoFocus?: boolean;
+  /** The screen's test id stem: `<stem>-qty`, `<stem>-price`, `<stem>-add-line`. */
+  testID: string;
+}) {
+  return (
+    <View style={styles.staging}>
+      <View style={{ flex: 1 }}>
+        <Lbl t={props.qtyLabel} />
+        <NumberInput style={globalStyles.input} value={props.qtyText} onChangeText={props.onQty} maxDecimals={3} autoFocus={props.autoFocus} placeholder="0" placeholderTextColor={MUTED} testID={`${props.testID}-qty`} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Lbl t={props.priceLabel} />
+        <MoneyInput value={props.priceText} onChangeText={props.onPrice} testID={`${props.testID}-price`} />
+      </View>
+      <Pressable style={globalStyles.plusBtn} onPress={props.onAdd} testID={`${props.testID}-add-line`}>
+        <Text style={globalStyles.plusBtnTxt}>＋</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 export function TypeBadge({ type }: { type: string }) {
   const vehicle = type === 'Vehicle';
@@ -59,6 +85,7 @@ export function Pill({
 
 const styles = StyleSheet.create({
   badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  staging: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 10 },
   blue: { backgroundColor: '#eff6ff', borderColor: '#bfdbfe' },
   green: { backgroundColor: '#f0fdf4', borderColor: '#bbf7d0' },
   badgeTxt: { fontSize: 11, fontWeight: '700' },

@@ -14,7 +14,6 @@ import {
   Card,
   DateInput,
   Lbl,
-  MoneyInput,
   PickerSheet,
   SaveButton,
   ScreenHeader,
@@ -23,13 +22,12 @@ import {
   showError,
   useMounted,
 } from '../../shell/kit';
-import { NumberInput } from '../../shell/kit/Inputs';
 import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { logService } from '../../store/logService';
-import { Pill, defaultAccountFor, plainQty, INSET_PILLS } from '../components/fieldSales';
+import { Pill, StagingRow, defaultAccountFor, plainQty, INSET_PILLS } from '../components/fieldSales';
 import { salesmanService, type PricedBalanceLine } from '../salesmanService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BatchSalesEntry'>;
@@ -393,19 +391,17 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             )}
           </Pressable>
           {picked && (
-            <View style={styles.staging}>
-              <View style={{ flex: 1 }}>
-                <Lbl t={`Qty (${picked.unit})`} />
-                <NumberInput style={globalStyles.input} value={qtyText} onChangeText={setQtyText} maxDecimals={3} autoFocus placeholder="0" placeholderTextColor={MUTED} testID="bill-qty" />
-              </View>
-              <View style={{ flex: 1 }}>
-                <Lbl t="Price / unit" />
-                <MoneyInput value={priceText} onChangeText={setPriceText} testID="bill-price" />
-              </View>
-              <Pressable style={globalStyles.plusBtn} onPress={addLine} testID="bill-add-line">
-                <Text style={globalStyles.plusBtnTxt}>＋</Text>
-              </Pressable>
-            </View>
+            <StagingRow
+              qtyLabel={`Qty (${picked.unit})`}
+              priceLabel="Price / unit"
+              qtyText={qtyText}
+              priceText={priceText}
+              onQty={setQtyText}
+              onPrice={setPriceText}
+              onAdd={addLine}
+              autoFocus
+              testID="bill"
+            />
           )}
           {lines.length > 0 && (
             <>
@@ -562,7 +558,6 @@ const styles = StyleSheet.create({
   cols: { flexDirection: 'row', gap: 8 },
   col: { flex: 1, minWidth: 0 },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  staging: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 10 },
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   tag: { fontSize: 11, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, overflow: 'hidden' },
   newForm: { padding: 12 },

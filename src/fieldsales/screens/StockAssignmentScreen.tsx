@@ -6,7 +6,7 @@ import { SHORT_MONTHS, fmtAmt, fromIsoDate, parseLeadingNumber, todayIso } from 
 import { roundMoney } from '../../lib/money';
 import { limitProblem } from '../../lib/limits';
 import { Alert } from '../../platform/alert';
-import { Card, DateInput, FullScreenLoader, Lbl, MoneyInput, NotFound, PickerSheet, SaveButton, ScreenHeader, newLineKey, showError, useMounted } from '../../shell/kit';
+import { Card, DateInput, FullScreenLoader, Lbl, NotFound, PickerSheet, SaveButton, ScreenHeader, newLineKey, showError, useMounted } from '../../shell/kit';
 import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
 import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
@@ -14,7 +14,7 @@ import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { logService } from '../../store/logService';
 import { lineFigureProblem } from '../../selling/components/saleForm';
-import { plainQty } from '../components/fieldSales';
+import { StagingRow, plainQty } from '../components/fieldSales';
 import { salesmanService, type SalesmanOverview } from '../salesmanService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StockAssignment'>;
@@ -209,19 +209,16 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
           </Pressable>
           {picked && Number(picked.current_stock) <= 0 && <Text style={styles.warn}>⚠ Out of stock</Text>}
           {picked && (
-            <View style={styles.staging}>
-              <View style={{ flex: 1 }}>
-                <Lbl t="Qty" />
-                <NumberInput style={globalStyles.input} value={qtyText} onChangeText={setQtyText} maxDecimals={3} placeholder="0" placeholderTextColor={MUTED} testID="assign-qty" />
-              </View>
-              <View style={{ flex: 1 }}>
-                <Lbl t={`Price / ${picked.unit}`} />
-                <MoneyInput value={priceText} onChangeText={setPriceText} testID="assign-price" />
-              </View>
-              <Pressable style={globalStyles.plusBtn} onPress={addLine} testID="assign-add-line">
-                <Text style={globalStyles.plusBtnTxt}>＋</Text>
-              </Pressable>
-            </View>
+            <StagingRow
+              qtyLabel="Qty"
+              priceLabel={`Price / ${picked.unit}`}
+              qtyText={qtyText}
+              priceText={priceText}
+              onQty={setQtyText}
+              onPrice={setPriceText}
+              onAdd={addLine}
+              testID="assign"
+            />
           )}
           {lines.length > 0 && (
             <>
@@ -312,7 +309,6 @@ const styles = StyleSheet.create({
   warn: { color: '#ea580c', marginTop: 6, fontWeight: '600' },
   red: { color: '#ef4444', fontSize: 12, marginTop: 2 },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  staging: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 10 },
   line: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' },
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   small: { width: 64, paddingVertical: 6 },

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { countLabel, fmtAmt, fmtDateShort, fmtGrouped } from '../../lib/format';
+import { fmtAmt, fmtDateShort, fmtGrouped } from '../../lib/format';
 import {
   DateRangeSection,
   EmptyState,
@@ -38,6 +38,7 @@ export const BATCH_STATUS_LOOK: Readonly<Record<string, { text: string; border: 
 const DEFAULTS: { status: string; dateFrom: string | null; dateTo: string | null } = { status: 'All', dateFrom: null, dateTo: null };
 const STATUS_PILLS = ['All', 'Draft', 'Completed'].map((s) => ({ label: s, value: s }));
 const NO_SUMMARY: BatchListSummary = { count: 0, in_progress: 0, in_progress_cost: 0 };
+const batchCount = (n: number): string => `${n} ${n === 1 ? 'batch' : 'batches'}`;
 const loadSummary = () => services.productionService.getListSummary();
 
 /** The third line of a card: the yield when there is one, else what the materials cost. */
@@ -74,7 +75,7 @@ export function ProductionsListScreen({ navigation }: Props) {
     <View style={globalStyles.container} testID="batches-list-screen">
       <ScreenHeader
         title="Batches"
-        subtitle={countLabel(count, 'batch').replace(/batchs$/, 'batches')}
+        subtitle={batchCount(count)}
         back
         right={
           <>
@@ -98,7 +99,7 @@ export function ProductionsListScreen({ navigation }: Props) {
           style={{ flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 16, marginTop: 10, padding: 12, borderRadius: 12, backgroundColor: '#fffbeb', borderWidth: 1, borderColor: '#fde68a' }}
           testID="batches-banner"
         >
-          <Text style={{ color: '#92400e', fontWeight: '600' }}>{`${in_progress} ${in_progress === 1 ? 'batch' : 'batches'} in progress`}</Text>
+          <Text style={{ color: '#92400e', fontWeight: '600' }}>{`${batchCount(in_progress)} in progress`}</Text>
           <Text style={{ color: '#92400e', fontWeight: '800' }}>{fmtAmt(in_progress_cost, symbol)}</Text>
         </View>
       )}
