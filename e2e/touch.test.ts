@@ -1,22 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHEET_SETTLE_MS, navigate, openApp, openHarness, shot, shown, useBrowser, withApp } from './browser';
+import { THUMB, measure, tooSmall, type Measured } from './thumb';
 
 useBrowser();
-
-/** A thumb needs a touch area of at least this many points each way. */
-const THUMB = 44;
-
-type Measured = { control: string; width: number; height: number };
-
-async function measure(control: string, target: Locator): Promise<Measured> {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${control} is not on screen`);
-  return { control, width: Math.round(box.width), height: Math.round(box.height) };
-}
-
-const tooSmall = (all: Measured[]) => all.filter((m) => m.width < THUMB || m.height < THUMB);
 
 /** Where a tap at the middle of the control lands: the control itself or something inside it. */
 async function tapLandsOn(page: Page, target: Locator): Promise<boolean> {

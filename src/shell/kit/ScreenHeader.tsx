@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StatusBar, Text, View } from 'react-native';
 import { fmtDate } from '../../lib/format';
 import { HEADER_COLOR, NoteIcon, globalStyles } from '../theme';
-import { touchSlop } from './touch';
+import { THUMB_MIN, touchSlop } from './touch';
 
 export type ScreenHeaderProps = {
   title: string;
@@ -65,7 +65,7 @@ function BackArrow({ onPress }: { onPress: () => void }) {
       testID="header-back"
       // The arrow is about 20 × 35; the box grows to a thumb's 44 × 45 and the margins keep the arrow in place. The
       // least size holds where a font draws the arrow narrower.
-      style={{ paddingHorizontal: 12, marginHorizontal: -12, paddingVertical: 5, marginTop: -5, marginBottom: 9, minWidth: 44, minHeight: 44, alignItems: 'center' }}
+      style={{ paddingHorizontal: 12, marginHorizontal: -12, paddingVertical: 5, marginTop: -5, marginBottom: 9, ...THUMB_MIN, alignItems: 'center' }}
     >
       <Text style={globalStyles.backArrow}>‹</Text>
     </Pressable>
@@ -80,7 +80,7 @@ export function HeaderAddButton({ onPress, testID = 'header-add' }: { onPress: (
       accessibilityRole="button"
       accessibilityLabel="Add"
       testID={testID}
-      style={[globalStyles.addBtn, { marginBottom: 0, paddingHorizontal: 9, marginHorizontal: -5, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' }]}
+      style={[globalStyles.addBtn, { marginBottom: 0, paddingHorizontal: 9, marginHorizontal: -5, ...THUMB_MIN, alignItems: 'center', justifyContent: 'center' }]}
     >
       <Text style={globalStyles.addBtnTxt}>+</Text>
     </Pressable>
@@ -95,7 +95,7 @@ export function HeaderMenuButton({ onPress, testID = 'header-menu' }: { onPress:
       accessibilityRole="button"
       accessibilityLabel="Options"
       testID={testID}
-      style={{ paddingHorizontal: 10, paddingVertical: 8, marginHorizontal: -2, marginVertical: -6, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
+      style={{ paddingHorizontal: 10, paddingVertical: 8, marginHorizontal: -2, marginVertical: -6, ...THUMB_MIN, alignItems: 'center', justifyContent: 'center' }}
     >
       <Text style={{ color: '#ffffff', fontSize: 24, fontWeight: '700' }}>⋮</Text>
     </Pressable>

@@ -29,7 +29,6 @@ export type PagedList<T> = {
 };
 
 export type PagedListOptions = {
-  pageSize?: number;
   /** Where a failed read is logged. */
   logContext?: string;
 };
@@ -44,7 +43,7 @@ export function usePagedList<T>(
   loadPage: (page: PageRequest) => Promise<T[]>,
   options: PagedListOptions = {},
 ): PagedList<T> {
-  const pageSize = options.pageSize ?? PAGE_SIZE;
+  const pageSize = PAGE_SIZE;
   const [rows, setRows] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);

@@ -9,3 +9,6 @@ import type { ViewStyle } from 'react-native';
 export function touchSlop(x: number, y: number): ViewStyle {
   return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
 }
+
+/** The least box a thumb hits surely, for a control whose glyph the font may draw narrower than its slop allows for. */
+export const THUMB_MIN = { minWidth: 44, minHeight: 44 } as const satisfies ViewStyle;
