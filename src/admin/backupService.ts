@@ -6,9 +6,18 @@ import { Share } from '../platform/share';
 import type { ShareApi } from '../platform/share/types';
 import { sqliteDriver } from '../platform/sqlite/current';
 import type { SqlRow, SqliteConnection } from '../platform/sqlite/types';
-import { databaseService, newerSchemaMessage } from '../store/databaseService';
+import {
+  DATABASE_NAME,
+  databaseService,
+  newerSchemaMessage,
+  RestoreError,
+  StartupError,
+  type RestoreStage,
+} from '../store/databaseService';
+import { KEPT_TRIGGER_SQL } from '../store/keptFigures';
 import { logService } from '../store/logService';
 import { SCHEMA_VERSION } from '../store/migrations';
+import type { StartupDb } from '../store/types';
 import { VIEW_NAMES } from '../store/views';
 
 export const BACKUP_MIME_TYPE = 'application/octet-stream';
@@ -24,19 +33,105 @@ export const DAMAGED_FILE = 'The selected file is damaged: its integrity check f
 export const NOT_BREVANTO = 'The selected file is not a Brevanto backup: it holds no business settings.';
 export const foreignObjectsMessage = (names: string[]) =>
   `The selected file holds triggers or views that Brevanto does not make (${names.join(', ')}), so it was not restored.`;
-export const restoreFailedMessage = (reason: string) =>
-  `The backup could not be opened, so your current books were kept. ${reason}`;
+export const RESTORE_FAILED = 'The backup could not be opened, so your current books were kept.';
 export const BACKUP_CHECK_FAILED = 'The backup copy failed its check and was not offered. Please try again.';
+export const DAMAGED_BOOKS_REPAIRED =
+  'The books on this phone are damaged. The backup copy was repaired and passed its check; keep it safe, and keep your earlier backups too.';
+export const DAMAGED_BOOKS_UNREPAIRED =
+  'The books on this phone are damaged, and the backup copy still fails its check after a repair. It is offered anyway so that what can be read is saved; keep your earlier backups too.';
+export const dbNotFoundMessage = (searched: string[]) => `Database file not found. Searched:\n${searched.join('\n')}`;
+
+/** Where a backup or a restore has come to, for the progress shown meanwhile. */
+export type BackupProgress = { step: number; of: number; label: string };
+
+const RESTORE_STEPS: Readonly<Record<RestoreStage, string>> = {
+  checking: 'Checking the file',
+  updating: 'Bringing the books up to date',
+  refilling: 'Refilling stock and balances from the ledgers',
+  swapping: 'Putting the restored books in place',
+};
+const RESTORE_ORDER: readonly RestoreStage[] = ['checking', 'updating', 'refilling', 'swapping'];
+const EXPORT_STEPS = ['Copying the books', 'Checking the copy', 'Offering the file'] as const;
+
+/** How an export went: the copy passed its check, was repaired to pass it, or is offered though it fails it. */
+export type ExportOutcome = 'ok' | 'repaired' | 'damaged';
+
+export type ExportOptions = {
+  onProgress?: (progress: BackupProgress) => void;
+  /** Told before a copy of damaged books is offered; resolving false offers nothing. */
+  onDamaged?: (outcome: 'repaired' | 'damaged') => Promise<boolean>;
+};
+
+export type ImportOptions = { onProgress?: (progress: BackupProgress) => void };
+
+// The record kinds the owner would recognise a backup by.
+const INFO_TABLES = ['items', 'products', 'suppliers', 'customers', 'purchase_orders', 'production_orders', 'sales', 'expenses'] as const;
+
+/** The facts of the database file. */
+export type DatabaseInfo = {
+  size: string;
+  lastModified: string;
+  schemaVersion: number;
+  counts: Readonly<Record<(typeof INFO_TABLES)[number], number>>;
+};
+
+/** "512 KB" under a megabyte, "1.5 MB" from one up. */
+export function formatFileSize(bytes: number): string {
+  const kb = bytes / 1024;
+  const mb = kb / 1024;
+  return mb >= 1 ? `${mb.toFixed(1)} MB` : `${Math.round(kb)} KB`;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 to bytes; a group ending in "=" gives fewer than three. Anything outside the alphabet is refused. */
+export function base64ToBytes(text: string): number[] {
+  const clean = text.replace(/\s+/g, '');
+  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new Error('Invalid Base64 text.');
+  const out: number[] = [];
+  for (let i = 0; i < clean.length; i += 4) {
+    const group = clean.slice(i, i + 4);
+    const values = [...group].map((c) => (c === '=' ? 0 : BASE64.indexOf(c)));
+    const bits = (values[0] << 18) | (values[1] << 12) | (values[2] << 6) | values[3];
+    const pad = group.endsWith('==') ? 2 : group.endsWith('=') ? 1 : 0;
+    out.push((bits >> 16) & 255);
+    if (pad < 2) out.push((bits >> 8) & 255);
+    if (pad < 1) out.push(bits & 255);
+  }
+  return out;
+}
 
 const SQL = {
   integrity: 'PRAGMA integrity_check',
   quick: 'PRAGMA quick_check',
+  reindex: 'REINDEX',
   version: 'PRAGMA user_version',
   settingsTable: "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'business_settings'",
-  triggersAndViews: "SELECT type, name, sql FROM sqlite_master WHERE type IN ('trigger', 'view') ORDER BY name",
+  triggersAndViews:
+    "SELECT type, name, tbl_name FROM sqlite_master WHERE type IN ('trigger', 'view') ORDER BY name",
+  pageCount: 'PRAGMA page_count',
+  pageSize: 'PRAGMA page_size',
 } as const;
 
-type SchemaObject = { type: string; name: string; sql: string | null };
+type SchemaObject = { type: string; name: string; tbl_name: string };
+
+// The ledger tables the app's own kept-figure triggers are on, read from their definitions.
+const APP_TRIGGER_TABLE: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(KEPT_TRIGGER_SQL).map(([name, sql]) => [name, /\bON\s+(\w+)\s+BEGIN\b/.exec(sql)?.[1] ?? '']),
+);
+const APP_TRIGGER_TABLES = new Set(Object.values(APP_TRIGGER_TABLE));
+
+/**
+ * A view or trigger the app makes, whatever its text: a view by its name; a trigger by its name and the table it
+ * is on (the kept figures' triggers, of this release or another, are named "kept_" and sit on the ledgers).
+ */
+function isAppObject(object: SchemaObject): boolean {
+  if (object.type === 'view') return (VIEW_NAMES as readonly string[]).includes(object.name);
+  if (APP_TRIGGER_TABLE[object.name] !== undefined) return APP_TRIGGER_TABLE[object.name] === object.tbl_name;
+  return object.name.startsWith('kept_') && APP_TRIGGER_TABLES.has(object.tbl_name);
+}
+
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 export type BackupDeps = { files: FilesApi; share: ShareApi; picker: DocumentPickerApi };
 
@@ -90,22 +185,63 @@ export class BackupService {
   }
 
   /**
-   * Writes every committed change into a file in the cache (waiting for a save in flight), checks that very
-   * file, offers it to the share sheet and removes it once the sheet is done. A cancelled sheet is no failure.
+   * Where the books are: their name in the app's database storage. There is no folder path on this platform;
+   * the driver keeps the file under this one name.
    */
-  async exportToDevice(): Promise<void> {
+  async getDbPath(): Promise<string> {
+    const found = await sqliteDriver()
+      .exists(DATABASE_NAME)
+      .catch(() => false);
+    if (!found) throw new Error(dbNotFoundMessage([DATABASE_NAME]));
+    return DATABASE_NAME;
+  }
+
+  /** The file's size, the time of its last change, its schema version and how many records of each kind it holds. */
+  async getDatabaseInfo(): Promise<DatabaseInfo | null> {
+    try {
+      await this.getDbPath();
+      const one = async (sql: string) => Number(firstValue((await databaseService.executeQuery(sql))[0]) ?? 0);
+      const bytes = (await one(SQL.pageCount)) * (await one(SQL.pageSize));
+      const counts = {} as Record<(typeof INFO_TABLES)[number], number>;
+      for (const table of INFO_TABLES) counts[table] = await one(`SELECT COUNT(*) FROM ${table}`);
+      return {
+        size: formatFileSize(bytes),
+        lastModified: await this.lastChange(),
+        schemaVersion: await one(SQL.version),
+        counts,
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Writes every committed change into a copy (waiting for a save in flight), checks that copy, and offers it to
+   * the share sheet; the cache file is removed once the sheet is done. A copy that fails its check is of damaged
+   * books: it is rebuilt with REINDEX and checked again, and offered with a warning either way, so that what can
+   * be read can still leave the phone. A cancelled sheet is no failure.
+   */
+  async exportToDevice(options: ExportOptions = {}): Promise<ExportOutcome> {
     const { files, share } = this.deps;
-    const bytes = await databaseService.exportBytes();
+    const progress = (index: number) =>
+      options.onProgress?.({ step: index + 1, of: EXPORT_STEPS.length, label: EXPORT_STEPS[index] });
+    progress(0);
     const filename = this.getBackupFileName();
     const path = `${files.cacheDirectory}${filename}`;
-    await files.writeFile(path, bytes);
+    const bytes = await databaseService.exportBytes();
+    progress(1);
+    const checked = await this.checkedCopy(bytes);
+    if (checked.outcome !== 'ok' && options.onDamaged && !(await options.onDamaged(checked.outcome))) {
+      return checked.outcome;
+    }
+    progress(2);
+    await files.writeFile(path, checked.bytes);
     try {
-      const written = await files.readFile(path);
-      if (!(await this.passesQuickCheck(written))) throw new Error(BACKUP_CHECK_FAILED);
       await share.shareFile({ path, mimeType: BACKUP_MIME_TYPE, filename, title: BACKUP_SHARE_TITLE });
     } finally {
       await files.deleteFile(path).catch(() => undefined);
     }
+    return checked.outcome;
   }
 
   /** The app's log as a text file through the share sheet; the cache copy is removed once the sheet is done. */
@@ -122,30 +258,41 @@ export class BackupService {
   }
 
   /** Mail is one of the targets the share sheet offers: the same file, type and title. */
-  emailBackup(): Promise<void> {
-    return this.exportToDevice();
+  emailBackup(options: ExportOptions = {}): Promise<ExportOutcome> {
+    return this.exportToDevice(options);
   }
 
   /**
    * Lets the user pick a backup and puts it in place of the books. False when the picker was closed; a file
-   * that fails any check is refused with that check's message and the books stay as they were.
+   * that fails any check is refused with that check's message and the books stay as they were. A file that
+   * passes but cannot be brought up is refused with one sentence; what the engine said goes to the log.
    */
-  async importFromDevice(): Promise<boolean> {
+  async importFromDevice(options: ImportOptions = {}): Promise<boolean> {
     const { files, picker } = this.deps;
     const picked = await picker.pickDocument({ type: '*/*' });
     if (picked.canceled) return false;
     const { path, name } = picked.file;
+    const onStage = (stage: RestoreStage) =>
+      options.onProgress?.({ step: RESTORE_ORDER.indexOf(stage) + 1, of: RESTORE_ORDER.length, label: RESTORE_STEPS[stage] });
     try {
       if (!(name ?? '').toLowerCase().endsWith('.db')) throw new Error(invalidNameMessage(name ?? ''));
       const size = await files.getInfo(path).then((info) => (info.exists ? info.size : 0), () => 0);
       if (size < MIN_BACKUP_BYTES) throw new Error(EMPTY_FILE);
       if (!(await this.isSQLiteFile(path))) throw new Error(NOT_SQLITE);
-      const bytes = await files.readFile(path);
-      await this.checkRestoreFile(bytes);
       try {
-        await databaseService.replaceDatabaseFile(bytes);
+        await databaseService.replaceDatabaseFile(await files.readFile(path), {
+          check: (db) => this.checkRestoreFile(db),
+          onStage,
+        });
       } catch (error) {
-        throw new Error(restoreFailedMessage(messageOf(error)));
+        if (error instanceof RestoreError) {
+          if (error.reason === 'unreadable') throw new Error(DAMAGED_FILE);
+          logService.error('BackupService.restore', error.cause ?? error);
+          throw new Error(RESTORE_FAILED);
+        }
+        // The version refusal carries a sentence of the app's own, as do the checks.
+        if (error instanceof StartupError && error.stage === 'newer') throw new Error(error.message);
+        throw error;
       }
       return true;
     } finally {
@@ -154,42 +301,69 @@ export class BackupService {
   }
 
   /**
-   * The checks a file must pass before it may replace the books: it opens as SQLite and is whole, holds the
-   * settings table, is not newer than this app, and holds no trigger or view that the app does not make.
+   * Run on the picked file under its own name before it may replace the books: it is whole, holds the settings
+   * table, and holds no trigger or view that the app does not make. The app's own are dropped, so the start-up
+   * of the file makes them anew from today's definitions.
    */
-  async checkRestoreFile(bytes: Uint8Array): Promise<void> {
-    const appObjects = await this.appSchemaObjects();
-    await this.withScratchCopy('restore', bytes, DAMAGED_FILE, async (conn) => {
-      let verdict: unknown;
-      try {
-        verdict = firstValue((await conn.run(SQL.integrity)).rows[0]);
-      } catch {
-        throw new Error(DAMAGED_FILE);
-      }
-      if (verdict !== 'ok') throw new Error(DAMAGED_FILE);
-      const version = Number(firstValue((await conn.run(SQL.version)).rows[0]) ?? 0);
-      if (version > SCHEMA_VERSION) throw new Error(newerSchemaMessage(version));
-      if ((await conn.run(SQL.settingsTable)).rows.length === 0) throw new Error(NOT_BREVANTO);
-      const own = ((await conn.run(SQL.triggersAndViews)).rows as SchemaObject[]).filter(
-        (o) => !isAppObject(o, appObjects),
-      );
-      if (own.length > 0) throw new Error(foreignObjectsMessage(own.map((o) => o.name)));
-    });
-  }
-
-  private async passesQuickCheck(bytes: Uint8Array): Promise<boolean> {
+  async checkRestoreFile(db: StartupDb): Promise<void> {
+    let verdict: unknown;
     try {
-      return await this.withScratchCopy('backup', bytes, BACKUP_CHECK_FAILED, async (conn) => {
-        return firstValue((await conn.run(SQL.quick)).rows[0]) === 'ok';
-      });
+      verdict = firstValue((await db.query(SQL.integrity))[0]);
     } catch {
-      return false;
+      throw new Error(DAMAGED_FILE);
+    }
+    if (verdict !== 'ok') throw new Error(DAMAGED_FILE);
+    const version = Number(firstValue((await db.query(SQL.version))[0]) ?? 0);
+    if (version > SCHEMA_VERSION) throw new Error(newerSchemaMessage(version));
+    if ((await db.query(SQL.settingsTable)).length === 0) throw new Error(NOT_BREVANTO);
+    const objects = await db.query<SchemaObject>(SQL.triggersAndViews);
+    const foreign = objects.filter((o) => !isAppObject(o));
+    if (foreign.length > 0) throw new Error(foreignObjectsMessage(foreign.map((o) => o.name)));
+    // Views first: they read the kept tables.
+    for (const view of objects.filter((o) => o.type === 'view')) await db.exec(`DROP VIEW IF EXISTS ${quoteName(view.name)}`);
+    for (const trigger of objects.filter((o) => o.type === 'trigger')) {
+      await db.exec(`DROP TRIGGER IF EXISTS ${quoteName(trigger.name)}`);
     }
   }
 
-  // The triggers and views the app's own start-up made in the current books.
-  private async appSchemaObjects(): Promise<SchemaObject[]> {
-    return databaseService.executeQuery<SchemaObject>(SQL.triggersAndViews);
+  /** The newest change the books record, in the "en-IN" form; the file's own clock is not readable here. */
+  private async lastChange(): Promise<string> {
+    const [row] = await databaseService.executeQuery<{ at: string | null }>(
+      "SELECT MAX(at) AS at FROM (SELECT MAX(updated_at) AS at FROM business_settings UNION ALL SELECT MAX(created_at) FROM inventory_transactions UNION ALL SELECT MAX(created_at) FROM account_transactions)",
+    );
+    const at = row?.at ? new Date(`${String(row.at).replace(' ', 'T')}Z`) : new Date();
+    return at.toLocaleString('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+  }
+
+  /**
+   * These bytes as a checked file: as they are when they pass the quick check; rebuilt by REINDEX when that
+   * mends them; else as they are, marked damaged.
+   */
+  private async checkedCopy(bytes: Uint8Array): Promise<{ bytes: Uint8Array; outcome: ExportOutcome }> {
+    try {
+      return await this.withScratchCopy('backup', bytes, BACKUP_CHECK_FAILED, async (conn) => {
+        const passes = async () => {
+          try {
+            return firstValue((await conn.run(SQL.quick)).rows[0]) === 'ok';
+          } catch {
+            return false;
+          }
+        };
+        if (await passes()) return { bytes, outcome: 'ok' as const };
+        logService.warn('BackupService.export', 'The backup copy failed its quick check; rebuilding its indexes.');
+        try {
+          await conn.run(SQL.reindex);
+        } catch (error) {
+          logService.error('BackupService.export', error);
+          return { bytes, outcome: 'damaged' as const };
+        }
+        if (!(await passes())) return { bytes, outcome: 'damaged' as const };
+        return { bytes: await conn.exportBytes(), outcome: 'repaired' as const };
+      });
+    } catch {
+      // A copy that does not even open as a file of its own is offered as it is.
+      return { bytes, outcome: 'damaged' };
+    }
   }
 
   /** Runs `check` on these bytes opened as a database file of their own, removed afterwards. */
@@ -215,13 +389,6 @@ export class BackupService {
       await driver.deleteFile(name).catch(() => undefined);
     }
   }
-}
-
-// The app's views are defined again at start-up whatever the file holds; any other trigger or view must be one
-// the app itself made, word for word.
-function isAppObject(object: SchemaObject, appObjects: SchemaObject[]): boolean {
-  if (object.type === 'view' && (VIEW_NAMES as readonly string[]).includes(object.name)) return true;
-  return appObjects.some((a) => a.type === object.type && a.name === object.name && a.sql === object.sql);
 }
 
 export const backupService = new BackupService({ files: deviceFiles, share: Share, picker: DocumentPicker });

@@ -38,6 +38,7 @@ function faultyDriver(base: SqliteDriver) {
     },
     importFile: (name, bytes) => base.importFile(name, bytes),
     deleteFile: (name) => base.deleteFile(name),
+    copyFile: (from, to) => base.copyFile(from, to),
     exists: (name) => base.exists(name),
   };
   return { driver, faults, stats };

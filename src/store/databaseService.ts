@@ -53,6 +53,38 @@ async function stage<T>(name: StartupStage, run: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The files a restore keeps beside the live one: the old books while the swap runs, and the incoming ones. */
+export function restoreFileNames(name: string): { before: string; incoming: string } {
+  const base = name.replace(/\.db$/i, '');
+  return { before: `${base}.before-restore.db`, incoming: `${base}.restoring.db` };
+}
+
+/** How far a restore has come; the refill of the kept figures is the long part on big books. */
+export type RestoreStage = 'checking' | 'updating' | 'refilling' | 'swapping';
+
+export type RestoreOptions = {
+  /**
+   * Runs on the incoming file, opened under its own name, before anything else touches it: throws the sentence
+   * that refuses it, and may drop what the start-up makes anew.
+   */
+  check?: (db: StartupDb) => Promise<void>;
+  onStage?: (stage: RestoreStage) => void;
+};
+
+/**
+ * A restore that did not happen and left the current books as they were: the bytes were no database file
+ * (`unreadable`), or the file could not be brought up or swapped in (`failed`). The cause is for the log.
+ */
+export class RestoreError extends Error {
+  constructor(
+    readonly reason: 'unreadable' | 'failed',
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'RestoreError';
+  }
+}
+
 const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
 
 /**
@@ -109,11 +141,73 @@ export class DatabaseService {
 
   /** The start-up sequence. Runs while the queue is held, so nothing else reaches the connection meanwhile. */
   async _init(): Promise<void> {
+    await this.startUp();
+  }
+
+  /**
+   * Opens the live file, first settling a restore that a crash interrupted: while the before-restore file exists
+   * the swap is not done. When the incoming file is still there it is ready (it was brought up before the old
+   * books were kept), so the swap is finished; when the books that result fail to start, the kept ones come back.
+   * Resolves with the failure that made it put them back, or null.
+   */
+  private async startUp(): Promise<{ undone: unknown }> {
     if (this.db) {
       const earlier = this.db;
       this.db = null;
       await earlier.close().catch(() => undefined);
     }
+    const driver = sqliteDriver();
+    const { before, incoming } = restoreFileNames(this.DATABASE_NAME);
+    let unfinished: unknown = null;
+    const swapping = await stage('open', async () => {
+      if (!(await driver.exists(before))) {
+        if (await driver.exists(incoming)) await driver.deleteFile(incoming);
+        return false;
+      }
+      if (await driver.exists(incoming)) {
+        try {
+          await driver.copyFile(incoming, this.DATABASE_NAME);
+        } catch (error) {
+          // Without the incoming file what follows puts the old books back.
+          unfinished = error;
+          await driver.deleteFile(incoming);
+        }
+      }
+      if (!(await driver.exists(this.DATABASE_NAME))) await driver.copyFile(before, this.DATABASE_NAME);
+      return true;
+    });
+    let undone: unknown = unfinished;
+    try {
+      await this.openLive();
+    } catch (error) {
+      if (!swapping || error instanceof DatabaseLockedError) throw error;
+      undone = error;
+      console.error('DatabaseService: the restored books did not start; the earlier ones are back.', error);
+      const opened = this.db as SqliteConnection | null;
+      this.db = null;
+      await opened?.close().catch(() => undefined);
+      await stage('open', () => driver.copyFile(before, this.DATABASE_NAME));
+      await this.openLive();
+    }
+    if (swapping) {
+      // Both files left behind would have the next start-up copy the incoming one over whatever was written
+      // meanwhile; either alone is only removed by it. So one of them must go before the books are used.
+      const gone = await driver.deleteFile(incoming).then(
+        () => true,
+        (error: unknown) => (logService.warn('DatabaseService.restore', String(error)), false),
+      );
+      if (gone) {
+        await driver.deleteFile(before).catch((error: unknown) => logService.warn('DatabaseService.restore', String(error)));
+      } else {
+        await stage('open', () => driver.deleteFile(before));
+      }
+    }
+    if (undone) logService.error('DatabaseService.restore', undone);
+    return { undone };
+  }
+
+  /** Opens the live file and brings it up: the schema, the migrations, the kept figures, the views, the defaults. */
+  private async openLive(): Promise<void> {
     const conn = await stage('open', () => sqliteDriver().open(this.DATABASE_NAME));
     const db = directHandle(conn);
     // Before any pragma or table touches it: a file from a newer release is left exactly as it is.
@@ -126,6 +220,13 @@ export class DatabaseService {
     }
     this.db = conn;
     logService.setDb(this.logDb);
+    await this.prepareFile(db);
+    // Queued behind the start-up itself; it swallows its own failures.
+    void logService.prune(30);
+  }
+
+  /** Brings an open file to the current schema and makes what the app keeps beside its tables. */
+  private async prepareFile(db: StartupDb, onStage?: (stage: RestoreStage) => void): Promise<void> {
     await stage('prepare', async () => {
       await db.exec('PRAGMA foreign_keys = ON');
       await db.query('PRAGMA journal_mode = WAL');
@@ -135,13 +236,12 @@ export class DatabaseService {
     await stage('migrate', () => this.runMigrations(db));
     await stage('prepare', async () => {
       await this.createIndexes(db);
+      onStage?.('refilling');
       // Before the views, which read them.
       await ensureKeptFigures(db);
       await this.createViews(db);
       await this.insertDefaultData(db);
     });
-    // Queued behind the start-up itself; it swallows its own failures.
-    void logService.prune(30);
   }
 
   /** Runs one statement, queued, without waiting for readiness. */
@@ -264,35 +364,69 @@ export class DatabaseService {
   }
 
   /**
-   * Puts these bytes in place of the database file and starts up on them, all while holding the queue, so no
-   * statement can reopen the old file in between. Refused bytes leave the old file, which is opened again; bytes
-   * that import but fail the start-up are replaced by the old file again.
+   * Puts the books in these bytes in place of the current ones. They are written under a name of their own,
+   * checked, opened and brought up to the current schema there (kept figures refilled from the ledgers); only
+   * then, holding the queue, the current file is kept as the before-restore file and the new one copied over the
+   * live name, and start-up opens it. Until the before-restore file exists the live file is untouched; after, a
+   * crash is settled by the next start-up. Statements asked meanwhile wait and then read the restored books.
    */
-  async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
+  async replaceDatabaseFile(bytes: Uint8Array, options: RestoreOptions = {}): Promise<void> {
+    const driver = sqliteDriver();
+    const { before, incoming } = restoreFileNames(this.DATABASE_NAME);
+    options.onStage?.('checking');
+    await driver.deleteFile(incoming).catch(() => undefined);
+    try {
+      await driver.importFile(incoming, bytes);
+    } catch (refused) {
+      throw new RestoreError('unreadable', refused);
+    }
+    let conn: SqliteConnection | null = null;
+    try {
+      conn = await driver.open(incoming);
+      const version = await schemaVersion(directHandle(conn)).catch((unread: unknown) => {
+        throw new RestoreError('unreadable', unread);
+      });
+      if (version > SCHEMA_VERSION) throw new StartupError('newer', newerSchemaMessage(version));
+      await options.check?.(directHandle(conn));
+      options.onStage?.('updating');
+      try {
+        // A file's kept figures are never trusted: its start-up below fills them again from its ledgers.
+        await dropKeptFigures(directHandle(conn));
+        await this.prepareFile(directHandle(conn), options.onStage);
+        const ready = conn;
+        conn = null;
+        await ready.close();
+      } catch (failed) {
+        throw new RestoreError('failed', failed);
+      }
+    } catch (error) {
+      await conn?.close().catch(() => undefined);
+      await driver.deleteFile(incoming).catch(() => undefined);
+      throw error;
+    }
+
+    options.onStage?.('swapping');
     await this.queue.run('exclusive', async () => {
-      const conn = this.db;
-      // Taken before anything is touched: the current books must survive a file that cannot start up.
-      const previous = conn ? await conn.exportBytes() : null;
+      const live = this.db;
       this.db = null;
       this.isInitialized = false;
-      if (conn) await conn.close();
       try {
-        await sqliteDriver().importFile(this.DATABASE_NAME, bytes);
-      } catch (refused) {
-        await this.track(this._init());
-        throw refused;
-      }
-      try {
-        await this.track(this._init());
+        if (live) await live.close();
+        // From here on the old books are a file of their own until the restored ones have started.
+        await driver.copyFile(this.DATABASE_NAME, before);
       } catch (failed) {
-        if (!previous) throw failed;
-        const opened = this.db as SqliteConnection | null;
-        this.db = null;
-        await opened?.close().catch(() => undefined);
-        await sqliteDriver().importFile(this.DATABASE_NAME, previous);
+        await driver.deleteFile(incoming).catch(() => undefined);
         await this.track(this._init());
-        throw failed;
+        throw new RestoreError('failed', failed);
       }
+      // The start-up finishes the swap: it copies the incoming file over the live name and opens it.
+      let undone: unknown = null;
+      await this.track(
+        (async () => {
+          undone = (await this.startUp()).undone;
+        })(),
+      );
+      if (undone) throw new RestoreError('failed', undone);
     });
   }
 

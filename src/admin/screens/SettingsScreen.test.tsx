@@ -93,7 +93,7 @@ describe('the Settings tab: options', () => {
 
   it('while a backup runs, disables every database-wide row and the save, but not the logs', async () => {
     let finish!: () => void;
-    vi.spyOn(backupService, 'exportToDevice').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    vi.spyOn(backupService, 'exportToDevice').mockImplementation(() => new Promise((resolve) => (finish = () => resolve('ok'))));
     const reset = vi.spyOn(databaseService, 'forceReset');
     await open();
     await tap('settings-menu');

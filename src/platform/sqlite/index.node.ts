@@ -70,5 +70,15 @@ export function createNodeDriver(folder: string) {
     async exists(name) {
       return fs.existsSync(fileOf(name));
     },
+    async copyFile(from, to) {
+      const source = fileOf(from);
+      const target = fileOf(to);
+      if (!fs.existsSync(source)) throw new Error(`File not found: ${from}`);
+      const temp = `${target}.copy-${process.pid}`;
+      // A file copy, never bytes through memory; the rename makes it appear whole or not at all.
+      fs.copyFileSync(source, temp);
+      for (const suffix of ['-wal', '-shm', '-journal']) fs.rmSync(target + suffix, { force: true });
+      fs.renameSync(temp, target);
+    },
   } satisfies SqliteDriver;
 }

@@ -82,5 +82,8 @@ export function createBrowserDriver(): SqliteDriver {
     async exists(name) {
       return (await post({ op: 'exists', name })) as boolean;
     },
+    async copyFile(from, to) {
+      await post({ op: 'copy', from, to });
+    },
   };
 }

@@ -29,6 +29,11 @@ export interface SqliteDriver {
   importFile(name: string, bytes: Uint8Array): Promise<void>;
   deleteFile(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /**
+   * Copies a closed file over another name. The target is either its old self, absent, or the whole copy, never
+   * a part of it; a journal the target's old contents left beside it goes with them.
+   */
+  copyFile(from: string, to: string): Promise<void>;
 }
 
 /** Thrown by the browser driver when another tab of the app holds the database. */

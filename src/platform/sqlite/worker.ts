@@ -73,6 +73,28 @@ function run(sqlite3: Sqlite3, db: Db, sql: string, params: readonly SqlValue[])
   return { rows, changes, lastInsertRowid };
 }
 
+const SQLITE_MAGIC = 'SQLite format 3\0';
+
+function looksLikeDb(bytes: Uint8Array): boolean {
+  if (bytes.length < 512 || bytes.length % 512 !== 0) return false;
+  for (let i = 0; i < SQLITE_MAGIC.length; i++) if (bytes[i] !== SQLITE_MAGIC.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * Writes these bytes as the named file so that the name holds the old file, nothing, or the whole new one: the
+ * pool gives a name to a fresh slot only once every byte is in it, whereas importing over a name rewrites that
+ * slot in place. The old file and its journal go first, once the bytes are known to be a database.
+ */
+async function importWhole(pool: Pool, name: string, bytes: Uint8Array): Promise<void> {
+  if (!looksLikeDb(bytes)) throw new Error('The file is not a SQLite database.');
+  const path = pathOf(name);
+  const names = pool.getFileNames();
+  for (const stale of [path, `${path}-journal`, `${path}-wal`]) if (names.includes(stale)) pool.unlink(stale);
+  await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
+  await pool.importDb(path, bytes);
+}
+
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await start();
   switch (req.op) {
@@ -92,7 +114,11 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return null;
     }
     case 'import':
-      await pool.importDb(pathOf(req.name), req.bytes);
+      await importWhole(pool, req.name, req.bytes);
+      return null;
+    case 'copy':
+      // One copy of the file in memory, dropped once written.
+      await importWhole(pool, req.to, pool.exportFile(pathOf(req.from)));
       return null;
     case 'delete':
       pool.unlink(pathOf(req.name));
