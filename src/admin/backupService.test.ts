@@ -7,7 +7,11 @@ import type { PickResult } from '../platform/picker/types';
 import type { ShareRequest } from '../platform/share/types';
 import { sqliteDriver } from '../platform/sqlite/current';
 import { settingsService } from '../shell/settingsService';
-import { databaseService, newerSchemaMessage } from '../store/databaseService';
+import { DATABASE_NAME, databaseService, newerSchemaMessage } from '../store/databaseService';
+import { KEPT_ACCOUNT_BALANCES, KEPT_TRIGGER_SQL } from '../store/keptFigures';
+import { SCHEMA_VERSION } from '../store/migrations';
+import { KEPT_ITEM_STOCK, stockSumSql } from '../store/stockRule';
+import { VIEW_SQL } from '../store/views';
 import { recordPurchase } from '../test/fixtures';
 import {
   BACKUP_MIME_TYPE,
@@ -18,9 +22,13 @@ import {
   NOT_BREVANTO,
   NOT_SQLITE,
   backupFileName,
+  RESTORE_FAILED,
+  base64ToBytes,
+  formatFileSize,
   foreignObjectsMessage,
   invalidNameMessage,
 } from './backupService';
+import { logService } from '../store/logService';
 
 const files = createNodeFiles(fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-files-')));
 const shared: (ShareRequest & { bytes: Uint8Array })[] = [];
@@ -46,10 +54,10 @@ async function willPick(bytes: Uint8Array, name: string): Promise<string> {
   return at;
 }
 
-/** Every table of the books, row by row. */
+/** Every table of the books, row by row (the app's log aside, which a failure writes to). */
 async function books(): Promise<Record<string, unknown[]>> {
   const tables = await databaseService.executeQuery<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('app_logs', 'sqlite_sequence') ORDER BY name",
   );
   const out: Record<string, unknown[]> = {};
   for (const { name } of tables) out[name] = await databaseService.executeQuery(`SELECT * FROM "${name}" ORDER BY rowid`);
@@ -212,19 +220,30 @@ describe('restoring a backup', () => {
     await expect(backup.importFromDevice()).rejects.toThrow(DAMAGED_FILE);
   });
 
-  it('puts the old books back when the restored file fails to start up after the swap', async () => {
+  it.each([
+    ['while the picked file is brought up under its own name', 0],
+    ['at the start-up that follows the swap', 1],
+  ])('keeps the current books when it fails %s, in a sentence without the engine\'s words', async (_when, realRuns) => {
     const bytes = await takeBackup();
     await databaseService.executeQuery("UPDATE business_settings SET business_name = 'After The Backup' WHERE id = 1");
     const before = await books();
-    const fail = vi.spyOn(databaseService, 'createViews').mockRejectedValueOnce(new Error('disk I/O error'));
+    const engine = 'foreign key mismatch - "sale_payments" referencing "sales"';
+    const real = databaseService.createViews.bind(databaseService);
+    let runs = 0;
+    vi.spyOn(databaseService, 'createViews').mockImplementation(async (db) => {
+      if (runs++ === realRuns) throw new Error(engine);
+      return real(db);
+    });
+    const logged = vi.spyOn(logService, 'error');
     await willPick(bytes, 'good.db');
-    await expect(backup.importFromDevice()).rejects.toThrow(/current books were kept.*disk I\/O error/);
-    expect(fail).toHaveBeenCalled();
+    const refusal = await backup.importFromDevice().then(() => null, (error: Error) => error);
+    expect(refusal?.message).toBe(RESTORE_FAILED);
+    expect(logged.mock.calls.some(([, cause]) => String(cause).includes(engine) || String((cause as Error)?.cause).includes(engine))).toBe(true);
+    vi.restoreAllMocks();
     expect(await books()).toEqual(before);
-    await databaseService.executeQuery("INSERT INTO expense_categories (name) VALUES ('Still Writable')");
-    await expect(
-      databaseService.executeQuery("SELECT name FROM expense_categories WHERE name = 'Still Writable'"),
-    ).resolves.toHaveLength(1);
+    const written = `Still Writable ${realRuns}`;
+    await databaseService.executeQuery('INSERT INTO expense_categories (name) VALUES (?)', [written]);
+    await expect(databaseService.executeQuery('SELECT name FROM expense_categories WHERE name = ?', [written])).resolves.toHaveLength(1);
   });
 
   it('lets queries asked during the swap wait and then read the restored books', async () => {
@@ -234,12 +253,176 @@ describe('restoring a backup', () => {
     await willPick(bytes, 'good.db');
     const swap = databaseService.replaceDatabaseFile.bind(databaseService);
     let meanwhile: Promise<unknown> | null = null;
-    vi.spyOn(databaseService, 'replaceDatabaseFile').mockImplementation((file) => {
-      const swapping = swap(file);
-      meanwhile = settingsService.get();
-      return swapping;
-    });
+    vi.spyOn(databaseService, 'replaceDatabaseFile').mockImplementation((file, options = {}) =>
+      swap(file, {
+        ...options,
+        onStage: (stage) => {
+          options.onStage?.(stage);
+          if (stage === 'swapping') meanwhile = settingsService.get();
+        },
+      }),
+    );
     await expect(backup.importFromDevice()).resolves.toBe(true);
     await expect(meanwhile).resolves.toMatchObject({ business_name: 'Amma Pickles' });
+  });
+});
+
+describe('backups from earlier releases and their kept figures', () => {
+  /** A backup of the present books, changed on its own copy by `change` as another release would have left it. */
+  async function backupAs(change: string[]): Promise<Uint8Array> {
+    const name = `earlier_${++picks}.db`;
+    await sqliteDriver().importFile(name, await takeBackup());
+    const conn = await sqliteDriver().open(name);
+    for (const sql of change) await conn.run(sql);
+    const bytes = await conn.exportBytes();
+    await conn.close();
+    await sqliteDriver().deleteFile(name);
+    return bytes;
+  }
+
+  const triggers = () =>
+    databaseService.executeQuery<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
+
+  it('restores a backup whose own triggers and views were written otherwise, and makes them anew', async () => {
+    const [name, sql] = Object.entries(KEPT_TRIGGER_SQL)[0];
+    const table = /\bON\s+(\w+)\s+BEGIN\b/.exec(sql)![1];
+    const bytes = await backupAs([
+      `DROP TRIGGER ${name}`,
+      `CREATE TRIGGER ${name} AFTER INSERT ON ${table} BEGIN SELECT 1; END`,
+      `CREATE TRIGGER kept_stock_rule_of_old AFTER DELETE ON ${table} BEGIN SELECT 2; END`,
+      'DROP VIEW v_low_stock',
+      'CREATE VIEW v_low_stock AS SELECT item_id FROM items',
+    ]);
+    await willPick(bytes, 'earlier.db');
+    await expect(backup.importFromDevice()).resolves.toBe(true);
+    expect(await triggers()).toEqual(Object.entries(KEPT_TRIGGER_SQL).map(([n, s]) => ({ name: n, sql: s })).sort((a, b) => a.name.localeCompare(b.name)));
+    const [view] = await databaseService.executeQuery<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'v_low_stock'");
+    expect(view.sql).toBe(`CREATE VIEW v_low_stock AS ${VIEW_SQL.v_low_stock}`);
+  });
+
+  it('refuses a trigger of the app\'s name on a table the app puts none of its own on', async () => {
+    const [name] = Object.keys(KEPT_TRIGGER_SQL);
+    const bytes = await backupAs([`DROP TRIGGER ${name}`, `CREATE TRIGGER ${name} AFTER INSERT ON sales BEGIN DELETE FROM sales; END`]);
+    await willPick(bytes, 'odd.db');
+    await expect(backup.importFromDevice()).rejects.toThrow(foreignObjectsMessage([name]));
+  });
+
+  it('refills the kept stock and balances of a picked file from its ledgers', async () => {
+    const [{ item_id }] = await databaseService.executeQuery<{ item_id: number }>(
+      `SELECT item_id FROM ${KEPT_ITEM_STOCK} WHERE current_stock <> 0 LIMIT 1`,
+    );
+    const bytes = await backupAs([
+      `UPDATE ${KEPT_ITEM_STOCK} SET current_stock = 999, sku_stock = 999`,
+      `UPDATE ${KEPT_ACCOUNT_BALANCES} SET current_balance = 12345, total_transactions = 12345`,
+    ]);
+    const progress: string[] = [];
+    await willPick(bytes, 'stale.db');
+    await expect(backup.importFromDevice({ onProgress: (p) => progress.push(p.label) })).resolves.toBe(true);
+    expect(progress).toContain('Refilling stock and balances from the ledgers');
+    const [stock] = await databaseService.executeQuery<{ kept: number; summed: number }>(
+      `SELECT k.current_stock AS kept, (SELECT ${stockSumSql('item')} FROM inventory_transactions t WHERE t.item_id = ?) AS summed ` +
+        `FROM ${KEPT_ITEM_STOCK} k WHERE k.item_id = ?`,
+      [item_id, item_id],
+    );
+    expect(stock.kept).not.toBe(999);
+    expect(stock.kept).toBe(stock.summed);
+    const balances = await databaseService.executeQuery<{ kept: number; summed: number }>(
+      `SELECT k.current_balance AS kept, a.opening_balance + COALESCE((SELECT SUM(amount) FROM account_transactions t WHERE t.account_id = a.account_id), 0) AS summed ` +
+        `FROM ${KEPT_ACCOUNT_BALANCES} k JOIN accounts a ON a.account_id = k.account_id`,
+    );
+    expect(balances.length).toBeGreaterThan(0);
+    for (const b of balances) expect(b.kept).toBeCloseTo(b.summed, 2);
+  });
+});
+
+describe('a backup of damaged books', () => {
+  /** The present books with one leaf page of an index spoiled: its cell pointers garbled, or the page zeroed. */
+  async function damagedBytes(how: 'garbled' | 'zeroed'): Promise<Uint8Array> {
+    await databaseService.executeInTransaction(async (tx) => {
+      for (let i = 0; i < 400; i++) await tx.execute('INSERT OR IGNORE INTO expense_categories (name) VALUES (?)', [`Category number ${i} of many`]);
+    });
+    const bytes = (await databaseService.exportBytes()).slice();
+    const pageSize = (bytes[16] << 8) | bytes[17] || 65536;
+    const roots = new Set(
+      (await databaseService.executeQuery<{ rootpage: number }>("SELECT rootpage FROM sqlite_master WHERE type = 'index'")).map((r) => r.rootpage),
+    );
+    let page = 0;
+    for (let p = 2; p <= bytes.length / pageSize && !page; p++) if (bytes[(p - 1) * pageSize] === 0x0a && !roots.has(p)) page = p;
+    expect(page).toBeGreaterThan(0);
+    const at = (page - 1) * pageSize;
+    if (how === 'garbled') bytes.fill(0x41, at + 8, at + pageSize - 100);
+    else bytes.fill(0, at, at + pageSize);
+    return bytes;
+  }
+
+  const quickCheck = async (bytes: Uint8Array) => {
+    const name = `shared_${++picks}.db`;
+    await sqliteDriver().importFile(name, bytes);
+    const conn = await sqliteDriver().open(name);
+    const verdict = Object.values((await conn.run('PRAGMA quick_check')).rows[0])[0];
+    await conn.close();
+    return verdict;
+  };
+
+  it.each([
+    ['garbled', 'repaired', 'ok'],
+    ['zeroed', 'damaged', 'not ok'],
+  ] as const)('with an index page %s, says so and still offers the copy, %s', async (how, outcome, check) => {
+    vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(await damagedBytes(how));
+    const told: string[] = [];
+    const offered = shared.length;
+    await expect(backup.exportToDevice({ onDamaged: async (o) => (told.push(o), true) })).resolves.toBe(outcome);
+    expect(told).toEqual([outcome]);
+    expect(shared.length).toBe(offered + 1);
+    const verdict = await quickCheck(shared.at(-1)!.bytes);
+    expect(verdict === 'ok' ? 'ok' : 'not ok').toBe(check);
+  });
+
+  it('offers nothing when the user turns the damaged copy down', async () => {
+    vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(await damagedBytes('zeroed'));
+    const offered = shared.length;
+    await expect(backup.exportToDevice({ onDamaged: async () => false })).resolves.toBe('damaged');
+    expect(shared.length).toBe(offered);
+  });
+});
+
+describe('the facts of the database file', () => {
+  it.each([
+    ['', []],
+    ['TWFu', [77, 97, 110]],
+    ['TWE=', [77, 97]],
+    ['TQ==', [77]],
+    ['U1FMaXRlIGZvcm1hdCAzAA==', [...new TextEncoder().encode('SQLite format 3'), 0]],
+    ['/+8=', [255, 239]],
+  ])('base64ToBytes(%j) gives its bytes', (text, bytes) => {
+    expect(base64ToBytes(text)).toEqual(bytes);
+  });
+
+  it.each(['TWF', 'TW=u', 'T*Fu'])('base64ToBytes refuses %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow('Invalid Base64 text.');
+  });
+
+  it.each([
+    [524_288, '512 KB'],
+    [1_572_864, '1.5 MB'],
+    [1_048_575, '1024 KB'],
+    [1_048_576, '1.0 MB'],
+  ])('writes %d bytes as %s', (bytes, text) => {
+    expect(formatFileSize(bytes)).toBe(text);
+  });
+
+  it('names the file in the app storage, and tells its size, version and record counts', async () => {
+    await expect(backup.getDbPath()).resolves.toBe(DATABASE_NAME);
+    const info = await backup.getDatabaseInfo();
+    const [{ n }] = await databaseService.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM purchase_orders');
+    expect(info).toMatchObject({ schemaVersion: SCHEMA_VERSION, counts: { purchase_orders: n } });
+    expect(info!.size).toMatch(/^\d+ KB$|^\d+\.\d MB$/);
+    expect(info!.lastModified).not.toBe('');
+  });
+
+  it('when the file is not there, says where it looked, and gives no facts', async () => {
+    vi.spyOn(sqliteDriver(), 'exists').mockResolvedValue(false);
+    await expect(backup.getDbPath()).rejects.toThrow(`Database file not found. Searched:\n${DATABASE_NAME}`);
+    await expect(backup.getDatabaseInfo()).resolves.toBeNull();
   });
 });
