@@ -81,6 +81,37 @@ describe('the sample business', () => {
     expect(await one(sql)).toBe(expected);
   });
 
+  it('names the bulk and container items as the sample does, with their units and alerts', async () => {
+    expect(
+      await q("SELECT name, unit, low_stock_alert FROM items WHERE item_type IN ('UnpackedProduct', 'Packing') ORDER BY item_type DESC, item_id"),
+    ).toEqual([
+      ...['Mango Pickle', 'Mixed Fruit Jam', 'Kerala Sambar Powder', 'Basmati Rice Premium', 'Prawns Pickle'].map((name) => ({
+        name: `${name} (Unpacked)`,
+        unit: 'kg',
+        low_stock_alert: 10,
+      })),
+      ...['200g PET Jar', '500g Glass Jar', '1kg Pouch'].map((name) => ({ name: `${name} (Assembled)`, unit: 'pcs', low_stock_alert: 50 })),
+    ]);
+  });
+
+  it('tells books that hold documents from books that hold none', async () => {
+    expect(await testDataService.holdsDocuments()).toBe(true);
+    await databaseService.forceReset();
+    expect(await testDataService.holdsDocuments()).toBe(false);
+    await testDataService.fillTestData(quiet);
+  });
+
+  it('clears the lot draws with the ledger rows they name', async () => {
+    const draws = () => one('SELECT COUNT(*) FROM inventory_lot_draws');
+    expect(await draws()).toBeGreaterThan(0);
+    await databaseService.execute('INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity) VALUES (999999, 999998, 1)');
+    await testDataService.fillTestData(quiet);
+    expect(await one('SELECT COUNT(*) FROM inventory_lot_draws WHERE out_txn_id = 999999')).toBe(0);
+    expect(
+      await one('SELECT COUNT(*) FROM inventory_lot_draws d WHERE NOT EXISTS (SELECT 1 FROM inventory_transactions t WHERE t.txn_id = d.out_txn_id)'),
+    ).toBe(0);
+  });
+
   it('records the month of trade with the figures the services work out', async () => {
     const p = await picture();
     expect(p.purchases).toEqual([
@@ -109,7 +140,7 @@ describe('the sample business', () => {
       { name: 'SBI Bank Account', current_balance: 50000 - 25000 - 5000 + 2205 },
     ]);
     const stockOf = (name: string) => p.stock.find((s) => s.name === name)?.current_stock;
-    expect([stockOf('Chilli Powder'), stockOf('Mango Pickle'), stockOf('Basmati Rice Premium'), stockOf('Mango Pulp')]).toEqual([-3, 70, 100, 50]);
+    expect([stockOf('Chilli Powder'), stockOf('Mango Pickle (Unpacked)'), stockOf('Basmati Rice Premium (Unpacked)'), stockOf('Mango Pulp')]).toEqual([-3, 70, 100, 50]);
   });
 
   it('gives the vehicle salesman a settled route and a current one, and the store its monthly stock', async () => {

@@ -57,6 +57,8 @@ export type FillOptions = {
   log?: (...values: unknown[]) => void;
 };
 
+const CLEAR_LEDGER = 'DELETE FROM inventory_transactions';
+
 // Children before their parents: with foreign keys enforced a row goes only once nothing refers to it.
 // Packing sessions and packing-order inputs go before the SKUs, packing orders and items they name.
 const CLEARING: readonly string[] = [
@@ -90,7 +92,7 @@ const CLEARING: readonly string[] = [
   'DELETE FROM purchase_order_items',
   'DELETE FROM purchase_orders',
   'DELETE FROM expenses',
-  'DELETE FROM inventory_transactions',
+  CLEAR_LEDGER,
   'DELETE FROM counterparty_ledger',
   'DELETE FROM account_transfers',
   'DELETE FROM account_transactions',
@@ -111,7 +113,20 @@ const CLEARING: readonly string[] = [
   'UPDATE suppliers SET total_purchases = 0, total_spent = 0, last_purchase_date = NULL, ledger_balance = 0, updated_at = CURRENT_TIMESTAMP',
 ];
 
+// What the owner has entered: any of these makes the books real ones.
+const DOCUMENT_TABLES = [
+  'purchase_orders', 'sales', 'production_orders', 'packing_orders', 'product_packing_sessions', 'expenses',
+  'returns', 'dispatch_orders', 'salesman_stock_assignments', 'account_transfers', 'inventory_transactions',
+  'account_transactions',
+] as const;
+
 const SQL = {
+  drawsTable: "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'inventory_lot_draws'",
+  clearDraws: 'DELETE FROM inventory_lot_draws',
+  holdsDocuments: `SELECT CASE WHEN ${DOCUMENT_TABLES.map((t) => `EXISTS (SELECT 1 FROM ${t})`).join(' OR ')} THEN 1 ELSE 0 END AS held`,
+  bulkItemOf: 'UPDATE items SET name = ?, low_stock_alert = 10 WHERE item_id = (SELECT unpacked_item_id FROM products WHERE product_id = ?)',
+  containerItemOf:
+    "UPDATE items SET name = ?, unit = 'pcs', low_stock_alert = 50 WHERE item_id = (SELECT item_id FROM packings WHERE packing_id = ?)",
   accountNamed: 'SELECT COUNT(*) AS n FROM accounts WHERE name = ?',
   sampleSuppliers: "SELECT supplier_id, name FROM suppliers WHERE name <> 'Local Supplier' ORDER BY supplier_id",
   sampleCustomers:
@@ -366,7 +381,17 @@ export class TestDataService {
   }
 
   async clearTransactionData(tx: Tx): Promise<void> {
-    for (const statement of CLEARING) await tx.execute(statement);
+    for (const statement of CLEARING) {
+      // The draws name ledger rows by key: they go with them, or a new row of a reused key would inherit them.
+      if (statement === CLEAR_LEDGER && (await tx.query(SQL.drawsTable)).length > 0) await tx.execute(SQL.clearDraws);
+      await tx.execute(statement);
+    }
+  }
+
+  /** Whether the books hold any document or ledger row, which a fill would delete for good. */
+  async holdsDocuments(): Promise<boolean> {
+    const [row] = await databaseService.executeQuery<{ held: number }>(SQL.holdsDocuments);
+    return Number(row?.held ?? 0) === 1;
   }
 
   /** The bank and card accounts, unless accounts of those names already exist. */
@@ -419,6 +444,9 @@ export class TestDataService {
       );
     }
 
+    // The sample's own names, units and alerts for the items the services made beside them.
+    for (const [i, p] of PRODUCTS.entries()) await tx.execute(SQL.bulkItemOf, [`${p.name} (Unpacked)`, productIds[i]]);
+
     const packingIds: number[] = [];
     for (const c of CONTAINERS) {
       const recipe = c.parts.map((name) => ({ item_id: this.findItem(packagingMaterials, name), quantity: 1, unit: 'pcs' }));
@@ -429,6 +457,8 @@ export class TestDataService {
         ),
       );
     }
+
+    for (const [i, c] of CONTAINERS.entries()) await tx.execute(SQL.containerItemOf, [`${c.name} (Assembled)`, packingIds[i]]);
 
     const productPackingIds: number[] = [];
     const productPackingItemIds: number[] = [];
