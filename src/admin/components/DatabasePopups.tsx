@@ -62,6 +62,48 @@ export function ResetPopup({
   );
 }
 
+/** Asks for the typed word before the sample data is written over books that hold documents. */
+export function FillPopup({
+  visible,
+  text,
+  onChangeText,
+  onCancel,
+  onFill,
+}: {
+  visible: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  onCancel: () => void;
+  onFill: () => void;
+}) {
+  return (
+    <PopupSheet visible={visible} onClose={onCancel} title="Fill test data" animation="fade" testID="fill-popup">
+      <Body>
+        <Text style={styles.para}>
+          These books hold purchases, sales or other records. Filling test data will permanently delete{' '}
+          <Text style={styles.bold}>all of them</Text>, with every item, product, supplier and customer, and cannot be
+          undone. Your business settings are kept.
+        </Text>
+        <Text style={styles.para}>
+          Type <Text style={[styles.bold, { color: HEADER_COLOR }]}>brevanto</Text> below to confirm:
+        </Text>
+        <TextInput
+          style={globalStyles.input}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="brevanto"
+          placeholderTextColor={MUTED}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Confirmation word"
+          testID="fill-confirm-input"
+        />
+      </Body>
+      <Actions confirm="Delete All & Fill Test Data" onCancel={onCancel} onConfirm={onFill} testID="fill-popup" />
+    </PopupSheet>
+  );
+}
+
 /** Warns that a restore replaces the books, before the document picker opens. */
 export function RestorePopup({ visible, onCancel, onPick }: { visible: boolean; onCancel: () => void; onPick: () => void }) {
   return (

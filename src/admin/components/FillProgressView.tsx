@@ -29,4 +29,44 @@ const styles = StyleSheet.create({
   step: { fontSize: 13, color: MUTED, textAlign: 'center' },
   track: { alignSelf: 'stretch', height: 6, borderRadius: 3, backgroundColor: '#e2e8f0', overflow: 'hidden' },
   bar: { height: 6, backgroundColor: HEADER_COLOR },
+  overlay: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    padding: 20,
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    shadowColor: '#0f172a',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
 });
+
+/**
+ * A backup or a restore under way, at the foot of the Settings tab: what runs, the step and how far along it is.
+ * It takes no touch: the tab's own rows stay as they are, the database-wide ones inert until the work ends.
+ */
+export function WorkProgressOverlay({ title, progress }: { title: string; progress: FillProgress | null }) {
+  return (
+    <View style={styles.overlay} pointerEvents="none" testID="work-progress" accessibilityLiveRegion="polite">
+      <View style={styles.card}>
+        <ActivityIndicator size="large" color={HEADER_COLOR} />
+        <Text style={styles.title}>{title}</Text>
+        {progress ? (
+          <>
+            <Text style={styles.step} testID="work-progress-step">
+              {`Step ${progress.step} of ${progress.of}: ${progress.label}`}
+            </Text>
+            <View style={styles.track}>
+              <View style={[styles.bar, { width: `${Math.round((progress.step / progress.of) * 100)}%` }]} />
+            </View>
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+}

@@ -189,3 +189,77 @@ describe('the Settings tab: options', () => {
     expect(screen.getByTestId('settings-screen')).toBeTruthy();
   });
 });
+
+describe('the Settings tab: long work and what it asks first', () => {
+  it('over books that hold documents, fills only for the typed word', async () => {
+    vi.spyOn(testDataService, 'holdsDocuments').mockResolvedValue(true);
+    const fill = vi.spyOn(testDataService, 'fillTestData').mockResolvedValue(undefined);
+    await open();
+    await tap('settings-menu');
+    await tap('settings-option-fill');
+    expect(screen.queryByTestId('alert-title')).toBeNull();
+    expect(text('fill-popup')).toContain('Type brevanto below to confirm');
+    type('fill-confirm-input', 'Brevanto');
+    await tap('fill-popup-confirm');
+    expect(await takeAlert()).toBe('Incorrect: Please type "brevanto" exactly to confirm.');
+    expect(fill).not.toHaveBeenCalled();
+    type('fill-confirm-input', '  brevanto ');
+    await tap('fill-popup-confirm');
+    await settle();
+    expect(fill).toHaveBeenCalledTimes(1);
+    expect(await takeAlert()).toMatch(/^Success: /);
+  });
+
+  it('shows the steps of a backup while it runs, and what it is doing', async () => {
+    let finish!: () => void;
+    vi.spyOn(backupService, 'exportToDevice').mockImplementation(async (options) => {
+      options?.onProgress?.({ step: 2, of: 3, label: 'Checking the copy' });
+      await new Promise<void>((resolve) => (finish = resolve));
+      return 'ok';
+    });
+    await open();
+    await tap('settings-menu');
+    await tap('settings-option-export');
+    expect(text('work-progress')).toContain('Making the backup…');
+    expect(text('work-progress-step')).toBe('Step 2 of 3: Checking the copy');
+    finish();
+    await settle();
+    expect(screen.queryByTestId('work-progress')).toBeNull();
+  });
+
+  it.each([
+    ['repaired', 1, true],
+    ['damaged', 0, false],
+  ] as const)('says the books are damaged before a %s copy is offered, and offers it only when asked', async (outcome, button, offered) => {
+    let answer: boolean | null = null;
+    vi.spyOn(backupService, 'exportToDevice').mockImplementation(async (options) => {
+      answer = (await options?.onDamaged?.(outcome)) ?? null;
+      return outcome;
+    });
+    await open();
+    await tap('settings-menu');
+    await tap('settings-option-export');
+    expect(screen.getByTestId('alert-title').textContent).toBe('Your books are damaged');
+    expect(screen.getByTestId('alert-message').textContent).toMatch(/^The books on this phone are damaged/);
+    await takeAlert(button);
+    await settle();
+    expect(answer).toBe(offered);
+  });
+
+  it('shows the next batch and invoice numbers the typed numbering leads to, and stores nothing for them', async () => {
+    const now = new Date();
+    const yymm = `${String(now.getFullYear()).slice(-2)}${String(now.getMonth() + 1).padStart(2, '0')}`;
+    await open();
+    await settle(40);
+    expect(text('settings-next-batch')).toMatch(/^Next batch: BT-\d{4}-\d{3}$/);
+    type('settings-batch-prefix', 'mk');
+    type('settings-batch-counter', '41');
+    type('settings-invoice-prefix', 'inv');
+    type('settings-invoice-counter', '7');
+    await settle(40);
+    expect(text('settings-next-batch')).toMatch(new RegExp(`^Next batch: MK-${yymm}-(\\d{3})$`));
+    expect(Number(/-(\d{3})$/.exec(text('settings-next-batch'))![1])).toBeGreaterThanOrEqual(41);
+    expect(text('settings-next-invoice')).toMatch(/^Next invoice: INV/);
+    expect(await stored()).toMatchObject({ batch_prefix: 'BT', invoice_prefix: null, batch_start_counter: 1 });
+  });
+});

@@ -8,9 +8,10 @@ import { StateSheet } from '../../shell/setup/StateSheet';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { databaseService } from '../../store/databaseService';
 import { logService } from '../../store/logService';
-import { backupService } from '../backupService';
+import { DAMAGED_BOOKS_REPAIRED, DAMAGED_BOOKS_UNREPAIRED, backupService, type BackupProgress } from '../backupService';
+import { previewNextNumbers, type NextNumbers } from '../numberingPreview';
 import { testDataService, type FillProgress } from '../testDataService';
-import { FillProgressView } from '../components/FillProgressView';
+import { FillProgressView, WorkProgressOverlay } from '../components/FillProgressView';
 import {
   CURRENCY_OPTIONS,
   DATE_FORMAT_OPTIONS,
@@ -28,7 +29,7 @@ import {
   type SettingsFormValues,
 } from '../settingsForm';
 import { OptionsSheet } from '../components/OptionsSheet';
-import { ResetPopup, RestorePopup } from '../components/DatabasePopups';
+import { FillPopup, ResetPopup, RestorePopup } from '../components/DatabasePopups';
 
 /** The word typed to confirm a wipe, compared after trimming, with case. */
 export const RESET_WORD = 'brevanto';
@@ -36,7 +37,17 @@ export const RESET_WORD = 'brevanto';
 /** The actions that act on the whole database; one at a time. */
 export type DatabaseAction = 'fill' | 'wipe' | 'export' | 'email' | 'restore';
 
-type Sheet = 'state' | 'currency' | 'dateFormat' | 'options' | 'reset' | 'restore' | null;
+type Sheet = 'state' | 'currency' | 'dateFormat' | 'options' | 'reset' | 'restore' | 'fill' | null;
+
+/** What a backup or a restore shows while it runs. */
+type Work = { title: string; progress: BackupProgress | null };
+
+export const DAMAGED_TITLE = 'Your books are damaged';
+export const BACKUP_TITLE = 'Making the backup…';
+export const RESTORE_TITLE = 'Restoring the backup…';
+
+// Long enough that typing a prefix asks once, not once a letter.
+const NEXT_NUMBERS_DELAY_MS = 250;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -73,6 +84,10 @@ export function SettingsScreen() {
   const [resetText, setResetText] = useState('');
   const [running, setRunning] = useState<DatabaseAction | null>(null);
   const [fillStep, setFillStep] = useState<FillProgress | null>(null);
+  const [fillText, setFillText] = useState('');
+  const [work, setWork] = useState<Work | null>(null);
+  const [next, setNext] = useState<NextNumbers | null>(null);
+  const nextRequest = useRef(0);
   // Taken synchronously before the first await: a second tap never starts a second database-wide action.
   const gate = useRef<DatabaseAction | null>(null);
   const savingNow = useRef(false);
@@ -98,6 +113,24 @@ export function SettingsScreen() {
   useEffect(() => {
     void loadSettings();
   }, [loadSettings]);
+
+  // The hint lines follow the numbering as typed; the newest look-ahead wins, and none runs beside a tool.
+  const { batch_prefix, batch_start_counter, invoice_prefix, invoice_start_counter } = form;
+  useEffect(() => {
+    if (loading || running) return undefined;
+    const token = ++nextRequest.current;
+    const timer = setTimeout(() => {
+      previewNextNumbers({ ...INITIAL_FORM, batch_prefix, batch_start_counter, invoice_prefix, invoice_start_counter })
+        .then((numbers) => {
+          if (mounted.current && token === nextRequest.current) setNext(numbers);
+        })
+        .catch((error: unknown) => {
+          logService.warn('SettingsScreen.nextNumbers', messageOf(error));
+          if (mounted.current && token === nextRequest.current) setNext(null);
+        });
+    }, NEXT_NUMBERS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [batch_prefix, batch_start_counter, invoice_prefix, invoice_start_counter, loading, running, mounted]);
 
   const set = <K extends keyof SettingsFormValues>(field: K, value: SettingsFormValues[K]) =>
     setForm((f) => ({ ...f, [field]: value }));
@@ -179,18 +212,52 @@ export function SettingsScreen() {
     });
   };
 
-  const askFill = () =>
+  // Over books that hold documents the fill asks for the typed word, as the wipe does; over empty ones a confirm.
+  const askFill = async () => {
+    const real = await testDataService.holdsDocuments().catch(() => true);
+    if (!mounted.current) return;
+    if (real) {
+      setFillText('');
+      setSheet('fill');
+      return;
+    }
     Alert.alert(FILL_CONFIRM_TITLE, FILL_CONFIRM_MESSAGE, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete All & Fill Test Data', style: 'destructive', onPress: runFill },
     ]);
+  };
+
+  const confirmFill = () => {
+    if (fillText.trim() !== RESET_WORD) {
+      Alert.alert('Incorrect', `Please type "${RESET_WORD}" exactly to confirm.`);
+      return;
+    }
+    runFill();
+  };
+
+  const showProgress = (title: string) => (progress: BackupProgress) => {
+    if (mounted.current) setWork({ title, progress });
+  };
+
+  // Damaged books are said to be so before their copy is offered; the user may still take it.
+  const offerDamaged = (outcome: 'repaired' | 'damaged') =>
+    new Promise<boolean>((resolve) => {
+      Alert.alert(DAMAGED_TITLE, outcome === 'repaired' ? DAMAGED_BOOKS_REPAIRED : DAMAGED_BOOKS_UNREPAIRED, [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'Save the copy', onPress: () => resolve(true) },
+      ]);
+    });
 
   const runExport = (action: 'export' | 'email') =>
     void gated(action, async () => {
+      setWork({ title: BACKUP_TITLE, progress: null });
+      const options = { onProgress: showProgress(BACKUP_TITLE), onDamaged: offerDamaged };
       try {
-        await (action === 'export' ? backupService.exportToDevice() : backupService.emailBackup());
+        await (action === 'export' ? backupService.exportToDevice(options) : backupService.emailBackup(options));
       } catch (error) {
         Alert.alert(action === 'export' ? 'Export failed' : 'Email backup failed', messageOf(error));
+      } finally {
+        if (mounted.current) setWork(null);
       }
     });
 
@@ -198,11 +265,15 @@ export function SettingsScreen() {
     setSheet(null);
     void gated('restore', async () => {
       try {
-        if (!(await backupService.importFromDevice())) return;
+        // Nothing shows while the picker is open; the steps show once a file is picked.
+        if (!(await backupService.importFromDevice({ onProgress: showProgress(RESTORE_TITLE) }))) return;
+        setWork(null);
         await loadSettings();
         Alert.alert('✅ Restored', 'Database has been restored successfully. The app has been refreshed.');
       } catch (error) {
         Alert.alert('Restore failed', messageOf(error));
+      } finally {
+        if (mounted.current) setWork(null);
       }
     });
   };
@@ -314,6 +385,7 @@ export function SettingsScreen() {
               />
             </FieldBox>
           </View>
+          <NextNumberHint label="Next batch:" value={next?.batch ?? ''} testID="settings-next-batch" />
           <View style={globalStyles.divider} />
           <Text style={styles.subLabel}>Sales invoice numbers</Text>
           <View style={styles.pair}>
@@ -336,6 +408,7 @@ export function SettingsScreen() {
               />
             </FieldBox>
           </View>
+          <NextNumberHint label="Next invoice:" value={next?.invoice ?? ''} testID="settings-next-invoice" />
         </Card>
 
         <SaveButton label="Save Settings" saving={saving} disabled={running !== null} onPress={save} testID="settings-save" />
@@ -369,7 +442,7 @@ export function SettingsScreen() {
         visible={sheet === 'options'}
         running={running}
         onClose={closeSheet}
-        onFill={askFill}
+        onFill={() => void askFill()}
         onWipe={() => {
           setResetText('');
           setSheet('reset');
@@ -381,7 +454,17 @@ export function SettingsScreen() {
       />
       <ResetPopup visible={sheet === 'reset'} text={resetText} onChangeText={setResetText} onCancel={closeSheet} onDelete={doReset} />
       <RestorePopup visible={sheet === 'restore'} onCancel={closeSheet} onPick={doImport} />
+      <FillPopup visible={sheet === 'fill'} text={fillText} onChangeText={setFillText} onCancel={closeSheet} onFill={confirmFill} />
+      {work ? <WorkProgressOverlay title={work.title} progress={work.progress} /> : null}
     </View>
+  );
+}
+
+function NextNumberHint({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <Text style={styles.hint} testID={testID}>
+      {label} <Text style={styles.hintValue}>{value}</Text>
+    </Text>
   );
 }
 
@@ -459,4 +542,6 @@ const styles = StyleSheet.create({
   pickTxt: { fontSize: 14, color: '#1e293b', flex: 1 },
   caret: { fontSize: 12, color: MUTED, marginLeft: 6 },
   subLabel: { fontSize: 12, fontWeight: '700', color: '#475569', marginTop: 6 },
+  hint: { fontSize: 12, color: MUTED, marginTop: 8 },
+  hintValue: { fontWeight: '700', color: HEADER_COLOR },
 });
