@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newerSchemaMessage } from '../src/store/databaseService';
-import { baseURL, openHarness, phoneContext, shot, useBrowser } from './browser';
+import { baseURL, openApp, openHarness, phoneContext, shot, useBrowser } from './browser';
 
 type Harness = {
   sql(name: string, sql: string): Promise<{ rows: Record<string, unknown>[] }>;
@@ -59,4 +60,67 @@ describe('starting on books made by a newer version of the app', () => {
       await context.close();
     }
   });
+});
+
+type Facts = { business: unknown; ledger: unknown; kept: unknown; left: string[] };
+type SwapHarness = {
+  restoreWithFault(fault: 'crash' | 'crash midway' | null, at: number): Promise<{ ops: string[]; outcome: string }>;
+  startAndLook(): Promise<Facts>;
+  deleteFile(name: string): Promise<void>;
+};
+
+describe('a restore stopped at any step', () => {
+  const FILES = ['brevanto.db', 'brevanto.before-restore.db', 'brevanto.restoring.db'];
+
+  /**
+   * Runs the restore in a page of its own, stopping it at step `at`, and closes that page: its worker, and with it
+   * everything the run held, ends there. The next page starts the books up as the app does, through the app itself
+   * when `throughApp`.
+   */
+  async function crashAndRestart(context: BrowserContext, fault: 'crash' | 'crash midway' | null, at: number, throughApp = false) {
+    const page = await openHarness(context);
+    const run = await page.evaluate(
+      async ([f, a, names]) => {
+        const h = (window as unknown as { harness: SwapHarness }).harness;
+        for (const name of names) await h.deleteFile(name);
+        return h.restoreWithFault(f, a);
+      },
+      [fault, at, FILES] as const,
+    );
+    await page.close();
+    if (throughApp) await (await openApp(context)).close();
+    const next = await openHarness(context);
+    const after = await next.evaluate(() => (window as unknown as { harness: SwapHarness }).harness.startAndLook());
+    await next.close();
+    return { ...run, after };
+  }
+
+  it('leaves the next start with the old books or the restored ones, whole, and no restore files behind', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const clean = await crashAndRestart(context, null, -1);
+      expect(clean.after).toEqual({ business: 'New Books', ledger: 50, kept: 50, left: [] });
+      const keptAt = clean.ops.indexOf('copyFile brevanto.db brevanto.before-restore.db');
+      expect(keptAt).toBeGreaterThan(0);
+      const cases: ['crash' | 'crash midway', number][] = [
+        ...clean.ops.map((_op, at) => ['crash', at] as ['crash', number]),
+        ...clean.ops.flatMap((op, at) => (op.startsWith('copyFile') ? [['crash midway', at] as ['crash midway', number]] : [])),
+      ];
+      for (const [fault, at] of cases) {
+        // Once the crash past the keeping of the old books goes through the app's own start.
+        const { after } = await crashAndRestart(context, fault, at, at === keptAt + 1 && fault === 'crash');
+        const expected = at > keptAt ? 'New Books' : 'Old Books';
+        const stock = expected === 'New Books' ? 50 : 7;
+        expect({ at: `${fault} at ${clean.ops[at]}`, ...after }).toEqual({
+          at: `${fault} at ${clean.ops[at]}`,
+          business: expected,
+          ledger: stock,
+          kept: stock,
+          left: [],
+        });
+      }
+    } finally {
+      await context.close();
+    }
+  }, 300_000);
 });
