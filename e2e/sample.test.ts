@@ -118,9 +118,16 @@ describe('sample data: filling a demonstration business', () => {
       await shot(page, 'sample-profit-loss', SHEET_SETTLE_MS);
       await leave(page, 'profit-loss-screen');
 
-      // A second fill gives the same business, and it is all still there after a reload.
-      await askFill(page);
-      await page.getByTestId('alert-button-1').click();
+      // A second fill, over books that now hold documents, asks for the typed word as the wipe does; it gives
+      // the same business, and it is all still there after a reload.
+      await page.getByTestId('tab-Settings').click();
+      await shown(page, 'settings-screen').waitFor();
+      await shown(page, 'settings-menu').click();
+      await page.getByTestId('settings-option-fill').click();
+      await shown(page, 'fill-popup').waitFor();
+      await shot(page, 'sample-confirm-typed', SHEET_SETTLE_MS);
+      await shown(page, 'fill-confirm-input').fill('brevanto');
+      await shown(page, 'fill-popup-confirm').click();
       expect((await readAlert(page))[0]).toBe('Success');
       await page.reload();
       await page.getByTestId('tab-Dashboard').waitFor();
