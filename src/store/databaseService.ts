@@ -85,6 +85,8 @@ export class RestoreError extends Error {
   }
 }
 
+const EMPTY_FILE = new Uint8Array(0);
+
 const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
 
 /**
@@ -344,7 +346,7 @@ export class DatabaseService {
             } catch (error) {
               const text = error instanceof Error ? error.message : String(error);
               logService.warn('DatabaseService.forceReset', `Could not drop ${table}`, { error: text });
-              throw new Error(`The reset was stopped: the table ${table} could not be dropped (${text}).`);
+              throw new Error(`The reset was stopped: the table ${table} could not be dropped.`, { cause: error });
             }
           }
           await db.exec('PRAGMA user_version = 0');
@@ -380,6 +382,8 @@ export class DatabaseService {
     } catch (refused) {
       throw new RestoreError('unreadable', refused);
     }
+    // Written to its file: the picked bytes are let go, so a copy made by the swap is the only one held.
+    bytes = EMPTY_FILE;
     let conn: SqliteConnection | null = null;
     try {
       conn = await driver.open(incoming);

@@ -210,6 +210,24 @@ describe('the Settings tab: long work and what it asks first', () => {
     expect(await takeAlert()).toMatch(/^Success: /);
   });
 
+  it("puts a sentence in place of the engine's words when a fill or a backup fails in the engine", async () => {
+    const engine = Object.assign(new Error('UNIQUE constraint failed: items.item_code'), { name: 'SqliteError' });
+    vi.spyOn(testDataService, 'holdsDocuments').mockResolvedValue(false);
+    vi.spyOn(testDataService, 'fillTestData').mockRejectedValue(engine);
+    vi.spyOn(backupService, 'exportToDevice').mockRejectedValue(new Error('wrapped', { cause: engine }));
+    const logged = vi.spyOn(logService, 'error');
+    await open();
+    await tap('settings-menu');
+    await tap('settings-option-fill');
+    await takeAlert(1);
+    await settle();
+    expect(await takeAlert()).toBe('Error: Failed to create test data:\n\nThe books refused one of the sample records, so nothing was changed. The log has the details.');
+    await tap('settings-menu');
+    await tap('settings-option-export');
+    expect(await takeAlert()).toBe('Export failed: The books could not be read for the backup. Please try again; the log has the details.');
+    expect(logged).toHaveBeenCalledWith('SettingsScreen.fillTestData', engine);
+  });
+
   it('shows the steps of a backup while it runs, and what it is doing', async () => {
     let finish!: () => void;
     vi.spyOn(backupService, 'exportToDevice').mockImplementation(async (options) => {

@@ -8,7 +8,8 @@ import { StateSheet } from '../../shell/setup/StateSheet';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { databaseService } from '../../store/databaseService';
 import { logService } from '../../store/logService';
-import { DAMAGED_BOOKS_REPAIRED, DAMAGED_BOOKS_UNREPAIRED, backupService, type BackupProgress } from '../backupService';
+import { isEngineError } from '../../platform/sqlite/types';
+import { DAMAGED_BOOKS_REPAIRED, DAMAGED_BOOKS_UNREPAIRED, RESTORE_FAILED, backupService, type BackupProgress } from '../backupService';
 import { previewNextNumbers, type NextNumbers } from '../numberingPreview';
 import { testDataService, type FillProgress } from '../testDataService';
 import { FillProgressView, WorkProgressOverlay } from '../components/FillProgressView';
@@ -64,6 +65,11 @@ export function fillFailureText(error: unknown): string {
   }
   return 'Unknown error';
 }
+
+// In place of the engine's own words, which go to the log.
+export const FILL_REFUSED = 'The books refused one of the sample records, so nothing was changed. The log has the details.';
+export const RESET_REFUSED = 'the books could not be emptied, so nothing was changed. The log has the details.';
+export const EXPORT_REFUSED = 'The books could not be read for the backup. Please try again; the log has the details.';
 
 export const FILL_CONFIRM_TITLE = '⚠\uFE0F Fill Test Data';
 export const FILL_CONFIRM_MESSAGE =
@@ -189,7 +195,7 @@ export function SettingsScreen() {
         Alert.alert('Done', 'Database reset complete');
       } catch (error) {
         logService.error('SettingsScreen.resetDB', error);
-        Alert.alert('Error', `Reset failed: ${messageOf(error)}`);
+        Alert.alert('Error', `Reset failed: ${isEngineError(error) ? RESET_REFUSED : messageOf(error)}`);
       } finally {
         if (mounted.current) setLoading(false);
       }
@@ -205,7 +211,7 @@ export function SettingsScreen() {
         Alert.alert('Success', FILL_DONE_MESSAGE);
       } catch (error) {
         logService.error('SettingsScreen.fillTestData', error);
-        Alert.alert('Error', `Failed to create test data:\n\n${fillFailureText(error)}`);
+        Alert.alert('Error', `Failed to create test data:\n\n${isEngineError(error) ? FILL_REFUSED : fillFailureText(error)}`);
       } finally {
         if (mounted.current) setFillStep(null);
       }
@@ -255,7 +261,9 @@ export function SettingsScreen() {
       try {
         await (action === 'export' ? backupService.exportToDevice(options) : backupService.emailBackup(options));
       } catch (error) {
-        Alert.alert(action === 'export' ? 'Export failed' : 'Email backup failed', messageOf(error));
+        const engine = isEngineError(error);
+        if (engine) logService.error('SettingsScreen.export', error);
+        Alert.alert(action === 'export' ? 'Export failed' : 'Email backup failed', engine ? EXPORT_REFUSED : messageOf(error));
       } finally {
         if (mounted.current) setWork(null);
       }
@@ -271,7 +279,9 @@ export function SettingsScreen() {
         await loadSettings();
         Alert.alert('✅ Restored', 'Database has been restored successfully. The app has been refreshed.');
       } catch (error) {
-        Alert.alert('Restore failed', messageOf(error));
+        const engine = isEngineError(error);
+        if (engine) logService.error('SettingsScreen.restore', error);
+        Alert.alert('Restore failed', engine ? RESTORE_FAILED : messageOf(error));
       } finally {
         if (mounted.current) setWork(null);
       }

@@ -1,10 +1,17 @@
 import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
-import { DatabaseLockedError, type RunResult, type SqlValue, type SqliteConnection, type SqliteDriver } from './types';
+import { DatabaseLockedError, ENGINE_ERROR_NAME, type RunResult, type SqlValue, type SqliteConnection, type SqliteDriver } from './types';
 
 const WORKER_GONE = 'The database worker stopped; open the database again.';
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+// The engine's own failures carry the name the Node driver gives them, so callers tell them from sentences.
+function engineError(reply: { message: string; engine?: boolean }): Error {
+  const error = new Error(reply.message);
+  if (reply.engine) error.name = ENGINE_ERROR_NAME;
+  return error;
+}
 
 /** SQLite in a module worker, on the browser's private file system. */
 export function createBrowserDriver(): SqliteDriver {
@@ -41,7 +48,7 @@ export function createBrowserDriver(): SqliteDriver {
       pending.delete(reply.id);
       if (!waiter) return;
       if (reply.ok) waiter.resolve(reply.result);
-      else waiter.reject(reply.locked ? new DatabaseLockedError() : new Error(reply.message));
+      else waiter.reject(reply.locked ? new DatabaseLockedError() : engineError(reply));
     };
     w.onerror = (event) => {
       failWorker(w, new Error(event.message || 'The database worker failed to start.'));

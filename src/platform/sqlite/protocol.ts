@@ -15,7 +15,7 @@ export type WorkerResult = number | RunResult | Uint8Array | boolean | null;
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }
-  | { id: number; ok: false; message: string; locked?: boolean };
+  | { id: number; ok: false; message: string; locked?: boolean; engine?: boolean };
 
 export const DB_LOCK_NAME = 'brevanto-database';
 

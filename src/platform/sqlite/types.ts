@@ -36,6 +36,17 @@ export interface SqliteDriver {
   copyFile(from: string, to: string): Promise<void>;
 }
 
+/** The name both drivers give an error the SQLite engine raised. */
+export const ENGINE_ERROR_NAME = 'SqliteError';
+
+/** Whether the engine raised this failure or one behind it: its words are for the log, never for the user. */
+export function isEngineError(error: unknown): boolean {
+  for (let current = error, depth = 0; current instanceof Error && depth < 6; current = current.cause, depth++) {
+    if (current.name === ENGINE_ERROR_NAME) return true;
+  }
+  return false;
+}
+
 /** Thrown by the browser driver when another tab of the app holds the database. */
 export class DatabaseLockedError extends Error {
   constructor() {

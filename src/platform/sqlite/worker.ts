@@ -138,7 +138,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       reply = { id: req.id, ok: true, result: await handle(req) };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      reply = { id: req.id, ok: false, message, locked: error instanceof LockedError };
+      const engine = error instanceof Error && error.name === 'SQLite3Error';
+      reply = { id: req.id, ok: false, message, locked: error instanceof LockedError, engine };
     }
     const transfer = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer] : [];
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer as Transferable[]);
