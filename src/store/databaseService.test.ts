@@ -390,7 +390,10 @@ describe('reset', () => {
   it('fails when a table cannot be dropped, and leaves every table as it was', async () => {
     await fill();
     faulty.faults.failSql = /^DROP TABLE IF EXISTS items$/;
-    await expect(svc.forceReset()).rejects.toThrow(/items.*database table is locked/);
+    // The table is named; the engine's words stay in the cause and the log.
+    const refusal = await svc.forceReset().then(() => null, (error: Error) => error);
+    expect(refusal?.message).toBe('The reset was stopped: the table items could not be dropped.');
+    expect(String((refusal?.cause as Error)?.message)).toBe('database table is locked');
     faulty.faults.failSql = null;
     expect(await count("SELECT COUNT(*) AS c FROM items WHERE name = 'Gloves'")).toBe(1);
     expect(await count('SELECT COUNT(*) AS c FROM inventory_transactions')).toBe(1);
