@@ -184,10 +184,11 @@ export class DatabaseService {
     } catch (error) {
       if (!swapping || error instanceof DatabaseLockedError) throw error;
       undone = error;
-      console.error('DatabaseService: the restored books did not start; the earlier ones are back.', error);
       const opened = this.db as SqliteConnection | null;
       this.db = null;
       await opened?.close().catch(() => undefined);
+      // The books that failed are not tried again at the next start; the kept ones stay until theirs succeeds.
+      await driver.deleteFile(incoming).catch(() => undefined);
       await stage('open', () => driver.copyFile(before, this.DATABASE_NAME));
       await this.openLive();
     }

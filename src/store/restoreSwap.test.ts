@@ -20,6 +20,7 @@ type Mode = 'crash' | 'crash midway' | 'fail';
  */
 function playing(mode: Mode | null, at: number) {
   const ops: Op[] = [];
+  const held = { exports: 0 };
   let dead = false;
   const step = async <T>(op: keyof SqliteDriver, args: string[], run: () => Promise<T>): Promise<T> => {
     if (dead) throw new Error('the app is gone');
@@ -32,13 +33,19 @@ function playing(mode: Mode | null, at: number) {
     return run();
   };
   const driver: SqliteDriver = {
-    open: (name) => step('open', [name], () => real.open(name)),
+    open: (name) =>
+      step('open', [name], async () => {
+        const conn = await real.open(name);
+        // Every whole-file copy in memory goes through here.
+        const exportBytes = () => (held.exports++, conn.exportBytes());
+        return { name: conn.name, run: conn.run.bind(conn), exportBytes, close: conn.close.bind(conn) };
+      }),
     importFile: (name, bytes) => step('importFile', [name], () => real.importFile(name, bytes)),
     deleteFile: (name) => step('deleteFile', [name], () => real.deleteFile(name)),
     exists: (name) => (dead ? Promise.reject(new Error('the app is gone')) : real.exists(name)),
     copyFile: (from, to) => step('copyFile', [from, to], () => real.copyFile(from, to)),
   };
-  return { driver, ops };
+  return { driver, ops, held };
 }
 
 /** Books named `business` with a purchase on the ledgers, started up under `name`. */
@@ -87,12 +94,16 @@ async function backupBytes(): Promise<Uint8Array> {
 describe('the swap of a restore', () => {
   it('puts the restored books live, names its files as said, and leaves none of them behind', async () => {
     const name = `live-${++n}.db`;
+    const { driver, ops, held } = playing(null, -1);
+    setSqliteDriver(driver);
     const svc = await booksNamed(name, 'Old Books', 7);
     const bytes = await backupBytes();
-    const { driver, ops } = playing(null, -1);
-    setSqliteDriver(driver);
+    held.exports = 0;
+    ops.length = 0;
     await svc.replaceDatabaseFile(bytes);
     await svc.closeDatabase();
+    // The files are copied as files: beside the picked bytes no copy of the books is held in memory.
+    expect(held.exports).toBe(0);
     expect(restoreFileNames('brevanto.db').before).toBe('brevanto.before-restore.db');
     const { before, incoming } = restoreFileNames(name);
     expect(ops).toContainEqual({ op: 'copyFile', args: [name, before] });
