@@ -7,7 +7,6 @@ import type { ShareApi } from '../platform/share/types';
 import { sqliteDriver } from '../platform/sqlite/current';
 import type { SqlRow, SqliteConnection } from '../platform/sqlite/types';
 import {
-  DATABASE_NAME,
   databaseService,
   newerSchemaMessage,
   RestoreError,
@@ -189,11 +188,12 @@ export class BackupService {
    * the driver keeps the file under this one name.
    */
   async getDbPath(): Promise<string> {
+    const name = databaseService.DATABASE_NAME;
     const found = await sqliteDriver()
-      .exists(DATABASE_NAME)
+      .exists(name)
       .catch(() => false);
-    if (!found) throw new Error(dbNotFoundMessage([DATABASE_NAME]));
-    return DATABASE_NAME;
+    if (!found) throw new Error(dbNotFoundMessage([name]));
+    return name;
   }
 
   /** The file's size, the time of its last change, its schema version and how many records of each kind it holds. */
