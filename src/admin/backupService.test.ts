@@ -411,11 +411,11 @@ describe('the facts of the database file', () => {
     expect(formatFileSize(bytes)).toBe(text);
   });
 
-  it('names the file in the app storage, and tells its size, version and record counts', async () => {
+  it('names the file in the app storage, and tells its size and schema version', async () => {
     await expect(backup.getDbPath()).resolves.toBe(DATABASE_NAME);
     const info = await backup.getDatabaseInfo();
-    const [{ n }] = await databaseService.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM purchase_orders');
-    expect(info).toMatchObject({ schemaVersion: SCHEMA_VERSION, counts: { purchase_orders: n } });
+    const [{ pages }] = await databaseService.executeQuery<{ pages: number }>('SELECT page_count * page_size AS pages FROM pragma_page_count, pragma_page_size');
+    expect(info).toMatchObject({ schemaVersion: SCHEMA_VERSION, size: formatFileSize(pages) });
     expect(info!.size).toMatch(/^\d+ KB$|^\d+\.\d MB$/);
     expect(info!.lastModified).not.toBe('');
   });

@@ -63,16 +63,8 @@ export type ExportOptions = {
 
 export type ImportOptions = { onProgress?: (progress: BackupProgress) => void };
 
-// The record kinds the owner would recognise a backup by.
-const INFO_TABLES = ['items', 'products', 'suppliers', 'customers', 'purchase_orders', 'production_orders', 'sales', 'expenses'] as const;
-
 /** The facts of the database file. */
-export type DatabaseInfo = {
-  size: string;
-  lastModified: string;
-  schemaVersion: number;
-  counts: Readonly<Record<(typeof INFO_TABLES)[number], number>>;
-};
+export type DatabaseInfo = { size: string; lastModified: string; schemaVersion: number };
 
 /** "512 KB" under a megabyte, "1.5 MB" from one up. */
 export function formatFileSize(bytes: number): string {
@@ -196,19 +188,16 @@ export class BackupService {
     return name;
   }
 
-  /** The file's size, the time of its last change, its schema version and how many records of each kind it holds. */
+  /** The file's size, the time of its last change and its schema version; null when they cannot be read. */
   async getDatabaseInfo(): Promise<DatabaseInfo | null> {
     try {
       await this.getDbPath();
       const one = async (sql: string) => Number(firstValue((await databaseService.executeQuery(sql))[0]) ?? 0);
       const bytes = (await one(SQL.pageCount)) * (await one(SQL.pageSize));
-      const counts = {} as Record<(typeof INFO_TABLES)[number], number>;
-      for (const table of INFO_TABLES) counts[table] = await one(`SELECT COUNT(*) FROM ${table}`);
       return {
         size: formatFileSize(bytes),
         lastModified: await this.lastChange(),
         schemaVersion: await one(SQL.version),
-        counts,
       };
     } catch {
       return null;
