@@ -53,6 +53,8 @@ async function stage<T>(name: StartupStage, run: () => Promise<T>): Promise<T> {
   }
 }
 
+const NOT_READY = Symbol('not ready');
+
 const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
 
 /**
@@ -65,6 +67,7 @@ export class DatabaseService {
   private initializationPromise: Promise<void> | null = null;
   private isInitialized = false;
   private readonly queue: StatementQueue;
+  private direct: { conn: SqliteConnection; handle: StartupDb } | null = null;
 
   // Log statements queue like any other, so an entry written during a transaction lands after it ends.
   private readonly logDb: LogDb = {
@@ -327,20 +330,28 @@ export class DatabaseService {
   private queued<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
     return this.queue.run(kind, async () => {
       if (!this.db) throw new Error('DB not open');
-      return task(directHandle(this.db));
+      return task(this.handleOf(this.db));
     });
+  }
+
+  /** The handle on the open connection, made once per connection. */
+  private handleOf(conn: SqliteConnection): StartupDb {
+    if (this.direct?.conn !== conn) this.direct = { conn, handle: directHandle(conn) };
+    return this.direct.handle;
   }
 
   /** Queued once the database is ready; waits for readiness again when it was closed or restarted meanwhile. */
   private async withReady<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+    const attempt = async (): Promise<T | typeof NOT_READY> => {
+      if (!this.isInitialized) return NOT_READY;
+      if (!this.db) throw new Error('DB not ready');
+      return task(this.handleOf(this.db));
+    };
     for (;;) {
-      await this.waitForReady();
-      const outcome = await this.queue.run(kind, async () => {
-        if (!this.isInitialized) return null;
-        if (!this.db) throw new Error('DB not ready');
-        return { value: await task(directHandle(this.db)) };
-      });
-      if (outcome) return outcome.value;
+      // The common case, a ready database, goes straight to the queue.
+      if (!this.isInitialized) await this.waitForReady();
+      const outcome = await this.queue.run(kind, attempt);
+      if (outcome !== NOT_READY) return outcome as T;
     }
   }
 }

@@ -53,7 +53,9 @@ export class StatementQueue {
   }
 
   async run<T>(kind: HolderKind, task: () => Promise<T>): Promise<T> {
-    await this.acquire(kind);
+    // A free connection is taken at once, without a turn of the event loop for a promise already settled.
+    if (this.holder === null && this.waiters.length === 0) this.hold(kind);
+    else await this.acquire(kind);
     try {
       return await task();
     } finally {
