@@ -24,6 +24,9 @@ export function newerSchemaMessage(version: number): string {
   return `This database was made by a newer version of Brevanto (schema ${version}). Update the app to open it.`;
 }
 
+/** What the start-up spinner says while the start-up does long work on the file. */
+export const PREPARING_BOOKS = 'Preparing your books…';
+
 /** Which part of the start-up failed: the screen that reports it names that part. */
 export type StartupStage = 'open' | 'newer' | 'storage' | 'migrate' | 'prepare';
 
@@ -68,6 +71,7 @@ export class DatabaseService {
   private isInitialized = false;
   private readonly queue: StatementQueue;
   private direct: { conn: SqliteConnection; handle: StartupDb } | null = null;
+  private readonly noteListeners = new Set<(note: string) => void>();
 
   // Log statements queue like any other, so an entry written during a transaction lands after it ends.
   private readonly logDb: LogDb = {
@@ -98,6 +102,16 @@ export class DatabaseService {
 
   isReady(): boolean {
     return this.isInitialized;
+  }
+
+  /** Tells `listener` what a start-up is doing when it does long work; returns the call that stops telling it. */
+  onStartupNote(listener: (note: string) => void): () => void {
+    this.noteListeners.add(listener);
+    return () => this.noteListeners.delete(listener);
+  }
+
+  private note(text: string): void {
+    for (const listener of this.noteListeners) listener(text);
   }
 
   /** Drops the views and defines them again. */
@@ -139,7 +153,7 @@ export class DatabaseService {
     await stage('prepare', async () => {
       await this.createIndexes(db);
       // Before the views, which read them.
-      await ensureKeptFigures(db);
+      await ensureKeptFigures(db, () => this.note(PREPARING_BOOKS));
       await this.createViews(db);
       await this.insertDefaultData(db);
     });

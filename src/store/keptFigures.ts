@@ -216,18 +216,22 @@ export const KEPT_TRIGGER_SQL: Readonly<Record<string, string>> = Object.fromEnt
   Object.entries(TRIGGERS).map(([name, t]) => [name, `CREATE TRIGGER ${name} ${t.event} BEGIN\n${t.body.join('\n')}\nEND`]),
 );
 
-/** The ledger sums the kept figures are filled from: the stock rule's own sums and the accounts' totals. */
+/**
+ * The ledger sums the kept figures are filled from: the stock rule's own sums and the accounts' totals. Each
+ * ledger is read in one plain scan and grouped in a sorter: walking it through an index instead looks up every
+ * row on its own, three to four times slower over a million rows.
+ */
 export const FILL_SQL: readonly string[] = [
   `INSERT INTO ${KEPT_ITEM_STOCK} (item_id, current_stock, sku_stock) ` +
-    `SELECT t.item_id, ${stockSumSql('item')}, ${stockSumSql('sku')} FROM inventory_transactions t ` +
+    `SELECT t.item_id, ${stockSumSql('item')}, ${stockSumSql('sku')} FROM inventory_transactions t NOT INDEXED ` +
     'WHERE t.item_id IS NOT NULL GROUP BY t.item_id',
   `INSERT INTO ${KEPT_SKU_STOCK} (product_packing_id, current_stock) ` +
-    `SELECT t.product_packing_id, ${stockSumSql('sku')} FROM inventory_transactions t ` +
+    `SELECT t.product_packing_id, ${stockSumSql('sku')} FROM inventory_transactions t NOT INDEXED ` +
     'WHERE t.product_packing_id IS NOT NULL GROUP BY t.product_packing_id',
   `INSERT INTO ${KEPT_ACCOUNT_BALANCES} (account_id, total_transactions, current_balance) ` +
     `SELECT a.account_id, ${roundStockSql('COALESCE(s.total, 0)')}, ` +
     `${roundStockSql('a.opening_balance + COALESCE(s.total, 0)')} FROM accounts a ` +
-    'LEFT JOIN (SELECT account_id, SUM(amount) AS total FROM account_transactions GROUP BY account_id) s ' +
+    'LEFT JOIN (SELECT account_id, SUM(amount) AS total FROM account_transactions NOT INDEXED GROUP BY account_id) s ' +
     'ON s.account_id = a.account_id',
   `INSERT INTO ${KEPT_PURCHASE_TOTALS} (id, purchase_count, total_amount, outstanding) ` +
     `SELECT 1, COUNT(*), ROUND(COALESCE(SUM(po.total_amount), 0), 2), ROUND(COALESCE(SUM(${owingSql('po')}), 0), 2) ` +
@@ -273,10 +277,12 @@ async function buildKeptFigures(db: StartupDb): Promise<void> {
 /**
  * Creates and fills the kept figures when a file lacks them (a new file, one from an earlier release, one whose
  * ledger was rebuilt) or holds another definition of them; a file that holds the current ones is left alone.
- * Returns whether they were built.
+ * Returns whether they were built; `onBuild` is told before a build starts.
  */
-export async function ensureKeptFigures(db: StartupDb): Promise<boolean> {
+export async function ensureKeptFigures(db: StartupDb, onBuild?: () => void): Promise<boolean> {
   if (await keptFiguresCurrent(db)) return false;
+  // Filling them reads every ledger row: seconds on big books, worth saying.
+  onBuild?.();
   await inTransaction(db, () => buildKeptFigures(db));
   return true;
 }

@@ -12,20 +12,26 @@ let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
 const handles = new Map<number, WasmConnection>();
 let nextHandle = 1;
 
+/** How long a worker waits for the tab lock: a reloaded page's old worker may still be ending its last statement. */
+const LOCK_WAIT_MS = 2000;
+
 // Only one tab may own the pool; holding the lock for the worker's whole life keeps a second tab out
-// instead of letting it open (or clear) the same files.
+// instead of letting it open (or clear) the same files. A real second tab holds it for good, so a bounded wait
+// still says "open elsewhere" for it, while a reload whose old page lets go within the wait opens normally.
 function holdLock(): Promise<boolean> {
   return new Promise((resolve) => {
+    const gaveUp = new AbortController();
+    const timer = setTimeout(() => gaveUp.abort(), LOCK_WAIT_MS);
     navigator.locks
-      .request(DB_LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false);
-          return undefined;
-        }
+      .request(DB_LOCK_NAME, { signal: gaveUp.signal }, () => {
+        clearTimeout(timer);
         resolve(true);
         return new Promise<never>(() => {});
       })
-      .catch(() => resolve(false));
+      .catch(() => {
+        clearTimeout(timer);
+        resolve(false);
+      });
   });
 }
 
