@@ -293,7 +293,8 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
       },
     };
     const { reads, writes } = rowsFor(books, bare);
-    return [...(await measure([startup, ...reads])), ...(await measureWrites(file, bare, writes))];
+    const [opened] = await measure([startup]);
+    return [{ ...opened, kind: 'start' }, ...(await measure(reads)), ...(await measureWrites(file, bare, writes))];
   } finally {
     bare?.close();
     await databaseService.closeDatabase();

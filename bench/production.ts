@@ -13,21 +13,12 @@ import { measureWrites, type BenchResult, type WriteRow } from './rows';
 
 /*
  * Completing a batch of 10 material lines, and a packing session, each over 10,000 open lots, against a bare
- * transaction on the same connection writing the same rows. Each figure is the median of several runs.
+ * SQLite on a connection of its own writing the same rows (checked file to file). Each figure is a median.
  */
-
 
 const LOTS = 10_000;
 const MATERIALS = 10;
 const RUNS = 7;
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
 
 async function one<T = number>(tx: Tx, sql: string, params: (string | number | null)[] = []): Promise<T> {
   const rows = await tx.query<Record<string, T>>(sql, params);
@@ -115,11 +106,58 @@ function bareComplete(db: Bare, id: number, outputItem: number, day: string, out
   );
 }
 
-const oldestLots = (itemId: number, limit: number) =>
-  databaseService.executeQuery<{ txn_id: number }>(
-    'SELECT txn_id FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT ?',
-    [itemId, limit],
+/** Takes `qty` from the item's oldest open lots, bare; returns what they cost. */
+function bareDraw(db: Bare, itemId: number, qty: number): number {
+  const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
+    'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+      'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
+    [itemId],
   );
+  let need = qty;
+  let cost = 0;
+  for (const lot of lots) {
+    if (need <= 1e-9) break;
+    const taken = Math.min(need, lot.remaining_qty);
+    db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [clean(lot.remaining_qty - taken), lot.txn_id]);
+    cost += taken * lot.cost_per_unit;
+    need = clean(need - taken);
+  }
+  return cost;
+}
+
+/** A packing session, bare: the session, the bulk and the containers drawn at their lots' costs, the SKU lot. */
+function bareSession(db: Bare, skuId: number, qty: number, day: string): void {
+  const sku = db.get<Record<string, number | string>>(
+    'SELECT i.item_id AS sku_item, i.unit AS sku_unit, pp.qty, pr.unpacked_item_id AS bulk, b.unit AS bulk_unit, ' +
+      'pk.item_id AS container, c.unit AS container_unit FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+      'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+      "JOIN items b ON b.item_id = pr.unpacked_item_id JOIN items c ON c.item_id = pk.item_id WHERE i.product_packing_id = ? AND i.item_type = 'PackedProducts'",
+    [skuId],
+  )!;
+  const bulkQty = Number((qty * Number(sku.qty)).toPrecision(12));
+  const session = db.get<{ session_id: number }>(
+    'INSERT INTO product_packing_sessions (product_packing_id, qty, packing_date, notes, created_at) VALUES (?, ?, ?, NULL, CURRENT_TIMESTAMP) RETURNING session_id',
+    [skuId, qty, day],
+  )!;
+  const out = (item: unknown, quantity: number, unit: unknown, cost: number) =>
+    db.run(
+      'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
+        "reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, 'Pack_Out', ?, ?, ?, ?, 'ProductPackingSession', ?, ?, CURRENT_TIMESTAMP)",
+      [item, quantity, unit, cost / quantity, roundMoney(cost), session.session_id, day],
+    );
+  const bulkCost = bareDraw(db, Number(sku.bulk), bulkQty);
+  out(sku.bulk, bulkQty, sku.bulk_unit, bulkCost);
+  const containerCost = bareDraw(db, Number(sku.container), qty);
+  out(sku.container, qty, sku.container_unit, containerCost);
+  const total = roundMoney(bulkCost + containerCost);
+  const stock = Number(db.one('SELECT COALESCE((SELECT current_stock FROM kept_item_stock WHERE item_id = ?), 0)', [sku.sku_item]));
+  db.run(
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
+      "reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, 'Pack_In', ?, ?, ?, ?, " +
+      "'ProductPackingSession', ?, ?, ?, NULL, CURRENT_TIMESTAMP)",
+    [sku.sku_item, skuId, qty, sku.sku_unit, total / qty, roundMoney(total), session.session_id, stock < 0 ? clean(Math.max(0, stock + qty)) : qty, day],
+  );
+}
 
 export async function run(): Promise<BenchResult[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-production-'));
@@ -186,6 +224,12 @@ export async function run(): Promise<BenchResult[]> {
         next: () => drafts.shift()!,
         app: (id) => productionService.complete(id, '2025-03-06', 10),
         bare: (db, id) => bareComplete(db, id, setup.bulkId, '2025-03-06', 10),
+      },
+      {
+        name: `packing session over ${LOTS} open bulk and ${LOTS} container lots`,
+        next: () => take,
+        app: (qty) => packingService.createSession({ product_packing_id: setup.skuId, qty, packing_date: '2025-03-07' }),
+        bare: (db, qty) => bareSession(db, setup.skuId, qty, '2025-03-07'),
       },
     ];
     const batches = await measureWrites(file, bare, writes, RUNS);

@@ -75,5 +75,6 @@ console.log(`\nWhat the phone downloads, gzipped: JS ${kb(download.js)}, wasm ${
 const over = all.filter(({ result }) => !withinLimit(result));
 console.log(`\n${all.length} rows in ${((performance.now() - started) / 1000).toFixed(0)} s; ${over.length} over the limit (a read 1.3×, a write 1.5×, or 0.05 ms where bare is under 0.2 ms)`);
 for (const { size, result } of over) console.log(`  over: ${result.name} (${size}), ${ratioOf(result).toFixed(2)}×`);
-const worst = all.reduce<(typeof all)[number] | null>((w, r) => (w === null || ratioOf(r.result) > ratioOf(w.result) ? r : w), null);
+const held = all.filter(({ result }) => result.kind !== 'start');
+const worst = held.reduce<(typeof all)[number] | null>((w, r) => (w === null || ratioOf(r.result) > ratioOf(w.result) ? r : w), null);
 if (worst) console.log(`Worst ratio: ${ratioOf(worst.result).toFixed(2)}× (${worst.result.name}, ${worst.size})`);
