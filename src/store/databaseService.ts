@@ -355,14 +355,20 @@ export class DatabaseService {
   }
 
   /** Queued once the database is ready; waits for readiness again when it was closed or restarted meanwhile. */
-  private async withReady<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+  private withReady<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+    // The common case, a ready database and a free connection: the statement runs at once, one frame deep.
+    const db = this.db;
+    if (this.isInitialized && db && this.queue.isFree()) return this.queue.run(kind, () => task(this.handleOf(db)));
+    return this.withReadyQueued(kind, task);
+  }
+
+  private async withReadyQueued<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
     const attempt = async (): Promise<T | typeof NOT_READY> => {
       if (!this.isInitialized) return NOT_READY;
       if (!this.db) throw new Error('DB not ready');
       return task(this.handleOf(this.db));
     };
     for (;;) {
-      // The common case, a ready database, goes straight to the queue.
       if (!this.isInitialized) await this.waitForReady();
       const outcome = await this.queue.run(kind, attempt);
       if (outcome !== NOT_READY) return outcome as T;

@@ -52,6 +52,11 @@ export class StatementQueue {
     this.onWaitFailed = options.onWaitFailed;
   }
 
+  /** True when nothing holds the connection and nothing waits for it. */
+  isFree(): boolean {
+    return this.holder === null && this.waiters.length === 0;
+  }
+
   async run<T>(kind: HolderKind, task: () => Promise<T>): Promise<T> {
     // A free connection is taken at once, without a turn of the event loop for a promise already settled.
     if (this.holder === null && this.waiters.length === 0) this.hold(kind);
