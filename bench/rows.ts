@@ -113,7 +113,9 @@ export async function measure(rows: readonly BenchRow[], budgetMs = 2000): Promi
     const appAnswer = await row.app();
     const bareAnswer = await row.bare();
     await (row.same ? row.same(appAnswer, bareAnswer) : expectSameRows(row.name, appAnswer, bareAnswer));
-    const once = Math.max(await sample(row.app, 3), await sample(row.bare, 3));
+    // How long one run takes, warm; a slow row is not run again just to find that out.
+    let once = Math.max(await sample(row.app, 1), await sample(row.bare, 1));
+    if (once < 10) once = Math.max(await sample(row.app, 3), await sample(row.bare, 3));
     const times = Math.max(1, Math.min(500, Math.round(1 / Math.max(once, 0.002))));
     const app: number[] = [];
     const bare: number[] = [];
