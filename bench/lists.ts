@@ -15,7 +15,8 @@ import { supplierService } from '../src/purchasing/supplierService';
 import { databaseService } from '../src/store/databaseService';
 import { stockSumSql } from '../src/store/stockRule';
 import { buildBooks, type Books } from './books';
-import { expectSameRows, measure, type BenchResult, type BenchRow, type BenchSize } from './rows';
+import { Bare, type Row } from './bare';
+import { expectSameRows, measure, measureWrites, type BenchResult, type BenchRow, type BenchSize, type WriteRow } from './rows';
 
 // The item list's stock summed over the whole ledger by the one stock rule, as every list read it before the
 // kept figures: kept beside the kept-figure rows so the gain stays visible, and compared with them.
@@ -35,9 +36,11 @@ const PURCHASE_PAGE =
 const ACCOUNT =
   'SELECT a.*, COALESCE(k.total_transactions, 0) AS total_transactions, COALESCE(k.current_balance, a.opening_balance) AS current_balance ' +
   'FROM accounts a LEFT JOIN kept_account_balances k ON k.account_id = a.account_id';
+const BANNER_SUMS =
+  "SELECT COUNT(*) AS count, SUM(total_amount) AS total, SUM(CASE WHEN payment_status <> 'Paid' AND " +
+  'ROUND(total_amount - amount_paid, 2) > 0.001 THEN ROUND(total_amount - amount_paid, 2) END) AS outstanding FROM purchase_orders';
 const LEDGER_PAGE = 'SELECT * FROM account_transactions WHERE account_id = ? ORDER BY txn_date DESC, txn_id DESC LIMIT 31';
 
-type Row = Record<string, SqlValue>;
 
 /** An account row as the app hands it out: its figures in paise. */
 const inPaise = (r: Row): Row => ({
@@ -55,44 +58,15 @@ function withoutKeys(row: Row, keys: readonly string[], id?: number): Row {
 }
 
 /** The rows of the long lists, the list screens' reads and the purchase writes, on books of the given size. */
-function rowsFor(books: Books): BenchRow[] {
-  const conn = () => databaseService.getDatabase();
-  const raw = async (sql: string, params: SqlValue[] = []) => (await conn().run(sql, params)).rows;
+function rowsFor(books: Books, db: Bare): { reads: BenchRow[]; writes: WriteRow<any>[] } {
+  const raw = (sql: string, params: SqlValue[] = []) => db.all<Row>(sql, params);
   const page = { limit: 31, offset: 0 };
   const { busiestAccount: account, busiestItem: item, busiestSupplier: supplier, month } = books;
-  const appPayments = [...books.creditPurchases.slice(0, 100)];
-  const barePayments = [...books.creditPurchases.slice(100)];
+  const payable = [...books.creditPurchases];
   const today = todayIso();
   const [a, b, c] = books.purchasableItems;
   const cash = books.accounts[0];
-
-  // What a write left behind, without its keys, so that the app's and the bare's documents compare.
-  const paymentOutcome = async (purchaseId: number) => {
-    const [po] = await raw('SELECT total_amount, amount_paid, payment_status FROM purchase_orders WHERE purchase_id = ?', [purchaseId]);
-    const [pay] = await raw('SELECT * FROM purchase_payments WHERE purchase_id = ? ORDER BY payment_id DESC LIMIT 1', [purchaseId]);
-    const money = await raw("SELECT * FROM account_transactions WHERE reference_type = 'PurchasePayment' AND reference_id = ?", [pay.payment_id]);
-    const [sum] = await raw('SELECT SUM(amount) AS paid FROM purchase_payments WHERE purchase_id = ?', [purchaseId]);
-    const paid = Number(po.amount_paid);
-    return {
-      payment: withoutKeys(pay, ['payment_id', 'purchase_id', 'created_at']),
-      money: money.map((m) => withoutKeys(m, ['txn_id', 'reference_id', 'created_at'], purchaseId)),
-      paidIsSum: roundMoney(Number(sum.paid)) === paid,
-      statusFollows: po.payment_status === paymentStatus(Number(po.total_amount), paid),
-    };
-  };
-  const purchaseOutcome = async (purchaseId: number) => {
-    const of = async (sql: string, keys: string[]) => (await raw(sql, [purchaseId])).map((r) => withoutKeys(r, keys, purchaseId));
-    return {
-      purchase: await of('SELECT * FROM purchase_orders WHERE purchase_id = ?', ['purchase_id', 'created_at', 'updated_at']),
-      lines: await of('SELECT * FROM purchase_order_items WHERE purchase_id = ? ORDER BY purchase_item_id', ['purchase_item_id', 'purchase_id']),
-      lots: await of("SELECT * FROM inventory_transactions WHERE reference_type = 'PurchaseOrder' AND reference_id = ? ORDER BY txn_id",
-        ['txn_id', 'reference_id', 'created_at']),
-      payments: await of('SELECT * FROM purchase_payments WHERE purchase_id = ?', ['payment_id', 'purchase_id', 'created_at']),
-      money: await of("SELECT * FROM account_transactions WHERE reference_type = 'Purchase' AND reference_id = ?", ['txn_id', 'reference_id', 'created_at']),
-    };
-  };
-  const sameOutcome = <T>(name: string, outcome: (id: number) => Promise<T>) => async (app: unknown, bare: unknown) =>
-    expectSameRows(name, await outcome(Number(app)), await outcome(Number(bare)));
+  const detail = books.creditPurchases[books.creditPurchases.length - 1];
 
   const itemsList: BenchRow = {
     name: 'items list with stock and levels',
@@ -104,49 +78,72 @@ function rowsFor(books: Books): BenchRow[] {
         'LEFT JOIN products pr ON pr.product_id = pp.product_id LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
         `LEFT JOIN kept_item_stock k ON k.item_id = i.item_id WHERE i.is_active = 1${ITEM_ORDER}`),
   };
-  return [
+  const reads: BenchRow[] = [
     {
       name: "an account's ledger page",
       app: () => accountService.getLedgerPage(account, page),
       bare: () => raw(LEDGER_PAGE, [account]),
     },
     {
-      name: 'a later payment on a purchase',
-      app: async () => {
-        const id = appPayments.shift() ?? 0;
-        await purchaseService.recordPayment(id, 1, today, cash);
-        return id;
+      name: 'purchases list, first page and banner',
+      app: () => Promise.all([purchaseService.getPage({}, page), purchaseService.getTotals({})]),
+      bare: () => [
+        raw(`${PURCHASE_PAGE} 1 ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC LIMIT 31`),
+        raw('SELECT purchase_count AS count, total_amount AS total, outstanding FROM kept_purchase_totals'),
+      ],
+      same: (app, bare) => {
+        const [appPage, totals] = app as [unknown, unknown];
+        const [barePage, [kept]] = bare as [Row[], Row[]];
+        expectSameRows('purchases list, first page', appPage, barePage);
+        expectSameRows('purchases banner', totals, kept);
+        // The kept figures are the sums over every bill.
+        const [t] = raw(BANNER_SUMS);
+        expectSameRows('purchases banner, summed', totals, { count: t.count, total: roundMoney(Number(t.total)), outstanding: roundMoney(Number(t.outstanding)) });
       },
-      bare: async () => {
-        const id = barePayments.shift() ?? 0;
-        await raw('BEGIN');
-        // The status follows from the bill's total and what it now has paid.
-        const [po] = await raw('SELECT total_amount, amount_paid, balance_due_on FROM purchase_orders WHERE purchase_id = ?', [id]);
-        const paid = roundMoney(Number(po.amount_paid) + 1);
-        const owing = pendingAmount(Number(po.total_amount), paid) > 0;
-        const [pay] = await raw('INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, created_at) VALUES (?, 1, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
-          [id, today, cash]);
-        await raw("INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) VALUES (?, -1, 'PurchasePayment', ?, ?, ?)",
-          [cash, pay.payment_id, `Payment for Purchase #${id}`, today]);
-        await raw('UPDATE purchase_orders SET amount_paid = ?, payment_status = ?, balance_due_on = ?, updated_at = CURRENT_TIMESTAMP WHERE purchase_id = ?',
-          [paid, paymentStatus(Number(po.total_amount), paid), owing ? po.balance_due_on : null, id]);
-        await raw('COMMIT');
-        return id;
-      },
-      same: sameOutcome('a later payment on a purchase', paymentOutcome),
     },
     {
       name: 'purchases list for one month',
-      app: () => Promise.all([purchaseService.getPage(month, page), purchaseService.getTotals({})]),
-      bare: () => Promise.all([
+      app: () => purchaseService.getPage(month, page),
+      bare: () =>
         raw(`${PURCHASE_PAGE} po.purchase_date BETWEEN ? AND ? ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC LIMIT 31`, [month.from, month.to]),
-        raw("SELECT COUNT(*) AS count, SUM(total_amount) AS total, SUM(CASE WHEN payment_status <> 'Paid' AND ROUND(total_amount - amount_paid, 2) > 0.001 THEN ROUND(total_amount - amount_paid, 2) END) AS outstanding FROM purchase_orders"),
-      ]),
+    },
+    {
+      name: "a purchase's detail",
+      app: () => Promise.all([purchaseService.getById(detail), purchaseService.getPayments(detail)]),
+      bare: () => [
+        {
+          ...raw('SELECT * FROM purchase_orders WHERE purchase_id = ?', [detail])[0],
+          items: raw('SELECT poi.*, i.name AS item_name, i.item_type AS item_type FROM purchase_order_items poi LEFT JOIN items i ON i.item_id = poi.item_id WHERE poi.purchase_id = ? ORDER BY poi.purchase_item_id', [detail]),
+        },
+        raw('SELECT pp.*, a.name AS account_name FROM purchase_payments pp LEFT JOIN accounts a ON a.account_id = pp.account_id WHERE pp.purchase_id = ? ORDER BY pp.payment_date, pp.payment_id', [detail]),
+      ],
+    },
+    {
+      name: "an account's month summary",
+      app: () => accountService.getSummary(account, month.from, month.to),
+      bare: () => {
+        const [r] = raw(
+          'SELECT k.current_balance AS balance, TOTAL(CASE WHEN t.amount > 0 AND t.txn_date <= ? THEN t.amount END) AS inflow, ' +
+            'TOTAL(CASE WHEN t.amount < 0 AND t.txn_date <= ? THEN -t.amount END) AS outflow, TOTAL(t.amount) AS since, ' +
+            'TOTAL(CASE WHEN t.txn_date > ? THEN t.amount END) AS after FROM kept_account_balances k ' +
+            'LEFT JOIN account_transactions t ON t.account_id = k.account_id AND t.txn_date >= ? WHERE k.account_id = ?',
+          [month.to, month.to, month.to, month.from, account],
+        );
+        const inflow = roundMoney(Number(r.inflow));
+        const outflow = roundMoney(Number(r.outflow));
+        return {
+          total_inflow: inflow,
+          total_outflow: outflow,
+          net_change: roundMoney(inflow - outflow),
+          opening_balance: roundMoney(Number(r.balance) - Number(r.since)),
+          closing_balance: roundMoney(Number(r.balance) - Number(r.after)),
+        };
+      },
       same: (app, bare) => {
-        const [appPage, totals] = app as [unknown, { count: number; total: number; outstanding: number }];
-        const [barePage, [t]] = bare as [Row[], Row[]];
-        expectSameRows('purchases list for one month', appPage, barePage);
-        expectSameRows('purchases banner', totals, { count: t.count, total: roundMoney(Number(t.total)), outstanding: roundMoney(Number(t.outstanding)) });
+        expectSameRows("an account's month summary", app, bare);
+        // Against the account's whole history summed, as the figures were read before.
+        const [h] = raw('SELECT a.opening_balance + TOTAL(CASE WHEN t.txn_date < ? THEN t.amount END) AS opening FROM accounts a LEFT JOIN account_transactions t ON t.account_id = a.account_id WHERE a.account_id = ?', [month.from, account]);
+        expectSameRows("an account's month summary, summed", (app as { opening_balance: number }).opening_balance, roundMoney(Number(h.opening)));
       },
     },
     {
@@ -157,18 +154,18 @@ function rowsFor(books: Books): BenchRow[] {
     {
       name: 'suppliers list with totals',
       app: () => supplierService.getAll(),
-      bare: async () => (await raw("SELECT s.*, COUNT(po.purchase_id) AS unpaid_count, COALESCE(SUM(po.total_amount - po.amount_paid), 0) AS total_outstanding FROM suppliers s LEFT JOIN purchase_orders po ON po.supplier_id = s.supplier_id AND po.payment_status IN ('Part Paid', 'Credit') GROUP BY s.supplier_id ORDER BY s.name"))
+      bare: () => (raw("SELECT s.*, COUNT(po.purchase_id) AS unpaid_count, COALESCE(SUM(po.total_amount - po.amount_paid), 0) AS total_outstanding FROM suppliers s LEFT JOIN purchase_orders po ON po.supplier_id = s.supplier_id AND po.payment_status IN ('Part Paid', 'Credit') GROUP BY s.supplier_id ORDER BY s.name"))
         .map((r) => ({ ...r, total_outstanding: roundMoney(Number(r.total_outstanding)) })),
     },
     {
       name: 'accounts list',
       app: () => accountService.getAll(),
-      bare: async () => (await raw(`${ACCOUNT} ORDER BY CASE a.account_type WHEN 'Cash' THEN 1 WHEN 'Bank' THEN 2 WHEN 'DigitalWallet' THEN 3 WHEN 'CreditCard' THEN 4 ELSE 5 END, a.name`)).map(inPaise),
+      bare: () => (raw(`${ACCOUNT} ORDER BY CASE a.account_type WHEN 'Cash' THEN 1 WHEN 'Bank' THEN 2 WHEN 'DigitalWallet' THEN 3 WHEN 'CreditCard' THEN 4 ELSE 5 END, a.name`)).map(inPaise),
     },
     {
       name: 'account detail',
       app: () => Promise.all([accountService.getById(account), accountService.getLedgerPage(account, page)]),
-      bare: () => Promise.all([raw(`${ACCOUNT} WHERE a.account_id = ?`, [account]), raw(LEDGER_PAGE, [account])]),
+      bare: () => [raw(`${ACCOUNT} WHERE a.account_id = ?`, [account]), raw(LEDGER_PAGE, [account])],
       same: (app, bare) => {
         const [[row], ledger] = bare as [Row[], Row[]];
         expectSameRows('account detail', app, [inPaise(row), ledger]);
@@ -177,7 +174,7 @@ function rowsFor(books: Books): BenchRow[] {
     {
       name: "one item's stock",
       app: () => databaseService.getItemStock(item),
-      bare: async () => Number((await raw('SELECT current_stock FROM kept_item_stock WHERE item_id = ?', [item]))[0]?.current_stock ?? 0),
+      bare: () => Number(raw('SELECT current_stock FROM kept_item_stock WHERE item_id = ?', [item])[0]?.current_stock ?? 0),
     },
     {
       name: "an item's movements page",
@@ -215,39 +212,59 @@ function rowsFor(books: Books): BenchRow[] {
       app: () => productService.getPackingsWithStock(),
       bare: () => raw(`SELECT p.*, ${KEPT_STOCK} AS current_stock FROM packings p LEFT JOIN kept_item_stock k ON k.item_id = p.item_id WHERE p.is_active = 1 ORDER BY p.name COLLATE NOCASE`),
     },
+  ];
+
+  const writes: WriteRow<any>[] = [
+    {
+      name: 'a later payment on a purchase',
+      next: () => payable.shift() ?? 0,
+      app: (id: number) => purchaseService.recordPayment(id, 1, today, cash),
+      bare: (w: Bare, id: number) => {
+        // The status follows from the bill's total and what it now has paid.
+        const po = w.get<Row>('SELECT total_amount, amount_paid, balance_due_on FROM purchase_orders WHERE purchase_id = ?', [id])!;
+        const paid = roundMoney(Number(po.amount_paid) + 1);
+        const owing = pendingAmount(Number(po.total_amount), paid) > 0;
+        const pay = w.get<Row>('INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, created_at) VALUES (?, 1, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
+          [id, today, cash])!;
+        w.run("INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) VALUES (?, -1, 'PurchasePayment', ?, ?, ?)",
+          [cash, pay.payment_id, `Payment for Purchase #${id}`, today]);
+        w.run('UPDATE purchase_orders SET amount_paid = ?, payment_status = ?, balance_due_on = ?, updated_at = CURRENT_TIMESTAMP WHERE purchase_id = ?',
+          [paid, paymentStatus(Number(po.total_amount), paid), owing ? po.balance_due_on : null, id]);
+      },
+    },
     {
       name: 'a 3-line purchase save',
+      next: () => null,
       app: () => purchaseService.create({
         supplier_id: supplier, supplier_name: 'Bench', purchase_date: today, amount_paid: 100, account_id: cash,
         items: [a, b, c].map((id) => ({ item_id: id, quantity: 10, cost_per_unit: 12.5 })),
       }),
-      bare: async () => {
-        await raw('BEGIN');
+      bare: (w: Bare) => {
         // Each lot is written in its item's unit, and opens only what it lifts stock above 0.
-        const items = await raw('SELECT i.item_id, i.unit, COALESCE(k.current_stock, 0) AS stock FROM items i LEFT JOIN kept_item_stock k ON k.item_id = i.item_id WHERE i.item_id IN (?, ?, ?)', [a, b, c]);
-        const [po] = await raw("INSERT INTO purchase_orders (supplier_id, supplier_name, purchase_date, total_amount, payment_status, amount_paid, account_id, created_at, updated_at) VALUES (?, 'Bench', ?, 375, 'Part Paid', 100, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING purchase_id",
-          [supplier, today, cash]);
+        const items = w.all<Row>('SELECT i.item_id, i.unit, COALESCE(k.current_stock, 0) AS stock FROM items i LEFT JOIN kept_item_stock k ON k.item_id = i.item_id WHERE i.item_id IN (?, ?, ?)', [a, b, c]);
+        const po = w.get<Row>("INSERT INTO purchase_orders (supplier_id, supplier_name, purchase_date, total_amount, payment_status, amount_paid, account_id, created_at, updated_at) VALUES (?, 'Bench', ?, 375, 'Part Paid', 100, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING purchase_id",
+          [supplier, today, cash])!;
         for (const id of [a, b, c]) {
           const it = items.find((r) => r.item_id === id) as Row;
           const stock = Number(it.stock);
           const remaining = stock < 0 ? Math.max(0, stock + 10) : 10;
-          await raw('INSERT INTO purchase_order_items (purchase_id, item_id, quantity, unit, cost_per_unit, total_cost, remaining_qty) VALUES (?, ?, 10, ?, 12.5, 125, 10)', [po.purchase_id, id, it.unit]);
-          await raw("INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, reference_id, remaining_qty, txn_date, created_at) VALUES (?, 'Purchase_In', 10, ?, 12.5, 125, 'PurchaseOrder', ?, ?, ?, CURRENT_TIMESTAMP)", [id, it.unit, po.purchase_id, remaining, today]);
+          w.run('INSERT INTO purchase_order_items (purchase_id, item_id, quantity, unit, cost_per_unit, total_cost, remaining_qty) VALUES (?, ?, 10, ?, 12.5, 125, 10)', [po.purchase_id, id, it.unit]);
+          w.run("INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, reference_id, remaining_qty, txn_date, created_at) VALUES (?, 'Purchase_In', 10, ?, 12.5, 125, 'PurchaseOrder', ?, ?, ?, CURRENT_TIMESTAMP)", [id, it.unit, po.purchase_id, remaining, today]);
         }
-        await raw("INSERT INTO purchase_payments (purchase_id, amount, payment_date, notes, created_at) VALUES (?, 100, ?, 'Initial payment', CURRENT_TIMESTAMP)", [po.purchase_id, today]);
-        await raw('UPDATE suppliers SET total_purchases = total_purchases + 1, total_spent = total_spent + 375, last_purchase_date = MAX(COALESCE(last_purchase_date, ?), ?), updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ?', [today, today, supplier]);
-        await raw("INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) VALUES (?, -100, 'Purchase', ?, ?, ?)", [cash, po.purchase_id, `Purchase ${po.purchase_id}`, today]);
-        await raw('COMMIT');
-        return po.purchase_id;
+        w.run("INSERT INTO purchase_payments (purchase_id, amount, payment_date, notes, created_at) VALUES (?, 100, ?, 'Initial payment', CURRENT_TIMESTAMP)", [po.purchase_id, today]);
+        w.run('UPDATE suppliers SET total_purchases = total_purchases + 1, total_spent = total_spent + 375, last_purchase_date = MAX(COALESCE(last_purchase_date, ?), ?), updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ?', [today, today, supplier]);
+        w.run("INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) VALUES (?, -100, 'Purchase', ?, ?, ?)", [cash, po.purchase_id, `Purchase ${po.purchase_id}`, today]);
       },
-      same: sameOutcome('a 3-line purchase save', purchaseOutcome),
     },
   ];
+  return { reads, writes };
 }
 
 /** Builds the books of one size in a folder of its own, then measures the rows and the start-up of the file. */
 export async function run(size: BenchSize): Promise<BenchResult[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-'));
+  const file = path.join(folder, databaseService.DATABASE_NAME);
+  let bare: Bare | null = null;
   try {
     const driver = createNodeDriver(folder);
     setSqliteDriver(driver);
@@ -262,20 +279,24 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
         `${c.expenses.toLocaleString('en-IN')} expenses, ${c.transfers.toLocaleString('en-IN')} transfers ` +
         `(built in ${((performance.now() - built) / 1000).toFixed(1)} s)`,
     );
+    bare = new Bare(file);
     const startup: BenchRow = {
       name: 'start-up of an existing file',
       app: async () => {
         await databaseService.closeDatabase();
         await databaseService.initializeDatabase();
       },
-      bare: async () => {
-        const conn = await driver.open(databaseService.DATABASE_NAME);
-        await conn.run('PRAGMA user_version');
-        await conn.close();
+      bare: () => {
+        const conn = new Bare(file);
+        conn.one('PRAGMA user_version');
+        conn.close();
       },
     };
-    return await measure([startup, ...rowsFor(books)]);
+    const { reads, writes } = rowsFor(books, bare);
+    const [opened] = await measure([startup]);
+    return [{ ...opened, kind: 'start' }, ...(await measure(reads)), ...(await measureWrites(file, bare, writes))];
   } finally {
+    bare?.close();
     await databaseService.closeDatabase();
     fs.rmSync(folder, { recursive: true, force: true });
   }

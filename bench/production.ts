@@ -7,25 +7,18 @@ import { packingService } from '../src/production/packingService';
 import { productionService } from '../src/production/productionService';
 import { databaseService } from '../src/store/databaseService';
 import type { Tx } from '../src/store/types';
+import { roundMoney } from '../src/lib/money';
+import { Bare } from './bare';
+import { measureWrites, type BenchResult, type WriteRow } from './rows';
 
 /*
  * Completing a batch of 10 material lines, and a packing session, each over 10,000 open lots, against a bare
- * transaction on the same connection writing the same rows. Each figure is the median of several runs.
+ * SQLite on a connection of its own writing the same rows (checked file to file). Each figure is a median.
  */
-
-type BenchRow = { name: string; appMs: number; bareMs: number };
 
 const LOTS = 10_000;
 const MATERIALS = 10;
 const RUNS = 7;
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
 
 async function one<T = number>(tx: Tx, sql: string, params: (string | number | null)[] = []): Promise<T> {
   const rows = await tx.query<Record<string, T>>(sql, params);
@@ -49,14 +42,127 @@ async function itemWithLots(tx: Tx, type: string, name: string, unit: string, co
   return id;
 }
 
-const oldestLots = (itemId: number, limit: number) =>
-  databaseService.executeQuery<{ txn_id: number }>(
-    'SELECT txn_id FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT ?',
-    [itemId, limit],
-  );
+const clean = (n: number): number => (Math.abs(n) < 1e-9 ? 0 : Number(n.toPrecision(12)));
 
-export async function run(): Promise<BenchRow[]> {
+/**
+ * Completing a draft batch, bare: each material drawn from its oldest lots at their costs, with its outflow row,
+ * its recorded draws and its line costed at what it drew; the batch's figures; the output lot at their cost.
+ */
+function bareComplete(db: Bare, id: number, outputItem: number, day: string, outputQty: number): void {
+  const lines = db.all<{ item_id: number; quantity: number; unit: string }>(
+    'SELECT item_id, quantity, unit FROM production_order_inputs WHERE production_id = ? ORDER BY input_id',
+    [id],
+  );
+  db.run('DELETE FROM production_order_inputs WHERE production_id = ?', [id]);
+  const costed: { item_id: number; quantity: number; unit: string; rate: number; total: number }[] = [];
+  for (const line of lines) {
+    const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
+      'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+        'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
+      [line.item_id],
+    );
+    let need = line.quantity;
+    let cost = 0;
+    const draws: [number, number, number][] = [];
+    for (const lot of lots) {
+      if (need <= 1e-9) break;
+      const taken = Math.min(need, lot.remaining_qty);
+      db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [clean(lot.remaining_qty - taken), lot.txn_id]);
+      draws.push([lot.txn_id, clean(taken), lot.cost_per_unit]);
+      cost += taken * lot.cost_per_unit;
+      need = clean(need - taken);
+    }
+    const total = roundMoney(cost);
+    const rate = total / line.quantity;
+    const out = db.get<{ txn_id: number }>(
+      'INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, ' +
+        "reference_id, txn_date, created_at) VALUES (?, 'Production_Out', ?, ?, ?, ?, 'ProductionOrder', ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id",
+      [line.item_id, line.quantity, line.unit, rate, total, id, day],
+    )!;
+    db.run(
+      `INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES ${draws.map(() => '(?, ?, ?, ?)').join(', ')}`,
+      draws.flatMap((d) => [out.txn_id, ...d]),
+    );
+    costed.push({ ...line, rate, total });
+  }
+  db.run(
+    `INSERT INTO production_order_inputs (production_id, item_id, quantity, unit, cost_per_unit, total_cost) VALUES ${costed.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+    costed.flatMap((l) => [id, l.item_id, l.quantity, l.unit, l.rate, l.total]),
+  );
+  const material = roundMoney(costed.reduce((sum, l) => sum + l.total, 0));
+  const total = roundMoney(material);
+  const cpu = total > 0 ? total / outputQty : 0;
+  db.run(
+    "UPDATE production_orders SET status = 'Completed', output_qty = ?, total_cost = ?, cost_per_unit = ?, summary_material_cost = ?, " +
+      'summary_yield_qty = ?, completed_date = ?, updated_at = CURRENT_TIMESTAMP WHERE production_id = ?',
+    [outputQty, total, cpu, material, outputQty, day, id],
+  );
+  const stock = Number(db.one('SELECT COALESCE((SELECT current_stock FROM kept_item_stock WHERE item_id = ?), 0)', [outputItem]));
+  db.run(
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
+      "reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, NULL, 'Production_In', ?, 'kg', ?, ?, " +
+      "'ProductionOrder', ?, ?, ?, NULL, CURRENT_TIMESTAMP)",
+    [outputItem, outputQty, cpu, roundMoney(total), id, stock < 0 ? clean(Math.max(0, stock + outputQty)) : outputQty, day],
+  );
+}
+
+/** Takes `qty` from the item's oldest open lots, bare; returns what they cost. */
+function bareDraw(db: Bare, itemId: number, qty: number): number {
+  const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
+    'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+      'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
+    [itemId],
+  );
+  let need = qty;
+  let cost = 0;
+  for (const lot of lots) {
+    if (need <= 1e-9) break;
+    const taken = Math.min(need, lot.remaining_qty);
+    db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [clean(lot.remaining_qty - taken), lot.txn_id]);
+    cost += taken * lot.cost_per_unit;
+    need = clean(need - taken);
+  }
+  return cost;
+}
+
+/** A packing session, bare: the session, the bulk and the containers drawn at their lots' costs, the SKU lot. */
+function bareSession(db: Bare, skuId: number, qty: number, day: string): void {
+  const sku = db.get<Record<string, number | string>>(
+    'SELECT i.item_id AS sku_item, i.unit AS sku_unit, pp.qty, pr.unpacked_item_id AS bulk, b.unit AS bulk_unit, ' +
+      'pk.item_id AS container, c.unit AS container_unit FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+      'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+      "JOIN items b ON b.item_id = pr.unpacked_item_id JOIN items c ON c.item_id = pk.item_id WHERE i.product_packing_id = ? AND i.item_type = 'PackedProducts'",
+    [skuId],
+  )!;
+  const bulkQty = Number((qty * Number(sku.qty)).toPrecision(12));
+  const session = db.get<{ session_id: number }>(
+    'INSERT INTO product_packing_sessions (product_packing_id, qty, packing_date, notes, created_at) VALUES (?, ?, ?, NULL, CURRENT_TIMESTAMP) RETURNING session_id',
+    [skuId, qty, day],
+  )!;
+  const out = (item: unknown, quantity: number, unit: unknown, cost: number) =>
+    db.run(
+      'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
+        "reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, 'Pack_Out', ?, ?, ?, ?, 'ProductPackingSession', ?, ?, CURRENT_TIMESTAMP)",
+      [item, quantity, unit, cost / quantity, roundMoney(cost), session.session_id, day],
+    );
+  const bulkCost = bareDraw(db, Number(sku.bulk), bulkQty);
+  out(sku.bulk, bulkQty, sku.bulk_unit, bulkCost);
+  const containerCost = bareDraw(db, Number(sku.container), qty);
+  out(sku.container, qty, sku.container_unit, containerCost);
+  const total = roundMoney(bulkCost + containerCost);
+  const stock = Number(db.one('SELECT COALESCE((SELECT current_stock FROM kept_item_stock WHERE item_id = ?), 0)', [sku.sku_item]));
+  db.run(
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
+      "reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, 'Pack_In', ?, ?, ?, ?, " +
+      "'ProductPackingSession', ?, ?, ?, NULL, CURRENT_TIMESTAMP)",
+    [sku.sku_item, skuId, qty, sku.sku_unit, total / qty, roundMoney(total), session.session_id, stock < 0 ? clean(Math.max(0, stock + qty)) : qty, day],
+  );
+}
+
+export async function run(): Promise<BenchResult[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-production-'));
+  const file = path.join(folder, databaseService.DATABASE_NAME);
+  let bare: Bare | null = null;
   // Named with its extension: a bare "index.node" reads as a native addon to a script runner.
   const driverModule = new URL('../src/platform/sqlite/index.node.ts', import.meta.url).href;
   const { createNodeDriver } = (await import(driverModule)) as typeof import('../src/platform/sqlite/index.node');
@@ -93,90 +199,46 @@ export async function run(): Promise<BenchRow[]> {
       return { materials, bulkId, productId, jarItem, skuId, skuItem };
     });
 
-    // Each material line takes 3 units: three of its oldest lots.
+    // Each material line takes 3 units: three of its oldest lots. Every batch is made as a draft before the
+    // timing; completing it is what is timed.
     const take = 3;
-    const batchApp: number[] = [];
-    const batchBare: number[] = [];
-    for (let r = 0; r < RUNS; r += 1) {
-      const id = await productionService.create({
-        batch_no: `BENCH-${r}`,
-        product_id: setup.productId,
-        output_qty: 10,
-        status: 'Draft',
-        production_date: '2025-03-05',
-        inputs: setup.materials.map((item_id) => ({ item_id, quantity: take, cost_per_unit: 12 })),
-      });
-      batchApp.push(await timed(() => productionService.complete(id, '2025-03-06', 10)));
-
-      const lots = await Promise.all(setup.materials.map((m) => oldestLots(m, take)));
-      const bareId = await productionService.create({ batch_no: `BARE-${r}`, status: 'Draft', production_date: '2025-03-05', inputs: [] });
-      batchBare.push(
-        await timed(() =>
-          databaseService.executeInTransaction(async (tx) => {
-            await tx.execute(
-              "UPDATE production_orders SET status = 'Completed', output_qty = 10, completed_date = '2025-03-06', updated_at = CURRENT_TIMESTAMP WHERE production_id = ?",
-              [bareId],
-            );
-            for (const [m, itemId] of setup.materials.entries()) {
-              await tx.query(
-                "INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, reference_id, txn_date) VALUES (?, 'Production_Out', ?, 'kg', 12, 36, 'ProductionOrder', ?, '2025-03-06') RETURNING txn_id",
-                [itemId, take, bareId],
-              );
-              for (const lot of lots[m]) {
-                await tx.execute('UPDATE inventory_transactions SET remaining_qty = 0 WHERE txn_id = ?', [lot.txn_id]);
-              }
-            }
-            await tx.query(
-              "INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, reference_id, remaining_qty, txn_date) VALUES (?, 'Production_In', 10, 'kg', 36, 360, 'ProductionOrder', ?, 10, '2025-03-06') RETURNING txn_id",
-              [setup.bulkId, bareId],
-            );
-          }),
-        ),
+    const drafts: number[] = [];
+    for (let r = 0; r < 2 * (RUNS + 2); r += 1) {
+      drafts.push(
+        await productionService.create({
+          batch_no: `BENCH-${r}`,
+          product_id: setup.productId,
+          output_qty: 10,
+          status: 'Draft',
+          production_date: '2025-03-05',
+          inputs: setup.materials.map((item_id) => ({ item_id, quantity: take, cost_per_unit: 12 })),
+        }),
       );
     }
-
-    const sessionApp: number[] = [];
-    const sessionBare: number[] = [];
-    for (let r = 0; r < RUNS; r += 1) {
-      sessionApp.push(
-        await timed(() => packingService.createSession({ product_packing_id: setup.skuId, qty: take, packing_date: '2025-03-07' })),
-      );
-      const bulkLots = await oldestLots(setup.bulkId, take);
-      const jarLots = await oldestLots(setup.jarItem, take);
-      sessionBare.push(
-        await timed(() =>
-          databaseService.executeInTransaction(async (tx) => {
-            const sessionId = await one(
-              tx,
-              "INSERT INTO product_packing_sessions (product_packing_id, qty, packing_date) VALUES (?, ?, '2025-03-07') RETURNING session_id",
-              [setup.skuId, take],
-            );
-            for (const [itemId, lots] of [
-              [setup.bulkId, bulkLots],
-              [setup.jarItem, jarLots],
-            ] as const) {
-              await tx.execute(
-                "INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, reference_id, txn_date) VALUES (?, 'Pack_Out', ?, 'kg', 12, 36, 'ProductPackingSession', ?, '2025-03-07')",
-                [itemId, take, sessionId],
-              );
-              for (const lot of lots) {
-                await tx.execute('UPDATE inventory_transactions SET remaining_qty = 0 WHERE txn_id = ?', [lot.txn_id]);
-              }
-            }
-            await tx.query(
-              "INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, reference_id, remaining_qty, txn_date) VALUES (?, ?, 'Pack_In', ?, 'piece', 24, 72, 'ProductPackingSession', ?, ?, '2025-03-07') RETURNING txn_id",
-              [setup.skuItem, setup.skuId, take, sessionId, take],
-            );
-          }),
-        ),
-      );
-    }
+    // One completion before any copy is taken, so the table of recorded draws is in the file for both sides.
+    await productionService.complete(drafts.pop()!, '2025-03-06', 10);
+    bare = new Bare(file);
+    const writes: WriteRow<number>[] = [
+      {
+        name: `complete a batch of ${MATERIALS} material lines over ${LOTS} open lots`,
+        next: () => drafts.shift()!,
+        app: (id) => productionService.complete(id, '2025-03-06', 10),
+        bare: (db, id) => bareComplete(db, id, setup.bulkId, '2025-03-06', 10),
+      },
+      {
+        name: `packing session over ${LOTS} open bulk and ${LOTS} container lots`,
+        next: () => take,
+        app: (qty) => packingService.createSession({ product_packing_id: setup.skuId, qty, packing_date: '2025-03-07' }),
+        bare: (db, qty) => bareSession(db, setup.skuId, qty, '2025-03-07'),
+      },
+    ];
+    const batches = await measureWrites(file, bare, writes, RUNS);
 
     return [
-      { name: `complete a batch of ${MATERIALS} material lines over ${LOTS} open lots`, appMs: median(batchApp), bareMs: median(batchBare) },
-      { name: `packing session over ${LOTS} open bulk and ${LOTS} container lots`, appMs: median(sessionApp), bareMs: median(sessionBare) },
+      ...batches,
     ];
   } finally {
+    bare?.close();
     await databaseService.closeDatabase();
     fs.rmSync(folder, { recursive: true, force: true });
   }

@@ -7,17 +7,18 @@ import { productService } from '../src/inventory/productService';
 import { accountService } from '../src/money/accountService';
 import { setSqliteDriver } from '../src/platform/sqlite/current';
 import { createNodeDriver } from '../src/platform/sqlite/index.node.js';
-import type { SqlValue } from '../src/platform/sqlite/types';
 import { dashboardService } from '../src/reports/dashboardService';
 import { reportsService } from '../src/reports/reportsService';
 import { databaseService } from '../src/store/databaseService';
+import { roundMoney } from '../src/lib/money';
+import { Bare, type Row } from './bare';
+import { expectSameRows, measure, type BenchResult } from './rows';
 
 /*
  * The Dashboard's load for a year, profit and loss, cash flow and top products over a year of 100,000 sales
- * with 300,000 lines, each against the plain SQL that gives the same figures over the same indexes.
+ * with 300,000 lines, each against bare SQLite summing the rows themselves, the answers compared.
  */
 
-type BenchRow = { name: string; appMs: number; bareMs: number };
 
 const SALES = 100_000;
 const LINES_PER_SALE = 3;
@@ -111,88 +112,103 @@ async function buildBooks(): Promise<void> {
   await databaseService.execute('ANALYZE');
 }
 
-const raw = (sql: string, params: readonly SqlValue[] = []) => databaseService.getDatabase().run(sql, [...params]);
-
 const END = `${YEAR[1]}~`;
-const BARE = {
-  totals: () =>
-    Promise.all([
-      raw('SELECT COUNT(*), SUM(total_amount), SUM(total_cost), SUM(total_profit) FROM sales WHERE sale_date BETWEEN ? AND ?', [YEAR[0], END]),
-      raw('SELECT SUM(si.quantity) FROM sales s JOIN sale_items si ON si.sale_id = s.sale_id WHERE s.sale_date BETWEEN ? AND ?', [YEAR[0], END]),
-      raw('SELECT SUM(amount) FROM expenses WHERE expense_date BETWEEN ? AND ?', [YEAR[0], END]),
-    ]),
-  cashFlow: () =>
-    Promise.all([
-      raw('SELECT (SELECT SUM(current_balance) FROM v_account_balances) - (SELECT COALESCE(SUM(amount), 0) FROM account_transactions WHERE txn_date >= ?)', [YEAR[0]]),
-      raw('SELECT reference_type, SUM(amount) FROM account_transactions WHERE txn_date BETWEEN ? AND ? GROUP BY reference_type', [YEAR[0], END]),
-    ]),
-  topItems: (limit: number) =>
-    raw(
-      "SELECT g.item_id, p.name || ' – ' || pk.name, g.q, g.revenue, g.pr FROM (SELECT si.item_id, SUM(si.quantity) AS q, " +
+const money = (n: unknown) => roundMoney(Number(n));
+const qty = (n: unknown) => Number(Number(n).toPrecision(12));
+
+/**
+ * The same figures as plain sums over the rows, on a bare connection: no view, no statement of the app's. The
+ * Dashboard's other parts (the trend, the stock alerts, what is owed, the recent rows) are read alongside so the
+ * bare load does the whole screen's work.
+ */
+function bareReads(db: Bare) {
+  const totals = () => {
+    const s = db.get<Row>('SELECT COUNT(*) AS n, TOTAL(total_amount) AS revenue, TOTAL(total_cost) AS cogs, TOTAL(total_profit) AS profit FROM sales WHERE sale_date BETWEEN ? AND ?', [YEAR[0], END])!;
+    const sold = db.one('SELECT TOTAL(si.quantity) FROM sales s JOIN sale_items si ON si.sale_id = s.sale_id WHERE s.sale_date BETWEEN ? AND ?', [YEAR[0], END]);
+    const spent = money(db.one('SELECT TOTAL(amount) FROM expenses WHERE expense_date BETWEEN ? AND ?', [YEAR[0], END]));
+    const revenue = money(s.revenue);
+    const profit = money(s.profit);
+    const orders = Number(s.n);
+    return {
+      revenue,
+      cogs: money(s.cogs),
+      gross_profit: profit,
+      gross_margin: revenue > 0 ? (profit / revenue) * 100 : 0,
+      expenses: spent,
+      net_profit: roundMoney(profit - spent),
+      orders_count: orders,
+      items_sold: qty(sold),
+      avg_order_value: orders > 0 ? roundMoney(revenue / orders) : 0,
+    };
+  };
+  const cashFlow = () => {
+    const opening = Number(db.one('SELECT (SELECT TOTAL(opening_balance) FROM accounts) + (SELECT TOTAL(amount) FROM account_transactions WHERE txn_date < ?)', [YEAR[0]]));
+    const by = Object.fromEntries(
+      db.all<{ type: string; net: number }>("SELECT COALESCE(reference_type, 'Other') AS type, SUM(amount) AS net FROM account_transactions WHERE txn_date BETWEEN ? AND ? GROUP BY 1", [YEAR[0], END]).map((r) => [r.type, Number(r.net)]),
+    );
+    const inn = money(by.Sale ?? 0);
+    const out = money(-(by.Expense ?? 0));
+    const net = roundMoney(inn - out);
+    return { opening_balance: money(opening), sales_received: inn, expenses_paid: out, total_inflows: inn, total_outflows: out, net_cash_flow: net, closing_balance: roundMoney(money(opening) + net) };
+  };
+  const topItems = (limit: number) =>
+    db.all<Row>(
+      "SELECT g.item_id, p.name || ' – ' || pk.name AS sku_label, g.q AS qty_sold, g.revenue, g.pr AS profit FROM (SELECT si.item_id, SUM(si.quantity) AS q, " +
         'SUM(si.subtotal) AS revenue, SUM(si.profit) AS pr FROM sales s JOIN sale_items si ON si.sale_id = s.sale_id ' +
         'WHERE s.sale_date BETWEEN ? AND ? AND si.item_id IS NOT NULL GROUP BY si.item_id) g JOIN items i ON i.item_id = g.item_id ' +
         'JOIN product_packings pp ON pp.id = i.product_packing_id JOIN products p ON p.product_id = pp.product_id ' +
         'JOIN packings pk ON pk.packing_id = pp.packing_id ORDER BY g.revenue DESC LIMIT ?',
       [YEAR[0], END, limit],
-    ),
-  load: () =>
-    Promise.all([
-      BARE.totals(),
-      BARE.cashFlow(),
-      raw("SELECT strftime('%Y', substr(sale_date, 1, 10)) AS y, strftime('%m', substr(sale_date, 1, 10)) AS m, SUM(total_amount), COUNT(*) FROM sales WHERE sale_date BETWEEN ? AND ? GROUP BY y, m", [YEAR[0], END]),
-      BARE.topItems(50),
-      raw('SELECT category_name, SUM(amount) AS t FROM expenses WHERE expense_date BETWEEN ? AND ? GROUP BY category_name ORDER BY t DESC', [YEAR[0], END]),
-      raw('SELECT item_id, name, current_stock FROM v_item_stock WHERE low_stock_alert > 0 AND current_stock > 0 AND current_stock <= low_stock_alert ORDER BY current_stock * 1.0 / low_stock_alert LIMIT 20'),
-      raw('SELECT item_id, name FROM v_item_stock WHERE low_stock_alert > 0 AND current_stock <= 0 ORDER BY name LIMIT 20'),
-      raw('SELECT SUM(low_stock_alert > 0 AND current_stock > 0 AND current_stock <= low_stock_alert), SUM(low_stock_alert > 0 AND current_stock <= 0), SUM(CASE WHEN current_stock > 0 THEN current_stock * cost_price END) FROM v_item_stock'),
-      raw("SELECT * FROM purchase_orders WHERE payment_status IN ('Part Paid', 'Credit') ORDER BY balance_due_on"),
-      raw("SELECT sale_id, total_amount - amount_paid, balance_due_on FROM sales WHERE payment_status IN ('Part Paid', 'Credit') ORDER BY balance_due_on"),
-      raw('SELECT account_type, SUM(current_balance) FROM v_account_balances WHERE is_active = 1 GROUP BY account_type'),
-      raw('SELECT * FROM sales ORDER BY sale_date DESC, created_at DESC LIMIT 5'),
-      raw('SELECT * FROM purchase_orders ORDER BY purchase_date DESC, created_at DESC LIMIT 5'),
-      raw('SELECT * FROM business_settings WHERE id = 1'),
-    ]),
-};
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
+    ).map((r) => ({ ...r, qty_sold: qty(r.qty_sold), revenue: money(r.revenue), profit: money(r.profit) }));
+  const STOCK = 'SELECT i.item_id, i.name, i.low_stock_alert, i.cost_price, COALESCE(k.current_stock, 0) AS s FROM items i LEFT JOIN kept_item_stock k ON k.item_id = i.item_id WHERE i.is_active = 1';
+  const load = () => ({
+    metrics: totals(),
+    cashFlow: cashFlow(),
+    trend: db.all("SELECT substr(sale_date, 1, 7) AS month, SUM(total_amount) AS revenue, COUNT(*) AS orders FROM sales WHERE sale_date BETWEEN ? AND ? GROUP BY month ORDER BY month", [YEAR[0], END]),
+    topItems: topItems(50),
+    expenses: db.all('SELECT category_name, SUM(amount) AS t FROM expenses WHERE expense_date BETWEEN ? AND ? GROUP BY category_name ORDER BY t DESC', [YEAR[0], END]),
+    low: db.all(`SELECT * FROM (${STOCK}) WHERE low_stock_alert > 0 AND s > 0 AND s <= low_stock_alert ORDER BY s * 1.0 / low_stock_alert LIMIT 20`),
+    out: db.all(`SELECT * FROM (${STOCK}) WHERE low_stock_alert > 0 AND s <= 0 ORDER BY name LIMIT 20`),
+    counts: db.get(`SELECT SUM(low_stock_alert > 0 AND s > 0 AND s <= low_stock_alert), SUM(low_stock_alert > 0 AND s <= 0), SUM(CASE WHEN s > 0 THEN s * cost_price END) FROM (${STOCK})`),
+    payables: db.get("SELECT COUNT(*), TOTAL(total_amount - amount_paid) FROM purchase_orders WHERE payment_status IN ('Part Paid', 'Credit')"),
+    receivables: db.get("SELECT COUNT(*), TOTAL(total_amount - amount_paid) FROM sales WHERE payment_status IN ('Part Paid', 'Credit')"),
+    accounts: db.all('SELECT a.account_type, TOTAL(COALESCE(k.current_balance, a.opening_balance)) FROM accounts a LEFT JOIN kept_account_balances k ON k.account_id = a.account_id WHERE a.is_active = 1 GROUP BY a.account_type'),
+    sales: db.all('SELECT * FROM sales ORDER BY sale_date DESC, created_at DESC, sale_id DESC LIMIT 5'),
+    purchases: db.all('SELECT * FROM purchase_orders ORDER BY purchase_date DESC, created_at DESC, purchase_id DESC LIMIT 5'),
+    settings: db.get('SELECT * FROM business_settings WHERE id = 1'),
+  });
+  return { totals, cashFlow, topItems, load };
 }
 
-/** Median of seven runs each, after a warm-up, app and bare taking turns. */
-async function measure(name: string, app: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<BenchRow> {
-  await app();
-  await bare();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    a.push(await timed(app));
-    b.push(await timed(bare));
-  }
-  return { name, appMs: median(a), bareMs: median(b) };
-}
-
-export async function run(): Promise<BenchRow[]> {
+export async function run(): Promise<BenchResult[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-reports-'));
+  let bare: Bare | null = null;
   try {
     setSqliteDriver(createNodeDriver(folder));
     await databaseService.closeDatabase();
     await databaseService.initializeDatabase();
     await buildBooks();
-    return [
-      await measure('Dashboard load for a year', () => dashboardService.load(...YEAR), BARE.load),
-      await measure('profit and loss for a year', () => reportsService.getPeriodReport(...YEAR), BARE.totals),
-      await measure('cash flow for a year', () => reportsService.getCashFlowReport(...YEAR), BARE.cashFlow),
-      await measure('top 10 products for a year', () => reportsService.getTopItems(YEAR[0], YEAR[1], 10), () => BARE.topItems(10)),
-    ];
+    bare = new Bare(path.join(folder, databaseService.DATABASE_NAME));
+    const b = bareReads(bare);
+    return await measure([
+      {
+        name: 'Dashboard load for a year',
+        app: () => dashboardService.load(...YEAR),
+        bare: b.load,
+        same: (app, bareLoad) => {
+          const a = app as { metrics: Record<string, unknown>; cashFlow: unknown; topItems: unknown };
+          const l = bareLoad as ReturnType<typeof b.load>;
+          expectSameRows('Dashboard load, top products', a.topItems, (l.topItems as Row[]).map(({ item_id: _, ...rest }) => rest));
+          expectSameRows('Dashboard load, cash flow', a.cashFlow, l.cashFlow);
+          expectSameRows('Dashboard load, revenue', a.metrics.revenue, l.metrics.revenue);
+        },
+      },
+      { name: 'profit and loss for a year', app: () => reportsService.getPeriodReport(...YEAR), bare: b.totals },
+      { name: 'cash flow for a year', app: () => reportsService.getCashFlowReport(...YEAR), bare: b.cashFlow },
+      { name: 'top 10 products for a year', app: () => reportsService.getTopItems(YEAR[0], YEAR[1], 10), bare: () => b.topItems(10) },
+    ]);
   } finally {
+    bare?.close();
     await databaseService.closeDatabase();
     fs.rmSync(folder, { recursive: true, force: true });
   }

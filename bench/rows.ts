@@ -1,17 +1,43 @@
+import { Bare, copyOf, expectSameFiles, removeFile } from './bare';
+
 /**
- * One read or write measured twice: through the app, and as the plain SQL that gives the same answer. `same`
- * is handed what both sides gave on their first run and throws when the answers differ; without it the two
- * results are compared as rows (`expectSameRows`).
+ * One read measured twice: through the app, and as bare SQL (`Bare`, a connection of its own with its statements
+ * prepared once) that gives the same answer. `same` is handed what both sides gave on their first run and throws
+ * when the answers differ; without it the two results are compared as rows (`expectSameRows`).
  */
 export type BenchRow = {
   name: string;
   app: () => Promise<unknown>;
-  bare: () => Promise<unknown>;
+  bare: () => unknown;
   same?: (app: unknown, bare: unknown) => void | Promise<void>;
 };
 
-/** What a module's runner hands back: one line of the table. */
-export type BenchResult = { name: string; appMs: number; bareMs: number };
+/**
+ * One write measured twice. `next` draws what the next run writes (a bill to pay, a batch to complete), so each
+ * run writes something of its own; `app` writes it through the services, `bare` through the bare connection it
+ * is handed. Before the timing both sides write the same drawn input from the same file, the app on the file
+ * and the bare on a copy of it, and the two files must then hold the same rows, table by table.
+ */
+export type WriteRow<T = unknown> = {
+  name: string;
+  next: () => T | Promise<T>;
+  app: (input: T) => Promise<unknown>;
+  bare: (db: Bare, input: T) => unknown;
+};
+
+/**
+ * What a module's runner hands back: one line of the table. `kind` says which limit the row is held to (a read
+ * by default; a start-up, which does far more than open the file, is shown beside the bare open and held to
+ * none); `books` names the books it ran on when a module's books are not of the size being run.
+ */
+export type BenchResult = { name: string; appMs: number; bareMs: number; kind?: 'read' | 'write' | 'start'; books?: string };
+
+/** The limit a row is held to: a read within 1.3× of bare and a write within 1.5×, or 0.05 ms where bare is quick. */
+export function withinLimit(r: BenchResult): boolean {
+  if (r.kind === 'start') return true;
+  const ratio = r.kind === 'write' ? 1.5 : 1.3;
+  return r.appMs <= r.bareMs * ratio || (r.bareMs < 0.2 && r.appMs - r.bareMs <= 0.05);
+}
 
 /** The books to build: `ledgerRows` inventory ledger rows, the rest in proportion. */
 export type BenchSize = { label: string; ledgerRows: number };
@@ -57,17 +83,29 @@ export function expectSameRows(label: string, app: unknown, bare: unknown): void
   if (a !== b) fail(`${JSON.stringify(a)} against ${JSON.stringify(b)}`);
 }
 
-async function timed(fn: () => Promise<unknown>): Promise<number> {
+async function timed(fn: () => unknown): Promise<number> {
   const start = performance.now();
-  await fn();
+  const result = fn();
+  if (result instanceof Promise) await result;
   return performance.now() - start;
 }
 
+/** The time of one sample: `times` runs back to back, per run. */
+async function sample(fn: () => unknown, times: number): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < times; i++) {
+    const result = fn();
+    if (result instanceof Promise) await result;
+  }
+  return (performance.now() - start) / times;
+}
+
 /**
- * The median time of each side: after one warm-up run, at least 3 runs and up to 7, fewer when a side is slow,
- * app and bare taking turns so both see the same state of the file and of the machine.
+ * The median time of each side. After warm-up runs, each sample is the mean of enough runs back to back to last
+ * about a millisecond (a quick read is timed over many runs, not one); at least 7 samples and up to 31, fewer
+ * when a side is slow, app and bare taking turns so both see the same state of the file and of the machine.
  */
-export async function measure(rows: readonly BenchRow[], budgetMs = 3000): Promise<BenchResult[]> {
+export async function measure(rows: readonly BenchRow[], budgetMs = 2000): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const row of rows) {
     // The first run of each side is the warm-up and the answers compared: a bare query that answers otherwise
@@ -75,22 +113,84 @@ export async function measure(rows: readonly BenchRow[], budgetMs = 3000): Promi
     const appAnswer = await row.app();
     const bareAnswer = await row.bare();
     await (row.same ? row.same(appAnswer, bareAnswer) : expectSameRows(row.name, appAnswer, bareAnswer));
+    // How long one run takes, warm; a slow row is not run again just to find that out.
+    let once = Math.max(await sample(row.app, 1), await sample(row.bare, 1));
+    if (once < 10) once = Math.max(await sample(row.app, 3), await sample(row.bare, 3));
+    const times = Math.max(1, Math.min(500, Math.round(1 / Math.max(once, 0.002))));
     const app: number[] = [];
     const bare: number[] = [];
     const started = performance.now();
-    while (app.length < 7 && (app.length < 3 || performance.now() - started < budgetMs)) {
-      app.push(await timed(row.app));
-      bare.push(await timed(row.bare));
+    while (app.length < 31 && (app.length < 7 || performance.now() - started < budgetMs)) {
+      app.push(await sample(row.app, times));
+      bare.push(await sample(row.bare, times));
     }
-    results.push({ name: row.name, appMs: median(app), bareMs: median(bare) });
+    results.push({ name: row.name, appMs: median(app), bareMs: median(bare), kind: 'read' });
   }
   return results;
 }
 
-const ms = (n: number): string => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
+/**
+ * Writes, each checked first on a copy of the file (see `WriteRow`), then timed on the file itself, app and bare
+ * taking turns, each run writing an input of its own. `file` is the file both `databaseService` and `bare` have
+ * open.
+ */
+export async function measureWrites(
+  file: string,
+  bare: Bare,
+  rows: readonly WriteRow<any>[],
+  runs = 15,
+): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  for (const row of rows) {
+    bare.checkpoint();
+    const copy = copyOf(file, 'bare-check');
+    try {
+      const input = await row.next();
+      await row.app(input);
+      const side = new Bare(copy);
+      try {
+        side.tx(() => row.bare(side, input));
+        side.checkpoint();
+      } finally {
+        side.close();
+      }
+      bare.checkpoint();
+      expectSameFiles(row.name, file, copy);
+    } finally {
+      removeFile(copy);
+    }
+    const app: number[] = [];
+    const bareMs: number[] = [];
+    // A warm-up write of each side, then turn about, so neither side always follows the other.
+    for (let i = -1; i < runs; i++) {
+      const sides = [
+        async () => {
+          const a = await row.next();
+          const t = await timed(() => row.app(a));
+          if (i >= 0) app.push(t);
+        },
+        async () => {
+          const b = await row.next();
+          const t = await timed(() => bare.tx(() => row.bare(bare, b)));
+          if (i >= 0) bareMs.push(t);
+        },
+      ];
+      if (i % 2 === 1) sides.reverse();
+      for (const side of sides) await side();
+    }
+    results.push({ name: row.name, appMs: median(app), bareMs: median(bareMs), kind: 'write' });
+  }
+  return results;
+}
 
-/** One printed line: `name  app ms  bare ms  ratio×`. */
+const ms = (n: number): string => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n >= 1 ? n.toFixed(2) : n.toFixed(3));
+
+export const ratioOf = (r: BenchResult): number => (r.bareMs > 0 ? r.appMs / r.bareMs : Number.NaN);
+
+/** One printed line: `name  kind  app ms  bare ms  ratio×  limit`. */
 export function formatResult(r: BenchResult, nameWidth = 40): string {
-  const ratio = r.bareMs > 0 ? r.appMs / r.bareMs : Number.NaN;
-  return `${r.name.padEnd(nameWidth)}  ${`${ms(r.appMs)} ms`.padStart(11)}  ${`${ms(r.bareMs)} ms`.padStart(11)}  ${ratio.toFixed(1).padStart(7)}×`;
+  const kind = (r.kind ?? 'read').padEnd(5);
+  const ratio = `${ratioOf(r).toFixed(2)}×`.padStart(8);
+  const limit = r.kind === 'start' ? '-' : withinLimit(r) ? 'within' : 'OVER';
+  return `${r.name.padEnd(nameWidth)}  ${kind}  ${`${ms(r.appMs)} ms`.padStart(10)}  ${`${ms(r.bareMs)} ms`.padStart(10)}  ${ratio}  ${limit}`;
 }

@@ -7,14 +7,15 @@ import { run as runLists } from './lists';
 import { run as runProduction } from './production';
 import { run as runReports } from './reports';
 import { run as runSelling } from './selling';
-import { formatResult, type BenchResult, type BenchSize } from './rows';
+import { formatResult, ratioOf, withinLimit, type BenchResult, type BenchSize } from './rows';
 
 /*
- * `npm run bench` (`npm run bench -- --small` for the small size only): every module's reads and writes on
- * generated books, each as the app's time against the plain SQL's on the same connection, then what the phone
- * downloads. A module adds its rows by adding its runner to MODULES: a function that builds its own data (it
- * may use the size it is handed) and resolves to `{ name, appMs, bareMs }[]`. A module whose books have a size
- * of their own (`sized: false`) runs once, after the sized ones.
+ * `npm run bench` (`npm run bench -- --small` for the small size only): every module's reads and writes, each as
+ * the app's time against bare SQLite's on the same file (a better-sqlite3 connection of its own, each statement
+ * prepared once, the answers compared and a write's rows checked equal to the service's), then what the phone
+ * downloads, and last the worst ratio. A module adds its rows by adding one line to MODULES: a function that
+ * builds its own data (it may use the size it is handed) and resolves to `BenchResult` rows. A module whose books
+ * have a size of their own (`sized: false`) runs once, after the sized ones.
  */
 const MODULES: { name: string; sized: boolean; run: (size: BenchSize) => Promise<BenchResult[]> }[] = [
   { name: 'lists, purchases and money', sized: true, run: runLists },
@@ -48,19 +49,32 @@ function downloadSizes(): { js: number; wasm: number } {
   }
 }
 
-async function report(name: string, results: BenchResult[]): Promise<void> {
-  const width = Math.max(40, ...results.map((r) => r.name.length));
-  console.log(`${name}\n${'read or write'.padEnd(width)}  ${'app'.padStart(11)}  ${'bare'.padStart(11)}  ${'ratio'.padStart(8)}`);
-  for (const r of results) console.log(formatResult(r, width));
+const all: { size: string; result: BenchResult }[] = [];
+
+function report(name: string, size: string, results: BenchResult[]): void {
+  const width = Math.max(44, ...results.map((r) => r.name.length));
+  console.log(`${name}\n${'read or write'.padEnd(width)}  ${'kind'.padEnd(5)}  ${'app'.padStart(10)}  ${'bare'.padStart(10)}  ${'ratio'.padStart(8)}  limit`);
+  for (const r of results) {
+    console.log(formatResult(r, width));
+    all.push({ size: r.books ?? size, result: r });
+  }
 }
 
+const started = performance.now();
 const sizes = process.argv.includes('--small') ? SIZES.slice(0, 1) : SIZES;
 for (const size of sizes) {
   console.log(`\n${size.label} (about ${size.ledgerRows.toLocaleString('en-IN')} stock rows)`);
-  for (const module of MODULES.filter((m) => m.sized)) await report(module.name, await module.run(size));
+  for (const module of MODULES.filter((m) => m.sized)) report(module.name, size.label, await module.run(size));
 }
 console.log('');
-for (const module of MODULES.filter((m) => !m.sized)) await report(module.name, await module.run(sizes[0]));
+for (const module of MODULES.filter((m) => !m.sized)) report(module.name, module.name, await module.run(sizes[0]));
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const download = downloadSizes();
 console.log(`\nWhat the phone downloads, gzipped: JS ${kb(download.js)}, wasm ${kb(download.wasm)}`);
+
+const over = all.filter(({ result }) => !withinLimit(result));
+console.log(`\n${all.length} rows in ${((performance.now() - started) / 1000).toFixed(0)} s; ${over.length} over the limit (a read 1.3×, a write 1.5×, or 0.05 ms where bare is under 0.2 ms)`);
+for (const { size, result } of over) console.log(`  over: ${result.name} (${size}), ${ratioOf(result).toFixed(2)}×`);
+const held = all.filter(({ result }) => result.kind !== 'start');
+const worst = held.reduce<(typeof all)[number] | null>((w, r) => (w === null || ratioOf(r.result) > ratioOf(w.result) ? r : w), null);
+if (worst) console.log(`Worst ratio: ${ratioOf(worst.result).toFixed(2)}× (${worst.result.name}, ${worst.size})`);

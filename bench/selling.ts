@@ -1,4 +1,4 @@
-// Selling benchmarks: each service call against bare SQL on the same connection that writes or reads the same rows.
+// Selling: a 10-line sale over many open lots, the sales list's first page and a sale's detail, each against bare SQLite.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,42 +8,19 @@ import { setSqliteDriver } from '../src/platform/sqlite/current';
 import type { SqliteConnection, SqlValue } from '../src/platform/sqlite/types';
 import { saleService, type NewSale } from '../src/selling/saleService';
 import { databaseService } from '../src/store/databaseService';
+import { Bare } from './bare';
+import { measure, measureWrites, type BenchResult, type BenchRow, type WriteRow } from './rows';
 
-type BenchRow = { name: string; appMs: number; bareMs: number };
 
 const SKUS = 10;
 const LOTS_PER_SKU = 1_000;
 const SALES = 100_000;
 const LEDGER_ROWS = 1_000_000;
-const RUNS = 101;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
 
 const day = (i: number) => {
   const d = new Date(Date.UTC(2020, 0, 1) + (i % 1800) * 86_400_000);
   return d.toISOString().slice(0, 10);
 };
-
-async function inBareTransaction(conn: SqliteConnection, body: () => Promise<void>): Promise<void> {
-  await conn.run('BEGIN');
-  try {
-    await body();
-    await conn.run('COMMIT');
-  } catch (error) {
-    await conn.run('ROLLBACK');
-    throw error;
-  }
-}
 
 /** Ten SKUs, each with a thousand open packed lots of five pieces. */
 async function seedLots(conn: SqliteConnection): Promise<{ itemId: number; skuId: number }[]> {
@@ -80,83 +57,61 @@ async function seedLots(conn: SqliteConnection): Promise<{ itemId: number; skuId
   return skus;
 }
 
-/** Takes a benchmark sale back out by hand, so the ledger stays the same size from run to run. */
-async function undoSale(conn: SqliteConnection, saleId: number): Promise<void> {
-  const ofSale = 'SELECT a.txn_id, a.quantity FROM sale_fifo_allocations a JOIN sale_items si ON si.sale_item_id = a.sale_item_id WHERE si.sale_id = ?';
-  await inBareTransaction(conn, async () => {
-    const taken = (await conn.run(ofSale, [saleId])).rows as { txn_id: number; quantity: number }[];
-    for (const t of taken) {
-      await conn.run('UPDATE inventory_transactions SET remaining_qty = remaining_qty + ? WHERE txn_id = ?', [t.quantity, t.txn_id]);
-    }
-    await conn.run("DELETE FROM inventory_transactions WHERE reference_type = 'Sale' AND reference_id = ? AND txn_type = 'Sale_Out'", [saleId]);
-    await conn.run('DELETE FROM sales WHERE sale_id = ?', [saleId]);
-  });
-}
-
-/** The rows a 10-line sale writes, by hand: the sale, lines, stock rows, allocations and lot decrements. */
-async function bareSale(conn: SqliteConnection, skus: { itemId: number; skuId: number }[], quantity: number): Promise<number> {
-  let saleId = 0;
-  await inBareTransaction(conn, async () => {
-    const lines = skus.map((s) => ({ ...s, subtotal: quantity * 25 }));
-    const subtotal = lines.reduce((a, l) => a + l.subtotal, 0);
-    const drawn: { itemId: number; skuId: number; draws: { txn_id: number; take: number; cost: number }[]; cost: number }[] = [];
-    for (const line of lines) {
-      // The caller names only the item; its SKU and unit are read as the service reads them.
-      await conn.run('SELECT item_id, product_packing_id, unit FROM items WHERE item_id = ?', [line.itemId]);
-      const lots = (
-        await conn.run(
-          // Through the open-lot index, as the app reads them: the planner alone walks every used-up lot.
-          'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
-            'WHERE item_id = ? AND remaining_qty > 0 ' +
-            'ORDER BY txn_date, txn_id LIMIT 4',
-          [line.itemId],
-        )
-      ).rows as { txn_id: number; remaining_qty: number; cost_per_unit: number }[];
-      let need = quantity;
-      const draws = [];
-      let cost = 0;
-      for (const lot of lots) {
-        if (need <= 0) break;
-        const take = Math.min(need, lot.remaining_qty);
-        await conn.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [lot.remaining_qty - take, lot.txn_id]);
-        draws.push({ txn_id: lot.txn_id, take, cost: lot.cost_per_unit });
-        cost += take * lot.cost_per_unit;
-        need -= take;
-      }
-      drawn.push({ ...line, draws, cost });
-    }
-    const totalCost = drawn.reduce((a, d) => a + d.cost, 0);
-    const sale = await conn.run(
-      'INSERT INTO sales (customer_id, customer_name, customer_phone, invoice_number, sale_date, subtotal, tax_amount, ' +
-        'discount_amount, total_amount, total_cost, total_profit, profit_margin, payment_status, payment_method, ' +
-        'amount_paid, amount_pending, balance_due_on, notes, account_id, delivery_type, customer_address_id, ' +
-        'sale_source, salesman_id, assignment_id, assignment_bill_entry_id, fulfilment_date, created_at, updated_at) ' +
-        "VALUES (NULL, NULL, NULL, NULL, '2025-06-01', ?, 0, 0, ?, ?, ?, ?, 'Credit', NULL, 0, ?, NULL, NULL, NULL, " +
-        "'Collect', NULL, 'WalkIn', NULL, NULL, NULL, NULL, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING sale_id",
-      [subtotal, subtotal, totalCost, subtotal - totalCost, ((subtotal - totalCost) / subtotal) * 100, subtotal],
+/** The rows a 10-line sale writes, bare: the sale, lines, stock rows, allocations and lot decrements. */
+function bareSale(db: Bare, skus: { itemId: number; skuId: number }[], quantity: number): number {
+  const lines = skus.map((s) => ({ ...s, subtotal: quantity * 25 }));
+  const subtotal = lines.reduce((a, l) => a + l.subtotal, 0);
+  // The caller names only the items; their SKUs and units are read in one statement.
+  db.all(`SELECT item_id, product_packing_id, unit FROM items WHERE item_id IN (${lines.map(() => '?').join(', ')})`, lines.map((l) => l.itemId));
+  const drawn: { itemId: number; skuId: number; draws: { txn_id: number; take: number; cost: number }[]; cost: number }[] = [];
+  for (const line of lines) {
+    const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
+      // Through the open-lot index, as the app reads them: the planner alone walks every used-up lot.
+      'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+        'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
+      [line.itemId],
     );
-    saleId = Number(sale.rows[0].sale_id);
-    for (const d of drawn) {
-      const line = await conn.run(
-        'INSERT INTO sale_items (sale_id, item_id, product_packing_id, catalog_id, quantity, unit_price, subtotal, ' +
-          'total_cost, profit) VALUES (?, ?, ?, NULL, ?, 25, ?, ?, ?) RETURNING sale_item_id',
-        [saleId, d.itemId, d.skuId, quantity, quantity * 25, d.cost, quantity * 25 - d.cost],
-      );
-      const lineId = Number(line.rows[0].sale_item_id);
-      await conn.run(
-        'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
-          "total_cost, reference_type, reference_id, txn_date) VALUES (?, ?, 'Sale_Out', ?, 'piece', ?, ?, 'Sale', ?, '2025-06-01')",
-        [d.itemId, d.skuId, quantity, d.cost / quantity, d.cost, saleId],
-      );
-      for (const a of d.draws) {
-        await conn.run(
-          'INSERT INTO sale_fifo_allocations (sale_item_id, txn_id, quantity, cost_per_unit, allocation_cost) VALUES (?, ?, ?, ?, ?)',
-          [lineId, a.txn_id, a.take, a.cost, a.take * a.cost] as SqlValue[],
-        );
-      }
+    let need = quantity;
+    const draws = [];
+    let cost = 0;
+    for (const lot of lots) {
+      if (need <= 0) break;
+      const take = Math.min(need, lot.remaining_qty);
+      db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [lot.remaining_qty - take, lot.txn_id]);
+      draws.push({ txn_id: lot.txn_id, take, cost: lot.cost_per_unit });
+      cost += take * lot.cost_per_unit;
+      need -= take;
     }
-  });
-  return saleId;
+    drawn.push({ ...line, draws, cost });
+  }
+  const totalCost = drawn.reduce((a, d) => a + d.cost, 0);
+  const sale = db.get<{ sale_id: number }>(
+    'INSERT INTO sales (customer_id, customer_name, customer_phone, invoice_number, sale_date, subtotal, tax_amount, ' +
+      'discount_amount, total_amount, total_cost, total_profit, profit_margin, payment_status, payment_method, ' +
+      'amount_paid, amount_pending, balance_due_on, notes, account_id, delivery_type, customer_address_id, ' +
+      'sale_source, salesman_id, assignment_id, assignment_bill_entry_id, fulfilment_date, created_at, updated_at) ' +
+      "VALUES (NULL, NULL, NULL, NULL, '2025-06-01', ?, 0, 0, ?, ?, ?, ?, 'Credit', NULL, 0, ?, NULL, NULL, NULL, " +
+      "'Collect', NULL, 'WalkIn', NULL, NULL, NULL, NULL, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING sale_id",
+    [subtotal, subtotal, totalCost, subtotal - totalCost, ((subtotal - totalCost) / subtotal) * 100, subtotal],
+  )!;
+  for (const d of drawn) {
+    const line = db.get<{ sale_item_id: number }>(
+      'INSERT INTO sale_items (sale_id, item_id, product_packing_id, catalog_id, quantity, unit_price, subtotal, ' +
+        'total_cost, profit) VALUES (?, ?, ?, NULL, ?, 25, ?, ?, ?) RETURNING sale_item_id',
+      [sale.sale_id, d.itemId, d.skuId, quantity, quantity * 25, d.cost, quantity * 25 - d.cost],
+    )!;
+    db.run(
+      'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+        "total_cost, reference_type, reference_id, txn_date) VALUES (?, ?, 'Sale_Out', ?, 'piece', ?, ?, 'Sale', ?, '2025-06-01')",
+      [d.itemId, d.skuId, quantity, d.cost / quantity, d.cost, sale.sale_id],
+    );
+    // All of a line's allocations in one statement.
+    db.run(
+      `INSERT INTO sale_fifo_allocations (sale_item_id, txn_id, quantity, cost_per_unit, allocation_cost) VALUES ${d.draws.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+      d.draws.flatMap((a) => [line.sale_item_id, a.txn_id, a.take, a.cost, a.take * a.cost]),
+    );
+  }
+  return sale.sale_id;
 }
 
 async function seedSales(): Promise<void> {
@@ -171,8 +126,10 @@ async function seedSales(): Promise<void> {
   });
 }
 
-export async function run(): Promise<BenchRow[]> {
+export async function run(): Promise<BenchResult[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-selling-'));
+  const file = path.join(folder, databaseService.DATABASE_NAME);
+  let bare: Bare | null = null;
   // Named with its extension: script runners take a bare ".node" ending for a native addon.
   const nodeDriver = '../src/platform/sqlite/index.node.ts';
   const { createNodeDriver } = (await import(nodeDriver)) as typeof import('../src/platform/sqlite/index.node');
@@ -181,56 +138,50 @@ export async function run(): Promise<BenchRow[]> {
     await databaseService.initializeDatabase();
     const conn = databaseService.getDatabase();
     const skus = await seedLots(conn);
-    const rows: BenchRow[] = [];
+    await seedSales();
+    bare = new Bare(file);
+    const db = bare;
 
     // Each line takes 7 pieces: two lots, one of them only in part.
     const newSale: NewSale = { sale_date: '2025-06-01', items: skus.map((s) => ({ item_id: s.itemId, quantity: 7, unit_price: 25 })) };
-    const app: number[] = [];
-    const bare: number[] = [];
-    const appRun = async () => {
-      let id = 0;
-      app.push(await timed(async () => (id = await saleService.create(newSale))));
-      await undoSale(conn, id);
-    };
-    const bareRun = async () => {
-      let id = 0;
-      bare.push(await timed(async () => (id = await bareSale(conn, skus, 7))));
-      await undoSale(conn, id);
-    };
-    // Turn about, so neither side always runs on the heels of the other's clean-up.
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        await appRun();
-        await bareRun();
-      } else {
-        await bareRun();
-        await appRun();
-      }
-    }
-    rows.push({
-      name: `sale of 10 lines over ${SKUS * LOTS_PER_SKU} open lots (${LEDGER_ROWS} more ledger rows)`,
-      appMs: median(app),
-      bareMs: median(bare),
-    });
-
-    await seedSales();
-    const listSql = 'SELECT * FROM sales ORDER BY sale_date DESC, created_at DESC, sale_id DESC';
-    const listApp: number[] = [];
-    const listBare: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      listApp.push(await timed(() => saleService.getAll()));
-      listBare.push(await timed(() => conn.run(listSql)));
-    }
-    const recentApp: number[] = [];
-    const recentBare: number[] = [];
-    for (let i = 0; i < 51; i++) {
-      recentApp.push(await timed(() => saleService.getRecent(50)));
-      recentBare.push(await timed(() => conn.run(`${listSql} LIMIT ?`, [50])));
-    }
-    rows.push({ name: `sales list, all of ${SALES} sales`, appMs: median(listApp), bareMs: median(listBare) });
-    rows.push({ name: `sales list, newest 50 of ${SALES} sales`, appMs: median(recentApp), bareMs: median(recentBare) });
-    return rows;
+    const writes: WriteRow<null>[] = [
+      {
+        name: `a 10-line sale over ${SKUS * LOTS_PER_SKU} open lots (${LEDGER_ROWS.toLocaleString('en-IN')} more ledger rows)`,
+        next: () => null,
+        app: () => saleService.create(newSale),
+        bare: (w) => bareSale(w, skus, 7),
+      },
+    ];
+    const page = { limit: 31, offset: 0 };
+    const saleId = Number(db.one('SELECT MAX(sale_id) FROM sales'));
+    const reads: BenchRow[] = [
+      {
+        name: `sales list, first page of ${SALES.toLocaleString('en-IN')} sales`,
+        app: () => saleService.getPage({}, page),
+        bare: () => db.all('SELECT * FROM sales ORDER BY sale_date DESC, created_at DESC, sale_id DESC LIMIT 31'),
+      },
+      {
+        name: "a sale's detail",
+        app: () => Promise.all([saleService.getById(saleId), saleService.getPayments(saleId)]),
+        bare: () => [
+          {
+            ...db.get('SELECT * FROM sales WHERE sale_id = ?', [saleId]),
+            items: db.all(
+              'SELECT si.*, COALESCE(pr.name, pc.catalog_name) AS product_name, pk.name AS packing_name, pc.catalog_name AS catalog_name ' +
+                'FROM sale_items si LEFT JOIN items i ON i.item_id = si.item_id ' +
+                'LEFT JOIN product_packings pp ON pp.id = COALESCE(si.product_packing_id, i.product_packing_id) ' +
+                'LEFT JOIN products pr ON pr.product_id = pp.product_id LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+                'LEFT JOIN product_catalog pc ON pc.catalog_id = si.catalog_id WHERE si.sale_id = ? ORDER BY si.sale_item_id',
+              [saleId],
+            ),
+          },
+          db.all('SELECT sp.*, a.name AS account_name FROM sale_payments sp LEFT JOIN accounts a ON a.account_id = sp.account_id WHERE sp.sale_id = ? ORDER BY sp.payment_date, sp.payment_id', [saleId]),
+        ],
+      },
+    ];
+    return [...(await measure(reads)), ...(await measureWrites(file, db, writes))];
   } finally {
+    bare?.close();
     await databaseService.closeDatabase();
     fs.rmSync(folder, { recursive: true, force: true });
   }

@@ -57,6 +57,28 @@ describe('the tab bar', () => {
       await expect.poll(() => selectedTab(first)).toBe('tab-Manage');
     });
   });
+
+  it('waits for a lock its earlier page lets go of soon, as after a reload, instead of saying the books are open', async () => {
+    await withApp(async (page, context) => {
+      const appUrl = page.url();
+      await page.goto(new URL('/icon.svg', appUrl).href);
+      // Another page of the app's own site holds the lock for a second, as a reloaded page's old worker may.
+      const holder = await context.newPage();
+      await holder.goto(new URL('/manifest.webmanifest', appUrl).href);
+      await holder.evaluate(
+        () =>
+          new Promise<void>((taken) => {
+            void navigator.locks.request('brevanto-database', () => {
+              taken();
+              return new Promise((release) => setTimeout(release, 1000));
+            });
+          }),
+      );
+      await page.goto(appUrl);
+      await page.getByTestId('tab-Dashboard').waitFor({ timeout: 15000 });
+      await expect(page.getByTestId('open-elsewhere').count()).resolves.toBe(0);
+    });
+  });
 });
 
 describe('stack routes', () => {

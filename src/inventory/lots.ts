@@ -159,8 +159,8 @@ const DRAWS_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_lot_draws_out ON invento
 const DRAWS_OF_SQL =
   'SELECT lot_txn_id AS txn_id, quantity, cost_per_unit FROM inventory_lot_draws WHERE out_txn_id = ? ORDER BY draw_id';
 const CLEAR_DRAWS_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id = ?';
-const INSERT_DRAW_SQL =
-  'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES (?, ?, ?, ?)';
+const INSERT_DRAW_SQL = 'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES ';
+const DRAWS_PER_INSERT = 100;
 const DELETE_ROW_SQL = 'DELETE FROM inventory_transactions WHERE txn_id = ?';
 const LOTS_HELD_SQL =
   'SELECT COALESCE(SUM(remaining_qty), 0) AS held FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0';
@@ -187,8 +187,13 @@ export async function drawRecorded(
   // A record left by a file that was reset under the same row id is not this row's.
   await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
   const result = await drawLots(tx, out.item_id, out.quantity, options);
-  for (const d of result.draws) {
-    await tx.execute(INSERT_DRAW_SQL, [out.txn_id, d.txn_id, d.quantity, d.cost_per_unit]);
+  // A few statements for many takes: each one costs the driver a round trip of its own.
+  for (let at = 0; at < result.draws.length; at += DRAWS_PER_INSERT) {
+    const chunk = result.draws.slice(at, at + DRAWS_PER_INSERT);
+    await tx.execute(
+      INSERT_DRAW_SQL + chunk.map(() => '(?, ?, ?, ?)').join(', '),
+      chunk.flatMap((d) => [out.txn_id, d.txn_id, d.quantity, d.cost_per_unit]),
+    );
   }
   return result;
 }

@@ -1,5 +1,6 @@
 import { roundMoney } from '../lib/money';
 import { databaseService } from '../store/databaseService';
+import { KEPT_ACCOUNT_BALANCES } from '../store/keptFigures';
 import { ACCOUNT_TYPES, type AccountType } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
@@ -135,14 +136,16 @@ const SQL = {
   rowsByRef:
     'SELECT * FROM account_transactions WHERE reference_type = ? AND reference_id = ? ' +
     'ORDER BY txn_date DESC, txn_id DESC',
+  // From the kept balance back: only the rows from the period's first day on are read, over the account's date
+  // index, so a recent month costs a month of rows however long the account's history.
   summary:
-    'SELECT a.opening_balance AS opening, ' +
-    'COALESCE(SUM(CASE WHEN t.amount > 0 AND t.txn_date BETWEEN ? AND ? THEN t.amount END), 0) AS inflow, ' +
-    'COALESCE(SUM(CASE WHEN t.amount < 0 AND t.txn_date BETWEEN ? AND ? THEN -t.amount END), 0) AS outflow, ' +
-    'COALESCE(SUM(CASE WHEN t.txn_date < ? THEN t.amount END), 0) AS before_from, ' +
-    'COALESCE(SUM(CASE WHEN t.txn_date <= ? THEN t.amount END), 0) AS up_to ' +
-    // Rows after the period are left out by the join, so the account's index bounds the sum.
-    'FROM accounts a LEFT JOIN account_transactions t ON t.account_id = a.account_id AND t.txn_date <= ? ' +
+    'SELECT COALESCE(k.current_balance, a.opening_balance) AS balance, ' +
+    'COALESCE(SUM(CASE WHEN t.amount > 0 AND t.txn_date <= ? THEN t.amount END), 0) AS inflow, ' +
+    'COALESCE(SUM(CASE WHEN t.amount < 0 AND t.txn_date <= ? THEN -t.amount END), 0) AS outflow, ' +
+    'COALESCE(SUM(t.amount), 0) AS from_start, ' +
+    'COALESCE(SUM(CASE WHEN t.txn_date > ? THEN t.amount END), 0) AS after_end ' +
+    `FROM accounts a LEFT JOIN ${KEPT_ACCOUNT_BALANCES} k ON k.account_id = a.account_id ` +
+    'LEFT JOIN account_transactions t ON t.account_id = a.account_id AND t.txn_date >= ? ' +
     'WHERE a.account_id = ? GROUP BY a.account_id',
   insertTransfer:
     'INSERT INTO account_transfers (from_account_id, to_account_id, amount, notes, transfer_date) ' +
@@ -320,12 +323,12 @@ export class AccountService {
     const end = businessDay(to);
     if (start > end) throw new Error('The period must not end before it starts.');
     const rows = await databaseService.executeQuery<{
-      opening: number;
+      balance: number;
       inflow: number;
       outflow: number;
-      before_from: number;
-      up_to: number;
-    }>(SQL.summary, [start, end, start, end, start, end, end, accountId]);
+      from_start: number;
+      after_end: number;
+    }>(SQL.summary, [end, end, end, start, accountId]);
     const r = rows[0];
     if (!r) return { total_inflow: 0, total_outflow: 0, net_change: 0, opening_balance: 0, closing_balance: 0 };
     const inflow = roundMoney(Number(r.inflow));
@@ -334,8 +337,8 @@ export class AccountService {
       total_inflow: inflow,
       total_outflow: outflow,
       net_change: roundMoney(inflow - outflow),
-      opening_balance: roundMoney(Number(r.opening) + Number(r.before_from)),
-      closing_balance: roundMoney(Number(r.opening) + Number(r.up_to)),
+      opening_balance: roundMoney(Number(r.balance) - Number(r.from_start)),
+      closing_balance: roundMoney(Number(r.balance) - Number(r.after_end)),
     };
   }
 

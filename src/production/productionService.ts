@@ -211,9 +211,8 @@ const SQL = {
     'status = ?, total_cost = ?, cost_per_unit = ?, summary_material_cost = ?, summary_expense_cost = ?, ' +
     'summary_yield_qty = ?, summary_yield_unit = ?, production_date = ?, completed_date = ?, notes = ?, ' +
     'updated_at = CURRENT_TIMESTAMP WHERE production_id = ?',
-  insertInput:
-    'INSERT INTO production_order_inputs (production_id, item_id, quantity, unit, cost_per_unit, total_cost) ' +
-    'VALUES (?, ?, ?, ?, ?, ?)',
+  insertInputs:
+    'INSERT INTO production_order_inputs (production_id, item_id, quantity, unit, cost_per_unit, total_cost) VALUES ',
   insertCost:
     'INSERT INTO production_order_costs (production_id, category_id, category_name, amount, note, created_at) ' +
     'VALUES (?, ?, ?, ?, ?, CURRENT_TIMESTAMP)',
@@ -661,8 +660,13 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     ({ total, cpu } = costsOf(material));
     await tx.execute(SQL.setCosts, [total, cpu, material, id]);
   }
-  for (const line of inputs) {
-    await tx.execute(SQL.insertInput, [id, line.item_id, line.quantity, line.unit, line.cost_per_unit, line.total_cost]);
+  // A hundred lines a statement: each statement costs the driver a round trip of its own.
+  for (let at = 0; at < inputs.length; at += 100) {
+    const chunk = inputs.slice(at, at + 100);
+    await tx.execute(
+      SQL.insertInputs + chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', '),
+      chunk.flatMap((line) => [id, line.item_id, line.quantity, line.unit, line.cost_per_unit, line.total_cost]),
+    );
   }
   for (const cost of plan.costs) {
     await tx.execute(SQL.insertCost, [id, cost.category_id, cost.category_name, cost.amount, cost.note]);

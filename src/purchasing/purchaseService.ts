@@ -8,6 +8,7 @@ import { convertQuantity } from '../lib/units';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
 import { withTx } from '../store/handle';
+import { KEPT_PURCHASE_TOTALS } from '../store/keptFigures';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { ItemType } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
@@ -147,12 +148,18 @@ const SQL = {
   pageHead:
     'SELECT po.*, (SELECT GROUP_CONCAT(DISTINCT i.item_type) FROM purchase_order_items l JOIN items i ' +
     'ON i.item_id = l.item_id WHERE l.purchase_id = po.purchase_id) AS item_types, ' +
-    '(SELECT COUNT(*) FROM purchase_order_items l WHERE l.purchase_id = po.purchase_id) AS item_count ' +
-    'FROM (SELECT po.purchase_id FROM purchase_orders po',
-  pageTail:
+    '(SELECT COUNT(*) FROM purchase_order_items l WHERE l.purchase_id = po.purchase_id) AS item_count ',
+  // Walked in order on the date index, the page stops at its last row and names only the rows it shows.
+  pagePlain: 'FROM purchase_orders po',
+  pagePlainTail: ' ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC LIMIT ? OFFSET ?',
+  // A filter the date index cannot walk in order is sorted: the page's keys are picked first, so the item
+  // names are looked up for the page alone.
+  pageKeyed: 'FROM (SELECT po.purchase_id FROM purchase_orders po',
+  pageKeyedTail:
     ' ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC LIMIT ? OFFSET ?) pg ' +
     'JOIN purchase_orders po ON po.purchase_id = pg.purchase_id ' +
     'ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC',
+  keptTotals: `SELECT purchase_count AS count, total_amount AS total, outstanding FROM ${KEPT_PURCHASE_TOTALS} WHERE id = 1`,
   totals:
     'SELECT COUNT(*) AS count, COALESCE(SUM(po.total_amount), 0) AS total, ' +
     "COALESCE(SUM(CASE WHEN po.payment_status <> 'Paid' AND ROUND(po.total_amount - po.amount_paid, 2) > ? " +
@@ -368,7 +375,11 @@ export class PurchaseService {
   /** One page of the purchases the filter lets through, newest first, each with its line count and item types. */
   async getPage(filter: PurchaseFilter = {}, page?: Partial<PageRequest>): Promise<PurchaseListRow[]> {
     const where = purchaseWhere(filter);
-    const rows = await databaseService.executeQuery<PurchaseListRow>(SQL.pageHead + where.sql + SQL.pageTail, [
+    const sorted = Boolean(filter.status && filter.status !== 'All');
+    const sql = sorted
+      ? SQL.pageHead + SQL.pageKeyed + where.sql + SQL.pageKeyedTail
+      : SQL.pageHead + SQL.pagePlain + where.sql + SQL.pagePlainTail;
+    const rows = await databaseService.executeQuery<PurchaseListRow>(sql, [
       ...where.params,
       ...pageParams(page),
     ]);
@@ -378,10 +389,11 @@ export class PurchaseService {
   /** How many purchases the filter lets through, their total and what is still owed on them, in one read. */
   async getTotals(filter: PurchaseFilter = {}): Promise<PurchaseTotals> {
     const where = purchaseWhere(filter);
-    const [row] = await databaseService.executeQuery<PurchaseTotals>(SQL.totals + where.sql, [
-      MONEY_TOLERANCE,
-      ...where.params,
-    ]);
+    // Over every bill, the figures kept with each write; a filter bounds its own sum.
+    const [row] =
+      where.params.length === 0
+        ? await databaseService.executeQuery<PurchaseTotals>(SQL.keptTotals)
+        : await databaseService.executeQuery<PurchaseTotals>(SQL.totals + where.sql, [MONEY_TOLERANCE, ...where.params]);
     return {
       count: Number(row?.count ?? 0),
       total: roundMoney(Number(row?.total ?? 0)),

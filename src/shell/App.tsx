@@ -15,13 +15,17 @@ type GateState = BootOutcome | { gate: 'loading' };
 
 export function App() {
   const [state, setState] = useState<GateState>({ gate: 'loading' });
+  const [note, setNote] = useState<string | null>(null);
   const handleSetupComplete = useCallback(() => setState({ gate: 'ready' }), []);
   const live = useRef(true);
 
   // Runs at mount and again from the failure view's "Try again".
   const start = useCallback(() => {
     setState({ gate: 'loading' });
-    bootstrap()
+    setNote(null);
+    bootstrap((text) => {
+      if (live.current) setNote(text);
+    })
       .then((outcome) => {
         if (live.current) setState(outcome);
       })
@@ -42,6 +46,11 @@ export function App() {
         {state.gate === 'loading' && (
           <View style={styles.loading} testID="app-loading">
             <ActivityIndicator size="large" color={PURPLE} />
+            {note !== null && (
+              <Text style={styles.note} testID="app-loading-note">
+                {note}
+              </Text>
+            )}
           </View>
         )}
         {state.gate === 'locked' && <OpenElsewhere />}
@@ -69,7 +78,8 @@ function OpenElsewhere() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f2f2f2' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f1f5f9' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: '#f1f5f9' },
+  note: { fontSize: 15, color: MUTED, textAlign: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   title: { fontSize: 20, fontWeight: '800', color: '#1e293b' },
   message: { fontSize: 14, color: MUTED, textAlign: 'center', maxWidth: 320 },

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseLockedError } from '../platform/sqlite/types';
-import { databaseService, newerSchemaMessage, StartupError } from '../store/databaseService';
+import { databaseService, newerSchemaMessage, PREPARING_BOOKS, StartupError } from '../store/databaseService';
+import { dropKeptFigures } from '../store/keptFigures';
+import { directHandle } from '../store/direct';
 import { logService } from '../store/logService';
 import { STARTUP_FAILED, bootstrap, needsSetup, startupLogText } from './bootstrap';
 import { settingsService } from './settingsService';
@@ -27,6 +29,19 @@ describe('the start-up gate', () => {
     await expect(bootstrap()).resolves.toEqual({ gate: 'setup' });
     await settingsService.save({ owner_name: 'Lakshmi', phone: '+919876543210' });
     await expect(bootstrap()).resolves.toEqual({ gate: 'ready' });
+  });
+
+  it('says on the spinner that it prepares the books while it fills missing kept figures, and only then', async () => {
+    await databaseService.initializeDatabase();
+    await databaseService.closeDatabase();
+    const heard: string[] = [];
+    await bootstrap((note) => heard.push(note));
+    expect(heard).toEqual([]);
+
+    await dropKeptFigures(directHandle(databaseService.getDatabase()));
+    await databaseService.closeDatabase();
+    await bootstrap((note) => heard.push(note));
+    expect(heard).toEqual([PREPARING_BOOKS]);
   });
 
   it.each<[string, unknown, string]>([

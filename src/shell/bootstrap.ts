@@ -35,11 +35,19 @@ function sentenceFor(stage: StartupStage, error: StartupError): string {
   return stage === 'newer' ? error.message : STARTUP_FAILED[stage];
 }
 
-/** Opens the books and decides the first view; a failure is reported on the console and shown to the user. */
-export async function bootstrap(): Promise<BootOutcome> {
+/**
+ * Opens the books and decides the first view; a failure is reported on the console and shown to the user.
+ * `onNote` hears what the start-up is doing while it does long work.
+ */
+export async function bootstrap(onNote?: (note: string) => void): Promise<BootOutcome> {
   let opened = false;
   try {
-    await databaseService.initializeDatabase();
+    const stopNotes = onNote ? databaseService.onStartupNote(onNote) : () => undefined;
+    try {
+      await databaseService.initializeDatabase();
+    } finally {
+      stopNotes();
+    }
     opened = true;
     return needsSetup(await settingsService.get()) ? { gate: 'setup' } : { gate: 'ready' };
   } catch (error) {

@@ -24,6 +24,9 @@ export function newerSchemaMessage(version: number): string {
   return `This database was made by a newer version of Brevanto (schema ${version}). Update the app to open it.`;
 }
 
+/** What the start-up spinner says while the start-up does long work on the file. */
+export const PREPARING_BOOKS = 'Preparing your books…';
+
 /** Which part of the start-up failed: the screen that reports it names that part. */
 export type StartupStage = 'open' | 'newer' | 'storage' | 'migrate' | 'prepare';
 
@@ -86,6 +89,7 @@ export class RestoreError extends Error {
 }
 
 const EMPTY_FILE = new Uint8Array(0);
+const NOT_READY = Symbol('not ready');
 
 const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
 
@@ -99,6 +103,8 @@ export class DatabaseService {
   private initializationPromise: Promise<void> | null = null;
   private isInitialized = false;
   private readonly queue: StatementQueue;
+  private direct: { conn: SqliteConnection; handle: StartupDb } | null = null;
+  private readonly noteListeners = new Set<(note: string) => void>();
 
   // Log statements queue like any other, so an entry written during a transaction lands after it ends.
   private readonly logDb: LogDb = {
@@ -129,6 +135,16 @@ export class DatabaseService {
 
   isReady(): boolean {
     return this.isInitialized;
+  }
+
+  /** Tells `listener` what a start-up is doing when it does long work; returns the call that stops telling it. */
+  onStartupNote(listener: (note: string) => void): () => void {
+    this.noteListeners.add(listener);
+    return () => this.noteListeners.delete(listener);
+  }
+
+  private note(text: string): void {
+    for (const listener of this.noteListeners) listener(text);
   }
 
   /** Drops the views and defines them again. */
@@ -241,7 +257,7 @@ export class DatabaseService {
       await this.createIndexes(db);
       onStage?.('refilling');
       // Before the views, which read them.
-      await ensureKeptFigures(db);
+      await ensureKeptFigures(db, () => this.note(PREPARING_BOOKS));
       await this.createViews(db);
       await this.insertDefaultData(db);
     });
@@ -466,20 +482,34 @@ export class DatabaseService {
   private queued<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
     return this.queue.run(kind, async () => {
       if (!this.db) throw new Error('DB not open');
-      return task(directHandle(this.db));
+      return task(this.handleOf(this.db));
     });
   }
 
+  /** The handle on the open connection, made once per connection. */
+  private handleOf(conn: SqliteConnection): StartupDb {
+    if (this.direct?.conn !== conn) this.direct = { conn, handle: directHandle(conn) };
+    return this.direct.handle;
+  }
+
   /** Queued once the database is ready; waits for readiness again when it was closed or restarted meanwhile. */
-  private async withReady<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+  private withReady<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+    // The common case, a ready database and a free connection: the statement runs at once, one frame deep.
+    const db = this.db;
+    if (this.isInitialized && db && this.queue.isFree()) return this.queue.run(kind, () => task(this.handleOf(db)));
+    return this.withReadyQueued(kind, task);
+  }
+
+  private async withReadyQueued<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+    const attempt = async (): Promise<T | typeof NOT_READY> => {
+      if (!this.isInitialized) return NOT_READY;
+      if (!this.db) throw new Error('DB not ready');
+      return task(this.handleOf(this.db));
+    };
     for (;;) {
-      await this.waitForReady();
-      const outcome = await this.queue.run(kind, async () => {
-        if (!this.isInitialized) return null;
-        if (!this.db) throw new Error('DB not ready');
-        return { value: await task(directHandle(this.db)) };
-      });
-      if (outcome) return outcome.value;
+      if (!this.isInitialized) await this.waitForReady();
+      const outcome = await this.queue.run(kind, attempt);
+      if (outcome !== NOT_READY) return outcome as T;
     }
   }
 }

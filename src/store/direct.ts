@@ -4,12 +4,10 @@ import type { StartupDb } from './types';
 /** Statements straight on the connection, past the queue: for code that already holds it. */
 export function directHandle(conn: SqliteConnection): StartupDb {
   return {
-    exec: async (sql, params = []) => {
-      const r = await conn.run(sql, params);
-      return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
-    },
-    query: async <T = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-      (await conn.run(sql, params)).rows as T[],
+    exec: (sql, params = []) =>
+      conn.run(sql, params).then((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid })),
+    query: <T = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      conn.run(sql, params).then((r) => r.rows as T[]),
   };
 }
 

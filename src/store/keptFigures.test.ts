@@ -6,7 +6,8 @@ import { accountService } from '../money/accountService';
 import { expenseService } from '../money/expenseService';
 import { purchaseService } from '../purchasing/purchaseService';
 import { databaseService } from './databaseService';
-import { ensureKeptFigures, KEPT_ACCOUNT_BALANCES, KEPT_TRIGGER_SQL } from './keptFigures';
+import { roundMoney } from '../lib/money';
+import { ensureKeptFigures, KEPT_ACCOUNT_BALANCES, KEPT_PURCHASE_TOTALS, KEPT_TRIGGER_SQL } from './keptFigures';
 import { buildOldFile } from './migrations/oldFiles';
 import { KEPT_ITEM_STOCK, KEPT_SKU_STOCK, roundStock, stockSumSql, type TxnType } from './stockRule';
 import { TABLE_SQL } from './schema';
@@ -40,10 +41,19 @@ async function keptAgainstLedger(): Promise<{ kept: Figure[]; summed: Figure[] }
       'ROUND(a.opening_balance + COALESCE(SUM(t.amount), 0), 6) + 0 AS b FROM accounts a ' +
       'LEFT JOIN account_transactions t ON t.account_id = a.account_id GROUP BY a.account_id',
   );
+  const [purchases] = await q<Record<string, number>>(
+    `SELECT purchase_count AS n, total_amount AS total, outstanding FROM ${KEPT_PURCHASE_TOTALS}`,
+  );
+  const [purchaseSums] = await q<Record<string, number>>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(total_amount), 0) AS total, COALESCE(SUM(CASE WHEN payment_status <> ' +
+      "'Paid' AND ROUND(total_amount - amount_paid, 2) > 0.001 THEN ROUND(total_amount - amount_paid, 2) END), 0) " +
+      'AS outstanding FROM purchase_orders',
+  );
+  const bills = (r: Record<string, number>) => ({ kind: 'bills', key: r.n, a: roundMoney(r.total), b: roundMoney(r.outstanding) });
   const tag = (kind: string, rows: Figure[]) => byKey(rows).map((r) => ({ kind, ...r }));
   return {
-    kept: [...tag('item', items), ...tag('sku', skus), ...tag('account', accounts)] as Figure[],
-    summed: [...tag('item', itemSums), ...tag('sku', skuSums), ...tag('account', accountSums)] as Figure[],
+    kept: [...tag('item', items), ...tag('sku', skus), ...tag('account', accounts), bills(purchases)] as Figure[],
+    summed: [...tag('item', itemSums), ...tag('sku', skuSums), ...tag('account', accountSums), bills(purchaseSums)] as Figure[],
   };
 }
 

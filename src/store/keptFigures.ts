@@ -22,6 +22,8 @@ import type { StartupDb } from './types';
  */
 
 export const KEPT_ACCOUNT_BALANCES = 'kept_account_balances';
+/** One row (id 1): how many purchase bills there are, their total and what is still owed on them. */
+export const KEPT_PURCHASE_TOTALS = 'kept_purchase_totals';
 
 const TABLES: Readonly<Record<string, string>> = {
   [KEPT_ITEM_STOCK]:
@@ -32,6 +34,10 @@ const TABLES: Readonly<Record<string, string>> = {
   [KEPT_ACCOUNT_BALANCES]:
     `CREATE TABLE ${KEPT_ACCOUNT_BALANCES} (account_id INTEGER PRIMARY KEY, ` +
     'total_transactions REAL NOT NULL DEFAULT 0, current_balance REAL NOT NULL DEFAULT 0)',
+  [KEPT_PURCHASE_TOTALS]:
+    `CREATE TABLE ${KEPT_PURCHASE_TOTALS} (id INTEGER PRIMARY KEY CHECK (id = 1), ` +
+    'purchase_count INTEGER NOT NULL DEFAULT 0, total_amount REAL NOT NULL DEFAULT 0, ' +
+    'outstanding REAL NOT NULL DEFAULT 0)',
 };
 
 const REVERSAL_OF = (row: string, key: string) =>
@@ -181,26 +187,55 @@ const ACCOUNT_TRIGGERS: Readonly<Record<string, { event: string; body: string[] 
   },
 };
 
-const TRIGGERS = { ...STOCK_TRIGGERS, ...ACCOUNT_TRIGGERS };
+/** What a bill still owes, as the purchases banner counts it: nothing once paid or within the money tolerance. */
+const owingSql = (row: string) =>
+  `(CASE WHEN ${row}.payment_status <> 'Paid' AND ROUND(${row}.total_amount - ${row}.amount_paid, 2) > 0.001 ` +
+  `THEN ROUND(${row}.total_amount - ${row}.amount_paid, 2) ELSE 0 END)`;
+
+/** Adds (`factor` 1) or takes away (-1) bill `row` from the purchase totals, rounded to the paisa at each step. */
+const movePurchaseSql = (row: string, factor: 1 | -1) => [
+  `INSERT OR IGNORE INTO ${KEPT_PURCHASE_TOTALS} (id) VALUES (1);`,
+  `UPDATE ${KEPT_PURCHASE_TOTALS} SET purchase_count = purchase_count + ${factor}, ` +
+    `total_amount = ROUND(total_amount + ${factor} * ${row}.total_amount, 2), ` +
+    `outstanding = ROUND(outstanding + ${factor} * ${owingSql(row)}, 2) WHERE id = 1;`,
+];
+
+const PURCHASE_TRIGGERS: Readonly<Record<string, { event: string; body: string[] }>> = {
+  kept_purchases_insert: { event: 'AFTER INSERT ON purchase_orders', body: movePurchaseSql('NEW', 1) },
+  kept_purchases_delete: { event: 'AFTER DELETE ON purchase_orders', body: movePurchaseSql('OLD', -1) },
+  kept_purchases_update: {
+    event: 'AFTER UPDATE OF total_amount, amount_paid, payment_status ON purchase_orders',
+    body: [...movePurchaseSql('OLD', -1), ...movePurchaseSql('NEW', 1)],
+  },
+};
+
+const TRIGGERS = { ...STOCK_TRIGGERS, ...ACCOUNT_TRIGGERS, ...PURCHASE_TRIGGERS };
 
 /** The stored text of each trigger, as `sqlite_master` keeps it. */
 export const KEPT_TRIGGER_SQL: Readonly<Record<string, string>> = Object.fromEntries(
   Object.entries(TRIGGERS).map(([name, t]) => [name, `CREATE TRIGGER ${name} ${t.event} BEGIN\n${t.body.join('\n')}\nEND`]),
 );
 
-/** The ledger sums the kept figures are filled from: the stock rule's own sums and the accounts' totals. */
+/**
+ * The ledger sums the kept figures are filled from: the stock rule's own sums and the accounts' totals. Each
+ * ledger is read in one plain scan and grouped in a sorter: walking it through an index instead looks up every
+ * row on its own, three to four times slower over a million rows.
+ */
 export const FILL_SQL: readonly string[] = [
   `INSERT INTO ${KEPT_ITEM_STOCK} (item_id, current_stock, sku_stock) ` +
-    `SELECT t.item_id, ${stockSumSql('item')}, ${stockSumSql('sku')} FROM inventory_transactions t ` +
+    `SELECT t.item_id, ${stockSumSql('item')}, ${stockSumSql('sku')} FROM inventory_transactions t NOT INDEXED ` +
     'WHERE t.item_id IS NOT NULL GROUP BY t.item_id',
   `INSERT INTO ${KEPT_SKU_STOCK} (product_packing_id, current_stock) ` +
-    `SELECT t.product_packing_id, ${stockSumSql('sku')} FROM inventory_transactions t ` +
+    `SELECT t.product_packing_id, ${stockSumSql('sku')} FROM inventory_transactions t NOT INDEXED ` +
     'WHERE t.product_packing_id IS NOT NULL GROUP BY t.product_packing_id',
   `INSERT INTO ${KEPT_ACCOUNT_BALANCES} (account_id, total_transactions, current_balance) ` +
     `SELECT a.account_id, ${roundStockSql('COALESCE(s.total, 0)')}, ` +
     `${roundStockSql('a.opening_balance + COALESCE(s.total, 0)')} FROM accounts a ` +
-    'LEFT JOIN (SELECT account_id, SUM(amount) AS total FROM account_transactions GROUP BY account_id) s ' +
+    'LEFT JOIN (SELECT account_id, SUM(amount) AS total FROM account_transactions NOT INDEXED GROUP BY account_id) s ' +
     'ON s.account_id = a.account_id',
+  `INSERT INTO ${KEPT_PURCHASE_TOTALS} (id, purchase_count, total_amount, outstanding) ` +
+    `SELECT 1, COUNT(*), ROUND(COALESCE(SUM(po.total_amount), 0), 2), ROUND(COALESCE(SUM(${owingSql('po')}), 0), 2) ` +
+    'FROM purchase_orders po',
 ];
 
 type MasterRow = { type: string; name: string; sql: string | null };
@@ -208,9 +243,9 @@ type MasterRow = { type: string; name: string; sql: string | null };
 /** True when every kept table and trigger is there exactly as defined here, and no other kept trigger is. */
 async function keptFiguresCurrent(db: StartupDb): Promise<boolean> {
   const rows = await db.query<MasterRow>(
-    "SELECT type, name, sql FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?, ?)) " +
+    `SELECT type, name, sql FROM sqlite_master WHERE (type = 'table' AND name IN (${Object.keys(TABLES).map(() => '?').join(', ')})) ` +
       "OR (type = 'trigger' AND name LIKE 'kept\\_%' ESCAPE '\\')",
-    [KEPT_ITEM_STOCK, KEPT_SKU_STOCK, KEPT_ACCOUNT_BALANCES],
+    Object.keys(TABLES),
   );
   const tables = rows.filter((r) => r.type === 'table');
   const triggers = rows.filter((r) => r.type === 'trigger');
@@ -242,10 +277,12 @@ async function buildKeptFigures(db: StartupDb): Promise<void> {
 /**
  * Creates and fills the kept figures when a file lacks them (a new file, one from an earlier release, one whose
  * ledger was rebuilt) or holds another definition of them; a file that holds the current ones is left alone.
- * Returns whether they were built.
+ * Returns whether they were built; `onBuild` is told before a build starts.
  */
-export async function ensureKeptFigures(db: StartupDb): Promise<boolean> {
+export async function ensureKeptFigures(db: StartupDb, onBuild?: () => void): Promise<boolean> {
   if (await keptFiguresCurrent(db)) return false;
+  // Filling them reads every ledger row: seconds on big books, worth saying.
+  onBuild?.();
   await inTransaction(db, () => buildKeptFigures(db));
   return true;
 }

@@ -56,6 +56,27 @@ describe('the wait limit in the app', () => {
     await expect(queue.run('statement', async () => 'next')).resolves.toBe('next');
   });
 
+  it('times a request that queued behind a statement from when a stalled transaction ahead of it takes hold', async () => {
+    vi.useFakeTimers();
+    const { StatementQueue, QUEUE_WAIT_MESSAGE } = await appQueue();
+    const queue = new StatementQueue();
+    let finishRead!: () => void;
+    const read = queue.run('statement', () => new Promise<void>((resolve) => (finishRead = resolve)));
+    let endTx!: () => void;
+    const tx = queue.run('transaction', () => new Promise<void>((resolve) => (endTx = resolve)));
+    const seen = outcome(queue.run('statement', async () => 'read'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(seen.state).toBe('waiting');
+    finishRead();
+    await read;
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(seen.state).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(seen).toMatchObject({ state: 'failed', error: { message: QUEUE_WAIT_MESSAGE } });
+    endTx();
+    await tx;
+  });
+
   it('keeps waiting behind a transaction whose one statement runs for longer than the limit', async () => {
     vi.useFakeTimers();
     const { StatementQueue } = await appQueue();

@@ -52,8 +52,15 @@ export class StatementQueue {
     this.onWaitFailed = options.onWaitFailed;
   }
 
+  /** True when nothing holds the connection and nothing waits for it. */
+  isFree(): boolean {
+    return this.holder === null && this.waiters.length === 0;
+  }
+
   async run<T>(kind: HolderKind, task: () => Promise<T>): Promise<T> {
-    await this.acquire(kind);
+    // A free connection is taken at once, without a turn of the event loop for a promise already settled.
+    if (this.holder === null && this.waiters.length === 0) this.hold(kind);
+    else await this.acquire(kind);
     try {
       return await task();
     } finally {
@@ -88,8 +95,10 @@ export class StatementQueue {
     return new Promise<void>((resolve, reject) => {
       const waiter: Waiter = { kind, resolve, reject, timer: null };
       this.waiters.push(waiter);
+      // Only a transaction can sit idle: a request is timed from when one holds the connection, so one that
+      // waits behind single statements costs no timer.
       const limit = this.limit();
-      if (limit !== null) this.arm(waiter, limit);
+      if (limit !== null && this.holder === 'transaction') this.arm(waiter, limit);
     });
   }
 
@@ -98,6 +107,9 @@ export class StatementQueue {
     this.holder = kind;
     this.running = 0;
     this.lastActivity = Date.now();
+    const limit = this.limit();
+    if (kind !== 'transaction' || limit === null) return;
+    for (const waiter of this.waiters) if (waiter.timer === null) this.arm(waiter, limit);
   }
 
   /** How long the holding transaction has run no statement; 0 while one runs or when no transaction holds. */

@@ -8,5 +8,7 @@ export const CHANGE_COUNT_CASES: readonly (readonly [sql: string, changes: numbe
   ['PRAGMA user_version', 0],
   ['UPDATE t SET v = 0 WHERE v > 100', 0],
   ['DELETE FROM t WHERE id = 1 RETURNING id', 1],
+  ['INSERT OR IGNORE INTO t (id, v) VALUES (2, 9) RETURNING id', 0],
+  ['UPDATE t SET v = v + 1 RETURNING id, v', 2],
   ['SELECT v FROM t', 0],
 ];

@@ -2,36 +2,55 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { insertsRows } from './protocol';
+import { StatementCache } from './statementCache';
 import type { RunResult, SqlRow, SqlValue, SqliteConnection, SqliteDriver } from './types';
 
 const SQLITE_MAGIC = 'SQLite format 3\0';
+const RETURNING = /\bRETURNING\b/i;
 
+type Kept = { stmt: Database.Statement; returning: boolean; inserts: boolean };
 
 class NodeConnection implements SqliteConnection {
+  private readonly statements = new StatementCache<Kept>(() => {
+    // better-sqlite3 finalises a statement when it is collected, and every one of them when the file closes.
+  });
+  private lastRowid: Database.Statement | null = null;
+
   constructor(
     readonly name: string,
     private db: Database.Database,
   ) {}
 
+  /** How many prepared statements the connection keeps. */
+  get keptStatements(): number {
+    return this.statements.size;
+  }
+
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    const stmt = this.db.prepare(sql);
+    const kept = this.statements.get(sql, (text) => ({
+      stmt: this.db.prepare(text),
+      returning: RETURNING.test(text),
+      inserts: insertsRows(text),
+    }));
+    const { stmt } = kept;
     if (!stmt.reader) {
       const info = stmt.run(...params);
-      const lastInsertRowid = info.changes > 0 && insertsRows(sql) ? Number(info.lastInsertRowid) : 0;
+      const lastInsertRowid = info.changes > 0 && kept.inserts ? Number(info.lastInsertRowid) : 0;
       return { rows: [], changes: info.changes, lastInsertRowid };
     }
     const rows = stmt.all(...params) as SqlRow[];
-    if (stmt.readonly) return { rows, changes: 0, lastInsertRowid: 0 };
-    // A write with RETURNING reads rows; better-sqlite3 gives no counts for it, so ask the connection.
-    const counts = this.db.prepare('SELECT changes() AS changes, last_insert_rowid() AS id').get() as {
-      changes: number;
-      id: number;
-    };
-    return {
-      rows,
-      changes: counts.changes,
-      lastInsertRowid: counts.changes > 0 && insertsRows(sql) ? Number(counts.id) : 0,
-    };
+    // A write's RETURNING gives one row for every row it wrote, so its rows are its count; a pragma that reads
+    // rows writes none.
+    if (stmt.readonly || !kept.returning) return { rows, changes: 0, lastInsertRowid: 0 };
+    const changes = rows.length;
+    if (changes === 0 || !kept.inserts) return { rows, changes, lastInsertRowid: 0 };
+    // better-sqlite3 gives no counts with rows: the last id is the connection's, read by a statement kept for it.
+    return { rows, changes, lastInsertRowid: this.lastInsertRowid() };
+  }
+
+  private lastInsertRowid(): number {
+    this.lastRowid ??= this.db.prepare('SELECT last_insert_rowid()').pluck();
+    return Number(this.lastRowid.get());
   }
 
   async exportBytes(): Promise<Uint8Array> {
@@ -39,6 +58,8 @@ class NodeConnection implements SqliteConnection {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
+    this.lastRowid = null;
     if (this.db.open) this.db.close();
   }
 }

@@ -1,32 +1,37 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DB_LOCK_NAME, insertsRows, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
-import type { RunResult, SqlRow, SqlValue } from './types';
+import { DB_LOCK_NAME, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
+import { WasmConnection } from './wasmStatements';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 class LockedError extends Error {}
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
-const handles = new Map<number, Db>();
+const handles = new Map<number, WasmConnection>();
 let nextHandle = 1;
 
+/** How long a worker waits for the tab lock: a reloaded page's old worker may still be ending its last statement. */
+const LOCK_WAIT_MS = 2000;
+
 // Only one tab may own the pool; holding the lock for the worker's whole life keeps a second tab out
-// instead of letting it open (or clear) the same files.
+// instead of letting it open (or clear) the same files. A real second tab holds it for good, so a bounded wait
+// still says "open elsewhere" for it, while a reload whose old page lets go within the wait opens normally.
 function holdLock(): Promise<boolean> {
   return new Promise((resolve) => {
+    const gaveUp = new AbortController();
+    const timer = setTimeout(() => gaveUp.abort(), LOCK_WAIT_MS);
     navigator.locks
-      .request(DB_LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false);
-          return undefined;
-        }
+      .request(DB_LOCK_NAME, { signal: gaveUp.signal }, () => {
+        clearTimeout(timer);
         resolve(true);
         return new Promise<never>(() => {});
       })
-      .catch(() => resolve(false));
+      .catch(() => {
+        clearTimeout(timer);
+        resolve(false);
+      });
   });
 }
 
@@ -49,28 +54,10 @@ const pathOf = (name: string) => {
   return `/${name}`;
 };
 
-function dbOf(handle: number): Db {
+function dbOf(handle: number): WasmConnection {
   const db = handles.get(handle);
   if (!db) throw new Error('DB not open');
   return db;
-}
-
-function run(sqlite3: Sqlite3, db: Db, sql: string, params: readonly SqlValue[]): RunResult {
-  const stmt = db.prepare(sql);
-  const rows: SqlRow[] = [];
-  // The engine's change count is that of the last write, whatever ran since: a statement that moved the running
-  // total is a write, and only then is the count its own.
-  const totalBefore = Number(db.changes(true));
-  try {
-    if (params.length > 0) stmt.bind(params as SqlValue[]);
-    while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
-  } finally {
-    stmt.finalize();
-  }
-  const changes = Number(db.changes(true)) === totalBefore ? 0 : Number(db.changes());
-  const lastInsertRowid =
-    changes > 0 && insertsRows(sql) ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) : 0;
-  return { rows, changes, lastInsertRowid };
 }
 
 const SQLITE_MAGIC = 'SQLite format 3\0';
@@ -99,15 +86,15 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await start();
   switch (req.op) {
     case 'open': {
-      const db = new pool.OpfsSAHPoolDb(pathOf(req.name));
+      const db = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name)));
       const id = nextHandle++;
       handles.set(id, db);
       return id;
     }
     case 'run':
-      return run(sqlite3, dbOf(req.handle), req.sql, req.params);
+      return dbOf(req.handle).run(req.sql, req.params);
     case 'export':
-      return sqlite3.capi.sqlite3_js_db_export(dbOf(req.handle).pointer!);
+      return sqlite3.capi.sqlite3_js_db_export(dbOf(req.handle).db.pointer!);
     case 'close': {
       handles.get(req.handle)?.close();
       handles.delete(req.handle);
