@@ -426,8 +426,9 @@ export class DatabaseService {
       throw error;
     }
 
-    options.onStage?.('swapping');
     await this.queue.run('exclusive', async () => {
+      // Told once the queue is held, so whatever is asked from here on waits for the restored books.
+      options.onStage?.('swapping');
       const live = this.db;
       this.db = null;
       this.isInitialized = false;
