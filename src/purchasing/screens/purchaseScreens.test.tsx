@@ -178,6 +178,19 @@ describe('purchases list', () => {
     expect(screen.queryByText('No purchases match your search or filters')).toBeNull();
   });
 
+  it('a failed read says so on the console; blanks in the search box make an empty list "Nothing to show"', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('disk gone');
+    vi.spyOn(purchaseService, 'getPage').mockRejectedValueOnce(failure).mockResolvedValue([]);
+    await renderRoute('PurchasesList', PurchasesListScreen, undefined);
+    expect(consoleError).toHaveBeenCalledWith('PurchasesList load error:', failure);
+    expect(screen.getByText('No purchases yet')).toBeTruthy();
+
+    type('purchases-search-input', '   ');
+    await settle(300);
+    expect(screen.getByText('Nothing to show')).toBeTruthy();
+  });
+
   it('shows the first page, and the next one when the list is scrolled to its end', async () => {
     for (let i = 0; i < 32; i++) await recordPurchase({ amount_paid: 0, invoice_number: `PAGE-${i}` });
     const reads = vi.spyOn(purchaseService, 'getPage');
