@@ -33,6 +33,12 @@ describe('purchase detail payments', () => {
     // The balance is offered and the first Cash account chosen.
     expect((screen.getByTestId('purchase-pay-input') as HTMLInputElement).value).toBe('250');
     expect(text('purchase-account')).toContain('Cash Account');
+    expect(text('purchase-account')).toContain('Cash · Balance: ');
+    // The sheet's rows set the balance off with a bullet.
+    await tap('purchase-account');
+    const cashRow = `purchase-account-sheet-row-${await cashAccountId()}`;
+    expect(text(cashRow)).toContain('Cash • Balance: ');
+    await tap(cashRow);
 
     for (const [typed, alert] of [
       ['', 'Invalid Amount: Enter a valid payment amount.'],
