@@ -7,7 +7,7 @@ import { Card, DateInput, FullScreenLoader, HeaderNoteToggle, Lbl, NoteCard, Sav
 import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
+import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { checkTransferForm, readPositiveAmount, trimmedOrUndefined } from '../components/moneyForms';
 import { TransferAccountField, TransferAccountSheet } from '../components/TransferAccountField';
@@ -78,7 +78,7 @@ export function AccountTransferScreen({ navigation, route }: Props) {
     navigation.goBack();
   };
 
-  if (loading) return <FullScreenLoader color={PURPLE} />;
+  if (loading) return <FullScreenLoader color={HEADER_COLOR} />;
 
   return (
     <View style={globalStyles.container} testID="transfer-screen">
