@@ -47,7 +47,7 @@ export function AccountsListScreen({ navigation }: Props) {
         right={
           <>
             <Pressable
-              onPress={() => navigation.navigate('AccountTransfer', {})}
+              onPress={() => navigation.navigate('AccountTransfer')}
               accessibilityRole="button"
               testID="accounts-transfer"
               style={touchSlop(0, 10)}
