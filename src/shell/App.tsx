@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
@@ -7,11 +7,13 @@ import { Splash } from '../platform/splash';
 import { DatabaseLockedError } from '../platform/sqlite/types';
 import { bootstrap, type BootOutcome } from './bootstrap';
 import { AppNavigator } from './navigation/AppNavigator';
-import { SetupScreen } from './setup/SetupScreen';
 import { StartupFailureView } from './StartupFailureView';
 import { HEADER_COLOR, MUTED, PURPLE } from './theme/colors';
 
 type GateState = BootOutcome | { gate: 'loading' };
+
+// Shown once, on the first run: its code is fetched only then.
+const SetupScreen = lazy(() => import('./setup/SetupScreen').then((m) => ({ default: m.SetupScreen })));
 
 export function App() {
   const [state, setState] = useState<GateState>({ gate: 'loading' });
@@ -39,19 +41,27 @@ export function App() {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        {state.gate === 'loading' && (
-          <View style={styles.loading} testID="app-loading">
-            <ActivityIndicator size="large" color={PURPLE} />
-          </View>
-        )}
+        {state.gate === 'loading' && <StartingUp />}
         {state.gate === 'locked' && <OpenElsewhere />}
         {state.gate === 'failed' && <StartupFailureView failure={state.failure} onRetry={start} />}
-        {state.gate === 'setup' && <SetupScreen onComplete={handleSetupComplete} />}
+        {state.gate === 'setup' && (
+          <Suspense fallback={<StartingUp />}>
+            <SetupScreen onComplete={handleSetupComplete} />
+          </Suspense>
+        )}
         {state.gate === 'ready' && <AppNavigator />}
         <DatePickerHost />
         <AlertHost />
       </View>
     </SafeAreaProvider>
+  );
+}
+
+function StartingUp() {
+  return (
+    <View style={styles.loading} testID="app-loading">
+      <ActivityIndicator size="large" color={PURPLE} />
+    </View>
   );
 }
 
