@@ -15,15 +15,19 @@ type GateState = BootOutcome | { gate: 'loading' };
 // Shown once, on the first run: its code is fetched only then.
 const SetupScreen = lazy(() => import('./setup/SetupScreen').then((m) => ({ default: m.SetupScreen })));
 
-export function App() {
+/** `firstBoot`: an opening of the books already under way when the app mounts. */
+export function App({ firstBoot }: { firstBoot?: Promise<BootOutcome> }) {
   const [state, setState] = useState<GateState>({ gate: 'loading' });
+  const early = useRef(firstBoot);
   const handleSetupComplete = useCallback(() => setState({ gate: 'ready' }), []);
   const live = useRef(true);
 
   // Runs at mount and again from the failure view's "Try again".
   const start = useCallback(() => {
     setState({ gate: 'loading' });
-    bootstrap()
+    const boot = early.current ?? bootstrap();
+    early.current = undefined;
+    boot
       .then((outcome) => {
         if (live.current) setState(outcome);
       })
