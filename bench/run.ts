@@ -22,6 +22,7 @@ const MODULES: { name: string; sized: boolean; run: (size: BenchSize) => Promise
   { name: 'production and packing (10,000 open lots)', sized: false, run: runProduction },
   { name: 'selling (10,000 open lots, 100,000 sales)', sized: false, run: runSelling },
   { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: runReports },
+  { name: 'first screen (empty books)', sized: false, run: (size) => import('./firstScreen').then((m) => m.run(size)) },
 ];
 
 const SIZES: BenchSize[] = [

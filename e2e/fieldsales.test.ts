@@ -160,7 +160,8 @@ describe('field sales: one session from load to settlement', () => {
     await shot(page, 'fieldsales-return');
     await shown(page, 'return-save').click();
     expect(await answer(1)).toContain('Mango Pickle Jar 500g: 3 pcs (Damaged)');
-    expect(await answer(1)).toBe('Stock Returned: Return recorded. Would you like to settle the assignment now?');
+    // "Settle Now" comes first, "Later" after it.
+    expect(await answer(0)).toBe('Stock Returned: Return recorded. Would you like to settle the assignment now?');
 
     // The settlement asks for a note for the 2 missing jars, then lands on the tabs.
     await shown(page, 'settlement-screen').waitFor();

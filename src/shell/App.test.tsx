@@ -67,6 +67,15 @@ describe('a start-up that fails', () => {
     expect(screen.queryByTestId('startup-failed')).toBeNull();
   });
 
+  it('shows the outcome of an opening begun before it mounted, and Try again opens the books afresh', async () => {
+    await setStoredVersion(0);
+    const early = Promise.resolve({ gate: 'failed', failure: { sentence: 'Begun early.', error: new Error('early') } } as const);
+    render(<App firstBoot={early} />);
+    expect((await shown('startup-failed-message')).textContent).toBe('Begun early.');
+    await act(async () => fireEvent.click(screen.getByTestId('startup-retry')));
+    await shown('setup-screen');
+  });
+
   it('shares the failure and the log as a text file, and says so when that fails', async () => {
     await setStoredVersion(31);
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,21 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { DatePickerHost } from '../platform/datePicker';
 import { Splash } from '../platform/splash';
 import { DatabaseLockedError } from '../platform/sqlite/types';
+import { databaseService } from '../store/databaseService';
 import { bootstrap, type BootOutcome } from './bootstrap';
 import { AppNavigator } from './navigation/AppNavigator';
-import { SetupScreen } from './setup/SetupScreen';
 import { StartupFailureView } from './StartupFailureView';
 import { HEADER_COLOR, MUTED, PURPLE } from './theme/colors';
 
 type GateState = BootOutcome | { gate: 'loading' };
 
-export function App() {
+// Shown once, on the first run: its code is fetched only then.
+const SetupScreen = lazy(() => import('./setup/SetupScreen').then((m) => ({ default: m.SetupScreen })));
+
+/** `firstBoot`: an opening of the books already under way when the app mounts. */
+export function App({ firstBoot }: { firstBoot?: Promise<BootOutcome> }) {
   const [state, setState] = useState<GateState>({ gate: 'loading' });
   const [note, setNote] = useState<string | null>(null);
+  const early = useRef(firstBoot);
   const handleSetupComplete = useCallback(() => setState({ gate: 'ready' }), []);
   const live = useRef(true);
 
@@ -23,9 +28,9 @@ export function App() {
   const start = useCallback(() => {
     setState({ gate: 'loading' });
     setNote(null);
-    bootstrap((text) => {
-      if (live.current) setNote(text);
-    })
+    const boot = early.current ?? bootstrap();
+    early.current = undefined;
+    boot
       .then((outcome) => {
         if (live.current) setState(outcome);
       })
@@ -34,33 +39,46 @@ export function App() {
 
   useEffect(() => {
     live.current = true;
+    // Heard here rather than through the opening, which may have begun before the app mounted.
+    const stopNotes = databaseService.onStartupNote((text) => {
+      if (live.current) setNote(text);
+    });
     start();
     return () => {
       live.current = false;
+      stopNotes();
     };
   }, [start]);
 
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        {state.gate === 'loading' && (
-          <View style={styles.loading} testID="app-loading">
-            <ActivityIndicator size="large" color={PURPLE} />
-            {note !== null && (
-              <Text style={styles.note} testID="app-loading-note">
-                {note}
-              </Text>
-            )}
-          </View>
-        )}
+        {state.gate === 'loading' && <StartingUp note={note} />}
         {state.gate === 'locked' && <OpenElsewhere />}
         {state.gate === 'failed' && <StartupFailureView failure={state.failure} onRetry={start} />}
-        {state.gate === 'setup' && <SetupScreen onComplete={handleSetupComplete} />}
+        {state.gate === 'setup' && (
+          <Suspense fallback={<StartingUp />}>
+            <SetupScreen onComplete={handleSetupComplete} />
+          </Suspense>
+        )}
         {state.gate === 'ready' && <AppNavigator />}
         <DatePickerHost />
         <AlertHost />
       </View>
     </SafeAreaProvider>
+  );
+}
+
+function StartingUp({ note = null }: { note?: string | null }) {
+  return (
+    <View style={styles.loading} testID="app-loading">
+      <ActivityIndicator size="large" color={PURPLE} />
+      {note !== null && (
+        <Text style={styles.note} testID="app-loading-note">
+          {note}
+        </Text>
+      )}
+    </View>
   );
 }
 

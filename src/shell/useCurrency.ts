@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { services } from './services';
+// The settings service itself, not the services index: the first screen must not pull in every service.
+import { settingsService } from './settingsService';
 
 /** Symbols of the currency codes the app knows; any other code stands for itself. */
 export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
@@ -30,7 +31,7 @@ export function useCurrency(): Currency {
 
   useEffect(() => {
     let live = true;
-    services.settingsService
+    settingsService
       .get()
       .then((row) => {
         const stored = row?.currency;

@@ -82,8 +82,8 @@ export function StockReturnScreen({ navigation, route }: Props) {
       return;
     }
     Alert.alert('Stock Returned', 'Return recorded. Would you like to settle the assignment now?', [
-      { text: 'Later', style: 'cancel', onPress: () => navigation.goBack() },
       { text: 'Settle Now', onPress: () => navigation.replace('StockAssignmentSettlement', route.params) },
+      { text: 'Later', onPress: () => navigation.goBack() },
     ]);
   };
 

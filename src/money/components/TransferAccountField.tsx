@@ -1,6 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { fmtAmt, spacedTypeLabel } from '../../lib/format';
-import { PickerSheet } from '../../shell/kit';
+import { PickerRow, PopupSheet } from '../../shell/kit';
 import { MUTED, globalStyles } from '../../shell/theme';
 import type { AccountRecord } from './types';
 
@@ -44,7 +44,10 @@ export function TransferAccountField({
   );
 }
 
-/** The account list of one side: no preselection, no search, no tick; the other side's account is left out. */
+/**
+ * The account list of one side: no preselection, no search, no tick; the other side's account is left out. It
+ * fades in over the dimmed screen, its list scrolling within 400 points.
+ */
 export function TransferAccountSheet({
   visible,
   title,
@@ -63,17 +66,25 @@ export function TransferAccountSheet({
   testID: string;
 }) {
   return (
-    <PickerSheet
-      visible={visible}
-      onClose={onClose}
-      title={title}
-      rows={accounts}
-      keyOf={(a) => a.account_id}
-      labelOf={(a) => a.name}
-      subOf={(a) => `${spacedTypeLabel(a.account_type)} · ${fmtAmt(a.current_balance ?? 0, symbol)}`}
-      onPick={onPick}
-      emptyText="No accounts available."
-      testID={testID}
-    />
+    <PopupSheet visible={visible} onClose={onClose} title={title} animation="fade" testID={testID}>
+      <ScrollView style={{ maxHeight: 400, flexShrink: 1 }} keyboardShouldPersistTaps="handled" testID={`${testID}-list`}>
+        {accounts.length === 0 ? (
+          <Text style={{ color: MUTED, textAlign: 'center', paddingVertical: 28, fontSize: 13 }}>No accounts available.</Text>
+        ) : (
+          accounts.map((a) => (
+            <PickerRow
+              key={a.account_id}
+              label={a.name}
+              sub={`${spacedTypeLabel(a.account_type)} · ${fmtAmt(a.current_balance ?? 0, symbol)}`}
+              onPress={() => {
+                onPick(a);
+                onClose();
+              }}
+              testID={`${testID}-row-${a.account_id}`}
+            />
+          ))
+        )}
+      </ScrollView>
+    </PopupSheet>
   );
 }

@@ -21,7 +21,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
+import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { amountColor, ledgerIcon } from '../components/accountList';
 import type { PageRequest } from '../../store/paging';
@@ -90,7 +90,7 @@ export function AccountDetailScreen({ navigation, route }: Props) {
     ]);
   };
 
-  if (loading || ledger.loading) return <FullScreenLoader color={PURPLE} />;
+  if (loading || ledger.loading) return <FullScreenLoader color={HEADER_COLOR} />;
   if (!account) return <NotFound text="Account not found." />;
 
   const active = account.is_active === 1;
@@ -177,6 +177,7 @@ export function AccountDetailScreen({ navigation, route }: Props) {
             icon: MENU_ICONS.delete,
             label: 'Delete',
             destructive: true,
+            destructiveColor: '#dc2626',
             busy: deleting,
             busyLabel: 'Deleting…',
             onPress: askDelete,

@@ -7,7 +7,7 @@ import { Card, DateInput, FullScreenLoader, HeaderNoteToggle, Lbl, NoteCard, Sav
 import { MONEY_DECIMALS, NumberInput } from '../../shell/kit/Inputs';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
+import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { checkTransferForm, readPositiveAmount, trimmedOrUndefined } from '../components/moneyForms';
 import { TransferAccountField, TransferAccountSheet } from '../components/TransferAccountField';
@@ -15,8 +15,7 @@ import type { AccountRecord } from '../components/types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountTransfer'>;
 
-export function AccountTransferScreen({ navigation, route }: Props) {
-  const preselected = route.params?.fromAccountId;
+export function AccountTransferScreen({ navigation }: Props) {
   const { symbol } = useCurrency();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -35,9 +34,7 @@ export function AccountTransferScreen({ navigation, route }: Props) {
     services.accountService
       .getActive()
       .then((rows) => {
-        if (!live) return;
-        setAccounts(rows);
-        if (preselected !== undefined && rows.some((a) => a.account_id === preselected)) setFromId(preselected);
+        if (live) setAccounts(rows);
       })
       .catch((error: unknown) => {
         void services.logService.error('AccountTransferScreen.load', error);
@@ -48,7 +45,7 @@ export function AccountTransferScreen({ navigation, route }: Props) {
     return () => {
       live = false;
     };
-  }, [preselected]);
+  }, []);
 
   const source = accounts.find((a) => a.account_id === fromId) ?? null;
   const destination = accounts.find((a) => a.account_id === toId) ?? null;
@@ -78,7 +75,7 @@ export function AccountTransferScreen({ navigation, route }: Props) {
     navigation.goBack();
   };
 
-  if (loading) return <FullScreenLoader color={PURPLE} />;
+  if (loading) return <FullScreenLoader color={HEADER_COLOR} />;
 
   return (
     <View style={globalStyles.container} testID="transfer-screen">

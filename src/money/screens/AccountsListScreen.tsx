@@ -14,7 +14,7 @@ import {
 import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { PURPLE, globalStyles } from '../../shell/theme';
+import { HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { AccountCard, TotalTile } from '../components/AccountCard';
 import { accountTotals, filterAccounts } from '../components/accountList';
@@ -36,7 +36,7 @@ export function AccountsListScreen({ navigation }: Props) {
   const shown = useMemo(() => filterAccounts(accounts, search), [accounts, search]);
   const totals = useMemo(() => accountTotals(accounts), [accounts]);
 
-  if (loading) return <FullScreenLoader color={PURPLE} />;
+  if (loading) return <FullScreenLoader color={HEADER_COLOR} />;
 
   return (
     <View style={globalStyles.container} testID="accounts-list-screen">
@@ -47,7 +47,7 @@ export function AccountsListScreen({ navigation }: Props) {
         right={
           <>
             <Pressable
-              onPress={() => navigation.navigate('AccountTransfer', {})}
+              onPress={() => navigation.navigate('AccountTransfer')}
               accessibilityRole="button"
               testID="accounts-transfer"
               style={touchSlop(0, 10)}
@@ -69,7 +69,7 @@ export function AccountsListScreen({ navigation }: Props) {
       <RefreshableScrollView
         refreshing={refreshing}
         onRefresh={() => void refresh()}
-        color={PURPLE}
+        color={HEADER_COLOR}
         testID="accounts-list"
         contentContainerStyle={{ paddingBottom: 24 }}
       >

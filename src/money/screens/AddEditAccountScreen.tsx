@@ -19,7 +19,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
+import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import type { AccountType } from '../../store/schema/codes';
 import { ACCOUNT_NOT_FOUND } from '../accountService';
 import { checkAccountForm, readAmount, trimmedOrUndefined } from '../components/moneyForms';
@@ -120,7 +120,7 @@ export function AddEditAccountScreen({ navigation, route }: Props) {
     navigation.goBack();
   };
 
-  if (loading) return <FullScreenLoader color={PURPLE} />;
+  if (loading) return <FullScreenLoader color={HEADER_COLOR} />;
 
   return (
     <View style={globalStyles.container} testID="account-form-screen">

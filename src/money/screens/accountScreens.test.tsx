@@ -115,7 +115,7 @@ describe('transfer and detail', () => {
     const fromId = await newAccount(fromName, 'Bank', 1000);
     const toId = await newAccount(toName, 'Cash', 0);
     const transfer = vi.spyOn(services.accountService, 'createTransfer');
-    await renderRoute('AccountTransfer', AccountTransferScreen, {});
+    await renderRoute('AccountTransfer', AccountTransferScreen, undefined);
 
     await tap('transfer-save');
     expect(await takeAlert()).toBe('Required: Select source account.');

@@ -6,6 +6,7 @@ import { fmtAmt, fmtDate, todayIso } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import {
   AccountPicker,
+  accountBalanceLine,
   Card,
   CardTitle,
   FullScreenLoader,
@@ -34,6 +35,10 @@ import { purchaseBalance } from '../components/purchaseListView';
 import { checkPurchasePayment, needsDueDate, prefillAmount, remainderAfter } from '../components/purchasePayment';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PurchaseDetail'>;
+
+/** The sheet's rows set the balance off with a bullet, the box under "Pay From" with a middle dot. */
+const sheetBalanceLine = (account: ActiveAccountRow, symbol: string) =>
+  accountBalanceLine(account, symbol).replace(' · Balance: ', ' • Balance: ');
 
 export function PurchaseDetailScreen({ navigation, route }: Props) {
   const { purchaseId } = route.params;
@@ -223,6 +228,7 @@ export function PurchaseDetailScreen({ navigation, route }: Props) {
                     symbol={symbol}
                     title="Select Account"
                     emptyText=""
+                    sheetLine={sheetBalanceLine}
                     testID="purchase-account"
                   />
                 </View>

@@ -35,8 +35,18 @@ import {
 type Props = NativeStackScreenProps<RootStackParamList, 'PurchasesList'>;
 
 const NO_TOTALS: PurchaseTotals = { count: 0, total: 0, outstanding: 0 };
+
+// The console line is for whoever debugs on the device; the app's log keeps the failure as well.
+function consoleOnFailure<A extends unknown[], T>(read: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  return (...args) =>
+    read(...args).catch((error: unknown) => {
+      console.error('PurchasesList load error:', error);
+      throw error;
+    });
+}
+
 // The subtitle and the banner count every purchase, whatever the search and the filters show.
-const loadTotals = () => services.purchaseService.getTotals({});
+const loadTotals = consoleOnFailure(() => services.purchaseService.getTotals({}));
 
 export function PurchasesListScreen({ navigation }: Props) {
   const { symbol } = useCurrency();
@@ -45,7 +55,7 @@ export function PurchasesListScreen({ navigation }: Props) {
   const filter = useFilterState(PURCHASE_LIST_FILTER_DEFAULTS);
   const query: PurchaseFilter = useMemo(() => purchaseFilterOf(typed, filter.applied), [typed, filter.applied]);
   const loadPage = useCallback(
-    (page: { limit: number; offset: number }) => services.purchaseService.getPage(query, page),
+    consoleOnFailure((page: { limit: number; offset: number }) => services.purchaseService.getPage(query, page)),
     [query],
   );
   // Failed reads keep what the list had.
@@ -54,7 +64,8 @@ export function PurchasesListScreen({ navigation }: Props) {
 
   if (list.loading || totals.loading) return <FullScreenLoader color={HEADER_COLOR} />;
 
-  const narrowed = typed.trim() !== '' || filter.isActive;
+  // Blanks alone match every purchase, yet the box holds text: an empty list then has nothing to show.
+  const narrowed = typed !== '' || filter.isActive;
   const outstanding = totals.data.outstanding;
   const refresh = () => {
     void list.refresh();

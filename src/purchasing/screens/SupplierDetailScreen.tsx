@@ -187,6 +187,7 @@ export function SupplierDetailScreen({ navigation, route }: Props) {
             icon: MENU_ICONS.delete,
             label: 'Delete',
             destructive: true,
+            destructiveColor: '#dc2626',
             busy: deleting,
             busyLabel: 'Deleting…',
             onPress: () =>

@@ -33,6 +33,12 @@ describe('purchase detail payments', () => {
     // The balance is offered and the first Cash account chosen.
     expect((screen.getByTestId('purchase-pay-input') as HTMLInputElement).value).toBe('250');
     expect(text('purchase-account')).toContain('Cash Account');
+    expect(text('purchase-account')).toContain('Cash · Balance: ');
+    // The sheet's rows set the balance off with a bullet.
+    await tap('purchase-account');
+    const cashRow = `purchase-account-sheet-row-${await cashAccountId()}`;
+    expect(text(cashRow)).toContain('Cash • Balance: ');
+    await tap(cashRow);
 
     for (const [typed, alert] of [
       ['', 'Invalid Amount: Enter a valid payment amount.'],
@@ -176,6 +182,19 @@ describe('purchases list', () => {
     await settle();
     expect(text('screen-header')).toContain(`${all.length} purchase`);
     expect(screen.queryByText('No purchases match your search or filters')).toBeNull();
+  });
+
+  it('a failed read says so on the console; blanks in the search box make an empty list "Nothing to show"', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('disk gone');
+    vi.spyOn(purchaseService, 'getPage').mockRejectedValueOnce(failure).mockResolvedValue([]);
+    await renderRoute('PurchasesList', PurchasesListScreen, undefined);
+    expect(consoleError).toHaveBeenCalledWith('PurchasesList load error:', failure);
+    expect(screen.getByText('No purchases yet')).toBeTruthy();
+
+    type('purchases-search-input', '   ');
+    await settle(300);
+    expect(screen.getByText('Nothing to show')).toBeTruthy();
   });
 
   it('shows the first page, and the next one when the list is scrolled to its end', async () => {

@@ -34,6 +34,8 @@ export type AccountPickerProps = {
   title?: string;
   emptyText?: string;
   disabled?: boolean;
+  /** The line under each name in the sheet, when a form's sheet writes it otherwise than its box. */
+  sheetLine?: (account: ActiveAccountRow, symbol: string) => string;
   testID?: string;
 };
 
@@ -52,6 +54,7 @@ export function AccountPicker({
   title = 'Select Account',
   emptyText = 'No active accounts.',
   disabled,
+  sheetLine = accountBalanceLine,
   testID = 'account-picker',
 }: AccountPickerProps) {
   const currency = useCurrency();
@@ -89,7 +92,7 @@ export function AccountPicker({
         rows={accounts}
         keyOf={(a) => a.account_id}
         labelOf={(a) => a.name}
-        subOf={(a) => accountBalanceLine(a, sym)}
+        subOf={(a) => sheetLine(a, sym)}
         selectedKey={selectedId}
         onPick={onSelect}
         loading={loading}

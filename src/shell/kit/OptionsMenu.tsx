@@ -17,6 +17,8 @@ export type OptionsMenuItem = {
   onPress: () => void;
   /** Drawn in red (Delete). */
   destructive?: boolean;
+  /** The red of a destructive row, where a screen's reds are darker than the menu's. */
+  destructiveColor?: string;
   /** While true the row reads `busyLabel` and does nothing (a deletion in progress). */
   busy?: boolean;
   busyLabel?: string;
@@ -53,7 +55,7 @@ export function OptionsMenu({ visible, onClose, items, title, animation = 'slide
               style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 }}
             >
               <Text style={{ fontSize: 18 }}>{item.icon}</Text>
-              <Text style={{ fontSize: 15, fontWeight: '600', color: item.destructive ? '#ef4444' : '#1e293b' }}>
+              <Text style={{ fontSize: 15, fontWeight: '600', color: item.destructive ? (item.destructiveColor ?? '#ef4444') : '#1e293b' }}>
                 {item.busy ? (item.busyLabel ?? 'Deleting…') : item.label}
               </Text>
             </Pressable>

@@ -9,7 +9,7 @@ const pick = vi.fn();
 vi.mock('../../platform/datePicker', () => ({ DatePicker: { pick: (...args: unknown[]) => pick(...args) } }));
 vi.mock('../../platform/alert', () => ({ Alert: { alert: vi.fn() } }));
 const getSettings = vi.fn();
-vi.mock('../services', () => ({ services: { settingsService: { get: () => getSettings() } } }));
+vi.mock('../settingsService', () => ({ settingsService: { get: () => getSettings() } }));
 
 import { useCurrency } from '../useCurrency';
 import {

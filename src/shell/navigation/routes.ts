@@ -52,7 +52,7 @@ export type RootStackParamList = {
   AccountsList: undefined;
   AddEditAccount: { accountId?: number } | undefined;
   AccountDetail: { accountId: number };
-  AccountTransfer: { fromAccountId?: number } | undefined;
+  AccountTransfer: undefined;
   DispatchList: undefined;
   DispatchDetail: { sale_id: number };
   SalesmanList: undefined;

@@ -1,0 +1,172 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
+import { findChromium } from '../scripts/chromium.mjs';
+import { median, type BenchResult, type BenchSize } from './rows';
+
+/*
+ * What the phone parses before its first screen, and how soon the Dashboard is drawn on empty books with the CPU
+ * four times slower. The app as shipped (screens fetched by route) is measured against the same code built as one
+ * bundle, both built here, served alike and opened in turns on the same browser.
+ */
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const FIRST_FRAME_TARGET_MS = 500;
+const FIRST_SCREEN_JS_TARGET_KB = 250;
+
+type Variant = { label: string; outDir: string; server?: PreviewServer; url?: string };
+
+type Load = { firstFrameMs: number; pageJs: string[]; workerJs: string[] };
+
+type Fetched = { url: string; initiator: string };
+
+const BUSINESS: [string, string][] = [
+  ['setup-owner-name', 'Lakshmi Menon'],
+  ['setup-phone', '9876543210'],
+  ['setup-business-name', 'Amma Pickles'],
+  ['setup-city', 'Kochi'],
+  ['setup-postal-code', '682001'],
+];
+
+// Set before the app's script runs: the moment the Dashboard's own screen (drawn once its figures are read) is
+// first painted, as milliseconds since the navigation began.
+const FIRST_FRAME_PROBE = `(() => {
+  const seen = () => document.querySelector('[data-testid="dashboard-screen"]');
+  const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__dashboardFrame = performance.now(); }, 0));
+  const watch = new MutationObserver(() => { if (seen()) { watch.disconnect(); mark(); } });
+  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+})();`;
+
+async function buildVariant(variant: Variant, oneBundle: boolean): Promise<void> {
+  const config: InlineConfig = {
+    logLevel: 'error',
+    build: {
+      outDir: variant.outDir,
+      emptyOutDir: true,
+      ...(oneBundle ? { rolldownOptions: { output: { inlineDynamicImports: true } } } : {}),
+    },
+  };
+  // A development bundle would measure something no phone runs.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build(config);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  variant.server = await preview({
+    build: { outDir: variant.outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'error',
+  });
+  const address = variant.server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The preview server has no port.');
+  variant.url = `http://127.0.0.1:${address.port}/`;
+}
+
+const gzipped = (variant: Variant, url: string): number => {
+  const file = path.join(variant.outDir, decodeURIComponent(new URL(url).pathname));
+  return zlib.gzipSync(fs.readFileSync(file)).length;
+};
+
+async function waitForDashboard(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as { __dashboardFrame?: number }).__dashboardFrame !== undefined, null, {
+    timeout: 60_000,
+  });
+}
+
+/** A fresh phone profile with a business set up and no books: the Dashboard is its first screen from then on. */
+async function emptyBooks(browser: Browser, variant: Variant) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  await context.addInitScript(FIRST_FRAME_PROBE);
+  const page = await context.newPage();
+  await page.goto(variant.url!);
+  const setup = page.getByTestId('setup-screen');
+  await setup.waitFor({ timeout: 60_000 });
+  for (const [id, value] of BUSINESS) await page.getByTestId(id).fill(value);
+  await page.getByTestId('setup-state').click();
+  await page.getByTestId('state-option-Kerala').click();
+  await page.getByTestId('setup-save').click();
+  await waitForDashboard(page);
+  await page.close();
+  return context;
+}
+
+/** One cold start of the app in `context` with the CPU slowed down, until the Dashboard's first frame. */
+async function openOnce(context: Awaited<ReturnType<typeof emptyBooks>>, variant: Variant): Promise<Load> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(variant.url!);
+  await waitForDashboard(page);
+  const { firstFrameMs, fetched } = await page.evaluate(() => ({
+    firstFrameMs: (window as { __dashboardFrame?: number }).__dashboardFrame ?? Number.NaN,
+    fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .map((e): Fetched => ({ url: e.name, initiator: e.initiatorType })),
+  }));
+  await cdp.detach();
+  // The books stay locked to a page until it is gone: close it before the next start.
+  await page.close();
+  // A worker's script is fetched for the page with no element or import behind it.
+  const pageJs = fetched.filter((f) => f.initiator !== 'other').map((f) => f.url);
+  const workerJs = fetched.filter((f) => f.initiator === 'other').map((f) => f.url);
+  return { firstFrameMs, pageJs, workerJs };
+}
+
+const kb = (bytes: number) => bytes / 1024;
+
+export async function run(_size: BenchSize): Promise<BenchResult[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found: install it or set BREVANTO_CHROMIUM to its path.');
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-first-'));
+  const split: Variant = { label: 'screens by route', outDir: path.join(root, 'split') };
+  const whole: Variant = { label: 'one bundle', outDir: path.join(root, 'whole') };
+  let browser: Browser | undefined;
+  try {
+    await buildVariant(split, false);
+    await buildVariant(whole, true);
+    browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    const contexts = [await emptyBooks(browser, split), await emptyBooks(browser, whole)];
+    const loads: Load[][] = [[], []];
+    // A warm-up start each, then the two builds in turns so both see the same state of the machine.
+    await openOnce(contexts[0], split);
+    await openOnce(contexts[1], whole);
+    for (let i = 0; i < RUNS; i++) {
+      loads[0].push(await openOnce(contexts[0], split));
+      loads[1].push(await openOnce(contexts[1], whole));
+    }
+    for (const context of contexts) await context.close();
+
+    const sizes = [split, whole].map((variant, i) => {
+      const last = loads[i][loads[i].length - 1];
+      const sum = (urls: string[]) => urls.reduce((total, url) => total + gzipped(variant, url), 0);
+      return { page: sum(last.pageJs), worker: sum(last.workerJs), files: last.pageJs.length };
+    });
+    const frames = loads.map((runs) => median(runs.map((l) => l.firstFrameMs)));
+    console.log(`First screen, gzipped JS it loads (target: the page's under ${FIRST_SCREEN_JS_TARGET_KB} KB):`);
+    [split, whole].forEach((variant, i) => {
+      const s = sizes[i];
+      console.log(
+        `  ${variant.label.padEnd(17)} page ${kb(s.page).toFixed(0)} KB in ${s.files} file${s.files === 1 ? '' : 's'}, ` +
+          `database worker ${kb(s.worker).toFixed(0)} KB; Dashboard first frame ${frames[i].toFixed(0)} ms ` +
+          `(${loads[i].map((l) => l.firstFrameMs.toFixed(0)).join(', ')})`,
+      );
+    });
+    return [
+      {
+        name: `Dashboard first frame, ${CPU_SLOWDOWN}× CPU (target ${FIRST_FRAME_TARGET_MS} ms; bare: one bundle)`,
+        appMs: frames[0],
+        bareMs: frames[1],
+      },
+    ];
+  } finally {
+    await browser?.close();
+    for (const variant of [split, whole]) await variant.server?.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
