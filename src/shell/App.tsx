@@ -6,6 +6,7 @@ import { DatePickerHost } from '../platform/datePicker';
 import { Splash } from '../platform/splash';
 import { DatabaseLockedError } from '../platform/sqlite/types';
 import { bootstrap, type BootOutcome } from './bootstrap';
+import { TapShield } from './kit/tapShield';
 import { AppNavigator } from './navigation/AppNavigator';
 import { SetupScreen } from './setup/SetupScreen';
 import { StartupFailureView } from './StartupFailureView';
@@ -50,6 +51,7 @@ export function App() {
         {state.gate === 'ready' && <AppNavigator />}
         <DatePickerHost />
         <AlertHost />
+        <TapShield />
       </View>
     </SafeAreaProvider>
   );

@@ -286,6 +286,8 @@ export function AddEditProductScreen({ navigation, route }: Props) {
                     style={{
                       flex: 1,
                       alignItems: 'center',
+                      justifyContent: 'center',
+                      minHeight: 44,
                       paddingVertical: 10,
                       borderRadius: 10,
                       borderWidth: 1.5,

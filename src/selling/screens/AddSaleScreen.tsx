@@ -381,7 +381,7 @@ export function AddSaleScreen({ navigation }: Props) {
                   onPress={() => setDelivery(type)}
                   accessibilityRole="radio"
                   accessibilityState={{ selected }}
-                  style={[globalStyles.pill, { flex: 1, alignItems: 'center' }, selected && globalStyles.pillSelected]}
+                  style={[globalStyles.pill, { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 }, selected && globalStyles.pillSelected]}
                   testID={`sale-delivery-${type}`}
                 >
                   <Text style={[globalStyles.pillTxt, selected && globalStyles.pillTxtSelected]}>{`${selected ? '◉' : '○'} ${type}`}</Text>

@@ -98,7 +98,7 @@ export function HelpCard() {
                     testID={`help-chip-${code}`}
                     accessibilityRole="button"
                     accessibilityState={{ selected: active }}
-                    style={CHIP_TOUCH}
+                    style={s.chipTouch}
                     onPress={() => pickFromChip(code)}
                   >
                     <View style={[s.chip, active ? chipLook.active : chipLook.idle]}>
@@ -196,10 +196,5 @@ const chipLook = {
 } as const;
 
 const backdrop = { flex: 1 } as const;
-
-// A chip's touch area takes the free room around it: the gap under the subtitle above, the header's padding
-// below. Any more would overlap the subtitle, where a tap opens or closes the card. A label some fonts draw
-// narrow ("हि") still gets a thumb's width.
-const CHIP_TOUCH = { paddingTop: 8, paddingBottom: 12, marginTop: -8, marginBottom: -12, minWidth: 44, alignItems: 'center' } as const;
 
 const tealFill = { backgroundColor: HELP_TEAL, borderColor: HELP_TEAL } as const;
