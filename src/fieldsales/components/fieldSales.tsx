@@ -24,11 +24,11 @@ export function StagingRow(props: {
     <View style={styles.staging}>
       <View style={{ flex: 1 }}>
         <Lbl t={props.qtyLabel} />
-        <NumberInput style={globalStyles.input} value={props.qtyText} onChangeText={props.onQty} maxDecimals={3} autoFocus={props.autoFocus} placeholder="0" placeholderTextColor={MUTED} testID={`${props.testID}-qty`} />
+        <NumberInput style={globalStyles.input} value={props.qtyText} onChangeText={props.onQty} maxDecimals={3} autoFocus={props.autoFocus} placeholder="0" placeholderTextColor={MUTED} accessibilityLabel={props.qtyLabel} testID={`${props.testID}-qty`} />
       </View>
       <View style={{ flex: 1 }}>
         <Lbl t={props.priceLabel} />
-        <MoneyInput value={props.priceText} onChangeText={props.onPrice} testID={`${props.testID}-price`} />
+        <MoneyInput value={props.priceText} onChangeText={props.onPrice} accessibilityLabel={props.priceLabel} testID={`${props.testID}-price`} />
       </View>
       <Pressable style={globalStyles.plusBtn} onPress={props.onAdd} accessibilityRole="button" accessibilityLabel="Add line" testID={`${props.testID}-add-line`}>
         <Text style={globalStyles.plusBtnTxt}>＋</Text>

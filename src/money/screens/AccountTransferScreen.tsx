@@ -117,6 +117,7 @@ export function AccountTransferScreen({ navigation, route }: Props) {
                 placeholder="0"
                 placeholderTextColor={MUTED}
                 autoFocus
+                accessibilityLabel="Amount"
                 testID="transfer-amount"
               />
             </View>

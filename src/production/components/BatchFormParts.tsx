@@ -33,7 +33,7 @@ export function BatchHeadFields({ batchNoLabel, batchNo, onBatchNo, day, onDay, 
       <View style={{ flexDirection: 'row', gap: 12 }}>
         <View style={{ flex: 1 }}>
           <Lbl t={batchNoLabel} />
-          <TextInput style={globalStyles.input} value={batchNo} onChangeText={onBatchNo} autoCapitalize="characters" testID={testIDs.batchNo} />
+          <TextInput style={globalStyles.input} value={batchNo} onChangeText={onBatchNo} autoCapitalize="characters" accessibilityLabel={batchNoLabel} testID={testIDs.batchNo} />
         </View>
         <View style={{ flex: 1 }}>
           <Lbl t="Date" />

@@ -148,9 +148,9 @@ export function DispatchDetailScreen({ navigation, route }: Props) {
           {editing ? (
             <>
               <Lbl t="Courier Name" />
-              <TextInput style={globalStyles.input} value={courier} onChangeText={setCourier} testID="dispatch-courier" />
+              <TextInput style={globalStyles.input} value={courier} onChangeText={setCourier} accessibilityLabel="Courier Name" testID="dispatch-courier" />
               <Lbl t="Tracking Number" style={{ marginTop: 10 }} />
-              <TextInput style={globalStyles.input} value={tracking} onChangeText={setTracking} testID="dispatch-tracking" />
+              <TextInput style={globalStyles.input} value={tracking} onChangeText={setTracking} accessibilityLabel="Tracking Number" testID="dispatch-tracking" />
               <View style={{ flexDirection: 'row', gap: 10, marginTop: 12 }}>
                 <Pressable
                   onPress={() => {

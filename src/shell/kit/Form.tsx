@@ -146,6 +146,7 @@ export function NoteCard({
         placeholderTextColor={MUTED}
         multiline
         autoFocus={autoFocus}
+        accessibilityLabel={label ?? 'Note'}
         testID={`${testID}-input`}
       />
     </Card>

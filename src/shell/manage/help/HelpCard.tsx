@@ -141,7 +141,7 @@ export function HelpCard() {
                 <Text style={s.helpSheetTitle} numberOfLines={2} testID="help-sheet-title">
                   {activeTopic.title[lang]}
                 </Text>
-                <Pressable testID="help-close" accessibilityRole="button" style={globalStyles.popupCloseBtn} onPress={close}>
+                <Pressable testID="help-close" accessibilityRole="button" accessibilityLabel="Close" style={globalStyles.popupCloseBtn} onPress={close}>
                   <Text style={globalStyles.popupCloseTxt}>✕</Text>
                 </Pressable>
               </View>
@@ -153,6 +153,7 @@ export function HelpCard() {
                       key={i}
                       testID={`help-dot-${i}`}
                       accessibilityRole="button"
+                      accessibilityLabel={`Step ${i + 1}`}
                       accessibilityState={{ selected: i === slideIndex }}
                       style={[s.helpDot, i === slideIndex && s.helpDotActive]}
                       onPress={() => setSlideIndex(i)}
