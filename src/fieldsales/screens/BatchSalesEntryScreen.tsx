@@ -22,7 +22,7 @@ import {
   showError,
   useMounted,
 } from '../../shell/kit';
-import { touchSlop } from '../../shell/kit/touch';
+import { THUMB_MIN, touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
@@ -330,7 +330,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             accessibilityLabel="Back"
             testID="bills-back-step"
             // Placed as the header's own back arrow, in a box of at least a thumb's 44 × 45.
-            style={{ paddingHorizontal: 14, marginHorizontal: -14, paddingVertical: 5, marginTop: -5, marginBottom: 9 }}
+            style={{ paddingHorizontal: 14, marginHorizontal: -14, paddingVertical: 5, marginTop: -5, marginBottom: 9, ...THUMB_MIN, alignItems: 'center' }}
           >
             <Text style={globalStyles.backArrow}>‹</Text>
           </Pressable>
