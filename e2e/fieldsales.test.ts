@@ -83,7 +83,9 @@ describe('field sales: one session from load to settlement', () => {
     await shown(page, 'salesman-list-screen').waitFor();
     await shown(page, 'salesman-add').click();
     await shown(page, 'salesman-form-screen').waitFor();
-    expect(await tooSmallForThumb(page, ['salesman-note-toggle'])).toEqual([]);
+    expect(
+      await tooSmallForThumb(page, ['salesman-note-toggle', 'salesman-type-vehicle', 'salesman-name', 'salesman-phone', 'salesman-pay-NA', 'salesman-credit-days']),
+    ).toEqual([]);
     await shown(page, 'salesman-name').fill('Ravi Kumar');
     await shown(page, 'salesman-save').click();
     expect(await takeAlert(page)).toBe('Required: Phone number is required.');
@@ -104,7 +106,7 @@ describe('field sales: one session from load to settlement', () => {
     await shot(page, 'fieldsales-assign-picker', SHEET_SETTLE_MS);
     await page.getByTestId('assign-product-sheet').getByText(JAR).click();
     await expect(shown(page, 'assign-price-input').inputValue()).resolves.toBe('60');
-    expect(await tooSmallForThumb(page, ['assign-product-clear'])).toEqual([]);
+    expect(await tooSmallForThumb(page, ['assign-product-clear', 'assign-qty', 'assign-price-input'])).toEqual([]);
     await shown(page, 'assign-qty').fill('101');
     await shown(page, 'assign-add-line').click();
     expect(await takeAlert(page)).toBe('Insufficient Stock: Only 100 pcs available.');
@@ -135,7 +137,7 @@ describe('field sales: one session from load to settlement', () => {
     await enterBill('103', '2', 'Credit');
     await expect(shown(page, 'bills-subtitle').innerText()).resolves.toBe('3 entered · ₹600');
     await shot(page, 'fieldsales-bills');
-    expect(await tooSmallForThumb(page, ['bills-back-step', 'bills-done'])).toEqual([]);
+    expect(await tooSmallForThumb(page, ['bills-back-step', 'bills-done', 'bill-no', 'bill-pay-Cash', 'bill-pay-UPI', 'bill-pay-Credit'])).toEqual([]);
     await shown(page, 'bills-done').click();
     expect(await answer(0)).toBe('3 bills entered: Total: ₹600\nCash: ₹300\nUPI: ₹180\nCredit: ₹120');
     await shown(page, 'salesman-list-screen').waitFor();

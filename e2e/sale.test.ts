@@ -127,7 +127,9 @@ describe('selling: a sale from the centre button to its deletion', () => {
     await shown(page, 'customer-sheet-new-save').click();
     await page.getByTestId('customer-sheet').waitFor({ state: 'detached' });
     await expect(shown(page, 'sale-customer').innerText()).resolves.toContain('Ravi Kumar');
-    expect(await tooSmallForThumb(page, ['sale-note-toggle', 'sale-customer-clear'])).toEqual([]);
+    expect(
+      await tooSmallForThumb(page, ['sale-note-toggle', 'sale-customer-clear', 'sale-invoice', 'sale-date', 'sale-qty', 'sale-price-input', 'sale-delivery-Collect']),
+    ).toEqual([]);
 
     const stage = async (name: string, qty: string) => {
       await shown(page, 'sale-product').click();

@@ -1,9 +1,25 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHEET_SETTLE_MS, navigate, openApp, openHarness, shot, shown, useBrowser, withApp } from './browser';
-import { THUMB, measure, tooSmall, type Measured } from './thumb';
+import {
+  SHEET_SETTLE_MS,
+  backToTabs,
+  baseURL,
+  completeSetup,
+  figureOf,
+  navigate,
+  openApp,
+  openHarness,
+  phoneContext,
+  readAlert,
+  rowId,
+  shot,
+  shown,
+  useBrowser,
+  withApp,
+} from './browser';
+import { THUMB, measure, tightenText, tooSmall, type Measured } from './thumb';
 
-useBrowser();
+const browser = useBrowser();
 
 /** Where a tap at the middle of the control lands: the control itself or something inside it. */
 async function tapLandsOn(page: Page, target: Locator): Promise<boolean> {
@@ -21,6 +37,7 @@ async function tapLandsOn(page: Page, target: Locator): Promise<boolean> {
 describe('every control can be hit with a thumb', () => {
   it('header, list and sheet controls have touch areas of at least 44 × 44 and look as before', async () => {
     await withApp(async (page) => {
+      await tightenText(page);
       const sizes: Measured[] = [];
 
       await navigate(page, 'ItemsList');
@@ -62,10 +79,7 @@ describe('every control can be hit with a thumb', () => {
       await shown(page, 'header-back').click();
 
       await page.getByTestId('tab-Manage').click();
-      // The collapsed card's chips take all the room between the subtitle and the card's edge: 41 points.
-      const chips: Measured[] = [];
-      for (const code of ['en', 'ml', 'hi']) chips.push(await measure(`language chip ${code}`, shown(page, `help-chip-${code}`)));
-      expect(chips.filter((m) => m.width < THUMB || m.height < 41)).toEqual([]);
+      for (const code of ['en', 'ml', 'hi']) sizes.push(await measure(`language chip ${code}`, shown(page, `help-chip-${code}`)));
       await shown(page, 'help-chip-ml').click();
       sizes.push(await measure('language pill', shown(page, 'help-lang-en')));
       await shown(page, 'help-topic-fifo').click();
@@ -101,6 +115,7 @@ describe('the production and settings screens can be worked with a thumb', () =>
       });
       await harness.close();
       const page = await openApp(context);
+      await tightenText(page);
       const sizes: Measured[] = [];
 
       await navigate(page, 'ProductionsList');
@@ -168,6 +183,128 @@ describe('help guide titles', () => {
       }
       expect(cut).toEqual([]);
       expect(twoLines).toBeGreaterThan(0);
+    });
+  });
+});
+
+/** Chooses a period in the open screen's period sheet. */
+async function choosePeriod(page: Page, filter: string, period: string): Promise<void> {
+  await shown(page, filter).click();
+  await shown(page, `period-sheet-pill-${period}`).click();
+  await shown(page, 'period-sheet-apply').click();
+  await page.getByTestId('period-sheet').waitFor({ state: 'detached' });
+}
+
+describe('fields, pills, links and chips keep a thumb’s size whatever the font', () => {
+  it('with text drawn tight, the setup fields, every form’s fields, the period buttons, the dashboard’s links and limits, the chips and the export buttons are at least 44 × 44', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const page = await context.newPage();
+      await page.goto(baseURL());
+      await shown(page, 'setup-screen').waitFor();
+      await tightenText(page);
+      const sizes: Measured[] = [];
+      const measureAll = async (ids: readonly string[]) => {
+        for (const id of ids) sizes.push(await measure(id, shown(page, id)));
+      };
+      const visit = async (route: string, screen: string, ids: readonly string[]) => {
+        await navigate(page, route);
+        await shown(page, screen).waitFor();
+        await measureAll(ids);
+        await backToTabs(page);
+      };
+
+      await measureAll(['setup-owner-name', 'setup-phone', 'setup-email', 'setup-business-name', 'setup-city', 'setup-state', 'setup-postal-code']);
+      await completeSetup(page);
+
+      // A demonstration business, so the dashboard shows balances and top sellers.
+      await page.getByTestId('tab-Settings').click();
+      await shown(page, 'settings-screen').waitFor();
+      await measureAll(['settings-owner-name', 'settings-phone', 'settings-state', 'settings-tax-rate', 'settings-currency', 'settings-invoice-counter']);
+      await shown(page, 'settings-menu').click();
+      await page.getByTestId('settings-option-fill').click();
+      await page.getByTestId('alert-button-1').click();
+      await readAlert(page);
+
+      await page.getByTestId('tab-Dashboard').click();
+      await shown(page, 'dashboard-screen').waitFor();
+      await choosePeriod(page, 'dash-period-filter', 'Weekly');
+      await shown(page, 'dash-top').waitFor();
+      await shot(page, 'touch-dashboard');
+      await measureAll(['dash-period-filter', 'dash-view-accounts', 'dash-top-limit-10', 'dash-top-limit-20']);
+
+      await page.getByTestId('tab-Manage').click();
+      await measureAll(['chip-sell-Sales list', 'chip-sell-Record a sale', 'chip-money-P & L', 'help-chip-en', 'help-chip-hi']);
+      await shot(page, 'touch-manage-chips');
+
+      await page.getByTestId('tab-Reports').click();
+      await shown(page, 'reports-screen').waitFor();
+      await measureAll(['period-bar-filter', 'export-sales_summary_pdf', 'export-sales_summary_excel']);
+
+      await visit('TopProducts', 'top-products-screen', ['period-bar-filter', 'top-limit-5', 'top-limit-10']);
+      await visit('ItemsList', 'items-list-screen', ['items-search-input']);
+      await visit('AddEditItem', 'item-form-screen', ['item-name', 'item-unit', 'item-qoh', 'item-low-alert', 'item-price']);
+      await visit('AddPurchase', 'add-purchase-screen', ['purchase-invoice', 'purchase-date', 'purchase-qty', 'purchase-rate', 'purchase-amount-input', 'purchase-pay-input']);
+      await visit('AddEditProduction', 'batch-form-screen', ['batch-no', 'batch-date', 'batch-product', 'cost-category', 'cost-amount-input', 'batch-yield']);
+      await visit('AddEditProduct', 'product-form-screen', ['product-name', 'product-opening-stock', 'product-unit-g', 'product-type-made']);
+      await visit('AddEditContainer', 'container-form-screen', ['container-name', 'container-capacity-input', 'container-capacity-unit-g']);
+      await visit('AddEditCatalog', 'catalog-form-screen', ['catalog-name', 'catalog-sku', 'catalog-type-single', 'catalog-single-sku', 'catalog-base']);
+      await visit('AddEditCustomer', 'customer-form-screen', ['customer-name', 'customer-phone', 'customer-state', 'customer-postal']);
+      await visit('AddEditSalesman', 'salesman-form-screen', ['salesman-type-vehicle', 'salesman-name', 'salesman-pay-Commission']);
+      await visit('AddEditExpense', 'expense-form-screen', ['expense-amount-input', 'expense-date']);
+      await visit('AccountTransfer', 'transfer-screen', ['transfer-amount', 'transfer-date']);
+
+      expect(tooSmall(sizes)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a tap after a save lands on nothing', () => {
+  it('the second tap of a double tap on Complete Transfer opens nothing on the accounts list that comes back; a tap once it has settled does', async () => {
+    await withApp(async (page) => {
+      await navigate(page, 'AccountsList');
+      await shown(page, 'accounts-list-screen').waitFor();
+      // Enough accounts that the list that comes back has one under the save button.
+      for (const name of ['HDFC Current', 'SBI Savings', 'Canara Bank', 'ICICI Salary']) {
+        await shown(page, 'accounts-add').click();
+        await shown(page, 'account-form-screen').waitFor();
+        await shown(page, 'account-name').fill(name);
+        await shown(page, 'account-type-Bank').click();
+        await shown(page, 'account-opening-input').fill('10000');
+        await shown(page, 'account-save').click();
+        await shown(page, 'accounts-list-screen').waitFor();
+      }
+      const bank = await rowId(page, 'account-card-', 'HDFC Current');
+      const cash = await rowId(page, 'account-card-', 'Cash Account');
+
+      await shown(page, 'accounts-transfer').click();
+      await shown(page, 'transfer-screen').waitFor();
+      await shown(page, 'transfer-from').click();
+      await shown(page, `transfer-from-sheet-row-${bank}`).click();
+      await shown(page, 'transfer-to').click();
+      await shown(page, `transfer-to-sheet-row-${cash}`).click();
+      await shown(page, 'transfer-amount').fill('2500');
+      const box = await shown(page, 'transfer-save').boundingBox();
+      if (!box) throw new Error('Complete Transfer is not on screen');
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+      await page.touchscreen.tap(x, y);
+      await shown(page, 'accounts-list-screen').waitFor();
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(1000);
+      expect(await page.getByTestId('account-detail-screen').count()).toBe(0);
+      await expect(figureOf(page, `account-balance-${bank}`)).resolves.toBe(7500);
+      // The finger was over an account: without the wait, the second tap would have opened it.
+      const under = await page.evaluate(
+        ([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid^="account-card-"]')?.getAttribute('data-testid') ?? null,
+        [x, y] as const,
+      );
+      expect(under).not.toBeNull();
+
+      await page.touchscreen.tap(x, y);
+      await shown(page, 'account-detail-screen').waitFor();
     });
   });
 });

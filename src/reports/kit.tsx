@@ -7,6 +7,7 @@ import { DatePicker } from '../platform/datePicker';
 import { FilterPills, FilterSection, FilterSheet } from '../shell/kit/FilterSheet';
 import { FILTER_TINTS } from '../shell/kit/SearchBar';
 import { useLatestRequest } from '../shell/kit/requests';
+import { touchSlop } from '../shell/kit/touch';
 import { logService } from '../store/logService';
 import { FilterIcon, MUTED as THEME_MUTED, globalStyles } from '../shell/theme';
 import { PERIOD_OPTIONS, getDates } from './periods';
@@ -136,9 +137,11 @@ export function FilterSquare({ active, onPress, testID }: { active: boolean; onP
       accessibilityLabel="Choose period"
       accessibilityState={{ selected: active }}
       testID={testID}
-      style={[styles.square, active ? FILTER_TINTS.violet : styles.squareIdle]}
+      style={touchSlop(6, 6)}
     >
-      <FilterIcon color="#4b5563" size={16} />
+      <View style={[styles.square, active ? FILTER_TINTS.violet : styles.squareIdle]}>
+        <FilterIcon color="#4b5563" size={16} />
+      </View>
     </Pressable>
   );
 }

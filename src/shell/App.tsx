@@ -7,6 +7,7 @@ import { Splash } from '../platform/splash';
 import { DatabaseLockedError } from '../platform/sqlite/types';
 import { databaseService } from '../store/databaseService';
 import { bootstrap, type BootOutcome } from './bootstrap';
+import { TapShield } from './kit/tapShield';
 import { AppNavigator } from './navigation/AppNavigator';
 import { StartupFailureView } from './StartupFailureView';
 import { HEADER_COLOR, MUTED, PURPLE } from './theme/colors';
@@ -64,6 +65,7 @@ export function App({ firstBoot }: { firstBoot?: Promise<BootOutcome> }) {
         {state.gate === 'ready' && <AppNavigator />}
         <DatePickerHost />
         <AlertHost />
+        <TapShield />
       </View>
     </SafeAreaProvider>
   );

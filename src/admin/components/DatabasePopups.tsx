@@ -54,6 +54,7 @@ export function ResetPopup({
           placeholderTextColor={MUTED}
           autoCapitalize="none"
           autoCorrect={false}
+          accessibilityLabel="Type brevanto to confirm"
           testID="reset-confirm-input"
         />
       </Body>

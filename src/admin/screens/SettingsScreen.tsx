@@ -302,7 +302,7 @@ export function SettingsScreen() {
         <Card>
           <CardTitle t="Contact Information" />
           <FieldBox label="Owner Name">
-            <Input value={form.owner_name} onChangeText={(v) => set('owner_name', v)} autoCapitalize="words" testID="settings-owner-name" />
+            <Input value={form.owner_name} onChangeText={(v) => set('owner_name', v)} autoCapitalize="words" accessibilityLabel="Owner Name" testID="settings-owner-name" />
           </FieldBox>
           <FieldBox label="Phone">
             <View style={styles.pair}>
@@ -315,32 +315,33 @@ export function SettingsScreen() {
                 keyboardType="phone-pad"
                 maxLength={10}
                 style={styles.grow}
+                accessibilityLabel="Phone"
                 testID="settings-phone"
               />
             </View>
           </FieldBox>
           <FieldBox label="Email">
-            <Input value={form.email} onChangeText={(v) => set('email', v)} keyboardType="email-address" autoCapitalize="none" testID="settings-email" />
+            <Input value={form.email} onChangeText={(v) => set('email', v)} keyboardType="email-address" autoCapitalize="none" accessibilityLabel="Email" testID="settings-email" />
           </FieldBox>
         </Card>
 
         <Card>
           <CardTitle t="Business Address" />
           <FieldBox label="Business Name">
-            <Input value={form.business_name} onChangeText={(v) => set('business_name', v)} autoCapitalize="words" testID="settings-business-name" />
+            <Input value={form.business_name} onChangeText={(v) => set('business_name', v)} autoCapitalize="words" accessibilityLabel="Business Name" testID="settings-business-name" />
           </FieldBox>
           <FieldBox label="Address">
-            <Input value={form.address} onChangeText={(v) => set('address', v)} autoCapitalize="sentences" testID="settings-address" />
+            <Input value={form.address} onChangeText={(v) => set('address', v)} autoCapitalize="sentences" accessibilityLabel="Address" testID="settings-address" />
           </FieldBox>
           <FieldBox label="City">
-            <Input value={form.city} onChangeText={(v) => set('city', v)} autoCapitalize="words" testID="settings-city" />
+            <Input value={form.city} onChangeText={(v) => set('city', v)} autoCapitalize="words" accessibilityLabel="City" testID="settings-city" />
           </FieldBox>
           <View style={styles.pair}>
             <FieldBox label="State" style={styles.wide}>
               <PickBox value={form.state} placeholder="Select" onPress={() => setSheet('state')} testID="settings-state" />
             </FieldBox>
             <FieldBox label="Postal Code" style={styles.narrow}>
-              <Input value={form.postal_code} onChangeText={(v) => set('postal_code', postalDigits(v))} keyboardType="number-pad" maxLength={6} testID="settings-postal-code" />
+              <Input value={form.postal_code} onChangeText={(v) => set('postal_code', postalDigits(v))} keyboardType="number-pad" maxLength={6} accessibilityLabel="Postal Code" testID="settings-postal-code" />
             </FieldBox>
           </View>
         </Card>
@@ -349,7 +350,7 @@ export function SettingsScreen() {
           <CardTitle t="Compliance & Tax" />
           <View style={styles.pair}>
             <FieldBox label="GST Number" style={styles.wide}>
-              <Input value={form.gst_number} onChangeText={(v) => set('gst_number', v)} autoCapitalize="characters" testID="settings-gst" />
+              <Input value={form.gst_number} onChangeText={(v) => set('gst_number', v)} autoCapitalize="characters" accessibilityLabel="GST Number" testID="settings-gst" />
             </FieldBox>
             <FieldBox label="Tax Rate (%)" style={styles.narrow}>
               <Input
@@ -358,12 +359,13 @@ export function SettingsScreen() {
                 keyboardType="decimal-pad"
                 maxLength={5}
                 style={styles.right}
+                accessibilityLabel="Tax Rate (%)"
                 testID="settings-tax-rate"
               />
             </FieldBox>
           </View>
           <FieldBox label="FSSAI No.">
-            <Input value={form.fssai_number} onChangeText={(v) => set('fssai_number', v)} keyboardType="number-pad" testID="settings-fssai" />
+            <Input value={form.fssai_number} onChangeText={(v) => set('fssai_number', v)} keyboardType="number-pad" accessibilityLabel="FSSAI No." testID="settings-fssai" />
           </FieldBox>
         </Card>
 
@@ -384,13 +386,14 @@ export function SettingsScreen() {
           <Text style={styles.subLabel}>Batch numbers</Text>
           <View style={styles.pair}>
             <FieldBox label="Batch Prefix" style={styles.wide}>
-              <Input value={form.batch_prefix} onChangeText={(v) => set('batch_prefix', prefixText(v))} autoCapitalize="characters" maxLength={6} testID="settings-batch-prefix" />
+              <Input value={form.batch_prefix} onChangeText={(v) => set('batch_prefix', prefixText(v))} autoCapitalize="characters" maxLength={6} accessibilityLabel="Batch Prefix" testID="settings-batch-prefix" />
             </FieldBox>
             <FieldBox label="Start Counter" style={styles.narrow}>
               <Input
                 value={String(form.batch_start_counter)}
                 onChangeText={(v) => set('batch_start_counter', counterOf(v))}
                 keyboardType="number-pad"
+                accessibilityLabel="Batch start counter"
                 testID="settings-batch-counter"
               />
             </FieldBox>
@@ -406,6 +409,7 @@ export function SettingsScreen() {
                 autoCapitalize="characters"
                 maxLength={6}
                 placeholder="e.g. INV"
+                accessibilityLabel="Invoice Prefix"
                 testID="settings-invoice-prefix"
               />
             </FieldBox>
@@ -414,6 +418,7 @@ export function SettingsScreen() {
                 value={String(form.invoice_start_counter)}
                 onChangeText={(v) => set('invoice_start_counter', counterOf(v))}
                 keyboardType="number-pad"
+                accessibilityLabel="Invoice start counter"
                 testID="settings-invoice-counter"
               />
             </FieldBox>

@@ -99,7 +99,7 @@ export function SalesmanPaymentSheet({ visible, onClose, salesmanId, payType, pr
           </>
         )}
         <Lbl t="Amount" />
-        <MoneyInput value={amount} onChangeText={setAmount} testID="payment-amount" />
+        <MoneyInput value={amount} onChangeText={setAmount} accessibilityLabel="Amount" testID="payment-amount" />
         <View style={globalStyles.divider} />
         <Lbl t="Payment date" />
         <DateInput value={date} onChange={setDate} testID="payment-date" />
@@ -128,6 +128,7 @@ export function SalesmanPaymentSheet({ visible, onClose, salesmanId, payType, pr
           multiline
           placeholder="e.g. Cash paid for March commission"
           placeholderTextColor={MUTED}
+          accessibilityLabel="Notes"
           testID="payment-notes"
         />
         <SaveButton label="Save Payment" saving={saving} onPress={save} testID="payment-save" />

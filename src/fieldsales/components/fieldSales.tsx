@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Lbl, MoneyInput, NumberInput } from '../../shell/kit';
+import { Lbl, MoneyInput, NumberInput, touchSlop } from '../../shell/kit';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 
 /** A row of pills inside a card or a sheet, which pads its content already: the row adds no side padding of its own. */
@@ -24,13 +24,13 @@ export function StagingRow(props: {
     <View style={styles.staging}>
       <View style={{ flex: 1 }}>
         <Lbl t={props.qtyLabel} />
-        <NumberInput style={globalStyles.input} value={props.qtyText} onChangeText={props.onQty} maxDecimals={3} autoFocus={props.autoFocus} placeholder="0" placeholderTextColor={MUTED} testID={`${props.testID}-qty`} />
+        <NumberInput style={globalStyles.input} value={props.qtyText} onChangeText={props.onQty} maxDecimals={3} autoFocus={props.autoFocus} placeholder="0" placeholderTextColor={MUTED} accessibilityLabel={props.qtyLabel} testID={`${props.testID}-qty`} />
       </View>
       <View style={{ flex: 1 }}>
         <Lbl t={props.priceLabel} />
-        <MoneyInput value={props.priceText} onChangeText={props.onPrice} testID={`${props.testID}-price`} />
+        <MoneyInput value={props.priceText} onChangeText={props.onPrice} accessibilityLabel={props.priceLabel} testID={`${props.testID}-price`} />
       </View>
-      <Pressable style={globalStyles.plusBtn} onPress={props.onAdd} testID={`${props.testID}-add-line`}>
+      <Pressable style={globalStyles.plusBtn} onPress={props.onAdd} accessibilityRole="button" accessibilityLabel="Add line" testID={`${props.testID}-add-line`}>
         <Text style={globalStyles.plusBtnTxt}>＋</Text>
       </Pressable>
     </View>
@@ -76,9 +76,11 @@ export function Pill({
       accessibilityRole="button"
       accessibilityState={{ selected }}
       testID={testID}
-      style={[globalStyles.pill, selected && { backgroundColor: color, borderColor: color }]}
+      style={touchSlop(0, 6)}
     >
-      <Text style={[globalStyles.pillTxt, selected && { color: '#fff' }]}>{label}</Text>
+      <View style={[globalStyles.pill, selected && { backgroundColor: color, borderColor: color }]}>
+        <Text style={[globalStyles.pillTxt, selected && { color: '#fff' }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }

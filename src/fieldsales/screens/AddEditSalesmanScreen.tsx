@@ -145,16 +145,16 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
         </Card>
         <Card>
           <Lbl t="Full name" required />
-          <TextInput style={globalStyles.input} value={name} onChangeText={setName} autoFocus={!editing} placeholder="e.g. Ravi Kumar" placeholderTextColor={MUTED} testID="salesman-name" />
+          <TextInput style={globalStyles.input} value={name} onChangeText={setName} autoFocus={!editing} placeholder="e.g. Ravi Kumar" placeholderTextColor={MUTED} accessibilityLabel="Full name" testID="salesman-name" />
           <View style={globalStyles.divider} />
           <View style={styles.cols}>
             <View style={styles.col}>
               <Lbl t="Phone" required />
-              <TextInput style={globalStyles.input} value={phone} onChangeText={setPhone} keyboardType="phone-pad" placeholder="9876543210" placeholderTextColor={MUTED} testID="salesman-phone" />
+              <TextInput style={globalStyles.input} value={phone} onChangeText={setPhone} keyboardType="phone-pad" placeholder="9876543210" placeholderTextColor={MUTED} accessibilityLabel="Phone" testID="salesman-phone" />
             </View>
             <View style={styles.col}>
               <Lbl t="Email" />
-              <TextInput style={globalStyles.input} value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" placeholder="optional" placeholderTextColor={MUTED} testID="salesman-email" />
+              <TextInput style={globalStyles.input} value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" placeholder="optional" placeholderTextColor={MUTED} accessibilityLabel="Email" testID="salesman-email" />
             </View>
           </View>
         </Card>
@@ -164,11 +164,11 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
             <View style={styles.cols}>
               <View style={styles.col}>
                 <Lbl t="Vehicle number" />
-                <TextInput style={globalStyles.input} value={vehicleNumber} onChangeText={setVehicleNumber} autoCapitalize="characters" placeholder="KL 07 AB 1234" placeholderTextColor={MUTED} testID="salesman-vehicle-number" />
+                <TextInput style={globalStyles.input} value={vehicleNumber} onChangeText={setVehicleNumber} autoCapitalize="characters" placeholder="KL 07 AB 1234" placeholderTextColor={MUTED} accessibilityLabel="Vehicle number" testID="salesman-vehicle-number" />
               </View>
               <View style={styles.col}>
                 <Lbl t="Vehicle type" />
-                <TextInput style={globalStyles.input} value={vehicleType} onChangeText={setVehicleType} placeholder="Motorcycle / Auto" placeholderTextColor={MUTED} testID="salesman-vehicle-type" />
+                <TextInput style={globalStyles.input} value={vehicleType} onChangeText={setVehicleType} placeholder="Motorcycle / Auto" placeholderTextColor={MUTED} accessibilityLabel="Vehicle type" testID="salesman-vehicle-type" />
               </View>
             </View>
           </Card>
@@ -176,7 +176,7 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
           <Card>
             <Text style={globalStyles.cardTitle}>Premise Details</Text>
             <Lbl t="Address" />
-            <TextInput style={[globalStyles.input, styles.multi]} value={premiseAddress} onChangeText={setPremiseAddress} multiline numberOfLines={3} placeholder="Shop / store address" placeholderTextColor={MUTED} testID="salesman-address" />
+            <TextInput style={[globalStyles.input, styles.multi]} value={premiseAddress} onChangeText={setPremiseAddress} multiline numberOfLines={3} placeholder="Shop / store address" placeholderTextColor={MUTED} accessibilityLabel="Address" testID="salesman-address" />
           </Card>
         )}
         <Card>
@@ -193,32 +193,32 @@ export function AddEditSalesmanScreen({ navigation, route }: Props) {
             <>
               <View style={globalStyles.divider} />
               <Lbl t="Commission %" />
-              <NumberInput style={globalStyles.input} value={commission} onChangeText={setCommission} maxDecimals={2} placeholder="e.g. 5" placeholderTextColor={MUTED} testID="salesman-commission" />
+              <NumberInput style={globalStyles.input} value={commission} onChangeText={setCommission} maxDecimals={2} placeholder="e.g. 5" placeholderTextColor={MUTED} accessibilityLabel="Commission %" testID="salesman-commission" />
             </>
           )}
           {showsFixed && (
             <>
               <View style={globalStyles.divider} />
               <Lbl t="Fixed amount / month" />
-              <NumberInput style={globalStyles.input} value={fixedAmount} onChangeText={setFixedAmount} maxDecimals={MONEY_DECIMALS} placeholder="e.g. 8000" placeholderTextColor={MUTED} testID="salesman-fixed" />
+              <NumberInput style={globalStyles.input} value={fixedAmount} onChangeText={setFixedAmount} maxDecimals={MONEY_DECIMALS} placeholder="e.g. 8000" placeholderTextColor={MUTED} accessibilityLabel="Fixed amount / month" testID="salesman-fixed" />
             </>
           )}
           <View style={globalStyles.divider} />
           <View style={styles.cols}>
             <View style={styles.col}>
               <Lbl t="Credit days" />
-              <NumberInput style={globalStyles.input} value={creditDays} onChangeText={setCreditDays} maxDecimals={0} placeholder="0" placeholderTextColor={MUTED} testID="salesman-credit-days" />
+              <NumberInput style={globalStyles.input} value={creditDays} onChangeText={setCreditDays} maxDecimals={0} placeholder="0" placeholderTextColor={MUTED} accessibilityLabel="Credit days" testID="salesman-credit-days" />
             </View>
             <View style={styles.col}>
               <Lbl t="Joined date" />
-              <TextInput style={globalStyles.input} value={joinedDate} onChangeText={setJoinedDate} placeholder="YYYY-MM-DD" placeholderTextColor={MUTED} testID="salesman-joined" />
+              <TextInput style={globalStyles.input} value={joinedDate} onChangeText={setJoinedDate} placeholder="YYYY-MM-DD" placeholderTextColor={MUTED} accessibilityLabel="Joined date" testID="salesman-joined" />
             </View>
           </View>
         </Card>
         {notesOpen && (
           <Card>
             <Lbl t="Notes" />
-            <TextInput style={[globalStyles.input, styles.multi]} value={notes} onChangeText={setNotes} multiline numberOfLines={3} autoFocus placeholder="Any additional notes…" placeholderTextColor={MUTED} testID="salesman-notes" />
+            <TextInput style={[globalStyles.input, styles.multi]} value={notes} onChangeText={setNotes} multiline numberOfLines={3} autoFocus placeholder="Any additional notes…" placeholderTextColor={MUTED} accessibilityLabel="Notes" testID="salesman-notes" />
           </Card>
         )}
         <SaveButton label={editing ? 'Save Changes' : 'Add Salesman'} saving={saving} onPress={save} style={styles.wide} testID="salesman-save" />

@@ -22,7 +22,7 @@ import {
   showError,
   useMounted,
 } from '../../shell/kit';
-import { touchSlop } from '../../shell/kit/touch';
+import { THUMB_MIN, touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
@@ -330,7 +330,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             accessibilityLabel="Back"
             testID="bills-back-step"
             // Placed as the header's own back arrow, in a box of at least a thumb's 44 × 45.
-            style={{ paddingHorizontal: 14, marginHorizontal: -14, paddingVertical: 5, marginTop: -5, marginBottom: 9 }}
+            style={{ paddingHorizontal: 14, marginHorizontal: -14, paddingVertical: 5, marginTop: -5, marginBottom: 9, ...THUMB_MIN, alignItems: 'center' }}
           >
             <Text style={globalStyles.backArrow}>‹</Text>
           </Pressable>
@@ -353,7 +353,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
           <View style={styles.cols}>
             <View style={styles.col}>
               <Lbl t="Bill no." />
-              <TextInput ref={billNoInput} style={globalStyles.input} value={billNo} onChangeText={setBillNo} placeholder="e.g. 47" placeholderTextColor={MUTED} returnKeyType="next" testID="bill-no" />
+              <TextInput ref={billNoInput} style={globalStyles.input} value={billNo} onChangeText={setBillNo} placeholder="e.g. 47" placeholderTextColor={MUTED} returnKeyType="next" accessibilityLabel="Bill no." testID="bill-no" />
             </View>
             <View style={styles.col}>
               <Lbl t="Customer (optional)" />
@@ -362,7 +362,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
                   {customer ? customer.name : 'Walk-in'}
                 </Text>
                 {customer ? (
-                  <Pressable onPress={() => setCustomer(null)} testID="bill-customer-clear">
+                  <Pressable onPress={() => setCustomer(null)} accessibilityRole="button" accessibilityLabel="Clear" style={touchSlop(12, 12)} testID="bill-customer-clear">
                     <Text style={styles.muted}>✕</Text>
                   </Pressable>
                 ) : (
@@ -383,6 +383,9 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
                   setQtyText('');
                   setPriceText('');
                 }}
+                accessibilityRole="button"
+                accessibilityLabel="Clear"
+                style={touchSlop(12, 12)}
               >
                 <Text style={styles.muted}>✕</Text>
               </Pressable>
@@ -413,7 +416,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
                     <Text style={styles.muted}>{`${plainQty(l.quantity)} ${l.unit} × ${money(l.unit_price)}`}</Text>
                   </View>
                   <Text style={[styles.bold, { color: PURPLE }]}>{money(l.subtotal)}</Text>
-                  <Pressable style={globalStyles.minusBtn} onPress={() => setLines((ls) => ls.filter((x) => x.key !== l.key))}>
+                  <Pressable style={globalStyles.minusBtn} onPress={() => setLines((ls) => ls.filter((x) => x.key !== l.key))} accessibilityRole="button" accessibilityLabel="Remove">
                     <Text style={globalStyles.minusBtnTxt}>−</Text>
                   </Pressable>
                 </View>
@@ -506,8 +509,8 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
           newOpen ? (
             <View style={styles.newForm}>
               <View style={styles.cols}>
-                <TextInput style={[globalStyles.input, styles.col]} value={newName} onChangeText={setNewName} autoFocus placeholder="Name" placeholderTextColor={MUTED} testID="bill-new-customer-name" />
-                <TextInput style={[globalStyles.input, styles.col]} value={newPhone} onChangeText={(text) => setNewPhone(phoneDigits(text))} keyboardType="phone-pad" placeholder="Phone" placeholderTextColor={MUTED} testID="bill-new-customer-phone" />
+                <TextInput style={[globalStyles.input, styles.col]} value={newName} onChangeText={setNewName} autoFocus placeholder="Name" placeholderTextColor={MUTED} accessibilityLabel="Name" testID="bill-new-customer-name" />
+                <TextInput style={[globalStyles.input, styles.col]} value={newPhone} onChangeText={(text) => setNewPhone(phoneDigits(text))} keyboardType="phone-pad" placeholder="Phone" placeholderTextColor={MUTED} accessibilityLabel="Phone" testID="bill-new-customer-phone" />
               </View>
               <View style={[styles.cols, { marginTop: 8 }]}>
                 <Pressable style={[globalStyles.btnSecondary, styles.col]} onPress={() => setNewOpen(false)}>

@@ -230,12 +230,12 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
                     <Text style={styles.red}>{`⚠ Exceeds stock (${plainQty(l.current_stock)} ${l.unit})`}</Text>
                   )}
                   <View style={styles.lineRow}>
-                    <NumberInput style={[globalStyles.input, styles.small]} value={l.quantity} onChangeText={(t) => setLineField(l.key, 'quantity', t)} maxDecimals={3} testID={`assign-line-qty-${l.item_id}`} />
+                    <NumberInput style={[globalStyles.input, styles.small]} value={l.quantity} onChangeText={(t) => setLineField(l.key, 'quantity', t)} maxDecimals={3} accessibilityLabel={`Quantity of ${l.item_name}`} testID={`assign-line-qty-${l.item_id}`} />
                     <Text style={styles.muted}>{l.unit}</Text>
                     <Text style={styles.muted}>{symbol}</Text>
-                    <NumberInput style={[globalStyles.input, styles.small, { textAlign: 'right' }]} value={l.unit_price} onChangeText={(t) => setLineField(l.key, 'unit_price', t)} maxDecimals={MONEY_DECIMALS} testID={`assign-line-price-${l.item_id}`} />
+                    <NumberInput style={[globalStyles.input, styles.small, { textAlign: 'right' }]} value={l.unit_price} onChangeText={(t) => setLineField(l.key, 'unit_price', t)} maxDecimals={MONEY_DECIMALS} accessibilityLabel={`Price of ${l.item_name}`} testID={`assign-line-price-${l.item_id}`} />
                     <Text style={[styles.bold, { flex: 1, textAlign: 'right' }]}>{fmtAmt(valueOf(l.quantity) * valueOf(l.unit_price), symbol)}</Text>
-                    <Pressable style={globalStyles.minusBtn} onPress={() => setLines((ls) => ls.filter((x) => x.key !== l.key))} testID={`assign-line-remove-${l.item_id}`}>
+                    <Pressable style={globalStyles.minusBtn} onPress={() => setLines((ls) => ls.filter((x) => x.key !== l.key))} accessibilityRole="button" accessibilityLabel="Remove" testID={`assign-line-remove-${l.item_id}`}>
                       <Text style={globalStyles.minusBtnTxt}>−</Text>
                     </Pressable>
                   </View>
@@ -258,6 +258,7 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
             numberOfLines={3}
             placeholder={topUp ? 'e.g. Top-up for weekend route' : 'e.g. Weekly stock for Ernakulam route'}
             placeholderTextColor={MUTED}
+            accessibilityLabel="Notes"
             testID="assign-notes"
           />
         </Card>

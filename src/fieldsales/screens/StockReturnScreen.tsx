@@ -168,6 +168,7 @@ export function StockReturnScreen({ navigation, route }: Props) {
                       selectTextOnFocus
                       placeholder="0"
                       placeholderTextColor={MUTED}
+                      accessibilityLabel="Qty returned"
                       testID={`return-qty-${l.item_id}`}
                     />
                     <Text style={[styles.muted, { alignSelf: 'center' }]}>{l.unit}</Text>
@@ -213,6 +214,7 @@ export function StockReturnScreen({ navigation, route }: Props) {
             numberOfLines={3}
             placeholder="e.g. 2 jars broken in transit, route cancelled due to rain…"
             placeholderTextColor={MUTED}
+            accessibilityLabel="Notes"
             testID="return-notes"
           />
         </Card>

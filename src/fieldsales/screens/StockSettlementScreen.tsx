@@ -145,7 +145,7 @@ export function StockSettlementScreen({ navigation, route }: Props) {
         <Card>
           <Text style={globalStyles.cardTitle}>Cash Handed Over</Text>
           <Text style={styles.muted}>{`How much cash did ${salesmanName} physically give you now?`}</Text>
-          <MoneyInput value={cashText} onChangeText={setCashText} testID="settlement-cash-input" />
+          <MoneyInput value={cashText} onChangeText={setCashText} accessibilityLabel="Cash Handed Over" testID="settlement-cash-input" />
           {cashVariance && (
             <View style={[styles.banner, { backgroundColor: Math.abs(difference) > 50 ? '#fff7ed' : '#f8fafc' }]}>
               <Text style={{ color: difference > 0 ? GREEN : ORANGE, fontWeight: '600' }} testID="settlement-cash-difference">
@@ -179,6 +179,7 @@ export function StockSettlementScreen({ navigation, route }: Props) {
               numberOfLines={3}
               placeholder="e.g. Short by ₹50, agreed to adjust next trip. One jar broken on route."
               placeholderTextColor={MUTED}
+              accessibilityLabel="Variance Note"
               testID="settlement-variance-note"
             />
           </Card>
@@ -193,6 +194,7 @@ export function StockSettlementScreen({ navigation, route }: Props) {
             numberOfLines={3}
             placeholder="Any additional remarks…"
             placeholderTextColor={MUTED}
+            accessibilityLabel="Notes"
             testID="settlement-notes"
           />
         </Card>

@@ -212,7 +212,7 @@ export function AddEditContainerScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={{ paddingBottom: 32 }} keyboardShouldPersistTaps="handled">
         <Card>
           <Lbl t="Container Name" />
-          <TextInput style={globalStyles.input} value={name} onChangeText={setName} testID="container-name" />
+          <TextInput style={globalStyles.input} value={name} onChangeText={setName} accessibilityLabel="Container Name" testID="container-name" />
           <View style={globalStyles.divider} />
           <Lbl t="Capacity" />
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
@@ -220,6 +220,7 @@ export function AddEditContainerScreen({ navigation, route }: Props) {
               style={[globalStyles.input, { width: 90, textAlign: 'right' }]}
               value={capacityText}
               onChangeText={setCapacityText}
+              accessibilityLabel="Capacity"
               testID="container-capacity-input"
             />
             <View style={{ flex: 1, minWidth: 0 }}>
@@ -248,6 +249,7 @@ export function AddEditContainerScreen({ navigation, route }: Props) {
               style={[globalStyles.input, { width: 64, textAlign: 'right' }]}
               value={stagedQty}
               onChangeText={setStagedQty}
+              accessibilityLabel="Quantity"
               testID="container-staging-qty"
             />
             {staged && <Text style={{ fontSize: 12, color: MUTED }}>{staged.unit}</Text>}

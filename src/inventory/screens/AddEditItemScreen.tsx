@@ -424,7 +424,8 @@ const styles = StyleSheet.create({
   readOnly: { backgroundColor: '#f8fafc' },
   priceWrap: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0, gap: 4 },
   symbol: { fontSize: 13, fontWeight: '700', color: MUTED },
-  priceInput: { flex: 1, minWidth: 0, fontSize: 13, fontWeight: '600', color: '#1e293b', paddingVertical: 8 },
+  // Over the box's border too, so the whole field takes a tap whatever the font.
+  priceInput: { flex: 1, minWidth: 0, fontSize: 13, fontWeight: '600', color: '#1e293b', paddingVertical: 8, alignSelf: 'stretch', minHeight: 44, marginVertical: -1.5 },
   note: { marginTop: 10, fontSize: 12, color: MUTED },
   optional: { fontSize: 11, fontWeight: '500', color: MUTED },
   notes: { height: 56, textAlignVertical: 'top' },

@@ -213,6 +213,7 @@ export function AddEditProductScreen({ navigation, route }: Props) {
         value={newItem.name}
         onChangeText={(text) => setNewItem({ ...newItem, name: text })}
         autoFocus
+        accessibilityLabel="New item name"
         testID="new-material-name"
       />
       <View style={{ marginTop: 10 }}>
@@ -247,7 +248,7 @@ export function AddEditProductScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={{ paddingBottom: 32 }} keyboardShouldPersistTaps="handled">
         <Card>
           <Lbl t="Product Name" />
-          <TextInput style={globalStyles.input} value={name} onChangeText={setName} testID="product-name" />
+          <TextInput style={globalStyles.input} value={name} onChangeText={setName} accessibilityLabel="Product Name" testID="product-name" />
           <View style={{ height: 12 }} />
           <Lbl t="Opening Stock" />
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
@@ -255,6 +256,7 @@ export function AddEditProductScreen({ navigation, route }: Props) {
               style={[globalStyles.input, { width: 90, textAlign: 'right' }]}
               value={openingStockText}
               onChangeText={setOpeningStockText}
+              accessibilityLabel="Opening Stock"
               testID="product-opening-stock"
             />
             <View style={{ flex: 1, minWidth: 0 }}>
@@ -286,6 +288,8 @@ export function AddEditProductScreen({ navigation, route }: Props) {
                     style={{
                       flex: 1,
                       alignItems: 'center',
+                      justifyContent: 'center',
+                      minHeight: 44,
                       paddingVertical: 10,
                       borderRadius: 10,
                       borderWidth: 1.5,
@@ -318,6 +322,7 @@ export function AddEditProductScreen({ navigation, route }: Props) {
                 onChangeText={setStagedQty}
                 placeholder="Qty"
                 placeholderTextColor={MUTED}
+                accessibilityLabel="Qty"
                 testID="product-staging-qty"
               />
               {staged && <Text style={{ fontSize: 12, color: MUTED }}>{staged.unit}</Text>}

@@ -114,6 +114,7 @@ export function AccountTransferScreen({ navigation }: Props) {
                 placeholder="0"
                 placeholderTextColor={MUTED}
                 autoFocus
+                accessibilityLabel="Amount"
                 testID="transfer-amount"
               />
             </View>

@@ -140,6 +140,7 @@ export function AddEditAccountScreen({ navigation, route }: Props) {
             placeholder="e.g. Cash in Hand, Business Account"
             placeholderTextColor={MUTED}
             autoFocus={!editMode}
+            accessibilityLabel="Account name"
             testID="account-name"
           />
 
@@ -156,7 +157,7 @@ export function AddEditAccountScreen({ navigation, route }: Props) {
             <View style={{ flexDirection: 'row', gap: 10, marginTop: 14 }}>
               <View style={{ flex: 1 }}>
                 <Lbl t="Opening balance" />
-                <MoneyInput value={openingText} onChangeText={setOpeningText} placeholder="0" negative testID="account-opening" />
+                <MoneyInput value={openingText} onChangeText={setOpeningText} placeholder="0" negative accessibilityLabel="Opening balance" testID="account-opening" />
               </View>
               <View style={{ flex: 1 }}>
                 <Lbl t="Opening date" />
@@ -174,6 +175,7 @@ export function AddEditAccountScreen({ navigation, route }: Props) {
                 onChangeText={setBankName}
                 placeholder="e.g. State Bank of India"
                 placeholderTextColor={MUTED}
+                accessibilityLabel="Bank name"
                 testID="account-bank-name"
               />
               <Lbl t="Account number" style={{ marginTop: 14 }} />
@@ -184,6 +186,7 @@ export function AddEditAccountScreen({ navigation, route }: Props) {
                 placeholder="Account number"
                 placeholderTextColor={MUTED}
                 keyboardType="number-pad"
+                accessibilityLabel="Account number"
                 testID="account-number"
               />
             </>

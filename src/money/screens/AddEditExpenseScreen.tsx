@@ -179,7 +179,7 @@ export function AddEditExpenseScreen({ navigation, route }: Props) {
           <View style={{ flexDirection: 'row', gap: 10 }}>
             <View style={{ flex: 1 }}>
               <Text style={globalStyles.lbl}>Amount</Text>
-              <MoneyInput value={amountText} onChangeText={setAmountText} placeholder="" symbol={symbol} testID="expense-amount" />
+              <MoneyInput value={amountText} onChangeText={setAmountText} placeholder="" symbol={symbol} accessibilityLabel="Amount" testID="expense-amount" />
             </View>
             <View style={{ flex: 1 }}>
               <Text style={globalStyles.lbl}>Date</Text>
@@ -195,6 +195,7 @@ export function AddEditExpenseScreen({ navigation, route }: Props) {
               value={description}
               onChangeText={setDescription}
               multiline
+              accessibilityLabel="Description"
               testID="expense-description"
             />
           </Field>
@@ -221,6 +222,7 @@ export function AddEditExpenseScreen({ navigation, route }: Props) {
                 value={notes}
                 onChangeText={setNotes}
                 multiline
+                accessibilityLabel="Notes"
                 testID="expense-notes"
               />
             </Field>

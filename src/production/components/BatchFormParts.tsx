@@ -33,7 +33,7 @@ export function BatchHeadFields({ batchNoLabel, batchNo, onBatchNo, day, onDay, 
       <View style={{ flexDirection: 'row', gap: 12 }}>
         <View style={{ flex: 1 }}>
           <Lbl t={batchNoLabel} />
-          <TextInput style={globalStyles.input} value={batchNo} onChangeText={onBatchNo} autoCapitalize="characters" testID={testIDs.batchNo} />
+          <TextInput style={globalStyles.input} value={batchNo} onChangeText={onBatchNo} autoCapitalize="characters" accessibilityLabel={batchNoLabel} testID={testIDs.batchNo} />
         </View>
         <View style={{ flex: 1 }}>
           <Lbl t="Date" />
@@ -75,7 +75,7 @@ export function YieldCard({ yieldText, onYield, unit, remaining, settled, testID
         <Text style={{ color: '#1e293b', fontSize: 14 }}>Qty Produced</Text>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
           <NumberInput
-            style={{ width: 90, borderBottomWidth: 1, borderBottomColor: HEADER_COLOR, textAlign: 'right', fontSize: 16, paddingVertical: 4 }}
+            style={{ width: 90, borderBottomWidth: 1, borderBottomColor: HEADER_COLOR, textAlign: 'right', fontSize: 16, paddingVertical: 4, minHeight: 44 }}
             value={yieldText}
             onChangeText={onYield}
             accessibilityLabel="Qty Produced"

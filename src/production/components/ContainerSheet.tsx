@@ -123,7 +123,7 @@ export function ContainerSheet({
             </View>
           </View>
           <Lbl t={capacityRequired ? 'Cost per container (optional)' : 'Cost per pcs'} style={{ marginTop: 12 }} />
-          <MoneyInput value={cost} onChangeText={setCost} testID={`${testID}-cost`} />
+          <MoneyInput value={cost} onChangeText={setCost} accessibilityLabel={capacityRequired ? 'Cost per container' : 'Cost per pcs'} testID={`${testID}-cost`} />
           <SheetFormActions saveLabel="Select" busy={busy} onCancel={() => setFormOpen(false)} onSave={() => void save()} testID={testID} />
         </View>
       ) : (

@@ -82,7 +82,7 @@ export function ProductSheet({
         <View style={{ paddingHorizontal: 16, paddingBottom: 16 }} testID={`${testID}-form`}>
           <Text style={globalStyles.popupHeadingTxt}>New product</Text>
           <Lbl t="Name" style={{ marginTop: 12 }} />
-          <TextInput style={globalStyles.input} value={name} onChangeText={setName} autoFocus testID={`${testID}-name`} />
+          <TextInput style={globalStyles.input} value={name} onChangeText={setName} autoFocus accessibilityLabel="Name" testID={`${testID}-name`} />
           <Lbl t="Unit" style={{ marginTop: 12 }} />
           <UnitPills codes={unitCodes} value={unit} onChange={setUnit} testID={`${testID}-unit`} />
           <SheetFormActions saveLabel="Save & select" busy={saving} onCancel={() => setFormOpen(false)} onSave={() => void save()} testID={testID} />

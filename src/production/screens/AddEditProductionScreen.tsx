@@ -437,7 +437,7 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
               <Text style={{ color: MUTED }}>▾</Text>
             </Pressable>
             <View style={{ width: 120 }}>
-              <MoneyInput value={costEntry.amount} onChangeText={(amount) => setCostEntry((e) => ({ ...e, amount }))} testID="cost-amount" />
+              <MoneyInput value={costEntry.amount} onChangeText={(amount) => setCostEntry((e) => ({ ...e, amount }))} accessibilityLabel="Cost amount" testID="cost-amount" />
             </View>
           </View>
           <View style={{ flexDirection: 'row', gap: 8, alignItems: 'center', marginTop: 8 }}>

@@ -197,9 +197,9 @@ export function InstaBatchScreen({ navigation }: Props) {
         <Card>
           <CardTitle t="Production Costs" />
           <Lbl t="Raw material cost" />
-          <MoneyInput value={material} onChangeText={setMaterial} testID="insta-material" />
+          <MoneyInput value={material} onChangeText={setMaterial} accessibilityLabel="Raw material cost" testID="insta-material" />
           <Lbl t="Expenses" style={{ marginTop: 10 }} />
-          <MoneyInput value={expense} onChangeText={setExpense} testID="insta-expense" />
+          <MoneyInput value={expense} onChangeText={setExpense} accessibilityLabel="Expenses" testID="insta-expense" />
         </Card>
 
         <YieldCard yieldText={yieldText} onYield={setYieldText} unit={unit} remaining={remaining} settled={remaining === 0 && yieldQty > 0} testID="insta" />

@@ -153,6 +153,7 @@ export function ItemPickerSheet({ visible, onClose, loadItems, staged, unitCodes
               onChangeText={setNewName}
               placeholder="Item name"
               placeholderTextColor={MUTED}
+              accessibilityLabel="Name"
               testID={`${testID}-new-name`}
             />
           </View>

@@ -120,10 +120,10 @@ export function AddEditSupplierScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={{ paddingBottom: 32 }} keyboardShouldPersistTaps="handled">
         <Card>
           <Lbl t="Supplier name" required />
-          <TextInput style={globalStyles.input} value={texts.name} onChangeText={setText('name')} autoFocus={!editMode} testID="supplier-name" />
+          <TextInput style={globalStyles.input} value={texts.name} onChangeText={setText('name')} autoFocus={!editMode} accessibilityLabel="Supplier name" testID="supplier-name" />
           <View style={globalStyles.divider} />
           <Lbl t="Contact person" />
-          <TextInput style={globalStyles.input} value={texts.contactPerson} onChangeText={setText('contactPerson')} testID="supplier-contact-person" />
+          <TextInput style={globalStyles.input} value={texts.contactPerson} onChangeText={setText('contactPerson')} accessibilityLabel="Contact person" testID="supplier-contact-person" />
           <View style={globalStyles.divider} />
           <View style={{ flexDirection: 'row', gap: 10 }}>
             <View style={{ flex: 1 }}>
@@ -134,6 +134,7 @@ export function AddEditSupplierScreen({ navigation, route }: Props) {
                 onChangeText={(text) => setText('phone')(phoneDigits(text))}
                 keyboardType="phone-pad"
                 inputMode="tel"
+                accessibilityLabel="Phone"
                 testID="supplier-phone"
               />
             </View>
@@ -146,6 +147,7 @@ export function AddEditSupplierScreen({ navigation, route }: Props) {
                 keyboardType="email-address"
                 inputMode="email"
                 autoCapitalize="none"
+                accessibilityLabel="Email"
                 testID="supplier-email"
               />
             </View>
@@ -158,6 +160,7 @@ export function AddEditSupplierScreen({ navigation, route }: Props) {
             onChangeText={setText('address')}
             multiline
             numberOfLines={3}
+            accessibilityLabel="Address"
             testID="supplier-address"
           />
         </Card>

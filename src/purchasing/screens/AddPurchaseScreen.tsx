@@ -236,6 +236,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
                 placeholder="e.g. INV-001"
                 placeholderTextColor={MUTED}
                 autoCapitalize="characters"
+                accessibilityLabel="Invoice No."
                 testID="purchase-invoice"
               />
             </View>
@@ -277,6 +278,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
                 editable={hasStaged}
                 placeholder="0"
                 placeholderTextColor={MUTED}
+                accessibilityLabel="Qty"
                 testID="purchase-qty"
               />
             </View>
@@ -292,6 +294,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
                 editable={hasStaged}
                 placeholder="0"
                 placeholderTextColor={MUTED}
+                accessibilityLabel="Rate"
                 testID="purchase-rate"
               />
             </View>
@@ -305,6 +308,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
                 }}
                 editable={hasStaged}
                 symbol={symbol}
+                accessibilityLabel="Amt"
                 testID="purchase-amount"
               />
             </View>
@@ -351,7 +355,7 @@ export function AddPurchaseScreen({ navigation, route }: Props) {
           </View>
           <View style={styles.payRow}>
             <Text style={styles.payLabel}>Pay</Text>
-            <MoneyInput value={payText} onChangeText={setPayText} placeholder={fmtAmt(figures.total, symbol)} symbol={symbol} testID="purchase-pay" />
+            <MoneyInput value={payText} onChangeText={setPayText} placeholder={fmtAmt(figures.total, symbol)} symbol={symbol} accessibilityLabel="Pay" testID="purchase-pay" />
           </View>
           <View style={[globalStyles.divider, { marginVertical: 6 }]} />
           <View style={styles.payRow}>

@@ -212,7 +212,7 @@ export function PurchaseDetailScreen({ navigation, route }: Props) {
             <View testID="purchase-pay-form">
               <View style={{ marginTop: 12 }}>
                 <Lbl t="Pay" />
-                <MoneyInput value={payText} onChangeText={setPayText} placeholder="0" symbol={symbol} testID="purchase-pay" />
+                <MoneyInput value={payText} onChangeText={setPayText} placeholder="0" symbol={symbol} accessibilityLabel="Pay" testID="purchase-pay" />
               </View>
               <Row label="Balance" value={fmtAmt(remainder, symbol)} testID="purchase-balance" />
               <PurchaseDueDateField value={dueDate} live={dueLive} onChange={setDueDate} />

@@ -18,6 +18,7 @@ import {
   confirmDelete,
   errorMessage,
   showPrintComingSoon,
+  touchSlop,
   useFocusedLoad,
   usePagedList,
 } from '../../shell/kit';
@@ -155,6 +156,7 @@ export function SupplierDetailScreen({ navigation, route }: Props) {
               <Pressable
                 onPress={() => navigation.navigate('AddPurchase', { supplier_id: supplierId, supplier_name: supplier.name })}
                 accessibilityRole="button"
+                style={touchSlop(0, 15)}
                 testID="supplier-new-purchase"
               >
                 <Text style={{ color: HEADER_COLOR, fontWeight: '700', fontSize: 13 }}>+ New Purchase</Text>

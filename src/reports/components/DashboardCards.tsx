@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SHORT_MONTHS, fromIsoDate } from '../../lib/format';
+import { touchSlop } from '../../shell/kit/touch';
 import { globalStyles } from '../../shell/theme';
 import type { DashboardLoad } from '../dashboardService';
 import { dayCount, type PeriodRange } from '../periods';
@@ -239,7 +240,7 @@ function CashBankCard({ data, symbol }: CardsProps) {
         <Text style={[styles.bigFigure, { color: a.total_balance < 0 ? DASH.red : DASH.dark }]} testID="dash-total-balance">
           {wholeSigned(a.total_balance, symbol)}
         </Text>
-        <Pressable onPress={() => navigation.navigate('AccountsList')} accessibilityRole="button" testID="dash-view-accounts">
+        <Pressable onPress={() => navigation.navigate('AccountsList')} accessibilityRole="button" testID="dash-view-accounts" style={touchSlop(0, 14)}>
           <Text style={{ color: DASH.blue, fontWeight: '600' }}>View all →</Text>
         </Pressable>
       </View>
@@ -286,9 +287,11 @@ function TopProductsCard({ data, symbol, topLimit, setTopLimit }: CardsProps) {
             accessibilityRole="button"
             accessibilityState={{ selected: n === topLimit }}
             testID={`dash-top-limit-${n}`}
-            style={[styles.limitBtn, n === topLimit && styles.limitBtnOn]}
+            style={touchSlop(0, 11)}
           >
-            <Text style={[styles.limitTxt, n === topLimit && styles.limitTxtOn]}>Top {n}</Text>
+            <View style={[styles.limitBtn, n === topLimit && styles.limitBtnOn]}>
+              <Text style={[styles.limitTxt, n === topLimit && styles.limitTxtOn]}>Top {n}</Text>
+            </View>
           </Pressable>
         ))}
       </View>

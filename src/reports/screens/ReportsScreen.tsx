@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   label: { fontSize: 15, fontWeight: '700', color: DARK },
   description: { fontSize: 12, color: MUTED, marginTop: 2 },
-  exportBtn: { minWidth: 64, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 8, alignItems: 'center' },
+  exportBtn: { minWidth: 64, minHeight: 44, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   exportTxt: { color: '#ffffff', fontWeight: '700', fontSize: 13 },
 });

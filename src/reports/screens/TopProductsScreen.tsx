@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { EmptyState } from '../../shell/kit';
+import { EmptyState, touchSlop } from '../../shell/kit';
 import { globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { ReportFrame } from '../components/ReportFrame';
@@ -41,9 +41,11 @@ export function TopProductsScreen() {
             accessibilityRole="button"
             accessibilityState={{ selected: n === limit }}
             testID={`top-limit-${n}`}
-            style={[globalStyles.pill, n === limit && globalStyles.pillSelected]}
+            style={touchSlop(0, 6)}
           >
-            <Text style={[globalStyles.pillTxt, n === limit && globalStyles.pillTxtSelected]}>{n}</Text>
+            <View style={[globalStyles.pill, n === limit && globalStyles.pillSelected]}>
+              <Text style={[globalStyles.pillTxt, n === limit && globalStyles.pillTxtSelected]}>{n}</Text>
+            </View>
           </Pressable>
         ))}
       </View>

@@ -342,9 +342,9 @@ export function CustomerSheet({
         <View style={{ paddingHorizontal: 16, paddingBottom: 16 }} testID="customer-sheet-form">
           <Text style={{ fontSize: 15, fontWeight: '800', color: '#1e293b', marginVertical: 8 }}>New customer</Text>
           <Lbl t="Name" />
-          <TextInput style={globalStyles.input} value={newName} onChangeText={setNewName} placeholder="e.g. Anita Menon" placeholderTextColor={MUTED} autoFocus testID="customer-sheet-new-name" />
+          <TextInput style={globalStyles.input} value={newName} onChangeText={setNewName} placeholder="e.g. Anita Menon" placeholderTextColor={MUTED} autoFocus accessibilityLabel="Name" testID="customer-sheet-new-name" />
           <Lbl t="Phone (optional)" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={newPhone} onChangeText={(text) => setNewPhone(phoneDigits(text))} placeholder="9876543210" placeholderTextColor={MUTED} keyboardType="phone-pad" inputMode="tel" testID="customer-sheet-new-phone" />
+          <TextInput style={globalStyles.input} value={newPhone} onChangeText={(text) => setNewPhone(phoneDigits(text))} placeholder="9876543210" placeholderTextColor={MUTED} keyboardType="phone-pad" inputMode="tel" accessibilityLabel="Phone" testID="customer-sheet-new-phone" />
           <View style={{ flexDirection: 'row', gap: 10, marginTop: 14 }}>
             <Pressable onPress={() => setFormOpen(false)} style={[globalStyles.btnSecondary, { flex: 1 }]} accessibilityRole="button" testID="customer-sheet-new-cancel">
               <Text style={globalStyles.btnSecondaryTxt}>Cancel</Text>
@@ -443,13 +443,13 @@ export function AddressSheet({
       {formOpen ? (
         <ScrollView style={{ paddingHorizontal: 16 }} keyboardShouldPersistTaps="handled" testID="address-sheet-form">
           <Lbl t="Address *" />
-          <TextInput style={[globalStyles.input, { height: 72, textAlignVertical: 'top' }]} value={texts.address} onChangeText={(address) => set({ address })} placeholder="Full address with landmark" placeholderTextColor={MUTED} multiline autoFocus testID="address-sheet-address" />
+          <TextInput style={[globalStyles.input, { height: 72, textAlignVertical: 'top' }]} value={texts.address} onChangeText={(address) => set({ address })} placeholder="Full address with landmark" placeholderTextColor={MUTED} multiline autoFocus accessibilityLabel="Address" testID="address-sheet-address" />
           <Lbl t="Label (Optional)" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={texts.label} onChangeText={(label) => set({ label })} placeholder="e.g., Home, Office" placeholderTextColor={MUTED} testID="address-sheet-label" />
+          <TextInput style={globalStyles.input} value={texts.label} onChangeText={(label) => set({ label })} placeholder="e.g., Home, Office" placeholderTextColor={MUTED} accessibilityLabel="Label" testID="address-sheet-label" />
           <Lbl t="Contact Name (Optional)" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={texts.contactName} onChangeText={(contactName) => set({ contactName })} placeholder={customerName || 'Contact person name'} placeholderTextColor={MUTED} testID="address-sheet-contact" />
+          <TextInput style={globalStyles.input} value={texts.contactName} onChangeText={(contactName) => set({ contactName })} placeholder={customerName || 'Contact person name'} placeholderTextColor={MUTED} accessibilityLabel="Contact Name" testID="address-sheet-contact" />
           <Lbl t="Contact Phone (Optional)" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={texts.contactPhone} onChangeText={(contactPhone) => set({ contactPhone })} placeholder="Contact number" placeholderTextColor={MUTED} keyboardType="phone-pad" inputMode="tel" testID="address-sheet-phone" />
+          <TextInput style={globalStyles.input} value={texts.contactPhone} onChangeText={(contactPhone) => set({ contactPhone })} placeholder="Contact number" placeholderTextColor={MUTED} keyboardType="phone-pad" inputMode="tel" accessibilityLabel="Contact Phone" testID="address-sheet-phone" />
           <View style={{ flexDirection: 'row', gap: 10, marginVertical: 14 }}>
             <Pressable
               onPress={() => {

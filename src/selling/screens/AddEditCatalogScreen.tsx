@@ -196,11 +196,11 @@ export function AddEditCatalogScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={{ paddingBottom: 32 }} keyboardShouldPersistTaps="handled">
         <Card>
           <Lbl t="Catalog Product Name" />
-          <TextInput style={globalStyles.input} value={name} onChangeText={setName} placeholder="e.g., Mango Pickle 200g" placeholderTextColor={MUTED} testID="catalog-name" />
+          <TextInput style={globalStyles.input} value={name} onChangeText={setName} placeholder="e.g., Mango Pickle 200g" placeholderTextColor={MUTED} accessibilityLabel="Catalog Product Name" testID="catalog-name" />
           <Lbl t="Description (Optional)" style={{ marginTop: 10 }} />
-          <TextInput style={[globalStyles.input, { height: 72, textAlignVertical: 'top' }]} value={description} onChangeText={setDescription} multiline placeholder="e.g., 200g jar of homemade mango pickle" placeholderTextColor={MUTED} testID="catalog-description" />
+          <TextInput style={[globalStyles.input, { height: 72, textAlignVertical: 'top' }]} value={description} onChangeText={setDescription} multiline placeholder="e.g., 200g jar of homemade mango pickle" placeholderTextColor={MUTED} accessibilityLabel="Description" testID="catalog-description" />
           <Lbl t="SKU Code (Optional)" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={skuCode} onChangeText={setSkuCode} placeholder="e.g., MP-200" placeholderTextColor={MUTED} testID="catalog-sku" />
+          <TextInput style={globalStyles.input} value={skuCode} onChangeText={setSkuCode} placeholder="e.g., MP-200" placeholderTextColor={MUTED} accessibilityLabel="SKU Code" testID="catalog-sku" />
           <Lbl t="Type" style={{ marginTop: 10 }} />
           <View style={{ flexDirection: 'row', gap: 10 }}>
             {(
@@ -270,9 +270,10 @@ export function AddEditCatalogScreen({ navigation, route }: Props) {
                   placeholder="Qty"
                   placeholderTextColor={MUTED}
                   maxDecimals={3}
+                  accessibilityLabel="Qty"
                   testID="catalog-stage-qty"
                 />
-                <Pressable onPress={commitStaged} disabled={!staged} accessibilityRole="button" style={[globalStyles.plusBtn, !staged && globalStyles.plusBtnDisabled]} testID="catalog-stage-add">
+                <Pressable onPress={commitStaged} disabled={!staged} accessibilityRole="button" accessibilityLabel="Add line" style={[globalStyles.plusBtn, !staged && globalStyles.plusBtnDisabled]} testID="catalog-stage-add">
                   <Text style={globalStyles.plusBtnTxt}>＋</Text>
                 </Pressable>
               </View>
@@ -283,7 +284,7 @@ export function AddEditCatalogScreen({ navigation, route }: Props) {
                     <Text style={{ fontWeight: '600', color: '#1e293b' }}>{l.productName}</Text>
                     <Text style={{ fontSize: 12, color: MUTED }}>{`${l.packingName} × ${l.qtyText}`}</Text>
                   </View>
-                  <Pressable onPress={() => setLines((ls) => ls.filter((x) => x.key !== l.key))} accessibilityRole="button" style={globalStyles.minusBtn} testID={`catalog-line-remove-${i}`}>
+                  <Pressable onPress={() => setLines((ls) => ls.filter((x) => x.key !== l.key))} accessibilityRole="button" accessibilityLabel="Remove" style={globalStyles.minusBtn} testID={`catalog-line-remove-${i}`}>
                     <Text style={globalStyles.minusBtnTxt}>−</Text>
                   </Pressable>
                 </View>
@@ -305,11 +306,11 @@ export function AddEditCatalogScreen({ navigation, route }: Props) {
             </View>
           ) : null}
           <Lbl t={`Base Price (${symbol}) *`} />
-          <NumberInput style={globalStyles.input} value={basePrice} onChangeText={setBasePrice} maxDecimals={MONEY_DECIMALS} placeholder="0.00" placeholderTextColor={MUTED} testID="catalog-base" />
+          <NumberInput style={globalStyles.input} value={basePrice} onChangeText={setBasePrice} maxDecimals={MONEY_DECIMALS} placeholder="0.00" placeholderTextColor={MUTED} accessibilityLabel="Base Price" testID="catalog-base" />
           <Lbl t={`Promo Price (${symbol})`} style={{ marginTop: 10 }} />
-          <NumberInput style={globalStyles.input} value={promoPrice} onChangeText={setPromoPrice} maxDecimals={MONEY_DECIMALS} placeholder="0.00" placeholderTextColor={MUTED} testID="catalog-promo" />
+          <NumberInput style={globalStyles.input} value={promoPrice} onChangeText={setPromoPrice} maxDecimals={MONEY_DECIMALS} placeholder="0.00" placeholderTextColor={MUTED} accessibilityLabel="Promo Price" testID="catalog-promo" />
           <Lbl t={`Wholesale Price (${symbol})`} style={{ marginTop: 10 }} />
-          <NumberInput style={globalStyles.input} value={wholesalePrice} onChangeText={setWholesalePrice} maxDecimals={MONEY_DECIMALS} placeholder="0.00" placeholderTextColor={MUTED} testID="catalog-wholesale" />
+          <NumberInput style={globalStyles.input} value={wholesalePrice} onChangeText={setWholesalePrice} maxDecimals={MONEY_DECIMALS} placeholder="0.00" placeholderTextColor={MUTED} accessibilityLabel="Wholesale Price" testID="catalog-wholesale" />
         </Card>
 
         <SaveButton label={editMode ? 'Update Catalog Item' : 'Save Catalog Item'} saving={saving} onPress={save} style={{ marginHorizontal: 16, marginTop: 16 }} testID="catalog-save" />

@@ -122,25 +122,25 @@ export function AddEditCustomerScreen({ navigation, route }: Props) {
         <Card>
           <CardTitle t="Contact Information" />
           <Lbl t="Name" required />
-          <TextInput style={globalStyles.input} value={texts.name} onChangeText={set('name')} autoFocus={!editMode} testID="customer-name" />
+          <TextInput style={globalStyles.input} value={texts.name} onChangeText={set('name')} autoFocus={!editMode} accessibilityLabel="Name" testID="customer-name" />
           <Lbl t="Phone" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={texts.phone} onChangeText={(text) => set('phone')(phoneDigits(text))} keyboardType="phone-pad" inputMode="tel" testID="customer-phone" />
+          <TextInput style={globalStyles.input} value={texts.phone} onChangeText={(text) => set('phone')(phoneDigits(text))} keyboardType="phone-pad" inputMode="tel" accessibilityLabel="Phone" testID="customer-phone" />
           <Lbl t="Email" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={texts.email} onChangeText={set('email')} keyboardType="email-address" inputMode="email" autoCapitalize="none" testID="customer-email" />
+          <TextInput style={globalStyles.input} value={texts.email} onChangeText={set('email')} keyboardType="email-address" inputMode="email" autoCapitalize="none" accessibilityLabel="Email" testID="customer-email" />
         </Card>
         <Card>
           <CardTitle t="Address" />
           <Lbl t="Street / Building" />
-          <TextInput style={[globalStyles.input, { height: 72, textAlignVertical: 'top' }]} value={texts.street} onChangeText={set('street')} multiline numberOfLines={3} testID="customer-street" />
+          <TextInput style={[globalStyles.input, { height: 72, textAlignVertical: 'top' }]} value={texts.street} onChangeText={set('street')} multiline numberOfLines={3} accessibilityLabel="Street / Building" testID="customer-street" />
           <Lbl t="City" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={texts.city} onChangeText={set('city')} testID="customer-city" />
+          <TextInput style={globalStyles.input} value={texts.city} onChangeText={set('city')} accessibilityLabel="City" testID="customer-city" />
           <Lbl t="State" style={{ marginTop: 10 }} />
           <Pressable onPress={() => setStatesOpen(true)} accessibilityRole="button" style={[globalStyles.input, { flexDirection: 'row', alignItems: 'center' }]} testID="customer-state">
             <Text style={[{ flex: 1, fontSize: 14, color: '#1e293b' }, texts.state === '' && { color: MUTED }]}>{texts.state || 'Select state'}</Text>
             <Text style={{ color: MUTED }}>▾</Text>
           </Pressable>
           <Lbl t="Postal Code" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={texts.postal} onChangeText={set('postal')} keyboardType="number-pad" inputMode="numeric" maxLength={6} testID="customer-postal" />
+          <TextInput style={globalStyles.input} value={texts.postal} onChangeText={set('postal')} keyboardType="number-pad" inputMode="numeric" maxLength={6} accessibilityLabel="Postal Code" testID="customer-postal" />
         </Card>
         {noteShown ? <NoteCard label="Note" value={texts.notes} onChangeText={set('notes')} placeholder="" testID="customer-note" /> : null}
         <SaveButton label={editMode ? 'Save Changes' : 'Add Customer'} saving={saving} onPress={save} style={{ marginHorizontal: 16, marginTop: 16 }} testID="customer-save" />

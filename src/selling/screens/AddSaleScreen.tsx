@@ -282,6 +282,7 @@ export function AddSaleScreen({ navigation }: Props) {
                 placeholder="Auto"
                 placeholderTextColor={MUTED}
                 autoCapitalize="characters"
+                accessibilityLabel="Invoice No."
                 testID="sale-invoice"
               />
             </View>
@@ -313,12 +314,13 @@ export function AddSaleScreen({ navigation }: Props) {
                 maxDecimals={3}
                 placeholder="0"
                 placeholderTextColor={MUTED}
+                accessibilityLabel="Qty"
                 testID="sale-qty"
               />
             </View>
             <View style={{ flex: 1.3 }}>
               <Lbl t="Price / pc" />
-              <MoneyInput value={priceText} onChangeText={setPriceText} editable={entry !== null} symbol={symbol} testID="sale-price" />
+              <MoneyInput value={priceText} onChangeText={setPriceText} editable={entry !== null} symbol={symbol} accessibilityLabel="Price" testID="sale-price" />
             </View>
             <Pressable
               onPress={addLine}
@@ -381,7 +383,7 @@ export function AddSaleScreen({ navigation }: Props) {
                   onPress={() => setDelivery(type)}
                   accessibilityRole="radio"
                   accessibilityState={{ selected }}
-                  style={[globalStyles.pill, { flex: 1, alignItems: 'center' }, selected && globalStyles.pillSelected]}
+                  style={[globalStyles.pill, { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 }, selected && globalStyles.pillSelected]}
                   testID={`sale-delivery-${type}`}
                 >
                   <Text style={[globalStyles.pillTxt, selected && globalStyles.pillTxtSelected]}>{`${selected ? '◉' : '○'} ${type}`}</Text>
@@ -450,7 +452,7 @@ export function AddSaleScreen({ navigation }: Props) {
             </Text>
           </View>
           <Lbl t="Received" />
-          <MoneyInput value={received} onChangeText={setReceived} placeholder={fmtAmt(figures.total, symbol)} symbol={symbol} testID="sale-received" />
+          <MoneyInput value={received} onChangeText={setReceived} placeholder={fmtAmt(figures.total, symbol)} symbol={symbol} accessibilityLabel="Received" testID="sale-received" />
           <View style={[globalStyles.divider, { marginVertical: 10 }]} />
           <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 }}>
             <Text style={{ color: balanceLeft ? '#dc2626' : MUTED }}>Balance</Text>
@@ -490,11 +492,11 @@ export function AddSaleScreen({ navigation }: Props) {
           <Card style={{ flexDirection: 'row', gap: 12 }}>
             <View style={{ flex: 1 }}>
               <Lbl t="Discount" />
-              <MoneyInput value={discount} onChangeText={setDiscount} symbol={symbol} testID="sale-discount" />
+              <MoneyInput value={discount} onChangeText={setDiscount} symbol={symbol} accessibilityLabel="Discount" testID="sale-discount" />
             </View>
             <View style={{ flex: 1 }}>
               <Lbl t="Tax" />
-              <MoneyInput value={tax} onChangeText={setTax} symbol={symbol} testID="sale-tax" />
+              <MoneyInput value={tax} onChangeText={setTax} symbol={symbol} accessibilityLabel="Tax" testID="sale-tax" />
             </View>
           </Card>
         ) : null}

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SHORT_MONTHS, fmtAmt, fmtDate, fmtDateShort, fromIsoDate, toDate, todayIso } from '../../lib/format';
 import { Alert } from '../../platform/alert';
-import { Card, FullScreenLoader, HeaderMenuButton, MENU_ICONS, NotFound, OptionsMenu, PaymentStatusPill, Row, ScreenHeader, confirmDelete, errorMessage, useFocusedLoad } from '../../shell/kit';
+import { Card, FullScreenLoader, HeaderMenuButton, MENU_ICONS, NotFound, OptionsMenu, PaymentStatusPill, Row, ScreenHeader, confirmDelete, errorMessage, touchSlop, useFocusedLoad } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
@@ -76,7 +76,7 @@ export function CustomerDetailScreen({ navigation, route }: Props) {
       <ScreenHeader title={customer.name} subtitle="Customer" back singleLineTitle right={<HeaderMenuButton onPress={() => setMenuShown(true)} testID="customer-menu" />} />
       <ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
         <Card>
-          <Pressable onPress={() => setContactOpen((o) => !o)} accessibilityRole="button" style={{ flexDirection: 'row', justifyContent: 'space-between' }} testID="customer-contact-toggle">
+          <Pressable onPress={() => setContactOpen((o) => !o)} accessibilityRole="button" style={[touchSlop(0, 12), { flexDirection: 'row', justifyContent: 'space-between' }]} testID="customer-contact-toggle">
             <Text style={globalStyles.cardTitle}>Contact</Text>
             <Text style={{ color: MUTED }}>{contactOpen ? '▾' : '›'}</Text>
           </Pressable>
@@ -94,7 +94,7 @@ export function CustomerDetailScreen({ navigation, route }: Props) {
         </Card>
         {address ? (
           <Card>
-            <Pressable onPress={() => setAddressOpen((o) => !o)} accessibilityRole="button" style={{ flexDirection: 'row', justifyContent: 'space-between' }} testID="customer-address-toggle">
+            <Pressable onPress={() => setAddressOpen((o) => !o)} accessibilityRole="button" style={[touchSlop(0, 12), { flexDirection: 'row', justifyContent: 'space-between' }]} testID="customer-address-toggle">
               <Text style={globalStyles.cardTitle}>Address</Text>
               <Text style={{ color: MUTED }}>{addressOpen ? '▾' : '›'}</Text>
             </Pressable>

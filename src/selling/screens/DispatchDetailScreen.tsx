@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { fmtGrouped, fmtQtyPlain } from '../../lib/format';
 import { Alert } from '../../platform/alert';
-import { Card, CardTitle, FullScreenLoader, Lbl, Row, ScreenHeader, showError, useLatestRequest } from '../../shell/kit';
+import { Card, CardTitle, FullScreenLoader, Lbl, Row, ScreenHeader, showError, touchSlop, useLatestRequest } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
@@ -140,7 +140,7 @@ export function DispatchDetailScreen({ navigation, route }: Props) {
           <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
             <CardTitle t="Courier Info" />
             {!editing ? (
-              <Pressable onPress={() => setEditing(true)} accessibilityRole="button" testID="dispatch-edit">
+              <Pressable onPress={() => setEditing(true)} accessibilityRole="button" style={touchSlop(8, 12)} testID="dispatch-edit">
                 <Text style={{ color: HEADER_COLOR, fontWeight: '700' }}>Edit</Text>
               </Pressable>
             ) : null}
@@ -148,9 +148,9 @@ export function DispatchDetailScreen({ navigation, route }: Props) {
           {editing ? (
             <>
               <Lbl t="Courier Name" />
-              <TextInput style={globalStyles.input} value={courier} onChangeText={setCourier} testID="dispatch-courier" />
+              <TextInput style={globalStyles.input} value={courier} onChangeText={setCourier} accessibilityLabel="Courier Name" testID="dispatch-courier" />
               <Lbl t="Tracking Number" style={{ marginTop: 10 }} />
-              <TextInput style={globalStyles.input} value={tracking} onChangeText={setTracking} testID="dispatch-tracking" />
+              <TextInput style={globalStyles.input} value={tracking} onChangeText={setTracking} accessibilityLabel="Tracking Number" testID="dispatch-tracking" />
               <View style={{ flexDirection: 'row', gap: 10, marginTop: 12 }}>
                 <Pressable
                   onPress={() => {

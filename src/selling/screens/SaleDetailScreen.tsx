@@ -288,7 +288,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
             <View testID="sale-pay-form">
               <View style={[globalStyles.divider, { marginVertical: 10 }]} />
               <Lbl t="Received" />
-              <MoneyInput value={received} onChangeText={setReceived} symbol={symbol} testID="sale-pay" />
+              <MoneyInput value={received} onChangeText={setReceived} symbol={symbol} accessibilityLabel="Received" testID="sale-pay" />
               <Row label="Balance" value={fmtAmt(Math.max(0, left), symbol)} valueColor={left > MONEY_TOLERANCE ? '#ef4444' : undefined} testID="sale-pay-balance" />
               <Lbl t="Due on" style={{ marginTop: 10 }} />
               <DueDateField value={dueDate} live={left > MONEY_TOLERANCE} onChange={setDueDate} placeholder="Select due date" testID="sale-pay-due" />

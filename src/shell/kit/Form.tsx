@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { MUTED, globalStyles } from '../theme';
+import { holdTapsAfterSave } from './tapShield';
 import { touchSlop } from './touch';
 
 /** A field label; `required` adds a red " *". */
@@ -145,6 +146,7 @@ export function NoteCard({
         placeholderTextColor={MUTED}
         multiline
         autoFocus={autoFocus}
+        accessibilityLabel={label ?? 'Note'}
         testID={`${testID}-input`}
       />
     </Card>
@@ -170,6 +172,7 @@ export function SaveButton({ label, saving, onPress, disabled, savingLabel, styl
     if (running.current || saving || disabled) return;
     const result = onPress();
     if (result instanceof Promise) {
+      holdTapsAfterSave(result);
       running.current = true;
       const done = () => {
         running.current = false;

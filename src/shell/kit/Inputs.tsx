@@ -45,6 +45,8 @@ export type MoneyInputProps = {
   placeholder?: string;
   /** Whether the amount may be below 0 (an opening balance may be). */
   negative?: boolean;
+  /** The name a screen reader gives the field: the label shown beside it. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -56,6 +58,7 @@ export function MoneyInput({
   editable = true,
   placeholder = '0',
   negative = false,
+  accessibilityLabel,
   testID = 'money',
 }: MoneyInputProps) {
   const currency = useCurrency();
@@ -71,6 +74,7 @@ export function MoneyInput({
         editable={editable}
         placeholder={placeholder}
         placeholderTextColor={MUTED}
+        accessibilityLabel={accessibilityLabel}
         testID={`${testID}-input`}
       />
     </View>

@@ -52,6 +52,7 @@ export function SearchBar({
         autoFocus={autoFocus}
         autoCorrect={false}
         autoCapitalize="none"
+        accessibilityLabel={placeholder || 'Search'}
         testID={`${testID}-input`}
       />
       {value !== '' && (

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logService } from '../../store/logService';
+import { holdTapsWhileLoading } from './tapShield';
 
 /** Whether the screen is still shown: answers that arrive after it has gone are dropped. */
 export function useMounted() {
@@ -69,7 +70,9 @@ export function useFocusedLoad<T>(load: () => Promise<T>, initial: T, options: F
       if (how === 'focus') setLoading(true);
       else setRefreshing(true);
       try {
-        const loaded = await load();
+        const reading = load();
+        holdTapsWhileLoading(reading);
+        const loaded = await reading;
         if (request.isCurrent(token)) setData(loaded);
       } catch (error) {
         const { logContext, onError } = latestOptions.current;

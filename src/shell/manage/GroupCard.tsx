@@ -42,10 +42,12 @@ export function GroupCard({ group }: { group: ManageGroup }) {
                   key={task.label}
                   testID={`chip-${group.id}-${task.label}`}
                   accessibilityRole="button"
-                  style={[s.chip, { backgroundColor: group.chipBg, borderColor: group.chipBorder }]}
+                  style={s.chipTouch}
                   onPress={() => navigate(task.route)}
                 >
-                  <Text style={[s.chipTxt, { color: group.chipText }]}>{task.label}</Text>
+                  <View style={[s.chip, { backgroundColor: group.chipBg, borderColor: group.chipBorder }]}>
+                    <Text style={[s.chipTxt, { color: group.chipText }]}>{task.label}</Text>
+                  </View>
                 </Pressable>
               ))}
             </View>

@@ -22,6 +22,10 @@ export const manageStyles = StyleSheet.create({
   groupSub: { fontSize: 12, color: '#64748b', marginTop: -2 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
+  // A chip's touch area takes the free room around it: the gap under the subtitle above, the header's padding
+  // below; any more would overlap the subtitle, where a tap opens or closes the card. The least box holds a
+  // thumb's 44 however small the font draws the chip.
+  chipTouch: { paddingTop: 8, paddingBottom: 12, marginTop: -8, marginBottom: -12, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   chipTxt: { fontSize: 11, fontWeight: '700' },
   chevron: { alignSelf: 'center', fontSize: 22, color: '#94a3b8', transform: [{ rotate: '90deg' }] },
   chevronOpen: { transform: [{ rotate: '-90deg' }] },

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { Back } from '../../platform/back';
 import { exposeForTests } from '../../platform/testHooks';
+import { noteScreenChange } from '../kit/tapShield';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './routes';
 import { STACK_SCREENS } from './screens';
@@ -43,7 +44,10 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigation}
       documentTitle={{ formatter: () => 'Brevanto' }}
-      onStateChange={(state) => syncBack(state?.routes.length ?? 1)}
+      onStateChange={(state) => {
+        syncBack(state?.routes.length ?? 1);
+        noteScreenChange();
+      }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={MainTabs} />

@@ -5,6 +5,9 @@ const WHITE = '#ffffff';
 const INK = '#1e293b';
 const BORDER = '#e2e8f0';
 const RED = '#ef4444';
+// A thumb's least target. Fields take it as a least height by style, so no font's line height can shrink them.
+const THUMB = 44;
+const FIELD_BORDER = 1.5;
 
 /** The styles every screen shares; screens add small styles of their own on top. */
 export const globalStyles = StyleSheet.create({
@@ -171,9 +174,11 @@ export const globalStyles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: BORDER,
+    minHeight: THUMB,
   },
   popupSearchIcon: { fontSize: 14 },
-  popupSearchInput: { flex: 1, fontSize: 14, padding: 0, color: INK },
+  // The field fills the row's height over its border, so the whole row takes a tap.
+  popupSearchInput: { flex: 1, fontSize: 14, padding: 0, color: INK, alignSelf: 'stretch', marginVertical: -9 },
   popupSearchClear: { fontSize: 18, color: MUTED, paddingHorizontal: 4 },
 
   input: {
@@ -186,6 +191,7 @@ export const globalStyles = StyleSheet.create({
     paddingHorizontal: 11,
     paddingVertical: 8,
     backgroundColor: WHITE,
+    minHeight: THUMB,
   },
   moneyInputWrap: {
     flexDirection: 'row',
@@ -196,13 +202,15 @@ export const globalStyles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: WHITE,
     overflow: 'hidden',
+    minHeight: THUMB,
   },
   moneyInputSymbol: {
     fontSize: 13,
     fontWeight: '700',
     color: MUTED,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    // A line as high as the field inside its border centres the symbol whatever the font.
+    lineHeight: THUMB - 2 * FIELD_BORDER,
     backgroundColor: '#f8fafc',
     borderRightWidth: 1.5,
     borderRightColor: BORDER,
@@ -215,6 +223,9 @@ export const globalStyles = StyleSheet.create({
     color: INK,
     paddingHorizontal: 10,
     paddingVertical: 8,
+    // Over the wrap's border too: the amount takes a tap on the field's whole height.
+    minHeight: THUMB,
+    marginVertical: -FIELD_BORDER,
   },
   dateInput: {
     flexDirection: 'row',
@@ -227,6 +238,7 @@ export const globalStyles = StyleSheet.create({
     paddingHorizontal: 11,
     paddingVertical: 8,
     backgroundColor: WHITE,
+    minHeight: THUMB,
   },
   dateInputTxt: { fontSize: 13, fontWeight: '500', color: INK },
   dateInputIcon: { fontSize: 14 },

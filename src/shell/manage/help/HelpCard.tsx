@@ -98,7 +98,7 @@ export function HelpCard() {
                     testID={`help-chip-${code}`}
                     accessibilityRole="button"
                     accessibilityState={{ selected: active }}
-                    style={CHIP_TOUCH}
+                    style={s.chipTouch}
                     onPress={() => pickFromChip(code)}
                   >
                     <View style={[s.chip, active ? chipLook.active : chipLook.idle]}>
@@ -141,7 +141,7 @@ export function HelpCard() {
                 <Text style={s.helpSheetTitle} numberOfLines={2} testID="help-sheet-title">
                   {activeTopic.title[lang]}
                 </Text>
-                <Pressable testID="help-close" accessibilityRole="button" style={globalStyles.popupCloseBtn} onPress={close}>
+                <Pressable testID="help-close" accessibilityRole="button" accessibilityLabel="Close" style={globalStyles.popupCloseBtn} onPress={close}>
                   <Text style={globalStyles.popupCloseTxt}>✕</Text>
                 </Pressable>
               </View>
@@ -153,6 +153,7 @@ export function HelpCard() {
                       key={i}
                       testID={`help-dot-${i}`}
                       accessibilityRole="button"
+                      accessibilityLabel={`Step ${i + 1}`}
                       accessibilityState={{ selected: i === slideIndex }}
                       style={[s.helpDot, i === slideIndex && s.helpDotActive]}
                       onPress={() => setSlideIndex(i)}
@@ -196,10 +197,5 @@ const chipLook = {
 } as const;
 
 const backdrop = { flex: 1 } as const;
-
-// A chip's touch area takes the free room around it: the gap under the subtitle above, the header's padding
-// below. Any more would overlap the subtitle, where a tap opens or closes the card. A label some fonts draw
-// narrow ("हि") still gets a thumb's width.
-const CHIP_TOUCH = { paddingTop: 8, paddingBottom: 12, marginTop: -8, marginBottom: -12, minWidth: 44, alignItems: 'center' } as const;
 
 const tealFill = { backgroundColor: HELP_TEAL, borderColor: HELP_TEAL } as const;
