@@ -55,6 +55,9 @@ describe('screen readers', () => {
       for (const name of ['Owner Name', 'Phone', 'Email', 'Business Name', 'Address', 'City', 'Postal Code', 'GST Number', 'Tax Rate (%)', 'FSSAI No.', 'Batch Prefix', 'Batch start counter', 'Invoice Prefix', 'Invoice start counter']) {
         await expect(textbox(page, name).count(), name).resolves.toBe(1);
       }
+      for (const name of ['State', 'Currency', 'Date Format']) {
+        await expect(page.getByRole('button', { name, exact: true }).filter({ visible: true }).count(), name).resolves.toBe(1);
+      }
       expect(await unnamed(page)).toEqual([]);
 
       await page.getByTestId('tab-Dashboard').click();

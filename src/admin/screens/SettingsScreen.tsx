@@ -338,7 +338,7 @@ export function SettingsScreen() {
           </FieldBox>
           <View style={styles.pair}>
             <FieldBox label="State" style={styles.wide}>
-              <PickBox value={form.state} placeholder="Select" onPress={() => setSheet('state')} testID="settings-state" />
+              <PickBox label="State" value={form.state} placeholder="Select" onPress={() => setSheet('state')} testID="settings-state" />
             </FieldBox>
             <FieldBox label="Postal Code" style={styles.narrow}>
               <Input value={form.postal_code} onChangeText={(v) => set('postal_code', postalDigits(v))} keyboardType="number-pad" maxLength={6} accessibilityLabel="Postal Code" testID="settings-postal-code" />
@@ -373,10 +373,10 @@ export function SettingsScreen() {
           <CardTitle t="Preferences" />
           <View style={styles.pair}>
             <FieldBox label="Currency" style={styles.grow}>
-              <PickBox value={form.currency || 'INR'} onPress={() => setSheet('currency')} testID="settings-currency" />
+              <PickBox label="Currency" value={form.currency || 'INR'} onPress={() => setSheet('currency')} testID="settings-currency" />
             </FieldBox>
             <FieldBox label="Date Format" style={styles.grow}>
-              <PickBox value={form.date_format || 'DD/MM/YYYY'} onPress={() => setSheet('dateFormat')} testID="settings-date-format" />
+              <PickBox label="Date Format" value={form.date_format || 'DD/MM/YYYY'} onPress={() => setSheet('dateFormat')} testID="settings-date-format" />
             </FieldBox>
           </View>
         </Card>
@@ -496,10 +496,29 @@ function Input({ style, ...props }: TextInputProps) {
   return <TextInput placeholderTextColor={MUTED} {...props} style={[globalStyles.input, style]} />;
 }
 
-function PickBox({ value, placeholder, onPress, testID }: { value: string; placeholder?: string; onPress: () => void; testID: string }) {
+function PickBox({
+  label,
+  value,
+  placeholder,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  placeholder?: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const empty = value === '';
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={[globalStyles.input, styles.pickBox]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: empty ? placeholder : value }}
+      testID={testID}
+      style={[globalStyles.input, styles.pickBox]}
+    >
       <Text style={[styles.pickTxt, empty && { color: MUTED }]} numberOfLines={1}>
         {empty ? placeholder : value}
       </Text>
