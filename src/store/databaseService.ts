@@ -6,6 +6,7 @@ import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { StatementQueue, type HolderKind } from './queue';
 import { BUSINESS_TABLES, createTables } from './schema';
 import { insertDefaultData } from './defaults';
+import { ensureDailyFigures } from './dailyFigures';
 import { dropKeptFigures, ensureKeptFigures } from './keptFigures';
 import { ITEM_STOCK_SQL, PRODUCT_PACKING_STOCK_SQL, roundStock } from './stockRule';
 import type { ExecResult, SqlRow, SqlValue, StartupDb, Tx } from './types';
@@ -137,6 +138,7 @@ export class DatabaseService {
       await this.createIndexes(db);
       // Before the views, which read them.
       await ensureKeptFigures(db);
+      await ensureDailyFigures(db);
       await this.createViews(db);
       await this.insertDefaultData(db);
     });
