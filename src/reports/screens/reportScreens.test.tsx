@@ -28,6 +28,8 @@ const report = (revenue: number): PeriodReport => ({
   gross_profit: revenue,
   gross_margin: revenue > 0 ? 100 : 0,
   expenses: 0,
+  salesmen: 0,
+  written_off: 0,
   net_profit: revenue,
   orders_count: 1,
   items_sold: 1,
