@@ -22,15 +22,15 @@ const TABLES: Readonly<Record<string, string>> = {
   [DAILY_SALES]:
     `CREATE TABLE ${DAILY_SALES} (day TEXT PRIMARY KEY, orders INTEGER NOT NULL DEFAULT 0, ` +
     'revenue REAL NOT NULL DEFAULT 0, cost REAL NOT NULL DEFAULT 0, profit REAL NOT NULL DEFAULT 0, ' +
-    'items_sold REAL NOT NULL DEFAULT 0) WITHOUT ROWID',
+    'items_sold REAL NOT NULL DEFAULT 0)',
   [DAILY_SKU_SALES]:
     `CREATE TABLE ${DAILY_SKU_SALES} (day TEXT NOT NULL, item_id INTEGER NOT NULL, ` +
     'quantity REAL NOT NULL DEFAULT 0, revenue REAL NOT NULL DEFAULT 0, cost REAL NOT NULL DEFAULT 0, ' +
-    'profit REAL NOT NULL DEFAULT 0, PRIMARY KEY (day, item_id)) WITHOUT ROWID',
+    'profit REAL NOT NULL DEFAULT 0, PRIMARY KEY (day, item_id))',
   [DAILY_ACCOUNT_FLOWS]:
     `CREATE TABLE ${DAILY_ACCOUNT_FLOWS} (day TEXT NOT NULL, reference_type TEXT NOT NULL, ` +
-    'amount REAL NOT NULL DEFAULT 0, PRIMARY KEY (day, reference_type)) WITHOUT ROWID',
-  [DAILY_WRITTEN_OFF]: `CREATE TABLE ${DAILY_WRITTEN_OFF} (day TEXT PRIMARY KEY, cost REAL NOT NULL DEFAULT 0) WITHOUT ROWID`,
+    'amount REAL NOT NULL DEFAULT 0, PRIMARY KEY (day, reference_type))',
+  [DAILY_WRITTEN_OFF]: `CREATE TABLE ${DAILY_WRITTEN_OFF} (day TEXT PRIMARY KEY, cost REAL NOT NULL DEFAULT 0)`,
 };
 
 /** The stock rows that are a loss: wastage, and counts found short (not a filling's offset of its bulk). */
