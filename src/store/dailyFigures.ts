@@ -56,7 +56,7 @@ const saleTotalsSql = (r: string, s: 1 | -1) =>
  * The rows a set of sale lines counts: `lines` yields day, sale_item_id, item_id, quantity, subtotal, total_cost
  * and profit of each line; `allocs` narrows the allocations of its bundle lines (alias a).
  */
-function linesSql(lines: string, s: 1 | -1, allocs = 'true'): string[] {
+function linesSql(lines: string, s: 1 | -1, allocs: string | null = 'true'): string[] {
   const itemsSold =
     `INSERT INTO ${DAILY_SALES} (day, items_sold) SELECT l.day, ${s} * SUM(l.quantity) FROM (${lines}) l ` +
     'WHERE true GROUP BY l.day' +
@@ -66,7 +66,7 @@ function linesSql(lines: string, s: 1 | -1, allocs = 'true'): string[] {
     `${s} * SUM(l.quantity), ${s} * SUM(l.subtotal), ${s} * SUM(l.total_cost), ${s} * SUM(l.profit) ` +
     `FROM (${lines}) l WHERE l.item_id IS NOT NULL GROUP BY l.day, l.item_id` +
     upsert('day, item_id', SKU_COLS);
-  return [`${itemsSold};`, `${singles};`, `${bundleSql(lines, s, allocs)};`];
+  return [`${itemsSold};`, `${singles};`, ...(allocs === null ? [] : [`${bundleSql(lines, s, allocs)};`])];
 }
 
 /** A bundle line's figures as day, item_id and the four figures, shared among the items of the lots it drew from. */
@@ -126,6 +126,10 @@ const writtenOffSql = (r: string, s: 1 | -1) =>
   upsert('day', ['cost']) +
   ';';
 
+/** Whether allocation `r` is under a bundle line: only those share a line's figures out. */
+const BUNDLE_LINE = (r: string) =>
+  `EXISTS (SELECT 1 FROM sale_items x WHERE x.sale_item_id = ${r}.sale_item_id AND x.item_id IS NULL)`;
+
 type Trigger = { event: string; when?: string; body: string[] };
 
 // A sale's lines and allocations are gone with it by the time their own delete triggers run (the cascade
@@ -148,7 +152,8 @@ const TRIGGERS: Readonly<Record<string, Trigger>> = {
     event: 'BEFORE DELETE ON sales',
     body: [saleTotalsSql('OLD', -1), ...linesSql(storedLines('s.sale_id = OLD.sale_id'), -1)],
   },
-  daily_line_insert: { event: 'AFTER INSERT ON sale_items', body: linesSql(rowLine('NEW'), 1) },
+  // A new line has no allocations yet: they follow it.
+  daily_line_insert: { event: 'AFTER INSERT ON sale_items', body: linesSql(rowLine('NEW'), 1, null) },
   daily_line_update: {
     event: 'AFTER UPDATE OF sale_id, item_id, quantity, subtotal, total_cost, profit ON sale_items',
     body: [...linesSql(rowLine('OLD'), -1), ...linesSql(rowLine('NEW'), 1)],
@@ -156,6 +161,7 @@ const TRIGGERS: Readonly<Record<string, Trigger>> = {
   daily_line_delete: { event: 'BEFORE DELETE ON sale_items', body: linesSql(rowLine('OLD'), -1) },
   daily_alloc_insert: {
     event: 'AFTER INSERT ON sale_fifo_allocations',
+    when: BUNDLE_LINE('NEW'),
     body: [
       bundleSql(allocLine('NEW'), -1, 'a.allocation_id <> NEW.allocation_id') + ';',
       bundleSql(allocLine('NEW'), 1, 'true') + ';',
@@ -172,6 +178,7 @@ const TRIGGERS: Readonly<Record<string, Trigger>> = {
   },
   daily_alloc_delete: {
     event: 'BEFORE DELETE ON sale_fifo_allocations',
+    when: BUNDLE_LINE('OLD'),
     body: [
       bundleSql(allocLine('OLD'), -1, 'true') + ';',
       bundleSql(allocLine('OLD'), 1, 'a.allocation_id <> OLD.allocation_id') + ';',
