@@ -87,6 +87,15 @@ describe('the Dashboard cards', () => {
     expect(text('dash-chart-caption')).toBe('X-axis: day of month  ·  Y-axis: revenue in $');
   });
 
+  it('a week with sales on its first and last days draws all seven days, the five between at 0', async () => {
+    const trend = ['1', '2', '3', '4', '5', '6', '7'].map((label, i) => ({ label, revenue: i === 0 || i === 6 ? 500 : 0, orders: i === 0 || i === 6 ? 1 : 0 }));
+    await show(load({ trend }), 'Weekly');
+    const bars = screen.queryAllByTestId(/^dash-chart-bar-/);
+    expect(bars.map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    const heights = bars.map((b) => (b.firstElementChild as HTMLElement).style.height);
+    expect(heights).toEqual(['90px', '0px', '0px', '0px', '0px', '0px', '90px']);
+  });
+
   it('bank 10,000 and a card at −2,000: the total, the bank, and the card in red with its sign', async () => {
     await show(load({ accounts: { ...NO_ACCOUNTS, total_balance: 8000, bank_balance: 10000, credit_card_balance: -2000 } }));
     expect(text('dash-total-balance')).toBe('₹8,000');

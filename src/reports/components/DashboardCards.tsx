@@ -154,7 +154,7 @@ function RevenueChart({ data, symbol, range }: CardsProps) {
   return (
     <View style={globalStyles.card} testID="dash-chart">
       <Text style={globalStyles.cardTitle}>Revenue — {range.label}</Text>
-      {points.length === 0 ? (
+      {points.every((p) => p.revenue === 0 && p.orders === 0) ? (
         <View style={[styles.chartEmpty, { height: CHART_HEIGHT }]}>
           <Text style={styles.muted}>No sales data for this period</Text>
         </View>
@@ -170,8 +170,8 @@ function RevenueChart({ data, symbol, range }: CardsProps) {
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
             <View style={{ flexDirection: 'row', alignItems: 'flex-end', height: CHART_HEIGHT + 18 }}>
               {points.map((p, i) => (
-                <View key={`${p.label}-${i}`} style={styles.barCol}>
-                  <View style={[styles.bar, { height: Math.max(2, (p.revenue / top) * BAR_MAX) }]} />
+                <View key={`${p.label}-${i}`} style={styles.barCol} testID={`dash-chart-bar-${i}`}>
+                  <View style={[styles.bar, { height: p.revenue > 0 ? Math.max(2, (p.revenue / top) * BAR_MAX) : 0 }]} />
                   <Text style={styles.barLabel}>{p.label}</Text>
                 </View>
               ))}
