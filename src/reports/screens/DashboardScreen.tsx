@@ -33,8 +33,8 @@ export function DashboardScreen() {
     const key = `${from}|${to}`;
     const keep = standing.current && standing.current.key !== key ? standing.current.figures : undefined;
     const loaded = await dashboardService.load(from, to, keep);
-    const { metrics: _m, cashFlow: _c, trend: _t, topItems: _i, expenseBreakdown: _e, ...figures } = loaded;
-    standing.current = { key, figures };
+    const { stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings } = loaded;
+    standing.current = { key, figures: { stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings } };
     return { load: loaded, period, range: { from, to, label } };
   }, [from, to, label, period]);
   const { data, loading, refreshing, failed, run } = useReportLoad(load, 'DashboardScreen.load');
