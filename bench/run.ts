@@ -23,6 +23,7 @@ const MODULES: { name: string; sized: boolean; run: (size: BenchSize) => Promise
   { name: 'selling (10,000 open lots, 100,000 sales)', sized: false, run: runSelling },
   { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: runReports },
   { name: 'first screen (empty books)', sized: false, run: (size) => import('./firstScreen').then((m) => m.run(size)) },
+  { name: 'daily figures of a year (100,000 sales, bundles among them)', sized: false, run: async (size) => (await import('./daily')).run(size) },
 ];
 
 const SIZES: BenchSize[] = [

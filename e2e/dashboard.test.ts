@@ -228,6 +228,9 @@ describe('the Dashboard and the profit and loss over the books entered', () => {
       await context.clock.setSystemTime(tomorrow);
       await page.waitForTimeout(500);
       await expect(text(page, 'dash-pl-revenue')).resolves.toBe('₹300');
+      // The refresh sits in the header; nothing under the period bar but the cards.
+      await expect(page.getByTestId('dashboard-scroll-control').count()).resolves.toBe(0);
+      await expect(shown(page, 'dashboard-refresh').isVisible()).resolves.toBe(true);
       await pullDown(page, shown(page, 'dashboard-scroll'));
       await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹0');
       await expect(text(page, 'dash-period-range')).resolves.toBe(dmy(localDay(0, tomorrow)));

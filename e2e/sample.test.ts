@@ -101,7 +101,9 @@ describe('sample data: filling a demonstration business', () => {
       await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹8,025');
       await expect(text(page, 'dash-orders')).resolves.toBe('3');
       await expect(text(page, 'dash-pl-cogs')).resolves.toBe('(₹5,175)');
-      await expect(text(page, 'dash-pl-net')).resolves.toBe('₹2,850');
+      // The stock written off in the week (125 at its lots' cost) is a cost of its own.
+      await expect(text(page, 'dash-pl-written-off')).resolves.toBe('(₹125)');
+      await expect(text(page, 'dash-pl-net')).resolves.toBe('₹2,725');
       await expect(shown(page, 'dash-top').innerText()).resolves.toContain('Mango');
       await shot(page, 'sample-dashboard', SHEET_SETTLE_MS);
 
@@ -113,7 +115,10 @@ describe('sample data: filling a demonstration business', () => {
       await expect(text(page, 'pl-cogs')).resolves.toBe('(₹5,695)');
       await expect(text(page, 'pl-gross')).resolves.toBe('₹3,140');
       await expect(text(page, 'pl-expenses')).resolves.toBe('(₹2,500)');
-      await expect(text(page, 'pl-net')).resolves.toBe('₹640');
+      // Less the salesman's 32.4 and the 125 written off.
+      await expect(text(page, 'pl-salesmen')).resolves.toBe('(₹32.4)');
+      await expect(text(page, 'pl-written-off')).resolves.toBe('(₹125)');
+      await expect(text(page, 'pl-net')).resolves.toBe('₹482.6');
       await expect(text(page, 'pl-orders')).resolves.toBe('4');
       await shot(page, 'sample-profit-loss', SHEET_SETTLE_MS);
       await leave(page, 'profit-loss-screen');

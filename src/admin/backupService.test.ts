@@ -8,11 +8,12 @@ import type { ShareRequest } from '../platform/share/types';
 import { sqliteDriver } from '../platform/sqlite/current';
 import { settingsService } from '../shell/settingsService';
 import { DATABASE_NAME, databaseService, newerSchemaMessage } from '../store/databaseService';
+import { DAILY_ACCOUNT_FLOWS, DAILY_TRIGGER_SQL, RAW_DAILY_SQL } from '../store/dailyFigures';
 import { KEPT_ACCOUNT_BALANCES, KEPT_TRIGGER_SQL } from '../store/keptFigures';
 import { SCHEMA_VERSION } from '../store/migrations';
 import { KEPT_ITEM_STOCK, stockSumSql } from '../store/stockRule';
 import { VIEW_SQL } from '../store/views';
-import { recordPurchase } from '../test/fixtures';
+import { cashAccountId, recordPurchase } from '../test/fixtures';
 import {
   BACKUP_MIME_TYPE,
   BACKUP_SHARE_TITLE,
@@ -292,10 +293,13 @@ describe('backups from earlier releases and their kept figures', () => {
       `CREATE TRIGGER kept_stock_rule_of_old AFTER DELETE ON ${table} BEGIN SELECT 2; END`,
       'DROP VIEW v_low_stock',
       'CREATE VIEW v_low_stock AS SELECT item_id FROM items',
+      'DROP TRIGGER daily_flow_insert',
+      'CREATE TRIGGER daily_flow_insert AFTER INSERT ON account_transactions WHEN NEW.amount > 0 BEGIN SELECT 3; END',
     ]);
     await willPick(bytes, 'earlier.db');
     await expect(backup.importFromDevice()).resolves.toBe(true);
-    expect(await triggers()).toEqual(Object.entries(KEPT_TRIGGER_SQL).map(([n, s]) => ({ name: n, sql: s })).sort((a, b) => a.name.localeCompare(b.name)));
+    const made = { ...KEPT_TRIGGER_SQL, ...DAILY_TRIGGER_SQL };
+    expect(await triggers()).toEqual(Object.entries(made).map(([n, s]) => ({ name: n, sql: s })).sort((a, b) => a.name.localeCompare(b.name)));
     const [view] = await databaseService.executeQuery<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'v_low_stock'");
     expect(view.sql).toBe(`CREATE VIEW v_low_stock AS ${VIEW_SQL.v_low_stock}`);
   });
@@ -308,12 +312,14 @@ describe('backups from earlier releases and their kept figures', () => {
   });
 
   it('refills the kept stock and balances of a picked file from its ledgers', async () => {
+    await recordPurchase({ qty: 2, rate: 30, amount_paid: 60, account_id: await cashAccountId() });
     const [{ item_id }] = await databaseService.executeQuery<{ item_id: number }>(
       `SELECT item_id FROM ${KEPT_ITEM_STOCK} WHERE current_stock <> 0 LIMIT 1`,
     );
     const bytes = await backupAs([
       `UPDATE ${KEPT_ITEM_STOCK} SET current_stock = 999, sku_stock = 999`,
       `UPDATE ${KEPT_ACCOUNT_BALANCES} SET current_balance = 12345, total_transactions = 12345`,
+      `UPDATE ${DAILY_ACCOUNT_FLOWS} SET amount = amount + 999`,
     ]);
     const progress: string[] = [];
     await willPick(bytes, 'stale.db');
@@ -332,6 +338,15 @@ describe('backups from earlier releases and their kept figures', () => {
     );
     expect(balances.length).toBeGreaterThan(0);
     for (const b of balances) expect(b.kept).toBeCloseTo(b.summed, 2);
+    const kept = await databaseService.executeQuery<{ day: string; reference_type: string; amount: number }>(
+      `SELECT day, reference_type, amount FROM ${DAILY_ACCOUNT_FLOWS} WHERE amount <> 0 ORDER BY 1, 2`,
+    );
+    const summed = await databaseService.executeQuery<{ day: string; reference_type: string; amount: number }>(
+      `SELECT * FROM (${RAW_DAILY_SQL.flows}) WHERE amount <> 0 ORDER BY 1, 2`,
+      ['0000-00-00', '9999-99-99'],
+    );
+    expect(summed.length).toBeGreaterThan(0);
+    expect(kept).toEqual(summed);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   StartupError,
   type RestoreStage,
 } from '../store/databaseService';
+import { DAILY_TRIGGER_SQL } from '../store/dailyFigures';
 import { KEPT_TRIGGER_SQL } from '../store/keptFigures';
 import { logService } from '../store/logService';
 import { SCHEMA_VERSION } from '../store/migrations';
@@ -106,20 +107,22 @@ const SQL = {
 
 type SchemaObject = { type: string; name: string; tbl_name: string };
 
-// The ledger tables the app's own kept-figure triggers are on, read from their definitions.
+// The tables the app's own kept-figure and daily-figure triggers are on, read from their definitions.
+const tableOf = (sql: string) => /\bON\s+(\w+)\s+(?:FOR\s+EACH\s+ROW\s+)?(?:WHEN|BEGIN)\b/i.exec(sql)?.[1] ?? '';
 const APP_TRIGGER_TABLE: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(KEPT_TRIGGER_SQL).map(([name, sql]) => [name, /\bON\s+(\w+)\s+BEGIN\b/.exec(sql)?.[1] ?? '']),
+  Object.entries({ ...KEPT_TRIGGER_SQL, ...DAILY_TRIGGER_SQL }).map(([name, sql]) => [name, tableOf(sql)]),
 );
 const APP_TRIGGER_TABLES = new Set(Object.values(APP_TRIGGER_TABLE));
 
 /**
  * A view or trigger the app makes, whatever its text: a view by its name; a trigger by its name and the table it
- * is on (the kept figures' triggers, of this release or another, are named "kept_" and sit on the ledgers).
+ * is on (the kept and daily figures' triggers, of this release or another, are named "kept_" or "daily_" and sit on
+ * the ledgers).
  */
 function isAppObject(object: SchemaObject): boolean {
   if (object.type === 'view') return (VIEW_NAMES as readonly string[]).includes(object.name);
   if (APP_TRIGGER_TABLE[object.name] !== undefined) return APP_TRIGGER_TABLE[object.name] === object.tbl_name;
-  return object.name.startsWith('kept_') && APP_TRIGGER_TABLES.has(object.tbl_name);
+  return (object.name.startsWith('kept_') || object.name.startsWith('daily_')) && APP_TRIGGER_TABLES.has(object.tbl_name);
 }
 
 const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;

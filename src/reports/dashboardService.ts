@@ -45,6 +45,11 @@ export type DashboardLoad = {
   settings: BusinessSettingsRow | null;
 };
 
+/** The figures of the chosen period. */
+export type DashboardPeriodFigures = Pick<DashboardLoad, 'metrics' | 'cashFlow' | 'trend' | 'topItems' | 'expenseBreakdown'>;
+/** The figures that stand whatever the period. */
+export type DashboardStanding = Omit<DashboardLoad, keyof DashboardPeriodFigures>;
+
 /** The most top sellers the Dashboard's card offers (10, 20 or 50). */
 export const DASHBOARD_TOP_LIMIT = 50;
 const RECENT_LIMIT = 5;
@@ -71,8 +76,9 @@ export class DashboardService {
     return cashFlow(from, to);
   }
 
-  getStockAlerts(): Promise<StockAlerts> {
-    return stockAlerts();
+  /** The stock alerts; each list holds its first 20 items, or every one when `limit` is null. */
+  getStockAlerts(limit?: number | null): Promise<StockAlerts> {
+    return stockAlerts(limit);
   }
 
   getPayables(): Promise<Payables> {
@@ -95,36 +101,51 @@ export class DashboardService {
     return recentPurchases(limit);
   }
 
-  /** All twelve reads at once; any failure fails the whole load, so nothing shows half the books. */
-  async load(from: string, to: string): Promise<DashboardLoad> {
-    const [metrics, flow, points, top, expenseBreakdown, alerts, owed, owing, accounts, sales, purchases, settings] =
-      await Promise.all([
-        this.getMetrics(from, to),
-        this.getCashFlow(from, to),
-        this.getTrend(from, to),
-        this.getTopItems(from, to, DASHBOARD_TOP_LIMIT),
-        this.getExpensesByCategory(from, to),
-        this.getStockAlerts(),
-        this.getPayables(),
-        this.getReceivables(),
-        this.getAccountsSummary(),
-        this.getRecentSales(RECENT_LIMIT),
-        this.getRecentPurchases(RECENT_LIMIT),
-        settingsService.get(),
-      ]);
+  /** The five reads of the period, at once. */
+  async loadPeriod(from: string, to: string): Promise<DashboardPeriodFigures> {
+    const [metrics, cashFlow, trend, topItems, expenseBreakdown] = await Promise.all([
+      this.getMetrics(from, to),
+      this.getCashFlow(from, to),
+      this.getTrend(from, to),
+      this.getTopItems(from, to, DASHBOARD_TOP_LIMIT),
+      this.getExpensesByCategory(from, to),
+    ]);
+    return { metrics, cashFlow, trend, topItems, expenseBreakdown };
+  }
+
+  /** The seven reads that do not depend on the period, at once. */
+  async loadStanding(): Promise<DashboardStanding> {
+    const [stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings] = await Promise.all([
+      this.getStockAlerts(),
+      this.getPayables(),
+      this.getReceivables(),
+      this.getAccountsSummary(),
+      this.getRecentSales(RECENT_LIMIT),
+      this.getRecentPurchases(RECENT_LIMIT),
+      settingsService.get(),
+    ]);
+    return { stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings };
+  }
+
+  /**
+   * All twelve reads at once; any failure fails the whole load, so nothing shows half the books. Figures that
+   * stand whatever the period may be handed in (`standing`) when only the period changed, and are not read again.
+   */
+  async load(from: string, to: string, standing?: DashboardStanding): Promise<DashboardLoad> {
+    const [period, stand] = await Promise.all([this.loadPeriod(from, to), standing ?? this.loadStanding()]);
     return {
-      metrics,
-      cashFlow: flow,
-      trend: points,
-      topItems: top,
-      expenseBreakdown,
-      stock_alerts: alerts,
-      payables: owed,
-      receivables: owing,
-      accounts,
-      recent_sales: sales,
-      recent_purchases: purchases,
-      settings,
+      metrics: period.metrics,
+      cashFlow: period.cashFlow,
+      trend: period.trend,
+      topItems: period.topItems,
+      expenseBreakdown: period.expenseBreakdown,
+      stock_alerts: stand.stock_alerts,
+      payables: stand.payables,
+      receivables: stand.receivables,
+      accounts: stand.accounts,
+      recent_sales: stand.recent_sales,
+      recent_purchases: stand.recent_purchases,
+      settings: stand.settings,
     };
   }
 }

@@ -7,7 +7,7 @@ import { DatePicker } from '../platform/datePicker';
 import { FilterPills, FilterSection, FilterSheet } from '../shell/kit/FilterSheet';
 import { FILTER_TINTS } from '../shell/kit/SearchBar';
 import { useLatestRequest } from '../shell/kit/requests';
-import { touchSlop } from '../shell/kit/touch';
+import { THUMB_MIN, touchSlop } from '../shell/kit/touch';
 import { logService } from '../store/logService';
 import { FilterIcon, MUTED as THEME_MUTED, globalStyles } from '../shell/theme';
 import { PERIOD_OPTIONS, getDates } from './periods';
@@ -364,3 +364,20 @@ const styles = StyleSheet.create({
 
 /** Written with `toIsoDate`, as every date field stores a picked day; absent when not picked. */
 export const isoOrNull = (d: Date | null): string | null => (d ? toIsoDate(d) : null);
+
+/** The header's refresh, for a mouse: the same as a pull, without a line of its own under the period bar. */
+export function HeaderRefreshButton({ onPress, busy, testID }: { onPress: () => void; busy: boolean; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ busy }}
+      testID={testID}
+      style={{ ...THUMB_MIN, alignItems: 'center', justifyContent: 'center', marginVertical: -6 }}
+    >
+      <Text style={{ color: WHITE, fontSize: 20, fontWeight: '700', opacity: busy ? 0.5 : 1 }}>↻</Text>
+    </Pressable>
+  );
+}

@@ -6,7 +6,10 @@ import { expenseService } from '../money/expenseService';
 import { packingService } from '../production/packingService';
 import { productionService } from '../production/productionService';
 import { purchaseService } from '../purchasing/purchaseService';
+import { salesmanService } from '../fieldsales/salesmanService';
+import { stockService } from '../inventory/stockService';
 import { saleService } from '../selling/saleService';
+import { bundleEntry, newSku, packLot } from '../selling/sellingFixtures';
 import { databaseService } from '../store/databaseService';
 import { cashAccountId } from '../test/fixtures';
 import { dashboardService } from './dashboardService';
@@ -150,6 +153,8 @@ describe('the figures of a known month', () => {
       orders: 2,
       // The batch's labour is in the jars' cost, not among the expenses as well.
       expenses: 800,
+      salesmen: 0,
+      written_off: 0,
       net_profit: -180,
       items_sold: 8,
       profit_margin: expect.closeTo((620 / 860) * 100, 9),
@@ -172,6 +177,8 @@ describe('the figures of a known month', () => {
       gross_profit: m.profit,
       gross_margin: m.profit_margin,
       expenses: m.expenses,
+      salesmen: m.salesmen,
+      written_off: m.written_off,
       net_profit: m.net_profit,
       orders_count: m.orders,
       items_sold: m.items_sold,
@@ -183,9 +190,10 @@ describe('the figures of a known month', () => {
     const flow = await reportsService.getCashFlowReport(...MARCH);
     expect(flow).toEqual({
       opening_balance: 4950,
-      sales_received: 600,
+      // The first 500 + 100 and the later 60 on sale B.
+      sales_received: 660,
       transfers_in: 1000,
-      other_inflows: 60,
+      other_inflows: 0,
       total_inflows: 1660,
       purchases_paid: 400,
       expenses_paid: 700,
@@ -213,7 +221,10 @@ describe('the figures of a known month', () => {
     expect(await dashboardService.getTopItems(...MARCH)).toEqual([
       { sku_label: 'Mango Pickle – Jar 500g', qty_sold: 8, revenue: 860, profit: 620 },
     ]);
-    expect(await dashboardService.getTrend(...MARCH)).toEqual([
+    // Every day of the month on the axis, the days without sales at 0.
+    const points = await dashboardService.getTrend(...MARCH);
+    expect(points.map((p) => p.label)).toEqual(Array.from({ length: 31 }, (_, i) => String(i + 1)));
+    expect(points.filter((p) => p.revenue !== 0)).toEqual([
       { label: '10', revenue: 500, orders: 1 },
       { label: '12', revenue: 360, orders: 1 },
     ]);
@@ -254,7 +265,7 @@ describe('the figures of a known month', () => {
     expect(await payables(new Date(2025, 2, 21, 9, 0))).toMatchObject({ overdue: 300, due_this_week: 0 });
     const owed = await receivables(tuesday);
     expect(owed).toMatchObject({ total_outstanding: 200, overdue: 200 });
-    expect(owed.entries).toEqual([expect.objectContaining({ sale_id: book.saleB, balance: 200, payment_status: 'Part Paid' })]);
+    expect(owed.count).toBe(1);
   });
 
   it('accounts and recent activity', async () => {
@@ -265,6 +276,7 @@ describe('the figures of a known month', () => {
       bank_balance: 3400,
       credit_card_balance: 0,
       digital_wallet_balance: 0,
+      inactive: [],
     });
     expect((await dashboardService.getRecentSales()).map((s) => s.sale_id)).toEqual([book.saleB, book.saleA]);
     expect((await dashboardService.getRecentPurchases()).map((p) => p.purchase_id)).toEqual([book.purchase]);
@@ -302,6 +314,8 @@ describe('edges of a period', () => {
       profit: 0,
       orders: 0,
       expenses: 0,
+      salesmen: 0,
+      written_off: 0,
       net_profit: 0,
       items_sold: 0,
       profit_margin: 0,
@@ -349,11 +363,19 @@ describe('edges of a period', () => {
   });
 
   it.each([
-    ['31 days by day', '2025-03-01', '2025-03-31', ['10', '12']],
+    ['31 days by day', '2025-03-01', '2025-03-31', Array.from({ length: 31 }, (_, i) => String(i + 1))],
+    ['a week across a month end by day', '2025-02-26', '2025-03-04', ['26', '27', '28', '1', '2', '3', '4']],
     ['32 days by week', '2025-02-28', '2025-03-31', ['W1']],
     ['121 days by month', '2025-01-01', '2025-05-01', ['Mar']],
   ])('the trend over %s', async (_, from, to, labels) => {
     expect((await dashboardService.getTrend(from, to)).map((p) => p.label)).toEqual(labels);
+  });
+
+  it('a kind of money that is neither goes in or out by the sign of its period total', async () => {
+    const day = '2024-06-20';
+    await accountService.recordTransaction({ account_id: book.cash, amount: 45, reference_type: 'Refund', txn_date: day });
+    await accountService.recordTransaction({ account_id: book.cash, amount: -20, reference_type: 'SalesmanPayment', txn_date: day });
+    expect(await dashboardService.getCashFlow(day, day)).toMatchObject({ other_inflows: 45, other_outflows: 20, sales_received: 0 });
   });
 
   it('a cash-flow kind whose rows net to a loss goes out, one that nets to a gain comes in', async () => {
@@ -362,9 +384,55 @@ describe('edges of a period', () => {
     await accountService.recordTransaction({ account_id: book.cash, amount: -200, reference_type: 'PurchasePayment', txn_date: day });
     await accountService.recordTransaction({ account_id: book.cash, amount: -30, reference_type: null, txn_date: day });
     const flow = await dashboardService.getCashFlow(day, day);
-    expect(flow).toMatchObject({ sales_received: 0, purchases_paid: 0, other_inflows: 500, other_outflows: 230, net_cash_flow: 270 });
+    // A later payment of a sale is a sale's money, of a purchase a purchase's; what is neither stays other.
+    expect(flow).toMatchObject({ sales_received: 500, purchases_paid: 200, other_inflows: 0, other_outflows: 30, net_cash_flow: 270 });
     // The opening of a later period carries them, with the accounts' own opening balances.
     expect((await dashboardService.getCashFlow('2024-06-11', '2024-06-11')).opening_balance).toBe(5270);
+  });
+});
+
+describe('what leaves the business and where money sits', () => {
+  it('salesmen’s pay and stock written off are lines of their own in the net profit', async () => {
+    const day = '2024-10-05';
+    const salesman = await salesmanService.create({ name: 'Ravi', phone: '9800000001' });
+    await salesmanService.recordPayment({ salesman_id: salesman, payment_type: 'Commission', amount: 32.4, payment_date: day, payment_method: 'Cash', account_id: book.cash });
+    // Paid from no account: still a cost of the business.
+    await salesmanService.recordPayment({ salesman_id: salesman, payment_type: 'Salary', amount: 100, payment_date: day, payment_method: 'Cash' });
+    const sku = await newSku(25);
+    await packLot(sku, 10, 25, '2024-10-01');
+    await stockService.writeOff({ write_off_date: day, items: [{ item_id: sku.itemId, quantity: 5 }] });
+    const m = await dashboardService.getMetrics(day, day);
+    expect(m).toMatchObject({ salesmen: 132.4, written_off: 125, net_profit: -257.4 });
+    expect(await reportsService.getPeriodReport(day, day)).toMatchObject({ salesmen: 132.4, written_off: 125, net_profit: -257.4 });
+  });
+
+  it('a bundle’s components are among the top products, with its revenue shared by their cost', async () => {
+    const day = '2024-11-03';
+    const [a, b] = [await newSku(10), await newSku(30)];
+    await packLot(a, 10, 10, '2024-11-01');
+    await packLot(b, 10, 30, '2024-11-01');
+    const box = await bundleEntry([[a, 2], [b, 1]], 200);
+    await saleService.create({ sale_date: day, items: [{ catalog_id: box, quantity: 2, unit_price: 200 }, { item_id: a.itemId, quantity: 1, unit_price: 50 }] });
+    const top = await reportsService.getTopItems(day, day);
+    expect(top.map(({ item_id, qty_sold, revenue, profit }) => ({ item_id, qty_sold, revenue, profit }))).toEqual([
+      // 60 % of 400 for b (cost 60 of 100); 40 % of 400 and the single jar's 50 for a.
+      { item_id: b.itemId, qty_sold: 2, revenue: 240, profit: 180 },
+      { item_id: a.itemId, qty_sold: 5, revenue: 210, profit: 160 },
+    ]);
+  });
+
+  it('an inactive account that holds money counts in cash and bank as in the cash flow, on a line of its own', async () => {
+    const box = await accountService.create({ name: 'Old Cash Box', account_type: 'Cash', opening_balance: 700, opening_date: '2024-01-01' });
+    await accountService.setActive(box, false);
+    try {
+      const accounts = await dashboardService.getAccountsSummary();
+      const flow = await dashboardService.getCashFlow('2025-03-01', '2099-12-31');
+      expect(accounts.inactive).toEqual([{ account_id: box, name: 'Old Cash Box', balance: 700 }]);
+      expect(accounts.total_balance).toBe(flow.closing_balance);
+      expect(accounts.cash_balance + accounts.bank_balance + 700).toBeCloseTo(accounts.total_balance, 9);
+    } finally {
+      await databaseService.execute('DELETE FROM accounts WHERE account_id = ?', [box]);
+    }
   });
 });
 
@@ -378,6 +446,9 @@ describe('stock-alert counts', () => {
     expect(alerts.out_of_stock[0].name).toBe('Gas 00');
     expect(alerts.total_out).toBe(26);
     expect(alerts.total_low).toBe(2);
+    const whole = await dashboardService.getStockAlerts(null);
+    expect(whole.out_of_stock).toHaveLength(26);
+    expect(whole.out_of_stock.map((r) => r.name)).toEqual([...whole.out_of_stock.map((r) => r.name)].sort());
   });
 });
 
@@ -385,7 +456,7 @@ describe('failures', () => {
   it('a failed read of the balances fails the summary and the load, never reading as zero', async () => {
     const real = databaseService.executeQuery.bind(databaseService);
     const spy = vi.spyOn(databaseService, 'executeQuery').mockImplementation((sql, params) =>
-      sql === SQL.accountsByType ? Promise.reject(new Error('disk I/O error')) : real(sql, params),
+      sql === SQL.accounts ? Promise.reject(new Error('disk I/O error')) : real(sql, params),
     );
     try {
       await expect(dashboardService.getAccountsSummary()).rejects.toThrow('disk I/O error');
@@ -397,7 +468,7 @@ describe('failures', () => {
 });
 
 describe('the report queries walk indexes', () => {
-  it.each(Object.entries(SQL).filter(([name]) => !['stockCounts', 'lowStock', 'outOfStock', 'accountsByType', 'cashOpening'].includes(name)))(
+  it.each(Object.entries(SQL).filter(([name]) => !['stockCounts', 'stockValue', 'lowStock', 'outOfStock', 'accounts', 'cashOpening'].includes(name)))(
     '%s reads no ledger table whole',
     async (_, sql) => {
       const params = Array.from(sql.matchAll(/\?/g), () => 5);

@@ -1,16 +1,19 @@
 import { SHORT_MONTHS, toIsoDate } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import type { PaymentStatus } from '../lib/money';
+import { DAILY_ACCOUNT_FLOWS, DAILY_SALES, DAILY_SKU_SALES, DAILY_WRITTEN_OFF } from '../store/dailyFigures';
 import { databaseService } from '../store/databaseService';
 import type { ItemType } from '../store/schema/codes';
+import { keptStockJoinSql, keptStockSql } from '../store/stockRule';
 import type { SqlValue } from '../store/types';
-import { endOfDay, trendGrain, weekEnd } from './periods';
+import { dayCount, endOfDay, trendGrain, weekEnd } from './periods';
 
 /*
  * The one set of queries behind the Dashboard and the report screens. Every period test is a range over the
  * stored day ("YYYY-MM-DD", or a stamp whose date part is that day), so each query walks an index instead of
- * reading a table whole. Stock comes from the stock view and balances from the balances view: the one stock
- * rule and the one balance rule.
+ * reading a table whole. The period figures come from the figures kept per day (sales, what each SKU sold,
+ * money by reference type, stock written off), so a year reads a few hundred rows. Stock comes from the kept
+ * stock and balances from the balances view: the one stock rule and the one balance rule.
  */
 
 export type PeriodTotals = {
@@ -19,6 +22,10 @@ export type PeriodTotals = {
   profit: number;
   orders: number;
   expenses: number;
+  /** Commission and salary paid to salesmen. */
+  salesmen: number;
+  /** The cost of stock wasted or found short. */
+  written_off: number;
   net_profit: number;
   items_sold: number;
   profit_margin: number;
@@ -67,27 +74,9 @@ export type StockAlerts = {
   total_stock_value: number;
 };
 
-export type PayableEntry = {
-  purchase_id: number;
-  supplier_name: string | null;
-  total_amount: number;
-  amount_paid: number;
-  balance_due_on: string | null;
-  payment_status: PaymentStatus;
-  balance: number;
-};
-export type Payables = { total_outstanding: number; overdue: number; due_this_week: number; entries: PayableEntry[] };
+export type Payables = { total_outstanding: number; overdue: number; due_this_week: number; count: number };
 
-export type ReceivableEntry = {
-  sale_id: number;
-  customer_name: string | null;
-  total_amount: number;
-  amount_paid: number;
-  balance_due_on: string | null;
-  payment_status: PaymentStatus;
-  balance: number;
-};
-export type Receivables = { total_outstanding: number; overdue: number; entries: ReceivableEntry[] };
+export type Receivables = { total_outstanding: number; overdue: number; count: number };
 
 export type AccountsSummary = {
   total_balance: number;
@@ -95,6 +84,8 @@ export type AccountsSummary = {
   bank_balance: number;
   credit_card_balance: number;
   digital_wallet_balance: number;
+  /** Inactive accounts that still hold money: counted in the total, each on a line of its own. */
+  inactive: { account_id: number; name: string; balance: number }[];
 };
 
 export type RecentSale = {
@@ -119,70 +110,78 @@ export const UNCATEGORISED = 'Uncategorised';
 /** How many items each stock-alert list carries; the counts count them all. */
 export const ALERT_LIST_LIMIT = 20;
 
-const IN_SALES = 'sale_date BETWEEN ? AND ?';
-const DAY = 'substr(sale_date, 1, 10)';
+const IN_DAYS = 'day BETWEEN ? AND ?';
 const OPEN = "payment_status IN ('Part Paid', 'Credit')";
+const LIVE = "(ABS(orders) > 0 OR ABS(revenue) > 0.000001)";
+
+// A dues figure summed in SQL over the open documents' index: every balance, those due before today, and those
+// due from today to the week's end; due dates are compared on their date part.
+const duesSql = (table: string) =>
+  'SELECT COUNT(*) AS count, COALESCE(SUM(ROUND(total_amount - amount_paid, 2)), 0) AS total, ' +
+  'COALESCE(SUM(CASE WHEN substr(balance_due_on, 1, 10) < ? THEN ROUND(total_amount - amount_paid, 2) END), 0) AS overdue, ' +
+  'COALESCE(SUM(CASE WHEN substr(balance_due_on, 1, 10) BETWEEN ? AND ? THEN ROUND(total_amount - amount_paid, 2) END), 0) ' +
+  `AS week FROM ${table} WHERE ${OPEN}`;
+
+/** The stock alerts' test of an item (alias i) by its kept stock (alias k), without its names. */
+const STOCK = keptStockSql('item', 'k');
+const LOW_TEST = `i.low_stock_alert > 0 AND ${STOCK} > 0 AND ${STOCK} <= i.low_stock_alert`;
+const OUT_TEST = `i.low_stock_alert > 0 AND ${STOCK} <= 0`;
+const ACTIVE_STOCK = `FROM items i ${keptStockJoinSql('i.item_id', 'k')} WHERE i.is_active = 1`;
 
 export const SQL = {
   salesTotals:
-    'SELECT COUNT(*) AS orders, COALESCE(SUM(total_amount), 0) AS revenue, COALESCE(SUM(total_cost), 0) AS cogs, ' +
-    `COALESCE(SUM(total_profit), 0) AS profit FROM sales WHERE ${IN_SALES}`,
-  itemsSold:
-    'SELECT COALESCE(SUM(si.quantity), 0) AS items_sold FROM sales s JOIN sale_items si ON si.sale_id = s.sale_id ' +
-    'WHERE s.sale_date BETWEEN ? AND ?',
+    'SELECT COALESCE(SUM(orders), 0) AS orders, COALESCE(SUM(revenue), 0) AS revenue, COALESCE(SUM(cost), 0) AS cogs, ' +
+    `COALESCE(SUM(profit), 0) AS profit, COALESCE(SUM(items_sold), 0) AS items_sold FROM ${DAILY_SALES} WHERE ${IN_DAYS}`,
   expensesTotal: 'SELECT COALESCE(SUM(amount), 0) AS total FROM expenses WHERE expense_date BETWEEN ? AND ?',
+  salesmenPaid: 'SELECT COALESCE(SUM(amount), 0) AS total FROM salesman_payments WHERE payment_date BETWEEN ? AND ?',
+  writtenOff: `SELECT COALESCE(SUM(cost), 0) AS total FROM ${DAILY_WRITTEN_OFF} WHERE ${IN_DAYS}`,
   trendByDay:
-    `SELECT ${DAY} AS day, SUM(total_amount) AS revenue, SUM(total_profit) AS profit, COUNT(*) AS orders ` +
-    `FROM sales WHERE ${IN_SALES} GROUP BY ${DAY} ORDER BY ${DAY}`,
+    `SELECT day, revenue, profit, orders FROM ${DAILY_SALES} WHERE ${IN_DAYS} AND ${LIVE} ORDER BY day`,
   trendByWeek:
-    `SELECT strftime('%Y', ${DAY}) AS year, strftime('%W', ${DAY}) AS week, SUM(total_amount) AS revenue, ` +
-    `COUNT(*) AS orders FROM sales WHERE ${IN_SALES} GROUP BY year, week ORDER BY year, week`,
+    "SELECT strftime('%Y', day) AS year, strftime('%W', day) AS week, SUM(revenue) AS revenue, SUM(orders) AS orders " +
+    `FROM ${DAILY_SALES} WHERE ${IN_DAYS} AND ${LIVE} GROUP BY year, week ORDER BY year, week`,
   trendByMonth:
-    'SELECT substr(sale_date, 1, 7) AS month, SUM(total_amount) AS revenue, COUNT(*) AS orders ' +
-    `FROM sales WHERE ${IN_SALES} GROUP BY month ORDER BY month`,
-  // Lines are summed per item first, so the names are looked up once an item, not once a line.
+    `SELECT substr(day, 1, 7) AS month, SUM(revenue) AS revenue, SUM(orders) AS orders FROM ${DAILY_SALES} ` +
+    `WHERE ${IN_DAYS} AND ${LIVE} GROUP BY month ORDER BY month`,
+  // The period's days are summed per item first, so the names are looked up once an item. A bundle's figures
+  // are already its components'.
   topItems:
     "SELECT g.item_id, p.name || ' – ' || pk.name AS sku_label, g.qty_sold, g.revenue, g.profit " +
-    'FROM (SELECT si.item_id, SUM(si.quantity) AS qty_sold, SUM(si.subtotal) AS revenue, SUM(si.profit) AS profit ' +
-    'FROM sales s JOIN sale_items si ON si.sale_id = s.sale_id WHERE s.sale_date BETWEEN ? AND ? ' +
-    'AND si.item_id IS NOT NULL GROUP BY si.item_id) g ' +
+    'FROM (SELECT item_id, SUM(quantity) AS qty_sold, SUM(revenue) AS revenue, SUM(profit) AS profit ' +
+    `FROM ${DAILY_SKU_SALES} WHERE ${IN_DAYS} GROUP BY item_id ` +
+    'HAVING ABS(SUM(quantity)) > 0.000001 OR ABS(SUM(revenue)) > 0.000001) g ' +
     'JOIN items i ON i.item_id = g.item_id ' +
     'JOIN product_packings pp ON pp.id = i.product_packing_id ' +
     'JOIN products p ON p.product_id = pp.product_id ' +
     'JOIN packings pk ON pk.packing_id = pp.packing_id ' +
-    'ORDER BY g.revenue DESC LIMIT ?',
+    'ORDER BY g.revenue DESC, g.item_id LIMIT ?',
   expensesByCategory:
     `SELECT COALESCE(NULLIF(category_name, ''), '${UNCATEGORISED}') AS category_name, SUM(amount) AS total ` +
     'FROM expenses WHERE expense_date BETWEEN ? AND ? GROUP BY 1 ORDER BY total DESC',
   // Every balance as it stands, less what moved from the period's first day on: the balance the evening before.
   cashOpening:
     'SELECT (SELECT COALESCE(SUM(current_balance), 0) FROM v_account_balances) - ' +
-    '(SELECT COALESCE(SUM(amount), 0) FROM account_transactions WHERE txn_date >= ?) AS opening',
-  cashByType:
-    "SELECT COALESCE(reference_type, 'Other') AS type, SUM(amount) AS net FROM account_transactions " +
-    'WHERE txn_date BETWEEN ? AND ? GROUP BY 1',
+    `(SELECT COALESCE(SUM(amount), 0) FROM ${DAILY_ACCOUNT_FLOWS} WHERE day >= ?) AS opening`,
+  cashByType: `SELECT reference_type AS type, SUM(amount) AS net FROM ${DAILY_ACCOUNT_FLOWS} WHERE ${IN_DAYS} GROUP BY 1`,
+  // Each list picks its items by their kept stock first; only the picked ones are joined to their names.
   lowStock:
-    'SELECT item_id, name, item_type, current_stock, low_stock_alert, unit FROM v_item_stock ' +
-    'WHERE low_stock_alert > 0 AND current_stock > 0 AND current_stock <= low_stock_alert ' +
-    'ORDER BY CAST(current_stock AS REAL) / low_stock_alert, item_id LIMIT ?',
+    'SELECT v.item_id, v.name, v.item_type, v.current_stock, v.low_stock_alert, v.unit FROM ' +
+    `(SELECT i.item_id, CAST(${STOCK} AS REAL) / i.low_stock_alert AS share ${ACTIVE_STOCK} AND ${LOW_TEST} ` +
+    'ORDER BY share, i.item_id LIMIT ?) pick JOIN v_item_stock v ON v.item_id = pick.item_id ORDER BY pick.share, pick.item_id',
   outOfStock:
-    'SELECT item_id, name, item_type, unit FROM v_item_stock WHERE low_stock_alert > 0 AND current_stock <= 0 ' +
-    'ORDER BY name COLLATE BINARY, item_id LIMIT ?',
+    'SELECT v.item_id, v.name, v.item_type, v.unit FROM ' +
+    `(SELECT i.item_id ${ACTIVE_STOCK} AND ${OUT_TEST}) pick JOIN v_item_stock v ON v.item_id = pick.item_id ` +
+    'ORDER BY v.name COLLATE BINARY, v.item_id LIMIT ?',
   stockCounts:
-    'SELECT COALESCE(SUM(CASE WHEN low_stock_alert > 0 AND current_stock > 0 AND current_stock <= low_stock_alert ' +
-    'THEN 1 ELSE 0 END), 0) AS total_low, ' +
-    'COALESCE(SUM(CASE WHEN low_stock_alert > 0 AND current_stock <= 0 THEN 1 ELSE 0 END), 0) AS total_out, ' +
-    'COALESCE(SUM(CASE WHEN current_stock > 0 THEN current_stock * cost_price ELSE 0 END), 0) AS total_stock_value ' +
+    `SELECT COALESCE(SUM(CASE WHEN ${LOW_TEST} THEN 1 ELSE 0 END), 0) AS total_low, ` +
+    `COALESCE(SUM(CASE WHEN ${OUT_TEST} THEN 1 ELSE 0 END), 0) AS total_out ${ACTIVE_STOCK}`,
+  stockValue:
+    'SELECT COALESCE(SUM(CASE WHEN current_stock > 0 THEN current_stock * cost_price ELSE 0 END), 0) AS total_stock_value ' +
     'FROM v_item_stock',
-  payables:
-    'SELECT purchase_id, supplier_name, total_amount, amount_paid, balance_due_on, payment_status ' +
-    `FROM purchase_orders WHERE ${OPEN} ORDER BY balance_due_on, purchase_date DESC, purchase_id DESC`,
-  receivables:
-    'SELECT sale_id, customer_name, total_amount, amount_paid, balance_due_on, payment_status ' +
-    `FROM sales WHERE ${OPEN} ORDER BY balance_due_on, sale_date DESC, sale_id DESC`,
-  accountsByType:
-    'SELECT account_type, COALESCE(SUM(current_balance), 0) AS total FROM v_account_balances ' +
-    'WHERE is_active = 1 GROUP BY account_type',
+  payables: duesSql('purchase_orders'),
+  receivables: duesSql('sales'),
+  accounts:
+    'SELECT account_id, name, account_type, is_active, current_balance FROM v_account_balances ORDER BY name, account_id',
   recentSales:
     'SELECT sale_id, sale_date, customer_name, total_amount, total_profit, payment_status FROM sales ' +
     'ORDER BY sale_date DESC, created_at DESC, sale_id DESC LIMIT ?',
@@ -207,37 +206,59 @@ export function sharePercent(part: number, whole: number): number {
 
 const ratio = (part: number, whole: number) => (whole > 0 ? (part / whole) * 100 : 0);
 
+/** The day part of a bound: the kept figures are kept per calendar day. */
+const dayOf = (bound: string) => bound.slice(0, 10);
+
 export async function periodTotals(from: string, to: string): Promise<PeriodTotals> {
+  const days = [dayOf(from), dayOf(to)];
   const range = [from, endOfDay(to)];
-  const [sales] = await rows<{ orders: number; revenue: number; cogs: number; profit: number }>(SQL.salesTotals, range);
-  const [lines] = await rows<{ items_sold: number }>(SQL.itemsSold, range);
+  type Sales = { orders: number; revenue: number; cogs: number; profit: number; items_sold: number };
+  const [sales] = await rows<Sales>(SQL.salesTotals, days);
   const [spent] = await rows<{ total: number }>(SQL.expensesTotal, range);
+  const [salesmen] = await rows<{ total: number }>(SQL.salesmenPaid, range);
+  const [lost] = await rows<{ total: number }>(SQL.writtenOff, days);
   const revenue = roundMoney(Number(sales.revenue));
   const cogs = roundMoney(Number(sales.cogs));
   const profit = roundMoney(Number(sales.profit));
   const orders = Number(sales.orders);
   const expenses = roundMoney(Number(spent.total));
-  const netProfit = roundMoney(profit - expenses);
+  const paidSalesmen = roundMoney(Number(salesmen.total));
+  const writtenOff = roundMoney(Number(lost.total));
+  const netProfit = roundMoney(profit - expenses - paidSalesmen - writtenOff);
   return {
     revenue,
     cogs,
     profit,
     orders,
     expenses,
+    salesmen: paidSalesmen,
+    written_off: writtenOff,
     net_profit: netProfit,
-    items_sold: cleanQty(Number(lines.items_sold)),
+    items_sold: cleanQty(Number(sales.items_sold)),
     profit_margin: ratio(profit, revenue),
     net_margin: ratio(netProfit, revenue),
     avg_order_value: orders > 0 ? roundMoney(revenue / orders) : 0,
   };
 }
 
+/** Every calendar day from `from` to `to`, both included. */
+function daysOf(from: string, to: string): string[] {
+  const n = dayCount(from, to);
+  const [y, m, d] = from.split('-').map(Number);
+  return Array.from({ length: n }, (_, i) => toIsoDate(new Date(y, m - 1, d + i)));
+}
+
+/** Revenue over the period: every day of a short period (a day without sales at 0), else weeks or months. */
 export async function trend(from: string, to: string): Promise<TrendPoint[]> {
-  const range = [from, endOfDay(to)];
-  const grain = trendGrain(from, to);
+  const range = [dayOf(from), dayOf(to)];
+  const grain = trendGrain(range[0], range[1]);
   if (grain === 'day') {
-    const days = await rows<{ day: string; revenue: number; orders: number }>(SQL.trendByDay, range);
-    return days.map((d) => ({ label: String(Number(d.day.slice(8, 10))), revenue: roundMoney(Number(d.revenue)), orders: Number(d.orders) }));
+    const found = await rows<{ day: string; revenue: number; orders: number }>(SQL.trendByDay, range);
+    const byDay = new Map(found.map((d) => [d.day, d]));
+    return daysOf(range[0], range[1]).map((day) => {
+      const d = byDay.get(day);
+      return { label: String(Number(day.slice(8, 10))), revenue: roundMoney(Number(d?.revenue ?? 0)), orders: Number(d?.orders ?? 0) };
+    });
   }
   if (grain === 'week') {
     const weeks = await rows<{ revenue: number; orders: number }>(SQL.trendByWeek, range);
@@ -252,7 +273,7 @@ export async function trend(from: string, to: string): Promise<TrendPoint[]> {
 }
 
 export async function dailyRevenue(from: string, to: string): Promise<DailyRevenue[]> {
-  const days = await rows<{ day: string; revenue: number; profit: number; orders: number }>(SQL.trendByDay, [from, endOfDay(to)]);
+  const days = await rows<{ day: string; revenue: number; profit: number; orders: number }>(SQL.trendByDay, [dayOf(from), dayOf(to)]);
   return days.map((d) => ({
     date: d.day,
     revenue: roundMoney(Number(d.revenue)),
@@ -261,8 +282,9 @@ export async function dailyRevenue(from: string, to: string): Promise<DailyReven
   }));
 }
 
+/** The best-selling SKUs by revenue; a bundle's sales count for its components. */
 export async function topItems(from: string, to: string, limit: number): Promise<TopItem[]> {
-  const found = await rows<TopItem>(SQL.topItems, [from, endOfDay(to), Math.max(0, Math.floor(limit))]);
+  const found = await rows<TopItem>(SQL.topItems, [dayOf(from), dayOf(to), Math.max(0, Math.floor(limit))]);
   return found.map((r) => ({
     item_id: Number(r.item_id),
     sku_label: r.sku_label,
@@ -278,20 +300,23 @@ export async function expensesByCategory(from: string, to: string): Promise<Expe
 }
 
 // Where each reference type's period total goes; any other type goes in or out by the sign of its total.
+// A later payment of a sale or a purchase is money for it as much as the first one.
 const INFLOW_TYPES: Readonly<Record<string, 'sales_received' | 'transfers_in'>> = {
   Sale: 'sales_received',
+  SalePayment: 'sales_received',
   Transfer_In: 'transfers_in',
 };
 const OUTFLOW_TYPES: Readonly<Record<string, 'purchases_paid' | 'expenses_paid' | 'transfers_out'>> = {
   Purchase: 'purchases_paid',
+  PurchasePayment: 'purchases_paid',
   Expense: 'expenses_paid',
   Transfer_Out: 'transfers_out',
 };
 
 /** Money in and out over the period; the opening and closing balances are the accounts' balances on those days. */
 export async function cashFlow(from: string, to: string): Promise<CashFlow> {
-  const [{ opening }] = await rows<{ opening: number }>(SQL.cashOpening, [from]);
-  const groups = await rows<{ type: string; net: number }>(SQL.cashByType, [from, endOfDay(to)]);
+  const [{ opening }] = await rows<{ opening: number }>(SQL.cashOpening, [dayOf(from)]);
+  const groups = await rows<{ type: string; net: number }>(SQL.cashByType, [dayOf(from), dayOf(to)]);
   const figures = {
     sales_received: 0,
     transfers_in: 0,
@@ -329,69 +354,63 @@ export async function cashFlow(from: string, to: string): Promise<CashFlow> {
   };
 }
 
-export async function stockAlerts(): Promise<StockAlerts> {
-  const low = await rows<LowStockRow>(SQL.lowStock, [ALERT_LIST_LIMIT]);
-  const out = await rows<OutOfStockRow>(SQL.outOfStock, [ALERT_LIST_LIMIT]);
-  const [counts] = await rows<{ total_low: number; total_out: number; total_stock_value: number }>(SQL.stockCounts);
+/** The stock alerts: the first `limit` items of each list (every one when null), and counts of them all. */
+export async function stockAlerts(limit: number | null = ALERT_LIST_LIMIT): Promise<StockAlerts> {
+  const n = limit === null ? -1 : Math.max(0, Math.floor(limit));
+  const low = await rows<LowStockRow>(SQL.lowStock, [n]);
+  const out = await rows<OutOfStockRow>(SQL.outOfStock, [n]);
+  const [counts] = await rows<{ total_low: number; total_out: number }>(SQL.stockCounts);
+  const [value] = await rows<{ total_stock_value: number }>(SQL.stockValue);
   return {
     low_stock: low.map((r) => ({ ...r, current_stock: cleanQty(Number(r.current_stock)) })),
     out_of_stock: out,
     total_low: Number(counts.total_low),
     total_out: Number(counts.total_out),
-    total_stock_value: roundMoney(Number(counts.total_stock_value)),
+    total_stock_value: roundMoney(Number(value.total_stock_value)),
   };
 }
 
-const dueDay = (due: string | null): string | null => (due ? due.slice(0, 10) : null);
+type Dues = { count: number; total: number; overdue: number; week: number };
 
 export async function payables(now: Date = new Date()): Promise<Payables> {
   const today = toIsoDate(now);
-  const end = weekEnd(now);
-  const open = await rows<Omit<PayableEntry, 'balance'>>(SQL.payables);
-  let total = 0;
-  let overdue = 0;
-  let week = 0;
-  const entries = open.map((p) => {
-    const balance = roundMoney(Number(p.total_amount) - Number(p.amount_paid));
-    const due = dueDay(p.balance_due_on);
-    total += balance;
-    if (due !== null && due < today) overdue += balance;
-    if (due !== null && due >= today && due <= end) week += balance;
-    return { ...p, balance };
-  });
-  return { total_outstanding: roundMoney(total), overdue: roundMoney(overdue), due_this_week: roundMoney(week), entries };
+  const [d] = await rows<Dues>(SQL.payables, [today, today, weekEnd(now)]);
+  return {
+    total_outstanding: roundMoney(Number(d.total)),
+    overdue: roundMoney(Number(d.overdue)),
+    due_this_week: roundMoney(Number(d.week)),
+    count: Number(d.count),
+  };
 }
 
 export async function receivables(now: Date = new Date()): Promise<Receivables> {
   const today = toIsoDate(now);
-  const open = await rows<Omit<ReceivableEntry, 'balance'>>(SQL.receivables);
-  let total = 0;
-  let overdue = 0;
-  const entries = open.map((s) => {
-    const balance = roundMoney(Number(s.total_amount) - Number(s.amount_paid));
-    const due = dueDay(s.balance_due_on);
-    total += balance;
-    if (due !== null && due < today) overdue += balance;
-    return { ...s, balance };
-  });
-  return { total_outstanding: roundMoney(total), overdue: roundMoney(overdue), entries };
+  const [d] = await rows<Dues>(SQL.receivables, [today, today, weekEnd(now)]);
+  return { total_outstanding: roundMoney(Number(d.total)), overdue: roundMoney(Number(d.overdue)), count: Number(d.count) };
 }
 
-const TYPE_FIELDS: Readonly<Record<string, keyof Omit<AccountsSummary, 'total_balance'>>> = {
+const TYPE_FIELDS: Readonly<Record<string, keyof Omit<AccountsSummary, 'total_balance' | 'inactive'>>> = {
   Cash: 'cash_balance',
   Bank: 'bank_balance',
   CreditCard: 'credit_card_balance',
   DigitalWallet: 'digital_wallet_balance',
 };
 
-/** The active accounts' balances by type; a failed read fails, so no screen shows it as zero. */
+/**
+ * Every account's balance, as the cash flow's closing counts them: the active ones by type, and each inactive
+ * one that still holds money on its own. A failed read fails, so no screen shows it as zero.
+ */
 export async function accountsSummary(): Promise<AccountsSummary> {
-  const byType = await rows<{ account_type: string; total: number }>(SQL.accountsByType);
-  const sums: AccountsSummary = { total_balance: 0, cash_balance: 0, bank_balance: 0, credit_card_balance: 0, digital_wallet_balance: 0 };
-  for (const { account_type, total } of byType) {
-    const amount = Number(total);
+  type Account = { account_id: number; name: string; account_type: string; is_active: number; current_balance: number };
+  const accounts = await rows<Account>(SQL.accounts);
+  const sums = { total_balance: 0, cash_balance: 0, bank_balance: 0, credit_card_balance: 0, digital_wallet_balance: 0 };
+  const inactive: AccountsSummary['inactive'] = [];
+  for (const a of accounts) {
+    const amount = Number(a.current_balance);
     sums.total_balance += amount;
-    if (Object.hasOwn(TYPE_FIELDS, account_type)) sums[TYPE_FIELDS[account_type]] += amount;
+    if (Number(a.is_active) !== 1) {
+      if (roundMoney(amount) !== 0) inactive.push({ account_id: Number(a.account_id), name: a.name, balance: roundMoney(amount) });
+    } else if (Object.hasOwn(TYPE_FIELDS, a.account_type)) sums[TYPE_FIELDS[a.account_type]] += amount;
   }
   return {
     total_balance: roundMoney(sums.total_balance),
@@ -399,6 +418,7 @@ export async function accountsSummary(): Promise<AccountsSummary> {
     bank_balance: roundMoney(sums.bank_balance),
     credit_card_balance: roundMoney(sums.credit_card_balance),
     digital_wallet_balance: roundMoney(sums.digital_wallet_balance),
+    inactive,
   };
 }
 

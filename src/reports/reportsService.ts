@@ -17,6 +17,10 @@ export type PeriodReport = {
   gross_profit: number;
   gross_margin: number;
   expenses: number;
+  /** Commission and salary paid to salesmen. */
+  salesmen: number;
+  /** The cost of stock wasted or found short. */
+  written_off: number;
   net_profit: number;
   orders_count: number;
   items_sold: number;
@@ -33,6 +37,8 @@ export class ReportsService {
       gross_profit: m.profit,
       gross_margin: m.profit_margin,
       expenses: m.expenses,
+      salesmen: m.salesmen,
+      written_off: m.written_off,
       net_profit: m.net_profit,
       orders_count: m.orders,
       items_sold: m.items_sold,

@@ -6,6 +6,7 @@ import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { StatementQueue, type HolderKind } from './queue';
 import { BUSINESS_TABLES, createTables } from './schema';
 import { insertDefaultData } from './defaults';
+import { dropDailyFigures, ensureDailyFigures } from './dailyFigures';
 import { dropKeptFigures, ensureKeptFigures } from './keptFigures';
 import { ITEM_STOCK_SQL, PRODUCT_PACKING_STOCK_SQL, roundStock } from './stockRule';
 import type { ExecResult, SqlRow, SqlValue, StartupDb, Tx } from './types';
@@ -258,6 +259,7 @@ export class DatabaseService {
       onStage?.('refilling');
       // Before the views, which read them.
       await ensureKeptFigures(db, () => this.note(PREPARING_BOOKS));
+      await ensureDailyFigures(db);
       await this.createViews(db);
       await this.insertDefaultData(db);
     });
@@ -413,6 +415,7 @@ export class DatabaseService {
       try {
         // A file's kept figures are never trusted: its start-up below fills them again from its ledgers.
         await dropKeptFigures(directHandle(conn));
+        await dropDailyFigures(directHandle(conn));
         await this.prepareFile(directHandle(conn), options.onStage);
         const ready = conn;
         conn = null;

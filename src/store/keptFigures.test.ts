@@ -336,7 +336,9 @@ describe('the kept figures', () => {
     });
     await databaseService.replaceDatabaseFile(await databaseService.exportBytes());
     expect(await databaseService.getItemStock(itemId)).toBe(4);
-    const triggers = await q<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
+    const triggers = await q<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'kept\\_%' ESCAPE '\\' ORDER BY name",
+    );
     expect(triggers.map((t) => t.name)).toEqual(Object.keys(KEPT_TRIGGER_SQL).sort());
     await expectKeptEqualsLedger('after the rebuild');
   });

@@ -58,6 +58,10 @@ export const INDEXES: readonly (readonly [string, string, string, string?])[] = 
   ['idx_sales_open', 'sales', 'payment_status, balance_due_on'],
   ['idx_po_open', 'purchase_orders', 'payment_status, balance_due_on'],
   ['idx_po_date_created', 'purchase_orders', 'purchase_date, created_at'],
+  // The Dashboard's dues are counted and summed from these alone, and the salesmen's pay of a period.
+  ['idx_po_open_dues', 'purchase_orders', 'payment_status, balance_due_on, total_amount, amount_paid'],
+  ['idx_sales_open_dues', 'sales', 'payment_status, balance_due_on, total_amount, amount_paid'],
+  ['idx_salesman_payments_date', 'salesman_payments', 'payment_date, amount'],
 ];
 
 export async function createIndexes(db: StartupDb): Promise<void> {

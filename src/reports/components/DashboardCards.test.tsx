@@ -20,12 +20,16 @@ const zeroMetrics = {
   profit: 0,
   orders: 0,
   expenses: 0,
+  salesmen: 0,
+  written_off: 0,
   net_profit: 0,
   items_sold: 0,
   profit_margin: 0,
   net_margin: 0,
   avg_order_value: 0,
 };
+
+const NO_ACCOUNTS = { total_balance: 0, cash_balance: 0, bank_balance: 0, credit_card_balance: 0, digital_wallet_balance: 0, inactive: [] };
 
 /** A load result with nothing in it but what a case sets. */
 function load(over: Partial<DashboardLoad>): DashboardLoad {
@@ -49,9 +53,9 @@ function load(over: Partial<DashboardLoad>): DashboardLoad {
     topItems: [],
     expenseBreakdown: [],
     stock_alerts: { low_stock: [], out_of_stock: [], total_low: 0, total_out: 0, total_stock_value: 0 },
-    payables: { total_outstanding: 0, overdue: 0, due_this_week: 0, entries: [] },
-    receivables: { total_outstanding: 0, overdue: 0, entries: [] },
-    accounts: { total_balance: 0, cash_balance: 0, bank_balance: 0, credit_card_balance: 0, digital_wallet_balance: 0 },
+    payables: { total_outstanding: 0, overdue: 0, due_this_week: 0, count: 0 },
+    receivables: { total_outstanding: 0, overdue: 0, count: 0 },
+    accounts: NO_ACCOUNTS,
     recent_sales: [],
     recent_purchases: [],
     settings: null,
@@ -83,8 +87,17 @@ describe('the Dashboard cards', () => {
     expect(text('dash-chart-caption')).toBe('X-axis: day of month  ·  Y-axis: revenue in $');
   });
 
+  it('a week with sales on its first and last days draws all seven days, the five between at 0', async () => {
+    const trend = ['1', '2', '3', '4', '5', '6', '7'].map((label, i) => ({ label, revenue: i === 0 || i === 6 ? 500 : 0, orders: i === 0 || i === 6 ? 1 : 0 }));
+    await show(load({ trend }), 'Weekly');
+    const bars = screen.queryAllByTestId(/^dash-chart-bar-/);
+    expect(bars.map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    const heights = bars.map((b) => (b.firstElementChild as HTMLElement).style.height);
+    expect(heights).toEqual(['90px', '0px', '0px', '0px', '0px', '0px', '90px']);
+  });
+
   it('bank 10,000 and a card at −2,000: the total, the bank, and the card in red with its sign', async () => {
-    await show(load({ accounts: { total_balance: 8000, cash_balance: 0, bank_balance: 10000, credit_card_balance: -2000, digital_wallet_balance: 0 } }));
+    await show(load({ accounts: { ...NO_ACCOUNTS, total_balance: 8000, bank_balance: 10000, credit_card_balance: -2000 } }));
     expect(text('dash-total-balance')).toBe('₹8,000');
     expect(text('dash-balance-bank')).toBe('₹10,000');
     expect(text('dash-balance-card')).toBe('−₹2,000');
@@ -92,7 +105,7 @@ describe('the Dashboard cards', () => {
   });
 
   it('balances that add up to zero draw no Cash & Bank card', async () => {
-    await show(load({ accounts: { total_balance: 0, cash_balance: 500, bank_balance: 0, credit_card_balance: -500, digital_wallet_balance: 0 } }));
+    await show(load({ accounts: { ...NO_ACCOUNTS, cash_balance: 500, credit_card_balance: -500 } }));
     expect(screen.queryByTestId('dash-cash-bank')).toBeNull();
   });
 
@@ -128,12 +141,10 @@ describe('the Dashboard cards', () => {
   });
 
   it('dues: nothing overdue reads the week for payables and "All within due date" for sales', async () => {
-    const entry = { purchase_id: 1, supplier_name: 'A', total_amount: 500, amount_paid: 0, balance_due_on: null, payment_status: 'Credit' as const, balance: 500 };
-    const sale = { sale_id: 1, customer_name: 'B', total_amount: 1000, amount_paid: 400, balance_due_on: '2026-01-01', payment_status: 'Part Paid' as const, balance: 600 };
     await show(
       load({
-        payables: { total_outstanding: 500, overdue: 0, due_this_week: 0, entries: [entry] },
-        receivables: { total_outstanding: 600, overdue: 600, entries: [sale] },
+        payables: { total_outstanding: 500, overdue: 0, due_this_week: 0, count: 1 },
+        receivables: { total_outstanding: 600, overdue: 600, count: 1 },
       }),
     );
     expect(text('dash-payables')).toContain('₹0 due this week');
@@ -150,5 +161,24 @@ describe('the Dashboard cards', () => {
     expect(card.match(/Out of stock/g)).toHaveLength(8);
     expect(card.match(/Low — 1\.5 pcs/g)).toHaveLength(3);
     expect(card).not.toContain('healthy');
+    // Eight of each list are shown; the card says how many it leaves out and leads to them all.
+    expect(text('dash-alerts-count')).toBe('11 of 13 alerts');
+    expect(screen.getByTestId('dash-view-alerts')).toBeTruthy();
+  });
+
+  it('salesmen’s pay and stock written off stand in the statement and in the profit card’s costs', async () => {
+    const metrics = { ...zeroMetrics, revenue: 1000, cogs: 400, profit: 600, expenses: 100, salesmen: 32.4, written_off: 125, net_profit: 342.6, orders: 2 };
+    await show(load({ metrics }));
+    expect(text('dash-pl-salesmen')).toBe('(₹32)');
+    expect(text('dash-pl-written-off')).toBe('(₹125)');
+    expect(text('dash-pl-net')).toBe('₹343');
+    expect(text('dash-profit-card')).toContain('Exp ₹657 ');
+  });
+
+  it('an inactive cash box holding 700 beside a bank at 5,000: 5,700, with the box on its own line', async () => {
+    await show(load({ accounts: { ...NO_ACCOUNTS, total_balance: 5700, bank_balance: 5000, inactive: [{ account_id: 9, name: 'Old Box', balance: 700 }] } }));
+    expect(text('dash-total-balance')).toBe('₹5,700');
+    expect(text('dash-balance-inactive-9')).toBe('₹700');
+    expect(text('dash-cash-bank')).toContain('Old Box (inactive)');
   });
 });

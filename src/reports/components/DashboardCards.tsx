@@ -94,7 +94,7 @@ function ProfitCard({ data, symbol, period, range }: CardsProps) {
           {fmtCompact(m.net_profit, symbol)}
         </Text>
         <Text style={styles.profitLine}>
-          Sales {fmtCompact(m.revenue, symbol)} · Exp {fmtCompact(m.expenses + m.cogs, symbol)} · {m.orders} orders
+          Sales {fmtCompact(m.revenue, symbol)} · Exp {fmtCompact(m.cogs + m.expenses + m.salesmen + m.written_off, symbol)} · {m.orders} orders
         </Text>
       </View>
       <View style={{ alignItems: 'flex-end' }}>
@@ -155,7 +155,7 @@ function RevenueChart({ data, symbol, range }: CardsProps) {
   return (
     <View style={globalStyles.card} testID="dash-chart">
       <Text style={globalStyles.cardTitle}>Revenue — {range.label}</Text>
-      {points.length === 0 ? (
+      {points.every((p) => p.revenue === 0 && p.orders === 0) ? (
         <View style={[styles.chartEmpty, { height: CHART_HEIGHT }]}>
           <Text style={styles.muted}>No sales data for this period</Text>
         </View>
@@ -171,8 +171,8 @@ function RevenueChart({ data, symbol, range }: CardsProps) {
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
             <View style={{ flexDirection: 'row', alignItems: 'flex-end', height: CHART_HEIGHT + 18 }}>
               {points.map((p, i) => (
-                <View key={`${p.label}-${i}`} style={styles.barCol}>
-                  <View style={[styles.bar, { height: Math.max(2, (p.revenue / top) * BAR_MAX) }]} />
+                <View key={`${p.label}-${i}`} style={styles.barCol} testID={`dash-chart-bar-${i}`}>
+                  <View style={[styles.bar, { height: p.revenue > 0 ? Math.max(2, (p.revenue / top) * BAR_MAX) : 0 }]} />
                   <Text style={styles.barLabel}>{p.label}</Text>
                 </View>
               ))}
@@ -196,6 +196,8 @@ function ProfitLossCard({ data, symbol }: CardsProps) {
       <DashRow label="Cost of goods (COGS)" value={`(${fmtWhole(m.cogs, symbol)})`} indent dim testID="dash-pl-cogs" />
       <DashRow label="Gross profit" value={wholeSigned(m.profit, symbol)} color={byProfit(m.profit)} bold borderTop="thin" testID="dash-pl-gross" />
       <DashRow label="Operating expenses" value={`(${fmtWhole(m.expenses, symbol)})`} indent dim testID="dash-pl-expenses" />
+      <DashRow label="Salesmen" value={`(${fmtWhole(m.salesmen, symbol)})`} indent dim testID="dash-pl-salesmen" />
+      <DashRow label="Stock written off" value={`(${fmtWhole(m.written_off, symbol)})`} indent dim testID="dash-pl-written-off" />
       <DashRow label="Net profit" value={wholeSigned(m.net_profit, symbol)} color={byProfit(m.net_profit)} bold borderTop="thick" testID="dash-pl-net" />
     </View>
   );
@@ -247,6 +249,15 @@ function CashBankCard({ data, symbol }: CardsProps) {
       {rows.map(([label, n, id]) => (
         <DashRow key={id} label={label} value={wholeSigned(n, symbol)} color={n < 0 ? DASH.red : DASH.dark} testID={`dash-balance-${id}`} />
       ))}
+      {a.inactive.map((acc) => (
+        <DashRow
+          key={`inactive-${acc.account_id}`}
+          label={`${acc.name} (inactive)`}
+          value={wholeSigned(acc.balance, symbol)}
+          color={acc.balance < 0 ? DASH.red : DASH.dark}
+          testID={`dash-balance-inactive-${acc.account_id}`}
+        />
+      ))}
     </View>
   );
 }
@@ -259,6 +270,9 @@ function TopProductsCard({ data, symbol, topLimit, setTopLimit }: CardsProps) {
   return (
     <View style={globalStyles.card} testID="dash-top">
       <Text style={globalStyles.cardTitle}>Top Selling Products</Text>
+      <Text style={[styles.muted, { marginTop: -4, marginBottom: 4 }]} testID="dash-top-sort">
+        By revenue · bundles count for the products in them
+      </Text>
       {shown.map((item, i) => (
         <View key={`${item.sku_label}-${i}`} style={[styles.listRow, i < shown.length - 1 && styles.rule]} testID={`dash-top-row-${i}`}>
           <View style={styles.badgeCircle}>
@@ -323,10 +337,15 @@ function ExpensesCard({ data, symbol }: CardsProps) {
   );
 }
 
+const CARD_ALERTS = 8;
+
 function InventoryCard({ data, symbol }: CardsProps) {
+  const navigation = useNavigation();
   const s = data.stock_alerts;
-  const out = s.out_of_stock.slice(0, 8);
-  const low = s.low_stock.slice(0, 8);
+  const out = s.out_of_stock.slice(0, CARD_ALERTS);
+  const low = s.low_stock.slice(0, CARD_ALERTS);
+  const shown = out.length + low.length;
+  const all = s.total_out + s.total_low;
   return (
     <View style={globalStyles.card} testID="dash-inventory">
       <Text style={globalStyles.cardTitle}>Inventory Summary</Text>
@@ -355,6 +374,21 @@ function InventoryCard({ data, symbol }: CardsProps) {
         </View>
       ))}
       {out.length === 0 && low.length === 0 && <Text style={[styles.healthy, { color: DASH.green }]}>✓ All stock levels are healthy</Text>}
+      {all > 0 && (
+        <View style={[styles.headRow, { marginTop: 6 }]}>
+          <Text style={styles.muted} testID="dash-alerts-count">
+            {shown} of {all} alerts
+          </Text>
+          <Pressable
+            onPress={() => navigation.navigate('InventorySummary')}
+            accessibilityRole="button"
+            style={styles.linkBtn}
+            testID="dash-view-alerts"
+          >
+            <Text style={{ color: DASH.blue, fontWeight: '600' }}>View all →</Text>
+          </Pressable>
+        </View>
+      )}
     </View>
   );
 }
@@ -437,7 +471,7 @@ function DuesCard({ data, symbol, kind }: CardsProps & { kind: 'payables' | 'rec
     >
       <View style={{ flex: 1 }}>
         <Text style={[styles.rowTitle, { color }]}>{first}</Text>
-        <Text style={styles.muted}>{plural(dues.entries.length, kind === 'payables' ? 'purchase' : 'sale')}</Text>
+        <Text style={styles.muted}>{plural(dues.count, kind === 'payables' ? 'purchase' : 'sale')}</Text>
       </View>
       <Text style={[styles.bigFigure, { color, fontSize: 20 }]}>{fmtCompact(dues.total_outstanding, symbol)}</Text>
       <Text style={[styles.muted, { fontSize: 22, marginLeft: 6 }]}>›</Text>
@@ -511,6 +545,7 @@ const styles = StyleSheet.create({
   fill: { height: 6, borderRadius: 3, backgroundColor: DASH.blue },
   badge: { fontSize: 11, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
   healthy: { textAlign: 'center', paddingVertical: 12, fontWeight: '600' },
+  linkBtn: { minHeight: 44, justifyContent: 'center' },
   duesCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { FullScreenLoader, RefreshableScrollView, ScreenHeader } from '../../shell/kit';
 import { HEADER_COLOR } from '../../shell/theme';
-import { BoundPeriodSheet, LIGHT, LoadFailedNotice, PeriodFilterBar, type PeriodFilter } from '../kit';
+import { RetryLoad } from './RetryLoad';
+import { BoundPeriodSheet, HeaderRefreshButton, LIGHT, LoadFailedNotice, PeriodFilterBar, type PeriodFilter } from '../kit';
 
 export type ReportFrameProps = {
   title: string;
@@ -45,11 +46,16 @@ export function ReportFrame({
   }
   return (
     <View style={{ flex: 1, backgroundColor: LIGHT }} testID={testID}>
-      <ScreenHeader title={title} subtitle={subtitle} back />
+      <ScreenHeader
+        title={title}
+        subtitle={subtitle}
+        back
+        right={<HeaderRefreshButton onPress={onRefresh} busy={refreshing} testID={`${testID}-refresh`} />}
+      />
       {filter && <PeriodFilterBar label={filter.currentDates.label} active={filter.active} onPress={filter.openFilter} />}
       <LoadFailedNotice visible={failed} />
-      <RefreshableScrollView refreshing={refreshing} onRefresh={onRefresh} color={HEADER_COLOR} testID={`${testID}-scroll`}>
-        {children}
+      <RefreshableScrollView refreshing={refreshing} onRefresh={onRefresh} color={HEADER_COLOR} testID={`${testID}-scroll`} control={false}>
+        {failed && !held ? <RetryLoad onRetry={onRefresh} testID={`${testID}-retry`} /> : children}
         <View style={{ height: 40 }} />
       </RefreshableScrollView>
       {filter && <BoundPeriodSheet filter={filter} options={sheetOptions} title={sheetTitle} />}

@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FullScreenLoader, RefreshableScrollView, ScreenHeader } from '../../shell/kit';
 import { HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { DashboardCards } from '../components/DashboardCards';
-import { DASHBOARD_PERIOD_OPTIONS, dashboardService, getPeriodDates } from '../dashboardService';
-import { BoundPeriodSheet, FilterSquare, LoadFailedNotice, isoOrNull, usePeriodFilter, useReportLoad } from '../kit';
+import { DASHBOARD_PERIOD_OPTIONS, dashboardService, getPeriodDates, type DashboardLoad, type DashboardStanding } from '../dashboardService';
+import { BoundPeriodSheet, FilterSquare, HeaderRefreshButton, LoadFailedNotice, isoOrNull, usePeriodFilter, useReportLoad } from '../kit';
+import type { PeriodRange } from '../periods';
 import { dmy } from '../reportFormat';
 
 function placeLine(city: string | null | undefined, state: string | null | undefined): string {
@@ -14,15 +15,28 @@ function placeLine(city: string | null | undefined, state: string | null | undef
   return parts.length > 0 ? parts.join(', ') : ' ';
 }
 
+/** Figures as loaded, with the period they were loaded for: a failed change of period leaves both as they were. */
+type Shown = { load: DashboardLoad; period: string; range: PeriodRange };
+
 /** The business at a glance over a chosen period. */
 export function DashboardScreen() {
   const { symbol } = useCurrency();
   const filter = usePeriodFilter({ initial: 'Today', dismissResets: false, invalidTitle: 'Invalid range' });
   const [topLimit, setTopLimit] = useState(10);
   const range = getPeriodDates(filter.period, isoOrNull(filter.customStart), isoOrNull(filter.customEnd));
-  const { from, to } = range;
+  const { from, to, label } = range;
 
-  const load = useCallback(() => dashboardService.load(from, to), [from, to]);
+  const { period } = filter;
+  // A change of period reads only the period's figures; a focus or a refresh reads everything again.
+  const standing = useRef<{ key: string; figures: DashboardStanding } | null>(null);
+  const load = useCallback(async (): Promise<Shown> => {
+    const key = `${from}|${to}`;
+    const keep = standing.current && standing.current.key !== key ? standing.current.figures : undefined;
+    const loaded = await dashboardService.load(from, to, keep);
+    const { stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings } = loaded;
+    standing.current = { key, figures: { stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings } };
+    return { load: loaded, period, range: { from, to, label } };
+  }, [from, to, label, period]);
   const { data, loading, refreshing, failed, run } = useReportLoad(load, 'DashboardScreen.load');
   useFocusEffect(
     useCallback(() => {
@@ -38,10 +52,14 @@ export function DashboardScreen() {
     );
   }
 
-  const settings = data?.settings ?? null;
+  const settings = data?.load.settings ?? null;
   return (
     <View style={globalStyles.container} testID="dashboard-screen">
-      <ScreenHeader title={settings?.business_name ?? 'Your Business'} subtitle={placeLine(settings?.city, settings?.state)} />
+      <ScreenHeader
+        title={settings?.business_name ?? 'Your Business'}
+        subtitle={placeLine(settings?.city, settings?.state)}
+        right={<HeaderRefreshButton onPress={() => void run('refresh')} busy={refreshing} testID="dashboard-refresh" />}
+      />
       <View style={[globalStyles.popupSearch, styles.bar]} testID="dash-period-bar">
         <View style={{ flex: 1, minWidth: 0 }}>
           <Text style={styles.periodName} numberOfLines={1} testID="dash-period-name">
@@ -60,10 +78,11 @@ export function DashboardScreen() {
         onRefresh={() => void run('refresh')}
         color={HEADER_COLOR}
         testID="dashboard-scroll"
+        control={false}
         contentContainerStyle={{ paddingBottom: 32 }}
       >
         {data && (
-          <DashboardCards data={data} symbol={symbol} period={filter.period} range={range} topLimit={topLimit} setTopLimit={setTopLimit} />
+          <DashboardCards data={data.load} symbol={symbol} period={data.period} range={data.range} topLimit={topLimit} setTopLimit={setTopLimit} />
         )}
         <View style={{ height: 40 }} />
       </RefreshableScrollView>

@@ -1,12 +1,12 @@
-import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtGrouped } from '../../lib/format';
 import { EmptyState } from '../../shell/kit';
 import { useCurrency } from '../../shell/useCurrency';
 import { ReportFrame } from '../components/ReportFrame';
 import { Tiles } from '../components/reportPieces';
 import { dashboardService } from '../dashboardService';
-import { BORDER, DARK, MUTED, RED, fmt, fu, useFocusedReport } from '../kit';
+import { BLUE, BORDER, DARK, MUTED, RED, fmt, fu, useFocusedReport } from '../kit';
 import { plainNumber } from '../reportFormat';
 
 const ORANGE = '#ea580c';
@@ -24,7 +24,8 @@ const typeLabel = (code: string) => (Object.hasOwn(TYPE_LABELS, code) ? TYPE_LAB
 /** Stock as it stands: what is out, what is low, and the value on hand. */
 export function InventorySummaryScreen() {
   const { symbol } = useCurrency();
-  const load = useCallback(() => dashboardService.getStockAlerts(), []);
+  const [whole, setWhole] = useState(false);
+  const load = useCallback(() => dashboardService.getStockAlerts(whole ? null : undefined), [whole]);
   const { data: a, loading, refreshing, failed, run } = useFocusedReport(load, 'InventorySummaryScreen.load');
 
   return (
@@ -54,7 +55,9 @@ export function InventorySummaryScreen() {
           </View>
           {a.out_of_stock.length > 0 && (
             <View style={fu.card} testID="inv-out-card">
-              <Text style={fu.cardTitle}>🔴  Out of Stock ({a.total_out})</Text>
+              <Text style={fu.cardTitle} testID="inv-out-title">
+                🔴  Out of Stock ({shownOf(a.out_of_stock.length, a.total_out)})
+              </Text>
               {a.out_of_stock.map((r, i) => (
                 <View key={r.item_id} style={[styles.row, i < a.out_of_stock.length - 1 && styles.rule]}>
                   <View style={{ flex: 1, minWidth: 0 }}>
@@ -70,7 +73,9 @@ export function InventorySummaryScreen() {
           )}
           {a.low_stock.length > 0 && (
             <View style={fu.card} testID="inv-low-card">
-              <Text style={fu.cardTitle}>🟡  Low Stock ({a.total_low})</Text>
+              <Text style={fu.cardTitle} testID="inv-low-title">
+                🟡  Low Stock ({shownOf(a.low_stock.length, a.total_low)})
+              </Text>
               {a.low_stock.map((r, i) => (
                 <View key={r.item_id} style={[styles.row, i < a.low_stock.length - 1 && styles.rule]}>
                   <View style={{ flex: 1, minWidth: 0 }}>
@@ -91,6 +96,11 @@ export function InventorySummaryScreen() {
               ))}
             </View>
           )}
+          {(a.out_of_stock.length < a.total_out || a.low_stock.length < a.total_low) && (
+            <Pressable onPress={() => setWhole(true)} accessibilityRole="button" style={styles.more} testID="inv-show-all">
+              <Text style={{ color: BLUE, fontWeight: '700' }}>Show all {a.total_out + a.total_low} items</Text>
+            </Pressable>
+          )}
           {a.total_out === 0 && a.total_low === 0 && (
             <EmptyState icon="✅" title="All stock levels healthy" sub="No items are low or out of stock right now." />
           )}
@@ -100,7 +110,11 @@ export function InventorySummaryScreen() {
   );
 }
 
+/** "20 of 27" while a list leaves items out, else the count alone. */
+const shownOf = (shown: number, all: number) => (shown < all ? `${shown} of ${all}` : String(all));
+
 const styles = StyleSheet.create({
+  more: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 16, marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rule: { borderBottomWidth: 1, borderBottomColor: BORDER },
   name: { fontSize: 14, fontWeight: '600', color: DARK },

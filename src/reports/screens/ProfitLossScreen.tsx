@@ -29,7 +29,7 @@ export function ProfitLossScreen() {
       testID="profit-loss-screen"
     >
       {data && <Statement report={data} symbol={symbol} />}
-      {(!data || (data.revenue === 0 && data.expenses === 0)) && (
+      {data && data.revenue === 0 && data.expenses === 0 && data.salesmen === 0 && data.written_off === 0 && (
         <EmptyState icon="📊" title="No data for this period" sub="Try a different period or start recording sales" />
       )}
     </ReportFrame>
@@ -65,6 +65,8 @@ export function Statement({
         <PLRow label="Cost of goods sold" value={`(${fmt(r.cogs, symbol)})`} color={MUTED} indent testID="pl-cogs" />
         <PLRow label="Gross profit" value={fmtSigned(r.gross_profit, symbol)} color={signColor(r.gross_profit)} bold borderTop="thin" testID="pl-gross" />
         <PLRow label="Operating expenses" value={`(${fmt(r.expenses, symbol)})`} color={MUTED} indent testID="pl-expenses" />
+        <PLRow label="Salesmen" value={`(${fmt(r.salesmen, symbol)})`} color={MUTED} indent testID="pl-salesmen" />
+        <PLRow label="Stock written off" value={`(${fmt(r.written_off, symbol)})`} color={MUTED} indent testID="pl-written-off" />
         <PLRow label="Net profit" value={fmtSigned(r.net_profit, symbol)} color={signColor(r.net_profit)} bold size={16} borderTop="thick" testID="pl-net" />
       </View>
       <Tiles

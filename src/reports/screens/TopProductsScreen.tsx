@@ -10,7 +10,7 @@ import { reportsService } from '../reportsService';
 
 const LIMITS = [5, 10, 20] as const;
 
-/** The SKUs sold in a period, highest revenue first. */
+/** The SKUs sold in a period, highest revenue first; a bundle sold counts for the SKUs in it. */
 export function TopProductsScreen() {
   const { symbol } = useCurrency();
   const filter = usePeriodFilter();
@@ -23,7 +23,7 @@ export function TopProductsScreen() {
   return (
     <ReportFrame
       title="Top Products"
-      subtitle="Best sellers by profit"
+      subtitle="Best sellers by revenue"
       filter={filter}
       held={rows.length > 0}
       loading={loading}

@@ -7,6 +7,7 @@ import type { CashFlow } from '../reportQueries';
 import { reportsService, type PeriodReport } from '../reportsService';
 import { CashFlowScreen } from './CashFlowScreen';
 import { DashboardScreen } from './DashboardScreen';
+import { InventorySummaryScreen } from './InventorySummaryScreen';
 import { ProfitLossScreen } from './ProfitLossScreen';
 import { ReportsScreen } from './ReportsScreen';
 
@@ -28,6 +29,8 @@ const report = (revenue: number): PeriodReport => ({
   gross_profit: revenue,
   gross_margin: revenue > 0 ? 100 : 0,
   expenses: 0,
+  salesmen: 0,
+  written_off: 0,
   net_profit: revenue,
   orders_count: 1,
   items_sold: 1,
@@ -92,6 +95,28 @@ describe('a report screen over overlapping loads', () => {
     expect(text('pl-revenue')).toBe('₹250');
   });
 
+  it('a failed first load shows only the notice and a way to try again, then the figures', async () => {
+    const spy = vi.spyOn(reportsService, 'getPeriodReport').mockRejectedValueOnce(new Error('disk I/O error'));
+    await renderRoute('ProfitLoss', ProfitLossScreen, undefined);
+    expect(screen.getByTestId('report-load-failed')).toBeTruthy();
+    expect(screen.queryByText('No data for this period')).toBeNull();
+    expect(screen.queryByTestId('pl-revenue')).toBeNull();
+    spy.mockResolvedValueOnce({ ...report(400), salesmen: 32.4, written_off: 125, net_profit: 242.6 });
+    await tap('profit-loss-screen-retry');
+    expect(screen.queryByTestId('report-load-failed')).toBeNull();
+    expect(text('pl-salesmen')).toBe('(₹32.4)');
+    expect(text('pl-written-off')).toBe('(₹125)');
+    expect(text('pl-net')).toBe('₹242.6');
+  });
+
+  it('refreshes from the header, with no line of its own under the period bar', async () => {
+    const spy = vi.spyOn(reportsService, 'getPeriodReport').mockResolvedValue(report(100));
+    await renderRoute('ProfitLoss', ProfitLossScreen, undefined);
+    expect(screen.queryByTestId('profit-loss-screen-scroll-control')).toBeNull();
+    await tap('profit-loss-screen-refresh');
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
   it('refuses a custom period without both dates and keeps the sheet open', async () => {
     vi.spyOn(reportsService, 'getPeriodReport').mockResolvedValue(report(0));
     await renderRoute('ProfitLoss', ProfitLossScreen, undefined);
@@ -142,12 +167,56 @@ describe('the Dashboard', () => {
     expect(log).toHaveBeenCalledWith('DashboardScreen.load', expect.anything());
   });
 
+  it('a failed change of period keeps the old period’s names over the old figures, beside the notice', async () => {
+    await renderRoute('PeriodReport', DashboardScreen, undefined);
+    expect(text('dash-profit-card')).toContain('PROFIT TODAY');
+    const chart = text('dash-chart');
+    vi.spyOn(dashboardService, 'loadPeriod').mockRejectedValueOnce(new Error('disk I/O error'));
+    await tap('dash-period-filter');
+    await tap('period-sheet-pill-This Month');
+    await tap('period-sheet-apply');
+    expect(screen.getByTestId('report-load-failed')).toBeTruthy();
+    expect(text('dash-profit-card')).toContain('PROFIT TODAY');
+    expect(text('dash-chart')).toBe(chart);
+  });
+
+  it('a change of period reads only the period’s figures; the header’s refresh reads them all', async () => {
+    const standing = vi.spyOn(dashboardService, 'loadStanding');
+    const period = vi.spyOn(dashboardService, 'loadPeriod');
+    await renderRoute('PeriodReport', DashboardScreen, undefined);
+    expect(screen.queryByTestId('dashboard-scroll-control')).toBeNull();
+    expect([standing.mock.calls.length, period.mock.calls.length]).toEqual([1, 1]);
+    await tap('dash-period-filter');
+    await tap('period-sheet-pill-This Month');
+    await tap('period-sheet-apply');
+    expect([standing.mock.calls.length, period.mock.calls.length]).toEqual([1, 2]);
+    await tap('dashboard-refresh');
+    expect([standing.mock.calls.length, period.mock.calls.length]).toEqual([2, 3]);
+  });
+
   it('draws every figure from the books on a good load', async () => {
     await renderRoute('PeriodReport', DashboardScreen, undefined);
     expect(screen.getByTestId('screen-header').textContent).toContain('My Business');
     expect(text('dash-pl-revenue')).toBe('₹0');
     expect(text('dash-net-margin')).toBe('0.0%');
     expect(screen.queryByTestId('report-load-failed')).toBeNull();
+  });
+});
+
+describe('the inventory summary', () => {
+  it('says how many a list leaves out, and shows them all on request', async () => {
+    const row = (i: number) => ({ item_id: i, name: `Gas ${i}`, item_type: 'Consumable' as const, unit: 'pcs' });
+    const all = Array.from({ length: 27 }, (_, i) => row(i + 1));
+    const spy = vi.spyOn(dashboardService, 'getStockAlerts').mockImplementation(async (limit) => {
+      const out = limit === null ? all : all.slice(0, 20);
+      return { low_stock: [], out_of_stock: out, total_low: 0, total_out: 27, total_stock_value: 0 };
+    });
+    await renderRoute('InventorySummary', InventorySummaryScreen, undefined);
+    expect(text('inv-out-title')).toContain('Out of Stock (20 of 27)');
+    await tap('inv-show-all');
+    expect(spy).toHaveBeenLastCalledWith(null);
+    expect(text('inv-out-title')).toContain('Out of Stock (27)');
+    expect(screen.queryByTestId('inv-show-all')).toBeNull();
   });
 });
 

@@ -36,13 +36,20 @@ export function InlineLoader({ color = HEADER_COLOR }: { color?: string }) {
 const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
 
-type PullOptions = { refreshing: boolean; onRefresh: () => void; color?: string; testID?: string };
+type PullOptions = {
+  refreshing: boolean;
+  onRefresh: () => void;
+  color?: string;
+  testID?: string;
+  /** False where the screen's header carries the refresh: then the pull alone shows, and costs no line. */
+  control?: boolean;
+};
 
 /**
  * Pull-to-refresh that works in a browser as on a phone: a downward drag that starts at the top of the
  * list and goes past the trigger distance refreshes, and a "↻" control does the same for a mouse.
  */
-function usePullToRefresh({ refreshing, onRefresh, color = HEADER_COLOR, testID = 'refresh' }: PullOptions) {
+function usePullToRefresh({ refreshing, onRefresh, color = HEADER_COLOR, testID = 'refresh', control = true }: PullOptions) {
   const offset = useRef(0);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -79,7 +86,7 @@ function usePullToRefresh({ refreshing, onRefresh, color = HEADER_COLOR, testID 
         >
           <ActivityIndicator color={color} animating={refreshing || pull >= PULL_TRIGGER / 1.5} />
         </View>
-      ) : (
+      ) : !control ? null : (
         <View style={{ alignItems: 'flex-end', paddingHorizontal: 16, paddingTop: 6 }}>
           <Pressable
             onPress={onRefresh}
@@ -101,8 +108,8 @@ function usePullToRefresh({ refreshing, onRefresh, color = HEADER_COLOR, testID 
 export type RefreshableScrollViewProps = ScrollViewProps & PullOptions & { children: ReactNode };
 
 /** A ScrollView with pull-to-refresh; `refreshing` is the screen's own flag. */
-export function RefreshableScrollView({ refreshing, onRefresh, color, testID, children, ...rest }: RefreshableScrollViewProps) {
-  const { handlers, top } = usePullToRefresh({ refreshing, onRefresh, color, testID });
+export function RefreshableScrollView({ refreshing, onRefresh, color, testID, control, children, ...rest }: RefreshableScrollViewProps) {
+  const { handlers, top } = usePullToRefresh({ refreshing, onRefresh, color, testID, control });
   return (
     <ScrollView {...rest} {...handlers} testID={testID}>
       {top}
