@@ -107,6 +107,36 @@ export async function drawLots(
   return { draws, cost, shortfall: need > DUST ? need : 0 };
 }
 
+// What a shortfall costs: the newest lot the item has had, used up or not; else the item's own cost price.
+const NEWEST_LOT_COST_SQL =
+  'SELECT cost_per_unit FROM inventory_transactions WHERE item_id = ? AND remaining_qty IS NOT NULL ' +
+  'ORDER BY txn_date DESC, txn_id DESC LIMIT 1';
+const ITEM_COST_PRICE_SQL = 'SELECT cost_price FROM items WHERE item_id = ?';
+
+/** What one unit taken from no lot of the item costs. */
+export async function shortfallRate(tx: Tx, itemId: number): Promise<number> {
+  const [newest] = await tx.query<{ cost_per_unit: number }>(NEWEST_LOT_COST_SQL, [itemId]);
+  if (newest) return Number(newest.cost_per_unit ?? 0);
+  const [item] = await tx.query<{ cost_price: number | null }>(ITEM_COST_PRICE_SQL, [itemId]);
+  return Number(item?.cost_price ?? 0);
+}
+
+/**
+ * Draws `qty` of the item oldest lot first and prices it at the lots actually taken, a shortfall at
+ * `shortfallRate`. `draw` replaces the plain draw when the caller must record what it took.
+ */
+export async function drawPriced(
+  tx: Tx,
+  itemId: number,
+  qty: number,
+  options: { draw?: () => Promise<DrawResult> } = {},
+): Promise<DrawResult & { unitCost: number }> {
+  const drawn = await (options.draw ?? (() => drawLots(tx, itemId, qty)))();
+  let cost = drawn.cost;
+  if (drawn.shortfall > 0) cost += drawn.shortfall * (await shortfallRate(tx, itemId));
+  return { ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 };
+}
+
 export async function openLot(tx: Tx, row: NewLot): Promise<number> {
   const before = await databaseService.getItemStock(row.item_id, tx);
   const remaining = before < 0 ? clean(Math.max(0, before + row.quantity)) : row.quantity;
@@ -156,6 +186,7 @@ const DRAWS_TABLE_SQL =
   'out_txn_id INTEGER NOT NULL, lot_txn_id INTEGER NOT NULL, quantity REAL NOT NULL, ' +
   'cost_per_unit REAL NOT NULL DEFAULT 0)';
 const DRAWS_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_lot_draws_out ON inventory_lot_draws(out_txn_id)';
+const DRAWS_LOT_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_lot_draws_lot ON inventory_lot_draws(lot_txn_id)';
 const DRAWS_OF_SQL =
   'SELECT lot_txn_id AS txn_id, quantity, cost_per_unit FROM inventory_lot_draws WHERE out_txn_id = ? ORDER BY draw_id';
 const CLEAR_DRAWS_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id = ?';
@@ -164,9 +195,12 @@ const INSERT_DRAW_SQL =
 const DELETE_ROW_SQL = 'DELETE FROM inventory_transactions WHERE txn_id = ?';
 const LOTS_HELD_SQL =
   'SELECT COALESCE(SUM(remaining_qty), 0) AS held FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0';
+// A lot's room held by a live outflow's recorded draw is that outflow's to give back, not anyone's to refill.
 const LOTS_WITH_ROOM_SQL =
-  'SELECT txn_id, quantity, remaining_qty FROM inventory_transactions WHERE item_id = ? ' +
-  'AND remaining_qty IS NOT NULL AND remaining_qty < quantity ORDER BY txn_date DESC, txn_id DESC';
+  'SELECT t.txn_id, t.quantity, t.remaining_qty, COALESCE((SELECT SUM(d.quantity) FROM inventory_lot_draws d ' +
+  'JOIN inventory_transactions o ON o.txn_id = d.out_txn_id WHERE d.lot_txn_id = t.txn_id), 0) AS held ' +
+  'FROM inventory_transactions t WHERE t.item_id = ? ' +
+  'AND t.remaining_qty IS NOT NULL AND t.remaining_qty < t.quantity ORDER BY t.txn_date DESC, t.txn_id DESC';
 
 // Created when first needed, as the views are at start-up, so files of any age take it without a new version;
 // once per transaction is enough.
@@ -175,6 +209,7 @@ async function ensureDrawTable(tx: Tx): Promise<void> {
   if (ensured.has(tx)) return;
   await tx.execute(DRAWS_TABLE_SQL);
   await tx.execute(DRAWS_INDEX_SQL);
+  await tx.execute(DRAWS_LOT_INDEX_SQL);
   ensured.add(tx);
 }
 
@@ -191,6 +226,14 @@ export async function drawRecorded(
     await tx.execute(INSERT_DRAW_SQL, [out.txn_id, d.txn_id, d.quantity, d.cost_per_unit]);
   }
   return result;
+}
+
+/** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
+export async function takeRecordedDraws(tx: Tx, outTxnId: number): Promise<LotDraw[]> {
+  await ensureDrawTable(tx);
+  const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [outTxnId]);
+  await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
+  return draws;
 }
 
 export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
@@ -234,14 +277,23 @@ async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
   const { stock, held } = await stockAndHeld(tx, itemId);
   let left = Math.min(qty, stock - held);
   if (left <= DUST) return;
-  const lots = await tx.query<{ txn_id: number; quantity: number; remaining_qty: number }>(LOTS_WITH_ROOM_SQL, [
-    itemId,
-  ]);
-  for (const lot of lots) {
-    if (left <= DUST) break;
-    const give = Math.min(left, lot.quantity - lot.remaining_qty);
-    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty + give), lot.txn_id]);
-    left = clean(left - give);
+  await ensureDrawTable(tx);
+  const lots = await tx.query<{ txn_id: number; quantity: number; remaining_qty: number; held: number }>(
+    LOTS_WITH_ROOM_SQL,
+    [itemId],
+  );
+  const room = lots.map((lot) => ({ ...lot, free: clean(lot.quantity - lot.remaining_qty - Number(lot.held)) }));
+  // Free room first; room a draw holds only when nothing else can hold the stock.
+  for (const pass of [true, false]) {
+    for (const lot of room) {
+      if (left <= DUST) return;
+      const give = clean(Math.min(left, pass ? lot.free : lot.quantity - lot.remaining_qty));
+      if (give <= DUST) continue;
+      lot.remaining_qty = clean(lot.remaining_qty + give);
+      lot.free = clean(lot.free - give);
+      await tx.execute(SET_REMAINING_SQL, [lot.remaining_qty, lot.txn_id]);
+      left = clean(left - give);
+    }
   }
 }
 

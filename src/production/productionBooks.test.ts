@@ -29,8 +29,9 @@ function generator(seed: number) {
   };
 }
 
-// Refusals a random sequence may rightly meet: saving a batch against what was already taken from its output.
-const EXPECTED_REFUSAL = /has already been packed, filled or used/;
+// Refusals a random sequence may rightly meet: saving a batch against what was already taken from its output or
+// its filled containers, or filling more than the batch made.
+const EXPECTED_REFUSAL = /has already been packed, filled or used|have already been sold or used|but this batch made only/;
 
 async function runSequence(seed: number): Promise<number[]> {
   const r = generator(seed);

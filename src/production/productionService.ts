@@ -1,5 +1,5 @@
 import { itemService } from '../inventory/itemService';
-import { drawLots, drawRecorded, openLot, resizeLot, undoOutflow } from '../inventory/lots';
+import { drawLots, drawPriced, drawRecorded, openLot, resizeLot, undoOutflow } from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
@@ -10,7 +10,7 @@ import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
-import { drawCosted } from './packingService';
+import { assembleShortfall } from './packingService';
 
 /** A row of `production_orders`. */
 export type BatchRow = {
@@ -161,6 +161,13 @@ export const fillingBulkInvalid = (n: number): string =>
 export const fillingPriceInvalid = (n: number): string =>
   `Filling line ${n}: the container cost and selling price must be numbers, 0 or more.`;
 
+export const fillingBelowUsed = (used: number, name: string): string =>
+  `${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, ` +
+  'so the filling cannot hold fewer than that.';
+export const fillingAboveBatch = (needed: number, made: number, unit: string): string =>
+  `The filling needs ${fmtQtyPlain(needed)}${unit ? ` ${unit}` : ''} of bulk, but this batch made only ` +
+  `${fmtQtyPlain(made)}${unit ? ` ${unit}` : ''}.`;
+
 const drawnText = (drawn: number, unit: string): string =>
   `${fmtQtyPlain(drawn)}${unit ? ` ${unit}` : ''} of this batch's output has already been packed, filled or used`;
 export const batchDrawnToDraft = (drawn: number, unit: string): string =>
@@ -246,8 +253,10 @@ const SQL = {
     'container_cost, selling_price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING line_id',
   linkLine: 'UPDATE production_filling_lines SET inventory_txn_id = ? WHERE line_id = ?',
   linkedLots:
-    'SELECT inventory_txn_id AS txn_id FROM production_filling_lines WHERE production_id = ? ' +
-    'AND inventory_txn_id IS NOT NULL ORDER BY line_id',
+    'SELECT t.txn_id, t.item_id, t.product_packing_id, t.quantity, t.unit, t.cost_per_unit, t.total_cost, ' +
+    't.remaining_qty, f.packing_id, k.name AS packing_name FROM production_filling_lines f ' +
+    'JOIN inventory_transactions t ON t.txn_id = f.inventory_txn_id JOIN packings k ON k.packing_id = f.packing_id ' +
+    'WHERE f.production_id = ? ORDER BY f.line_id',
   deleteLines: 'DELETE FROM production_filling_lines WHERE production_id = ?',
   packingPrice:
     'SELECT i.selling_price FROM items i WHERE i.product_packing_id = ' +
@@ -428,15 +437,25 @@ const rowsOf = (tx: Tx, productionId: number, type: string): Promise<LedgerRow[]
 
 /**
  * Takes back what the batch's filling did: each SKU lot it posted is offset and drawn out (itself first, then the
- * SKU's oldest other lots, so sold units stay sold), the bulk and containers it drew go back to their lots, and
- * the lines go.
+ * SKU's oldest other lots), the bulk and containers it drew go back to their lots, and the lines go. A new filling
+ * (`next`) may not hold fewer of a container than were already sold or used from this batch's own lots of it.
  */
-async function undoFilling(tx: Tx, productionId: number): Promise<void> {
+async function undoFilling(tx: Tx, productionId: number, next?: readonly FillingLineInput[]): Promise<void> {
   const today = todayIso();
-  const linked = await tx.query<{ txn_id: number }>(SQL.linkedLots, [productionId]);
-  for (const { txn_id } of linked) {
-    const [lot] = await tx.query<LedgerRow>(SQL.ledgerRow, [txn_id]);
-    if (!lot) continue;
+  const linked = await tx.query<LedgerRow & { packing_id: number; packing_name: string }>(SQL.linkedLots, [productionId]);
+  if (next !== undefined) {
+    const used = new Map<number, { name: string; qty: number }>();
+    for (const lot of linked) {
+      const taken = Math.max(0, lot.quantity - Number(lot.remaining_qty ?? 0));
+      const entry = used.get(lot.packing_id) ?? { name: lot.packing_name, qty: 0 };
+      used.set(lot.packing_id, { ...entry, qty: entry.qty + taken });
+    }
+    for (const [packingId, { name, qty }] of used) {
+      const filled = next.filter((l) => l.packing_id === packingId).reduce((sum, l) => sum + l.qty, 0);
+      if (qty > DUST && filled < qty - DUST) throw new Error(fillingBelowUsed(qty, name));
+    }
+  }
+  for (const lot of linked) {
     await tx.execute(SQL.insertOffset, [
       lot.item_id,
       lot.product_packing_id,
@@ -497,8 +516,8 @@ async function skuFor(
 
 /**
  * Writes the filling lines; for a completed batch with a product each line fills containers from the batch's bulk:
- * the bulk (its own lot first) and the empty containers leave stock, and the filled containers become a SKU lot
- * at the batch's cost of the bulk they hold plus the container's cost.
+ * the bulk (its own lot first) and the empty containers leave stock at the lots they draw (containers the item
+ * lacks are first assembled from their recipe), and the filled containers become a SKU lot at that cost.
  */
 async function writeFilling(
   tx: Tx,
@@ -509,6 +528,15 @@ async function writeFilling(
 ): Promise<void> {
   const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
   const outputLot = (await rowsOf(tx, productionId, 'Production_In'))[0];
+  const yieldUnit = batch.summary_yield_unit;
+  const bulkOf = (line: FillingLineInput) =>
+    convertQuantity(line.bulk_qty_per_unit, textOrNull(line.bulk_unit) ?? yieldUnit, yieldUnit);
+  if (postLots && batch.output_item_id !== null) {
+    const needed = Number(lines.reduce((sum, l) => sum + l.qty * bulkOf(l), 0).toPrecision(12));
+    if (needed > batch.summary_yield_qty + DUST) {
+      throw new Error(fillingAboveBatch(needed, batch.summary_yield_qty, yieldUnit));
+    }
+  }
   for (const line of lines) {
     const [container] = await tx.query<{ packing_id: number; item_id: number; item_unit: string }>(SQL.packing, [
       line.packing_id,
@@ -526,49 +554,49 @@ async function writeFilling(
     const lineId = Number(inserted[0].line_id);
     if (batch.product_id === null || batch.output_item_id === null) continue;
 
-    const yieldUnit = batch.summary_yield_unit;
-    const bulkPer = convertQuantity(line.bulk_qty_per_unit, textOrNull(line.bulk_unit) ?? yieldUnit, yieldUnit);
+    const bulkPer = bulkOf(line);
     const sku = await skuFor(tx, batch.product_id, line.packing_id, bulkPer, yieldUnit, line.selling_price);
     if (!postLots) continue;
 
-    const bulkCost = batch.summary_yield_qty > 0 ? batch.total_cost / batch.summary_yield_qty : 0;
     const bulkQty = Number((line.qty * bulkPer).toPrecision(12));
-    const bulkOut = await insertOutflow(
-      tx,
-      { item_id: batch.output_item_id, txn_type: 'Pack_Out', quantity: bulkQty, unit: yieldUnit, cost_per_unit: bulkCost },
-      productionId,
-      day,
-    );
-    await drawRecorded(
-      tx,
-      { txn_id: bulkOut, item_id: batch.output_item_id, quantity: bulkQty },
-      { firstLotId: outputLot?.txn_id },
-    );
+    const bulk = await drawnOutflow(tx, productionId, day, { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit }, outputLot?.txn_id);
     // Containers are counted in their item's own unit.
-    const containers = line.qty;
-    const containerOut = await insertOutflow(
-      tx,
-      { item_id: container.item_id, txn_type: 'Pack_Out', quantity: containers, unit: container.item_unit, cost_per_unit: line.container_cost },
-      productionId,
-      day,
-    );
-    await drawRecorded(tx, { txn_id: containerOut, item_id: container.item_id, quantity: containers });
-
-    const perContainer = bulkCost * bulkPer + line.container_cost;
+    await assembleShortfall(tx, line.packing_id, line.qty, day);
+    const containers = await drawnOutflow(tx, productionId, day, {
+      item_id: container.item_id,
+      quantity: line.qty,
+      unit: container.item_unit,
+    });
+    const total = bulk + containers;
     const lot = await openLot(tx, {
       item_id: sku.item_id,
       product_packing_id: sku.id,
       txn_type: 'Pack_In',
       quantity: line.qty,
       unit: sku.unit,
-      cost_per_unit: perContainer,
-      total_cost: perContainer * line.qty,
+      cost_per_unit: total / line.qty,
+      total_cost: total,
       reference_type: 'ProductionOrder',
       reference_id: productionId,
       txn_date: day,
     });
     await tx.execute(SQL.linkLine, [lot, lineId]);
   }
+}
+
+/** A filling's `Pack_Out`, drawn with its takes recorded and priced at them; returns the exact cost drawn. */
+async function drawnOutflow(
+  tx: Tx,
+  productionId: number,
+  day: string,
+  row: { item_id: number; quantity: number; unit: string },
+  firstLotId?: number,
+): Promise<number> {
+  const outId = await insertOutflow(tx, { ...row, txn_type: 'Pack_Out', cost_per_unit: 0 }, productionId, day);
+  const out = { txn_id: outId, item_id: row.item_id, quantity: row.quantity };
+  const drawn = await drawPriced(tx, row.item_id, row.quantity, { draw: () => drawRecorded(tx, out, { firstLotId }) });
+  await tx.execute(SQL.costOut, [drawn.unitCost, roundMoney(drawn.cost), outId]);
+  return drawn.cost;
 }
 
 /**
@@ -581,6 +609,9 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   let material = plan.material;
   let expense = plan.expense;
   const outLots: LedgerRow[] = [];
+  // What the output lot's units on hand were worth, and what the earlier save's inputs cost: a lot drawn on
+  // keeps the value already gone, so only the change in inputs moves the value of what remains.
+  let before = { held: 0, inputs: 0 };
 
   if (productionId !== null) {
     const [stored] = await tx.query<BatchRow>(SQL.batch, [productionId]);
@@ -593,9 +624,18 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
         expense = stored.summary_expense_cost;
       }
     }
-    if (plan.filling !== undefined) await undoFilling(tx, productionId);
+    if (plan.filling !== undefined) await undoFilling(tx, productionId, plan.filling);
 
     outLots.push(...(await rowsOf(tx, productionId, 'Production_In')));
+    const oldOuts = await rowsOf(tx, productionId, 'Production_Out');
+    before = {
+      held: outLots.reduce((sum, l) => sum + Number(l.remaining_qty ?? 0) * l.cost_per_unit, 0),
+      inputs:
+        stored.status === 'Completed'
+          ? oldOuts.reduce((sum, o) => sum + o.quantity * o.cost_per_unit, 0) +
+            (oldOuts.length > 0 ? stored.summary_expense_cost : stored.total_cost)
+          : 0,
+    };
     const drawn = outLots.reduce((sum, l) => sum + Math.max(0, l.quantity - Number(l.remaining_qty ?? 0)), 0);
     if (drawn > DUST) {
       const unit = outLots[0].unit;
@@ -603,7 +643,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
       if (outLots.some((l) => l.item_id !== plan.output_item_id)) throw new Error(batchDrawnProduct(drawn, unit));
       if (plan.output_qty < drawn - DUST) throw new Error(batchDrawnBelow(drawn, unit));
     }
-    for (const out of await rowsOf(tx, productionId, 'Production_Out')) await undoOutflow(tx, out);
+    for (const out of oldOuts) await undoOutflow(tx, out);
   }
 
   const costsOf = (m: number) => {
@@ -643,19 +683,18 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   // cost the output lot carries; the form's rate only prices what it takes from no lot of an item never bought.
   const completed = plan.status === 'Completed' && plan.output_item_id !== null;
   let inputs = plan.inputs;
+  let exactMaterial = material;
   if (completed && inputs.length > 0) {
+    exactMaterial = 0;
     inputs = [];
     for (const line of plan.inputs) {
       const outId = await insertOutflow(tx, { ...line, txn_type: 'Production_Out' }, id, plan.ledgerDay);
       const out = { txn_id: outId, item_id: line.item_id, quantity: line.quantity };
-      const drawn = await drawCosted(tx, line.item_id, line.quantity, {
-        draw: () => drawRecorded(tx, out),
-        noLotRate: line.cost_per_unit,
-      });
+      const drawn = await drawPriced(tx, line.item_id, line.quantity, { draw: () => drawRecorded(tx, out) });
       const lineTotal = roundMoney(drawn.cost);
-      const lineRate = lineTotal / line.quantity;
-      await tx.execute(SQL.costOut, [lineRate, lineTotal, outId]);
-      inputs.push({ ...line, cost_per_unit: lineRate, total_cost: lineTotal });
+      await tx.execute(SQL.costOut, [drawn.unitCost, lineTotal, outId]);
+      inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: lineTotal });
+      exactMaterial += drawn.cost;
     }
     material = roundMoney(inputs.reduce((sum, l) => sum + l.total_cost, 0));
     ({ total, cpu } = costsOf(material));
@@ -670,9 +709,15 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
 
   const kept = completed ? outLots.find((l) => l.item_id === plan.output_item_id) : undefined;
   for (const lot of outLots) if (lot !== kept) await tx.execute(SQL.deleteRow, [lot.txn_id]);
+  // The lot carries the exact cost that left the inputs; the batch keeps it rounded to the paisa.
+  const exactTotal = exactMaterial + expense;
+  const lotCpu = plan.output_qty > 0 ? exactTotal / plan.output_qty : 0;
   if (completed && kept) {
     const drawn = Math.max(0, kept.quantity - Number(kept.remaining_qty ?? 0));
-    await tx.execute(SQL.restateLot, [plan.output_unit, cpu, total, plan.ledgerDay, kept.txn_id]);
+    const left = plan.output_qty - drawn;
+    const heldCpu =
+      drawn > DUST && left > DUST ? Math.max(0, before.held + exactTotal - before.inputs) / left : lotCpu;
+    await tx.execute(SQL.restateLot, [plan.output_unit, heldCpu, total, plan.ledgerDay, kept.txn_id]);
     await resizeLot(tx, kept, plan.output_qty, drawn);
   } else if (completed && plan.output_item_id !== null) {
     await openLot(tx, {
@@ -680,7 +725,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
       txn_type: 'Production_In',
       quantity: plan.output_qty,
       unit: plan.output_unit,
-      cost_per_unit: cpu,
+      cost_per_unit: lotCpu,
       total_cost: total,
       reference_type: 'ProductionOrder',
       reference_id: id,
@@ -871,7 +916,7 @@ export class ProductionService {
       const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
       if (!batch) throw new Error(BATCH_NOT_FOUND);
       const day = textOrNull(productionDate) === null ? batch.production_date : businessDay(productionDate);
-      await undoFilling(tx, productionId);
+      await undoFilling(tx, productionId, checked);
       const post = status === 'Completed' && batch.status === 'Completed' && batch.output_item_id !== null;
       await writeFilling(tx, productionId, checked, post, day);
     });
