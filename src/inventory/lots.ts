@@ -67,6 +67,18 @@ const INSERT_LOT_SQL =
   'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id';
 
+/*
+ * The value of stock is the value of its open lots: what each lot still holds at that lot's cost. Units an item
+ * owes (stock below 0) are in no lot and add nothing. Every stock value on a screen or in a report reads these.
+ */
+export const STOCK_VALUE_SQL =
+  'SELECT COALESCE(SUM(remaining_qty * cost_per_unit), 0) FROM inventory_transactions WHERE remaining_qty > 0';
+/** What one unit of the item on hand is worth: its open lots' value over what they hold, else its cost price. */
+export const lotUnitValueSql = (itemKey: string, costPriceKey: string): string =>
+  '(SELECT COALESCE(SUM(l.remaining_qty * l.cost_per_unit) / SUM(l.remaining_qty), ' +
+  `COALESCE(${costPriceKey}, 0)) FROM inventory_transactions l INDEXED BY idx_txn_open_lots ` +
+  `WHERE l.item_id = ${itemKey} AND l.remaining_qty > 0)`;
+
 type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number; txn_date: SqlValue };
 
 export async function drawLots(

@@ -5,7 +5,7 @@ import { ITEM_STOCK_SQL } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
-import { drawLots, openLot } from './lots';
+import { drawPriced, openLot } from './lots';
 
 export type AdjustmentEntry = {
   item_id: number;
@@ -25,7 +25,7 @@ export type WriteOffEntry = {
   item_id: number;
   quantity: number;
   unit?: string;
-  /** Cost of the wasted units; the cost of the lots they come from when absent. */
+  /** Checked when given, but the wasted units always cost what the lots they come from held. */
   cost_per_unit?: number | null;
   reason?: string | null;
 };
@@ -184,10 +184,10 @@ export class StockService {
         }
         const difference = Number((counted - stock).toPrecision(12));
         if (difference === 0) continue;
-        const cost = await averageLotCost(t, entry.item_id);
         const quantity = Math.abs(difference);
         const notes = noteOf(entry.reason, adjustment.notes);
         if (difference > 0) {
+          const cost = await averageLotCost(t, entry.item_id);
           await openLot(t, {
             item_id: entry.item_id,
             product_packing_id: await skuOf(t, entry.item_id),
@@ -200,18 +200,19 @@ export class StockService {
             notes,
           });
         } else {
+          // The loss carries exactly the value that leaves the lots it draws.
+          const drawn = await drawPriced(t, entry.item_id, quantity);
           await t.query(INSERT_MOVEMENT_SQL, [
             entry.item_id,
             entry.item_id,
             'Adjustment_Out',
             quantity,
             unit,
-            cost,
-            roundMoney(quantity * cost),
+            drawn.unitCost,
+            roundMoney(drawn.cost),
             day,
             notes,
           ]);
-          await drawLots(t, entry.item_id, quantity);
         }
       }
     });
@@ -230,20 +231,15 @@ export class StockService {
         if (given !== undefined && given !== null && !(Number.isFinite(given) && given >= 0)) {
           throw new Error('The cost per unit must be a number, 0 or more.');
         }
-        const drawn = await drawLots(t, entry.item_id, quantity);
-        // A cost given per unit of the entry's own unit is restated per unit of the item.
-        const cost =
-          given === undefined || given === null
-            ? drawn.cost / quantity
-            : (Number(given) * Number(entry.quantity)) / quantity;
+        const drawn = await drawPriced(t, entry.item_id, quantity);
         await t.query(INSERT_MOVEMENT_SQL, [
           entry.item_id,
           entry.item_id,
           'Wastage_Out',
           quantity,
           unit,
-          cost,
-          roundMoney(quantity * cost),
+          drawn.unitCost,
+          roundMoney(drawn.cost),
           day,
           noteOf(entry.reason, writeOff.notes),
         ]);

@@ -2,6 +2,7 @@ import { SHORT_MONTHS, toIsoDate } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import type { PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
+import { STOCK_VALUE_SQL } from '../inventory/lots';
 import type { ItemType } from '../store/schema/codes';
 import type { SqlValue } from '../store/types';
 import { endOfDay, trendGrain, weekEnd } from './periods';
@@ -172,7 +173,7 @@ export const SQL = {
     'SELECT COALESCE(SUM(CASE WHEN low_stock_alert > 0 AND current_stock > 0 AND current_stock <= low_stock_alert ' +
     'THEN 1 ELSE 0 END), 0) AS total_low, ' +
     'COALESCE(SUM(CASE WHEN low_stock_alert > 0 AND current_stock <= 0 THEN 1 ELSE 0 END), 0) AS total_out, ' +
-    'COALESCE(SUM(CASE WHEN current_stock > 0 THEN current_stock * cost_price ELSE 0 END), 0) AS total_stock_value ' +
+    `(${STOCK_VALUE_SQL}) AS total_stock_value ` +
     'FROM v_item_stock',
   payables:
     'SELECT purchase_id, supplier_name, total_amount, amount_paid, balance_due_on, payment_status ' +
