@@ -155,9 +155,9 @@ const SQL = {
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Pack_Reversal', ?, ?, ?, ?, " +
     "'Reversal', ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id",
   costRow: 'UPDATE inventory_transactions SET cost_per_unit = ?, total_cost = ? WHERE txn_id = ?',
-  skuLotLeft:
-    "SELECT quantity, remaining_qty FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' " +
-    "AND reference_id = ? AND txn_type = 'Pack_In' ORDER BY txn_id LIMIT 1",
+  skuLot:
+    'SELECT item_id, quantity, remaining_qty, unit FROM inventory_transactions ' +
+    "WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In' ORDER BY txn_id LIMIT 1",
   sessionExists: 'SELECT session_id FROM product_packing_sessions WHERE session_id = ?',
   sessionRows:
     'SELECT txn_id, item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost ' +
@@ -435,6 +435,26 @@ export class PackingService {
   }
 
   /**
+   * What deleting the session would do to its SKU: how many of the containers it filled were already sold or used,
+   * and the SKU stock now and after. Null when the session is gone.
+   */
+  async getSessionDeleteImpact(sessionId: number): Promise<SessionDeleteImpact | null> {
+    const [row] = await databaseService.executeQuery<{ item_id: number; quantity: number; remaining_qty: number | null; unit: string }>(
+      SQL.skuLot,
+      [sessionId],
+    );
+    if (!row) return null;
+    const stock = await databaseService.getItemStock(row.item_id);
+    const clean = (n: number) => Number(n.toPrecision(12));
+    return {
+      used: clean(Math.max(0, row.quantity - Number(row.remaining_qty ?? 0))),
+      stock: clean(stock),
+      stock_after: clean(stock - row.quantity),
+      unit: row.unit,
+    };
+  }
+
+  /**
    * Reverses a session: its SKU lot is drawn out (itself first, then the SKU's oldest others, so what was sold
    * stays sold) and the bulk and containers come back as lots of their own at what they cost.
    */
@@ -538,6 +558,9 @@ export class PackingService {
     });
   }
 }
+
+/** What a session delete does to its SKU: units already sold or used, the stock now and after the delete. */
+export type SessionDeleteImpact = { used: number; stock: number; stock_after: number; unit: string };
 
 export type PackSessionsInput = {
   bulk_item_id: number;

@@ -495,18 +495,3 @@ describe('batch numbers', () => {
     expect(await productionService.nextBatchNo(march)).toBe('BT-3103-004');
   });
 });
-
-describe('deleting a batch', () => {
-  it('keeps its ledger rows, so stock stays as it was', async () => {
-    const { productId, bulkId } = await product('kg');
-    const salt = await itemWithLots('ProductRawMaterial', 'kg', [[10, 20, '2025-01-01']]);
-    const id = await productionService.create(
-      batch({ product_id: productId, output_qty: 5, inputs: [{ item_id: salt, quantity: 4, cost_per_unit: 20 }] }),
-    );
-    const ledger = await ledgerOf('ProductionOrder', id);
-    await productionService.delete(id);
-    expect(await productionService.getById(id)).toBeNull();
-    expect(await ledgerOf('ProductionOrder', id)).toEqual(ledger);
-    expect([await stockOf(salt), await stockOf(bulkId)]).toEqual([6, 5]);
-  });
-});

@@ -174,6 +174,10 @@ export const batchDrawnToDraft = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so it cannot go back to Draft.`;
 export const batchDrawnProduct = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so its product cannot be changed.`;
+export const batchDrawnDelete = (drawn: number, unit: string): string =>
+  `${drawnText(drawn, unit)}, so the batch cannot be deleted.`;
+export const batchFilledUsed = (used: number, name: string): string =>
+  `${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, so the batch cannot be deleted.`;
 export const batchDrawnBelow = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so the quantity produced cannot be less than that.`;
 
@@ -933,10 +937,31 @@ export class ProductionService {
     });
   }
 
-  /** Removes the batch and its lines; its ledger rows stay, so stock does not change. */
+  /**
+   * Removes the batch with what it did to stock: its filling's bulk and containers and its materials go back to
+   * the lots they came from, and its output and filled containers leave stock, all in one transaction. Refused
+   * while anything it made has been drawn on.
+   */
   async delete(productionId: number): Promise<void> {
     try {
       await databaseService.executeInTransaction(async (tx) => {
+        for (const lot of await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])) {
+          const used = lot.quantity - Number(lot.remaining_qty ?? 0);
+          if (used > DUST) throw new Error(batchFilledUsed(Number(used.toPrecision(12)), lot.packing_name));
+        }
+        for (const out of await rowsOf(tx, productionId, 'Pack_Out')) await undoOutflow(tx, out);
+        const made = [
+          ...(await tx.query<LedgerRow>(SQL.linkedLots, [productionId])),
+          ...(await rowsOf(tx, productionId, 'Production_In')),
+        ];
+        for (const lot of made) {
+          const drawn = lot.quantity - Number(lot.remaining_qty ?? 0);
+          if (drawn > DUST) throw new Error(batchDrawnDelete(Number(drawn.toPrecision(12)), lot.unit));
+        }
+        for (const out of await rowsOf(tx, productionId, 'Production_Out')) await undoOutflow(tx, out);
+        await tx.execute(SQL.deleteLines, [productionId]);
+        // Untouched lots leave with all they hold; earlier fillings' closed lots stay beside their offsets.
+        for (const lot of made) await tx.execute(SQL.deleteRow, [lot.txn_id]);
         await tx.execute(SQL.deleteInputs, [productionId]);
         await tx.execute(SQL.deleteCosts, [productionId]);
         await tx.execute(SQL.deleteBatch, [productionId]);
