@@ -60,8 +60,12 @@ const OPEN_LOT_SQL =
 const FIRST_PAGE = 4;
 const LARGEST_PAGE = 256;
 const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?';
-const ADD_REMAINING_SQL =
-  'UPDATE inventory_transactions SET remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
+// Units come back at the cost they left at: a lot whose cost was restated since (a batch saved again) blends them
+// in, so the value that returns is the value that went out.
+const GIVE_BACK_SQL =
+  'UPDATE inventory_transactions SET cost_per_unit = CASE WHEN cost_per_unit = ? THEN cost_per_unit ' +
+  'ELSE (COALESCE(remaining_qty, 0) * cost_per_unit + ? * ?) / (COALESCE(remaining_qty, 0) + ?) END, ' +
+  'remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
 const INSERT_LOT_SQL =
   'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
   'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
@@ -174,7 +178,7 @@ export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<numbe
   let lost = 0;
   const newestFirst = [...draws].sort((a, b) => b.txn_id - a.txn_id);
   for (const d of newestFirst) {
-    const r = await tx.execute(ADD_REMAINING_SQL, [d.quantity, d.txn_id]);
+    const r = await tx.execute(GIVE_BACK_SQL, [d.cost_per_unit, d.quantity, d.cost_per_unit, d.quantity, d.quantity, d.txn_id]);
     if (r.changes === 0) lost += d.quantity;
   }
   return clean(lost);
@@ -246,6 +250,29 @@ export async function takeRecordedDraws(tx: Tx, outTxnId: number): Promise<LotDr
   const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [outTxnId]);
   await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
   return draws;
+}
+
+/*
+ * A lot rewritten in place of one that had been drawn on (a filling saved again) starts with those units already
+ * gone. They are recorded against the lot itself, at the cost they left at, so the next rewrite knows what value
+ * went with them and no refill mistakes their room for free room.
+ */
+const CARRIED_SQL =
+  'SELECT COALESCE(SUM(quantity), 0) AS quantity, COALESCE(SUM(quantity * cost_per_unit), 0) AS value ' +
+  'FROM inventory_lot_draws WHERE lot_txn_id = ? AND out_txn_id = lot_txn_id';
+const CLEAR_CARRIED_SQL = 'DELETE FROM inventory_lot_draws WHERE lot_txn_id = ? AND out_txn_id = lot_txn_id';
+
+export async function recordCarried(tx: Tx, lotId: number, quantity: number, value: number): Promise<void> {
+  await ensureDrawTable(tx);
+  await tx.execute(INSERT_DRAW_SQL, [lotId, lotId, quantity, quantity > 0 ? value / quantity : 0]);
+}
+
+/** What a lot started without, and its value; the record goes, as the lot is being closed. */
+export async function takeCarried(tx: Tx, lotId: number): Promise<{ quantity: number; value: number }> {
+  await ensureDrawTable(tx);
+  const [row] = await tx.query<{ quantity: number; value: number }>(CARRIED_SQL, [lotId]);
+  await tx.execute(CLEAR_CARRIED_SQL, [lotId]);
+  return { quantity: Number(row?.quantity ?? 0), value: Number(row?.value ?? 0) };
 }
 
 export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {

@@ -1,5 +1,14 @@
 import { itemService } from '../inventory/itemService';
-import { drawLots, drawPriced, drawRecorded, openLot, resizeLot, undoOutflow } from '../inventory/lots';
+import {
+  drawLots,
+  drawPriced,
+  drawRecorded,
+  openLot,
+  recordCarried,
+  resizeLot,
+  takeCarried,
+  undoOutflow,
+} from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
@@ -164,6 +173,11 @@ export const fillingPriceInvalid = (n: number): string =>
 export const fillingBelowUsed = (used: number, name: string): string =>
   `${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, ` +
   'so the filling cannot hold fewer than that.';
+export const fillingCostLocked = (used: number, name: string): string =>
+  `All ${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, ` +
+  'so the filling cannot change what they cost.';
+export const fillingUsedToDraft = (used: number, name: string): string =>
+  `${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, so it cannot go back to Draft.`;
 export const fillingAboveBatch = (needed: number, made: number, unit: string): string =>
   `The filling needs ${fmtQtyPlain(needed)}${unit ? ` ${unit}` : ''} of bulk, but this batch made only ` +
   `${fmtQtyPlain(made)}${unit ? ` ${unit}` : ''}.`;
@@ -174,6 +188,9 @@ export const batchDrawnToDraft = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so it cannot go back to Draft.`;
 export const batchDrawnProduct = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so its product cannot be changed.`;
+export const batchCostLocked = (drawn: number, unit: string): string => `${drawnText(drawn, unit)}, so its cost cannot change.`;
+export const batchCostBelowDrawn = (drawn: number, unit: string): string =>
+  `${drawnText(drawn, unit)} at its earlier cost, so its cost cannot fall by more than its remaining stock is worth.`;
 export const batchDrawnDelete = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so the batch cannot be deleted.`;
 export const batchFilledUsed = (used: number, name: string): string =>
@@ -439,25 +456,30 @@ async function refuseTakenBatchNo(tx: Tx, batchNo: string, exceptId: number): Pr
 const rowsOf = (tx: Tx, productionId: number, type: string): Promise<LedgerRow[]> =>
   tx.query<LedgerRow>(SQL.rowsOf, [productionId, type]);
 
+/** Per container, the filled units of a batch's earlier filling already sold or used, and what they cost. */
+type FillingCarry = Map<number, { name: string; qty: number; value: number }>;
+
 /**
- * Takes back what the batch's filling did: each SKU lot it posted is offset and drawn out (itself first, then the
- * SKU's oldest other lots), the bulk and containers it drew go back to their lots, and the lines go. A new filling
- * (`next`) may not hold fewer of a container than were already sold or used from this batch's own lots of it.
+ * Takes back what the batch's filling did: each SKU lot it posted is offset and loses what it still holds, the
+ * bulk and containers it drew go back to their lots, and the lines go. What was already sold or used of a lot is
+ * carried (per container) to the new filling's lot, which keeps it as drawn, so sold units stay sold exactly
+ * once; the new filling (`next`) may not hold fewer of a container than that.
  */
-async function undoFilling(tx: Tx, productionId: number, next?: readonly FillingLineInput[]): Promise<void> {
+async function undoFilling(tx: Tx, productionId: number, next: readonly FillingLineInput[]): Promise<FillingCarry> {
   const today = todayIso();
   const linked = await tx.query<LedgerRow & { packing_id: number; packing_name: string }>(SQL.linkedLots, [productionId]);
-  if (next !== undefined) {
-    const used = new Map<number, { name: string; qty: number }>();
-    for (const lot of linked) {
-      const taken = Math.max(0, lot.quantity - Number(lot.remaining_qty ?? 0));
-      const entry = used.get(lot.packing_id) ?? { name: lot.packing_name, qty: 0 };
-      used.set(lot.packing_id, { ...entry, qty: entry.qty + taken });
-    }
-    for (const [packingId, { name, qty }] of used) {
-      const filled = next.filter((l) => l.packing_id === packingId).reduce((sum, l) => sum + l.qty, 0);
-      if (qty > DUST && filled < qty - DUST) throw new Error(fillingBelowUsed(qty, name));
-    }
+  const carry: FillingCarry = new Map();
+  for (const lot of linked) {
+    const taken = Math.max(0, lot.quantity - Number(lot.remaining_qty ?? 0));
+    // Units the lot started without left at their own cost; the rest at the lot's.
+    const carried = await takeCarried(tx, lot.txn_id);
+    const value = carried.value + Math.max(0, taken - carried.quantity) * lot.cost_per_unit;
+    const entry = carry.get(lot.packing_id) ?? { name: lot.packing_name, qty: 0, value: 0 };
+    carry.set(lot.packing_id, { name: entry.name, qty: entry.qty + taken, value: entry.value + value });
+  }
+  for (const [packingId, { name, qty }] of carry) {
+    const filled = next.filter((l) => l.packing_id === packingId).reduce((sum, l) => sum + l.qty, 0);
+    if (qty > DUST && filled < qty - DUST) throw new Error(fillingBelowUsed(Number(qty.toPrecision(12)), name));
   }
   for (const lot of linked) {
     await tx.execute(SQL.insertOffset, [
@@ -470,10 +492,12 @@ async function undoFilling(tx: Tx, productionId: number, next?: readonly Filling
       productionId,
       today,
     ]);
-    await drawLots(tx, lot.item_id, Number(lot.quantity), { firstLotId: lot.txn_id });
+    const left = Number(lot.remaining_qty ?? 0);
+    if (left > DUST) await drawLots(tx, lot.item_id, left, { firstLotId: lot.txn_id });
   }
   for (const out of await rowsOf(tx, productionId, 'Pack_Out')) await undoOutflow(tx, out);
   await tx.execute(SQL.deleteLines, [productionId]);
+  return carry;
 }
 
 async function insertOutflow(
@@ -529,7 +553,13 @@ async function writeFilling(
   lines: readonly FillingLineInput[],
   postLots: boolean,
   day: string,
+  carry: FillingCarry = new Map(),
 ): Promise<void> {
+  if (!postLots) {
+    for (const { name, qty } of carry.values()) {
+      if (qty > DUST) throw new Error(fillingUsedToDraft(Number(qty.toPrecision(12)), name));
+    }
+  }
   const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
   const outputLot = (await rowsOf(tx, productionId, 'Production_In'))[0];
   const yieldUnit = batch.summary_yield_unit;
@@ -572,18 +602,30 @@ async function writeFilling(
       unit: container.item_unit,
     });
     const total = bulk + containers;
+    // Units the earlier filling already sold stay drawn from this lot, at the cost they left at.
+    const carried = carry.get(line.packing_id);
+    const sold = carried ? Math.min(carried.qty, line.qty) : 0;
+    const soldValue = carried && carried.qty > 0 ? (carried.value * sold) / carried.qty : 0;
     const lot = await openLot(tx, {
       item_id: sku.item_id,
       product_packing_id: sku.id,
       txn_type: 'Pack_In',
       quantity: line.qty,
       unit: sku.unit,
-      cost_per_unit: total / line.qty,
+      cost_per_unit: sold > DUST && line.qty - sold > DUST ? Math.max(0, total - soldValue) / (line.qty - sold) : total / line.qty,
       total_cost: total,
       reference_type: 'ProductionOrder',
       reference_id: productionId,
       txn_date: day,
     });
+    if (carried && sold > DUST && line.qty - sold <= DUST && Math.abs(total - soldValue) > 0.005) {
+      throw new Error(fillingCostLocked(Number(sold.toPrecision(12)), carried.name));
+    }
+    if (carried && sold > DUST) {
+      carry.set(line.packing_id, { ...carried, qty: carried.qty - sold, value: carried.value - soldValue });
+      await resizeLot(tx, { txn_id: lot, item_id: sku.item_id }, line.qty, sold);
+      await recordCarried(tx, lot, sold, soldValue);
+    }
     await tx.execute(SQL.linkLine, [lot, lineId]);
   }
 }
@@ -616,6 +658,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   // What the output lot's units on hand were worth, and what the earlier save's inputs cost: a lot drawn on
   // keeps the value already gone, so only the change in inputs moves the value of what remains.
   let before = { held: 0, inputs: 0 };
+  let carry: FillingCarry = new Map();
 
   if (productionId !== null) {
     const [stored] = await tx.query<BatchRow>(SQL.batch, [productionId]);
@@ -628,7 +671,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
         expense = stored.summary_expense_cost;
       }
     }
-    if (plan.filling !== undefined) await undoFilling(tx, productionId, plan.filling);
+    if (plan.filling !== undefined) carry = await undoFilling(tx, productionId, plan.filling);
 
     outLots.push(...(await rowsOf(tx, productionId, 'Production_In')));
     const oldOuts = await rowsOf(tx, productionId, 'Production_Out');
@@ -719,8 +762,15 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   if (completed && kept) {
     const drawn = Math.max(0, kept.quantity - Number(kept.remaining_qty ?? 0));
     const left = plan.output_qty - drawn;
-    const heldCpu =
-      drawn > DUST && left > DUST ? Math.max(0, before.held + exactTotal - before.inputs) / left : lotCpu;
+    // What was drawn left at its earlier cost (and what came back, at the cost it left at); what remains holds
+    // the rest of the batch's new cost.
+    const held = before.held + exactTotal - before.inputs;
+    if (drawn > DUST) {
+      const shown = Number(drawn.toPrecision(12));
+      if (left <= DUST && Math.abs(held) > 0.005) throw new Error(batchCostLocked(shown, plan.output_unit));
+      if (held < -0.005) throw new Error(batchCostBelowDrawn(shown, plan.output_unit));
+    }
+    const heldCpu = left > DUST ? Math.max(0, held) / left : lotCpu;
     await tx.execute(SQL.restateLot, [plan.output_unit, heldCpu, total, plan.ledgerDay, kept.txn_id]);
     await resizeLot(tx, kept, plan.output_qty, drawn);
   } else if (completed && plan.output_item_id !== null) {
@@ -737,7 +787,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     });
   }
 
-  if (plan.filling !== undefined) await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay);
+  if (plan.filling !== undefined) await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay, carry);
   return id;
 }
 
@@ -920,9 +970,9 @@ export class ProductionService {
       const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
       if (!batch) throw new Error(BATCH_NOT_FOUND);
       const day = textOrNull(productionDate) === null ? batch.production_date : businessDay(productionDate);
-      await undoFilling(tx, productionId, checked);
+      const carry = await undoFilling(tx, productionId, checked);
       const post = status === 'Completed' && batch.status === 'Completed' && batch.output_item_id !== null;
-      await writeFilling(tx, productionId, checked, post, day);
+      await writeFilling(tx, productionId, checked, post, day, carry);
     });
   }
 
