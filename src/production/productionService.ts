@@ -88,6 +88,8 @@ export type FillingLineRow = {
 
 export type BatchDetail = BatchRow & {
   product_name: string | null;
+  /** What the batch's output lot still holds, from the ledger; null while it has no lot (not completed). */
+  remaining_stock: number | null;
   inputs: BatchInputRow[];
   costs: BatchCostRow[];
   filling_lines: FillingLineRow[];
@@ -220,6 +222,9 @@ const SQL = {
   fillingLines:
     'SELECT f.*, k.name AS packing_name, k.capacity, k.capacity_unit FROM production_filling_lines f ' +
     'JOIN packings k ON k.packing_id = f.packing_id WHERE f.production_id = ? ORDER BY f.line_id',
+  outputHeld:
+    "SELECT SUM(remaining_qty) AS held FROM inventory_transactions WHERE reference_type = 'ProductionOrder' " +
+    "AND reference_id = ? AND txn_type = 'Production_In'",
   settings: 'SELECT batch_prefix, batch_start_counter FROM business_settings ORDER BY id LIMIT 1',
   monthCount: 'SELECT COUNT(*) AS n FROM production_orders WHERE substr(production_date, 1, 7) = ?',
   batchNoHeld: 'SELECT 1 AS found FROM production_orders WHERE batch_no = ? AND production_id <> ? LIMIT 1',
@@ -859,7 +864,9 @@ export class ProductionService {
     const inputs = await databaseService.executeQuery<BatchInputRow>(SQL.inputs, [productionId]);
     const costs = await databaseService.executeQuery<BatchCostRow>(SQL.costs, [productionId]);
     const filling_lines = await this.getFillingLines(productionId);
-    return { ...batch, inputs, costs, filling_lines };
+    const [lot] = await databaseService.executeQuery<{ held: number | null }>(SQL.outputHeld, [productionId]);
+    const remaining_stock = lot?.held === null || lot?.held === undefined ? null : Number(Number(lot.held).toPrecision(12));
+    return { ...batch, inputs, costs, filling_lines, remaining_stock };
   }
 
   /** The next free number of the local month: prefix, YYMM and a counter of at least three digits. */
