@@ -5,7 +5,7 @@ import { ITEM_STOCK_SQL } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
-import { drawPriced, openLot } from './lots';
+import { STOCK_VALUE_SQL, drawPriced, openLot } from './lots';
 
 export type AdjustmentEntry = {
   item_id: number;
@@ -131,6 +131,8 @@ const LEDGER_SQL =
   'AND (? IS NULL OR substr(t.txn_date, 1, 10) >= substr(?, 1, 10)) ' +
   'AND (? IS NULL OR substr(t.txn_date, 1, 10) <= substr(?, 1, 10)) ' +
   'ORDER BY t.txn_date DESC, t.txn_id DESC LIMIT ?';
+
+const STOCK_VALUE_SQL_AS = `SELECT (${STOCK_VALUE_SQL}) AS value`;
 
 const LOW_STOCK_SQL = 'SELECT * FROM v_low_stock ORDER BY stock_level DESC, name COLLATE NOCASE';
 
@@ -283,6 +285,12 @@ export class StockService {
     const limit = filter.limit && filter.limit > 0 ? Math.floor(filter.limit) : DEFAULT_LEDGER_LIMIT;
     const params: SqlValue[] = [itemId, itemId, skuId, skuId, from, from, to, to, limit];
     return handleOf().query<LedgerRow>(LEDGER_SQL, params);
+  }
+
+  /** What the stock on hand is worth: its open lots at their costs, rounded to the paisa. */
+  async getStockValue(tx?: Tx): Promise<number> {
+    const rows = await handleOf(tx).query<{ value: number | null }>(STOCK_VALUE_SQL_AS);
+    return roundMoney(Number(rows[0]?.value ?? 0));
   }
 
   async getLowStockItems(): Promise<LowStockRow[]> {
