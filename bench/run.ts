@@ -7,7 +7,6 @@ import { run as runLists } from './lists';
 import { run as runProduction } from './production';
 import { run as runReports } from './reports';
 import { run as runSelling } from './selling';
-import { run as runValue } from './value';
 import { formatResult, type BenchResult, type BenchSize } from './rows';
 
 /*
@@ -19,7 +18,7 @@ import { formatResult, type BenchResult, type BenchSize } from './rows';
  */
 const MODULES: { name: string; sized: boolean; run: (size: BenchSize) => Promise<BenchResult[]> }[] = [
   { name: 'lists, purchases and money', sized: true, run: runLists },
-  { name: 'value flows (10,000 open lots)', sized: true, run: runValue },
+  { name: 'value flows (10,000 open lots)', sized: true, run: async (size) => (await import('./value')).run(size) },
   { name: 'production and packing (10,000 open lots)', sized: false, run: runProduction },
   { name: 'selling (10,000 open lots, 100,000 sales)', sized: false, run: runSelling },
   { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: runReports },
