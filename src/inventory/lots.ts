@@ -60,6 +60,9 @@ const OPEN_LOT_SQL =
 const FIRST_PAGE = 4;
 const LARGEST_PAGE = 256;
 const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?';
+const EMPTY_LOTS_SQL = 'UPDATE inventory_transactions SET remaining_qty = 0 WHERE txn_id IN ';
+// Rows written by one statement, well under the engine's limit on bound values.
+const CHUNK = 200;
 // Units come back at the cost they left at: a lot whose cost was restated since (a batch saved again) blends them
 // in, so the value that returns is the value that went out.
 const GIVE_BACK_SQL =
@@ -94,11 +97,16 @@ export async function drawLots(
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
   const draws: LotDraw[] = [];
+  // Lots emptied are written together once the draw is known; a lot left part-full is written on its own.
+  const emptied: number[] = [];
+  const lowered: [number, number][] = [];
   let need = qty;
   let cost = 0;
   const take = async (lot: LotRow) => {
     const taken = Math.min(need, lot.remaining_qty);
-    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty - taken), lot.txn_id]);
+    const left = clean(lot.remaining_qty - taken);
+    if (left === 0) emptied.push(lot.txn_id);
+    else lowered.push([left, lot.txn_id]);
     draws.push({ txn_id: lot.txn_id, quantity: clean(taken), cost_per_unit: lot.cost_per_unit });
     cost += taken * lot.cost_per_unit;
     need = clean(need - taken);
@@ -122,6 +130,11 @@ export async function drawLots(
     last = page[page.length - 1];
     size = Math.min(size * 4, LARGEST_PAGE);
   }
+  for (let i = 0; i < emptied.length; i += CHUNK) {
+    const ids = emptied.slice(i, i + CHUNK);
+    await tx.execute(`${EMPTY_LOTS_SQL}(${ids.map(() => '?').join(', ')})`, ids);
+  }
+  for (const [left, id] of lowered) await tx.execute(SET_REMAINING_SQL, [left, id]);
   return { draws, cost, shortfall: need > DUST ? need : 0 };
 }
 
@@ -210,6 +223,7 @@ const DRAWS_OF_SQL =
 const CLEAR_DRAWS_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id = ?';
 const INSERT_DRAW_SQL =
   'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES (?, ?, ?, ?)';
+const INSERT_DRAWS_SQL = 'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES ';
 const DELETE_ROW_SQL = 'DELETE FROM inventory_transactions WHERE txn_id = ?';
 const LOTS_HELD_SQL =
   'SELECT COALESCE(SUM(remaining_qty), 0) AS held FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0';
@@ -236,14 +250,23 @@ export async function drawRecorded(
   out: OutflowRow,
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
+  const result = await drawLots(tx, out.item_id, out.quantity, options);
+  await recordDraws(tx, out.txn_id, result.draws);
+  return result;
+}
+
+/** Records takes against the outflow row `outTxnId`, written after the draw (so the row can carry its cost). */
+export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotDraw[]): Promise<void> {
   await ensureDrawTable(tx);
   // A record left by a file that was reset under the same row id is not this row's.
-  await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
-  const result = await drawLots(tx, out.item_id, out.quantity, options);
-  for (const d of result.draws) {
-    await tx.execute(INSERT_DRAW_SQL, [out.txn_id, d.txn_id, d.quantity, d.cost_per_unit]);
+  await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
+  for (let i = 0; i < draws.length; i += CHUNK) {
+    const part = draws.slice(i, i + CHUNK);
+    await tx.execute(
+      `${INSERT_DRAWS_SQL}${part.map(() => '(?, ?, ?, ?)').join(', ')}`,
+      part.flatMap((d) => [outTxnId, d.txn_id, d.quantity, d.cost_per_unit]),
+    );
   }
-  return result;
 }
 
 /** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
@@ -281,11 +304,14 @@ export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
   await ensureDrawTable(tx);
   const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [out.txn_id]);
   const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
+  // With stock at 0 or more the lots hold it, and what comes back is at most what the row took out; only an
+  // item in debt (units taken from no lot since) can end with lots holding more than its stock.
+  const before = await databaseService.getItemStock(out.item_id, tx);
   const lost = await giveBack(tx, draws);
   await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
   await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
-  // Units coming back to an item in debt (taken from no lot since) first settle that debt.
-  await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
+  // Units coming back to an item in debt first settle that debt.
+  if (before < 0) await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
   const unrecorded = clean(out.quantity - recorded + lost);
   if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
 }

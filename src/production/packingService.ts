@@ -1,9 +1,9 @@
 import {
   drawLots,
   drawPriced,
-  drawRecorded,
   giveBackReversed,
   openLot,
+  recordDraws,
   takeRecordedDraws,
   type DrawResult,
 } from '../inventory/lots';
@@ -148,13 +148,12 @@ const SQL = {
     'CURRENT_TIMESTAMP)',
   insertOut:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
-    "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, 'Pack_Out', ?, ?, 0, 0, ?, ?, ?, " +
+    "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, 'Pack_Out', ?, ?, ?, ?, ?, ?, ?, " +
     'CURRENT_TIMESTAMP) RETURNING txn_id',
   insertReversal:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Pack_Reversal', ?, ?, ?, ?, " +
     "'Reversal', ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id",
-  costRow: 'UPDATE inventory_transactions SET cost_per_unit = ?, total_cost = ? WHERE txn_id = ?',
   skuLot:
     'SELECT item_id, quantity, remaining_qty, unit FROM inventory_transactions ' +
     "WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In' ORDER BY txn_id LIMIT 1",
@@ -227,17 +226,18 @@ export async function packOut(
   tx: Tx,
   row: { item_id: number; quantity: number; unit: string; reference_type: string; reference_id: number; day: string },
 ): Promise<number> {
+  const drawn = await drawPriced(tx, row.item_id, row.quantity);
   const [inserted] = await tx.query<{ txn_id: number }>(SQL.insertOut, [
     row.item_id,
     row.quantity,
     row.unit,
+    drawn.unitCost,
+    roundMoney(drawn.cost),
     row.reference_type,
     row.reference_id,
     row.day,
   ]);
-  const out = { txn_id: Number(inserted.txn_id), item_id: row.item_id, quantity: row.quantity };
-  const drawn = await drawPriced(tx, row.item_id, row.quantity, { draw: () => drawRecorded(tx, out) });
-  await tx.execute(SQL.costRow, [drawn.unitCost, roundMoney(drawn.cost), out.txn_id]);
+  await recordDraws(tx, Number(inserted.txn_id), drawn.draws);
   return drawn.cost;
 }
 

@@ -2,9 +2,9 @@ import { itemService } from '../inventory/itemService';
 import {
   drawLots,
   drawPriced,
-  drawRecorded,
   openLot,
   recordCarried,
+  recordDraws,
   resizeLot,
   takeCarried,
   undoOutflow,
@@ -290,7 +290,6 @@ const SQL = {
     'ORDER BY i.item_id LIMIT 1',
   setCosts:
     'UPDATE production_orders SET total_cost = ?, cost_per_unit = ?, summary_material_cost = ? WHERE production_id = ?',
-  costOut: 'UPDATE inventory_transactions SET cost_per_unit = ?, total_cost = ? WHERE txn_id = ?',
   setStatus: 'UPDATE production_orders SET status = ?, updated_at = CURRENT_TIMESTAMP WHERE production_id = ?',
   setMaterialCost:
     'UPDATE production_orders SET summary_material_cost = ?, total_cost = ? + summary_expense_cost, ' +
@@ -510,6 +509,7 @@ async function insertOutflow(
   row: { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number },
   productionId: number,
   day: string,
+  cost: number,
 ): Promise<number> {
   const rows = await tx.query<{ txn_id: number }>(SQL.insertOut, [
     row.item_id,
@@ -517,7 +517,7 @@ async function insertOutflow(
     row.quantity,
     row.unit,
     row.cost_per_unit,
-    roundMoney(row.quantity * row.cost_per_unit),
+    roundMoney(cost),
     productionId,
     day,
   ]);
@@ -643,10 +643,9 @@ async function drawnOutflow(
   row: { item_id: number; quantity: number; unit: string },
   firstLotId?: number,
 ): Promise<number> {
-  const outId = await insertOutflow(tx, { ...row, txn_type: 'Pack_Out', cost_per_unit: 0 }, productionId, day);
-  const out = { txn_id: outId, item_id: row.item_id, quantity: row.quantity };
-  const drawn = await drawPriced(tx, row.item_id, row.quantity, { draw: () => drawRecorded(tx, out, { firstLotId }) });
-  await tx.execute(SQL.costOut, [drawn.unitCost, roundMoney(drawn.cost), outId]);
+  const drawn = await drawPriced(tx, row.item_id, row.quantity, { draw: () => drawLots(tx, row.item_id, row.quantity, { firstLotId }) });
+  const outId = await insertOutflow(tx, { ...row, txn_type: 'Pack_Out', cost_per_unit: drawn.unitCost }, productionId, day, drawn.cost);
+  await recordDraws(tx, outId, drawn.draws);
   return drawn.cost;
 }
 
@@ -740,11 +739,16 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     exactMaterial = 0;
     inputs = [];
     for (const line of plan.inputs) {
-      const outId = await insertOutflow(tx, { ...line, txn_type: 'Production_Out' }, id, plan.ledgerDay);
-      const out = { txn_id: outId, item_id: line.item_id, quantity: line.quantity };
-      const drawn = await drawPriced(tx, line.item_id, line.quantity, { draw: () => drawRecorded(tx, out) });
+      const drawn = await drawPriced(tx, line.item_id, line.quantity);
       const lineTotal = roundMoney(drawn.cost);
-      await tx.execute(SQL.costOut, [drawn.unitCost, lineTotal, outId]);
+      const outId = await insertOutflow(
+        tx,
+        { ...line, txn_type: 'Production_Out', cost_per_unit: drawn.unitCost },
+        id,
+        plan.ledgerDay,
+        drawn.cost,
+      );
+      await recordDraws(tx, outId, drawn.draws);
       inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: lineTotal });
       exactMaterial += drawn.cost;
     }

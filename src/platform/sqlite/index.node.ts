@@ -7,14 +7,30 @@ import type { RunResult, SqlRow, SqlValue, SqliteConnection, SqliteDriver } from
 const SQLITE_MAGIC = 'SQLite format 3\0';
 
 
+// Statements kept compiled per connection: the app's SQL is a few hundred fixed texts, and compiling one anew
+// costs more than running it. Texts built per call (lists of placeholders) are bounded by the clear.
+const CACHED_STATEMENTS = 512;
+
 class NodeConnection implements SqliteConnection {
+  private statements = new Map<string, Database.Statement>();
+
   constructor(
     readonly name: string,
     private db: Database.Database,
   ) {}
 
+  private prepare(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepare(sql);
     if (!stmt.reader) {
       const info = stmt.run(...params);
       const lastInsertRowid = info.changes > 0 && insertsRows(sql) ? Number(info.lastInsertRowid) : 0;
@@ -23,7 +39,7 @@ class NodeConnection implements SqliteConnection {
     const rows = stmt.all(...params) as SqlRow[];
     if (stmt.readonly) return { rows, changes: 0, lastInsertRowid: 0 };
     // A write with RETURNING reads rows; better-sqlite3 gives no counts for it, so ask the connection.
-    const counts = this.db.prepare('SELECT changes() AS changes, last_insert_rowid() AS id').get() as {
+    const counts = this.prepare('SELECT changes() AS changes, last_insert_rowid() AS id').get() as {
       changes: number;
       id: number;
     };
@@ -39,6 +55,7 @@ class NodeConnection implements SqliteConnection {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     if (this.db.open) this.db.close();
   }
 }
