@@ -23,7 +23,7 @@ const MATERIALS = 10;
 const LOTS_EACH = 1_000;
 const OPEN_LOTS = 10_000;
 const TAKE = 3;
-const RUNS = 7;
+const RUNS = 15;
 const DAY = '2025-03-06';
 
 type Setup = { materials: number[]; bulkId: number; productId: number; jarItem: number; packingId: number; skuId: number; skuItem: number };
@@ -158,6 +158,15 @@ function bareSide(file: string, s: Setup) {
     drawsOf: db.prepare('SELECT lot_txn_id AS txn_id, quantity FROM inventory_lot_draws WHERE out_txn_id = ?'),
     clearDraws: db.prepare('DELETE FROM inventory_lot_draws WHERE out_txn_id = ?'),
     deleteRow: db.prepare('DELETE FROM inventory_transactions WHERE txn_id = ?'),
+    // What any session must read first: the SKU's item, its bulk and its container, with their units.
+    sku: db.prepare(
+      'SELECT i.item_id AS sku_item_id, i.unit AS sku_unit, pp.id, pp.qty, pp.unit, pr.unpacked_item_id, ' +
+        'b.unit AS bulk_unit, pk.packing_id, pk.item_id AS container_item_id, c.unit AS container_unit ' +
+        'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+        'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+        'LEFT JOIN items b ON b.item_id = pr.unpacked_item_id JOIN items c ON c.item_id = pk.item_id ' +
+        "WHERE i.product_packing_id = ? AND i.item_type = 'PackedProducts' AND i.is_active = 1 ORDER BY i.item_id LIMIT 1",
+    ),
     stockValue: db.prepare(
       'SELECT COALESCE(SUM(remaining_qty * cost_per_unit), 0) AS value FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
         'WHERE remaining_qty > 0',
@@ -238,10 +247,12 @@ function bareSide(file: string, s: Setup) {
       st.deleteBatch.run(productionId);
     }),
     session: db.transaction((qty: number) => {
+      const sku = st.sku.get(s.skuId) as { sku_item_id: number; sku_unit: string; unpacked_item_id: number; bulk_unit: string; qty: number; container_item_id: number; container_unit: string };
       const { session_id } = st.insertSession.get(s.skuId, qty, DAY) as { session_id: number };
-      const bulk = outflow(s.bulkId, 'Pack_Out', qty, 'kg', 'ProductPackingSession', session_id, DAY);
-      const jars = outflow(s.jarItem, 'Pack_Out', qty, 'piece', 'ProductPackingSession', session_id, DAY);
-      st.insertLot.get(s.skuItem, s.skuId, 'Pack_In', qty, 'piece', (bulk + jars) / qty, roundMoney(bulk + jars), 'ProductPackingSession', session_id, qty, DAY);
+      const bulkQty = qty * sku.qty;
+      const bulk = outflow(sku.unpacked_item_id, 'Pack_Out', bulkQty, sku.bulk_unit, 'ProductPackingSession', session_id, DAY);
+      const jars = outflow(sku.container_item_id, 'Pack_Out', qty, sku.container_unit, 'ProductPackingSession', session_id, DAY);
+      st.insertLot.get(sku.sku_item_id, s.skuId, 'Pack_In', qty, sku.sku_unit, (bulk + jars) / qty, roundMoney(bulk + jars), 'ProductPackingSession', session_id, qty, DAY);
       return session_id;
     }),
     stockValue: () => roundMoney(Number((st.stockValue.get() as { value: number }).value)),

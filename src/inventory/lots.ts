@@ -255,11 +255,14 @@ export async function drawRecorded(
   return result;
 }
 
-/** Records takes against the outflow row `outTxnId`, written after the draw (so the row can carry its cost). */
-export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotDraw[]): Promise<void> {
+/**
+ * Records takes against the outflow row `outTxnId`, written after the draw (so the row can carry its cost). A row
+ * just inserted has no records: its key is new (keys are never reused, and a reset drops the records with it).
+ */
+export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotDraw[], fresh = false): Promise<void> {
   await ensureDrawTable(tx);
   // A record left by a file that was reset under the same row id is not this row's.
-  await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
+  if (!fresh) await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
   for (let i = 0; i < draws.length; i += CHUNK) {
     const part = draws.slice(i, i + CHUNK);
     await tx.execute(

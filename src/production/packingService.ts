@@ -237,7 +237,7 @@ export async function packOut(
     row.reference_id,
     row.day,
   ]);
-  await recordDraws(tx, Number(inserted.txn_id), drawn.draws);
+  await recordDraws(tx, Number(inserted.txn_id), drawn.draws, true);
   return drawn.cost;
 }
 
@@ -254,10 +254,14 @@ async function assemblyLines(tx: Tx, packingId: number, count: number): Promise<
 }
 
 /** How many of `needed` containers the container item lacks and would be assembled from its recipe. */
-export async function planAssembly(tx: Tx, packingId: number, needed: number): Promise<AssemblyPlan> {
-  const [container] = await tx.query<{ item_id: number; unit: string }>(SQL.container, [packingId]);
-  if (!container) throw new Error(PACKING_NOT_FOUND);
-  const stock = await databaseService.getItemStock(container.item_id, tx);
+export async function planAssembly(tx: Tx, packingId: number, needed: number, containerItemId?: number): Promise<AssemblyPlan> {
+  let itemId = containerItemId;
+  if (itemId === undefined) {
+    const [container] = await tx.query<{ item_id: number; unit: string }>(SQL.container, [packingId]);
+    if (!container) throw new Error(PACKING_NOT_FOUND);
+    itemId = container.item_id;
+  }
+  const stock = await databaseService.getItemStock(itemId, tx);
   const short = Number((needed - Math.max(0, stock)).toPrecision(12));
   const none = { packing_id: packingId, container_stock: stock, assemble: 0, materials: [] };
   if (!(short > 0)) return none;
@@ -266,8 +270,14 @@ export async function planAssembly(tx: Tx, packingId: number, needed: number): P
 }
 
 /** Assembles what a filling or session lacks of its containers, through a packing order, before it draws them. */
-export async function assembleShortfall(tx: Tx, packingId: number, needed: number, day: string): Promise<void> {
-  const plan = await planAssembly(tx, packingId, needed);
+export async function assembleShortfall(
+  tx: Tx,
+  container: { packing_id: number; item_id: number },
+  needed: number,
+  day: string,
+): Promise<void> {
+  const packingId = container.packing_id;
+  const plan = await planAssembly(tx, packingId, needed, container.item_id);
   if (plan.assemble <= 0) return;
   await writePackingOrder(tx, {
     output_packing_id: packingId,
@@ -402,7 +412,7 @@ export class PackingService {
         reference_id: sessionId,
         day,
       });
-      await assembleShortfall(tx, sku.packing_id, qty, day);
+      await assembleShortfall(tx, { packing_id: sku.packing_id, item_id: sku.container_item_id }, qty, day);
       const containers = await packOut(tx, {
         item_id: sku.container_item_id,
         quantity: qty,

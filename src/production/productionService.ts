@@ -229,6 +229,7 @@ const SQL = {
   monthCount: 'SELECT COUNT(*) AS n FROM production_orders WHERE substr(production_date, 1, 7) = ?',
   batchNoHeld: 'SELECT 1 AS found FROM production_orders WHERE batch_no = ? AND production_id <> ? LIMIT 1',
   item: 'SELECT item_id, unit, name FROM items WHERE item_id = ?',
+  itemUnitsIn: 'SELECT item_id, unit FROM items WHERE item_id IN ',
   product: 'SELECT product_id, name, unit, unpacked_item_id FROM products WHERE product_id = ?',
   productByName:
     'SELECT product_id, name, unit, unpacked_item_id FROM products WHERE is_active = 1 AND LOWER(name) = LOWER(?) ' +
@@ -430,8 +431,20 @@ async function planFor(tx: Tx, batch: BatchInput): Promise<Plan> {
   }
 
   const inputs: Plan['inputs'] = [];
+  // Every material's unit in one read.
+  const units = new Map<number, string>();
+  const ids = [...new Set(rawInputs.map((l) => l.item_id))].filter((id) => Number.isInteger(id));
+  for (let i = 0; i < ids.length; i += 200) {
+    const part = ids.slice(i, i + 200);
+    const found = await tx.query<{ item_id: number; unit: string }>(
+      `${SQL.itemUnitsIn}(${part.map(() => '?').join(', ')})`,
+      part,
+    );
+    for (const row of found) units.set(Number(row.item_id), row.unit);
+  }
   for (const [index, line] of rawInputs.entries()) {
-    const [item] = await tx.query<{ unit: string }>(SQL.item, [line.item_id]);
+    const unit = units.get(line.item_id);
+    const item = unit === undefined ? undefined : { unit };
     if (!item) throw new Error(materialMissing(index + 1));
     // Stock moves in the material's own unit; the cost is restated per that unit, the line's total stays.
     const quantity = convertQuantity(line.quantity, textOrNull(line.unit) ?? item.unit, item.unit);
@@ -600,7 +613,7 @@ async function writeFilling(
     const bulkQty = Number((line.qty * bulkPer).toPrecision(12));
     const bulk = await drawnOutflow(tx, productionId, day, { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit }, outputLot?.txn_id);
     // Containers are counted in their item's own unit.
-    await assembleShortfall(tx, line.packing_id, line.qty, day);
+    await assembleShortfall(tx, container, line.qty, day);
     const containers = await drawnOutflow(tx, productionId, day, {
       item_id: container.item_id,
       quantity: line.qty,
@@ -645,7 +658,7 @@ async function drawnOutflow(
 ): Promise<number> {
   const drawn = await drawPriced(tx, row.item_id, row.quantity, { draw: () => drawLots(tx, row.item_id, row.quantity, { firstLotId }) });
   const outId = await insertOutflow(tx, { ...row, txn_type: 'Pack_Out', cost_per_unit: drawn.unitCost }, productionId, day, drawn.cost);
-  await recordDraws(tx, outId, drawn.draws);
+  await recordDraws(tx, outId, drawn.draws, true);
   return drawn.cost;
 }
 
@@ -748,7 +761,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
         plan.ledgerDay,
         drawn.cost,
       );
-      await recordDraws(tx, outId, drawn.draws);
+      await recordDraws(tx, outId, drawn.draws, true);
       inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: lineTotal });
       exactMaterial += drawn.cost;
     }
