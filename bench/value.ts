@@ -10,7 +10,7 @@ import { packingService } from '../src/production/packingService';
 import { productionService } from '../src/production/productionService';
 import { DATABASE_NAME, databaseService } from '../src/store/databaseService';
 import type { Tx } from '../src/store/types';
-import { expectSameRows, formatResult, measure, median, type BenchResult, type BenchSize } from './rows';
+import { formatResult, measure, median, type BenchResult, type BenchSize } from './rows';
 
 /*
  * Value flows: completing a batch with its filling, a packing session and deleting a completed batch, each over
@@ -272,15 +272,19 @@ const COMPARED = [
 ];
 const STAMPS = new Set(['created_at', 'updated_at']);
 
-function tablesOf(file: string): Record<string, unknown[]> {
-  const db = new Database(file, { readonly: true });
+/** Throws unless the two files hold the same rows in every compared table (reals to 6 decimals). */
+function expectSameTables(label: string, appFile: string, bareFile: string): void {
+  const db = new Database(appFile, { readonly: true });
   try {
-    const out: Record<string, unknown[]> = {};
+    db.prepare('ATTACH DATABASE ? AS bare').run(bareFile);
     for (const table of COMPARED) {
-      const cols = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((c) => !STAMPS.has(c));
-      out[table] = db.prepare(`SELECT ${cols.join(', ')} FROM ${table} ORDER BY 1`).all();
+      const cols = (db.prepare(`PRAGMA main.table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((c) => !STAMPS.has(c));
+      const exprs = cols.map((c) => `CASE WHEN typeof(${c}) = 'real' THEN round(${c}, 6) ELSE ${c} END AS ${c}`).join(', ');
+      for (const [a, b, side] of [['main', 'bare', 'only the app'], ['bare', 'main', 'only the bare side']] as const) {
+        const extra = db.prepare(`SELECT ${exprs} FROM ${a}.${table} EXCEPT SELECT ${exprs} FROM ${b}.${table} LIMIT 1`).get();
+        if (extra) throw new Error(`${label}, ${table}: ${side} wrote ${JSON.stringify(extra)}`);
+      }
     }
-    return out;
   } finally {
     db.close();
   }
@@ -332,11 +336,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
     copyBooks(main, bareCopy);
     await openApp(appCopy);
     const check = bareSide(path.join(bareCopy, DATABASE_NAME), s);
-    const compare = (label: string) => {
-      const a = tablesOf(path.join(appCopy, DATABASE_NAME));
-      const b = tablesOf(path.join(bareCopy, DATABASE_NAME));
-      for (const table of COMPARED) expectSameRows(`${label}, ${table}`, a[table], b[table]);
-    };
+    const compare = (label: string) => expectSameTables(label, path.join(appCopy, DATABASE_NAME), path.join(bareCopy, DATABASE_NAME));
     await productionService.complete(compareId, DAY, 10);
     check.complete(compareId);
     compare('complete a batch with filling');
