@@ -10,6 +10,7 @@ import { unique } from '../test/fixtures';
 import { packingService } from './packingService';
 import { addLots, container, expectBooksHold, itemWithLots, lotsOf, product, rows, sku, stockOf } from './productionFixtures';
 import {
+  batchCostBelowDrawn,
   batchDrawnDelete,
   batchFilledUsed,
   fillingAboveBatch,
@@ -245,6 +246,32 @@ describe('deleting a completed batch', () => {
     await expect(productionService.delete(id)).rejects.toThrow(use === 'session' ? batchDrawnDelete(1, 'kg') : batchFilledUsed(1, name));
     expect(await everything()).toEqual(before);
     expect(await productionService.getById(id)).not.toBeNull();
+  });
+});
+
+describe('saving a batch again after its output was drawn on', () => {
+  it('leaves what remains holding the rest of the new cost, and refuses a cost below what already left', async () => {
+    const { productId, bulkId } = await product('kg');
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [[20, 100, '2025-01-01']]);
+    const jar = await container(1, 'kg', [[20, 0, '2025-01-01']]);
+    const record = batchOf(productId, chilli, 10, 10);
+    const id = await productionService.create(record);
+    const jarSku = await sku(productId, jar.packingId, 1, 'kg');
+    // 9 kg leave at 100 a kg.
+    await packingService.createSession({ product_packing_id: jarSku.id, qty: 9, packing_date: '2025-03-02' });
+    const items = [chilli, bulkId, jar.itemId, jarSku.itemId];
+    const before = await valueOf(items);
+
+    // 11 kg of chilli: 1,100 in all, of which 900 already left, so the 1 kg on hand holds 200.
+    await productionService.update(id, { ...record, inputs: [{ item_id: chilli, quantity: 11, cost_per_unit: 0 }] });
+    expect(await lotsOf(bulkId)).toEqual([[1, 10, 200]]);
+    expect(await valueOf(items)).toBeCloseTo(before, 6);
+
+    const rowsBefore = await everything();
+    await expect(
+      productionService.update(id, { ...record, inputs: [{ item_id: chilli, quantity: 5, cost_per_unit: 0 }] }),
+    ).rejects.toThrow(batchCostBelowDrawn(9, 'kg'));
+    expect(await everything()).toEqual(rowsBefore);
   });
 });
 
