@@ -121,8 +121,8 @@ describe('the sample business', () => {
       { invoice_number: 'PO-004', purchase_date: daysAgo(15), total_amount: 8000, amount_paid: 8000, payment_status: 'Paid' },
     ]);
     // Costed from the lots it draws: pulp 50 × 150, sugar 15 × 100 and citric acid 2 × 100 from PO-001; chilli was
-    // never bought, so its 3 kg come at the line's 300.
-    expect(p.batches).toEqual([{ batch_no: 'BT-2503-001', production_date: daysAgo(25), output_qty: 70, total_cost: 7500 + 1500 + 200 + 900, status: 'Completed' }]);
+    // never bought, so its 3 kg come at its own cost price of 280.
+    expect(p.batches).toEqual([{ batch_no: 'BT-2503-001', production_date: daysAgo(25), output_qty: 70, total_cost: 7500 + 1500 + 200 + 840, status: 'Completed' }]);
     // Costed from the opening lots of the SKUs: 10 × 52; 15 × 125 + 10 × 48; 20 × 115.
     expect(p.sales).toEqual([
       { invoice_number: '0001', sale_date: daysAgo(5), customer_name: 'Greenmart Hypermarket', total_amount: 850, total_cost: 520, total_profit: 330, amount_paid: 850, amount_pending: 0, payment_status: 'Paid', delivery_type: 'Delivery' },

@@ -1,4 +1,4 @@
-import { drawLots } from '../inventory/lots';
+import { drawPriced, lotUnitValueSql } from '../inventory/lots';
 import { isNumber, textOrNull } from '../lib/inputs';
 import { businessDay, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
@@ -355,10 +355,14 @@ const BALANCE_SQL =
   `JOIN items i ON i.item_id = di.item_id ${ITEM_NAME_JOIN} WHERE d.assignment_id = ? ` +
   'GROUP BY i.item_id ORDER BY item_name, i.item_id';
 
+// Loaded stock stays in its lots (a load draws none), so it is worth what the item's open lots hold a unit.
+const LOADED_UNIT_VALUE = lotUnitValueSql('i.item_id', 'i.cost_price');
+
 const SQL = {
+  loadedUnitValue: `SELECT ${LOADED_UNIT_VALUE} AS value FROM items i WHERE i.item_id = ?`,
   all:
     `SELECT ${OVERVIEW_COLUMNS}, ` +
-    '(SELECT COALESCE(SUM(di.quantity_assigned * COALESCE(i.cost_price, 0)), 0) FROM stock_assignment_deliveries d ' +
+    `(SELECT COALESCE(SUM(di.quantity_assigned * ${LOADED_UNIT_VALUE}), 0) FROM stock_assignment_deliveries d ` +
     'JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id JOIN items i ON i.item_id = di.item_id ' +
     'WHERE d.assignment_id = a.assignment_id) AS assignment_stock_value, ' +
     "(SELECT COUNT(*) FROM sales x WHERE x.salesman_id = s.salesman_id AND x.delivery_type = 'Vehicle' " +
@@ -479,7 +483,7 @@ const SQL = {
     'SELECT a.assignment_id, a.status, a.salesman_id, s.name AS salesman_name, s.commission_rate, s.pay_type ' +
     'FROM salesman_stock_assignments a JOIN salesmen s ON s.salesman_id = a.salesman_id WHERE a.assignment_id = ?',
   loadedValue:
-    'SELECT COALESCE(SUM(di.quantity_assigned * COALESCE(i.cost_price, 0)), 0) AS value FROM stock_assignment_deliveries d ' +
+    `SELECT COALESCE(SUM(di.quantity_assigned * ${LOADED_UNIT_VALUE}), 0) AS value FROM stock_assignment_deliveries d ` +
     'JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id JOIN items i ON i.item_id = di.item_id ' +
     'WHERE d.assignment_id = ?',
   saleFigures:
@@ -497,7 +501,7 @@ const SQL = {
     "UPDATE salesman_stock_assignments SET status = 'Settled', end_date = ?, updated_at = CURRENT_TIMESTAMP WHERE assignment_id = ?",
   settlement: 'SELECT * FROM stock_assignment_settlements WHERE assignment_id = ?',
   stockOutValue:
-    'SELECT COALESCE(SUM(di.quantity_assigned * COALESCE(i.cost_price, 0)), 0) AS value FROM salesman_stock_assignments a ' +
+    `SELECT COALESCE(SUM(di.quantity_assigned * ${LOADED_UNIT_VALUE}), 0) AS value FROM salesman_stock_assignments a ` +
     'JOIN stock_assignment_deliveries d ON d.assignment_id = a.assignment_id ' +
     'JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id JOIN items i ON i.item_id = di.item_id ' +
     "WHERE a.status = 'Active'",
@@ -574,8 +578,7 @@ async function writeWastage(
   reference: { type: 'Return' | 'Adjustment'; id: number },
   note: string,
 ): Promise<void> {
-  const drawn = await drawLots(tx, item.item_id, quantity);
-  const cost = drawn.cost + drawn.shortfall * Number(item.cost_price ?? 0);
+  const { cost } = await drawPriced(tx, item.item_id, quantity);
   await tx.execute(SQL.insertLedger, [
     item.item_id,
     item.product_packing_id,
@@ -803,7 +806,8 @@ export class SalesmanService {
       const today = todayIso();
       for (const [index, line] of load.items.entries()) {
         const info = infos[index];
-        const cost = Number(info.cost_price ?? 0);
+        const [unitValue] = await tx.query<{ value: number | null }>(SQL.loadedUnitValue, [line.item_id]);
+        const cost = Number(unitValue?.value ?? 0);
         await tx.execute(SQL.insertDeliveryItem, [deliveryId, line.item_id, line.quantity, line.unit_price]);
         await tx.execute(SQL.insertLedger, [
           line.item_id,

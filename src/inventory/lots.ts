@@ -60,12 +60,33 @@ const OPEN_LOT_SQL =
 const FIRST_PAGE = 4;
 const LARGEST_PAGE = 256;
 const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?';
-const ADD_REMAINING_SQL =
-  'UPDATE inventory_transactions SET remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
+const EMPTY_LOTS_SQL = 'UPDATE inventory_transactions SET remaining_qty = 0 WHERE txn_id IN ';
+// Rows written by one statement, well under the engine's limit on bound values.
+const CHUNK = 200;
+// Units come back at the cost they left at: a lot whose cost was restated since (a batch saved again) blends them
+// in, so the value that returns is the value that went out.
+const GIVE_BACK_SQL =
+  'UPDATE inventory_transactions SET cost_per_unit = CASE WHEN cost_per_unit = ? THEN cost_per_unit ' +
+  'ELSE (COALESCE(remaining_qty, 0) * cost_per_unit + ? * ?) / (COALESCE(remaining_qty, 0) + ?) END, ' +
+  'remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
 const INSERT_LOT_SQL =
   'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
   'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id';
+
+/*
+ * The value of stock is the value of its open lots: what each lot still holds at that lot's cost. Units an item
+ * owes (stock below 0) are in no lot and add nothing. Every stock value on a screen or in a report reads these.
+ */
+// Read over the open-lot index, which holds only open lots: a used-up lot is never visited.
+export const STOCK_VALUE_SQL =
+  'SELECT COALESCE(SUM(remaining_qty * cost_per_unit), 0) FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+  'WHERE remaining_qty > 0';
+/** What one unit of the item on hand is worth: its open lots' value over what they hold, else its cost price. */
+export const lotUnitValueSql = (itemKey: string, costPriceKey: string): string =>
+  '(SELECT COALESCE(SUM(l.remaining_qty * l.cost_per_unit) / SUM(l.remaining_qty), ' +
+  `COALESCE(${costPriceKey}, 0)) FROM inventory_transactions l INDEXED BY idx_txn_open_lots ` +
+  `WHERE l.item_id = ${itemKey} AND l.remaining_qty > 0)`;
 
 type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number; txn_date: SqlValue };
 
@@ -76,11 +97,16 @@ export async function drawLots(
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
   const draws: LotDraw[] = [];
+  // Lots emptied are written together once the draw is known; a lot left part-full is written on its own.
+  const emptied: number[] = [];
+  const lowered: [number, number][] = [];
   let need = qty;
   let cost = 0;
   const take = async (lot: LotRow) => {
     const taken = Math.min(need, lot.remaining_qty);
-    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty - taken), lot.txn_id]);
+    const left = clean(lot.remaining_qty - taken);
+    if (left === 0) emptied.push(lot.txn_id);
+    else lowered.push([left, lot.txn_id]);
     draws.push({ txn_id: lot.txn_id, quantity: clean(taken), cost_per_unit: lot.cost_per_unit });
     cost += taken * lot.cost_per_unit;
     need = clean(need - taken);
@@ -104,7 +130,42 @@ export async function drawLots(
     last = page[page.length - 1];
     size = Math.min(size * 4, LARGEST_PAGE);
   }
+  for (let i = 0; i < emptied.length; i += CHUNK) {
+    const ids = emptied.slice(i, i + CHUNK);
+    await tx.execute(`${EMPTY_LOTS_SQL}(${ids.map(() => '?').join(', ')})`, ids);
+  }
+  for (const [left, id] of lowered) await tx.execute(SET_REMAINING_SQL, [left, id]);
   return { draws, cost, shortfall: need > DUST ? need : 0 };
+}
+
+// What a shortfall costs: the newest lot the item has had, used up or not; else the item's own cost price.
+const NEWEST_LOT_COST_SQL =
+  'SELECT cost_per_unit FROM inventory_transactions WHERE item_id = ? AND remaining_qty IS NOT NULL ' +
+  'ORDER BY txn_date DESC, txn_id DESC LIMIT 1';
+const ITEM_COST_PRICE_SQL = 'SELECT cost_price FROM items WHERE item_id = ?';
+
+/** What one unit taken from no lot of the item costs. */
+export async function shortfallRate(tx: Tx, itemId: number): Promise<number> {
+  const [newest] = await tx.query<{ cost_per_unit: number }>(NEWEST_LOT_COST_SQL, [itemId]);
+  if (newest) return Number(newest.cost_per_unit ?? 0);
+  const [item] = await tx.query<{ cost_price: number | null }>(ITEM_COST_PRICE_SQL, [itemId]);
+  return Number(item?.cost_price ?? 0);
+}
+
+/**
+ * Draws `qty` of the item oldest lot first and prices it at the lots actually taken, a shortfall at
+ * `shortfallRate`. `draw` replaces the plain draw when the caller must record what it took.
+ */
+export async function drawPriced(
+  tx: Tx,
+  itemId: number,
+  qty: number,
+  options: { draw?: () => Promise<DrawResult> } = {},
+): Promise<DrawResult & { unitCost: number }> {
+  const drawn = await (options.draw ?? (() => drawLots(tx, itemId, qty)))();
+  let cost = drawn.cost;
+  if (drawn.shortfall > 0) cost += drawn.shortfall * (await shortfallRate(tx, itemId));
+  return { ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 };
 }
 
 export async function openLot(tx: Tx, row: NewLot): Promise<number> {
@@ -132,7 +193,7 @@ export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<numbe
   let lost = 0;
   const newestFirst = [...draws].sort((a, b) => b.txn_id - a.txn_id);
   for (const d of newestFirst) {
-    const r = await tx.execute(ADD_REMAINING_SQL, [d.quantity, d.txn_id]);
+    const r = await tx.execute(GIVE_BACK_SQL, [d.cost_per_unit, d.quantity, d.cost_per_unit, d.quantity, d.quantity, d.txn_id]);
     if (r.changes === 0) lost += d.quantity;
   }
   return clean(lost);
@@ -156,17 +217,22 @@ const DRAWS_TABLE_SQL =
   'out_txn_id INTEGER NOT NULL, lot_txn_id INTEGER NOT NULL, quantity REAL NOT NULL, ' +
   'cost_per_unit REAL NOT NULL DEFAULT 0)';
 const DRAWS_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_lot_draws_out ON inventory_lot_draws(out_txn_id)';
+const DRAWS_LOT_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_lot_draws_lot ON inventory_lot_draws(lot_txn_id)';
 const DRAWS_OF_SQL =
   'SELECT lot_txn_id AS txn_id, quantity, cost_per_unit FROM inventory_lot_draws WHERE out_txn_id = ? ORDER BY draw_id';
 const CLEAR_DRAWS_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id = ?';
-const INSERT_DRAW_SQL = 'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES ';
-const DRAWS_PER_INSERT = 100;
+const INSERT_DRAW_SQL =
+  'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES (?, ?, ?, ?)';
+const INSERT_DRAWS_SQL = 'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES ';
 const DELETE_ROW_SQL = 'DELETE FROM inventory_transactions WHERE txn_id = ?';
 const LOTS_HELD_SQL =
   'SELECT COALESCE(SUM(remaining_qty), 0) AS held FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0';
+// A lot's room held by a live outflow's recorded draw is that outflow's to give back, not anyone's to refill.
 const LOTS_WITH_ROOM_SQL =
-  'SELECT txn_id, quantity, remaining_qty FROM inventory_transactions WHERE item_id = ? ' +
-  'AND remaining_qty IS NOT NULL AND remaining_qty < quantity ORDER BY txn_date DESC, txn_id DESC';
+  'SELECT t.txn_id, t.quantity, t.remaining_qty, COALESCE((SELECT SUM(d.quantity) FROM inventory_lot_draws d ' +
+  'JOIN inventory_transactions o ON o.txn_id = d.out_txn_id WHERE d.lot_txn_id = t.txn_id), 0) AS held ' +
+  'FROM inventory_transactions t WHERE t.item_id = ? ' +
+  'AND t.remaining_qty IS NOT NULL AND t.remaining_qty < t.quantity ORDER BY t.txn_date DESC, t.txn_id DESC';
 
 // Created when first needed, as the views are at start-up, so files of any age take it without a new version;
 // once per transaction is enough.
@@ -175,6 +241,7 @@ async function ensureDrawTable(tx: Tx): Promise<void> {
   if (ensured.has(tx)) return;
   await tx.execute(DRAWS_TABLE_SQL);
   await tx.execute(DRAWS_INDEX_SQL);
+  await tx.execute(DRAWS_LOT_INDEX_SQL);
   ensured.add(tx);
 }
 
@@ -183,30 +250,71 @@ export async function drawRecorded(
   out: OutflowRow,
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
+  const result = await drawLots(tx, out.item_id, out.quantity, options);
+  await recordDraws(tx, out.txn_id, result.draws);
+  return result;
+}
+
+/**
+ * Records takes against the outflow row `outTxnId`, written after the draw (so the row can carry its cost). A row
+ * just inserted has no records: its key is new (keys are never reused, and a reset drops the records with it).
+ */
+export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotDraw[], fresh = false): Promise<void> {
   await ensureDrawTable(tx);
   // A record left by a file that was reset under the same row id is not this row's.
-  await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
-  const result = await drawLots(tx, out.item_id, out.quantity, options);
-  // A few statements for many takes: each one costs the driver a round trip of its own.
-  for (let at = 0; at < result.draws.length; at += DRAWS_PER_INSERT) {
-    const chunk = result.draws.slice(at, at + DRAWS_PER_INSERT);
+  if (!fresh) await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
+  for (let i = 0; i < draws.length; i += CHUNK) {
+    const part = draws.slice(i, i + CHUNK);
     await tx.execute(
-      INSERT_DRAW_SQL + chunk.map(() => '(?, ?, ?, ?)').join(', '),
-      chunk.flatMap((d) => [out.txn_id, d.txn_id, d.quantity, d.cost_per_unit]),
+      `${INSERT_DRAWS_SQL}${part.map(() => '(?, ?, ?, ?)').join(', ')}`,
+      part.flatMap((d) => [outTxnId, d.txn_id, d.quantity, d.cost_per_unit]),
     );
   }
-  return result;
+}
+
+/** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
+export async function takeRecordedDraws(tx: Tx, outTxnId: number): Promise<LotDraw[]> {
+  await ensureDrawTable(tx);
+  const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [outTxnId]);
+  await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
+  return draws;
+}
+
+/*
+ * A lot rewritten in place of one that had been drawn on (a filling saved again) starts with those units already
+ * gone. They are recorded against the lot itself, at the cost they left at, so the next rewrite knows what value
+ * went with them and no refill mistakes their room for free room.
+ */
+const CARRIED_SQL =
+  'SELECT COALESCE(SUM(quantity), 0) AS quantity, COALESCE(SUM(quantity * cost_per_unit), 0) AS value ' +
+  'FROM inventory_lot_draws WHERE lot_txn_id = ? AND out_txn_id = lot_txn_id';
+const CLEAR_CARRIED_SQL = 'DELETE FROM inventory_lot_draws WHERE lot_txn_id = ? AND out_txn_id = lot_txn_id';
+
+export async function recordCarried(tx: Tx, lotId: number, quantity: number, value: number): Promise<void> {
+  await ensureDrawTable(tx);
+  await tx.execute(INSERT_DRAW_SQL, [lotId, lotId, quantity, quantity > 0 ? value / quantity : 0]);
+}
+
+/** What a lot started without, and its value; the record goes, as the lot is being closed. */
+export async function takeCarried(tx: Tx, lotId: number): Promise<{ quantity: number; value: number }> {
+  await ensureDrawTable(tx);
+  const [row] = await tx.query<{ quantity: number; value: number }>(CARRIED_SQL, [lotId]);
+  await tx.execute(CLEAR_CARRIED_SQL, [lotId]);
+  return { quantity: Number(row?.quantity ?? 0), value: Number(row?.value ?? 0) };
 }
 
 export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
   await ensureDrawTable(tx);
   const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [out.txn_id]);
   const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
+  // With stock at 0 or more the lots hold it, and what comes back is at most what the row took out; only an
+  // item in debt (units taken from no lot since) can end with lots holding more than its stock.
+  const before = await databaseService.getItemStock(out.item_id, tx);
   const lost = await giveBack(tx, draws);
   await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
   await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
-  // Units coming back to an item in debt (taken from no lot since) first settle that debt.
-  await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
+  // Units coming back to an item in debt first settle that debt.
+  if (before < 0) await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
   const unrecorded = clean(out.quantity - recorded + lost);
   if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
 }
@@ -239,14 +347,23 @@ async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
   const { stock, held } = await stockAndHeld(tx, itemId);
   let left = Math.min(qty, stock - held);
   if (left <= DUST) return;
-  const lots = await tx.query<{ txn_id: number; quantity: number; remaining_qty: number }>(LOTS_WITH_ROOM_SQL, [
-    itemId,
-  ]);
-  for (const lot of lots) {
-    if (left <= DUST) break;
-    const give = Math.min(left, lot.quantity - lot.remaining_qty);
-    await tx.execute(SET_REMAINING_SQL, [clean(lot.remaining_qty + give), lot.txn_id]);
-    left = clean(left - give);
+  await ensureDrawTable(tx);
+  const lots = await tx.query<{ txn_id: number; quantity: number; remaining_qty: number; held: number }>(
+    LOTS_WITH_ROOM_SQL,
+    [itemId],
+  );
+  const room = lots.map((lot) => ({ ...lot, free: clean(lot.quantity - lot.remaining_qty - Number(lot.held)) }));
+  // Free room first; room a draw holds only when nothing else can hold the stock.
+  for (const pass of [true, false]) {
+    for (const lot of room) {
+      if (left <= DUST) return;
+      const give = clean(Math.min(left, pass ? lot.free : lot.quantity - lot.remaining_qty));
+      if (give <= DUST) continue;
+      lot.remaining_qty = clean(lot.remaining_qty + give);
+      lot.free = clean(lot.free - give);
+      await tx.execute(SET_REMAINING_SQL, [lot.remaining_qty, lot.txn_id]);
+      left = clean(left - give);
+    }
   }
 }
 

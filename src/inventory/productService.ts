@@ -421,6 +421,11 @@ export class ProductService {
     return { ...packing, current_stock, recipe };
   }
 
+  /** A container's assembly lines with each material's stock, on the caller's transaction when given. */
+  getPackingRecipe(packingId: number, tx?: Tx): Promise<PackingRecipeLine[]> {
+    return handleOf(tx).query<PackingRecipeLine>(PACKING_RECIPE_SQL, [packingId]);
+  }
+
   async createPacking(container: PackingInput, tx?: Tx): Promise<number> {
     const name = (container.name ?? '').trim();
     if (name === '') throw new Error('Container name is required.');

@@ -5,7 +5,7 @@ import { ITEM_STOCK_SQL } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
-import { drawLots, openLot } from './lots';
+import { STOCK_VALUE_SQL, drawPriced, openLot } from './lots';
 
 export type AdjustmentEntry = {
   item_id: number;
@@ -25,7 +25,7 @@ export type WriteOffEntry = {
   item_id: number;
   quantity: number;
   unit?: string;
-  /** Cost of the wasted units; the cost of the lots they come from when absent. */
+  /** Checked when given, but the wasted units always cost what the lots they come from held. */
   cost_per_unit?: number | null;
   reason?: string | null;
 };
@@ -132,6 +132,8 @@ const LEDGER_SQL =
   'AND (? IS NULL OR substr(t.txn_date, 1, 10) <= substr(?, 1, 10)) ' +
   'ORDER BY t.txn_date DESC, t.txn_id DESC LIMIT ?';
 
+const STOCK_VALUE_SQL_AS = `SELECT (${STOCK_VALUE_SQL}) AS value`;
+
 const LOW_STOCK_SQL = 'SELECT * FROM v_low_stock ORDER BY stock_level DESC, name COLLATE NOCASE';
 
 const DEFAULT_LEDGER_LIMIT = 500;
@@ -184,10 +186,10 @@ export class StockService {
         }
         const difference = Number((counted - stock).toPrecision(12));
         if (difference === 0) continue;
-        const cost = await averageLotCost(t, entry.item_id);
         const quantity = Math.abs(difference);
         const notes = noteOf(entry.reason, adjustment.notes);
         if (difference > 0) {
+          const cost = await averageLotCost(t, entry.item_id);
           await openLot(t, {
             item_id: entry.item_id,
             product_packing_id: await skuOf(t, entry.item_id),
@@ -200,18 +202,19 @@ export class StockService {
             notes,
           });
         } else {
+          // The loss carries exactly the value that leaves the lots it draws.
+          const drawn = await drawPriced(t, entry.item_id, quantity);
           await t.query(INSERT_MOVEMENT_SQL, [
             entry.item_id,
             entry.item_id,
             'Adjustment_Out',
             quantity,
             unit,
-            cost,
-            roundMoney(quantity * cost),
+            drawn.unitCost,
+            roundMoney(drawn.cost),
             day,
             notes,
           ]);
-          await drawLots(t, entry.item_id, quantity);
         }
       }
     });
@@ -230,20 +233,15 @@ export class StockService {
         if (given !== undefined && given !== null && !(Number.isFinite(given) && given >= 0)) {
           throw new Error('The cost per unit must be a number, 0 or more.');
         }
-        const drawn = await drawLots(t, entry.item_id, quantity);
-        // A cost given per unit of the entry's own unit is restated per unit of the item.
-        const cost =
-          given === undefined || given === null
-            ? drawn.cost / quantity
-            : (Number(given) * Number(entry.quantity)) / quantity;
+        const drawn = await drawPriced(t, entry.item_id, quantity);
         await t.query(INSERT_MOVEMENT_SQL, [
           entry.item_id,
           entry.item_id,
           'Wastage_Out',
           quantity,
           unit,
-          cost,
-          roundMoney(quantity * cost),
+          drawn.unitCost,
+          roundMoney(drawn.cost),
           day,
           noteOf(entry.reason, writeOff.notes),
         ]);
@@ -287,6 +285,12 @@ export class StockService {
     const limit = filter.limit && filter.limit > 0 ? Math.floor(filter.limit) : DEFAULT_LEDGER_LIMIT;
     const params: SqlValue[] = [itemId, itemId, skuId, skuId, from, from, to, to, limit];
     return handleOf().query<LedgerRow>(LEDGER_SQL, params);
+  }
+
+  /** What the stock on hand is worth: its open lots at their costs, rounded to the paisa. */
+  async getStockValue(tx?: Tx): Promise<number> {
+    const rows = await handleOf(tx).query<{ value: number | null }>(STOCK_VALUE_SQL_AS);
+    return roundMoney(Number(rows[0]?.value ?? 0));
   }
 
   async getLowStockItems(): Promise<LowStockRow[]> {

@@ -152,7 +152,7 @@ describe('a packing session', () => {
     expect(await rows('SELECT * FROM product_packing_sessions WHERE product_packing_id = ?', [s.skuId])).toEqual([]);
   });
 
-  it('deleted, reverses its rows: the SKU lot first then the oldest others, the bulk and jars back as lots', async () => {
+  it('deleted, reverses its rows: the SKU lot first then the oldest others, the bulk and jars back to their lots', async () => {
     const s = await jarSku([[10, 100, '2025-03-01']], [[20, 5, '2025-03-01']]);
     await packingService.createSession({ product_packing_id: s.skuId, qty: 4, packing_date: '2025-03-04' });
     const id = await packingService.createSession({ product_packing_id: s.skuId, qty: 6, packing_date: '2025-03-05' });
@@ -179,9 +179,12 @@ describe('a packing session', () => {
     );
     expect(reversals.map((r) => [r.txn_type, r.item_id, r.quantity, r.remaining_qty])).toEqual([
       ['Pack_Reversal', s.skuItem, 6, null],
-      ['Pack_Reversal', s.bulkId, 3, 3],
-      ['Pack_Reversal', s.jarId, 6, 6],
+      ['Pack_Reversal', s.bulkId, 3, null],
+      ['Pack_Reversal', s.jarId, 6, null],
     ]);
+    // The bulk and jars it drew are back in the lots they came from, not in lots of their own dated today.
+    expect(await lotsOf(s.bulkId)).toEqual([[6.5, 10, 100]]);
+    expect(await lotsOf(s.jarId)).toEqual([[13, 20, 5]]);
     // Its own lot went to 0, and the two jars it had sold came from the newer session's lot.
     expect(await lotsOf(s.skuItem)).toEqual([
       [0, 4, 55],
@@ -206,7 +209,7 @@ describe('a packing session', () => {
 });
 
 describe('a packing order', () => {
-  it('assembles 8 containers from 2 at 10 and 4 at 5: one lot of 8 at 5, the materials drawn oldest first', async () => {
+  it('assembles 8 containers at what the lots it draws held, whatever rate was typed, oldest lot first', async () => {
     const jar = await container(500, 'g');
     const glass = await itemWithLots('PackagingRawMaterial', 'pcs', [
       [1, 9, '2025-01-01', 'Opening_Stock'],
@@ -223,16 +226,17 @@ describe('a packing order', () => {
         { item_id: lid, quantity: 4, cost_per_unit: 5 },
       ],
     });
+    // Glass 1 at 9 and 1 at 10; lids 3 at 5 and 1 short at the newest lot's 5.
     expect(await ledgerOf('PackingOrder', id)).toEqual([
-      ['Pack_Out', glass, 2, 'pcs', 10, 20, null],
+      ['Pack_Out', glass, 2, 'pcs', 9.5, 19, null],
       ['Pack_Out', lid, 4, 'pcs', 5, 20, null],
-      ['Pack_In', jar.itemId, 8, 'piece', 5, 40, 8],
+      ['Pack_In', jar.itemId, 8, 'piece', 39 / 8, 39, 8],
     ]);
     expect([...(await lotsOf(glass)), ...(await lotsOf(lid))].map((l) => l[0])).toEqual([0, 9, 0]);
     expect(await packingService.getPackingOrderById(id)).toMatchObject({
       output_qty: 8,
       notes: 'glass and lids',
-      inputs: [{ item_id: glass, total_cost: 20 }, { item_id: lid, total_cost: 20 }],
+      inputs: [{ item_id: glass, total_cost: 19 }, { item_id: lid, total_cost: 20 }],
     });
     await expectBooksHold([glass, lid, jar.itemId]);
   });

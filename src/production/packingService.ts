@@ -1,4 +1,12 @@
-import { drawLots, openLot, type DrawResult } from '../inventory/lots';
+import {
+  drawLots,
+  drawPriced,
+  giveBackReversed,
+  openLot,
+  recordDraws,
+  takeRecordedDraws,
+  type DrawResult,
+} from '../inventory/lots';
 import { businessDay, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
@@ -69,7 +77,16 @@ export type PackingOrderInput = {
   output_qty: number;
   packing_date?: string | null;
   notes?: string | null;
-  inputs: { item_id: number; quantity: number; unit?: string | null; cost_per_unit: number }[];
+  /** Each material leaves at the lots it draws; `cost_per_unit`, once typed, is no longer what prices it. */
+  inputs: { item_id: number; quantity: number; unit?: string | null; cost_per_unit?: number | null }[];
+};
+
+/** Containers a filling or session must assemble first, and the materials they take (in each material's unit). */
+export type AssemblyPlan = {
+  packing_id: number;
+  container_stock: number;
+  assemble: number;
+  materials: { item_id: number; item_name: string; quantity: number; unit: string }[];
 };
 
 export type SkuForPacking = {
@@ -117,15 +134,11 @@ const SQL = {
     'WHERE s.session_id = ?',
   sku:
     'SELECT i.item_id AS sku_item_id, i.unit AS sku_unit, pp.id, pp.qty, pp.unit, pr.unpacked_item_id, ' +
-    'b.unit AS bulk_unit, pk.item_id AS container_item_id, c.unit AS container_unit ' +
+    'b.unit AS bulk_unit, pk.packing_id, pk.item_id AS container_item_id, c.unit AS container_unit ' +
     'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
     'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
     'LEFT JOIN items b ON b.item_id = pr.unpacked_item_id JOIN items c ON c.item_id = pk.item_id ' +
     "WHERE i.product_packing_id = ? AND i.item_type = 'PackedProducts' AND i.is_active = 1 ORDER BY i.item_id LIMIT 1",
-  // What a shortfall costs: the newest lot the item has had, used up or not.
-  newestLotCost:
-    'SELECT cost_per_unit FROM inventory_transactions WHERE item_id = ? AND remaining_qty IS NOT NULL ' +
-    'ORDER BY txn_date DESC, txn_id DESC LIMIT 1',
   insertSession:
     'INSERT INTO product_packing_sessions (product_packing_id, qty, packing_date, notes, created_at) ' +
     'VALUES (?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING session_id',
@@ -133,6 +146,17 @@ const SQL = {
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     'total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ' +
     'CURRENT_TIMESTAMP)',
+  insertOut:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, 'Pack_Out', ?, ?, ?, ?, ?, ?, ?, " +
+    'CURRENT_TIMESTAMP) RETURNING txn_id',
+  insertReversal:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Pack_Reversal', ?, ?, ?, ?, " +
+    "'Reversal', ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id",
+  skuLot:
+    'SELECT item_id, quantity, remaining_qty, unit FROM inventory_transactions ' +
+    "WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In' ORDER BY txn_id LIMIT 1",
   sessionExists: 'SELECT session_id FROM product_packing_sessions WHERE session_id = ?',
   sessionRows:
     'SELECT txn_id, item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost ' +
@@ -173,6 +197,7 @@ type SkuRef = {
   unit: string;
   unpacked_item_id: number | null;
   bulk_unit: string | null;
+  packing_id: number;
   container_item_id: number;
   container_unit: string;
 };
@@ -188,24 +213,121 @@ type SessionLedgerRow = {
   total_cost: number;
 };
 
+/** Draws an outflow's lots, recording each take against its row, and prices the row at what they held. */
+export async function drawCosted(tx: Tx, itemId: number, qty: number, draw?: () => Promise<DrawResult>) {
+  return drawPriced(tx, itemId, qty, { draw });
+}
+
 /**
- * Draws `qty` of the item oldest lot first and prices it at the lots actually taken; what no lot holds is priced
- * at the item's newest lot, as a sale prices a shortfall, or at `noLotRate` when the item has never had a lot.
- * `draw` replaces the plain draw when the caller must record what it took.
+ * Writes a `Pack_Out` of `quantity` of the item, drawn from its lots with the draws recorded against the row
+ * (so a delete gives them back), priced at what those lots held. Returns the exact cost that left the lots.
  */
-export async function drawCosted(
+export async function packOut(
   tx: Tx,
-  itemId: number,
-  qty: number,
-  options: { draw?: () => Promise<DrawResult>; noLotRate?: number } = {},
-): Promise<DrawResult & { unitCost: number }> {
-  const drawn = await (options.draw ?? (() => drawLots(tx, itemId, qty)))();
-  let cost = drawn.cost;
-  if (drawn.shortfall > 0) {
-    const [newest] = await tx.query<{ cost_per_unit: number }>(SQL.newestLotCost, [itemId]);
-    cost += drawn.shortfall * Number(newest?.cost_per_unit ?? options.noLotRate ?? 0);
+  row: { item_id: number; quantity: number; unit: string; reference_type: string; reference_id: number; day: string },
+): Promise<number> {
+  const drawn = await drawPriced(tx, row.item_id, row.quantity);
+  const [inserted] = await tx.query<{ txn_id: number }>(SQL.insertOut, [
+    row.item_id,
+    row.quantity,
+    row.unit,
+    drawn.unitCost,
+    roundMoney(drawn.cost),
+    row.reference_type,
+    row.reference_id,
+    row.day,
+  ]);
+  await recordDraws(tx, Number(inserted.txn_id), drawn.draws, true);
+  return drawn.cost;
+}
+
+/** The assembly lines a run of `count` containers takes: optional lines only when their stock covers them. */
+async function assemblyLines(tx: Tx, packingId: number, count: number): Promise<AssemblyPlan['materials']> {
+  const recipe = await productService.getPackingRecipe(packingId, tx);
+  const lines: AssemblyPlan['materials'] = [];
+  for (const line of recipe) {
+    const quantity = Number((count * convertQuantity(line.quantity, line.unit || line.item_unit, line.item_unit)).toPrecision(12));
+    if (line.is_optional && Number(line.current_stock) < quantity) continue;
+    lines.push({ item_id: line.item_id, item_name: line.item_name, quantity, unit: line.item_unit });
   }
-  return { ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 };
+  return lines;
+}
+
+/** How many of `needed` containers the container item lacks and would be assembled from its recipe. */
+export async function planAssembly(tx: Tx, packingId: number, needed: number, containerItemId?: number): Promise<AssemblyPlan> {
+  let itemId = containerItemId;
+  if (itemId === undefined) {
+    const [container] = await tx.query<{ item_id: number; unit: string }>(SQL.container, [packingId]);
+    if (!container) throw new Error(PACKING_NOT_FOUND);
+    itemId = container.item_id;
+  }
+  const stock = await databaseService.getItemStock(itemId, tx);
+  const short = Number((needed - Math.max(0, stock)).toPrecision(12));
+  const none = { packing_id: packingId, container_stock: stock, assemble: 0, materials: [] };
+  if (!(short > 0)) return none;
+  const materials = await assemblyLines(tx, packingId, short);
+  return materials.length === 0 ? none : { ...none, assemble: short, materials };
+}
+
+/** Assembles what a filling or session lacks of its containers, through a packing order, before it draws them. */
+export async function assembleShortfall(
+  tx: Tx,
+  container: { packing_id: number; item_id: number },
+  needed: number,
+  day: string,
+): Promise<void> {
+  const packingId = container.packing_id;
+  const plan = await planAssembly(tx, packingId, needed, container.item_id);
+  if (plan.assemble <= 0) return;
+  await writePackingOrder(tx, {
+    output_packing_id: packingId,
+    output_qty: plan.assemble,
+    packing_date: day,
+    notes: null,
+    inputs: plan.materials.map((m) => ({ item_id: m.item_id, quantity: m.quantity, unit: m.unit })),
+  });
+}
+
+/** The order's materials leave stock at the lots they draw; the containers arrive as one lot at that cost. */
+async function writePackingOrder(tx: Tx, order: PackingOrderInput): Promise<number> {
+  const day = businessDay(order.packing_date);
+  const [container] = await tx.query<{ item_id: number; unit: string }>(SQL.container, [order.output_packing_id]);
+  if (!container) throw new Error(PACKING_NOT_FOUND);
+  const inserted = await tx.query<{ packing_order_id: number }>(SQL.insertOrder, [
+    order.output_packing_id,
+    order.output_qty,
+    day,
+    textOrNull(order.notes),
+  ]);
+  const orderId = Number(inserted[0].packing_order_id);
+  let total = 0;
+  for (const [index, line] of (order.inputs ?? []).entries()) {
+    const [item] = await tx.query<{ unit: string }>(SQL.itemUnit, [line.item_id]);
+    if (!item) throw new Error(orderInputMissing(index + 1));
+    const quantity = convertQuantity(line.quantity, textOrNull(line.unit) ?? item.unit, item.unit);
+    const cost = await packOut(tx, {
+      item_id: line.item_id,
+      quantity,
+      unit: item.unit,
+      reference_type: 'PackingOrder',
+      reference_id: orderId,
+      day,
+    });
+    total += cost;
+    await tx.execute(SQL.insertOrderInput, [orderId, line.item_id, quantity, item.unit, cost / quantity, roundMoney(cost)]);
+  }
+  await openLot(tx, {
+    item_id: container.item_id,
+    txn_type: 'Pack_In',
+    quantity: order.output_qty,
+    unit: container.unit,
+    cost_per_unit: total / order.output_qty,
+    total_cost: total,
+    reference_type: 'PackingOrder',
+    reference_id: orderId,
+    txn_date: day,
+  });
+  return orderId;
 }
 
 /** Packing: sessions that fill bulk product into containers as SKU stock, and orders that assemble containers. */
@@ -226,60 +348,21 @@ export class PackingService {
   }
 
   /** Assembles containers: the materials leave stock oldest lot first, the containers arrive as one lot at their cost. */
-  async createPackingOrder(order: PackingOrderInput): Promise<number> {
+  async createPackingOrder(order: PackingOrderInput, tx?: Tx): Promise<number> {
     if (!isNumber(order.output_qty) || order.output_qty <= 0) throw new Error(ORDER_QTY_INVALID);
     (order.inputs ?? []).forEach((line, index) => {
       if (!isNumber(line.quantity) || line.quantity <= 0) throw new Error(orderInputQtyInvalid(index + 1));
-      if (!isNumber(line.cost_per_unit) || line.cost_per_unit < 0) throw new Error(orderInputRateInvalid(index + 1));
-    });
-    const day = businessDay(order.packing_date);
-    return databaseService.executeInTransaction(async (tx) => {
-      const [container] = await tx.query<{ item_id: number; unit: string }>(SQL.container, [order.output_packing_id]);
-      if (!container) throw new Error(PACKING_NOT_FOUND);
-      const inserted = await tx.query<{ packing_order_id: number }>(SQL.insertOrder, [
-        order.output_packing_id,
-        order.output_qty,
-        day,
-        textOrNull(order.notes),
-      ]);
-      const orderId = Number(inserted[0].packing_order_id);
-      let total = 0;
-      for (const [index, line] of (order.inputs ?? []).entries()) {
-        const [item] = await tx.query<{ unit: string }>(SQL.itemUnit, [line.item_id]);
-        if (!item) throw new Error(orderInputMissing(index + 1));
-        const quantity = convertQuantity(line.quantity, textOrNull(line.unit) ?? item.unit, item.unit);
-        const lineTotal = roundMoney(line.quantity * line.cost_per_unit);
-        const rate = lineTotal / quantity;
-        total += lineTotal;
-        await tx.execute(SQL.insertOrderInput, [orderId, line.item_id, quantity, item.unit, rate, lineTotal]);
-        await tx.execute(SQL.insertRow, [
-          line.item_id,
-          null,
-          'Pack_Out',
-          quantity,
-          item.unit,
-          rate,
-          lineTotal,
-          'PackingOrder',
-          orderId,
-          day,
-        ]);
-        await drawLots(tx, line.item_id, quantity);
+      const rate = line.cost_per_unit;
+      if (rate !== undefined && rate !== null && (!isNumber(rate) || rate < 0)) {
+        throw new Error(orderInputRateInvalid(index + 1));
       }
-      const cost = roundMoney(total);
-      await openLot(tx, {
-        item_id: container.item_id,
-        txn_type: 'Pack_In',
-        quantity: order.output_qty,
-        unit: container.unit,
-        cost_per_unit: cost / order.output_qty,
-        total_cost: cost,
-        reference_type: 'PackingOrder',
-        reference_id: orderId,
-        txn_date: day,
-      });
-      return orderId;
     });
+    return withTx(tx, (t) => writePackingOrder(t, order));
+  }
+
+  /** What a filling or session of `needed` containers would assemble first, for the form to say before the save. */
+  getAssemblyPlan(packingId: number, needed: number): Promise<AssemblyPlan> {
+    return databaseService.executeInTransaction((tx) => planAssembly(tx, packingId, needed));
   }
 
   /** Every active SKU whose product has a bulk item, with the stock of its bulk, its container and itself. */
@@ -321,33 +404,25 @@ export class PackingService {
       ]);
       const sessionId = Number(inserted[0].session_id);
 
-      const bulk = await drawCosted(tx, bulkItem, bulkQty);
-      await tx.execute(SQL.insertRow, [
-        bulkItem,
-        null,
-        'Pack_Out',
-        bulkQty,
-        sku.bulk_unit,
-        bulk.unitCost,
-        roundMoney(bulk.cost),
-        'ProductPackingSession',
-        sessionId,
+      const bulk = await packOut(tx, {
+        item_id: bulkItem,
+        quantity: bulkQty,
+        unit: sku.bulk_unit,
+        reference_type: 'ProductPackingSession',
+        reference_id: sessionId,
         day,
-      ]);
-      const containers = await drawCosted(tx, sku.container_item_id, qty);
-      await tx.execute(SQL.insertRow, [
-        sku.container_item_id,
-        null,
-        'Pack_Out',
-        qty,
-        sku.container_unit,
-        containers.unitCost,
-        roundMoney(containers.cost),
-        'ProductPackingSession',
-        sessionId,
+      });
+      await assembleShortfall(tx, { packing_id: sku.packing_id, item_id: sku.container_item_id }, qty, day);
+      const containers = await packOut(tx, {
+        item_id: sku.container_item_id,
+        quantity: qty,
+        unit: sku.container_unit,
+        reference_type: 'ProductPackingSession',
+        reference_id: sessionId,
         day,
-      ]);
-      const total = roundMoney(bulk.cost + containers.cost);
+      });
+      // The lot keeps the exact cost that left its inputs; only the stored total is rounded.
+      const total = bulk + containers;
       await openLot(tx, {
         item_id: sku.sku_item_id,
         product_packing_id: sku.id,
@@ -367,6 +442,26 @@ export class PackingService {
   async getSessionById(sessionId: number): Promise<SessionDetail | null> {
     const [row] = await databaseService.executeQuery<SessionDetail>(SQL.session, [sessionId]);
     return row ? { ...row, current_stock: Number(row.current_stock) } : null;
+  }
+
+  /**
+   * What deleting the session would do to its SKU: how many of the containers it filled were already sold or used,
+   * and the SKU stock now and after. Null when the session is gone.
+   */
+  async getSessionDeleteImpact(sessionId: number): Promise<SessionDeleteImpact | null> {
+    const [row] = await databaseService.executeQuery<{ item_id: number; quantity: number; remaining_qty: number | null; unit: string }>(
+      SQL.skuLot,
+      [sessionId],
+    );
+    if (!row) return null;
+    const stock = await databaseService.getItemStock(row.item_id);
+    const clean = (n: number) => Number(n.toPrecision(12));
+    return {
+      used: clean(Math.max(0, row.quantity - Number(row.remaining_qty ?? 0))),
+      stock: clean(stock),
+      stock_after: clean(stock - row.quantity),
+      unit: row.unit,
+    };
   }
 
   /**
@@ -397,18 +492,20 @@ export class PackingService {
           ]);
           await drawLots(tx, row.item_id, Number(row.quantity), { firstLotId: row.txn_id });
         } else {
-          await openLot(tx, {
-            item_id: row.item_id,
-            product_packing_id: row.product_packing_id,
-            txn_type: 'Pack_Reversal',
-            quantity: Number(row.quantity),
-            unit: row.unit,
-            cost_per_unit: row.cost_per_unit,
-            total_cost: row.total_cost,
-            reference_type: 'Reversal',
-            reference_id: row.txn_id,
-            txn_date: today,
-          });
+          // The bulk and containers go back to the lots they were drawn from; a session written before its
+          // draws were recorded (or what it took from no lot) comes back as a lot of its own at its cost.
+          const draws = await takeRecordedDraws(tx, row.txn_id);
+          const [undo] = await tx.query<{ txn_id: number }>(SQL.insertReversal, [
+            row.item_id,
+            row.product_packing_id,
+            row.quantity,
+            row.unit,
+            row.cost_per_unit,
+            row.total_cost,
+            row.txn_id,
+            today,
+          ]);
+          await giveBackReversed(tx, row.item_id, Number(row.quantity), draws, Number(undo.txn_id));
         }
       }
       await tx.execute(SQL.deleteSession, [sessionId]);
@@ -471,6 +568,9 @@ export class PackingService {
     });
   }
 }
+
+/** What a session delete does to its SKU: units already sold or used, the stock now and after the delete. */
+export type SessionDeleteImpact = { used: number; stock: number; stock_after: number; unit: string };
 
 export type PackSessionsInput = {
   bulk_item_id: number;

@@ -5,7 +5,7 @@ import { saleService } from '../selling/saleService';
 import { databaseService } from '../store/databaseService';
 import { unique } from '../test/fixtures';
 import { packingService } from './packingService';
-import { container, expectBooksHold, itemWithLots, product, sku, stockOf } from './productionFixtures';
+import { container, expectBooksHold, itemWithLots, product, rows, sku, stockOf } from './productionFixtures';
 import { productionService, type FillingLineInput } from './productionService';
 
 beforeAll(async () => {
@@ -29,8 +29,9 @@ function generator(seed: number) {
   };
 }
 
-// Refusals a random sequence may rightly meet: saving a batch against what was already taken from its output.
-const EXPECTED_REFUSAL = /has already been packed, filled or used/;
+// Refusals a random sequence may rightly meet: saving a batch against what was already taken from its output or
+// its filled containers, or filling more than the batch made.
+const EXPECTED_REFUSAL = /has already been packed, filled or used|have already been sold or used|but this batch made only|so its cost cannot|so it cannot go back to Draft|cannot change what they cost/;
 
 async function runSequence(seed: number): Promise<number[]> {
   const r = generator(seed);
@@ -156,5 +157,185 @@ describe('the books over random sequences of buying, making, filling, packing, s
         throw new Error(`seed ${seed}: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
+  });
+});
+
+/*
+ * Value over random sequences in which no stock goes below 0. Below 0, units are taken from no lot and carry the
+ * writer's shortfall price (the newest lot's cost, or the item's cost price), which no lot ever held, so value
+ * would not balance by design; here every operation is kept within what is on hand.
+ */
+async function runValueSequence(seed: number): Promise<void> {
+  const r = generator(seed);
+  const chilli = await itemWithLots('ProductRawMaterial', 'kg');
+  const oil = await itemWithLots('ProductRawMaterial', 'L');
+  const { productId, bulkId } = await product('kg');
+  const jar = await container(500, 'g');
+  const jarSku = await sku(productId, jar.packingId, 500, 'g');
+  const items = [chilli, oil, bulkId, jar.itemId, jarSku.itemId];
+  const inList = `(${items.join(', ')})`;
+  const batches: { id: number; batchNo: string }[] = [];
+  const sessions: number[] = [];
+  const sales: number[] = [];
+  const day = () => `2025-0${r.int(1, 9)}-1${r.int(0, 9)}`;
+  const stock = (itemId: number) => stockOf(itemId);
+  const buy = async (itemId: number, quantity: number) =>
+    purchaseService.create({
+      purchase_date: day(),
+      supplier_name: 'Random Traders',
+      items: [{ item_id: itemId, quantity, cost_per_unit: r.int(1, 200) + r.int(0, 99) / 100 }],
+    });
+  // Materials are bought in plenty, so a batch never takes more than is on hand.
+  await buy(chilli, 10000);
+  await buy(oil, 10000);
+  await buy(jar.itemId, 10);
+
+  // A filling of no more jars than are on hand, nor more bulk than `bulk` (what it may take) holds.
+  const filling = async (extraJars: number, bulk: number): Promise<FillingLineInput[]> => {
+    const room = Math.floor(Math.min((await stock(jar.itemId)) + extraJars, bulk / 0.5));
+    return room < 1 || r.int(0, 1) === 0
+      ? []
+      : [{ packing_id: jar.packingId, qty: r.int(1, Math.min(6, room)), bulk_qty_per_unit: 500, bulk_unit: 'g', container_cost: 0, selling_price: 40 }];
+  };
+  const filledJars = async (id: number) =>
+    (await rows<{ qty: number }>('SELECT COALESCE(SUM(qty), 0) AS qty FROM production_filling_lines WHERE production_id = ?', [id]))[0]
+      .qty;
+  const batchRecord = (batchNo: string, status: 'Draft' | 'Completed') => ({
+    batch_no: batchNo,
+    product_id: productId,
+    output_qty: r.qty(8) + 3,
+    status,
+    production_date: day(),
+    inputs: [
+      { item_id: chilli, quantity: r.qty(6), cost_per_unit: 0 },
+      { item_id: oil, quantity: r.qty(2000), unit: 'ml', cost_per_unit: 0 },
+    ],
+    costs: [{ category_name: 'Labor', amount: r.int(0, 100) + r.int(0, 99) / 100 }],
+  });
+
+  const ops: (() => Promise<unknown>)[] = [
+    async () => buy(r.pick([jar.itemId, bulkId]) as number, r.qty(20)),
+    async () => {
+      const record = batchRecord(unique(`VB${seed}`), 'Completed');
+      const id = await productionService.create({ ...record, filling_lines: await filling(0, record.output_qty) });
+      batches.push({ id, batchNo: record.batch_no });
+    },
+    async () => {
+      const b = r.pick(batches);
+      if (!b) return;
+      const record = batchRecord(b.batchNo, r.int(0, 3) === 0 ? 'Draft' : 'Completed');
+      const jars = await filledJars(b.id);
+      // The batch's own lot is what it makes, less what others took; the bulk on hand is the most a filling has.
+      const bulk = Math.min(record.output_qty, (await stock(bulkId)) + jars * 0.5);
+      const lines = r.int(0, 1) === 0 ? await filling(jars, bulk) : undefined;
+      await productionService.update(b.id, { ...record, ...(lines ? { filling_lines: lines } : {}) });
+    },
+    async () => {
+      const b = r.pick(batches);
+      if (!b) return;
+      const jars = await filledJars(b.id);
+      const [made] = await rows<{ output_qty: number }>('SELECT output_qty FROM production_orders WHERE production_id = ?', [b.id]);
+      const bulk = Math.min(made.output_qty, (await stock(bulkId)) + jars * 0.5);
+      await productionService.saveFillingLines(b.id, await filling(jars, bulk), 'Completed', day());
+    },
+    async () => {
+      const at = r.int(0, batches.length - 1);
+      const b = batches[at];
+      if (!b) return;
+      await productionService.delete(b.id);
+      batches.splice(at, 1);
+    },
+    async () => {
+      const qty = r.int(1, 8);
+      if ((await stock(bulkId)) < qty * 0.5 || (await stock(jar.itemId)) < qty) return;
+      sessions.push(await packingService.createSession({ product_packing_id: jarSku.id, qty, packing_date: day() }));
+    },
+    async () => {
+      // A session is deleted while what it filled is all on hand (a partly sold one is the screen's warning).
+      const at = r.int(0, sessions.length - 1);
+      const id = sessions[at];
+      if (id === undefined) return;
+      const impact = await packingService.getSessionDeleteImpact(id);
+      if (!impact || impact.used > 0) return;
+      await packingService.deleteSession(id);
+      sessions.splice(at, 1);
+    },
+    async () => {
+      // A session corrected: the recorded one reversed and a new count recorded in its place.
+      const at = r.int(0, sessions.length - 1);
+      const id = sessions[at];
+      if (id === undefined) return;
+      const impact = await packingService.getSessionDeleteImpact(id);
+      const qty = r.int(1, 4);
+      if (!impact || impact.used > 0 || (await stock(bulkId)) < qty * 0.5 || (await stock(jar.itemId)) < qty) return;
+      const [created] = await packingService.replaceSession(id, { bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty }], packing_date: day() });
+      sessions.splice(at, 1, created);
+    },
+    async () => {
+      const onHand = Math.floor(await stock(jarSku.itemId));
+      if (onHand < 1) return;
+      sales.push(await saleService.create({ sale_date: day(), items: [{ item_id: jarSku.itemId, quantity: r.int(1, Math.min(5, onHand)), unit_price: 40 }] }));
+    },
+    async () => {
+      const id = sales.splice(r.int(0, sales.length - 1), 1)[0];
+      if (id !== undefined) await saleService.delete(id);
+    },
+    async () => {
+      // Counts of the materials stay near the plenty bought; the bulk is counted only by what a filling can spare.
+      const itemId = r.pick([chilli, oil, jar.itemId, jarSku.itemId]) as number;
+      const onHand = await stock(itemId);
+      const counted = itemId === chilli || itemId === oil ? onHand + r.int(-20, 20) : r.int(0, 12);
+      await stockService.adjust({ adjustment_date: day(), items: [{ item_id: itemId, physical_qty: counted, system_qty: onHand }] });
+    },
+    async () => {
+      const itemId = r.pick([chilli, oil, jar.itemId, jarSku.itemId]) as number;
+      const quantity = Math.min(r.qty(3), await stock(itemId));
+      if (quantity > 0) await stockService.writeOff({ write_off_date: day(), items: [{ item_id: itemId, quantity }] });
+    },
+  ];
+
+  const figures = async () => {
+    const one = async (sql: string) => Number((await rows<{ v: number | null }>(sql))[0].v ?? 0);
+    return {
+      lots: await one(`SELECT SUM(remaining_qty * cost_per_unit) AS v FROM inventory_transactions WHERE remaining_qty > 0 AND item_id IN ${inList}`),
+      bought: await one(`SELECT SUM(quantity * cost_per_unit) AS v FROM inventory_transactions WHERE txn_type = 'Purchase_In' AND item_id IN ${inList}`),
+      made: await one(`SELECT SUM(summary_expense_cost) AS v FROM production_orders WHERE status = 'Completed' AND product_id = ${productId}`),
+      cogs: await one(
+        'SELECT SUM(a.quantity * a.cost_per_unit) AS v FROM sale_fifo_allocations a JOIN inventory_transactions l ON l.txn_id = a.txn_id ' +
+          `WHERE l.item_id IN ${inList}`,
+      ),
+      // What counts found is value that came in; what they lost and the write-offs are value written off.
+      writtenOff: await one(
+        "SELECT SUM(CASE WHEN txn_type = 'Adjustment_In' THEN -1 ELSE 1 END * quantity * cost_per_unit) AS v FROM inventory_transactions " +
+          `WHERE reference_type = 'Adjustment' AND txn_type IN ('Adjustment_In', 'Adjustment_Out', 'Wastage_Out') AND item_id IN ${inList}`,
+      ),
+    };
+  };
+
+  const steps = r.int(10, 30);
+  for (let step = 0; step < steps; step += 1) {
+    const where = `seed ${seed}, step ${step}`;
+    try {
+      await (r.pick(ops) as () => Promise<unknown>)();
+    } catch (error) {
+      if (!(error instanceof Error && EXPECTED_REFUSAL.test(error.message))) {
+        throw new Error(`${where}: ${String(error instanceof Error ? error.stack : error)}`);
+      }
+    }
+    for (const itemId of items) expect(await stock(itemId), `${where}: item ${itemId}`).toBeGreaterThanOrEqual(-1e-9);
+    const f = await figures();
+    // Value in the open lots, sold and written off is the value that was bought or added (a batch's extra costs).
+    expect(Math.abs(f.lots + f.cogs + f.writtenOff - (f.bought + f.made)), `${where}: ${JSON.stringify(f)}`).toBeLessThan(0.005);
+    try {
+      await expectBooksHold(items);
+    } catch (error) {
+      throw new Error(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+describe('value over random sequences that keep every stock at 0 or more', () => {
+  it('stays whole after every operation: open lots + cost of goods sold + written off = bought + added, to the paisa', { timeout: 240000 }, async () => {
+    for (let seed = 1; seed <= 200; seed += 1) await runValueSequence(seed);
   });
 });

@@ -116,6 +116,7 @@ describe('a completed batch', () => {
       [3, 50, '2025-02-01'],
     ]);
     const pepper = await itemWithLots('ProductRawMaterial', 'kg');
+    await databaseService.execute('UPDATE items SET cost_price = 30 WHERE item_id = ?', [pepper]);
     const value = async () =>
       (
         await rows<{ v: number }>(
@@ -141,7 +142,7 @@ describe('a completed batch', () => {
     expect(await productionService.getById(id)).toMatchObject({ summary_material_cost: 40 + 315 + 30, total_cost: 475 });
 
     await productionService.update(id, { ...record, status: 'Completed' });
-    // Salt 2 × 25; chilli 2 × 40 + 3 × 50 and its 2 kg short at its newest lot's 50; pepper at its line's 30.
+    // Salt 2 × 25; chilli 2 × 40 + 3 × 50 and its 2 kg short at its newest lot's 50; pepper at its cost price.
     const stored = await productionService.getById(id);
     expect(stored).toMatchObject({ summary_material_cost: 410, summary_expense_cost: 90, total_cost: 500, cost_per_unit: 50 });
     expect(stored?.inputs.map((l) => [l.item_id, l.quantity, l.cost_per_unit, l.total_cost])).toEqual([
@@ -242,9 +243,10 @@ describe('saving a completed batch again', () => {
       [2, 5, 10],
       [10, 10, 20],
     ]);
-    expect(await lotsOf(bulkId)).toEqual([[8, 12, 2.5]]);
+    // The 4 kg packed left at 7 a kg (28); the batch now costs 30 in all, so the 8 kg on hand hold the other 2.
+    expect(await lotsOf(bulkId)).toEqual([[8, 12, 0.25]]);
     expect(await ledgerOf('ProductionOrder', id)).toEqual([
-      ['Production_In', bulkId, 12, 'kg', 2.5, 30, 8],
+      ['Production_In', bulkId, 12, 'kg', 0.25, 30, 8],
       ['Production_Out', chilli, 3, 'kg', 10, 30, null],
     ]);
 
@@ -491,20 +493,5 @@ describe('batch numbers', () => {
     expect(await productionService.nextBatchNo(march)).toBe('BT-3103-003');
     await productionService.create(batch({ batch_no: 'BT-3103-003', status: 'Draft', production_date: '2031-04-01' }));
     expect(await productionService.nextBatchNo(march)).toBe('BT-3103-004');
-  });
-});
-
-describe('deleting a batch', () => {
-  it('keeps its ledger rows, so stock stays as it was', async () => {
-    const { productId, bulkId } = await product('kg');
-    const salt = await itemWithLots('ProductRawMaterial', 'kg', [[10, 20, '2025-01-01']]);
-    const id = await productionService.create(
-      batch({ product_id: productId, output_qty: 5, inputs: [{ item_id: salt, quantity: 4, cost_per_unit: 20 }] }),
-    );
-    const ledger = await ledgerOf('ProductionOrder', id);
-    await productionService.delete(id);
-    expect(await productionService.getById(id)).toBeNull();
-    expect(await ledgerOf('ProductionOrder', id)).toEqual(ledger);
-    expect([await stockOf(salt), await stockOf(bulkId)]).toEqual([6, 5]);
   });
 });

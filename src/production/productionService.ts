@@ -1,5 +1,14 @@
 import { itemService } from '../inventory/itemService';
-import { drawLots, drawRecorded, openLot, resizeLot, undoOutflow } from '../inventory/lots';
+import {
+  drawLots,
+  drawPriced,
+  openLot,
+  recordCarried,
+  recordDraws,
+  resizeLot,
+  takeCarried,
+  undoOutflow,
+} from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
@@ -10,7 +19,7 @@ import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
-import { drawCosted } from './packingService';
+import { assembleShortfall } from './packingService';
 
 /** A row of `production_orders`. */
 export type BatchRow = {
@@ -79,6 +88,8 @@ export type FillingLineRow = {
 
 export type BatchDetail = BatchRow & {
   product_name: string | null;
+  /** What the batch's output lot still holds, from the ledger; null while it has no lot (not completed). */
+  remaining_stock: number | null;
   inputs: BatchInputRow[];
   costs: BatchCostRow[];
   filling_lines: FillingLineRow[];
@@ -161,12 +172,31 @@ export const fillingBulkInvalid = (n: number): string =>
 export const fillingPriceInvalid = (n: number): string =>
   `Filling line ${n}: the container cost and selling price must be numbers, 0 or more.`;
 
+export const fillingBelowUsed = (used: number, name: string): string =>
+  `${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, ` +
+  'so the filling cannot hold fewer than that.';
+export const fillingCostLocked = (used: number, name: string): string =>
+  `All ${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, ` +
+  'so the filling cannot change what they cost.';
+export const fillingUsedToDraft = (used: number, name: string): string =>
+  `${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, so it cannot go back to Draft.`;
+export const fillingAboveBatch = (needed: number, made: number, unit: string): string =>
+  `The filling needs ${fmtQtyPlain(needed)}${unit ? ` ${unit}` : ''} of bulk, but this batch made only ` +
+  `${fmtQtyPlain(made)}${unit ? ` ${unit}` : ''}.`;
+
 const drawnText = (drawn: number, unit: string): string =>
   `${fmtQtyPlain(drawn)}${unit ? ` ${unit}` : ''} of this batch's output has already been packed, filled or used`;
 export const batchDrawnToDraft = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so it cannot go back to Draft.`;
 export const batchDrawnProduct = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so its product cannot be changed.`;
+export const batchCostLocked = (drawn: number, unit: string): string => `${drawnText(drawn, unit)}, so its cost cannot change.`;
+export const batchCostBelowDrawn = (drawn: number, unit: string): string =>
+  `${drawnText(drawn, unit)} at its earlier cost, so its cost cannot fall by more than its remaining stock is worth.`;
+export const batchDrawnDelete = (drawn: number, unit: string): string =>
+  `${drawnText(drawn, unit)}, so the batch cannot be deleted.`;
+export const batchFilledUsed = (used: number, name: string): string =>
+  `${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, so the batch cannot be deleted.`;
 export const batchDrawnBelow = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so the quantity produced cannot be less than that.`;
 
@@ -192,10 +222,14 @@ const SQL = {
   fillingLines:
     'SELECT f.*, k.name AS packing_name, k.capacity, k.capacity_unit FROM production_filling_lines f ' +
     'JOIN packings k ON k.packing_id = f.packing_id WHERE f.production_id = ? ORDER BY f.line_id',
+  outputHeld:
+    "SELECT SUM(remaining_qty) AS held FROM inventory_transactions WHERE reference_type = 'ProductionOrder' " +
+    "AND reference_id = ? AND txn_type = 'Production_In'",
   settings: 'SELECT batch_prefix, batch_start_counter FROM business_settings ORDER BY id LIMIT 1',
   monthCount: 'SELECT COUNT(*) AS n FROM production_orders WHERE substr(production_date, 1, 7) = ?',
   batchNoHeld: 'SELECT 1 AS found FROM production_orders WHERE batch_no = ? AND production_id <> ? LIMIT 1',
   item: 'SELECT item_id, unit, name FROM items WHERE item_id = ?',
+  itemUnitsIn: 'SELECT item_id, unit FROM items WHERE item_id IN ',
   product: 'SELECT product_id, name, unit, unpacked_item_id FROM products WHERE product_id = ?',
   productByName:
     'SELECT product_id, name, unit, unpacked_item_id FROM products WHERE is_active = 1 AND LOWER(name) = LOWER(?) ' +
@@ -245,8 +279,10 @@ const SQL = {
     'container_cost, selling_price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING line_id',
   linkLine: 'UPDATE production_filling_lines SET inventory_txn_id = ? WHERE line_id = ?',
   linkedLots:
-    'SELECT inventory_txn_id AS txn_id FROM production_filling_lines WHERE production_id = ? ' +
-    'AND inventory_txn_id IS NOT NULL ORDER BY line_id',
+    'SELECT t.txn_id, t.item_id, t.product_packing_id, t.quantity, t.unit, t.cost_per_unit, t.total_cost, ' +
+    't.remaining_qty, f.packing_id, k.name AS packing_name FROM production_filling_lines f ' +
+    'JOIN inventory_transactions t ON t.txn_id = f.inventory_txn_id JOIN packings k ON k.packing_id = f.packing_id ' +
+    'WHERE f.production_id = ? ORDER BY f.line_id',
   deleteLines: 'DELETE FROM production_filling_lines WHERE production_id = ?',
   packingPrice:
     'SELECT i.selling_price FROM items i WHERE i.product_packing_id = ' +
@@ -254,7 +290,6 @@ const SQL = {
     'ORDER BY i.item_id LIMIT 1',
   setCosts:
     'UPDATE production_orders SET total_cost = ?, cost_per_unit = ?, summary_material_cost = ? WHERE production_id = ?',
-  costOut: 'UPDATE inventory_transactions SET cost_per_unit = ?, total_cost = ? WHERE txn_id = ?',
   setStatus: 'UPDATE production_orders SET status = ?, updated_at = CURRENT_TIMESTAMP WHERE production_id = ?',
   setMaterialCost:
     'UPDATE production_orders SET summary_material_cost = ?, total_cost = ? + summary_expense_cost, ' +
@@ -395,8 +430,20 @@ async function planFor(tx: Tx, batch: BatchInput): Promise<Plan> {
   }
 
   const inputs: Plan['inputs'] = [];
+  // Every material's unit in one read.
+  const units = new Map<number, string>();
+  const ids = [...new Set(rawInputs.map((l) => l.item_id))].filter((id) => Number.isInteger(id));
+  for (let i = 0; i < ids.length; i += 200) {
+    const part = ids.slice(i, i + 200);
+    const found = await tx.query<{ item_id: number; unit: string }>(
+      `${SQL.itemUnitsIn}(${part.map(() => '?').join(', ')})`,
+      part,
+    );
+    for (const row of found) units.set(Number(row.item_id), row.unit);
+  }
   for (const [index, line] of rawInputs.entries()) {
-    const [item] = await tx.query<{ unit: string }>(SQL.item, [line.item_id]);
+    const unit = units.get(line.item_id);
+    const item = unit === undefined ? undefined : { unit };
     if (!item) throw new Error(materialMissing(index + 1));
     // Stock moves in the material's own unit; the cost is restated per that unit, the line's total stays.
     const quantity = convertQuantity(line.quantity, textOrNull(line.unit) ?? item.unit, item.unit);
@@ -425,17 +472,32 @@ async function refuseTakenBatchNo(tx: Tx, batchNo: string, exceptId: number): Pr
 const rowsOf = (tx: Tx, productionId: number, type: string): Promise<LedgerRow[]> =>
   tx.query<LedgerRow>(SQL.rowsOf, [productionId, type]);
 
+/** Per container, the filled units of a batch's earlier filling already sold or used, and what they cost. */
+type FillingCarry = Map<number, { name: string; qty: number; value: number }>;
+
 /**
- * Takes back what the batch's filling did: each SKU lot it posted is offset and drawn out (itself first, then the
- * SKU's oldest other lots, so sold units stay sold), the bulk and containers it drew go back to their lots, and
- * the lines go.
+ * Takes back what the batch's filling did: each SKU lot it posted is offset and loses what it still holds, the
+ * bulk and containers it drew go back to their lots, and the lines go. What was already sold or used of a lot is
+ * carried (per container) to the new filling's lot, which keeps it as drawn, so sold units stay sold exactly
+ * once; the new filling (`next`) may not hold fewer of a container than that.
  */
-async function undoFilling(tx: Tx, productionId: number): Promise<void> {
+async function undoFilling(tx: Tx, productionId: number, next: readonly FillingLineInput[]): Promise<FillingCarry> {
   const today = todayIso();
-  const linked = await tx.query<{ txn_id: number }>(SQL.linkedLots, [productionId]);
-  for (const { txn_id } of linked) {
-    const [lot] = await tx.query<LedgerRow>(SQL.ledgerRow, [txn_id]);
-    if (!lot) continue;
+  const linked = await tx.query<LedgerRow & { packing_id: number; packing_name: string }>(SQL.linkedLots, [productionId]);
+  const carry: FillingCarry = new Map();
+  for (const lot of linked) {
+    const taken = Math.max(0, lot.quantity - Number(lot.remaining_qty ?? 0));
+    // Units the lot started without left at their own cost; the rest at the lot's.
+    const carried = await takeCarried(tx, lot.txn_id);
+    const value = carried.value + Math.max(0, taken - carried.quantity) * lot.cost_per_unit;
+    const entry = carry.get(lot.packing_id) ?? { name: lot.packing_name, qty: 0, value: 0 };
+    carry.set(lot.packing_id, { name: entry.name, qty: entry.qty + taken, value: entry.value + value });
+  }
+  for (const [packingId, { name, qty }] of carry) {
+    const filled = next.filter((l) => l.packing_id === packingId).reduce((sum, l) => sum + l.qty, 0);
+    if (qty > DUST && filled < qty - DUST) throw new Error(fillingBelowUsed(Number(qty.toPrecision(12)), name));
+  }
+  for (const lot of linked) {
     await tx.execute(SQL.insertOffset, [
       lot.item_id,
       lot.product_packing_id,
@@ -446,10 +508,12 @@ async function undoFilling(tx: Tx, productionId: number): Promise<void> {
       productionId,
       today,
     ]);
-    await drawLots(tx, lot.item_id, Number(lot.quantity), { firstLotId: lot.txn_id });
+    const left = Number(lot.remaining_qty ?? 0);
+    if (left > DUST) await drawLots(tx, lot.item_id, left, { firstLotId: lot.txn_id });
   }
   for (const out of await rowsOf(tx, productionId, 'Pack_Out')) await undoOutflow(tx, out);
   await tx.execute(SQL.deleteLines, [productionId]);
+  return carry;
 }
 
 async function insertOutflow(
@@ -457,6 +521,7 @@ async function insertOutflow(
   row: { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number },
   productionId: number,
   day: string,
+  cost: number,
 ): Promise<number> {
   const rows = await tx.query<{ txn_id: number }>(SQL.insertOut, [
     row.item_id,
@@ -464,7 +529,7 @@ async function insertOutflow(
     row.quantity,
     row.unit,
     row.cost_per_unit,
-    roundMoney(row.quantity * row.cost_per_unit),
+    roundMoney(cost),
     productionId,
     day,
   ]);
@@ -496,8 +561,8 @@ async function skuFor(
 
 /**
  * Writes the filling lines; for a completed batch with a product each line fills containers from the batch's bulk:
- * the bulk (its own lot first) and the empty containers leave stock, and the filled containers become a SKU lot
- * at the batch's cost of the bulk they hold plus the container's cost.
+ * the bulk (its own lot first) and the empty containers leave stock at the lots they draw (containers the item
+ * lacks are first assembled from their recipe), and the filled containers become a SKU lot at that cost.
  */
 async function writeFilling(
   tx: Tx,
@@ -505,9 +570,24 @@ async function writeFilling(
   lines: readonly FillingLineInput[],
   postLots: boolean,
   day: string,
+  carry: FillingCarry = new Map(),
 ): Promise<void> {
+  if (!postLots) {
+    for (const { name, qty } of carry.values()) {
+      if (qty > DUST) throw new Error(fillingUsedToDraft(Number(qty.toPrecision(12)), name));
+    }
+  }
   const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
   const outputLot = (await rowsOf(tx, productionId, 'Production_In'))[0];
+  const yieldUnit = batch.summary_yield_unit;
+  const bulkOf = (line: FillingLineInput) =>
+    convertQuantity(line.bulk_qty_per_unit, textOrNull(line.bulk_unit) ?? yieldUnit, yieldUnit);
+  if (postLots && batch.output_item_id !== null) {
+    const needed = Number(lines.reduce((sum, l) => sum + l.qty * bulkOf(l), 0).toPrecision(12));
+    if (needed > batch.summary_yield_qty + DUST) {
+      throw new Error(fillingAboveBatch(needed, batch.summary_yield_qty, yieldUnit));
+    }
+  }
   for (const line of lines) {
     const [container] = await tx.query<{ packing_id: number; item_id: number; item_unit: string }>(SQL.packing, [
       line.packing_id,
@@ -525,49 +605,60 @@ async function writeFilling(
     const lineId = Number(inserted[0].line_id);
     if (batch.product_id === null || batch.output_item_id === null) continue;
 
-    const yieldUnit = batch.summary_yield_unit;
-    const bulkPer = convertQuantity(line.bulk_qty_per_unit, textOrNull(line.bulk_unit) ?? yieldUnit, yieldUnit);
+    const bulkPer = bulkOf(line);
     const sku = await skuFor(tx, batch.product_id, line.packing_id, bulkPer, yieldUnit, line.selling_price);
     if (!postLots) continue;
 
-    const bulkCost = batch.summary_yield_qty > 0 ? batch.total_cost / batch.summary_yield_qty : 0;
     const bulkQty = Number((line.qty * bulkPer).toPrecision(12));
-    const bulkOut = await insertOutflow(
-      tx,
-      { item_id: batch.output_item_id, txn_type: 'Pack_Out', quantity: bulkQty, unit: yieldUnit, cost_per_unit: bulkCost },
-      productionId,
-      day,
-    );
-    await drawRecorded(
-      tx,
-      { txn_id: bulkOut, item_id: batch.output_item_id, quantity: bulkQty },
-      { firstLotId: outputLot?.txn_id },
-    );
+    const bulk = await drawnOutflow(tx, productionId, day, { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit }, outputLot?.txn_id);
     // Containers are counted in their item's own unit.
-    const containers = line.qty;
-    const containerOut = await insertOutflow(
-      tx,
-      { item_id: container.item_id, txn_type: 'Pack_Out', quantity: containers, unit: container.item_unit, cost_per_unit: line.container_cost },
-      productionId,
-      day,
-    );
-    await drawRecorded(tx, { txn_id: containerOut, item_id: container.item_id, quantity: containers });
-
-    const perContainer = bulkCost * bulkPer + line.container_cost;
+    await assembleShortfall(tx, container, line.qty, day);
+    const containers = await drawnOutflow(tx, productionId, day, {
+      item_id: container.item_id,
+      quantity: line.qty,
+      unit: container.item_unit,
+    });
+    const total = bulk + containers;
+    // Units the earlier filling already sold stay drawn from this lot, at the cost they left at.
+    const carried = carry.get(line.packing_id);
+    const sold = carried ? Math.min(carried.qty, line.qty) : 0;
+    const soldValue = carried && carried.qty > 0 ? (carried.value * sold) / carried.qty : 0;
     const lot = await openLot(tx, {
       item_id: sku.item_id,
       product_packing_id: sku.id,
       txn_type: 'Pack_In',
       quantity: line.qty,
       unit: sku.unit,
-      cost_per_unit: perContainer,
-      total_cost: perContainer * line.qty,
+      cost_per_unit: sold > DUST && line.qty - sold > DUST ? Math.max(0, total - soldValue) / (line.qty - sold) : total / line.qty,
+      total_cost: total,
       reference_type: 'ProductionOrder',
       reference_id: productionId,
       txn_date: day,
     });
+    if (carried && sold > DUST && line.qty - sold <= DUST && Math.abs(total - soldValue) > 0.005) {
+      throw new Error(fillingCostLocked(Number(sold.toPrecision(12)), carried.name));
+    }
+    if (carried && sold > DUST) {
+      carry.set(line.packing_id, { ...carried, qty: carried.qty - sold, value: carried.value - soldValue });
+      await resizeLot(tx, { txn_id: lot, item_id: sku.item_id }, line.qty, sold);
+      await recordCarried(tx, lot, sold, soldValue);
+    }
     await tx.execute(SQL.linkLine, [lot, lineId]);
   }
+}
+
+/** A filling's `Pack_Out`, drawn with its takes recorded and priced at them; returns the exact cost drawn. */
+async function drawnOutflow(
+  tx: Tx,
+  productionId: number,
+  day: string,
+  row: { item_id: number; quantity: number; unit: string },
+  firstLotId?: number,
+): Promise<number> {
+  const drawn = await drawPriced(tx, row.item_id, row.quantity, { draw: () => drawLots(tx, row.item_id, row.quantity, { firstLotId }) });
+  const outId = await insertOutflow(tx, { ...row, txn_type: 'Pack_Out', cost_per_unit: drawn.unitCost }, productionId, day, drawn.cost);
+  await recordDraws(tx, outId, drawn.draws, true);
+  return drawn.cost;
 }
 
 /**
@@ -580,6 +671,10 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   let material = plan.material;
   let expense = plan.expense;
   const outLots: LedgerRow[] = [];
+  // What the output lot's units on hand were worth, and what the earlier save's inputs cost: a lot drawn on
+  // keeps the value already gone, so only the change in inputs moves the value of what remains.
+  let before = { held: 0, inputs: 0 };
+  let carry: FillingCarry = new Map();
 
   if (productionId !== null) {
     const [stored] = await tx.query<BatchRow>(SQL.batch, [productionId]);
@@ -592,9 +687,18 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
         expense = stored.summary_expense_cost;
       }
     }
-    if (plan.filling !== undefined) await undoFilling(tx, productionId);
+    if (plan.filling !== undefined) carry = await undoFilling(tx, productionId, plan.filling);
 
     outLots.push(...(await rowsOf(tx, productionId, 'Production_In')));
+    const oldOuts = await rowsOf(tx, productionId, 'Production_Out');
+    before = {
+      held: outLots.reduce((sum, l) => sum + Number(l.remaining_qty ?? 0) * l.cost_per_unit, 0),
+      inputs:
+        stored.status === 'Completed'
+          ? oldOuts.reduce((sum, o) => sum + o.quantity * o.cost_per_unit, 0) +
+            (oldOuts.length > 0 ? stored.summary_expense_cost : stored.total_cost)
+          : 0,
+    };
     const drawn = outLots.reduce((sum, l) => sum + Math.max(0, l.quantity - Number(l.remaining_qty ?? 0)), 0);
     if (drawn > DUST) {
       const unit = outLots[0].unit;
@@ -602,7 +706,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
       if (outLots.some((l) => l.item_id !== plan.output_item_id)) throw new Error(batchDrawnProduct(drawn, unit));
       if (plan.output_qty < drawn - DUST) throw new Error(batchDrawnBelow(drawn, unit));
     }
-    for (const out of await rowsOf(tx, productionId, 'Production_Out')) await undoOutflow(tx, out);
+    for (const out of oldOuts) await undoOutflow(tx, out);
   }
 
   const costsOf = (m: number) => {
@@ -642,19 +746,23 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   // cost the output lot carries; the form's rate only prices what it takes from no lot of an item never bought.
   const completed = plan.status === 'Completed' && plan.output_item_id !== null;
   let inputs = plan.inputs;
+  let exactMaterial = material;
   if (completed && inputs.length > 0) {
+    exactMaterial = 0;
     inputs = [];
     for (const line of plan.inputs) {
-      const outId = await insertOutflow(tx, { ...line, txn_type: 'Production_Out' }, id, plan.ledgerDay);
-      const out = { txn_id: outId, item_id: line.item_id, quantity: line.quantity };
-      const drawn = await drawCosted(tx, line.item_id, line.quantity, {
-        draw: () => drawRecorded(tx, out),
-        noLotRate: line.cost_per_unit,
-      });
+      const drawn = await drawPriced(tx, line.item_id, line.quantity);
       const lineTotal = roundMoney(drawn.cost);
-      const lineRate = lineTotal / line.quantity;
-      await tx.execute(SQL.costOut, [lineRate, lineTotal, outId]);
-      inputs.push({ ...line, cost_per_unit: lineRate, total_cost: lineTotal });
+      const outId = await insertOutflow(
+        tx,
+        { ...line, txn_type: 'Production_Out', cost_per_unit: drawn.unitCost },
+        id,
+        plan.ledgerDay,
+        drawn.cost,
+      );
+      await recordDraws(tx, outId, drawn.draws, true);
+      inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: lineTotal });
+      exactMaterial += drawn.cost;
     }
     material = roundMoney(inputs.reduce((sum, l) => sum + l.total_cost, 0));
     ({ total, cpu } = costsOf(material));
@@ -674,9 +782,22 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
 
   const kept = completed ? outLots.find((l) => l.item_id === plan.output_item_id) : undefined;
   for (const lot of outLots) if (lot !== kept) await tx.execute(SQL.deleteRow, [lot.txn_id]);
+  // The lot carries the exact cost that left the inputs; the batch keeps it rounded to the paisa.
+  const exactTotal = exactMaterial + expense;
+  const lotCpu = plan.output_qty > 0 ? exactTotal / plan.output_qty : 0;
   if (completed && kept) {
     const drawn = Math.max(0, kept.quantity - Number(kept.remaining_qty ?? 0));
-    await tx.execute(SQL.restateLot, [plan.output_unit, cpu, total, plan.ledgerDay, kept.txn_id]);
+    const left = plan.output_qty - drawn;
+    // What was drawn left at its earlier cost (and what came back, at the cost it left at); what remains holds
+    // the rest of the batch's new cost.
+    const held = before.held + exactTotal - before.inputs;
+    if (drawn > DUST) {
+      const shown = Number(drawn.toPrecision(12));
+      if (left <= DUST && Math.abs(held) > 0.005) throw new Error(batchCostLocked(shown, plan.output_unit));
+      if (held < -0.005) throw new Error(batchCostBelowDrawn(shown, plan.output_unit));
+    }
+    const heldCpu = left > DUST ? Math.max(0, held) / left : lotCpu;
+    await tx.execute(SQL.restateLot, [plan.output_unit, heldCpu, total, plan.ledgerDay, kept.txn_id]);
     await resizeLot(tx, kept, plan.output_qty, drawn);
   } else if (completed && plan.output_item_id !== null) {
     await openLot(tx, {
@@ -684,7 +805,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
       txn_type: 'Production_In',
       quantity: plan.output_qty,
       unit: plan.output_unit,
-      cost_per_unit: cpu,
+      cost_per_unit: lotCpu,
       total_cost: total,
       reference_type: 'ProductionOrder',
       reference_id: id,
@@ -692,7 +813,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     });
   }
 
-  if (plan.filling !== undefined) await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay);
+  if (plan.filling !== undefined) await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay, carry);
   return id;
 }
 
@@ -764,7 +885,9 @@ export class ProductionService {
     const inputs = await databaseService.executeQuery<BatchInputRow>(SQL.inputs, [productionId]);
     const costs = await databaseService.executeQuery<BatchCostRow>(SQL.costs, [productionId]);
     const filling_lines = await this.getFillingLines(productionId);
-    return { ...batch, inputs, costs, filling_lines };
+    const [lot] = await databaseService.executeQuery<{ held: number | null }>(SQL.outputHeld, [productionId]);
+    const remaining_stock = lot?.held === null || lot?.held === undefined ? null : Number(Number(lot.held).toPrecision(12));
+    return { ...batch, inputs, costs, filling_lines, remaining_stock };
   }
 
   /** The next free number of the local month: prefix, YYMM and a counter of at least three digits. */
@@ -875,9 +998,9 @@ export class ProductionService {
       const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
       if (!batch) throw new Error(BATCH_NOT_FOUND);
       const day = textOrNull(productionDate) === null ? batch.production_date : businessDay(productionDate);
-      await undoFilling(tx, productionId);
+      const carry = await undoFilling(tx, productionId, checked);
       const post = status === 'Completed' && batch.status === 'Completed' && batch.output_item_id !== null;
-      await writeFilling(tx, productionId, checked, post, day);
+      await writeFilling(tx, productionId, checked, post, day, carry);
     });
   }
 
@@ -892,10 +1015,31 @@ export class ProductionService {
     });
   }
 
-  /** Removes the batch and its lines; its ledger rows stay, so stock does not change. */
+  /**
+   * Removes the batch with what it did to stock: its filling's bulk and containers and its materials go back to
+   * the lots they came from, and its output and filled containers leave stock, all in one transaction. Refused
+   * while anything it made has been drawn on.
+   */
   async delete(productionId: number): Promise<void> {
     try {
       await databaseService.executeInTransaction(async (tx) => {
+        for (const lot of await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])) {
+          const used = lot.quantity - Number(lot.remaining_qty ?? 0);
+          if (used > DUST) throw new Error(batchFilledUsed(Number(used.toPrecision(12)), lot.packing_name));
+        }
+        for (const out of await rowsOf(tx, productionId, 'Pack_Out')) await undoOutflow(tx, out);
+        const made = [
+          ...(await tx.query<LedgerRow>(SQL.linkedLots, [productionId])),
+          ...(await rowsOf(tx, productionId, 'Production_In')),
+        ];
+        for (const lot of made) {
+          const drawn = lot.quantity - Number(lot.remaining_qty ?? 0);
+          if (drawn > DUST) throw new Error(batchDrawnDelete(Number(drawn.toPrecision(12)), lot.unit));
+        }
+        for (const out of await rowsOf(tx, productionId, 'Production_Out')) await undoOutflow(tx, out);
+        await tx.execute(SQL.deleteLines, [productionId]);
+        // Untouched lots leave with all they hold; earlier fillings' closed lots stay beside their offsets.
+        for (const lot of made) await tx.execute(SQL.deleteRow, [lot.txn_id]);
         await tx.execute(SQL.deleteInputs, [productionId]);
         await tx.execute(SQL.deleteCosts, [productionId]);
         await tx.execute(SQL.deleteBatch, [productionId]);

@@ -1,6 +1,7 @@
 import { SHORT_MONTHS, toIsoDate } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import type { PaymentStatus } from '../lib/money';
+import { STOCK_VALUE_SQL } from '../inventory/lots';
 import { DAILY_ACCOUNT_FLOWS, DAILY_SALES, DAILY_SKU_SALES, DAILY_WRITTEN_OFF } from '../store/dailyFigures';
 import { databaseService } from '../store/databaseService';
 import type { ItemType } from '../store/schema/codes';
@@ -175,9 +176,7 @@ export const SQL = {
   stockCounts:
     `SELECT COALESCE(SUM(CASE WHEN ${LOW_TEST} THEN 1 ELSE 0 END), 0) AS total_low, ` +
     `COALESCE(SUM(CASE WHEN ${OUT_TEST} THEN 1 ELSE 0 END), 0) AS total_out ${ACTIVE_STOCK}`,
-  stockValue:
-    'SELECT COALESCE(SUM(CASE WHEN current_stock > 0 THEN current_stock * cost_price ELSE 0 END), 0) AS total_stock_value ' +
-    'FROM v_item_stock',
+  stockValue: `SELECT (${STOCK_VALUE_SQL}) AS total_stock_value`,
   payables: duesSql('purchase_orders'),
   receivables: duesSql('sales'),
   accounts:

@@ -2,7 +2,7 @@ import { parseLeadingNumber, toIsoDate, todayIso } from '../../lib/format';
 import { limitProblem } from '../../lib/limits';
 import { figureProblem } from '../../lib/numberText';
 import { convertUnit } from '../../lib/units';
-import type { BatchInput, FillingLineInput } from '../productionService';
+import { fillingAboveBatch, type BatchInput, type FillingLineInput } from '../productionService';
 import type { BatchStatus } from '../../store/schema/codes';
 
 /** One material of the batch: from the product's recipe or from the stored inputs. */
@@ -88,6 +88,11 @@ export function checkBatchForm(form: BatchFormState): FormProblem | null {
   }
   for (const line of form.materials) {
     if (!positive(line.qtyText)) return { title: 'Incomplete', message: `Enter required qty for "${line.item_name}"` };
+  }
+  const made = numOf(form.yieldText);
+  const filled = bulkFilled(form.filling);
+  if (form.status === 'Completed' && filled > made + 1e-9) {
+    return { title: 'Invalid', message: fillingAboveBatch(Number(filled.toPrecision(12)), made, form.outputUnit) };
   }
   const beyond =
     figureProblem(form.yieldText, 'quantity', 'Qty produced') ??

@@ -29,6 +29,7 @@ import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { logService } from '../../store/logService';
+import { useAssemblyNotes } from '../components/useAssemblyNotes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddEditProductPack'>;
 
@@ -190,6 +191,11 @@ export function AddEditProductPackScreen({ navigation, route }: Props) {
     }
   };
 
+  const assembly = useAssemblyNotes(
+    lines.map((l) => ({ packing_id: l.box.packing_id, name: l.box.name, qty: parseLeadingNumber(l.qtyText) ?? 0 })),
+    true,
+  );
+
   if (loading) return <FullScreenLoader />;
 
   const q = query.toLowerCase();
@@ -271,6 +277,11 @@ export function AddEditProductPackScreen({ navigation, route }: Props) {
               <Text style={{ fontWeight: '800', color: '#1e293b' }} testID="pack-total">{`${two(total)} ${bulk ? bulk.unit : 'kg'}`}</Text>
             </View>
           )}
+          {assembly.map((note, index) => (
+            <Text key={note} style={{ color: MUTED, fontSize: 12, marginTop: 6 }} testID={`pack-assembly-${index}`}>
+              {note}
+            </Text>
+          ))}
         </Card>
 
         {notesOpen && <NoteCard label="Notes" value={notes} onChangeText={setNotes} placeholder="" testID="pack-notes" />}

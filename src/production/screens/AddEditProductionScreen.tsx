@@ -44,6 +44,7 @@ import {
   type MaterialLine,
 } from '../components/batchForm';
 import { BatchHeadFields, SummaryRow, YieldCard } from '../components/BatchFormParts';
+import { useAssemblyNotes } from '../components/useAssemblyNotes';
 import { ContainerSheet, type NewContainer } from '../components/ContainerSheet';
 import { FillingEntry } from '../components/FillingEntry';
 import { ProductSheet, type SheetProduct } from '../components/ProductSheet';
@@ -310,6 +311,11 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
     }
   };
 
+  const assembly = useAssemblyNotes(
+    filling.map((l) => ({ packing_id: l.packing_id, name: l.name, qty: numOf(l.countText) })),
+    status === 'Completed',
+  );
+
   if (loading) return <FullScreenLoader color={HEADER_COLOR} />;
 
   const unitLabel = outputUnit || 'unit';
@@ -503,14 +509,24 @@ export function AddEditProductionScreen({ navigation, route }: Props) {
               </View>
             </StagedLine>
           ))}
+          {assembly.map((note, index) => (
+            <Text key={note} style={{ color: MUTED, fontSize: 12, marginTop: 6 }} testID={`fill-assembly-${index}`}>
+              {note}
+            </Text>
+          ))}
         </Card>
 
         <Card>
           <CardTitle t="Cost Summary" />
-          <SummaryRow label="Material Cost" value={`${symbol}${fmtQty(material)}`} testID="sum-material" />
+          <SummaryRow label={shownLump ? 'Material Cost' : 'Estimated Material Cost'} value={`${symbol}${fmtQty(material)}`} testID="sum-material" />
           <SummaryRow label="Additional Costs" value={`${symbol}${fmtQty(extra)}`} testID="sum-extra" />
           <View style={[globalStyles.divider, { marginVertical: 4 }]} />
-          <SummaryRow label="Total Cost" value={`${symbol}${fmtQty(material + extra)}`} bold testID="sum-total" />
+          <SummaryRow label={shownLump ? 'Total Cost' : 'Estimated Total Cost'} value={`${symbol}${fmtQty(material + extra)}`} bold testID="sum-total" />
+          {!shownLump && (
+            <Text style={{ color: MUTED, fontSize: 12, marginTop: 6 }} testID="sum-estimate">
+              An estimate at the items' rates: completing the batch costs each material at the stock it takes.
+            </Text>
+          )}
           {shownLump && (
             <Text style={{ color: MUTED, fontSize: 12, marginTop: 6 }} testID="sum-lump">
               Recorded as lump sums; they stay unless you tick materials or add costs.

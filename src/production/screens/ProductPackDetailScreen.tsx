@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { fmtDate } from '../../lib/format';
+import { fmtDate, fmtQty } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import {
   Card,
@@ -17,7 +17,7 @@ import {
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, globalStyles } from '../../shell/theme';
-import type { SessionDetail } from '../packingService';
+import type { SessionDeleteImpact, SessionDetail } from '../packingService';
 import { unitsLabel } from './ProductPacksListScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductPackDetail'>;
@@ -44,11 +44,26 @@ export function ProductPackDetailScreen({ navigation, route }: Props) {
     onError: () => Alert.alert('Error', 'Failed to load packing session', [{ text: 'OK', onPress: () => navigation.goBack() }]),
   });
 
-  const handleDelete = () =>
-    Alert.alert('Delete Pack Session', 'This will reverse the stock movements. Continue?', [
+  const handleDelete = async () => {
+    let impact: SessionDeleteImpact | null = null;
+    try {
+      impact = await services.packingService.getSessionDeleteImpact(packId);
+    } catch (error) {
+      void services.logService.error('ProductPackDetailScreen.deleteImpact', error);
+      showError(error, 'Failed to delete session');
+      return;
+    }
+    const used = impact !== null && impact.used > 0;
+    const title = used ? 'Stock Already Used' : 'Delete Pack Session';
+    const message = used && impact
+      ? `${fmtQty(impact.used)} ${impact.unit} from this session have already been sold or used. Deleting gives back all ` +
+        `the bulk and containers it took, and its stock will be ${fmtQty(impact.stock_after)} ${impact.unit} ` +
+        `(now ${fmtQty(impact.stock)}).`
+      : 'This will reverse the stock movements. Continue?';
+    Alert.alert(title, message, [
       { text: 'Cancel', style: 'cancel' },
       {
-        text: 'Delete',
+        text: used ? 'Delete Anyway' : 'Delete',
         style: 'destructive',
         onPress: () => {
           setDeleting(true);
@@ -62,6 +77,7 @@ export function ProductPackDetailScreen({ navigation, route }: Props) {
         },
       },
     ]);
+  };
 
   if (deleting) {
     return (
@@ -107,7 +123,7 @@ export function ProductPackDetailScreen({ navigation, route }: Props) {
         animation="fade"
         items={[
           { icon: MENU_ICONS.edit, label: 'Edit', onPress: () => navigation.navigate('AddEditProductPack', { packId }) },
-          { icon: MENU_ICONS.delete, label: 'Delete', destructive: true, onPress: handleDelete },
+          { icon: MENU_ICONS.delete, label: 'Delete', destructive: true, onPress: () => void handleDelete() },
         ]}
         testID="pack-menu"
       />

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { fmtDateLong, fmtQty } from '../../lib/format';
-import { convertUnit } from '../../lib/units';
 import {
   Card,
   CardTitle,
@@ -78,23 +77,29 @@ export function ProductionDetailScreen({ navigation, route }: Props) {
   const yieldUnit = batch.summary_yield_unit || batch.output_unit;
   const ticked = rows.filter((r) => r.ticked).reduce((s, r) => s + r.quantity * r.cost_per_unit, 0);
   const materialAmount = batch.summary_material_cost > 0 ? batch.summary_material_cost : ticked;
-  const filled = batch.filling_lines.reduce((s, l) => {
-    const unit = (l.capacity_unit ?? '').trim() === '' ? yieldUnit : (l.capacity_unit as string);
-    return s + convertUnit(l.qty * Number(l.capacity ?? 0), unit, yieldUnit);
-  }, 0);
-  const remaining = Math.max(0, yieldQty - filled);
-  const total = batch.summary_material_cost + batch.summary_expense_cost;
-  const perUnit = yieldQty > 0 && total > 0 ? total / yieldQty : null;
+  // What is left is the output lot's own figure in the ledger; before completion there is no lot, only the yield.
+  const remaining = batch.remaining_stock ?? (batch.status === 'Completed' ? 0 : yieldQty);
+  const completed = batch.status === 'Completed';
+  // A completed batch shows the cost its save wrote from the lots it drew; before that it is an estimate.
+  const total = completed ? batch.total_cost : batch.summary_material_cost + batch.summary_expense_cost;
+  const perUnit = completed ? (batch.cost_per_unit > 0 ? batch.cost_per_unit : null) : yieldQty > 0 && total > 0 ? total / yieldQty : null;
+  const stockNote =
+    completed && batch.filling_lines.length > 0
+      ? 'Its materials go back to stock, and its output and filled containers leave stock.'
+      : completed
+        ? 'Its materials go back to stock, and its output leaves stock.'
+        : 'It has moved no stock.';
   const badge = BADGE[batch.status] ?? { text: MUTED, bg: '#f1f5f9' };
 
   const remove = () =>
     confirmDelete({
       title: 'Delete Batch',
-      message: 'Are you sure you want to delete this batch? This cannot be undone.',
+      message: `Are you sure you want to delete this batch? ${stockNote} This cannot be undone.`,
       onConfirm: () => {
         services.productionService.delete(orderId).then(
           () => navigation.goBack(),
-          (error: unknown) => showError(error instanceof Error && /purchase/i.test(error.message) ? error : null, 'Could not delete this batch.'),
+          (error: unknown) =>
+            showError(error instanceof Error && /purchase|cannot be deleted/i.test(error.message) ? error : null, 'Could not delete this batch.'),
         );
       },
     });
@@ -202,7 +207,7 @@ export function ProductionDetailScreen({ navigation, route }: Props) {
           <SummaryRow label="Material Cost" value={`${symbol}${fmtQty(batch.summary_material_cost)}`} testID="detail-sum-material" />
           <SummaryRow label="Additional Costs" value={`${symbol}${fmtQty(batch.summary_expense_cost)}`} testID="detail-sum-extra" />
           <View style={[globalStyles.divider, { marginVertical: 4 }]} />
-          <SummaryRow label="Total Cost" value={`${symbol}${fmtQty(total)}`} bold testID="detail-sum-total" />
+          <SummaryRow label={completed ? 'Total Cost' : 'Estimated Total Cost'} value={`${symbol}${fmtQty(total)}`} bold testID="detail-sum-total" />
           {perUnit !== null && <SummaryRow label={`Cost per ${yieldUnit}`} value={`${symbol}${fmtQty(perUnit)}`} testID="detail-per-unit" />}
         </Card>
 

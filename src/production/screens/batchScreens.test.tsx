@@ -220,10 +220,22 @@ describe('batch detail and list', () => {
     expect(screen.getByTestId('detail-material-1').textContent).not.toContain('Price:');
     expect(text('detail-remaining')).toBe('5 kg');
     expect(text('detail-per-unit')).toBe('₹8');
+    // What is left comes from the ledger, not from the containers' capacity: a line's bulk edited to 2 kg leaves 8.
+    await services.productionService.saveFillingLines(
+      id,
+      [{ packing_id: jar.packingId, qty: 20, bulk_qty_per_unit: 0.1, bulk_unit: 'kg', container_cost: 0, selling_price: 0 }],
+      'Completed',
+    );
+    await renderRoute('ProductionDetail', ProductionDetailScreen, { orderId: id });
+    expect(text('detail-remaining')).toBe('8 kg');
+    expect(text('detail-sum-total')).toBe('₹80');
 
     await tap('header-menu');
     await tap('batch-menu-delete');
-    expect(await takeAlert()).toContain('Delete Batch: Are you sure');
+    expect(await takeAlert()).toBe(
+      'Delete Batch: Are you sure you want to delete this batch? Its materials go back to stock, and its output and ' +
+        'filled containers leave stock. This cannot be undone.',
+    );
     expect(await services.productionService.getById(id)).not.toBeNull();
     await tap('header-menu');
     await tap('batch-menu-delete');

@@ -95,6 +95,23 @@ describe('pack session detail', () => {
     expect(await databaseService.getItemStock(bulkId)).toBe(10);
   });
 
+  it('warns before deleting a session some of whose containers were sold, saying what the stock will be', async () => {
+    const { bulkId } = await product('kg');
+    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
+    const [id] = await services.packingService.recordSessions({ bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty: 10 }] });
+    const [{ item_id: skuItem }] = await databaseService.executeQuery<{ item_id: number }>(
+      "SELECT item_id FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In'",
+      [id],
+    );
+    await services.saleService.create({ sale_date: '2025-03-04', items: [{ item_id: skuItem, quantity: 4, unit_price: 90 }] });
+    await renderRoute('ProductPackDetail', ProductPackDetailScreen, { packId: id });
+    await tap('header-menu');
+    await tap('pack-menu-delete');
+    expect(await takeAlert()).toMatch(/^Stock Already Used: 4 \S+ from this session have already been sold or used\. .*its stock will be -4 \S+ \(now 6\)\.$/);
+    expect(await databaseService.getItemStock(bulkId)).toBe(5);
+  });
+
   it('a failed load says so and goes back', async () => {
     vi.spyOn(services.packingService, 'getSessionById').mockRejectedValue(new Error('disk I/O error'));
     await renderRoute('ProductPackDetail', ProductPackDetailScreen, { packId: 1 });

@@ -1,0 +1,338 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { salesmanService } from '../fieldsales/salesmanService';
+import { itemService } from '../inventory/itemService';
+import { productService } from '../inventory/productService';
+import { stockService } from '../inventory/stockService';
+import { stockAlerts } from '../reports/reportQueries';
+import { saleService } from '../selling/saleService';
+import { databaseService } from '../store/databaseService';
+import { unique } from '../test/fixtures';
+import { packingService } from './packingService';
+import { addLots, container, expectBooksHold, itemWithLots, lotsOf, product, rows, sku, stockOf } from './productionFixtures';
+import {
+  batchCostBelowDrawn,
+  batchDrawnDelete,
+  batchFilledUsed,
+  fillingAboveBatch,
+  fillingBelowUsed,
+  productionService,
+  type BatchInput,
+  type FillingLineInput,
+} from './productionService';
+
+beforeAll(async () => {
+  await databaseService.initializeDatabase();
+});
+
+/** What the open lots of these items are worth. */
+const valueOf = async (itemIds: readonly number[]): Promise<number> =>
+  (
+    await rows<{ v: number }>(
+      `SELECT COALESCE(SUM(remaining_qty * cost_per_unit), 0) AS v FROM inventory_transactions ` +
+        `WHERE remaining_qty > 0 AND item_id IN (${itemIds.map(() => '?').join(', ')})`,
+      [...itemIds],
+    )
+  )[0].v;
+
+const skuItemOf = async (productId: number, packingId: number): Promise<number> =>
+  (
+    await rows<{ item_id: number }>(
+      'SELECT i.item_id FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+        'WHERE pp.product_id = ? AND pp.packing_id = ?',
+      [productId, packingId],
+    )
+  )[0].item_id;
+
+const skuIdOf = async (productId: number, packingId: number): Promise<number> =>
+  (await rows<{ id: number }>('SELECT id FROM product_packings WHERE product_id = ? AND packing_id = ?', [productId, packingId]))[0]
+    .id;
+
+const everything = () => rows('SELECT * FROM inventory_transactions ORDER BY txn_id');
+
+const jars = (packingId: number, qty: number, bulk = 500, unit = 'g'): FillingLineInput => ({
+  packing_id: packingId,
+  qty,
+  bulk_qty_per_unit: bulk,
+  bulk_unit: unit,
+  container_cost: 0,
+  selling_price: 90,
+});
+
+/** A completed batch of `made` of the product's bulk from `used` of one material. */
+const batchOf = (productId: number, material: number, used: number, made: number, extra: Partial<BatchInput> = {}): BatchInput => ({
+  batch_no: unique('BT'),
+  product_id: productId,
+  output_qty: made,
+  status: 'Completed',
+  production_date: '2025-03-01',
+  inputs: [{ item_id: material, quantity: used, cost_per_unit: 0 }],
+  ...extra,
+});
+
+describe('filling a batch', () => {
+  it('prices the jars at the lots they come from: a 10 kg batch of 1,000 in 20 jars bought at 8 costs 58 a jar', async () => {
+    const { productId } = await product('kg');
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 8, '2025-01-01']]);
+    const before = await valueOf([chilli, jar.itemId]);
+    await productionService.create(batchOf(productId, chilli, 10, 10, { filling_lines: [jars(jar.packingId, 20)] }));
+    const skuItem = await skuItemOf(productId, jar.packingId);
+    expect(await lotsOf(skuItem)).toEqual([[20, 20, 58]]);
+    expect(await valueOf([chilli, jar.itemId, skuItem])).toBeCloseTo(before, 6);
+  });
+
+  it('prices the bulk at the lots it draws once the batch lot runs out, and refuses more bulk than the batch made', async () => {
+    const { productId, bulkId } = await product('kg');
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[100, 8, '2025-01-01']]);
+    const id = await productionService.create(batchOf(productId, chilli, 10, 10));
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    // A session takes 4 kg of the batch's 10; a lot bought at 300 arrives later.
+    await packingService.createSession({ product_packing_id: jarSku.id, qty: 8, packing_date: '2025-03-02' });
+    await addLots(bulkId, 'kg', [[10, 300, '2025-03-03']]);
+
+    const before = await everything();
+    await expect(productionService.saveFillingLines(id, [jars(jar.packingId, 40)], 'Completed')).rejects.toThrow(
+      fillingAboveBatch(20, 10, 'kg'),
+    );
+    expect(await everything()).toEqual(before);
+
+    // 6 kg at 100 from the batch and 4 kg at 300 from the bought lot: 1,800 for 20 jars, 90 + 8 a jar.
+    await productionService.saveFillingLines(id, [jars(jar.packingId, 20)], 'Completed');
+    const [lot] = await rows<{ cost_per_unit: number }>(
+      "SELECT cost_per_unit FROM inventory_transactions WHERE reference_type = 'ProductionOrder' AND reference_id = ? AND txn_type = 'Pack_In'",
+      [id],
+    );
+    expect(lot.cost_per_unit).toBeCloseTo(98, 9);
+    await expectBooksHold([chilli, bulkId, jar.itemId, jarSku.itemId]);
+  });
+
+  it('refuses a filling re-saved below what was already sold of it', async () => {
+    const { productId, bulkId } = await product('kg');
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[40, 8, '2025-01-01']]);
+    const id = await productionService.create(batchOf(productId, chilli, 10, 10, { filling_lines: [jars(jar.packingId, 20)] }));
+    const skuItem = await skuItemOf(productId, jar.packingId);
+    await saleService.create({ sale_date: '2025-03-04', items: [{ item_id: skuItem, quantity: 5, unit_price: 90 }] });
+    const [{ name }] = await rows<{ name: string }>('SELECT name FROM packings WHERE packing_id = ?', [jar.packingId]);
+    const before = await everything();
+    await expect(productionService.saveFillingLines(id, [jars(jar.packingId, 3)], 'Completed')).rejects.toThrow(
+      fillingBelowUsed(5, name),
+    );
+    expect(await everything()).toEqual(before);
+    expect(await stockOf(skuItem)).toBe(15);
+    await expectBooksHold([chilli, bulkId, jar.itemId, skuItem]);
+  });
+
+  it('prices containers never bought at the container item’s own cost price', async () => {
+    const { productId, bulkId } = await product('kg');
+    await addLots(bulkId, 'kg', [[1, 100, '2025-01-01']]);
+    const jar = await container(500, 'g');
+    await databaseService.execute('UPDATE items SET cost_price = 7 WHERE item_id = ?', [jar.itemId]);
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    await packingService.createSession({ product_packing_id: jarSku.id, qty: 2, packing_date: '2025-03-02' });
+    expect(await lotsOf(jarSku.itemId)).toEqual([[2, 2, 57]]);
+  });
+});
+
+describe('containers short at a filling or a session', () => {
+  it('are assembled from their recipe at what the bodies and lids cost: 0.5 × 230 + 15 + 3 = 133 a jar', async () => {
+    const { productId, bulkId } = await product('L');
+    const base = await itemWithLots('ProductRawMaterial', 'L', [[40, 230, '2025-01-01']]);
+    const body = await itemWithLots('PackagingRawMaterial', 'piece', [[100, 15, '2025-01-01']]);
+    const lid = await itemWithLots('PackagingRawMaterial', 'piece', [[100, 3, '2025-01-01']]);
+    const sticker = await itemWithLots('PackagingRawMaterial', 'piece');
+    const jar = await container(500, 'ml');
+    await productService.updatePacking(jar.packingId, {
+      recipe: [
+        { item_id: body, quantity: 1 },
+        { item_id: lid, quantity: 1 },
+        { item_id: sticker, quantity: 1, is_optional: 1 },
+      ],
+    });
+
+    // The form learns before the save what will be assembled; the optional sticker is out of stock, so left out.
+    const plan = await packingService.getAssemblyPlan(jar.packingId, 20);
+    expect([plan.assemble, plan.materials.map((m) => [m.item_id, m.quantity])]).toEqual([20, [[body, 20], [lid, 20]]]);
+
+    await productionService.create(batchOf(productId, base, 40, 40, { filling_lines: [jars(jar.packingId, 20, 500, 'ml')] }));
+    const skuItem = await skuItemOf(productId, jar.packingId);
+    await packingService.createSession({ product_packing_id: await skuIdOf(productId, jar.packingId), qty: 10, packing_date: '2025-03-02' });
+
+    expect([await stockOf(jar.itemId), await stockOf(body), await stockOf(lid), await stockOf(sticker)]).toEqual([0, 70, 70, 0]);
+    expect((await lotsOf(skuItem)).map((l) => l[2])).toEqual([133, 133].map((v) => expect.closeTo(v, 9)));
+    await expectBooksHold([base, body, lid, jar.itemId, bulkId, skuItem]);
+  });
+});
+
+describe('a packing session deleted', () => {
+  it('gives its bulk back to the batch lot it came from, so the batch can go back to Draft', async () => {
+    const { productId, bulkId } = await product('kg');
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 8, '2025-01-01']]);
+    const record = batchOf(productId, chilli, 10, 10);
+    const id = await productionService.create(record);
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    const session = await packingService.createSession({ product_packing_id: jarSku.id, qty: 10, packing_date: '2025-03-02' });
+    await packingService.deleteSession(session);
+    expect(await lotsOf(bulkId)).toEqual([[10, 10, 100]]);
+    expect(await lotsOf(jar.itemId)).toEqual([[20, 20, 8]]);
+    await productionService.update(id, { ...record, status: 'Draft' });
+    expect([await stockOf(bulkId), await stockOf(chilli), await stockOf(jarSku.itemId)]).toEqual([0, 10, 0]);
+    await expectBooksHold([chilli, bulkId, jar.itemId, jarSku.itemId]);
+  });
+
+  it('tells the screen, before a delete, what the SKU stock will be when some of it was sold', async () => {
+    const { productId, bulkId } = await product('kg');
+    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 8, '2025-01-01']]);
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    const session = await packingService.createSession({ product_packing_id: jarSku.id, qty: 10, packing_date: '2025-03-02' });
+    expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 0, stock: 10, stock_after: 0, unit: 'piece' });
+    await saleService.create({ sale_date: '2025-03-04', items: [{ item_id: jarSku.itemId, quantity: 4, unit_price: 90 }] });
+    expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 4, stock: 6, stock_after: -4, unit: 'piece' });
+  });
+});
+
+describe('a packing order', () => {
+  it('prices its inputs at the lots it draws, so the stock value does not move: 8 lids at 10 typed as 2', async () => {
+    const jar = await container(500, 'g');
+    const lid = await itemWithLots('PackagingRawMaterial', 'pcs', [[10, 10, '2025-01-01']]);
+    const before = await valueOf([lid, jar.itemId]);
+    await packingService.createPackingOrder({
+      output_packing_id: jar.packingId,
+      output_qty: 8,
+      packing_date: '2025-03-05',
+      inputs: [{ item_id: lid, quantity: 8, cost_per_unit: 2 }],
+    });
+    expect(await valueOf([lid, jar.itemId])).toBeCloseTo(before, 9);
+    expect(await lotsOf(jar.itemId)).toEqual([[8, 8, 10]]);
+  });
+});
+
+describe('deleting a completed batch', () => {
+  it('gives its materials back and takes its output and filled jars out, so delete and enter again counts once', async () => {
+    const { productId, bulkId } = await product('kg');
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [[20, 10, '2025-01-01']]);
+    const jar = await container(500, 'g', [[10, 5, '2025-01-01']]);
+    const record = batchOf(productId, chilli, 8, 10, { filling_lines: [jars(jar.packingId, 4)] });
+    const id = await productionService.create(record);
+    const skuItem = await skuItemOf(productId, jar.packingId);
+    await productionService.delete(id);
+    expect(await productionService.getById(id)).toBeNull();
+    expect([await stockOf(chilli), await stockOf(bulkId), await stockOf(jar.itemId), await stockOf(skuItem)]).toEqual([20, 0, 10, 0]);
+    expect(await lotsOf(chilli)).toEqual([[20, 20, 10]]);
+    await productionService.create({ ...record, filling_lines: [] });
+    expect([await stockOf(chilli), await stockOf(bulkId)]).toEqual([12, 10]);
+    await expectBooksHold([chilli, bulkId, jar.itemId, skuItem]);
+  });
+
+  it.each([
+    ['its output was packed', 'session'],
+    ['its filled jars were sold', 'sale'],
+  ] as const)('is refused while %s, and nothing changes', async (_, use) => {
+    const { productId } = await product('kg');
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [[20, 10, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
+    const id = await productionService.create(batchOf(productId, chilli, 8, 10, { filling_lines: [jars(jar.packingId, 4)] }));
+    const skuItem = await skuItemOf(productId, jar.packingId);
+    const [{ name }] = await rows<{ name: string }>('SELECT name FROM packings WHERE packing_id = ?', [jar.packingId]);
+    if (use === 'session') {
+      await packingService.createSession({ product_packing_id: await skuIdOf(productId, jar.packingId), qty: 2, packing_date: '2025-03-02' });
+    } else {
+      await saleService.create({ sale_date: '2025-03-04', items: [{ item_id: skuItem, quantity: 1, unit_price: 90 }] });
+    }
+    const before = await everything();
+    await expect(productionService.delete(id)).rejects.toThrow(use === 'session' ? batchDrawnDelete(1, 'kg') : batchFilledUsed(1, name));
+    expect(await everything()).toEqual(before);
+    expect(await productionService.getById(id)).not.toBeNull();
+  });
+});
+
+describe('saving a batch again after its output was drawn on', () => {
+  it('leaves what remains holding the rest of the new cost, and refuses a cost below what already left', async () => {
+    const { productId, bulkId } = await product('kg');
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [[20, 100, '2025-01-01']]);
+    const jar = await container(1, 'kg', [[20, 0, '2025-01-01']]);
+    const record = batchOf(productId, chilli, 10, 10);
+    const id = await productionService.create(record);
+    const jarSku = await sku(productId, jar.packingId, 1, 'kg');
+    // 9 kg leave at 100 a kg.
+    await packingService.createSession({ product_packing_id: jarSku.id, qty: 9, packing_date: '2025-03-02' });
+    const items = [chilli, bulkId, jar.itemId, jarSku.itemId];
+    const before = await valueOf(items);
+
+    // 11 kg of chilli: 1,100 in all, of which 900 already left, so the 1 kg on hand holds 200.
+    await productionService.update(id, { ...record, inputs: [{ item_id: chilli, quantity: 11, cost_per_unit: 0 }] });
+    expect(await lotsOf(bulkId)).toEqual([[1, 10, 200]]);
+    expect(await valueOf(items)).toBeCloseTo(before, 6);
+
+    const rowsBefore = await everything();
+    await expect(
+      productionService.update(id, { ...record, inputs: [{ item_id: chilli, quantity: 5, cost_per_unit: 0 }] }),
+    ).rejects.toThrow(batchCostBelowDrawn(9, 'kg'));
+    expect(await everything()).toEqual(rowsBefore);
+  });
+});
+
+describe('the lot book', () => {
+  it('gives units a batch took from no lot back only into room no other batch’s draw holds', async () => {
+    const { productId } = await product('kg');
+    const salt = await itemWithLots('ProductRawMaterial', 'kg', [[5, 10, '2025-02-01']]);
+    const recordA = batchOf(productId, salt, 5, 5);
+    const a = await productionService.create(recordA);
+    const recordB = batchOf(productId, salt, 3, 3);
+    const b = await productionService.create(recordB);
+    // Bought while the salt was 3 below 0: the older-dated lot holds only the 1 that results.
+    await addLots(salt, 'kg', [[4, 20, '2025-01-01']]);
+    await productionService.update(b, { ...recordB, inputs: [{ item_id: salt, quantity: 1, cost_per_unit: 0 }] });
+    expect(await lotsOf(salt)).toEqual([
+      [3, 4, 20],
+      [0, 5, 10],
+    ]);
+    await productionService.update(a, recordA);
+    await expectBooksHold([salt]);
+  });
+});
+
+describe('counts and write-offs', () => {
+  it('price a loss found by a count at the lots it draws, not at their average', async () => {
+    const salt = await itemWithLots('ProductRawMaterial', 'kg', [
+      [2, 10, '2025-01-01'],
+      [2, 30, '2025-01-02'],
+    ]);
+    await stockService.adjust({ adjustment_date: '2025-03-01', items: [{ item_id: salt, physical_qty: 2, system_qty: 4 }] });
+    const [loss] = await rows<{ cost_per_unit: number; total_cost: number }>(
+      "SELECT cost_per_unit, total_cost FROM inventory_transactions WHERE item_id = ? AND txn_type = 'Adjustment_Out'",
+      [salt],
+    );
+    expect(loss).toEqual({ cost_per_unit: 10, total_cost: 20 });
+    expect(await valueOf([salt])).toBe(60);
+  });
+});
+
+describe('the stock value', () => {
+  it('is what the open lots hold at their cost; an item below 0 adds nothing; a typed cost price counts for none', async () => {
+    const before = (await stockAlerts()).total_stock_value;
+    const salt = await itemWithLots('ProductRawMaterial', 'kg', [[3, 7, '2025-01-01']]);
+    await databaseService.execute('UPDATE items SET cost_price = 999 WHERE item_id = ?', [salt]);
+    const owed = await itemService.create({ item_type: 'ProductRawMaterial', name: unique('Owed'), unit: 'kg', cost_price: 50 });
+    await stockService.writeOff({ items: [{ item_id: owed, quantity: 2 }] });
+    expect(await stockOf(owed)).toBe(-2);
+    expect((await stockAlerts()).total_stock_value).toBeCloseTo(before + 21, 2);
+  });
+
+  it('of stock loaded onto a salesman comes from the lots, not a cost price of 0', async () => {
+    const { productId, bulkId } = await product('kg');
+    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 8, '2025-01-01']]);
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    await packingService.createSession({ product_packing_id: jarSku.id, qty: 10, packing_date: '2025-03-02' });
+    const salesmanId = await salesmanService.create({ name: unique('Ravi'), phone: '9876543210', pay_type: 'Commission', commission_rate: 5 });
+    const { assignment_id } = await salesmanService.loadStock({
+      salesman_id: salesmanId,
+      items: [{ item_id: jarSku.itemId, quantity: 4, unit_price: 90 }],
+    });
+    expect((await salesmanService.previewSettlement(assignment_id)).total_loaded_value).toBe(232);
+  });
+});
