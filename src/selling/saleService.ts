@@ -8,7 +8,10 @@ import { handleOf, withTx } from '../store/handle';
 import type { DeliveryType, DispatchStatus } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
+import { isSessionSettled, openSessionOf } from '../fieldsales/shelf';
+import { logService } from '../store/logService';
 import { catalogService } from './catalogService';
+import { dispatchService } from './dispatchService';
 import { nextFreeNumber } from './numbering';
 
 export type SaleSource = 'WalkIn' | 'Phone' | 'WhatsApp' | 'Salesman';
@@ -137,6 +140,9 @@ export const PAID_EXCEEDS_TOTAL = 'The amount received is more than the sale tot
 export const PAYMENT_NOT_POSITIVE = 'The payment must be more than 0.';
 export const PAYMENT_EXCEEDS_DUE = 'The payment is more than the balance due.';
 export const DATE_RANGE_INVALID = 'Enter both dates of the period as YYYY-MM-DD.';
+export const SALE_SESSION_CLOSED =
+  'This bill belongs to a settled field-sales session, so it can no longer be deleted or changed.';
+export const SALE_DELETE_FAILED = 'The sale could not be deleted. Nothing was changed.';
 
 export const invoiceTaken = (invoice: string): string => `Invoice number ${invoice} is already used by another sale.`;
 export const lineHasNoProduct = (n: number): string => `Line ${n}: choose a product.`;
@@ -166,7 +172,10 @@ const SQL = {
     'WHERE sp.sale_id = ? ORDER BY sp.payment_date ASC, sp.payment_id ASC',
   settings: 'SELECT invoice_prefix, invoice_start_counter FROM business_settings ORDER BY id LIMIT 1',
   countSales: 'SELECT COUNT(*) AS n FROM sales',
-  invoiceTaken: 'SELECT 1 AS taken FROM sales WHERE invoice_number = ? LIMIT 1',
+  // The shop's own numbers are unique among its own sales; a field-sales bill only within its salesman's bills.
+  invoiceTaken: 'SELECT 1 AS taken FROM sales WHERE invoice_number = ? AND assignment_bill_entry_id IS NULL LIMIT 1',
+  billTaken:
+    'SELECT 1 AS taken FROM sales WHERE invoice_number = ? AND salesman_id = ? AND assignment_bill_entry_id IS NOT NULL LIMIT 1',
   itemsIn: 'SELECT item_id, product_packing_id, unit FROM items WHERE item_id IN ',
   skuItem:
     "SELECT item_id, product_packing_id, unit FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' " +
@@ -203,6 +212,12 @@ const SQL = {
   moveCustomerBalance:
     'UPDATE customers SET ledger_balance = ROUND(ledger_balance + ?, 2), updated_at = CURRENT_TIMESTAMP ' +
     'WHERE customer_id = ?',
+  // A deleted sale takes its own figures back out; the last order day is read again only when it was that day.
+  takeFromCustomer:
+    'UPDATE customers SET total_orders = MAX(0, total_orders - 1), total_spent = ROUND(total_spent - ?, 2), ' +
+    'ledger_balance = ROUND(ledger_balance - ?, 2), last_order_date = CASE WHEN last_order_date IS NULL ' +
+    'OR last_order_date <= ? THEN (SELECT MAX(sale_date) FROM sales WHERE customer_id = ?) ELSE last_order_date END, ' +
+    'updated_at = CURRENT_TIMESTAMP WHERE customer_id = ?',
   syncCustomer:
     'UPDATE customers SET ' +
     'total_orders = (SELECT COUNT(*) FROM sales WHERE customer_id = ?), ' +
@@ -438,9 +453,18 @@ export class SaleService {
       if (accountId !== null && (await t.query(SQL.account, [accountId])).length === 0) {
         throw new Error(ACCOUNT_NOT_FOUND);
       }
-      if (invoice !== null && (await t.query(SQL.invoiceTaken, [invoice])).length > 0) {
-        throw new Error(invoiceTaken(invoice));
+      const billEntry = keyOrNull(sale.assignment_bill_entry_id);
+      const salesmanId = keyOrNull(sale.salesman_id);
+      if (invoice !== null) {
+        const taken =
+          billEntry !== null
+            ? await t.query(SQL.billTaken, [invoice, salesmanId])
+            : await t.query(SQL.invoiceTaken, [invoice]);
+        if (taken.length > 0) throw new Error(invoiceTaken(invoice));
       }
+      // A salesman's sale made while he is out with stock is his session's: its goods come off his van.
+      const assignmentId =
+        keyOrNull(sale.assignment_id) ?? (salesmanId !== null ? await openSessionOf(salesmanId, t) : null);
 
       const items = await itemsOf(t, lines);
       const newestCost = new Map<number, number>();
@@ -477,9 +501,9 @@ export class SaleService {
         sale.delivery_type ?? 'Collect',
         keyOrNull(sale.customer_address_id),
         textOrNull(sale.sale_source) ?? 'WalkIn',
-        keyOrNull(sale.salesman_id),
-        keyOrNull(sale.assignment_id),
-        keyOrNull(sale.assignment_bill_entry_id),
+        salesmanId,
+        assignmentId,
+        billEntry,
         fulfilment,
       ];
       const [inserted] = await t.query<{ sale_id: number }>(SQL.insertSale, params);
@@ -605,9 +629,23 @@ export class SaleService {
    * back to the lot it came from, the sale's money rows leave the accounts, and the customer's figures follow.
    */
   async delete(saleId: number): Promise<void> {
+    try {
+      await this.deleteInTransaction(saleId);
+    } catch (error) {
+      if (error instanceof SaleRefused) throw new Error(error.message);
+      // What failed is the engine's business: the log keeps its words, the user reads a sentence.
+      void logService.error('SaleService.delete', error);
+      throw new Error(SALE_DELETE_FAILED);
+    }
+  }
+
+  private async deleteInTransaction(saleId: number): Promise<void> {
     await databaseService.executeInTransaction(async (tx) => {
       const [sale] = await tx.query<SaleRow>(SQL.byId, [saleId]);
       if (!sale) return;
+      if (sale.assignment_id !== null && (await isSessionSettled(Number(sale.assignment_id), tx))) {
+        throw new SaleRefused(SALE_SESSION_CLOSED);
+      }
       const today = todayIso();
       const outs = await tx.query<SaleOutRow>(SQL.saleOuts, [saleId]);
       const allocations = await tx.query<{ txn_id: number; quantity: number; cost_per_unit: number; item_id: number }>(
@@ -638,8 +676,17 @@ export class SaleService {
       }
       await tx.execute(SQL.deletePaymentMoney, [saleId]);
       await tx.execute(SQL.deleteSaleMoney, [saleId]);
+      await dispatchService.deleteForSale(saleId, tx);
       await tx.execute(SQL.deleteSale, [saleId]);
-      if (sale.customer_id !== null) await this.syncCustomerTotals(sale.customer_id, tx);
+      if (sale.customer_id !== null) {
+        await tx.execute(SQL.takeFromCustomer, [
+          Number(sale.total_amount),
+          Math.max(0, Number(sale.amount_pending)),
+          sale.sale_date,
+          sale.customer_id,
+          sale.customer_id,
+        ]);
+      }
     });
   }
 
@@ -711,6 +758,9 @@ export class SaleService {
 }
 
 class RolledBack extends Error {}
+
+/** A delete refused with a sentence of its own, as opposed to one that failed. */
+class SaleRefused extends Error {}
 
 // Rows per multi-row insert, well inside SQLite's limit on bound values.
 const ROWS_PER_INSERT = 200;

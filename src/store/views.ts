@@ -50,6 +50,8 @@ export const INDEXES: readonly (readonly [string, string, string, string?])[] = 
   ['idx_sp_sale', 'sale_payments', 'sale_id'],
   ['idx_dispatch_items_order', 'dispatch_items', 'dispatch_id'],
   ['idx_dispatch_materials_order', 'dispatch_materials', 'dispatch_id'],
+  ['idx_dispatch_sale', 'dispatch_orders', 'sale_id'],
+  ['idx_dispatch_ref', 'dispatch_orders', 'reference_type, reference_id'],
   // The dashboard and reports read a period's figures from these alone.
   ['idx_sales_date_totals', 'sales', 'sale_date, total_amount, total_cost, total_profit'],
   ['idx_si_sale_figures', 'sale_items', 'sale_id, item_id, quantity, subtotal, profit'],
