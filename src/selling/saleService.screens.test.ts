@@ -77,8 +77,10 @@ describe('delivery reads and steps', () => {
     const box = await bundleEntry([[sku, 1], [other, 2]], 150);
     const customerId = await customerService.create({ name: `Courier ${Date.now()}` });
     const addressId = await customerAddressService.createAddress({ customer_id: customerId, address: '4 Beach Road', city: 'Kochi', is_default: true });
+    const name = `Beach ${Date.now()}`;
     const courier = await saleService.create({
       customer_id: customerId,
+      customer_name: name,
       delivery_type: 'Courier',
       customer_address_id: addressId,
       items: [
@@ -90,9 +92,12 @@ describe('delivery reads and steps', () => {
     await databaseService.exec("UPDATE sales SET delivery_type = 'Delivery' WHERE sale_id = ?", [collect]);
     const pickup = await saleService.create({ delivery_type: 'Pickup', items: [{ catalog_id: entry, quantity: 1, unit_price: 100 }] });
 
-    const listed = (await saleService.getCourierDeliveries()).map((r) => r.sale_id);
+    const listed = (await saleService.getDeliveryPage({}, { limit: 500 })).map((r) => r.sale_id);
     expect(listed).toEqual(expect.arrayContaining([courier, collect]));
     expect(listed).not.toContain(pickup);
+    expect((await saleService.getDeliveryPage({ search: name.toLowerCase(), status: 'Pending' })).map((r) => r.sale_id)).toEqual([courier]);
+    expect(await saleService.getDeliveryPage({ search: name, status: 'Delivered' })).toEqual([]);
+    expect(await saleService.getDeliveryCount({ search: name })).toBe(1);
     const detail = await saleService.getDelivery(courier);
     expect(detail).toMatchObject({ delivery_address: '4 Beach Road', city: 'Kochi', dispatch_status: 'Pending' });
     expect(detail?.items.map((l) => l.product_name)).toEqual([sku.productName, expect.stringContaining('Gift Box')]);

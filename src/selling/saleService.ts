@@ -721,9 +721,20 @@ export class SaleService {
     return row ?? null;
   }
 
-  /** Courier deliveries (delivery type Courier, or the older Delivery) with their street, newest first. */
-  getCourierDeliveries(): Promise<DeliveryRow[]> {
-    return databaseService.executeQuery<DeliveryRow>(SCREEN_SQL.deliveries);
+  /**
+   * One page of the courier deliveries (delivery type Courier, or the older Delivery) the filter lets through,
+   * newest first, with their street.
+   */
+  getDeliveryPage(filter: DeliveryListFilter = {}, page?: Partial<PageRequest>): Promise<DeliveryRow[]> {
+    const where = deliveryListWhere(filter);
+    return databaseService.executeQuery<DeliveryRow>(SCREEN_SQL.deliveryPage(where.sql), [...where.params, ...pageParams(page)]);
+  }
+
+  /** How many courier deliveries the filter lets through. */
+  async getDeliveryCount(filter: DeliveryListFilter = {}): Promise<number> {
+    const where = deliveryListWhere(filter);
+    const [row] = await databaseService.executeQuery<{ n: number }>(SCREEN_SQL.deliveryCount(where.sql), where.params);
+    return Number(row?.n ?? 0);
   }
 
   /** One sale with its delivery address parts and its lines, or null. */
@@ -820,6 +831,9 @@ export type SaleAddressRow = {
 
 export type DeliveryRow = SaleRow & { delivery_address: string | null };
 
+/** The delivery list's filter: one dispatch status (all when absent), and text in the invoice or customer name. */
+export type DeliveryListFilter = { search?: string | null; status?: DispatchStatus | 'all' | null };
+
 export type DeliveryDetail = SaleRow & {
   delivery_address: string | null;
   city: string | null;
@@ -832,6 +846,7 @@ export type DeliveryDetail = SaleRow & {
 };
 
 const SALE_ORDER = 'ORDER BY s.sale_date DESC, s.created_at DESC, s.sale_id DESC';
+const COURIER = "s.delivery_type IN ('Courier', 'Delivery')";
 
 const SCREEN_SQL = {
   page: (where: string) => `SELECT s.* FROM sales s${where} ${SALE_ORDER} LIMIT ? OFFSET ?`,
@@ -843,10 +858,13 @@ const SCREEN_SQL = {
   address:
     'SELECT address, city, state, postal_code, address_label, contact_name, contact_phone FROM customer_addresses ' +
     'WHERE address_id = ?',
-  deliveries:
-    'SELECT s.*, ca.address AS delivery_address FROM sales s ' +
+  // The courier condition is the partial index's own, so a page walks only courier sales, newest first.
+  deliveryPage: (where: string) =>
+    'SELECT s.*, ca.address AS delivery_address FROM sales s INDEXED BY idx_sales_courier ' +
     'LEFT JOIN customer_addresses ca ON ca.address_id = s.customer_address_id ' +
-    "WHERE s.delivery_type IN ('Courier', 'Delivery') ORDER BY s.sale_date DESC, s.sale_id DESC",
+    `WHERE ${COURIER}${where} ORDER BY s.sale_date DESC, s.sale_id DESC LIMIT ? OFFSET ?`,
+  deliveryCount: (where: string) => `SELECT COUNT(*) AS n FROM sales s WHERE ${COURIER}${where}`,
+  whereDispatch: 's.dispatch_status = ?',
   delivery:
     'SELECT s.*, ca.address AS delivery_address, ca.city, ca.state, ca.postal_code, ca.address_label, ' +
     'ca.contact_name, ca.contact_phone FROM sales s ' +
@@ -886,6 +904,21 @@ function saleListWhere(filter: SaleListFilter): { sql: string; params: SqlValue[
   const q = (filter.search ?? '').trim().toLowerCase();
   if (q !== '') add(SCREEN_SQL.whereSearch, containsPattern(q), containsPattern(q));
   return { sql: parts.length === 0 ? '' : ` WHERE ${parts.join(' AND ')}`, params };
+}
+
+function deliveryListWhere(filter: DeliveryListFilter): { sql: string; params: SqlValue[] } {
+  let sql = '';
+  const params: SqlValue[] = [];
+  if (filter.status && filter.status !== 'all') {
+    sql += ` AND ${SCREEN_SQL.whereDispatch}`;
+    params.push(filter.status);
+  }
+  const q = (filter.search ?? '').trim();
+  if (q !== '') {
+    sql += ` AND ${SCREEN_SQL.whereSearch}`;
+    params.push(containsPattern(q), containsPattern(q));
+  }
+  return { sql, params };
 }
 
 export const saleService = new SaleService();

@@ -106,12 +106,16 @@ describe('customer list and dues', () => {
   it('finds by part of a phone or a name in other letters; the strip counts everyone', async () => {
     await services.customerService.create({ name: 'Phone Search', phone: '9812345678' });
     await renderRoute('CustomersList', CustomersListScreen, undefined);
+    await settle();
     const all = Number(text('customers-count'));
     type('customers-search-input', '12345');
+    await settle();
     expect(screen.getAllByTestId(/^customer-card-/).map((e) => e.textContent)).toEqual([expect.stringContaining('Phone Search')]);
     type('customers-search-input', 'PHONE sea');
+    await settle();
     expect(screen.getAllByTestId(/^customer-card-/)).toHaveLength(1);
     type('customers-search-input', 'nobody at all');
+    await settle();
     expect(screen.getByText('No results')).toBeTruthy();
     expect(Number(text('customers-count'))).toBe(all);
   });
