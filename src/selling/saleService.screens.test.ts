@@ -52,6 +52,18 @@ describe('sales list reads', () => {
     );
     expect(await idsOf(tag, { productId: product_id })).toEqual([today, weekAgo, old]);
     expect(await idsOf(tag, { productId: product_id + 999 })).toEqual([]);
+    // A bundle sale is found by the products of its components.
+    const other = await newSku(5);
+    await packLot(other, 10, 5, '2020-01-01');
+    const box = await bundleEntry([[sku, 1], [other, 1]], 150);
+    const boxed = await saleService.create({ customer_name: `${tag} Box`, sale_date: day(-50), items: [{ catalog_id: box, quantity: 1, unit_price: 150 }] });
+    const [{ product_id: otherProduct }] = await databaseService.executeQuery<{ product_id: number }>(
+      'SELECT product_id FROM product_packings WHERE id = ?',
+      [other.skuId],
+    );
+    expect(await idsOf(tag, { productId: product_id })).toEqual([today, weekAgo, old, boxed]);
+    expect(await idsOf(tag, { productId: otherProduct })).toEqual([boxed]);
+    await saleService.delete(boxed);
     expect(await idsOf(tag, { from: day(-7), to: day(-1) })).toEqual([weekAgo]);
 
     const all = await saleService.getListTotals();

@@ -882,9 +882,13 @@ const SCREEN_SQL = {
   whereTo: 's.sale_date <= ?',
   whereStatus: 's.payment_status = ?',
   whereSearch: `(COALESCE(s.customer_name, '') LIKE ? ${LIKE_ESCAPE} OR COALESCE(s.invoice_number, '') LIKE ? ${LIKE_ESCAPE})`,
+  // A line names its SKU; a bundle line sold its components, whose stock rows name theirs.
   whereProduct:
-    'EXISTS (SELECT 1 FROM sale_items si JOIN product_packings pp ON pp.id = si.product_packing_id ' +
-    'WHERE si.sale_id = s.sale_id AND pp.product_id = ?)',
+    '(EXISTS (SELECT 1 FROM sale_items si JOIN product_packings pp ON pp.id = si.product_packing_id ' +
+    'WHERE si.sale_id = s.sale_id AND pp.product_id = ?) OR EXISTS (SELECT 1 FROM sale_items bl ' +
+    "JOIN inventory_transactions t ON t.reference_type = 'Sale' AND t.reference_id = bl.sale_id AND t.txn_type = 'Sale_Out' " +
+    'JOIN product_packings bp ON bp.id = t.product_packing_id ' +
+    'WHERE bl.sale_id = s.sale_id AND bl.item_id IS NULL AND bp.product_id = ?))',
 } as const;
 
 function saleListWhere(filter: SaleListFilter): { sql: string; params: SqlValue[] } {
@@ -900,7 +904,7 @@ function saleListWhere(filter: SaleListFilter): { sql: string; params: SqlValue[
   if (to !== null) add(SCREEN_SQL.whereTo, businessDay(to));
   if (filter.status && filter.status !== 'All') add(SCREEN_SQL.whereStatus, filter.status);
   const productId = keyOrNull(filter.productId);
-  if (productId !== null) add(SCREEN_SQL.whereProduct, productId);
+  if (productId !== null) add(SCREEN_SQL.whereProduct, productId, productId);
   const q = (filter.search ?? '').trim().toLowerCase();
   if (q !== '') add(SCREEN_SQL.whereSearch, containsPattern(q), containsPattern(q));
   return { sql: parts.length === 0 ? '' : ` WHERE ${parts.join(' AND ')}`, params };
