@@ -129,4 +129,19 @@ describe('customer list and dues', () => {
   ])('due on %s, seen on 10 Mar, shows %s', (due, pill) => {
     expect(duePill(due, '2026-03-10')?.text ?? null).toBe(pill);
   });
+
+  it.each([
+    ['2025-11-03', '2025-10-31', 'Due soon'],
+    ['2025-11-04', '2025-10-31', null],
+    ['2026-03-10', '2026-03-07', 'Due soon'],
+  ])('counts local days across a clock change: due %s seen %s in New York shows %s', (due, seen, pill) => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(duePill(due, seen)?.text ?? null).toBe(pill);
+    } finally {
+      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
+    }
+  });
 });
