@@ -4,7 +4,7 @@ import { convertQuantity } from '../lib/units';
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
-import { shelfStockOf } from '../fieldsales/shelf';
+import { shelfStockOf, type ShelfStock } from '../fieldsales/shelf';
 import { drawLots, openLot } from './lots';
 
 export type AdjustmentEntry = {
@@ -162,6 +162,11 @@ const noteOf = (reason: string | null | undefined, notes: string | null | undefi
 };
 
 export class StockService {
+  /** The item's stock, what of it is out with salesmen, and what is on the shelf to count. */
+  getShelfStock(itemId: number): Promise<ShelfStock> {
+    return shelfStockOf(itemId);
+  }
+
   /**
    * Sets each item's stock to its counted quantity. The difference is taken against the stock read inside this
    * transaction, which must still be the `system_qty` the user saw (`StockMovedError` otherwise, nothing

@@ -6,6 +6,7 @@ import { BottomSheet, CreateNewRow, Lbl, SearchBar } from '../../shell/kit';
 import { touchSlop } from '../../shell/kit/touch';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import type { SalesmanOverview } from '../../fieldsales/salesmanService';
+import { shelfText } from '../../fieldsales/shelf';
 import type { CatalogEntry } from '../catalogService';
 import type { CustomerAddressRow } from '../customerAddressService';
 import type { CustomerListRow } from '../customerService';
@@ -197,7 +198,7 @@ export function CatalogSheet({
                   </Text>
                 ) : null}
                 <Text style={{ fontSize: 12, color: stock > 0 ? '#16a34a' : '#dc2626' }}>
-                  {`${stock} ${stockWord(entry)} in stock · ${fmtAmt(Number(entry.base_price) || 0, symbol)}${bundle ? '/set' : '/pc'}`}
+                  {`${shelfText(stock, Number(entry.with_salesmen) || 0, stockWord(entry))} · ${fmtAmt(Number(entry.base_price) || 0, symbol)}${bundle ? '/set' : '/pc'}`}
                 </Text>
               </SheetRow>
             );
