@@ -10,22 +10,26 @@ import type { Tx } from '../store/types';
 
 const OPEN = "('Active', 'PartiallyReturned')";
 
-// One row per item out: the unsettled sessions are few, so this walks only their loads, bills and returns.
-const OUT_SQL = (filter: string) =>
-  'SELECT x.item_id, SUM(MAX(0, x.loaded - x.sold - x.returned)) AS out FROM (SELECT a.assignment_id, di.item_id, ' +
-  'SUM(di.quantity_assigned) AS loaded, ' +
-  '(SELECT COALESCE(SUM(si.quantity), 0) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id ' +
-  'WHERE sl.assignment_id = a.assignment_id AND si.item_id = di.item_id) AS sold, ' +
-  '(SELECT COALESCE(SUM(ri.quantity_returned), 0) FROM stock_assignment_returns r ' +
-  'JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id ' +
-  'WHERE r.assignment_id = a.assignment_id AND ri.item_id = di.item_id) AS returned ' +
-  'FROM salesman_stock_assignments a JOIN stock_assignment_deliveries d ON d.assignment_id = a.assignment_id ' +
-  'JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id ' +
-  `WHERE a.status IN ${OPEN}${filter} GROUP BY a.assignment_id, di.item_id) x GROUP BY x.item_id`;
+// One row per item out: the unsettled sessions are few, so this walks only their loads, bills and returns, each
+// through its session's index (a bill's lines are found from its sale, never from every sale of the item).
+const OUT_SQL = (item: (table: string) => string) =>
+  `WITH open AS (SELECT assignment_id FROM salesman_stock_assignments WHERE status IN ${OPEN}), ` +
+  'loaded AS (SELECT d.assignment_id, di.item_id, SUM(di.quantity_assigned) AS q FROM stock_assignment_deliveries d ' +
+  `JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id WHERE d.assignment_id IN open${item('di')} ` +
+  'GROUP BY d.assignment_id, di.item_id), ' +
+  'sold AS (SELECT sl.assignment_id, si.item_id, SUM(si.quantity) AS q FROM sales sl CROSS JOIN sale_items si ' +
+  `ON si.sale_id = sl.sale_id WHERE sl.assignment_id IN open${item('si')} GROUP BY sl.assignment_id, si.item_id), ` +
+  'back AS (SELECT r.assignment_id, ri.item_id, SUM(ri.quantity_returned) AS q FROM stock_assignment_returns r ' +
+  `JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id WHERE r.assignment_id IN open${item('ri')} ` +
+  'GROUP BY r.assignment_id, ri.item_id) ' +
+  'SELECT l.item_id, SUM(MAX(0, l.q - COALESCE(s.q, 0) - COALESCE(b.q, 0))) AS out FROM loaded l ' +
+  'LEFT JOIN sold s ON s.assignment_id = l.assignment_id AND s.item_id = l.item_id ' +
+  'LEFT JOIN back b ON b.assignment_id = l.assignment_id AND b.item_id = l.item_id GROUP BY l.item_id';
 
 const SQL = {
-  outAll: OUT_SQL(''),
-  outOne: OUT_SQL(' AND di.item_id = ?'),
+  outAll: OUT_SQL(() => ''),
+  // The one item's id is bound three times, once for each of loads, bills and returns.
+  outOne: OUT_SQL((t) => ` AND ${t}.item_id = ?`),
   openSession: `SELECT assignment_id FROM salesman_stock_assignments WHERE salesman_id = ? AND status IN ${OPEN} ORDER BY assignment_id LIMIT 1`,
   sessionStatus: 'SELECT status FROM salesman_stock_assignments WHERE assignment_id = ?',
 } as const;
@@ -44,7 +48,7 @@ export async function stockWithSalesmen(tx?: Tx): Promise<Map<number, number>> {
 export async function shelfStockOf(itemId: number, tx?: Tx): Promise<ShelfStock> {
   const db = handleOf(tx);
   const [stockRow] = await db.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
-  const [outRow] = await db.query<{ out: number }>(SQL.outOne, [itemId]);
+  const [outRow] = await db.query<{ out: number }>(SQL.outOne, [itemId, itemId, itemId]);
   const stock = roundStock(Number(stockRow?.current_stock ?? 0));
   const withSalesmen = roundStock(Math.max(0, Number(outRow?.out ?? 0)));
   return { stock, withSalesmen, shelf: roundStock(stock - withSalesmen) };
