@@ -60,6 +60,12 @@ export type CatalogEntry = CatalogRow & {
   bundle_items?: BundleComponent[];
 };
 
+/** A row of the catalog list: what its card shows. */
+export type CatalogListRow = Pick<CatalogRow, 'catalog_id' | 'catalog_type' | 'catalog_name' | 'sku_code' | 'is_active'> & {
+  /** How many products a bundle holds; 0 for a single entry. */
+  bundle_count: number;
+};
+
 /** The catalog list's filter: the entries of one type whose name holds the search text. */
 export type CatalogListFilter = { search?: string | null; type?: CatalogType | 'all' | null; activeOnly?: boolean };
 
@@ -196,11 +202,12 @@ const SQL = {
     `${SKU_CHOICE_SELECT} WHERE ${ACTIVE_PRODUCT} AND pp.id NOT IN (SELECT product_packing_id FROM product_catalog ` +
     `WHERE catalog_type = 'single' AND product_packing_id IS NOT NULL) ${SKU_CHOICE_ORDER}`,
   allSkus: `${SKU_CHOICE_SELECT} WHERE ${ACTIVE_PRODUCT} ${SKU_CHOICE_ORDER}`,
-  page: (where: string) => `SELECT ${ENTRY_COLUMNS} ${ENTRY_FROM}${where} GROUP BY pc.catalog_id ${ENTRY_ORDER} LIMIT ? OFFSET ?`,
+  // The list shows names and kinds only: no stock or cost is worked out for it.
+  page: (where: string) =>
+    'SELECT pc.catalog_id, pc.catalog_type, pc.catalog_name, pc.sku_code, pc.is_active, ' +
+    '(SELECT COUNT(*) FROM catalog_bundle_items b WHERE b.catalog_id = pc.catalog_id) AS bundle_count ' +
+    `FROM product_catalog pc${where} ${ENTRY_ORDER} LIMIT ? OFFSET ?`,
   count: (where: string) => `SELECT COUNT(*) AS n FROM product_catalog pc${where}`,
-  componentsIn: (n: number) =>
-    `${COMPONENT_SELECT} WHERE b.catalog_id IN (${Array.from({ length: n }, () => '?').join(', ')}) ` +
-    'GROUP BY b.bundle_item_id ORDER BY b.catalog_id, b.sort_order, b.bundle_item_id',
   saleEntry: 'SELECT catalog_type, product_packing_id FROM product_catalog WHERE catalog_id = ?',
   saleComponents:
     'SELECT product_packing_id, quantity FROM catalog_bundle_items WHERE catalog_id = ? ' +
@@ -400,15 +407,11 @@ export class CatalogService {
     return entriesOf(rows, components, await stockWithSalesmen());
   }
 
-  /** One page of the catalog list, in its order, filtered in SQL; bundles' components come in one more query. */
-  async getCatalogPage(filter: CatalogListFilter = {}, page?: Partial<PageRequest>): Promise<CatalogEntry[]> {
+  /** One page of the catalog list, in its order, filtered in SQL. */
+  async getCatalogPage(filter: CatalogListFilter = {}, page?: Partial<PageRequest>): Promise<CatalogListRow[]> {
     const where = catalogListWhere(filter);
-    const rows = await databaseService.executeQuery<EntryRow>(SQL.page(where.sql), [...where.params, ...pageParams(page)]);
-    if (rows.length === 0) return [];
-    const bundles = rows.filter((r) => r.catalog_type === 'bundle').map((r) => r.catalog_id);
-    const components =
-      bundles.length > 0 ? await databaseService.executeQuery<BundleComponent>(SQL.componentsIn(bundles.length), bundles) : [];
-    return entriesOf(rows, components, await stockWithSalesmen());
+    const rows = await databaseService.executeQuery<CatalogListRow>(SQL.page(where.sql), [...where.params, ...pageParams(page)]);
+    return rows.map((r) => ({ ...r, bundle_count: Number(r.bundle_count) }));
   }
 
   /** How many entries the catalog list's filter lets through. */

@@ -20,7 +20,7 @@ import {
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
-import type { CatalogEntry, CatalogListFilter } from '../catalogService';
+import type { CatalogListFilter, CatalogListRow } from '../catalogService';
 import type { PageRequest } from '../../store/paging';
 import { TypeBadge } from '../components/catalogView';
 
@@ -43,7 +43,7 @@ export function CatalogListScreen({ navigation }: Props) {
     [typed, filter.applied.type],
   );
   const loadPage = useCallback((page: PageRequest) => services.catalogService.getCatalogPage(query, page), [query]);
-  const entries = usePagedList<CatalogEntry>(loadPage, { logContext: 'CatalogListScreen.load' });
+  const entries = usePagedList<CatalogListRow>(loadPage, { logContext: 'CatalogListScreen.load' });
   const loadCount = useCallback(() => services.catalogService.getCatalogCount(query), [query]);
   const count = useFocusedLoad(loadCount, 0, { logContext: 'CatalogListScreen.count' });
   const narrowed = search !== '' || filter.isActive;
@@ -76,7 +76,7 @@ export function CatalogListScreen({ navigation }: Props) {
                   <Text style={{ fontSize: 15, fontWeight: '700', color: '#1e293b' }} numberOfLines={1}>
                     {e.catalog_name}
                   </Text>
-                  <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>{bundle ? `${e.bundle_items?.length ?? 0} items` : e.sku_code || e.catalog_name}</Text>
+                  <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>{bundle ? `${e.bundle_count} items` : e.sku_code || e.catalog_name}</Text>
                 </View>
                 <TypeBadge type={e.catalog_type} />
                 <Text style={{ color: MUTED, marginLeft: 8 }}>›</Text>

@@ -119,7 +119,7 @@ describe('catalog list', () => {
     expect(await ids(`${tag} mango`, 'bundle')).toEqual([bundle]);
     expect(await catalogService.getCatalogCount({ search: tag, type: 'bundle' })).toBe(1);
     const [first] = await catalogService.getCatalogPage({ search: tag, type: 'bundle' }, { limit: 1, offset: 0 });
-    expect(first.bundle_items?.map((c) => c.product_packing_id)).toEqual([sku.skuId, other.skuId]);
+    expect(first).toMatchObject({ catalog_id: bundle, catalog_type: 'bundle', bundle_count: 2 });
     expect(await catalogService.getCatalogPage({ search: tag }, { limit: 1, offset: 2 })).toEqual([]);
   });
 
