@@ -7,7 +7,6 @@ import { run as runLists } from './lists';
 import { run as runProduction } from './production';
 import { run as runReports } from './reports';
 import { run as runSelling } from './selling';
-import { run as runSellingLists } from './sellingLists';
 import { formatResult, type BenchResult, type BenchSize } from './rows';
 
 /*
@@ -22,7 +21,7 @@ const MODULES: { name: string; sized: boolean; run: (size: BenchSize) => Promise
   { name: 'production and packing (10,000 open lots)', sized: false, run: runProduction },
   { name: 'selling (10,000 open lots, 100,000 sales)', sized: false, run: runSelling },
   { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: runReports },
-  { name: 'selling lists and a sale delete (100,000 sales, 10,000 customers)', sized: false, run: runSellingLists },
+  { name: 'selling lists and a sale delete (100,000 sales, 10,000 customers)', sized: false, run: async (size) => (await import('./sellingLists')).run(size) },
 ];
 
 const SIZES: BenchSize[] = [
