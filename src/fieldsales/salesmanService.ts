@@ -98,6 +98,8 @@ export type AssignmentHistoryRow = AssignmentRow & {
   total_sold_amount: number;
   commission_earned: number;
   stock_variance: number;
+  /** Cash handed over less the cash billed: below 0 when he was short. */
+  cash_variance: number;
   days_active: number;
 };
 
@@ -380,7 +382,8 @@ const SQL = {
     'WHERE salesman_id = ? ORDER BY created_at DESC, sale_id DESC LIMIT ?',
   history:
     'SELECT a.*, COALESCE(st.total_sold_amount, 0) AS total_sold_amount, COALESCE(st.commission_earned, 0) AS commission_earned, ' +
-    `COALESCE(st.stock_variance, 0) AS stock_variance, CAST(julianday(COALESCE(a.end_date, ?)) - julianday(a.start_date) AS INTEGER) + 1 ` +
+    'COALESCE(st.stock_variance, 0) AS stock_variance, COALESCE(st.cash_variance, 0) AS cash_variance, ' +
+    `CAST(julianday(COALESCE(a.end_date, ?)) - julianday(a.start_date) AS INTEGER) + 1 ` +
     'AS days_active FROM salesman_stock_assignments a LEFT JOIN stock_assignment_settlements st ON st.assignment_id = a.assignment_id ' +
     'WHERE a.salesman_id = ? ORDER BY a.start_date DESC, a.assignment_id DESC',
   insertSalesman:

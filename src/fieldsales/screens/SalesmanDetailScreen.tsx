@@ -326,6 +326,7 @@ export function SalesmanDetailScreen({ navigation, route }: Props) {
                 <View style={{ alignItems: 'flex-end' }}>
                   <Text style={styles.rowValue}>{money(h.total_sold_amount)}</Text>
                   {h.stock_variance !== 0 && <Text style={styles.variance}>{`⚠ Variance: ${plainQty(h.stock_variance)}`}</Text>}
+                  {h.cash_variance < 0 && <Text style={styles.variance}>{`Cash short ${money(-h.cash_variance)}, owed by him`}</Text>}
                 </View>
               </View>
             ))}
