@@ -166,12 +166,13 @@ async function buildBooks(): Promise<Books> {
 const OPEN = "('Active', 'PartiallyReturned')";
 
 function bareSide(db: Database.Database) {
-  const catalogPage = db.prepare(
+  const catalogFrom =
     'SELECT pc.catalog_id, pc.catalog_type, pc.catalog_name, pc.sku_code, pc.is_active, ' +
-      '(SELECT COUNT(*) FROM catalog_bundle_items b WHERE b.catalog_id = pc.catalog_id) AS bundle_count FROM product_catalog pc ' +
-      "WHERE pc.is_active = 1 AND (? IS NULL OR pc.catalog_name LIKE ? ESCAPE '\\') " +
-      'ORDER BY pc.sort_order, pc.catalog_name COLLATE NOCASE, pc.catalog_id LIMIT ? OFFSET ?',
-  );
+    '(SELECT COUNT(*) FROM catalog_bundle_items b WHERE b.catalog_id = pc.catalog_id) AS bundle_count FROM product_catalog pc ' +
+    'WHERE pc.is_active = 1';
+  const catalogOrder = ' ORDER BY pc.sort_order, pc.catalog_name COLLATE NOCASE, pc.catalog_id LIMIT ? OFFSET ?';
+  const catalogPage = db.prepare(`${catalogFrom}${catalogOrder}`);
+  const catalogSearch = db.prepare(`${catalogFrom} AND pc.catalog_name LIKE ? ESCAPE '\\'${catalogOrder}`);
   const unpaid = "('Credit', 'Part Paid')";
   const customerColumns =
     `SELECT c.*, (SELECT COUNT(*) FROM sales s WHERE s.customer_id = c.customer_id AND s.payment_status IN ${unpaid}) AS unpaid_count, ` +
@@ -185,21 +186,18 @@ function bareSide(db: Database.Database) {
     'SELECT COUNT(*) AS count, COALESCE(SUM(total_spent), 0) AS revenue, ' +
       'COALESCE(SUM(CASE WHEN ledger_balance > 0 THEN ledger_balance ELSE 0 END), 0) AS toCollect FROM customers',
   );
-  const deliveryPage = db.prepare(
-    // Over the courier sales' own index, newest first, as the planner is told in the app too.
+  // Over the courier sales' own index, newest first, as the planner is told in the app too.
+  const deliveryFrom =
     'SELECT s.*, ca.address AS delivery_address FROM sales s INDEXED BY idx_sales_courier ' +
-      'LEFT JOIN customer_addresses ca ON ca.address_id = s.customer_address_id ' +
-      "WHERE s.delivery_type IN ('Courier', 'Delivery') AND (? IS NULL OR s.dispatch_status = ?) " +
-      'ORDER BY s.sale_date DESC, s.sale_id DESC LIMIT ? OFFSET ?',
-  );
-  const deliveryCount = db.prepare(
-    "SELECT COUNT(*) AS n FROM sales s WHERE s.delivery_type IN ('Courier', 'Delivery') AND (? IS NULL OR s.dispatch_status = ?)",
-  );
+    "LEFT JOIN customer_addresses ca ON ca.address_id = s.customer_address_id WHERE s.delivery_type IN ('Courier', 'Delivery')";
+  const deliveryOrder = ' ORDER BY s.sale_date DESC, s.sale_id DESC LIMIT ? OFFSET ?';
+  const deliveryPage = db.prepare(`${deliveryFrom}${deliveryOrder}`);
+  const deliveryPageOf = db.prepare(`${deliveryFrom} AND s.dispatch_status = ?${deliveryOrder}`);
+  const couriers = "SELECT COUNT(*) AS n FROM sales s WHERE s.delivery_type IN ('Courier', 'Delivery')";
+  const deliveryCount = db.prepare(couriers);
+  const deliveryCountOf = db.prepare(`${couriers} AND s.dispatch_status = ?`);
 
-  const catalog = (search: string | null) => {
-    const pattern = search === null ? null : `%${search}%`;
-    return catalogPage.all(pattern, pattern, PAGE, 0);
-  };
+  const catalog = (search: string | null) => (search === null ? catalogPage.all(PAGE, 0) : catalogSearch.all(`%${search}%`, PAGE, 0));
 
   // The rows a sale's delete writes, in the service's order.
   const saleRow = db.prepare('SELECT * FROM sales WHERE sale_id = ?');
@@ -261,7 +259,10 @@ function bareSide(db: Database.Database) {
     customers: (search: string | null) =>
       search === null ? customerPage.all(PAGE, 0) : customerSearch.all(`%${search}%`, `%${search}%`, PAGE, 0),
     customerTotals: () => customerTotals.get(),
-    deliveries: (status: string | null) => ({ rows: deliveryPage.all(status, status, PAGE, 0), count: (deliveryCount.get(status, status) as { n: number }).n }),
+    deliveries: (status: string | null) =>
+      status === null
+        ? { rows: deliveryPage.all(PAGE, 0), count: (deliveryCount.get() as { n: number }).n }
+        : { rows: deliveryPageOf.all(status, PAGE, 0), count: (deliveryCountOf.get(status) as { n: number }).n },
     deleteSale: (saleId: number) => deleteSale(saleId),
   };
 }

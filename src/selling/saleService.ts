@@ -235,7 +235,7 @@ const SQL = {
   insertReversal:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, " +
-    "'Sale_Reversal', ?, ?, ?, ?, 'Reversal', ?, NULL, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id",
+    "'Sale_Reversal', ?, ?, ?, ?, 'Reversal', ?, NULL, ?, ?, CURRENT_TIMESTAMP)",
   deleteSaleMoney: "DELETE FROM account_transactions WHERE reference_type = 'Sale' AND reference_id = ?",
   deletePaymentMoney:
     "DELETE FROM account_transactions WHERE reference_type = 'SalePayment' AND reference_id IN " +
@@ -660,7 +660,8 @@ export class SaleService {
         byItem.set(a.item_id, list);
       }
       for (const out of outs) {
-        const [reversal] = await tx.query<{ txn_id: number }>(SQL.insertReversal, [
+        // The new row's key is the last-insert id of this very statement.
+        const reversal = await tx.execute(SQL.insertReversal, [
           out.item_id,
           out.product_packing_id,
           out.quantity,
@@ -672,7 +673,7 @@ export class SaleService {
           `Sale #${saleId} deleted`,
         ]);
         const draws = takeDraws(byItem.get(out.item_id) ?? [], Number(out.quantity));
-        await giveBackReversed(tx, out.item_id, Number(out.quantity), draws, Number(reversal.txn_id));
+        await giveBackReversed(tx, out.item_id, Number(out.quantity), draws, Number(reversal.lastInsertRowid));
       }
       await tx.execute(SQL.deletePaymentMoney, [saleId]);
       await tx.execute(SQL.deleteSaleMoney, [saleId]);
