@@ -626,7 +626,8 @@ export class SaleService {
 
   /**
    * Deletes a sale as if it had not been made: each stock row is reversed on today's date and every unit goes
-   * back to the lot it came from, the sale's money rows leave the accounts, and the customer's figures follow.
+   * back to the lot it came from, the sale's money rows leave the accounts, its dispatch orders go with it, and
+   * the customer's figures move back by the sale's own. A bill of a settled field-sales session is refused.
    */
   async delete(saleId: number): Promise<void> {
     try {
