@@ -54,7 +54,7 @@ export const INDEXES: readonly (readonly [string, string, string, string?])[] = 
   ['idx_dispatch_ref', 'dispatch_orders', 'reference_type, reference_id'],
   // The customer and delivery lists read a page in their own order.
   ['idx_customers_name', 'customers', 'name, customer_id'],
-  ['idx_catalog_order', 'product_catalog', 'sort_order, catalog_name COLLATE NOCASE, catalog_id'],
+  ['idx_catalog_order', 'product_catalog', 'is_active, sort_order, catalog_name COLLATE NOCASE, catalog_id'],
   ['idx_sales_courier', 'sales', 'sale_date, sale_id', "delivery_type IN ('Courier', 'Delivery')"],
   // The dashboard and reports read a period's figures from these alone.
   ['idx_sales_date_totals', 'sales', 'sale_date, total_amount, total_cost, total_profit'],
