@@ -25,6 +25,7 @@ const MODULES: { name: string; sized: boolean; run: (size: BenchSize) => Promise
   { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: runReports },
   { name: 'first screen (empty books)', sized: false, run: (size) => import('./firstScreen').then((m) => m.run(size)) },
   { name: 'daily figures of a year (100,000 sales, bundles among them)', sized: false, run: async (size) => (await import('./daily')).run(size) },
+  { name: 'selling lists and a sale delete (100,000 sales, 10,000 customers)', sized: false, run: async (size) => (await import('./sellingLists')).run(size) },
 ];
 
 const SIZES: BenchSize[] = [

@@ -82,7 +82,8 @@ describe('sample data: filling a demonstration business', () => {
       const bank = await rowId(page, 'account-card-', 'SBI Bank Account');
       expect(await figureOf(page, `account-balance-${bank}`)).toBe(22205);
       const cash = await rowId(page, 'account-card-', 'Cash Account');
-      expect(await figureOf(page, `account-balance-${cash}`)).toBe(-10137.4);
+      // The ₹50 the sample salesman was short at his settlement has left the cash.
+      expect(await figureOf(page, `account-balance-${cash}`)).toBe(-10187.4);
       await shot(page, 'sample-accounts');
       await leave(page, 'accounts-list-screen');
 

@@ -135,7 +135,8 @@ describe('the sample business', () => {
       { dispatch_no: 'DSP-0002', status: 'Preparing', courier_charges: 100, tracking_number: 'TRK1001', dispatch_date: daysAgo(1) },
     ]);
     expect(p.balances).toEqual([
-      { name: 'Cash Account', current_balance: roundMoney(-10000 + 850 + 735 - 2500 + 810 - 32.4) },
+      // The ₹50 the salesman was short at his settlement leaves the cash his bills were counted into.
+      { name: 'Cash Account', current_balance: roundMoney(-10000 + 850 + 735 - 2500 + 810 - 32.4 - 50) },
       { name: 'HDFC Credit Card', current_balance: -5000 - 8000 },
       { name: 'SBI Bank Account', current_balance: 50000 - 25000 - 5000 + 2205 },
     ]);

@@ -189,7 +189,8 @@ describe('a field-sales session from load to payment', () => {
         },
         stock: [85, 45],
         remaining: [2, 1],
-        cash: 156,
+        // The ₹6 he kept leaves the cash account the bills' cash went into.
+        cash: 150,
         wallet: 104.5,
         status: null,
         settled: { sessions: 1, sales: 420.5, commission: 21.03 },
@@ -207,7 +208,7 @@ describe('a field-sales session from load to payment', () => {
           }),
         stock: [85, 45],
         remaining: [2, 1],
-        cash: 156,
+        cash: 150,
         wallet: 84.5,
         status: null,
         settled: { sessions: 1, sales: 420.5, commission: 21.03 },

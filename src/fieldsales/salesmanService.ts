@@ -4,11 +4,12 @@ import { businessDay, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { nextFreeNumber } from '../selling/numbering';
+import { catalogService } from '../selling/catalogService';
 import { saleService, type NewSale } from '../selling/saleService';
 import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
 import { logService } from '../store/logService';
-import { ITEM_STOCK_SQL } from '../store/stockRule';
+import { shelfStockOf } from './shelf';
 import type { SqlValue, Tx } from '../store/types';
 
 export type SalesmanType = 'Vehicle' | 'Premise';
@@ -97,6 +98,8 @@ export type AssignmentHistoryRow = AssignmentRow & {
   total_sold_amount: number;
   commission_earned: number;
   stock_variance: number;
+  /** Cash handed over less the cash billed: below 0 when he was short. */
+  cash_variance: number;
   days_active: number;
 };
 
@@ -276,6 +279,8 @@ export type CommissionSummary = {
   total_commission_earned: number;
   total_paid: number;
   balance_outstanding: number;
+  /** Cash he billed but did not hand over at his settlements: owed by him. */
+  cash_short: number;
   by_assignment: { assignment_no: string; settlement_date: string; commission_earned: number }[];
 };
 
@@ -299,6 +304,7 @@ export const CASH_HANDED_INVALID = 'The cash handed over must be a number, 0 or 
 export const PAYMENT_AMOUNT_INVALID = 'Enter a valid amount.';
 export const PAYMENT_TYPE_INVALID = 'The payment type must be Commission or Salary.';
 export const PAYMENT_METHOD_INVALID = 'The payment method must be Cash, UPI or Bank.';
+export const SETTLEMENT_IN_FUTURE = 'A settlement cannot be dated after today.';
 
 export const salesmanNameTaken = (name: string): string => `A salesman named "${name}" already exists.`;
 export const itemNotFound = (n: number): string => `Line ${n}: the product no longer exists.`;
@@ -380,7 +386,8 @@ const SQL = {
     'WHERE salesman_id = ? ORDER BY created_at DESC, sale_id DESC LIMIT ?',
   history:
     'SELECT a.*, COALESCE(st.total_sold_amount, 0) AS total_sold_amount, COALESCE(st.commission_earned, 0) AS commission_earned, ' +
-    `COALESCE(st.stock_variance, 0) AS stock_variance, CAST(julianday(COALESCE(a.end_date, ?)) - julianday(a.start_date) AS INTEGER) + 1 ` +
+    'COALESCE(st.stock_variance, 0) AS stock_variance, COALESCE(st.cash_variance, 0) AS cash_variance, ' +
+    `CAST(julianday(COALESCE(a.end_date, ?)) - julianday(a.start_date) AS INTEGER) + 1 ` +
     'AS days_active FROM salesman_stock_assignments a LEFT JOIN stock_assignment_settlements st ON st.assignment_id = a.assignment_id ' +
     'WHERE a.salesman_id = ? ORDER BY a.start_date DESC, a.assignment_id DESC',
   insertSalesman:
@@ -425,16 +432,6 @@ const SQL = {
   item:
     `SELECT i.item_id, i.unit, i.cost_price, i.selling_price, i.product_packing_id, ${ITEM_NAME_SQL} AS item_name ` +
     `FROM items i ${ITEM_NAME_JOIN} WHERE i.item_id = ?`,
-  // What is still out with salesmen of an item: loaded less billed less returned on each unsettled assignment.
-  stillOut:
-    'SELECT COALESCE(SUM(MAX(0, x.loaded - x.sold - x.returned)), 0) AS out FROM (SELECT a.assignment_id, ' +
-    '(SELECT SUM(di.quantity_assigned) FROM stock_assignment_deliveries d JOIN stock_assignment_delivery_items di ' +
-    'ON di.delivery_id = d.delivery_id WHERE d.assignment_id = a.assignment_id AND di.item_id = ?) AS loaded, ' +
-    '(SELECT COALESCE(SUM(si.quantity), 0) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id ' +
-    'WHERE sl.assignment_id = a.assignment_id AND si.item_id = ?) AS sold, ' +
-    '(SELECT COALESCE(SUM(ri.quantity_returned), 0) FROM stock_assignment_returns r JOIN stock_assignment_return_items ri ' +
-    'ON ri.return_id = r.return_id WHERE r.assignment_id = a.assignment_id AND ri.item_id = ?) AS returned ' +
-    `FROM salesman_stock_assignments a WHERE a.status IN ${OPEN_STATUSES}) x WHERE x.loaded IS NOT NULL`,
   insertLedger:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
     'reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
@@ -521,6 +518,15 @@ const SQL = {
     'JOIN salesman_stock_assignments a ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ? AND st.commission_earned > 0 ' +
     'ORDER BY st.settlement_date DESC, st.settlement_id DESC',
   account: 'SELECT account_id FROM accounts WHERE account_id = ?',
+  skuItem:
+    "SELECT item_id FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' ORDER BY item_id LIMIT 1",
+  // The account most of the session's cash bills went into: a shortfall leaves the account it was counted in.
+  cashAccount:
+    "SELECT account_id FROM sales WHERE assignment_id = ? AND payment_method = 'Cash' AND account_id IS NOT NULL " +
+    'AND amount_paid > 0 GROUP BY account_id ORDER BY SUM(amount_paid) DESC, account_id LIMIT 1',
+  cashShort:
+    'SELECT COALESCE(SUM(-st.cash_variance), 0) AS short FROM stock_assignment_settlements st ' +
+    'JOIN salesman_stock_assignments a ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ? AND st.cash_variance < 0',
 } as const;
 
 const present = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
@@ -567,6 +573,23 @@ function balanceLines(rows: Omit<StockBalanceLine, 'quantity_remaining'>[]): Sto
   });
 }
 
+/** The SKU items a bill's lines take: a line's own item, or its catalog entry's SKU or components. */
+async function billedItems(tx: Tx, lines: NewSale['items']): Promise<number[]> {
+  const ids = new Set<number>();
+  for (const line of lines) {
+    if (line.catalog_id !== undefined && line.catalog_id !== null) {
+      const parts = await catalogService.getSaleParts(line.catalog_id, tx);
+      for (const part of parts?.parts ?? []) {
+        const [row] = await tx.query<{ item_id: number }>(SQL.skuItem, [part.product_packing_id]);
+        if (row) ids.add(Number(row.item_id));
+      }
+    } else if (line.item_id !== undefined && line.item_id !== null) {
+      ids.add(Number(line.item_id));
+    }
+  }
+  return [...ids];
+}
+
 /**
  * Takes `quantity` of an item out of stock as wastage, drawing its oldest lots; the row costs what the lots
  * gave (the item's cost price for units no lot held).
@@ -577,6 +600,7 @@ async function writeWastage(
   quantity: number,
   reference: { type: 'Return' | 'Adjustment'; id: number },
   note: string,
+  day: string,
 ): Promise<void> {
   const { cost } = await drawPriced(tx, item.item_id, quantity);
   await tx.execute(SQL.insertLedger, [
@@ -589,7 +613,7 @@ async function writeWastage(
     roundMoney(cost),
     reference.type,
     reference.id,
-    todayIso(),
+    day,
     note,
   ]);
 }
@@ -776,9 +800,7 @@ export class SalesmanService {
         wanted.set(line.item_id, (wanted.get(line.item_id) ?? 0) + line.quantity);
       }
       for (const [itemId, quantity] of wanted) {
-        const [stock] = await tx.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
-        const [out] = await tx.query<{ out: number }>(SQL.stillOut, [itemId, itemId, itemId]);
-        const free = clean(Number(stock?.current_stock ?? 0) - Number(out?.out ?? 0));
+        const free = (await shelfStockOf(itemId, tx)).shelf;
         if (quantity - free > 1e-9) {
           const info = infos.find((i) => i.item_id === itemId) as ItemInfo;
           throw new Error(loadAboveStock(info.item_name, Math.max(0, free), info.unit ?? 'pcs'));
@@ -803,7 +825,8 @@ export class SalesmanService {
         textOrNull(load.notes),
       ]);
       const deliveryId = Number(delivery.delivery_id);
-      const today = todayIso();
+      const [session] = await tx.query<{ assignment_no: string }>(SQL.assignmentById, [assignmentId]);
+      const loadNote = `Loaded on ${session.assignment_no}, stays in stock`;
       for (const [index, line] of load.items.entries()) {
         const info = infos[index];
         const [unitValue] = await tx.query<{ value: number | null }>(SQL.loadedUnitValue, [line.item_id]);
@@ -819,8 +842,8 @@ export class SalesmanService {
           roundMoney(cost * line.quantity),
           'Sale',
           deliveryId,
-          today,
-          null,
+          day,
+          loadNote,
         ]);
       }
       return { assignment_id: assignmentId, delivery_id: deliveryId };
@@ -921,6 +944,14 @@ export class SalesmanService {
       const [entry] = await tx.query<BillEntryRow>(SQL.billEntryById, [sale.assignment_bill_entry_id]);
       if (!entry) throw new Error(BILL_ENTRY_NOT_FOUND);
       if (Number(entry.assignment_id) !== Number(sale.assignment_id)) throw new Error(BILL_NOT_ON_SESSION);
+      // A bill sells off the van: an item the session never carried cannot be on it.
+      const loaded = new Set((await this.getAssignmentStockBalance(sale.assignment_id, tx)).map((b) => Number(b.item_id)));
+      for (const itemId of await billedItems(tx, sale.items ?? [])) {
+        if (!loaded.has(itemId)) {
+          const info = await itemInfo(tx, itemId);
+          throw new Error(returnNotLoaded(info?.item_name || `Item ${itemId}`));
+        }
+      }
       return saleService.create(
         { ...sale, salesman_id: assignment.salesman_id, sale_source: 'Salesman', delivery_type: 'Collect' },
         tx,
@@ -966,7 +997,7 @@ export class SalesmanService {
         await tx.execute(SQL.insertReturnItem, [id, line.item_id, line.quantity_returned, line.condition, line.return_reason ?? 'Unsold']);
         if (line.condition === 'Damaged') {
           const info = (await itemInfo(tx, line.item_id)) as ItemInfo;
-          await writeWastage(tx, info, line.quantity_returned, { type: 'Return', id }, `Damaged on return (${assignment.assignment_no})`);
+          await writeWastage(tx, info, line.quantity_returned, { type: 'Return', id }, `Damaged on return (${assignment.assignment_no})`, day);
         }
       }
       if (ret.return_type === 'Final') await tx.execute(SQL.markFinal, [ret.assignment_id]);
@@ -1032,6 +1063,7 @@ export class SalesmanService {
     if (!isNumber(input.cash_handed_over) || input.cash_handed_over < 0) throw new Error(CASH_HANDED_INVALID);
     const handed = roundMoney(input.cash_handed_over);
     const day = businessDay(input.settlement_date);
+    if (day > todayIso()) throw new Error(SETTLEMENT_IN_FUTURE);
     const reason = textOrNull(input.variance_reason);
     const notes = textOrNull(input.notes);
     const settlementId = await withTx(tx, async (tx) => {
@@ -1059,11 +1091,29 @@ export class SalesmanService {
         notes,
       ]);
       const id = Number(row.settlement_id);
+      const short = roundMoney(preview.cash_collected - handed);
+      if (short > 0) {
+        // The bills booked their cash into an account; what he did not hand over never reached it.
+        const [account] = await tx.query<{ account_id: number }>(SQL.cashAccount, [assignmentId]);
+        if (account) {
+          await accountService.recordTransaction(
+            {
+              account_id: Number(account.account_id),
+              amount: -short,
+              reference_type: 'SalesmanShortfall',
+              reference_id: id,
+              description: `Cash short at settlement ${number} (${preview.salesman_name})`,
+              txn_date: day,
+            },
+            tx,
+          );
+        }
+      }
       const note = [`Missing at settlement ${number}`, reason ?? notes].filter((p) => p).join(': ');
       for (const line of preview.stock_balance) {
         if (!(line.quantity_remaining > 0)) continue;
         const info = (await itemInfo(tx, line.item_id)) as ItemInfo;
-        await writeWastage(tx, info, line.quantity_remaining, { type: 'Adjustment', id }, note);
+        await writeWastage(tx, info, line.quantity_remaining, { type: 'Adjustment', id }, note, day);
       }
       await tx.execute(SQL.markSettled, [day, assignmentId]);
       return id;
@@ -1128,9 +1178,16 @@ export class SalesmanService {
     const [earned] = await db.query<{ earned: number }>(SQL.commissionEarned, [salesmanId]);
     const [paid] = await db.query<{ paid: number }>(SQL.commissionPaid, [salesmanId]);
     const byAssignment = await db.query<CommissionSummary['by_assignment'][number]>(SQL.commissionByAssignment, [salesmanId]);
+    const [short] = await db.query<{ short: number }>(SQL.cashShort, [salesmanId]);
     const e = roundMoney(Number(earned?.earned ?? 0));
     const p = roundMoney(Number(paid?.paid ?? 0));
-    return { total_commission_earned: e, total_paid: p, balance_outstanding: roundMoney(e - p), by_assignment: byAssignment };
+    return {
+      total_commission_earned: e,
+      total_paid: p,
+      balance_outstanding: roundMoney(e - p),
+      cash_short: roundMoney(Number(short?.short ?? 0)),
+      by_assignment: byAssignment,
+    };
   }
 }
 

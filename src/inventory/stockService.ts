@@ -1,10 +1,10 @@
 import { checkLimit } from '../lib/limits';
 import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
-import { ITEM_STOCK_SQL } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
+import { shelfStockOf, type ShelfStock } from '../fieldsales/shelf';
 import { STOCK_VALUE_SQL, drawPriced, openLot } from './lots';
 
 export type AdjustmentEntry = {
@@ -164,6 +164,11 @@ const noteOf = (reason: string | null | undefined, notes: string | null | undefi
 };
 
 export class StockService {
+  /** The item's stock, what of it is out with salesmen, and what is on the shelf to count. */
+  getShelfStock(itemId: number): Promise<ShelfStock> {
+    return shelfStockOf(itemId);
+  }
+
   /**
    * Sets each item's stock to its counted quantity. The difference is taken against the stock read inside this
    * transaction, which must still be the `system_qty` the user saw (`StockMovedError` otherwise, nothing
@@ -178,8 +183,8 @@ export class StockService {
         if (!Number.isFinite(counted)) throw new Error('The counted quantity must be a number.');
         if (counted < 0) throw new Error('The counted quantity cannot be below 0.');
         checkLimit(counted, 'quantity', 'The counted quantity');
-        const stockRows = await t.query<{ current_stock: number }>(ITEM_STOCK_SQL, [entry.item_id]);
-        const stock = Number(stockRows[0]?.current_stock ?? 0);
+        // What is out with salesmen is not on the shelf being counted, and is not missing from it.
+        const stock = (await shelfStockOf(entry.item_id, t)).shelf;
         if (entry.system_qty !== undefined && entry.system_qty !== null) {
           const seen = convertQuantity(Number(entry.system_qty), entry.unit || unit, unit);
           if (!sameStock(seen, stock)) throw new StockMovedError(stock, unit);

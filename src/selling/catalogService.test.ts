@@ -229,3 +229,19 @@ describe('categories', () => {
     expect((await catalogService.getActiveCategories()).map((c) => c.name)).toContain('Uncategorized');
   });
 });
+
+describe('the SKUs the catalog form offers', () => {
+  it('are those of active products only', async () => {
+    const kept = await newSku(3);
+    const gone = await newSku(3);
+    await databaseService.execute(
+      'UPDATE products SET is_active = 0 WHERE product_id = (SELECT product_id FROM product_packings WHERE id = ?)',
+      [gone.skuId],
+    );
+    for (const offered of [await catalogService.getAvailableProducts(), await catalogService.getAllProductsForBundle()]) {
+      const ids = offered.map((r) => r.product_packing_id);
+      expect(ids).toContain(kept.skuId);
+      expect(ids).not.toContain(gone.skuId);
+    }
+  });
+});

@@ -1,7 +1,9 @@
+import { stockWithSalesmen } from '../fieldsales/shelf';
 import { databaseService } from '../store/databaseService';
 import { keyOrNull, textOrNull } from '../lib/inputs';
 import { handleOf, withTx } from '../store/handle';
-import { keptStockJoinSql, keptStockSql } from '../store/stockRule';
+import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
+import { keptStockJoinSql, keptStockSql, roundStock } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 
 export type CatalogType = 'single' | 'bundle';
@@ -37,7 +39,11 @@ export type BundleComponent = {
   product_name: string;
   packing_name: string;
   unit_cost: number | null;
+  /** On the shelf: the SKU's stock less what is out with salesmen. */
   current_stock: number;
+  /** The SKU item. */
+  item_id?: number | null;
+  with_salesmen?: number;
 };
 
 export type CatalogEntry = CatalogRow & {
@@ -45,11 +51,23 @@ export type CatalogEntry = CatalogRow & {
   /** The SKU item; only the list reads carry it, null for a bundle. */
   item_id?: number | null;
   unit_cost: number;
+  /** On the shelf: the stock less what is out with salesmen (sets, for a bundle). */
   current_stock: number;
+  /** Out with salesmen on unsettled sessions (sets, for a bundle). */
+  with_salesmen: number;
   margin_amount: number;
   margin_percent: number;
   bundle_items?: BundleComponent[];
 };
+
+/** A row of the catalog list: what its card shows. */
+export type CatalogListRow = Pick<CatalogRow, 'catalog_id' | 'catalog_type' | 'catalog_name' | 'sku_code' | 'is_active'> & {
+  /** How many products a bundle holds; 0 for a single entry. */
+  bundle_count: number;
+};
+
+/** The catalog list's filter: the entries of one type whose name holds the search text. */
+export type CatalogListFilter = { search?: string | null; type?: CatalogType | 'all' | null; activeOnly?: boolean };
 
 export type BundleItemInput = { productPackingId: number; quantity: number };
 
@@ -138,7 +156,7 @@ const ENTRY_COLUMNS =
 const ENTRY_ORDER = 'ORDER BY pc.sort_order ASC, pc.catalog_name COLLATE NOCASE ASC, pc.catalog_id ASC';
 
 const COMPONENT_SELECT =
-  'SELECT b.*, pr.name AS product_name, pk.name AS packing_name, pp.unit_cost AS unit_cost, ' +
+  'SELECT b.*, si.item_id AS item_id, pr.name AS product_name, pk.name AS packing_name, pp.unit_cost AS unit_cost, ' +
   `${SKU_STOCK} AS current_stock FROM catalog_bundle_items b ` +
   'JOIN product_packings pp ON pp.id = b.product_packing_id JOIN products pr ON pr.product_id = pp.product_id ' +
   'JOIN packings pk ON pk.packing_id = pp.packing_id ' +
@@ -152,6 +170,8 @@ const SKU_CHOICE_SELECT =
   "LEFT JOIN items si ON si.product_packing_id = pp.id AND si.item_type = 'PackedProducts' " +
   SKU_LEDGER('si.item_id');
 const SKU_CHOICE_ORDER = 'GROUP BY pp.id ORDER BY pr.name COLLATE NOCASE, pk.name COLLATE NOCASE';
+// The catalog form offers only SKUs of products still sold.
+const ACTIVE_PRODUCT = 'pr.is_active = 1';
 
 const SQL = {
   categories: 'SELECT * FROM catalog_categories ORDER BY sort_order ASC, name COLLATE NOCASE ASC',
@@ -179,9 +199,15 @@ const SQL = {
   toggle: 'UPDATE product_catalog SET is_active = 1 - is_active, updated_at = CURRENT_TIMESTAMP WHERE catalog_id = ?',
   history: 'SELECT * FROM catalog_price_history WHERE catalog_id = ? ORDER BY changed_at DESC, history_id DESC',
   available:
-    `${SKU_CHOICE_SELECT} WHERE pp.id NOT IN (SELECT product_packing_id FROM product_catalog ` +
+    `${SKU_CHOICE_SELECT} WHERE ${ACTIVE_PRODUCT} AND pp.id NOT IN (SELECT product_packing_id FROM product_catalog ` +
     `WHERE catalog_type = 'single' AND product_packing_id IS NOT NULL) ${SKU_CHOICE_ORDER}`,
-  allSkus: `${SKU_CHOICE_SELECT} ${SKU_CHOICE_ORDER}`,
+  allSkus: `${SKU_CHOICE_SELECT} WHERE ${ACTIVE_PRODUCT} ${SKU_CHOICE_ORDER}`,
+  // The list shows names and kinds only: no stock or cost is worked out for it.
+  page: (where: string) =>
+    'SELECT pc.catalog_id, pc.catalog_type, pc.catalog_name, pc.sku_code, pc.is_active, ' +
+    '(SELECT COUNT(*) FROM catalog_bundle_items b WHERE b.catalog_id = pc.catalog_id) AS bundle_count ' +
+    `FROM product_catalog pc${where} ${ENTRY_ORDER} LIMIT ? OFFSET ?`,
+  count: (where: string) => `SELECT COUNT(*) AS n FROM product_catalog pc${where}`,
   saleEntry: 'SELECT catalog_type, product_packing_id FROM product_catalog WHERE catalog_id = ?',
   saleComponents:
     'SELECT product_packing_id, quantity FROM catalog_bundle_items WHERE catalog_id = ? ' +
@@ -267,16 +293,36 @@ async function writeComponents(tx: Tx, catalogId: number, items: readonly Bundle
 
 type EntryRow = CatalogRow & { category_name: string | null; item_id: number | null; unit_cost: number; current_stock: number };
 
-/** Cost, stock and margins of an entry from its row and, for a bundle, its components. */
-function entryOf(row: EntryRow, components: BundleComponent[] | undefined, withItem: boolean): CatalogEntry {
+const outOf = (out: ReadonlyMap<number, number>, itemId: number | null | undefined): number =>
+  itemId === null || itemId === undefined ? 0 : (out.get(Number(itemId)) ?? 0);
+
+/** The components with their shelf figure: the stock less what of it is out with salesmen. */
+function onShelf(components: BundleComponent[] | undefined, out: ReadonlyMap<number, number>): BundleComponent[] | undefined {
+  return components?.map((c) => {
+    const away = outOf(out, c.item_id);
+    return { ...c, current_stock: roundStock(Number(c.current_stock) - away), with_salesmen: away };
+  });
+}
+
+/** Cost, shelf stock and margins of an entry from its row and, for a bundle, its components (shelf figures). */
+function entryOf(
+  row: EntryRow,
+  components: BundleComponent[] | undefined,
+  withItem: boolean,
+  out: ReadonlyMap<number, number>,
+): CatalogEntry {
   let unitCost = Number(row.unit_cost ?? 0);
-  let stock = Number(row.current_stock ?? 0);
+  let withSalesmen = outOf(out, row.item_id);
+  let stock = roundStock(Number(row.current_stock ?? 0) - withSalesmen);
   if (row.catalog_type === 'bundle') {
     const parts = components ?? [];
     unitCost = parts.reduce((sum, c) => sum + Number(c.unit_cost ?? 0) * Number(c.quantity), 0);
     // A component stored with no quantity above 0 makes no set: a sale refuses such a bundle.
     const sellable = parts.length > 0 && parts.every((c) => Number(c.quantity) > 0);
-    stock = sellable ? Math.min(...parts.map((c) => Math.floor(Number(c.current_stock) / Number(c.quantity)))) : 0;
+    const sets = (figure: (c: BundleComponent) => number) =>
+      sellable ? Math.min(...parts.map((c) => Math.floor(figure(c) / Number(c.quantity)))) : 0;
+    stock = sets((c) => Number(c.current_stock));
+    withSalesmen = sets((c) => Number(c.current_stock) + Number(c.with_salesmen ?? 0)) - stock;
   }
   const base = Number(row.base_price);
   const margin = base - unitCost;
@@ -285,6 +331,7 @@ function entryOf(row: EntryRow, components: BundleComponent[] | undefined, withI
     ...rest,
     unit_cost: unitCost,
     current_stock: stock,
+    with_salesmen: withSalesmen,
     margin_amount: margin,
     margin_percent: base > 0 ? (margin / base) * 100 : 0,
   };
@@ -294,6 +341,38 @@ function entryOf(row: EntryRow, components: BundleComponent[] | undefined, withI
 }
 
 const fmtNumber = (n: number): string => String(Number(n.toPrecision(12)));
+
+function entriesOf(rows: EntryRow[], components: BundleComponent[], out: ReadonlyMap<number, number>): CatalogEntry[] {
+  const byBundle = new Map<number, BundleComponent[]>();
+  for (const c of onShelf(components, out) ?? []) {
+    const list = byBundle.get(c.catalog_id) ?? [];
+    list.push(c);
+    byBundle.set(c.catalog_id, list);
+  }
+  return rows.map((r) => entryOf(r, byBundle.get(r.catalog_id), true, out));
+}
+
+const LIST_SQL = {
+  active: 'pc.is_active = 1',
+  type: 'pc.catalog_type = ?',
+  search: `pc.catalog_name LIKE ? ${LIKE_ESCAPE}`,
+} as const;
+
+function catalogListWhere(filter: CatalogListFilter): { sql: string; params: SqlValue[] } {
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  if (filter.activeOnly !== false) parts.push(LIST_SQL.active);
+  if (filter.type === 'single' || filter.type === 'bundle') {
+    parts.push(LIST_SQL.type);
+    params.push(filter.type);
+  }
+  const search = filter.search ?? '';
+  if (search.trim() !== '') {
+    parts.push(LIST_SQL.search);
+    params.push(containsPattern(search));
+  }
+  return { sql: parts.length === 0 ? '' : ` WHERE ${parts.join(' AND ')}`, params };
+}
 
 /** What the business sells: single SKUs and bundles, their prices, categories and price history. */
 export class CatalogService {
@@ -323,27 +402,37 @@ export class CatalogService {
   async getAllCatalog(activeOnly = true): Promise<CatalogEntry[]> {
     const rows = await databaseService.executeQuery<EntryRow>(activeOnly ? SQL.active : SQL.all);
     if (rows.length === 0) return [];
-    const byBundle = new Map<number, BundleComponent[]>();
-    if (rows.some((r) => r.catalog_type === 'bundle')) {
-      const components = await databaseService.executeQuery<BundleComponent>(SQL.componentsOfBundles);
-      for (const c of components) {
-        const list = byBundle.get(c.catalog_id) ?? [];
-        list.push(c);
-        byBundle.set(c.catalog_id, list);
-      }
-    }
-    return rows.map((r) => entryOf(r, byBundle.get(r.catalog_id), true));
+    const hasBundles = rows.some((r) => r.catalog_type === 'bundle');
+    const components = hasBundles ? await databaseService.executeQuery<BundleComponent>(SQL.componentsOfBundles) : [];
+    return entriesOf(rows, components, await stockWithSalesmen());
+  }
+
+  /** One page of the catalog list, in its order, filtered in SQL. */
+  async getCatalogPage(filter: CatalogListFilter = {}, page?: Partial<PageRequest>): Promise<CatalogListRow[]> {
+    const where = catalogListWhere(filter);
+    const rows = await databaseService.executeQuery<CatalogListRow>(SQL.page(where.sql), [...where.params, ...pageParams(page)]);
+    return rows.map((r) => ({ ...r, bundle_count: Number(r.bundle_count) }));
+  }
+
+  /** How many entries the catalog list's filter lets through. */
+  async getCatalogCount(filter: CatalogListFilter = {}): Promise<number> {
+    const where = catalogListWhere(filter);
+    const [row] = await databaseService.executeQuery<{ n: number }>(SQL.count(where.sql), where.params);
+    return Number(row?.n ?? 0);
   }
 
   async getCatalogById(catalogId: number): Promise<CatalogEntry | null> {
     const [row] = await databaseService.executeQuery<EntryRow>(SQL.byId, [catalogId]);
     if (!row) return null;
-    const components = row.catalog_type === 'bundle' ? await this.getBundleComponents(catalogId) : undefined;
-    return entryOf(row, components, false);
+    const out = await stockWithSalesmen();
+    const components = row.catalog_type === 'bundle' ? await databaseService.executeQuery<BundleComponent>(SQL.components, [catalogId]) : undefined;
+    return entryOf(row, onShelf(components, out), false, out);
   }
 
-  getBundleComponents(catalogId: number): Promise<BundleComponent[]> {
-    return databaseService.executeQuery<BundleComponent>(SQL.components, [catalogId]);
+  /** A bundle's components, each with its shelf figure and what of it is out with salesmen. */
+  async getBundleComponents(catalogId: number): Promise<BundleComponent[]> {
+    const components = await databaseService.executeQuery<BundleComponent>(SQL.components, [catalogId]);
+    return onShelf(components, await stockWithSalesmen()) ?? [];
   }
 
   async createCatalog(input: CatalogInput, tx?: Tx): Promise<number> {

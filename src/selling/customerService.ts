@@ -1,5 +1,5 @@
 import { EMAIL_NOT_VALID, PHONE_NOT_TEN_DIGITS, emailProblem, phoneDigits, phoneProblem } from '../lib/contact';
-import { containsPattern } from '../store/paging';
+import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import { textOrNull } from '../lib/inputs';
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
@@ -24,6 +24,9 @@ export type CustomerRow = {
 };
 
 export type CustomerListRow = CustomerRow & { unpaid_count: number; total_outstanding: number };
+
+/** What the customer list's strip shows of every customer, from their kept figures. */
+export type CustomerListTotals = { count: number; revenue: number; toCollect: number };
 
 export type CustomerAddressParts = {
   address?: string | null;
@@ -63,14 +66,22 @@ const SEARCH_LIMIT = 20;
 
 const UNPAID = "('Part Paid', 'Credit')";
 
+// Each customer's unpaid sales are read through the (customer, status) index; paid sales are never touched.
+const LIST_COLUMNS =
+  'SELECT c.*, ' +
+  `(SELECT COUNT(*) FROM sales s WHERE s.customer_id = c.customer_id AND s.payment_status IN ${UNPAID}) ` +
+  'AS unpaid_count, ' +
+  `(SELECT COALESCE(SUM(s.amount_pending), 0) FROM sales s WHERE s.customer_id = c.customer_id ` +
+  `AND s.payment_status IN ${UNPAID}) AS total_outstanding FROM customers c`;
+const LIST_SEARCH = `WHERE (c.name LIKE ? ${LIKE_ESCAPE} OR COALESCE(c.phone, '') LIKE ? ${LIKE_ESCAPE})`;
+
 const SQL = {
-  // Each customer's unpaid sales are read through the (customer, status) index; paid sales are never touched.
-  all:
-    'SELECT c.*, ' +
-    `(SELECT COUNT(*) FROM sales s WHERE s.customer_id = c.customer_id AND s.payment_status IN ${UNPAID}) ` +
-    'AS unpaid_count, ' +
-    `(SELECT COALESCE(SUM(s.amount_pending), 0) FROM sales s WHERE s.customer_id = c.customer_id ` +
-    `AND s.payment_status IN ${UNPAID}) AS total_outstanding FROM customers c ORDER BY c.name, c.customer_id`,
+  all: `${LIST_COLUMNS} ORDER BY c.name, c.customer_id`,
+  page: `${LIST_COLUMNS} ORDER BY c.name, c.customer_id LIMIT ? OFFSET ?`,
+  pageSearch: `${LIST_COLUMNS} ${LIST_SEARCH} ORDER BY c.name, c.customer_id LIMIT ? OFFSET ?`,
+  listTotals:
+    'SELECT COUNT(*) AS count, COALESCE(SUM(total_spent), 0) AS revenue, ' +
+    'COALESCE(SUM(CASE WHEN ledger_balance > 0 THEN ledger_balance ELSE 0 END), 0) AS toCollect FROM customers',
   byId: 'SELECT * FROM customers WHERE customer_id = ?',
   sales: 'SELECT * FROM sales WHERE customer_id = ? ORDER BY sale_date DESC, created_at DESC, sale_id DESC',
   dues:
@@ -152,6 +163,30 @@ export class CustomerService {
       unpaid_count: Number(r.unpaid_count),
       total_outstanding: roundMoney(Number(r.total_outstanding)),
     }));
+  }
+
+  /** One page of the customers whose name or phone holds the search text (all when blank), by name. */
+  async getPage(search = '', page?: Partial<PageRequest>): Promise<CustomerListRow[]> {
+    const q = (search ?? '').trim();
+    const rows =
+      q === ''
+        ? await databaseService.executeQuery<CustomerListRow>(SQL.page, pageParams(page))
+        : await databaseService.executeQuery<CustomerListRow>(SQL.pageSearch, [containsPattern(q), containsPattern(q), ...pageParams(page)]);
+    return rows.map((r) => ({
+      ...r,
+      unpaid_count: Number(r.unpaid_count),
+      total_outstanding: roundMoney(Number(r.total_outstanding)),
+    }));
+  }
+
+  /** How many customers there are, what they have spent and what they still owe, from their kept figures. */
+  async getListTotals(): Promise<CustomerListTotals> {
+    const [row] = await databaseService.executeQuery<CustomerListTotals>(SQL.listTotals);
+    return {
+      count: Number(row?.count ?? 0),
+      revenue: roundMoney(Number(row?.revenue ?? 0)),
+      toCollect: roundMoney(Number(row?.toCollect ?? 0)),
+    };
   }
 
   async getById(customerId: number, tx?: Tx): Promise<CustomerRow | null> {

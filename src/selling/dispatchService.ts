@@ -236,6 +236,10 @@ const SQL = {
     'CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING shop_id',
   shops: 'SELECT * FROM retail_shops WHERE is_active = 1 ORDER BY shop_name COLLATE NOCASE, shop_id',
   shopById: 'SELECT * FROM retail_shops WHERE shop_id = ?',
+  ordersOfSale:
+    "SELECT dispatch_id FROM dispatch_orders WHERE sale_id = ? OR (reference_type = 'Sale' AND reference_id = ?)",
+  deleteLedgerOf: "DELETE FROM inventory_transactions WHERE reference_type = 'DispatchOrder' AND reference_id = ?",
+  deleteOrder: 'DELETE FROM dispatch_orders WHERE dispatch_id = ?',
 } as const;
 
 function checkQuantities(lines: readonly { quantity: number }[]): void {
@@ -278,6 +282,18 @@ async function copySaleGoods(tx: Tx, dispatchId: number, saleId: number): Promis
 
 /** Dispatch orders (deliveries, pickups, shop stock), their goods and packaging, pickup points and shops. */
 export class DispatchService {
+  /**
+   * Removes the dispatch orders of a sale being deleted, on the sale's transaction: their lines and packaging
+   * go with them, and so do their ledger rows (which never moved stock).
+   */
+  async deleteForSale(saleId: number, tx: Tx): Promise<void> {
+    const orders = await tx.query<{ dispatch_id: number }>(SQL.ordersOfSale, [saleId, saleId]);
+    for (const { dispatch_id: id } of orders) {
+      await tx.execute(SQL.deleteLedgerOf, [id]);
+      await tx.execute(SQL.deleteOrder, [id]);
+    }
+  }
+
   async nextDispatchNo(tx?: Tx): Promise<string> {
     const db = handleOf(tx);
     const [settings] = await db.query<{ dispatch_prefix: string | null; dispatch_start_counter: number | null }>(

@@ -80,7 +80,9 @@ describe('invoice text', () => {
   it.each([
     ['₹1,250', 'Rs.1,250'],
     ['Café £5', 'Café £5'],
-    ['€9', '?9'],
+    ['€9', '€9'],
+    ['Mary D’Souza “Pickles” – 2 — 3…', 'Mary D’Souza “Pickles” – 2 — 3…'],
+    ['Ω≠', '??'],
     ['Note 😀', 'Note ??'],
     ['line\nbreak\ttab\u0085', 'line break tab '],
   ])('%j prints as %j', (given, printed) => {
@@ -106,6 +108,20 @@ describe('invoice text', () => {
     [{ invoice_number: null, sale_id: 12 }, 'Invoice_12.pdf'],
   ])('names the file of %j %s', (given, name) => {
     expect(invoiceFileName(given)).toBe(name);
+  });
+});
+
+describe('invoice characters WinAnsi holds beyond Latin-1', () => {
+  it('are written as their WinAnsi bytes, measured by their own widths, and read back as themselves', () => {
+    const bytes = buildInvoicePdf(sale({ customer_name: 'Mary D’Souza “Best” – Co — Ltd…' }), business, '€');
+    const file = latin1(bytes);
+    expect(file).toContain('(Mary D\x92Souza \x93Best\x94 \x96 Co \x97 Ltd\x85)'.replace(/\\x([0-9a-f]{2})/g, (_, h) => String.fromCharCode(parseInt(h, 16))));
+    expect(file).toContain(`(${String.fromCharCode(0x80)}240)`);
+    expect(textWidth('’–—…€', 10, false)).toBeCloseTo(2.22 + 5.56 + 10 + 10 + 5.56, 6);
+    expect(textWidth('’“', 10, true)).toBeCloseTo(2.78 + 5, 6);
+    const text = execFileSync('pdftotext', [tempPdf(bytes), '-']).toString('utf8');
+    expect(text).toContain('Mary D’Souza “Best” – Co — Ltd…');
+    expect(text).toContain('€240');
   });
 });
 
@@ -247,6 +263,42 @@ describe('invoice file', () => {
       expect(text).toContain(whole);
     }
     execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', file, path.join(os.tmpdir(), 'invoice-wide')]);
+  });
+
+  it('wraps a long customer name, business name, address and invoice number inside their columns, printing them whole', () => {
+    const long: InvoiceBusiness = {
+      ...business,
+      business_name: 'Sri Lakshmi Narasimha Swamy Home Made Pickles Spices and Condiments Manufacturing Company',
+      address: 'Door No 14-22/3, Second Floor, Behind the Old Bus Stand, Near the Municipal Vegetable Market, Opposite Canara Bank',
+      city: 'Thiruvananthapuram',
+      state: 'Kerala',
+    };
+    const customer = 'Sree Annapoorna Provision Stores and General Merchants Pvt Ltd';
+    const invoice = 'INV-2025-26-KOCHI-WHOLESALE-000123456789';
+    const bytes = buildInvoicePdf(sale({ customer_name: customer, invoice_number: invoice }), long, '₹');
+    const found = words(tempPdf(bytes)).filter((w) => w.page === 1);
+    for (const w of found) {
+      expect(w.xMin, w.text).toBeGreaterThanOrEqual(45 - 0.5);
+      expect(w.xMax, w.text).toBeLessThanOrEqual(550 + 0.5);
+    }
+    // The customer's words stay in the BILL TO column, the invoice number's in its own.
+    for (const word of customer.split(' ')) {
+      expect(found.find((w) => w.text === word && w.xMin >= 307), word).toBeDefined();
+    }
+    const dateRow = found.find((w) => w.text === 'Date');
+    const invoiceWords = found.filter((w) => w.xMin >= 120 && w.xMax <= 300.5 && w.yMax <= (dateRow?.yMin ?? 0) && invoice.includes(w.text.replace(/^#/, '')));
+    expect(invoiceWords.map((w) => w.text.replace(/^#/, '')).join('')).toBe(invoice);
+    const text = execFileSync('pdftotext', [tempPdf(bytes), '-']).toString('utf8').replace(/\s+/g, ' ');
+    for (const whole of ['Manufacturing Company', 'Opposite Canara Bank, Thiruvananthapuram, Kerala', 'General Merchants Pvt Ltd']) {
+      expect(text).toContain(whole);
+    }
+    // Nothing drawn in the band runs below it, and the table starts under the last line of the customer.
+    const band = /0\.11 0\.18 0\.3 rg 0 ([\d.]+) 595 ([\d.]+) re f/.exec(invoicePages(sale({ customer_name: customer, invoice_number: invoice }), long, '₹')[0]);
+    const bandTop = 842 - Number(band?.[1]);
+    const head = found.find((w) => w.text === 'ITEM');
+    for (const w of found.filter((x) => x.yMax <= bandTop)) expect(w.yMax, w.text).toBeLessThanOrEqual(bandTop + 0.5);
+    const lastCustomerWord = found.filter((w) => w.xMin >= 307 && customer.includes(w.text)).reduce((a, b) => (a.yMax > b.yMax ? a : b));
+    expect(head?.yMin ?? 0).toBeGreaterThan(lastCustomerWord.yMax);
   });
 
   it('counts every offset, /Length and startxref in the bytes written, é and £ as one byte each', () => {

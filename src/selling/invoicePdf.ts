@@ -68,17 +68,28 @@ const RED = '0.85 0.13 0.13';
 const WHITE = '1 1 1';
 const BLACK = '0 0 0';
 
+// The characters WinAnsi holds at 0x80–0x9F, where Latin-1 has control codes: curly quotes, dashes, the euro.
+const WIN_ANSI: ReadonlyMap<number, number> = new Map([
+  [0x20ac, 0x80], [0x201a, 0x82], [0x0192, 0x83], [0x201e, 0x84], [0x2026, 0x85], [0x2020, 0x86], [0x2021, 0x87],
+  [0x02c6, 0x88], [0x2030, 0x89], [0x0160, 0x8a], [0x2039, 0x8b], [0x0152, 0x8c], [0x017d, 0x8e], [0x2018, 0x91],
+  [0x2019, 0x92], [0x201c, 0x93], [0x201d, 0x94], [0x2022, 0x95], [0x2013, 0x96], [0x2014, 0x97], [0x02dc, 0x98],
+  [0x2122, 0x99], [0x0161, 0x9a], [0x203a, 0x9b], [0x0153, 0x9c], [0x017e, 0x9e], [0x0178, 0x9f],
+]);
+
 /**
  * A text as the page can print it in WinAnsi, one byte a character: control characters become blanks, the
- * rupee sign "Rs.", and anything beyond Latin-1 "?" (a character held as two UTF-16 units gives "??").
+ * rupee sign "Rs.", and anything WinAnsi lacks "?" (a character held as two UTF-16 units gives "??"). What
+ * WinAnsi holds beyond Latin-1 (’ “ ” – — … €) is kept as it is and written as its WinAnsi byte, so a text
+ * already made printable comes back unchanged.
  */
 export function pdfText(text: string | null | undefined): string {
   let out = '';
   for (const ch of (text ?? '').replace(/\u20B9/g, 'Rs.')) {
     for (let i = 0; i < ch.length; i++) {
       const code = ch.charCodeAt(i);
-      // C1 codes are printable glyphs in WinAnsi (0x80 is the euro sign), so they are blanked like C0.
-      if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) out += ' ';
+      // The C1 control codes would print as WinAnsi's glyphs at those codes, so they are blanked like C0.
+      if (WIN_ANSI.has(code)) out += ch[i];
+      else if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) out += ' ';
       else if (code > 0xff) out += '?';
       else out += ch[i];
     }
@@ -103,8 +114,9 @@ export function textWidth(printable: string, size: number, bold = false): number
   const font = bold ? HELVETICA_BOLD : HELVETICA;
   let units = 0;
   for (let i = 0; i < printable.length; i++) {
-    const code = printable.charCodeAt(i);
+    const code = WIN_ANSI.get(printable.charCodeAt(i)) ?? printable.charCodeAt(i);
     if (code >= 32 && code <= 126) units += font.ascii[code - 32];
+    else if (code >= 128 && code <= 159 && font.winAnsi[code - 128] > 0) units += font.winAnsi[code - 128];
     else if (code >= 160 && code <= 255) units += font.latin1[code - 160];
     else units += font.ascii[0];
   }
@@ -154,6 +166,19 @@ function fitLabel(text: string, size: number, bold: boolean, width: number, smal
   return { text: cutToWidth(printable, fitted, bold, width), size: fitted };
 }
 
+/**
+ * A name or label for a column of fixed width that must print whole: shrunk down to `smallest`, then broken
+ * into lines at that size.
+ */
+function wrapLabel(text: string, size: number, bold: boolean, width: number, smallest: number): { lines: string[]; size: number } {
+  const printable = pdfText(text).trim();
+  const fitted = Math.max(sizeToFit(printable, size, bold, width), Math.min(size, smallest));
+  return { lines: wrapToWidth(printable, fitted, bold, width), size: fitted };
+}
+
+/** The distance between the baselines of wrapped lines at a size. */
+const leading = (size: number): number => Math.ceil(size * 1.2);
+
 /** Collects one page's drawing commands. */
 class Page {
   readonly ops: string[] = [];
@@ -188,6 +213,12 @@ class Page {
   /** A figure that ends at x, made smaller rather than cut when it is wider than its column. */
   figureR(x: number, y: number, text: string, size: number, bold: boolean, width: number): void {
     this.textR(x, y, text, sizeToFit(pdfText(text), size, bold, width), bold);
+  }
+
+  /** Lines from the baseline y down, one leading apart; returns the baseline of the last. */
+  lines(x: number, y: number, lines: readonly string[], size: number, bold = false): number {
+    lines.forEach((line, i) => this.text(x, y - i * leading(size), line, size, bold));
+    return y - (lines.length - 1) * leading(size);
   }
 
   /** A left-aligned name or label kept inside its width. */
@@ -236,9 +267,12 @@ function continuedHeader(page: Page, business: string, sale: InvoiceSale): void 
   page.box(NAVY, 0, 800, PAGE_WIDTH, 42);
   page.fill(WHITE);
   const ref = sale.invoice_number ? `#${sale.invoice_number}` : `Sale ${sale.sale_id}`;
-  const label = fitLabel(`${ref} (continued)`, 9, false, 250, 7);
-  page.textR(RIGHT, 816, label.text, label.size);
-  page.textFit(LEFT, 816, business, 12, true, RIGHT - LEFT - textWidth(label.text, label.size) - 14, 9);
+  // A long invoice number wraps inside the band, its lines centred on the band's middle.
+  const label = wrapLabel(`${ref} (continued)`, 9, false, 250, 7);
+  const top = 816 + ((label.lines.length - 1) * leading(label.size)) / 2;
+  label.lines.forEach((line, i) => page.textR(RIGHT, top - i * leading(label.size), line, label.size));
+  const labelWidth = Math.max(...label.lines.map((line) => textWidth(line, label.size)));
+  page.textFit(LEFT, 816, business, 12, true, RIGHT - LEFT - labelWidth - 14, 9);
   page.fill(BLACK);
 }
 
@@ -302,34 +336,45 @@ export function invoicePages(sale: InvoiceSale, settings: InvoiceBusiness | null
   pages.push(first);
   const businessName = (settings?.business_name ?? '').trim() || 'Invoice';
 
-  first.box(NAVY, 0, 770, PAGE_WIDTH, 72);
-  first.fill(WHITE);
-  const address = nonEmpty([settings?.address, settings?.city, settings?.state]).join(', ');
-  if (address !== '') first.textFit(LEFT, 788, address, 8, false, RIGHT - LEFT, 6);
+  // The band holds the name, the address and the contact line; a long name or address wraps and the band,
+  // and everything under it, moves down to make room.
+  const name = wrapLabel(businessName, 18, true, RIGHT - LEFT, 14);
+  const address = wrapLabel(nonEmpty([settings?.address, settings?.city, settings?.state]).join(', '), 8, false, RIGHT - LEFT, 7);
+  const hasAddress = address.lines.some((l) => l !== '');
   const phone = (settings?.phone ?? '').trim();
   const gst = (settings?.gst_number ?? '').trim();
   const contact = fitLabel(nonEmpty([phone && `Tel: ${phone}`, settings?.email, gst && `GST: ${gst}`]).join('   |   '), 8, false, RIGHT - LEFT, 6);
-  if (contact.text !== '') {
-    // Beside the name when both fit there; otherwise under the address, so the name keeps the whole band.
-    const beside = textWidth(pdfText(businessName), 18, true) + 14 + textWidth(contact.text, contact.size) <= RIGHT - LEFT;
-    first.textR(RIGHT, beside ? 806 : 776, contact.text, contact.size);
-  }
-  first.textFit(LEFT, 806, businessName, 18, true, RIGHT - LEFT, 11);
+  // Beside the name when both fit there; otherwise under the address, so the name keeps the whole band.
+  const beside =
+    contact.text !== '' && name.lines.length === 1 && textWidth(name.lines[0], name.size, true) + 14 + textWidth(contact.text, contact.size) <= RIGHT - LEFT;
+  const nameLast = 806 - (name.lines.length - 1) * leading(name.size);
+  const addressTop = nameLast - 18;
+  const addressLast = hasAddress ? addressTop - (address.lines.length - 1) * leading(address.size) : addressTop;
+  const contactY = (hasAddress ? addressLast : addressTop) - 12;
+  const lowestText = contact.text !== '' && !beside ? contactY : hasAddress ? addressLast : nameLast;
+  const bandBottom = Math.min(770, lowestText - 6);
+  const down = 770 - bandBottom;
+
+  first.box(NAVY, 0, bandBottom, PAGE_WIDTH, PAGE_HEIGHT - bandBottom);
+  first.fill(WHITE);
+  if (hasAddress) first.lines(LEFT, addressTop, address.lines, address.size);
+  if (contact.text !== '') first.textR(RIGHT, beside ? 806 : contactY, contact.text, contact.size);
+  first.lines(LEFT, 806, name.lines, name.size, true);
   first.fill(BLACK);
 
-  first.box(TITLE_TINT, LEFT, 748, 505, 22);
-  first.rule(BLUE, 1.5, LEFT, 770, RIGHT);
+  first.box(TITLE_TINT, LEFT, 748 - down, 505, 22);
+  first.rule(BLUE, 1.5, LEFT, 770 - down, RIGHT);
   first.fill(BLUE);
-  first.textC(297.5, 756, 'TAX INVOICE', 11, true);
+  first.textC(297.5, 756 - down, 'TAX INVOICE', 11, true);
   first.fill(BLACK);
 
-  let p = 726;
+  let p = 726 - down;
   const metaRow = (label: string, value: string) => {
     first.fill(GREY);
     first.text(LEFT, p, label, 8);
     first.fill(BLACK);
-    first.textFit(121, p, value, 9, true, 300 - 121, 7);
-    p -= 16;
+    const fitted = wrapLabel(value, 9, true, 300 - 121, 7);
+    p = first.lines(121, p, fitted.lines, fitted.size, true) - 16;
   };
   if (sale.invoice_number) metaRow('Invoice No.', `#${sale.invoice_number}`);
   metaRow('Date', fmtDate(sale.sale_date));
@@ -342,13 +387,14 @@ export function invoicePages(sale: InvoiceSale, settings: InvoiceBusiness | null
   first.fill(BLACK);
 
   first.fill(BLUE);
-  first.text(307.6, 726, 'BILL TO', 8, true);
+  first.text(307.6, 726 - down, 'BILL TO', 8, true);
   first.fill(BLACK);
-  first.rule(BLUE, 0.5, 307.6, 723, RIGHT);
-  first.textFit(307.6, 708, (sale.customer_name ?? '').trim() || 'Walk-in Customer', 11, true, RIGHT - 307.6, 8);
+  first.rule(BLUE, 0.5, 307.6, 723 - down, RIGHT);
+  const customer = wrapLabel((sale.customer_name ?? '').trim() || 'Walk-in Customer', 11, true, RIGHT - 307.6, 9);
+  const customerLast = first.lines(307.6, 708 - down, customer.lines, customer.size, true);
 
   let page = first;
-  let y = Math.min(p - 24, 692) - 14;
+  let y = Math.min(p - 24, 692 - down, customerLast - 16) - 14;
   tableHead(page, y);
   y -= 24;
 
@@ -402,10 +448,13 @@ export function invoicePages(sale: InvoiceSale, settings: InvoiceBusiness | null
   return pages.map((each) => each.ops.join('\n'));
 }
 
-/** One byte per character: every text has been brought into the Latin-1 range before this. */
-function latin1Bytes(text: string): Uint8Array {
+/** One byte per character: every text has been made printable (Latin-1, or a WinAnsi character) before this. */
+function winAnsiBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    bytes[i] = WIN_ANSI.get(code) ?? code & 0xff;
+  }
   return bytes;
 }
 
@@ -438,7 +487,7 @@ export function assemblePdf(contents: readonly string[]): Uint8Array {
   file += `xref\n0 ${bodies.length + 1}\n0000000000 65535 f \n`;
   for (const offset of offsets) file += `${String(offset).padStart(10, '0')} 00000 n \n`;
   file += `trailer\n<< /Size ${bodies.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF`;
-  return latin1Bytes(file);
+  return winAnsiBytes(file);
 }
 
 /** The invoice of a sale as the bytes of a PDF file. */

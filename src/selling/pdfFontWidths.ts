@@ -1,9 +1,13 @@
 /**
  * Advance widths of the two standard fonts the invoice uses, in thousandths of the font size, by WinAnsi code:
- * the printable ASCII codes 32–126 and the Latin-1 codes 160–255. Text on the page is always brought into these
- * ranges first (control characters and 127–159 print as blanks), so nothing else is ever measured.
+ * the printable ASCII codes 32–126, WinAnsi's own glyphs at 128–159 (quotes, dashes, the euro sign; 0 where
+ * WinAnsi has none) and the Latin-1 codes 160–255. Text on the page is always brought into these codes first.
  */
-export type FontWidths = { readonly ascii: readonly number[]; readonly latin1: readonly number[] };
+export type FontWidths = {
+  readonly ascii: readonly number[];
+  readonly winAnsi: readonly number[];
+  readonly latin1: readonly number[];
+};
 
 export const HELVETICA: FontWidths = {
   ascii: [
@@ -13,6 +17,10 @@ export const HELVETICA: FontWidths = {
     667, 778, 722, 667, 611, 722, 667, 944, 667, 667, 611, 278, 278, 278, 469, 556, // 80–95
     333, 556, 556, 500, 556, 556, 278, 556, 556, 222, 222, 500, 222, 833, 556, 556, // 96–111
     556, 556, 333, 500, 278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584, // 112–126
+  ],
+  winAnsi: [
+    556, 0, 222, 556, 333, 1000, 556, 556, 333, 1000, 667, 333, 1000, 0, 611, 0, // 128–143
+    0, 222, 222, 333, 333, 350, 556, 1000, 333, 1000, 500, 333, 944, 0, 500, 667, // 144–159
   ],
   latin1: [
     278, 333, 556, 556, 556, 556, 260, 556, 333, 737, 370, 556, 584, 333, 737, 333, // 160–175
@@ -32,6 +40,10 @@ export const HELVETICA_BOLD: FontWidths = {
     667, 778, 722, 667, 611, 722, 667, 944, 667, 667, 611, 333, 278, 333, 584, 556, // 80–95
     333, 556, 611, 556, 611, 556, 333, 611, 611, 278, 278, 556, 278, 889, 611, 611, // 96–111
     611, 611, 389, 556, 333, 611, 556, 778, 556, 556, 500, 389, 280, 389, 584, // 112–126
+  ],
+  winAnsi: [
+    556, 0, 278, 556, 500, 1000, 556, 556, 333, 1000, 667, 333, 1000, 0, 611, 0, // 128–143
+    0, 278, 278, 500, 500, 350, 556, 1000, 333, 1000, 556, 333, 944, 0, 500, 667, // 144–159
   ],
   latin1: [
     278, 333, 556, 556, 556, 556, 280, 556, 333, 737, 370, 556, 584, 333, 737, 333, // 160–175

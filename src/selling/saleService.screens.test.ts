@@ -52,6 +52,18 @@ describe('sales list reads', () => {
     );
     expect(await idsOf(tag, { productId: product_id })).toEqual([today, weekAgo, old]);
     expect(await idsOf(tag, { productId: product_id + 999 })).toEqual([]);
+    // A bundle sale is found by the products of its components.
+    const other = await newSku(5);
+    await packLot(other, 10, 5, '2020-01-01');
+    const box = await bundleEntry([[sku, 1], [other, 1]], 150);
+    const boxed = await saleService.create({ customer_name: `${tag} Box`, sale_date: day(-50), items: [{ catalog_id: box, quantity: 1, unit_price: 150 }] });
+    const [{ product_id: otherProduct }] = await databaseService.executeQuery<{ product_id: number }>(
+      'SELECT product_id FROM product_packings WHERE id = ?',
+      [other.skuId],
+    );
+    expect(await idsOf(tag, { productId: product_id })).toEqual([today, weekAgo, old, boxed]);
+    expect(await idsOf(tag, { productId: otherProduct })).toEqual([boxed]);
+    await saleService.delete(boxed);
     expect(await idsOf(tag, { from: day(-7), to: day(-1) })).toEqual([weekAgo]);
 
     const all = await saleService.getListTotals();
@@ -77,8 +89,10 @@ describe('delivery reads and steps', () => {
     const box = await bundleEntry([[sku, 1], [other, 2]], 150);
     const customerId = await customerService.create({ name: `Courier ${Date.now()}` });
     const addressId = await customerAddressService.createAddress({ customer_id: customerId, address: '4 Beach Road', city: 'Kochi', is_default: true });
+    const name = `Beach ${Date.now()}`;
     const courier = await saleService.create({
       customer_id: customerId,
+      customer_name: name,
       delivery_type: 'Courier',
       customer_address_id: addressId,
       items: [
@@ -90,9 +104,12 @@ describe('delivery reads and steps', () => {
     await databaseService.exec("UPDATE sales SET delivery_type = 'Delivery' WHERE sale_id = ?", [collect]);
     const pickup = await saleService.create({ delivery_type: 'Pickup', items: [{ catalog_id: entry, quantity: 1, unit_price: 100 }] });
 
-    const listed = (await saleService.getCourierDeliveries()).map((r) => r.sale_id);
+    const listed = (await saleService.getDeliveryPage({}, { limit: 500 })).map((r) => r.sale_id);
     expect(listed).toEqual(expect.arrayContaining([courier, collect]));
     expect(listed).not.toContain(pickup);
+    expect((await saleService.getDeliveryPage({ search: name.toLowerCase(), status: 'Pending' })).map((r) => r.sale_id)).toEqual([courier]);
+    expect(await saleService.getDeliveryPage({ search: name, status: 'Delivered' })).toEqual([]);
+    expect(await saleService.getDeliveryCount({ search: name })).toBe(1);
     const detail = await saleService.getDelivery(courier);
     expect(detail).toMatchObject({ delivery_address: '4 Beach Road', city: 'Kochi', dispatch_status: 'Pending' });
     expect(detail?.items.map((l) => l.product_name)).toEqual([sku.productName, expect.stringContaining('Gift Box')]);

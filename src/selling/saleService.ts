@@ -8,7 +8,10 @@ import { handleOf, withTx } from '../store/handle';
 import type { DeliveryType, DispatchStatus } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
+import { isSessionSettled, openSessionOf } from '../fieldsales/shelf';
+import { logService } from '../store/logService';
 import { catalogService } from './catalogService';
+import { dispatchService } from './dispatchService';
 import { nextFreeNumber } from './numbering';
 
 export type SaleSource = 'WalkIn' | 'Phone' | 'WhatsApp' | 'Salesman';
@@ -137,6 +140,9 @@ export const PAID_EXCEEDS_TOTAL = 'The amount received is more than the sale tot
 export const PAYMENT_NOT_POSITIVE = 'The payment must be more than 0.';
 export const PAYMENT_EXCEEDS_DUE = 'The payment is more than the balance due.';
 export const DATE_RANGE_INVALID = 'Enter both dates of the period as YYYY-MM-DD.';
+export const SALE_SESSION_CLOSED =
+  'This bill belongs to a settled field-sales session, so it can no longer be deleted or changed.';
+export const SALE_DELETE_FAILED = 'The sale could not be deleted. Nothing was changed.';
 
 export const invoiceTaken = (invoice: string): string => `Invoice number ${invoice} is already used by another sale.`;
 export const lineHasNoProduct = (n: number): string => `Line ${n}: choose a product.`;
@@ -166,7 +172,10 @@ const SQL = {
     'WHERE sp.sale_id = ? ORDER BY sp.payment_date ASC, sp.payment_id ASC',
   settings: 'SELECT invoice_prefix, invoice_start_counter FROM business_settings ORDER BY id LIMIT 1',
   countSales: 'SELECT COUNT(*) AS n FROM sales',
-  invoiceTaken: 'SELECT 1 AS taken FROM sales WHERE invoice_number = ? LIMIT 1',
+  // The shop's own numbers are unique among its own sales; a field-sales bill only within its salesman's bills.
+  invoiceTaken: 'SELECT 1 AS taken FROM sales WHERE invoice_number = ? AND assignment_bill_entry_id IS NULL LIMIT 1',
+  billTaken:
+    'SELECT 1 AS taken FROM sales WHERE invoice_number = ? AND salesman_id = ? AND assignment_bill_entry_id IS NOT NULL LIMIT 1',
   itemsIn: 'SELECT item_id, product_packing_id, unit FROM items WHERE item_id IN ',
   skuItem:
     "SELECT item_id, product_packing_id, unit FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' " +
@@ -203,6 +212,12 @@ const SQL = {
   moveCustomerBalance:
     'UPDATE customers SET ledger_balance = ROUND(ledger_balance + ?, 2), updated_at = CURRENT_TIMESTAMP ' +
     'WHERE customer_id = ?',
+  // A deleted sale takes its own figures back out; the last order day is read again only when it was that day.
+  takeFromCustomer:
+    'UPDATE customers SET total_orders = MAX(0, total_orders - 1), total_spent = ROUND(total_spent - ?, 2), ' +
+    'ledger_balance = ROUND(ledger_balance - ?, 2), last_order_date = CASE WHEN last_order_date IS NULL ' +
+    'OR last_order_date <= ? THEN (SELECT MAX(sale_date) FROM sales WHERE customer_id = ?) ELSE last_order_date END, ' +
+    'updated_at = CURRENT_TIMESTAMP WHERE customer_id = ?',
   syncCustomer:
     'UPDATE customers SET ' +
     'total_orders = (SELECT COUNT(*) FROM sales WHERE customer_id = ?), ' +
@@ -220,7 +235,7 @@ const SQL = {
   insertReversal:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, " +
-    "'Sale_Reversal', ?, ?, ?, ?, 'Reversal', ?, NULL, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id",
+    "'Sale_Reversal', ?, ?, ?, ?, 'Reversal', ?, NULL, ?, ?, CURRENT_TIMESTAMP)",
   deleteSaleMoney: "DELETE FROM account_transactions WHERE reference_type = 'Sale' AND reference_id = ?",
   deletePaymentMoney:
     "DELETE FROM account_transactions WHERE reference_type = 'SalePayment' AND reference_id IN " +
@@ -438,9 +453,18 @@ export class SaleService {
       if (accountId !== null && (await t.query(SQL.account, [accountId])).length === 0) {
         throw new Error(ACCOUNT_NOT_FOUND);
       }
-      if (invoice !== null && (await t.query(SQL.invoiceTaken, [invoice])).length > 0) {
-        throw new Error(invoiceTaken(invoice));
+      const billEntry = keyOrNull(sale.assignment_bill_entry_id);
+      const salesmanId = keyOrNull(sale.salesman_id);
+      if (invoice !== null) {
+        const taken =
+          billEntry !== null
+            ? await t.query(SQL.billTaken, [invoice, salesmanId])
+            : await t.query(SQL.invoiceTaken, [invoice]);
+        if (taken.length > 0) throw new Error(invoiceTaken(invoice));
       }
+      // A salesman's sale made while he is out with stock is his session's: its goods come off his van.
+      const assignmentId =
+        keyOrNull(sale.assignment_id) ?? (salesmanId !== null ? await openSessionOf(salesmanId, t) : null);
 
       const items = await itemsOf(t, lines);
       const newestCost = new Map<number, number>();
@@ -477,9 +501,9 @@ export class SaleService {
         sale.delivery_type ?? 'Collect',
         keyOrNull(sale.customer_address_id),
         textOrNull(sale.sale_source) ?? 'WalkIn',
-        keyOrNull(sale.salesman_id),
-        keyOrNull(sale.assignment_id),
-        keyOrNull(sale.assignment_bill_entry_id),
+        salesmanId,
+        assignmentId,
+        billEntry,
         fulfilment,
       ];
       const [inserted] = await t.query<{ sale_id: number }>(SQL.insertSale, params);
@@ -602,12 +626,27 @@ export class SaleService {
 
   /**
    * Deletes a sale as if it had not been made: each stock row is reversed on today's date and every unit goes
-   * back to the lot it came from, the sale's money rows leave the accounts, and the customer's figures follow.
+   * back to the lot it came from, the sale's money rows leave the accounts, its dispatch orders go with it, and
+   * the customer's figures move back by the sale's own. A bill of a settled field-sales session is refused.
    */
   async delete(saleId: number): Promise<void> {
+    try {
+      await this.deleteInTransaction(saleId);
+    } catch (error) {
+      if (error instanceof SaleRefused) throw new Error(error.message);
+      // What failed is the engine's business: the log keeps its words, the user reads a sentence.
+      void logService.error('SaleService.delete', error);
+      throw new Error(SALE_DELETE_FAILED);
+    }
+  }
+
+  private async deleteInTransaction(saleId: number): Promise<void> {
     await databaseService.executeInTransaction(async (tx) => {
       const [sale] = await tx.query<SaleRow>(SQL.byId, [saleId]);
       if (!sale) return;
+      if (sale.assignment_id !== null && (await isSessionSettled(Number(sale.assignment_id), tx))) {
+        throw new SaleRefused(SALE_SESSION_CLOSED);
+      }
       const today = todayIso();
       const outs = await tx.query<SaleOutRow>(SQL.saleOuts, [saleId]);
       const allocations = await tx.query<{ txn_id: number; quantity: number; cost_per_unit: number; item_id: number }>(
@@ -622,7 +661,8 @@ export class SaleService {
         byItem.set(a.item_id, list);
       }
       for (const out of outs) {
-        const [reversal] = await tx.query<{ txn_id: number }>(SQL.insertReversal, [
+        // The new row's key is the last-insert id of this very statement.
+        const reversal = await tx.execute(SQL.insertReversal, [
           out.item_id,
           out.product_packing_id,
           out.quantity,
@@ -634,12 +674,21 @@ export class SaleService {
           `Sale #${saleId} deleted`,
         ]);
         const draws = takeDraws(byItem.get(out.item_id) ?? [], Number(out.quantity));
-        await giveBackReversed(tx, out.item_id, Number(out.quantity), draws, Number(reversal.txn_id));
+        await giveBackReversed(tx, out.item_id, Number(out.quantity), draws, Number(reversal.lastInsertRowid));
       }
       await tx.execute(SQL.deletePaymentMoney, [saleId]);
       await tx.execute(SQL.deleteSaleMoney, [saleId]);
+      await dispatchService.deleteForSale(saleId, tx);
       await tx.execute(SQL.deleteSale, [saleId]);
-      if (sale.customer_id !== null) await this.syncCustomerTotals(sale.customer_id, tx);
+      if (sale.customer_id !== null) {
+        await tx.execute(SQL.takeFromCustomer, [
+          Number(sale.total_amount),
+          Math.max(0, Number(sale.amount_pending)),
+          sale.sale_date,
+          sale.customer_id,
+          sale.customer_id,
+        ]);
+      }
     });
   }
 
@@ -674,9 +723,20 @@ export class SaleService {
     return row ?? null;
   }
 
-  /** Courier deliveries (delivery type Courier, or the older Delivery) with their street, newest first. */
-  getCourierDeliveries(): Promise<DeliveryRow[]> {
-    return databaseService.executeQuery<DeliveryRow>(SCREEN_SQL.deliveries);
+  /**
+   * One page of the courier deliveries (delivery type Courier, or the older Delivery) the filter lets through,
+   * newest first, with their street.
+   */
+  getDeliveryPage(filter: DeliveryListFilter = {}, page?: Partial<PageRequest>): Promise<DeliveryRow[]> {
+    const where = deliveryListWhere(filter);
+    return databaseService.executeQuery<DeliveryRow>(SCREEN_SQL.deliveryPage(where.sql), [...where.params, ...pageParams(page)]);
+  }
+
+  /** How many courier deliveries the filter lets through. */
+  async getDeliveryCount(filter: DeliveryListFilter = {}): Promise<number> {
+    const where = deliveryListWhere(filter);
+    const [row] = await databaseService.executeQuery<{ n: number }>(SCREEN_SQL.deliveryCount(where.sql), where.params);
+    return Number(row?.n ?? 0);
   }
 
   /** One sale with its delivery address parts and its lines, or null. */
@@ -711,6 +771,9 @@ export class SaleService {
 }
 
 class RolledBack extends Error {}
+
+/** A delete refused with a sentence of its own, as opposed to one that failed. */
+class SaleRefused extends Error {}
 
 // Rows per multi-row insert, well inside SQLite's limit on bound values.
 const ROWS_PER_INSERT = 200;
@@ -770,6 +833,9 @@ export type SaleAddressRow = {
 
 export type DeliveryRow = SaleRow & { delivery_address: string | null };
 
+/** The delivery list's filter: one dispatch status (all when absent), and text in the invoice or customer name. */
+export type DeliveryListFilter = { search?: string | null; status?: DispatchStatus | 'all' | null };
+
 export type DeliveryDetail = SaleRow & {
   delivery_address: string | null;
   city: string | null;
@@ -782,6 +848,7 @@ export type DeliveryDetail = SaleRow & {
 };
 
 const SALE_ORDER = 'ORDER BY s.sale_date DESC, s.created_at DESC, s.sale_id DESC';
+const COURIER = "s.delivery_type IN ('Courier', 'Delivery')";
 
 const SCREEN_SQL = {
   page: (where: string) => `SELECT s.* FROM sales s${where} ${SALE_ORDER} LIMIT ? OFFSET ?`,
@@ -793,10 +860,13 @@ const SCREEN_SQL = {
   address:
     'SELECT address, city, state, postal_code, address_label, contact_name, contact_phone FROM customer_addresses ' +
     'WHERE address_id = ?',
-  deliveries:
-    'SELECT s.*, ca.address AS delivery_address FROM sales s ' +
+  // The courier condition is the partial index's own, so a page walks only courier sales, newest first.
+  deliveryPage: (where: string) =>
+    'SELECT s.*, ca.address AS delivery_address FROM sales s INDEXED BY idx_sales_courier ' +
     'LEFT JOIN customer_addresses ca ON ca.address_id = s.customer_address_id ' +
-    "WHERE s.delivery_type IN ('Courier', 'Delivery') ORDER BY s.sale_date DESC, s.sale_id DESC",
+    `WHERE ${COURIER}${where} ORDER BY s.sale_date DESC, s.sale_id DESC LIMIT ? OFFSET ?`,
+  deliveryCount: (where: string) => `SELECT COUNT(*) AS n FROM sales s WHERE ${COURIER}${where}`,
+  whereDispatch: 's.dispatch_status = ?',
   delivery:
     'SELECT s.*, ca.address AS delivery_address, ca.city, ca.state, ca.postal_code, ca.address_label, ' +
     'ca.contact_name, ca.contact_phone FROM sales s ' +
@@ -814,9 +884,13 @@ const SCREEN_SQL = {
   whereTo: 's.sale_date <= ?',
   whereStatus: 's.payment_status = ?',
   whereSearch: `(COALESCE(s.customer_name, '') LIKE ? ${LIKE_ESCAPE} OR COALESCE(s.invoice_number, '') LIKE ? ${LIKE_ESCAPE})`,
+  // A line names its SKU; a bundle line sold its components, whose stock rows name theirs.
   whereProduct:
-    'EXISTS (SELECT 1 FROM sale_items si JOIN product_packings pp ON pp.id = si.product_packing_id ' +
-    'WHERE si.sale_id = s.sale_id AND pp.product_id = ?)',
+    '(EXISTS (SELECT 1 FROM sale_items si JOIN product_packings pp ON pp.id = si.product_packing_id ' +
+    'WHERE si.sale_id = s.sale_id AND pp.product_id = ?) OR EXISTS (SELECT 1 FROM sale_items bl ' +
+    "JOIN inventory_transactions t ON t.reference_type = 'Sale' AND t.reference_id = bl.sale_id AND t.txn_type = 'Sale_Out' " +
+    'JOIN product_packings bp ON bp.id = t.product_packing_id ' +
+    'WHERE bl.sale_id = s.sale_id AND bl.item_id IS NULL AND bp.product_id = ?))',
 } as const;
 
 function saleListWhere(filter: SaleListFilter): { sql: string; params: SqlValue[] } {
@@ -832,10 +906,25 @@ function saleListWhere(filter: SaleListFilter): { sql: string; params: SqlValue[
   if (to !== null) add(SCREEN_SQL.whereTo, businessDay(to));
   if (filter.status && filter.status !== 'All') add(SCREEN_SQL.whereStatus, filter.status);
   const productId = keyOrNull(filter.productId);
-  if (productId !== null) add(SCREEN_SQL.whereProduct, productId);
+  if (productId !== null) add(SCREEN_SQL.whereProduct, productId, productId);
   const q = (filter.search ?? '').trim().toLowerCase();
   if (q !== '') add(SCREEN_SQL.whereSearch, containsPattern(q), containsPattern(q));
   return { sql: parts.length === 0 ? '' : ` WHERE ${parts.join(' AND ')}`, params };
+}
+
+function deliveryListWhere(filter: DeliveryListFilter): { sql: string; params: SqlValue[] } {
+  let sql = '';
+  const params: SqlValue[] = [];
+  if (filter.status && filter.status !== 'all') {
+    sql += ` AND ${SCREEN_SQL.whereDispatch}`;
+    params.push(filter.status);
+  }
+  const q = (filter.search ?? '').trim();
+  if (q !== '') {
+    sql += ` AND ${SCREEN_SQL.whereSearch}`;
+    params.push(containsPattern(q), containsPattern(q));
+  }
+  return { sql, params };
 }
 
 export const saleService = new SaleService();

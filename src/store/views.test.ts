@@ -168,7 +168,8 @@ describe('building', () => {
     'idx_txn_item_date idx_acct_txn_account_date idx_pp_purchase idx_po_supplier_status idx_po_supplier_date idx_po_date ' +
 
     'idx_txn_open_lots idx_sales_date_created idx_sales_invoice idx_sales_customer idx_sfa_sale_item idx_sfa_txn ' +
-    'idx_sp_sale idx_dispatch_items_order idx_dispatch_materials_order ' +
+    'idx_sp_sale idx_dispatch_items_order idx_dispatch_materials_order idx_dispatch_sale idx_dispatch_ref ' +
+    'idx_customers_name idx_catalog_order idx_sales_courier ' +
     'idx_sales_date_totals idx_si_sale_figures idx_expenses_date idx_acct_txn_date_ref idx_sales_open idx_po_open ' +
     'idx_po_date_created idx_po_open_dues idx_sales_open_dues idx_salesman_payments_date';
 

@@ -50,6 +50,12 @@ export const INDEXES: readonly (readonly [string, string, string, string?])[] = 
   ['idx_sp_sale', 'sale_payments', 'sale_id'],
   ['idx_dispatch_items_order', 'dispatch_items', 'dispatch_id'],
   ['idx_dispatch_materials_order', 'dispatch_materials', 'dispatch_id'],
+  ['idx_dispatch_sale', 'dispatch_orders', 'sale_id'],
+  ['idx_dispatch_ref', 'dispatch_orders', 'reference_type, reference_id'],
+  // The customer and delivery lists read a page in their own order.
+  ['idx_customers_name', 'customers', 'name, customer_id'],
+  ['idx_catalog_order', 'product_catalog', 'is_active, sort_order, catalog_name COLLATE NOCASE, catalog_id'],
+  ['idx_sales_courier', 'sales', 'sale_date, sale_id', "delivery_type IN ('Courier', 'Delivery')"],
   // The dashboard and reports read a period's figures from these alone.
   ['idx_sales_date_totals', 'sales', 'sale_date, total_amount, total_cost, total_profit'],
   ['idx_si_sale_figures', 'sale_items', 'sale_id, item_id, quantity, subtotal, profit'],

@@ -71,7 +71,7 @@ export function SalesmanDetailScreen({ navigation, route }: Props) {
     const balance = salesman?.active_assignment_id ? await salesmanService.getAssignmentStockBalance(salesman.active_assignment_id) : [];
     let summary: CommissionSummary | null = null;
     let payments: SalesmanPaymentRow[] = [];
-    if (salesman && salesman.pay_type !== 'NA') {
+    if (salesman) {
       [summary, payments] = await Promise.all([salesmanService.getCommissionSummary(salesmanId), salesmanService.getPayments(salesmanId)]);
     }
     return { salesman, balance, sales, history, accounts, summary, payments };
@@ -194,6 +194,12 @@ export function SalesmanDetailScreen({ navigation, route }: Props) {
           <InfoRow label="Pay type" value={payLabel} />
           <InfoRow label="Credit days" value={s.credit_days > 0 ? `${s.credit_days} days` : 'Pay upfront'} />
         </Card>
+
+        {data.summary && data.summary.cash_short > 0 && (
+          <Card testID="salesman-cash-short">
+            <Line label="Cash short at settlements" value={`${money(data.summary.cash_short)} owed by him`} color="#dc2626" />
+          </Card>
+        )}
 
         {s.pay_type !== 'NA' && data.summary && (
           <Card testID="salesman-balance-card">
@@ -320,6 +326,7 @@ export function SalesmanDetailScreen({ navigation, route }: Props) {
                 <View style={{ alignItems: 'flex-end' }}>
                   <Text style={styles.rowValue}>{money(h.total_sold_amount)}</Text>
                   {h.stock_variance !== 0 && <Text style={styles.variance}>{`⚠ Variance: ${plainQty(h.stock_variance)}`}</Text>}
+                  {h.cash_variance < 0 && <Text style={styles.variance}>{`Cash short ${money(-h.cash_variance)}, owed by him`}</Text>}
                 </View>
               </View>
             ))}

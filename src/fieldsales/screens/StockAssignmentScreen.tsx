@@ -16,6 +16,7 @@ import { logService } from '../../store/logService';
 import { lineFigureProblem } from '../../selling/components/saleForm';
 import { StagingRow, plainQty } from '../components/fieldSales';
 import { salesmanService, type SalesmanOverview } from '../salesmanService';
+import { shelfText, stockWithSalesmen } from '../shelf';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StockAssignment'>;
 
@@ -32,7 +33,9 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
   const [salesman, setSalesman] = useState<SalesmanOverview | null>(null);
   const [loading, setLoading] = useState(true);
   const [date, setDate] = useState(todayIso());
+  // Each product's shelf figure as its stock: what is out with salesmen cannot be loaded again.
   const [products, setProducts] = useState<ItemListRow[]>([]);
+  const [away, setAway] = useState<ReadonlyMap<number, number>>(new Map());
   const [productsLoading, setProductsLoading] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -55,9 +58,13 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
   const openPicker = () => {
     setPickerOpen(true);
     setProductsLoading(true);
-    itemService
-      .getAllWithDetails('PackedProducts')
-      .then((rows) => mounted.current && setProducts([...rows].sort((a, b) => labelOf(a).localeCompare(labelOf(b), undefined, { sensitivity: 'base' }))))
+    Promise.all([itemService.getAllWithDetails('PackedProducts'), stockWithSalesmen()])
+      .then(([rows, out]) => {
+        if (!mounted.current) return;
+        const shelf = rows.map((r) => ({ ...r, current_stock: Number(r.current_stock) - (out.get(r.item_id) ?? 0) }));
+        setAway(out);
+        setProducts(shelf.sort((a, b) => labelOf(a).localeCompare(labelOf(b), undefined, { sensitivity: 'base' })));
+      })
       .catch((error: unknown) => void logService.error('StockAssignmentScreen.products', error))
       .finally(() => mounted.current && setProductsLoading(false));
   };
@@ -281,7 +288,10 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
         rows={shownProducts}
         keyOf={(r) => r.item_id}
         labelOf={(r) => `${labelOf(r)}${staged.has(r.item_id) ? ' · Added' : Number(r.current_stock) <= 0 ? ' · Out' : ''}`}
-        subOf={(r) => (Number(r.current_stock) > 0 ? `${plainQty(Number(r.current_stock))} ${r.unit} in stock` : 'Out of stock')}
+        subOf={(r) => {
+          const out = away.get(r.item_id) ?? 0;
+          return Number(r.current_stock) > 0 || out > 0 ? shelfText(Math.max(0, Number(r.current_stock)), out, r.unit) : 'Out of stock';
+        }}
         onPick={(r) => {
           if (staged.has(r.item_id)) return;
           setPicked(r);

@@ -151,7 +151,7 @@ export function StockSettlementScreen({ navigation, route }: Props) {
               <Text style={{ color: difference > 0 ? GREEN : ORANGE, fontWeight: '600' }} testID="settlement-cash-difference">
                 {difference > 0
                   ? `+${money(difference)} more than bills — extra cash received`
-                  : `${money(difference)} less than bills — short by ${money(Math.abs(difference))}`}
+                  : `${money(difference)} less than bills — short by ${money(Math.abs(difference))}, owed by ${salesmanName} and taken out of the account the bills' cash went into`}
               </Text>
             </View>
           )}

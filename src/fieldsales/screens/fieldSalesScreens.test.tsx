@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { newSku, packLot } from '../../selling/sellingFixtures';
 import { renderRoute, settle, takeAlert, tap, type, useTestDatabase } from '../../test/screens';
-import { unique } from '../../test/fixtures';
+import { cashAccountId, unique } from '../../test/fixtures';
 import { salesmanService } from '../salesmanService';
 import { AddEditSalesmanScreen } from './AddEditSalesmanScreen';
 import { SalesmanDetailScreen } from './SalesmanDetailScreen';
@@ -88,5 +88,34 @@ describe('salesman payment figures', () => {
     await tap('payment-save');
     expect(await takeAlert()).toBe('Invalid: Amount cannot be more than ₹9,99,99,99,999.99.');
     expect(record).not.toHaveBeenCalled();
+  });
+});
+
+describe('what is out with salesmen and what he owes, on screen', () => {
+  it('the top-up offers only the shelf, and the salesman shows the cash he was short as owed by him', async () => {
+    const sku = await newSku(20);
+    await packLot(sku, 5, 20);
+    const first = await salesmanService.create({ name: unique('Van'), phone: '9876543210', pay_type: 'NA' });
+    const { assignment_id } = await salesmanService.loadStock({ salesman_id: first, items: [{ item_id: sku.itemId, quantity: 5, unit_price: 30 }] });
+    const second = await salesmanService.create({ name: unique('Van'), phone: '9876543210', pay_type: 'NA' });
+    await renderRoute('StockAssignment', StockAssignmentScreen, { salesmanId: second });
+    await settle();
+    await tap('assign-product');
+    await settle();
+    expect(screen.getByTestId(`assign-product-sheet-row-${sku.itemId}`).textContent).toContain('0 piece in stock · 5 with salesmen');
+    await tap(`assign-product-sheet-row-${sku.itemId}`);
+    type('assign-qty', '1');
+    type('assign-price-input', '30');
+    await tap('assign-add-line');
+    expect(await takeAlert()).toBe('Insufficient Stock: Only 0 piece available.');
+
+    const entry = await salesmanService.getOrCreateStockAssignmentBillEntry({ assignment_id });
+    const cash = await cashAccountId();
+    await salesmanService.recordBill({ assignment_id, assignment_bill_entry_id: entry, payment_method: 'Cash', amount_paid: 150, account_id: cash, items: [{ item_id: sku.itemId, quantity: 5, unit_price: 30 }] });
+    await salesmanService.confirmSettlement(assignment_id, { cash_handed_over: 100 });
+    await renderRoute('SalesmanDetail', SalesmanDetailScreen, { salesmanId: first });
+    await settle();
+    expect(screen.getByTestId('salesman-cash-short').textContent).toContain('₹50 owed by him');
+    expect(screen.getByTestId(`salesman-history-${assignment_id}`).textContent).toContain('Cash short ₹50, owed by him');
   });
 });

@@ -1,12 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { itemService, type ItemMovementRow, type ItemWithDetails } from '../itemService';
+import { stockService } from '../stockService';
 import { adjustmentNoteText } from '../../lib/format';
 import { ItemDetailScreen } from './ItemDetailScreen';
 import { ADJUST_REASONS } from './StockAdjustScreen';
 import { itemRow } from '../../test/fixtures';
 import { dismissAlerts, renderRoute, scrollToEnd, tap, text } from '../../test/screens';
+
+// Nothing is out with salesmen unless a test says so.
+beforeEach(() => {
+  vi.spyOn(stockService, 'getShelfStock').mockImplementation(async () => ({ stock: 10, withSalesmen: 0, shelf: 10 }));
+});
 
 afterEach(() => {
   dismissAlerts();
@@ -46,8 +52,9 @@ const move = (
 
 
 describe('item detail', () => {
-  it('shows the level, the alert hint and each movement in the way it moves the stock', async () => {
+  it('shows the level, the alert hint and each movement in the way it moves the stock, a load as neither in nor out', async () => {
     vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
+    vi.spyOn(stockService, 'getShelfStock').mockResolvedValue({ stock: 10, withSalesmen: 2, shelf: 8 });
     vi.spyOn(itemService, 'getTransactionsPage').mockResolvedValue([
       move(4, 'Pack_Reversal', 5, 2, 'Pack_Out'),
       move(3, 'Dispatch_Out', 2),
@@ -61,19 +68,20 @@ describe('item detail', () => {
     expect(screen.getByTestId('item-details').textContent).toContain('₹12.5');
     expect(['movement-qty-4', 'movement-qty-3', 'movement-qty-2', 'movement-qty-1'].map((id) => screen.getByTestId(id).textContent)).toEqual([
       '+5 pcs',
-      '\u22122 pcs',
+      '2 pcs',
       '\u22125 pcs',
       '+20 pcs',
     ]);
     expect(screen.getByTestId('movement-4').textContent).toContain('Pack reversed');
     expect(screen.getByTestId('movement-3').textContent).toContain('Dispatch');
     expect(screen.getByTestId('movement-3').textContent).not.toContain('Dispatch_Out');
+    expect(text('item-with-salesmen')).toBe('8 pcs in stock · 2 with salesmen');
 
     await tap('item-menu');
     await tap('item-adjust');
     expect(nav.getCurrentRoute()).toMatchObject({
       name: 'StockAdjust',
-      params: { itemId: 9, itemName: 'Jar 200g', itemType: 'Packing', unit: 'pcs', currentStock: 10 },
+      params: { itemId: 9, itemName: 'Jar 200g', itemType: 'Packing', unit: 'pcs', currentStock: 8 },
     });
   });
 

@@ -25,6 +25,8 @@ import { MUTED, globalStyles } from '../../shell/theme';
 import { isIncoming, levelOf, stockBadge, stockOf } from '../components/stockLook';
 import type { PageRequest } from '../../store/paging';
 import { itemService, type ItemMovementRow, type ItemWithDetails } from '../itemService';
+import { stockService } from '../stockService';
+import { shelfText } from '../../fieldsales/shelf';
 
 /** A cost as plain text: a bill split over its quantity (100 / 3) is cut to the four decimals a rate is typed with. */
 const costText = (n: number): string => String(Number(n.toFixed(4)));
@@ -33,8 +35,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ItemDetail'>;
 
 const IN_COLOUR = '#16a34a';
 const OUT_COLOUR = '#ef4444';
+const NEUTRAL_COLOUR = '#64748b';
 
-const readItemOnly = (itemId: number) => itemService.getItemWithDetails(itemId);
+// The item with what of it is out with salesmen: that part is not on the shelf to count.
+const readItemOnly = async (itemId: number): Promise<(ItemWithDetails & { with_salesmen: number }) | null> => {
+  const [item, shelf] = await Promise.all([itemService.getItemWithDetails(itemId), stockService.getShelfStock(itemId)]);
+  return item ? { ...item, with_salesmen: shelf.withSalesmen } : null;
+};
 
 /** One item: its stock and level, its master data and every movement of it, newest first. */
 export function ItemDetailScreen({ navigation, route }: Props) {
@@ -43,7 +50,9 @@ export function ItemDetailScreen({ navigation, route }: Props) {
   const [deleting, setDeleting] = useState(false);
   const deletingNow = useRef(false);
   const readItem = useCallback(() => readItemOnly(itemId), [itemId]);
-  const { data: item, loading } = useFocusedLoad<ItemWithDetails | null>(readItem, null, { logContext: 'ItemDetailScreen.load' });
+  const { data: item, loading } = useFocusedLoad<(ItemWithDetails & { with_salesmen: number }) | null>(readItem, null, {
+    logContext: 'ItemDetailScreen.load',
+  });
   // The movements, newest first, read a page at a time as they scroll, alongside the item.
   const readMovements = useCallback((page: PageRequest) => itemService.getTransactionsPage(itemId, page), [itemId]);
   const moves = usePagedList(readMovements, { logContext: 'ItemDetailScreen.load' });
@@ -89,7 +98,7 @@ export function ItemDetailScreen({ navigation, route }: Props) {
           itemName: displayName,
           itemType: item.item_type,
           unit: item.unit,
-          currentStock: stock,
+          currentStock: stockOf(stock - item.with_salesmen),
         }),
     },
     {
@@ -148,6 +157,11 @@ export function ItemDetailScreen({ navigation, route }: Props) {
                   </Text>
                 </View>
               </View>
+              {item.with_salesmen > 0 && (
+                <Text style={styles.hint} testID="item-with-salesmen">
+                  {shelfText(stockOf(stock - item.with_salesmen), item.with_salesmen, item.unit)}
+                </Text>
+              )}
               {item.low_stock_alert > 0 && (
                 <Text style={styles.hint}>{`Alert below ${fmtQtyPlain(item.low_stock_alert)} ${item.unit}`}</Text>
               )}
@@ -186,12 +200,14 @@ export function ItemDetailScreen({ navigation, route }: Props) {
 }
 
 function MovementRow({ row, incoming }: { row: ItemMovementRow; incoming: boolean }) {
-  const colour = incoming ? IN_COLOUR : OUT_COLOUR;
+  // A load onto a salesman (or a dispatch) keeps the goods in stock: it neither adds nor takes away.
+  const neutral = row.txn_type === 'Dispatch_Out';
+  const colour = neutral ? NEUTRAL_COLOUR : incoming ? IN_COLOUR : OUT_COLOUR;
   const date = fmtDate(row.txn_date);
   return (
     <View style={styles.movement} testID={`movement-${row.txn_id}`}>
-      <View style={[styles.marker, { backgroundColor: incoming ? '#dcfce7' : '#fee2e2' }]}>
-        <Text style={[styles.markerTxt, { color: colour }]}>{incoming ? '▲' : '▼'}</Text>
+      <View style={[styles.marker, { backgroundColor: neutral ? '#f1f5f9' : incoming ? '#dcfce7' : '#fee2e2' }]}>
+        <Text style={[styles.markerTxt, { color: colour }]}>{neutral ? '⇄' : incoming ? '▲' : '▼'}</Text>
       </View>
       <View style={styles.grow}>
         <Text style={styles.movementLabel}>{movementLabel(row.txn_type)}</Text>
@@ -204,7 +220,7 @@ function MovementRow({ row, incoming }: { row: ItemMovementRow; incoming: boolea
       </View>
       <View style={styles.movementRight}>
         <Text style={[styles.movementQty, { color: colour }]} testID={`movement-qty-${row.txn_id}`}>
-          {`${incoming ? '+' : '\u2212'}${fmtQtyPlain(row.quantity)} ${row.unit}`}
+          {`${neutral ? '' : incoming ? '+' : '\u2212'}${fmtQtyPlain(row.quantity)} ${row.unit}`}
         </Text>
         {row.cost_per_unit > 0 && (
           <Text style={styles.movementSub}>{`@ ₹${costText(row.cost_per_unit)}/${row.unit}`}</Text>

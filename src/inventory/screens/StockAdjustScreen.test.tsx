@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { todayIso } from '../../lib/format';
-import { databaseService } from '../../store/databaseService';
 import { StockMovedError, stockService } from '../stockService';
 import { StockAdjustScreen } from './StockAdjustScreen';
 import { alertText, dismissAlerts, renderRoute, type } from '../../test/screens';
@@ -10,7 +9,10 @@ import { alertText, dismissAlerts, renderRoute, type } from '../../test/screens'
 let liveStock: Mock<(itemId: number) => Promise<number>>;
 beforeEach(() => {
   liveStock = vi.fn(async (_id: number) => PARAMS.currentStock);
-  vi.spyOn(databaseService, 'getItemStock').mockImplementation((id) => liveStock(id));
+  vi.spyOn(stockService, 'getShelfStock').mockImplementation(async (id) => {
+    const stock = await liveStock(id);
+    return { stock, withSalesmen: 0, shelf: stock };
+  });
 });
 
 afterEach(() => {

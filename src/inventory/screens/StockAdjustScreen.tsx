@@ -10,7 +10,6 @@ import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { quantityText } from '../components/productScreens';
-import { databaseService } from '../../store/databaseService';
 import { logService } from '../../store/logService';
 import { StockMovedError, sameStock, stockMovedMessage, stockService } from '../stockService';
 
@@ -54,7 +53,9 @@ export function StockAdjustScreen({ navigation, route }: Props) {
   const { itemId, itemName, itemType, unit } = route.params;
   // The stock the user counts against: the detail's figure until the live one is read, and again before the
   // confirmation, so the difference confirmed is the one written.
+  // What is counted is the shelf: stock out with salesmen is neither on it nor missing from it.
   const [currentStock, setCurrentStock] = useState(route.params.currentStock);
+  const [withSalesmen, setWithSalesmen] = useState(0);
   const [qtyText, setQtyText] = useState('');
   const [reason, setReason] = useState<Reason>('physical_count');
   const [notes, setNotes] = useState('');
@@ -66,10 +67,12 @@ export function StockAdjustScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     const token = stockRead.begin();
-    databaseService
-      .getItemStock(itemId)
+    stockService
+      .getShelfStock(itemId)
       .then((stock) => {
-        if (stockRead.isCurrent(token)) setCurrentStock(stock);
+        if (!stockRead.isCurrent(token)) return;
+        setCurrentStock(stock.shelf);
+        setWithSalesmen(stock.withSalesmen);
       })
       .catch((error: unknown) => {
         void logService.error('StockAdjustScreen.loadStock', error);
@@ -126,7 +129,9 @@ export function StockAdjustScreen({ navigation, route }: Props) {
     let live: number;
     try {
       stockRead.begin();
-      live = await databaseService.getItemStock(itemId);
+      const read = await stockService.getShelfStock(itemId);
+      live = read.shelf;
+      setWithSalesmen(read.withSalesmen);
     } catch (error) {
       showError(error, 'Could not read the current stock');
       return;
@@ -193,6 +198,9 @@ export function StockAdjustScreen({ navigation, route }: Props) {
               <Text style={styles.figure} testID="adjust-current">
                 {stockText} <Text style={styles.unit}>{unit}</Text>
               </Text>
+              {withSalesmen > 0 ? (
+                <Text style={{ color: MUTED, fontSize: 12 }} testID="adjust-with-salesmen">{`${quantityText(withSalesmen)} ${unit} with salesmen`}</Text>
+              ) : null}
             </View>
             <View style={styles.vrule} />
             <View style={styles.grow}>

@@ -6,6 +6,7 @@ import { BottomSheet, CreateNewRow, Lbl, SearchBar } from '../../shell/kit';
 import { touchSlop } from '../../shell/kit/touch';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import type { SalesmanOverview } from '../../fieldsales/salesmanService';
+import { shelfText } from '../../fieldsales/shelf';
 import type { CatalogEntry } from '../catalogService';
 import type { CustomerAddressRow } from '../customerAddressService';
 import type { CustomerListRow } from '../customerService';
@@ -17,6 +18,10 @@ export type SalesmanChoice = Pick<
 >;
 
 /** A form field that opens a sheet: its text, or the muted placeholder, and a clear "✕" or a "▾". */
+// The field's own padding and border, from the input style: the button inside spans the whole field.
+const FIELD_PAD_X = Number(globalStyles.input.paddingHorizontal ?? 11);
+const FIELD_BORDER = Number(globalStyles.input.borderWidth ?? 0);
+
 export function PickerField({
   text,
   placeholder,
@@ -30,24 +35,26 @@ export function PickerField({
   onClear?: () => void;
   testID: string;
 }) {
+  // The clear control sits beside the field's button, not inside it: a button may not hold another.
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      testID={testID}
-      style={[globalStyles.input, { flexDirection: 'row', alignItems: 'center', minHeight: 44 }]}
-    >
-      <Text style={[{ flex: 1, fontSize: 14, fontWeight: '600', color: '#1e293b' }, text === '' && { color: MUTED, fontWeight: '400' }]} numberOfLines={1}>
-        {text || placeholder}
-      </Text>
+    <View style={[globalStyles.input, { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 0, paddingHorizontal: 0 }]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        testID={testID}
+        style={{ flex: 1, minWidth: 0, minHeight: 44, marginVertical: -FIELD_BORDER, flexDirection: 'row', alignItems: 'center', paddingLeft: FIELD_PAD_X, paddingRight: text !== '' && onClear ? 0 : FIELD_PAD_X }}
+      >
+        <Text style={[{ flex: 1, fontSize: 14, fontWeight: '600', color: '#1e293b' }, text === '' && { color: MUTED, fontWeight: '400' }]} numberOfLines={1}>
+          {text || placeholder}
+        </Text>
+        {text !== '' && onClear ? null : <Text style={{ color: MUTED, marginLeft: 6 }}>▾</Text>}
+      </Pressable>
       {text !== '' && onClear ? (
-        <Pressable onPress={onClear} style={[touchSlop(16, 12), { marginLeft: 6 - 16 }]} accessibilityRole="button" accessibilityLabel="Clear" testID={`${testID}-clear`}>
+        <Pressable onPress={onClear} style={[touchSlop(16, 12), { marginLeft: 6 - 16, marginRight: FIELD_PAD_X - 16 }]} accessibilityRole="button" accessibilityLabel="Clear" testID={`${testID}-clear`}>
           <Text style={{ color: MUTED, fontSize: 16 }}>✕</Text>
         </Pressable>
-      ) : (
-        <Text style={{ color: MUTED, marginLeft: 6 }}>▾</Text>
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -191,7 +198,7 @@ export function CatalogSheet({
                   </Text>
                 ) : null}
                 <Text style={{ fontSize: 12, color: stock > 0 ? '#16a34a' : '#dc2626' }}>
-                  {`${stock} ${stockWord(entry)} in stock · ${fmtAmt(Number(entry.base_price) || 0, symbol)}${bundle ? '/set' : '/pc'}`}
+                  {`${shelfText(stock, Number(entry.with_salesmen) || 0, stockWord(entry))} · ${fmtAmt(Number(entry.base_price) || 0, symbol)}${bundle ? '/set' : '/pc'}`}
                 </Text>
               </SheetRow>
             );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogEntry } from '../catalogService';
+import { DISCOUNT_EXCEEDS_SUBTOTAL, PAID_EXCEEDS_TOTAL } from '../saleService';
 import { checkLine, checkSale, saleFigures, type SaleEntryLine } from './saleForm';
 
 const entry = { catalog_id: 1, catalog_name: 'Mango Pickle', catalog_type: 'single', item_id: 5, product_packing_id: 3, current_stock: 1e9 } as CatalogEntry;
@@ -41,5 +42,22 @@ describe('sale form bounds', () => {
 
   it('a sale at the bound passes', () => {
     expect(checkSale(form('', '999999999.99', '1'))).toBeNull();
+  });
+
+  const small = { subtotal: 100 } as SaleEntryLine;
+  const smallForm = (discount: string, tax: string, received: string) => ({ ...form(discount, tax, received), lines: [small], figures: saleFigures([small], discount, tax, received) });
+  it.each([
+    ['120', '50', '', DISCOUNT_EXCEEDS_SUBTOTAL],
+    ['', '', '100.02', PAID_EXCEEDS_TOTAL],
+    ['10', '5', '95.01', PAID_EXCEEDS_TOTAL],
+  ])('discount %j, tax %j, received %j is refused with the service sentence', (discount, tax, received, message) => {
+    expect(checkSale(smallForm(discount, tax, received))).toEqual({ title: 'Invalid', message });
+  });
+
+  it.each([
+    ['100', '', ''],
+    ['10', '5', '95'],
+  ])('discount %j, tax %j, received %j passes', (discount, tax, received) => {
+    expect(checkSale(smallForm(discount, tax, received))).toBeNull();
   });
 });

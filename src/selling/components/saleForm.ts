@@ -3,7 +3,7 @@ import { limitProblem } from '../../lib/limits';
 import { MONEY_TOLERANCE, roundMoney, type PaymentStatus } from '../../lib/money';
 import type { DeliveryType } from '../../store/schema/codes';
 import type { CatalogEntry, CatalogType } from '../catalogService';
-import type { NewSale, SaleSource } from '../saleService';
+import { DISCOUNT_EXCEEDS_SUBTOTAL, PAID_EXCEEDS_TOTAL, type NewSale, type SaleSource } from '../saleService';
 
 /** One staged line of the sale entry form. */
 export type SaleEntryLine = {
@@ -141,6 +141,9 @@ export function checkSale(form: SaleFormState): Problem | null {
     limitProblem(roundMoney(figures.subtotal - figures.discount + figures.tax), 'money', 'The sale total') ??
     limitProblem(figures.paid, 'money', 'Amount received');
   if (beyond !== null) return { title: 'Invalid', message: beyond };
+  // What the sale service would refuse is refused here, in its words, before anything is sent.
+  if (figures.discount - figures.subtotal > MONEY_TOLERANCE) return { title: 'Invalid', message: DISCOUNT_EXCEEDS_SUBTOTAL };
+  if (figures.paid - figures.total > MONEY_TOLERANCE) return { title: 'Invalid', message: PAID_EXCEEDS_TOTAL };
   if (form.figures.paid > 0 && form.accountId === null) {
     return { title: 'Account Required', message: 'Please select an account for the payment.' };
   }

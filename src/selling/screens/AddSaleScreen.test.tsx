@@ -197,3 +197,38 @@ describe('add sale form', () => {
     expect(binaStreet).toBeGreaterThan(0);
   });
 });
+
+describe('add sale form and stock out with salesmen', () => {
+  it('shows the shelf and what is with salesmen, refuses a shop sale beyond the shelf, and lets his own sale come off his van', async () => {
+    const sku = await newSku(20);
+    await packLot(sku, 10, 20);
+    const entry = await singleEntry(sku, 50);
+    const salesmanId = await services.salesmanService.create({ name: `Van ${Math.random()}`, phone: '9876543210' });
+    await services.salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: sku.itemId, quantity: 10, unit_price: 50 }] });
+    await renderRoute('AddSale', AddSaleScreen, {});
+    await tap('sale-product');
+    expect(screen.getByTestId(`catalog-sheet-row-${entry}`).textContent).toContain('0 pcs in stock · 10 with salesmen');
+    await tap(`catalog-sheet-row-${entry}`);
+    type('sale-qty', '3');
+    await tap('sale-add-line');
+    expect(await takeAlert()).toBe('Insufficient Stock: Only 0 pcs available.');
+    await tap('sale-delivery-Vehicle');
+    await tap('sale-salesman');
+    await tap(`salesman-sheet-row-${salesmanId}`);
+    await settle();
+    await tap('sale-add-line');
+    expect(screen.queryByTestId('alert-title')).toBeNull();
+    expect(screen.getAllByTestId(/^sale-line-/).length).toBeGreaterThan(0);
+  });
+
+  it('keeps the clear control of a chosen customer beside its field, not inside its button', async () => {
+    const customerId = await customer(`Beside ${Math.random()}`);
+    await renderRoute('AddSale', AddSaleScreen, {});
+    await tap('sale-customer');
+    await tap(`customer-sheet-row-${customerId}`);
+    const clear = screen.getByTestId('sale-customer-clear');
+    expect(clear.parentElement?.closest('[role="button"], button')).toBeNull();
+    await tap('sale-customer-clear');
+    expect(screen.queryByTestId('sale-customer-clear')).toBeNull();
+  });
+});

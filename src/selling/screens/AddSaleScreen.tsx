@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { phoneProblem } from '../../lib/contact';
 import { fmtAmt, fmtQtyPlain, parseLeadingNumber, toIsoDate } from '../../lib/format';
+import { shelfText } from '../../fieldsales/shelf';
 import { Alert } from '../../platform/alert';
 import {
   AccountPicker,
@@ -76,6 +77,8 @@ export function AddSaleScreen({ navigation }: Props) {
   const [lines, setLines] = useState<SaleEntryLine[]>([]);
   const [source, setSource] = useState<SaleSource>('WalkIn');
   const [salesman, setSalesman] = useState<{ id: number | null; name: string }>({ id: null, name: '' });
+  // What the chosen salesman still has on his van, by item: a sale of his comes off it, not off the shelf.
+  const [van, setVan] = useState<ReadonlyMap<number, number>>(new Map());
   const [delivery, setDelivery] = useState<EntryDelivery>('Collect');
   const [fulfilment, setFulfilment] = useState(tomorrow());
   const [received, setReceived] = useState('');
@@ -117,6 +120,21 @@ export function AddSaleScreen({ navigation }: Props) {
       .catch(() => undefined)
       .finally(() => mounted.current && setAccountsLoading(false));
   }, [mounted]);
+
+  useEffect(() => {
+    const salesmanId = salesman.id;
+    setVan(new Map());
+    if (salesmanId === null) return;
+    let current = true;
+    (async () => {
+      const session = await services.salesmanService.getActiveAssignment(salesmanId);
+      const balance = session ? await services.salesmanService.getAssignmentStockBalance(session.assignment_id) : [];
+      if (current && mounted.current) setVan(new Map(balance.map((b) => [Number(b.item_id), Math.max(0, b.quantity_remaining)])));
+    })().catch((error: unknown) => void services.logService.error('AddSaleScreen.van', error));
+    return () => {
+      current = false;
+    };
+  }, [salesman.id, mounted]);
 
   const figures = saleFigures(lines, discount, tax, received);
   // The received amount follows the total each time the total changes.
@@ -209,7 +227,9 @@ export function AddSaleScreen({ navigation }: Props) {
   };
 
   const addLine = () => {
-    const checked = checkLine(entry, qtyText, priceText, lines);
+    const fromVan = entry && entry.catalog_type === 'single' && needsSalesman(source, delivery) ? (van.get(Number(entry.item_id)) ?? 0) : 0;
+    const sellable = entry && fromVan > 0 ? { ...entry, current_stock: Number(entry.current_stock) + fromVan } : entry;
+    const checked = checkLine(sellable, qtyText, priceText, lines);
     if ('problem' in checked) {
       Alert.alert(checked.problem.title, checked.problem.message);
       return;
@@ -299,9 +319,13 @@ export function AddSaleScreen({ navigation }: Props) {
         <Card testID="sale-products">
           <CardTitle t="Products" />
           <PickerField text={entry?.catalog_name ?? ''} placeholder="Select product…" onPress={() => setSheet('catalog')} testID="sale-product" />
-          {entry && entryStock <= 0 ? <Text style={{ color: '#dc2626', fontSize: 12, marginTop: 6 }}>⚠ Out of stock</Text> : null}
+          {entry && entryStock <= 0 ? (
+            <Text style={{ color: '#dc2626', fontSize: 12, marginTop: 6 }}>
+              {Number(entry.with_salesmen) > 0 ? `⚠ Out of stock · ${fmtQtyPlain(Number(entry.with_salesmen))} with salesmen` : '⚠ Out of stock'}
+            </Text>
+          ) : null}
           {entry && entryStock > 0 && typedQty > entryStock ? (
-            <Text style={{ color: '#ea580c', fontSize: 12, marginTop: 6 }}>{`⚠ Only ${entryStock} ${stockWord} in stock`}</Text>
+            <Text style={{ color: '#ea580c', fontSize: 12, marginTop: 6 }}>{`⚠ Only ${shelfText(entryStock, Number(entry.with_salesmen) || 0, stockWord)}`}</Text>
           ) : null}
           <View style={{ flexDirection: 'row', gap: 10, alignItems: 'flex-end', marginTop: 10 }}>
             <View style={{ flex: 1 }}>

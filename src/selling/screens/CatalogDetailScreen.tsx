@@ -9,6 +9,7 @@ import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { CatalogEntry } from '../catalogService';
 import { TypeBadge } from '../components/catalogView';
+import { shelfText } from '../../fieldsales/shelf';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CatalogDetail'>;
 
@@ -81,7 +82,9 @@ export function CatalogDetailScreen({ navigation, route }: Props) {
                   <Text style={{ fontSize: 14, fontWeight: '600', color: '#1e293b' }}>{c.product_name}</Text>
                   <Text style={{ fontSize: 12, color: MUTED }}>{`${c.packing_name} × ${fmtQty(Number(c.quantity))}`}</Text>
                 </View>
-                <Text style={{ color: Number(c.current_stock) > 0 ? GREEN : RED, fontWeight: '700' }}>{`${fmtQty(Number(c.current_stock) || 0)} pcs`}</Text>
+                <Text style={{ color: Number(c.current_stock) > 0 ? GREEN : RED, fontWeight: '700' }}>
+                  {Number(c.with_salesmen) > 0 ? shelfText(Number(c.current_stock) || 0, Number(c.with_salesmen), 'pcs') : `${fmtQty(Number(c.current_stock) || 0)} pcs`}
+                </Text>
               </View>
             ))}
           </Card>
@@ -103,6 +106,11 @@ export function CatalogDetailScreen({ navigation, route }: Props) {
           <CardTitle t="Stock" />
           <Text style={{ color: MUTED, fontSize: 12 }}>Available</Text>
           <Text style={{ fontSize: 26, fontWeight: '800', color: stock > 0 ? GREEN : RED }} testID="catalog-stock">{`${fmtQty(stock)} ${bundle ? 'sets' : 'pcs'}`}</Text>
+          {Number(e.with_salesmen) > 0 ? (
+            <Text style={{ color: MUTED, fontSize: 12, marginTop: 2 }} testID="catalog-with-salesmen">
+              {shelfText(stock, Number(e.with_salesmen), bundle ? 'sets' : 'pcs')}
+            </Text>
+          ) : null}
         </Card>
       </ScrollView>
       <OptionsMenu

@@ -1,17 +1,31 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { countLabel } from '../../lib/format';
-import { EmptyState, FilterPills, FilterSection, FilterSheet, HeaderAddButton, InlineLoader, ScreenHeader, SearchBar, useFilterState, useFocusedLoad } from '../../shell/kit';
+import {
+  EmptyState,
+  FilterPills,
+  FilterSection,
+  FilterSheet,
+  HeaderAddButton,
+  InlineLoader,
+  PagedListFooter,
+  ScreenHeader,
+  SearchBar,
+  useDebouncedValue,
+  useFilterState,
+  useFocusedLoad,
+  usePagedList,
+} from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
-import type { CatalogEntry } from '../catalogService';
+import type { CatalogListFilter, CatalogListRow } from '../catalogService';
+import type { PageRequest } from '../../store/paging';
 import { TypeBadge } from '../components/catalogView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CatalogList'>;
 
-const loadActive = () => services.catalogService.getAllCatalog(true);
 const TYPE_DEFAULTS = { type: 'all' };
 const TYPE_PILLS = [
   { label: 'All', value: 'all' },
@@ -19,24 +33,26 @@ const TYPE_PILLS = [
   { label: 'Bundle', value: 'bundle' },
 ];
 
-/** Entries of the type chosen whose name holds the search text (case aside, its blanks kept). */
-export function catalogShown(rows: readonly CatalogEntry[], search: string, type: string): CatalogEntry[] {
-  const q = search.trim() === '' ? '' : search.toLowerCase();
-  return rows.filter((r) => (type === 'all' || r.catalog_type === type) && (q === '' || r.catalog_name.toLowerCase().includes(q)));
-}
-
+/** The active entries of the type chosen whose name holds the search text, a page at a time. */
 export function CatalogListScreen({ navigation }: Props) {
-  const entries = useFocusedLoad(loadActive, [] as CatalogEntry[]);
   const [search, setSearch] = useState('');
+  const typed = useDebouncedValue(search, 250);
   const filter = useFilterState(TYPE_DEFAULTS);
-  const shown = catalogShown(entries.data, search, filter.applied.type);
+  const query = useMemo<CatalogListFilter>(
+    () => ({ search: typed, type: filter.applied.type as CatalogListFilter['type'], activeOnly: true }),
+    [typed, filter.applied.type],
+  );
+  const loadPage = useCallback((page: PageRequest) => services.catalogService.getCatalogPage(query, page), [query]);
+  const entries = usePagedList<CatalogListRow>(loadPage, { logContext: 'CatalogListScreen.load' });
+  const loadCount = useCallback(() => services.catalogService.getCatalogCount(query), [query]);
+  const count = useFocusedLoad(loadCount, 0, { logContext: 'CatalogListScreen.count' });
   const narrowed = search !== '' || filter.isActive;
 
   return (
     <View style={globalStyles.container} testID="catalog-list-screen">
       <ScreenHeader
         title="Sales Catalog"
-        subtitle={countLabel(shown.length, 'item')}
+        subtitle={countLabel(count.data, 'item')}
         back
         right={<HeaderAddButton onPress={() => navigation.navigate('AddEditCatalog', {})} testID="catalog-add" />}
       />
@@ -45,7 +61,7 @@ export function CatalogListScreen({ navigation }: Props) {
         <InlineLoader color={PURPLE} />
       ) : (
         <FlatList
-          data={shown}
+          data={entries.rows}
           keyExtractor={(e) => String(e.catalog_id)}
           renderItem={({ item: e }) => {
             const bundle = e.catalog_type === 'bundle';
@@ -60,13 +76,17 @@ export function CatalogListScreen({ navigation }: Props) {
                   <Text style={{ fontSize: 15, fontWeight: '700', color: '#1e293b' }} numberOfLines={1}>
                     {e.catalog_name}
                   </Text>
-                  <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>{bundle ? `${e.bundle_items?.length ?? 0} items` : e.sku_code || e.catalog_name}</Text>
+                  <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>{bundle ? `${e.bundle_count} items` : e.sku_code || e.catalog_name}</Text>
                 </View>
                 <TypeBadge type={e.catalog_type} />
                 <Text style={{ color: MUTED, marginLeft: 8 }}>›</Text>
               </Pressable>
             );
           }}
+          initialNumToRender={entries.pageSize}
+          onEndReached={entries.loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={<PagedListFooter list={entries} testID="catalog-more" />}
           ListEmptyComponent={<EmptyState icon="📋" title="No catalog items yet" sub={narrowed ? 'No items match your search or filters' : 'Tap + to add catalog items'} />}
           contentContainerStyle={{ paddingBottom: 32 }}
           testID="catalog-list"

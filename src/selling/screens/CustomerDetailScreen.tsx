@@ -23,7 +23,9 @@ export function duePill(dueOn: string | null, today: string = todayIso()): { tex
   const due = fromIsoDate(dueOn);
   const start = fromIsoDate(today);
   if (!due || !start) return null;
-  const days = Math.ceil((due.getTime() - start.getTime()) / 86_400_000);
+  // Calendar days, not 24-hour spans: a clock change makes one local day 23 or 25 hours long.
+  const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+  const days = dayNumber(due) - dayNumber(start);
   if (days < 0) return { text: 'Overdue', color: '#dc2626' };
   if (days <= 3) return { text: 'Due soon', color: '#ea580c' };
   return null;

@@ -1,43 +1,52 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { countLabel, fmtDateShort, fmtGrouped } from '../../lib/format';
-import { EmptyState, FullScreenLoader, HeaderAddButton, RefreshableFlatList, ScreenHeader, SearchBar, useFocusedLoad } from '../../shell/kit';
+import {
+  EmptyState,
+  FullScreenLoader,
+  HeaderAddButton,
+  PagedListFooter,
+  RefreshableFlatList,
+  ScreenHeader,
+  SearchBar,
+  useFocusedLoad,
+  usePagedList,
+} from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
-import type { CustomerListRow } from '../customerService';
+import type { CustomerListRow, CustomerListTotals } from '../customerService';
+import type { PageRequest } from '../../store/paging';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomersList'>;
 
-const loadCustomers = () => services.customerService.getAll();
 const whole = (n: number, symbol: string) => `${symbol}${fmtGrouped(Number(n) || 0, 0)}`;
+const NO_TOTALS: CustomerListTotals = { count: 0, revenue: 0, toCollect: 0 };
+const loadTotals = () => services.customerService.getListTotals();
 
-/** Customers whose name or phone holds the search text; all of them when it is blank. */
-export function customerMatches(rows: readonly CustomerListRow[], search: string): CustomerListRow[] {
-  const q = search.trim().toLowerCase();
-  if (q === '') return [...rows];
-  return rows.filter((c) => c.name.toLowerCase().includes(q) || (c.phone ?? '').includes(q));
-}
-
+/** Customers by name, a page at a time, those whose name or phone holds the search text; the strip counts everyone. */
 export function CustomersListScreen({ navigation }: Props) {
   const { symbol } = useCurrency();
   const [search, setSearch] = useState('');
-  const customers = useFocusedLoad(loadCustomers, [] as CustomerListRow[]);
+  const loadPage = useCallback((page: PageRequest) => services.customerService.getPage(search, page), [search]);
+  const customers = usePagedList<CustomerListRow>(loadPage, { logContext: 'CustomersListScreen.load' });
+  const totals = useFocusedLoad(loadTotals, NO_TOTALS, { logContext: 'CustomersListScreen.totals' });
 
-  if (customers.loading) return <FullScreenLoader color={HEADER_COLOR} />;
+  if (customers.loading || totals.loading) return <FullScreenLoader color={HEADER_COLOR} />;
 
-  const rows = customers.data;
-  const shown = customerMatches(rows, search);
-  const revenue = rows.reduce((s, c) => s + (Number(c.total_spent) || 0), 0);
-  const toCollect = rows.reduce((s, c) => s + (Number(c.total_outstanding) || 0), 0);
+  const { count, revenue, toCollect } = totals.data;
+  const refresh = () => {
+    void customers.refresh();
+    void totals.refresh();
+  };
 
   return (
     <View style={globalStyles.container} testID="customers-list-screen">
       <ScreenHeader
         title="Customers"
-        subtitle={countLabel(rows.length, 'customer')}
+        subtitle={countLabel(count, 'customer')}
         back
         right={<HeaderAddButton onPress={() => navigation.navigate('AddEditCustomer', {})} testID="customers-add" />}
       />
@@ -45,17 +54,21 @@ export function CustomersListScreen({ navigation }: Props) {
       <View style={{ flexDirection: 'row', marginHorizontal: 16, marginTop: 10, backgroundColor: '#ffffff', borderRadius: 12, paddingVertical: 10 }}>
         <Strip label="TOTAL REVENUE" value={whole(revenue, symbol)} testID="customers-revenue" />
         <Strip label="TO COLLECT" value={toCollect > 0 ? whole(toCollect, symbol) : '—'} color={toCollect > 0 ? '#dc2626' : undefined} testID="customers-to-collect" divider />
-        <Strip label="CUSTOMERS" value={String(rows.length)} testID="customers-count" divider />
+        <Strip label="CUSTOMERS" value={String(count)} testID="customers-count" divider />
       </View>
       <RefreshableFlatList
-        data={shown}
+        data={customers.rows}
         keyExtractor={(c) => String(c.customer_id)}
+        initialNumToRender={customers.pageSize}
+        onEndReached={customers.loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={<PagedListFooter list={customers} testID="customers-more" />}
         renderItem={({ item: c }) => <CustomerCard customer={c} symbol={symbol} onPress={() => navigation.navigate('CustomerDetail', { customerId: c.customer_id })} />}
         ListEmptyComponent={
           search !== '' ? <EmptyState icon="👥" title="No results" sub="Try a different search" /> : <EmptyState icon="👥" title="No customers yet" sub="Tap + to add your first customer" />
         }
-        refreshing={customers.refreshing}
-        onRefresh={() => void customers.refresh()}
+        refreshing={customers.refreshing || totals.refreshing}
+        onRefresh={refresh}
         color={HEADER_COLOR}
         testID="customers-list"
         contentContainerStyle={{ paddingBottom: 32 }}

@@ -1,16 +1,29 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { EmptyState, FilterPills, FilterSection, FilterSheet, InlineLoader, ScreenHeader, SearchBar, useFilterState, useFocusedLoad } from '../../shell/kit';
+import {
+  EmptyState,
+  FilterPills,
+  FilterSection,
+  FilterSheet,
+  InlineLoader,
+  PagedListFooter,
+  ScreenHeader,
+  SearchBar,
+  useDebouncedValue,
+  useFilterState,
+  useFocusedLoad,
+  usePagedList,
+} from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
-import type { DeliveryRow } from '../saleService';
+import type { DeliveryListFilter, DeliveryRow } from '../saleService';
+import type { PageRequest } from '../../store/paging';
 import { dispatchColour, dispatchTint } from '../components/dispatchView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DispatchList'>;
 
-const loadDeliveries = () => services.saleService.getCourierDeliveries();
 const STATUS_DEFAULTS = { status: 'all' };
 const STATUS_PILLS = [
   { label: 'All', value: 'all' },
@@ -19,30 +32,29 @@ const STATUS_PILLS = [
   { label: 'Delivered', value: 'Delivered' },
 ];
 
-export function deliveriesShown(rows: readonly DeliveryRow[], search: string, status: string): DeliveryRow[] {
-  const q = search.trim().toLowerCase();
-  return rows.filter(
-    (r) =>
-      (status === 'all' || r.dispatch_status === status) &&
-      (q === '' || (r.invoice_number ?? '').toLowerCase().includes(q) || (r.customer_name ?? '').toLowerCase().includes(q)),
-  );
-}
-
+/** Courier deliveries, newest first, a page at a time, of the status chosen and holding the search text. */
 export function DispatchListScreen({ navigation }: Props) {
-  const rows = useFocusedLoad(loadDeliveries, [] as DeliveryRow[]);
   const [search, setSearch] = useState('');
+  const typed = useDebouncedValue(search, 250);
   const filter = useFilterState(STATUS_DEFAULTS);
-  const shown = deliveriesShown(rows.data, search, filter.applied.status);
+  const query = useMemo<DeliveryListFilter>(
+    () => ({ search: typed, status: filter.applied.status as DeliveryListFilter['status'] }),
+    [typed, filter.applied.status],
+  );
+  const loadPage = useCallback((page: PageRequest) => services.saleService.getDeliveryPage(query, page), [query]);
+  const rows = usePagedList<DeliveryRow>(loadPage, { logContext: 'DispatchListScreen.load' });
+  const loadCount = useCallback(() => services.saleService.getDeliveryCount(query), [query]);
+  const count = useFocusedLoad(loadCount, 0, { logContext: 'DispatchListScreen.count' }).data;
 
   return (
     <View style={globalStyles.container} testID="dispatch-list-screen">
-      <ScreenHeader title="Deliveries" subtitle={`${shown.length} courier deliver${shown.length === 1 ? 'y' : 'ies'}`} back />
+      <ScreenHeader title="Deliveries" subtitle={`${count} courier deliver${count === 1 ? 'y' : 'ies'}`} back />
       <SearchBar value={search} onChangeText={setSearch} placeholder="Search orders…" onFilterPress={filter.open} filterActive={filter.isActive} activeIconColor="#ef4444" testID="dispatch-search" />
       {rows.loading ? (
         <InlineLoader color={HEADER_COLOR} />
       ) : (
         <FlatList
-          data={shown}
+          data={rows.rows}
           keyExtractor={(r) => String(r.sale_id)}
           renderItem={({ item: r }) => (
             <Pressable
@@ -66,6 +78,10 @@ export function DispatchListScreen({ navigation }: Props) {
               <Text style={{ color: MUTED, marginLeft: 8 }}>›</Text>
             </Pressable>
           )}
+          initialNumToRender={rows.pageSize}
+          onEndReached={rows.loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={<PagedListFooter list={rows} testID="dispatch-more" />}
           ListEmptyComponent={<EmptyState icon="📦" title="No deliveries" sub="Courier deliveries will appear here" />}
           contentContainerStyle={{ paddingBottom: 32 }}
           testID="dispatch-list"

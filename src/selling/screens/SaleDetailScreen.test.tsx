@@ -91,3 +91,41 @@ describe('sale detail', () => {
     expect(row).toEqual({ amount_paid: 1250, payment_status: 'Paid' });
   });
 });
+
+describe('sale detail of a part-paid sale and of a closed bill', () => {
+  it('shows what is still due with its date, and the balance left after what is typed', async () => {
+    const sku = await newSku(10);
+    await packLot(sku, 5, 10);
+    const saleId = await saleService.create({
+      customer_name: 'Due Test',
+      amount_paid: 1000,
+      balance_due_on: '2026-01-15',
+      items: [{ item_id: sku.itemId, quantity: 1, unit_price: 3000 }],
+    });
+    await renderRoute('SaleDetail', SaleDetailScreen, { saleId });
+    await settle();
+    expect(text('sale-due')).toBe('Due₹2,000 by 15 Jan 2026');
+    type('sale-pay-input', '500');
+    expect(text('sale-pay-balance')).toBe('Balance after this payment₹1,500');
+  });
+
+  it('offers no delete or edit for a bill of a settled session', async () => {
+    const sku = await newSku(10);
+    await packLot(sku, 5, 10);
+    const salesmanId = await services.salesmanService.create({ name: `Closed ${Math.random()}`, phone: '9876543210' });
+    const { assignment_id } = await services.salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: sku.itemId, quantity: 2, unit_price: 30 }] });
+    const entry = await services.salesmanService.getOrCreateStockAssignmentBillEntry({ assignment_id });
+    const saleId = await services.salesmanService.recordBill({ assignment_id, assignment_bill_entry_id: entry, items: [{ item_id: sku.itemId, quantity: 2, unit_price: 30 }] });
+    await renderRoute('SaleDetail', SaleDetailScreen, { saleId });
+    await settle();
+    await tap('sale-menu');
+    expect(screen.getByTestId('sale-delete')).toBeTruthy();
+    await services.salesmanService.confirmSettlement(assignment_id, { cash_handed_over: 0 });
+    await renderRoute('SaleDetail', SaleDetailScreen, { saleId });
+    await settle();
+    await tap('sale-menu');
+    expect(screen.getByTestId('sale-share')).toBeTruthy();
+    expect(screen.queryByTestId('sale-delete')).toBeNull();
+    expect(screen.queryByTestId('sale-edit')).toBeNull();
+  });
+});

@@ -57,6 +57,8 @@ export function SaleDetailScreen({ navigation, route }: Props) {
   const [saving, setSaving] = useState(false);
   const [accounts, setAccounts] = useState<ActiveAccountRow[]>([]);
   const [accountId, setAccountId] = useState<number | null>(null);
+  // A bill of a settled field-sales session is closed: nothing offers to delete or change it.
+  const [closed, setClosed] = useState(false);
   const busy = useRef(false);
   const sharing = useRef(false);
   const saleRequest = useLatestRequest();
@@ -70,6 +72,9 @@ export function SaleDetailScreen({ navigation, route }: Props) {
       if (!saleRequest.isCurrent(token)) return;
       setSale(found);
       if (found) {
+        const session = found.assignment_id === null ? null : await services.salesmanService.getAssignmentById(found.assignment_id);
+        if (!saleRequest.isCurrent(token)) return;
+        setClosed(session?.status === 'Settled');
         setReceived(amountText(Number(found.amount_pending)));
         if (found.balance_due_on) setDueDate(found.balance_due_on);
         if (found.customer_address_id !== null) {
@@ -285,11 +290,20 @@ export function SaleDetailScreen({ navigation, route }: Props) {
             </View>
           ))}
           {pending > 0 ? (
+            <Row
+              label="Due"
+              value={sale.balance_due_on ? `${fmtAmt(pending, symbol)} by ${fmtDate(sale.balance_due_on)}` : fmtAmt(pending, symbol)}
+              valueColor="#ef4444"
+              bold
+              testID="sale-due"
+            />
+          ) : null}
+          {pending > 0 ? (
             <View testID="sale-pay-form">
               <View style={[globalStyles.divider, { marginVertical: 10 }]} />
               <Lbl t="Received" />
               <MoneyInput value={received} onChangeText={setReceived} symbol={symbol} accessibilityLabel="Received" testID="sale-pay" />
-              <Row label="Balance" value={fmtAmt(Math.max(0, left), symbol)} valueColor={left > MONEY_TOLERANCE ? '#ef4444' : undefined} testID="sale-pay-balance" />
+              <Row label="Balance after this payment" value={fmtAmt(Math.max(0, left), symbol)} valueColor={left > MONEY_TOLERANCE ? '#ef4444' : undefined} testID="sale-pay-balance" />
               <Lbl t="Due on" style={{ marginTop: 10 }} />
               <DueDateField value={dueDate} live={left > MONEY_TOLERANCE} onChange={setDueDate} placeholder="Select due date" testID="sale-pay-due" />
               <View style={[globalStyles.divider, { marginVertical: 10 }]} />
@@ -327,31 +341,33 @@ export function SaleDetailScreen({ navigation, route }: Props) {
         title="Options"
         items={[
           { icon: '📤', label: 'Share Invoice', onPress: () => void share(), testID: 'sale-share' },
-          {
-            icon: MENU_ICONS.edit,
-            label: 'Edit',
-            onPress: () => {
-              setMenuShown(false);
-              Alert.alert('Edit', 'Edit is not available. Delete this sale and re-enter it if changes are needed.');
+          ...(closed ? [] : [
+            {
+              icon: MENU_ICONS.edit,
+              label: 'Edit',
+              onPress: () => {
+                setMenuShown(false);
+                Alert.alert('Edit', 'Edit is not available. Delete this sale and re-enter it if changes are needed.');
+              },
+              testID: 'sale-edit',
             },
-            testID: 'sale-edit',
-          },
-          {
-            icon: MENU_ICONS.delete,
-            label: 'Delete',
-            destructive: true,
-            busy: deleting,
-            busyLabel: 'Deleting…',
-            onPress: () => {
-              setMenuShown(false);
-              confirmDelete({
-                title: 'Delete Sale',
-                message: 'This will reverse the stock and remove the sale. This cannot be undone.',
-                onConfirm: () => void remove(),
-              });
+            {
+              icon: MENU_ICONS.delete,
+              label: 'Delete',
+              destructive: true,
+              busy: deleting,
+              busyLabel: 'Deleting…',
+              onPress: () => {
+                setMenuShown(false);
+                confirmDelete({
+                  title: 'Delete Sale',
+                  message: 'This will reverse the stock and remove the sale. This cannot be undone.',
+                  onConfirm: () => void remove(),
+                });
+              },
+              testID: 'sale-delete',
             },
-            testID: 'sale-delete',
-          },
+          ]),
         ]}
         testID="sale-options"
       />

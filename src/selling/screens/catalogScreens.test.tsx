@@ -6,7 +6,7 @@ import { renderRoute, settle, takeAlert, tap, text, type, useTestDatabase } from
 import { catalogService } from '../catalogService';
 import { newSku } from '../sellingFixtures';
 import { AddEditCatalogScreen, catalogFigures } from './AddEditCatalogScreen';
-import { CatalogListScreen, catalogShown } from './CatalogListScreen';
+import { CatalogListScreen } from './CatalogListScreen';
 
 beforeAll(useTestDatabase);
 
@@ -98,12 +98,29 @@ describe('catalog entry form', () => {
 });
 
 describe('catalog list', () => {
-  const entry = (catalog_id: number, catalog_name: string, catalog_type: 'single' | 'bundle') => ({ catalog_id, catalog_name, catalog_type }) as never;
-  it('filters by type and by name ignoring case, blanks kept', () => {
-    const rows = [entry(1, 'Mango Pickle', 'single'), entry(2, 'Festive Mango Box', 'bundle')];
-    expect(catalogShown(rows, 'mango', 'all').map((r: { catalog_id: number }) => r.catalog_id)).toEqual([1, 2]);
-    expect(catalogShown(rows, ' mango', 'all').map((r: { catalog_id: number }) => r.catalog_id)).toEqual([2]);
-    expect(catalogShown(rows, '   ', 'bundle').map((r: { catalog_id: number }) => r.catalog_id)).toEqual([2]);
+  it('filters by type and by name in SQL, ignoring case, blanks kept, a page at a time', async () => {
+    const sku = await newSku(1);
+    const other = await newSku(1);
+    const tag = `Zq${Math.random().toString(36).slice(2, 7)}`;
+    const single = await catalogService.createCatalog({ catalogType: 'single', productPackingId: sku.skuId, catalogName: `${tag} Mango Pickle`, basePrice: 5 });
+    const bundle = await catalogService.createCatalog({
+      catalogType: 'bundle',
+      catalogName: `Festive ${tag} mango Box`,
+      basePrice: 9,
+      bundleItems: [
+        { productPackingId: sku.skuId, quantity: 1 },
+        { productPackingId: other.skuId, quantity: 2 },
+      ],
+    });
+    const ids = async (search: string, type: 'all' | 'bundle') =>
+      (await catalogService.getCatalogPage({ search, type })).map((e) => e.catalog_id).filter((id) => id === single || id === bundle);
+    expect(await ids(tag.toLowerCase(), 'all')).toEqual([bundle, single]);
+    expect(await ids(` ${tag}`, 'all')).toEqual([bundle]);
+    expect(await ids(`${tag} mango`, 'bundle')).toEqual([bundle]);
+    expect(await catalogService.getCatalogCount({ search: tag, type: 'bundle' })).toBe(1);
+    const [first] = await catalogService.getCatalogPage({ search: tag, type: 'bundle' }, { limit: 1, offset: 0 });
+    expect(first).toMatchObject({ catalog_id: bundle, catalog_type: 'bundle', bundle_count: 2 });
+    expect(await catalogService.getCatalogPage({ search: tag }, { limit: 1, offset: 2 })).toEqual([]);
   });
 
   it('an inactive entry leaves the list', async () => {

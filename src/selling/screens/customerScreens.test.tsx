@@ -106,12 +106,16 @@ describe('customer list and dues', () => {
   it('finds by part of a phone or a name in other letters; the strip counts everyone', async () => {
     await services.customerService.create({ name: 'Phone Search', phone: '9812345678' });
     await renderRoute('CustomersList', CustomersListScreen, undefined);
+    await settle();
     const all = Number(text('customers-count'));
     type('customers-search-input', '12345');
+    await settle();
     expect(screen.getAllByTestId(/^customer-card-/).map((e) => e.textContent)).toEqual([expect.stringContaining('Phone Search')]);
     type('customers-search-input', 'PHONE sea');
+    await settle();
     expect(screen.getAllByTestId(/^customer-card-/)).toHaveLength(1);
     type('customers-search-input', 'nobody at all');
+    await settle();
     expect(screen.getByText('No results')).toBeTruthy();
     expect(Number(text('customers-count'))).toBe(all);
   });
@@ -124,5 +128,20 @@ describe('customer list and dues', () => {
     [null, null],
   ])('due on %s, seen on 10 Mar, shows %s', (due, pill) => {
     expect(duePill(due, '2026-03-10')?.text ?? null).toBe(pill);
+  });
+
+  it.each([
+    ['2025-11-03', '2025-10-31', 'Due soon'],
+    ['2025-11-04', '2025-10-31', null],
+    ['2026-03-10', '2026-03-07', 'Due soon'],
+  ])('counts local days across a clock change: due %s seen %s in New York shows %s', (due, seen, pill) => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(duePill(due, seen)?.text ?? null).toBe(pill);
+    } finally {
+      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
+    }
   });
 });

@@ -1,0 +1,74 @@
+import { handleOf } from '../store/handle';
+import { ITEM_STOCK_SQL, roundStock } from '../store/stockRule';
+import type { Tx } from '../store/types';
+
+/*
+ * Stock loaded onto a salesman stays the business's own, but it is not on the shelf: what the shop can sell,
+ * load again or count is the stock less what is still out on unsettled sessions (loaded less billed less
+ * returned). Other modules read the figure here rather than repeat the sessions' SQL.
+ */
+
+const OPEN = "('Active', 'PartiallyReturned')";
+
+// One row per item out: the unsettled sessions are few, so this walks only their loads, bills and returns, each
+// through its session's index (a bill's lines are found from its sale, never from every sale of the item).
+const OUT_SQL = (item: (table: string) => string) =>
+  `WITH open AS (SELECT assignment_id FROM salesman_stock_assignments WHERE status IN ${OPEN}), ` +
+  'loaded AS (SELECT d.assignment_id, di.item_id, SUM(di.quantity_assigned) AS q FROM stock_assignment_deliveries d ' +
+  `JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id WHERE d.assignment_id IN open${item('di')} ` +
+  'GROUP BY d.assignment_id, di.item_id), ' +
+  'sold AS (SELECT sl.assignment_id, si.item_id, SUM(si.quantity) AS q FROM sales sl CROSS JOIN sale_items si ' +
+  `ON si.sale_id = sl.sale_id WHERE sl.assignment_id IN open${item('si')} GROUP BY sl.assignment_id, si.item_id), ` +
+  'back AS (SELECT r.assignment_id, ri.item_id, SUM(ri.quantity_returned) AS q FROM stock_assignment_returns r ' +
+  `JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id WHERE r.assignment_id IN open${item('ri')} ` +
+  'GROUP BY r.assignment_id, ri.item_id) ' +
+  'SELECT l.item_id, SUM(MAX(0, l.q - COALESCE(s.q, 0) - COALESCE(b.q, 0))) AS out FROM loaded l ' +
+  'LEFT JOIN sold s ON s.assignment_id = l.assignment_id AND s.item_id = l.item_id ' +
+  'LEFT JOIN back b ON b.assignment_id = l.assignment_id AND b.item_id = l.item_id GROUP BY l.item_id';
+
+const SQL = {
+  outAll: OUT_SQL(() => ''),
+  // The one item's id is bound three times, once for each of loads, bills and returns.
+  outOne: OUT_SQL((t) => ` AND ${t}.item_id = ?`),
+  openSession: `SELECT assignment_id FROM salesman_stock_assignments WHERE salesman_id = ? AND status IN ${OPEN} ORDER BY assignment_id LIMIT 1`,
+  sessionStatus: 'SELECT status FROM salesman_stock_assignments WHERE assignment_id = ?',
+} as const;
+
+export type ShelfStock = { stock: number; withSalesmen: number; shelf: number };
+
+/** What is out with salesmen, by item id; items with nothing out are absent. */
+export async function stockWithSalesmen(tx?: Tx): Promise<Map<number, number>> {
+  const rows = await handleOf(tx).query<{ item_id: number; out: number }>(SQL.outAll);
+  const out = new Map<number, number>();
+  for (const r of rows) if (Number(r.out) > 0) out.set(Number(r.item_id), roundStock(Number(r.out)));
+  return out;
+}
+
+/** One item's stock, what of it is out with salesmen, and what is left on the shelf. */
+export async function shelfStockOf(itemId: number, tx?: Tx): Promise<ShelfStock> {
+  const db = handleOf(tx);
+  const [stockRow] = await db.query<{ current_stock: number }>(ITEM_STOCK_SQL, [itemId]);
+  const [outRow] = await db.query<{ out: number }>(SQL.outOne, [itemId, itemId, itemId]);
+  const stock = roundStock(Number(stockRow?.current_stock ?? 0));
+  const withSalesmen = roundStock(Math.max(0, Number(outRow?.out ?? 0)));
+  return { stock, withSalesmen, shelf: roundStock(stock - withSalesmen) };
+}
+
+/** The salesman's unsettled session, or null. */
+export async function openSessionOf(salesmanId: number, tx?: Tx): Promise<number | null> {
+  const [row] = await handleOf(tx).query<{ assignment_id: number }>(SQL.openSession, [salesmanId]);
+  return row ? Number(row.assignment_id) : null;
+}
+
+/** True when the session is settled: its bills are closed. */
+export async function isSessionSettled(assignmentId: number, tx?: Tx): Promise<boolean> {
+  const [row] = await handleOf(tx).query<{ status: string }>(SQL.sessionStatus, [assignmentId]);
+  return row?.status === 'Settled';
+}
+
+/** The shelf figure as screens show it: "55 pcs in stock · 10 with salesmen" when anything is out. */
+export function shelfText(shelf: number, withSalesmen: number, unit = ''): string {
+  const q = (n: number) => String(Number(n.toPrecision(12)));
+  const base = `${q(shelf)}${unit ? ` ${unit}` : ''} in stock`;
+  return withSalesmen > 0 ? `${base} · ${q(withSalesmen)} with salesmen` : base;
+}
