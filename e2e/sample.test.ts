@@ -102,9 +102,9 @@ describe('sample data: filling a demonstration business', () => {
       await expect.poll(() => text(page, 'dash-pl-revenue')).toBe('₹8,025');
       await expect(text(page, 'dash-orders')).resolves.toBe('3');
       await expect(text(page, 'dash-pl-cogs')).resolves.toBe('(₹5,175)');
-      // The stock written off in the week (125 at its lots' cost) is a cost of its own.
-      await expect(text(page, 'dash-pl-written-off')).resolves.toBe('(₹125)');
-      await expect(text(page, 'dash-pl-net')).resolves.toBe('₹2,725');
+      // The jar damaged on its return (125 at its lots' cost) is written off on the return's day, before this week.
+      await expect(text(page, 'dash-pl-written-off')).resolves.toBe('(₹0)');
+      await expect(text(page, 'dash-pl-net')).resolves.toBe('₹2,850');
       await expect(shown(page, 'dash-top').innerText()).resolves.toContain('Mango');
       await shot(page, 'sample-dashboard', SHEET_SETTLE_MS);
 
