@@ -22,6 +22,38 @@ function Body({ children }: { children: ReactNode }) {
   return <View style={styles.body}>{children}</View>;
 }
 
+/** The word a destructive step asks to be typed, and the field it is typed in. */
+function TypedWord({
+  text,
+  onChangeText,
+  label,
+  testID,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <>
+      <Text style={styles.para}>
+        Type <Text style={[styles.bold, { color: HEADER_COLOR }]}>brevanto</Text> below to confirm:
+      </Text>
+      <TextInput
+        style={globalStyles.input}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="brevanto"
+        placeholderTextColor={MUTED}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </>
+  );
+}
+
 /** Asks for the typed word before every business table is dropped. */
 export function ResetPopup({
   visible,
@@ -43,20 +75,7 @@ export function ResetPopup({
           This will permanently delete <Text style={styles.bold}>all your data</Text> — products, batches, stock, settings — and
           cannot be undone.
         </Text>
-        <Text style={styles.para}>
-          Type <Text style={[styles.bold, { color: HEADER_COLOR }]}>brevanto</Text> below to confirm:
-        </Text>
-        <TextInput
-          style={globalStyles.input}
-          value={text}
-          onChangeText={onChangeText}
-          placeholder="brevanto"
-          placeholderTextColor={MUTED}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Type brevanto to confirm"
-          testID="reset-confirm-input"
-        />
+        <TypedWord text={text} onChangeText={onChangeText} label="Type brevanto to confirm" testID="reset-confirm-input" />
       </Body>
       <Actions confirm="Delete" onCancel={onCancel} onConfirm={onDelete} testID="reset-popup" />
     </PopupSheet>
@@ -85,20 +104,7 @@ export function FillPopup({
           <Text style={styles.bold}>all of them</Text>, with every item, product, supplier and customer, and cannot be
           undone. Your business settings are kept.
         </Text>
-        <Text style={styles.para}>
-          Type <Text style={[styles.bold, { color: HEADER_COLOR }]}>brevanto</Text> below to confirm:
-        </Text>
-        <TextInput
-          style={globalStyles.input}
-          value={text}
-          onChangeText={onChangeText}
-          placeholder="brevanto"
-          placeholderTextColor={MUTED}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Confirmation word"
-          testID="fill-confirm-input"
-        />
+        <TypedWord text={text} onChangeText={onChangeText} label="Confirmation word" testID="fill-confirm-input" />
       </Body>
       <Actions confirm="Delete All & Fill Test Data" onCancel={onCancel} onConfirm={onFill} testID="fill-popup" />
     </PopupSheet>

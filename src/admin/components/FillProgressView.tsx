@@ -2,6 +2,20 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import type { FillProgress } from '../testDataService';
 
+/** The step under way and a bar of how far along the work is. */
+function StepBar({ progress, testID }: { progress: FillProgress; testID: string }) {
+  return (
+    <>
+      <Text style={styles.step} testID={testID}>
+        {`Step ${progress.step} of ${progress.of}: ${progress.label}`}
+      </Text>
+      <View style={styles.track}>
+        <View style={[styles.bar, { width: `${Math.round((progress.step / progress.of) * 100)}%` }]} />
+      </View>
+    </>
+  );
+}
+
 /** The Settings tab while the sample data is written: a spinner, the step under way and how far along it is. */
 export function FillProgressView({ progress }: { progress: FillProgress }) {
   const started = progress.step > 0;
@@ -9,16 +23,7 @@ export function FillProgressView({ progress }: { progress: FillProgress }) {
     <View style={[globalStyles.container, styles.centre]} testID="fill-progress">
       <ActivityIndicator size="large" color={HEADER_COLOR} />
       <Text style={styles.title}>Filling test data…</Text>
-      {started ? (
-        <>
-          <Text style={styles.step} testID="fill-progress-step">
-            {`Step ${progress.step} of ${progress.of}: ${progress.label}`}
-          </Text>
-          <View style={styles.track}>
-            <View style={[styles.bar, { width: `${Math.round((progress.step / progress.of) * 100)}%` }]} />
-          </View>
-        </>
-      ) : null}
+      {started ? <StepBar progress={progress} testID="fill-progress-step" /> : null}
     </View>
   );
 }
@@ -56,16 +61,7 @@ export function WorkProgressOverlay({ title, progress }: { title: string; progre
       <View style={styles.card}>
         <ActivityIndicator size="large" color={HEADER_COLOR} />
         <Text style={styles.title}>{title}</Text>
-        {progress ? (
-          <>
-            <Text style={styles.step} testID="work-progress-step">
-              {`Step ${progress.step} of ${progress.of}: ${progress.label}`}
-            </Text>
-            <View style={styles.track}>
-              <View style={[styles.bar, { width: `${Math.round((progress.step / progress.of) * 100)}%` }]} />
-            </View>
-          </>
-        ) : null}
+        {progress ? <StepBar progress={progress} testID="work-progress-step" /> : null}
       </View>
     </View>
   );
