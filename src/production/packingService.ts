@@ -500,7 +500,8 @@ export class PackingService {
 
   /**
    * Reverses a session: its SKU lot is drawn out (itself first, then the SKU's oldest others, so what was sold
-   * stays sold) and the bulk and containers come back as lots of their own at what they cost.
+   * stays sold) and the bulk and containers come back as lots of their own at what they cost. Refused when more
+   * of its SKU is out with salesmen than the shelf can give up.
    */
   async deleteSession(sessionId: number, tx?: Tx): Promise<void> {
     await withTx(tx, async (tx) => {
