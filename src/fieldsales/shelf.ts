@@ -72,3 +72,15 @@ export function shelfText(shelf: number, withSalesmen: number, unit = ''): strin
   const base = `${q(shelf)}${unit ? ` ${unit}` : ''} in stock`;
   return withSalesmen > 0 ? `${base} · ${q(withSalesmen)} with salesmen` : base;
 }
+
+/**
+ * How much of what a change takes out of an item is out with salesmen, given the item's figures before the change
+ * and its stock after: 0 while the shelf covers what it takes. `held` is what the changed document still held of
+ * the item, so a sentence can say how much of that is on the vans.
+ */
+export function takenFromSalesmen(before: ShelfStock, stockAfter: number, held = 0): number {
+  const taken = before.stock - stockAfter;
+  const onShelf = Math.max(0, before.shelf);
+  if (before.withSalesmen <= 1e-9 || taken <= onShelf + 1e-9) return 0;
+  return roundStock(Math.min(before.withSalesmen, Math.max(taken, held) - onShelf));
+}

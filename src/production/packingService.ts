@@ -1,3 +1,4 @@
+import { shelfStockOf, takenFromSalesmen, type ShelfStock } from '../fieldsales/shelf';
 import {
   drawLots,
   drawPriced,
@@ -7,7 +8,7 @@ import {
   takeRecordedDraws,
   type DrawResult,
 } from '../inventory/lots';
-import { businessDay, todayIso } from '../lib/format';
+import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
@@ -107,6 +108,13 @@ export const SESSION_NOT_FOUND = 'Session not found';
 export const PACKING_NOT_FOUND = 'Packing not found';
 export const SESSION_QTY_INVALID = 'The number of containers filled must be a number above 0.';
 export const ORDER_QTY_INVALID = 'The number of containers made must be a number above 0.';
+
+const outText = (out: number, unit: string): string =>
+  `${fmtQtyPlain(out)}${unit ? ` ${unit}` : ''} from this session are out with salesmen`;
+export const sessionOutDelete = (out: number, unit: string): string =>
+  `${outText(out, unit)}, so the session cannot be deleted.`;
+export const sessionOutBelow = (out: number, unit: string, least: number): string =>
+  `${outText(out, unit)}, so the session cannot fill fewer than ${fmtQtyPlain(least)}${unit ? ` ${unit}` : ''}.`;
 
 export const orderInputQtyInvalid = (n: number): string => `Material line ${n}: the quantity must be a number above 0.`;
 export const orderInputRateInvalid = (n: number): string => `Material line ${n}: the cost must be a number, 0 or more.`;
@@ -212,6 +220,28 @@ type SessionLedgerRow = {
   cost_per_unit: number;
   total_cost: number;
 };
+
+/** What a session filled of its SKU, with the SKU's shelf figures before a change. */
+type Filled = { item_id: number; quantity: number; unit: string; before: ShelfStock };
+
+async function filledBy(tx: Tx, sessionId: number): Promise<Filled | null> {
+  const [lot] = await tx.query<{ item_id: number; quantity: number; unit: string }>(SQL.skuLot, [sessionId]);
+  return lot ? { item_id: lot.item_id, quantity: Number(lot.quantity), unit: lot.unit, before: await shelfStockOf(lot.item_id, tx) } : null;
+}
+
+/**
+ * Loads draw no lots, so a session's SKU on a salesman's van is not seen as used: a change that takes out more of
+ * it than the shelf holds is refused, inside its transaction, once its writes show what it took.
+ */
+async function refuseTakenFromSalesmen(
+  tx: Tx,
+  filled: Filled | null,
+  say: (out: number, unit: string, onShelf: number) => string,
+): Promise<void> {
+  if (!filled || filled.before.withSalesmen <= 0) return;
+  const out = takenFromSalesmen(filled.before, await databaseService.getItemStock(filled.item_id, tx), filled.quantity);
+  if (out > 0) throw new Error(say(out, filled.unit, Math.max(0, filled.before.shelf)));
+}
 
 /** Draws an outflow's lots, recording each take against its row, and prices the row at what they held. */
 export async function drawCosted(tx: Tx, itemId: number, qty: number, draw?: () => Promise<DrawResult>) {
@@ -446,7 +476,7 @@ export class PackingService {
 
   /**
    * What deleting the session would do to its SKU: how many of the containers it filled were already sold or used,
-   * and the SKU stock now and after. Null when the session is gone.
+   * the SKU stock now and after, and whether what is out with salesmen blocks it. Null when the session is gone.
    */
   async getSessionDeleteImpact(sessionId: number): Promise<SessionDeleteImpact | null> {
     const [row] = await databaseService.executeQuery<{ item_id: number; quantity: number; remaining_qty: number | null; unit: string }>(
@@ -455,20 +485,34 @@ export class PackingService {
     );
     if (!row) return null;
     const stock = await databaseService.getItemStock(row.item_id);
+    const shelf = await shelfStockOf(row.item_id);
     const clean = (n: number) => Number(n.toPrecision(12));
+    const out = takenFromSalesmen(shelf, stock - row.quantity, row.quantity);
     return {
       used: clean(Math.max(0, row.quantity - Number(row.remaining_qty ?? 0))),
       stock: clean(stock),
       stock_after: clean(stock - row.quantity),
       unit: row.unit,
+      with_salesmen: shelf.withSalesmen,
+      refusal: out > 0 ? sessionOutDelete(out, row.unit) : null,
     };
   }
 
   /**
    * Reverses a session: its SKU lot is drawn out (itself first, then the SKU's oldest others, so what was sold
-   * stays sold) and the bulk and containers come back as lots of their own at what they cost.
+   * stays sold) and the bulk and containers come back as lots of their own at what they cost. Refused when more
+   * of its SKU is out with salesmen than the shelf can give up.
    */
   async deleteSession(sessionId: number, tx?: Tx): Promise<void> {
+    await withTx(tx, async (tx) => {
+      const filled = await filledBy(tx, sessionId);
+      await this.reverseSession(sessionId, tx);
+      await refuseTakenFromSalesmen(tx, filled, sessionOutDelete);
+    });
+  }
+
+  /** The delete's writes, without its check against what is out with salesmen: an edit checks its net effect. */
+  private async reverseSession(sessionId: number, tx: Tx): Promise<void> {
     await withTx(tx, async (tx) => {
       const found = await tx.query(SQL.sessionExists, [sessionId]);
       if (found.length === 0) throw new Error(SESSION_NOT_FOUND);
@@ -563,14 +607,29 @@ export class PackingService {
   /** A correction: the recorded session is reversed and the form's lines recorded in its place, in one go. */
   async replaceSession(sessionId: number, input: PackSessionsInput): Promise<number[]> {
     return databaseService.executeInTransaction(async (tx) => {
-      await this.deleteSession(sessionId, tx);
-      return this.recordSessions(input, tx);
+      const filled = await filledBy(tx, sessionId);
+      await this.reverseSession(sessionId, tx);
+      const ids = await this.recordSessions(input, tx);
+      await refuseTakenFromSalesmen(tx, filled, (out, unit, onShelf) =>
+        sessionOutBelow(out, unit, Math.max(0, (filled?.quantity ?? 0) - onShelf)),
+      );
+      return ids;
     });
   }
 }
 
-/** What a session delete does to its SKU: units already sold or used, the stock now and after the delete. */
-export type SessionDeleteImpact = { used: number; stock: number; stock_after: number; unit: string };
+/**
+ * What a session delete does to its SKU: units already sold or used, the stock now and after the delete, what is
+ * out with salesmen, and the sentence the delete would be refused with when the shelf cannot cover it.
+ */
+export type SessionDeleteImpact = {
+  used: number;
+  stock: number;
+  stock_after: number;
+  unit: string;
+  with_salesmen: number;
+  refusal: string | null;
+};
 
 export type PackSessionsInput = {
   bulk_item_id: number;

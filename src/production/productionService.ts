@@ -1,3 +1,4 @@
+import { shelfStockOf, takenFromSalesmen, type ShelfStock } from '../fieldsales/shelf';
 import { itemService } from '../inventory/itemService';
 import {
   drawLots,
@@ -199,6 +200,20 @@ export const batchFilledUsed = (used: number, name: string): string =>
   `${fmtQtyPlain(used)} ${name} filled from this batch have already been sold or used, so the batch cannot be deleted.`;
 export const batchDrawnBelow = (drawn: number, unit: string): string =>
   `${drawnText(drawn, unit)}, so the quantity produced cannot be less than that.`;
+
+const outText = (out: number, unit: string): string =>
+  `${fmtQtyPlain(out)}${unit ? ` ${unit}` : ''} of this batch's output is out with salesmen`;
+export const batchOutDelete = (out: number, unit: string): string => `${outText(out, unit)}, so the batch cannot be deleted.`;
+export const batchOutToDraft = (out: number, unit: string): string => `${outText(out, unit)}, so it cannot go back to Draft.`;
+export const batchOutProduct = (out: number, unit: string): string => `${outText(out, unit)}, so its product cannot be changed.`;
+export const batchOutBelow = (out: number, unit: string, onShelf: number): string =>
+  `${outText(out, unit)}, so the quantity produced cannot be lowered by more than ${fmtQtyPlain(onShelf)}${unit ? ` ${unit}` : ''}.`;
+const filledOutText = (out: number, name: string): string =>
+  `${fmtQtyPlain(out)} ${name} filled from this batch are out with salesmen`;
+export const filledOutDelete = (out: number, name: string): string => `${filledOutText(out, name)}, so the batch cannot be deleted.`;
+export const filledOutToDraft = (out: number, name: string): string => `${filledOutText(out, name)}, so it cannot go back to Draft.`;
+export const filledOutBelow = (out: number, name: string, least: number): string =>
+  `${filledOutText(out, name)}, so the filling cannot hold fewer than ${fmtQtyPlain(least)}.`;
 
 const SQL = {
   all:
@@ -472,6 +487,46 @@ async function refuseTakenBatchNo(tx: Tx, batchNo: string, exceptId: number): Pr
 const rowsOf = (tx: Tx, productionId: number, type: string): Promise<LedgerRow[]> =>
   tx.query<LedgerRow>(SQL.rowsOf, [productionId, type]);
 
+/** What a batch made of one item (lots' quantity, what they still hold) and that item's shelf figures before a change. */
+type Made = { item_id: number; unit: string; name: string | null; quantity: number; held: number; before: ShelfStock };
+
+/**
+ * The batch's output and filled SKUs as they stand before a change, kept only where something is out with
+ * salesmen: loads draw no lots, so only these can leave the shelf short of what the vans hold.
+ */
+async function madeWithSalesmen(tx: Tx, productionId: number): Promise<Made[]> {
+  const lots: (LedgerRow & { packing_name?: string })[] = [
+    ...(await rowsOf(tx, productionId, 'Production_In')),
+    ...(await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])),
+  ];
+  const byItem = new Map<number, Omit<Made, 'before'>>();
+  for (const lot of lots) {
+    const entry = byItem.get(lot.item_id) ?? { item_id: lot.item_id, unit: lot.unit, name: lot.packing_name ?? null, quantity: 0, held: 0 };
+    entry.quantity += lot.quantity;
+    entry.held += Math.max(0, Number(lot.remaining_qty ?? 0));
+    byItem.set(lot.item_id, entry);
+  }
+  const made: Made[] = [];
+  for (const entry of byItem.values()) {
+    const before = await shelfStockOf(entry.item_id, tx);
+    if (before.withSalesmen > DUST) made.push({ ...entry, before });
+  }
+  return made;
+}
+
+/** Refuses a change, inside its transaction, that took more of what the batch made than the shelf held. */
+async function refuseTakenFromSalesmen(
+  tx: Tx,
+  made: readonly Made[],
+  say: (m: Made, out: number, onShelf: number) => string | null,
+): Promise<void> {
+  for (const m of made) {
+    const out = takenFromSalesmen(m.before, await databaseService.getItemStock(m.item_id, tx), m.held);
+    const refusal = out > 0 ? say(m, out, Math.max(0, m.before.shelf)) : null;
+    if (refusal !== null) throw new Error(refusal);
+  }
+}
+
 /** Per container, the filled units of a batch's earlier filling already sold or used, and what they cost. */
 type FillingCarry = Map<number, { name: string; qty: number; value: number }>;
 
@@ -676,9 +731,12 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   let before = { held: 0, inputs: 0 };
   let carry: FillingCarry = new Map();
 
+  let vans: Made[] = [];
+
   if (productionId !== null) {
     const [stored] = await tx.query<BatchRow>(SQL.batch, [productionId]);
     if (!stored) throw new Error(BATCH_NOT_FOUND);
+    vans = await madeWithSalesmen(tx, productionId);
     // An insta batch edited without lines keeps its lump sums.
     if (!plan.lumpSums && plan.inputs.length === 0 && plan.costs.length === 0) {
       const [counts] = await tx.query<{ inputs: number; costs: number }>(SQL.lineCounts, [productionId, productionId]);
@@ -814,6 +872,15 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   }
 
   if (plan.filling !== undefined) await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay, carry);
+  await refuseTakenFromSalesmen(tx, vans, (m, out, onShelf) => {
+    if (m.name !== null) {
+      return completed ? filledOutBelow(out, m.name, Math.max(0, m.quantity - onShelf)) : filledOutToDraft(out, m.name);
+    }
+    if (!completed) return batchOutToDraft(out, m.unit);
+    if (m.item_id !== plan.output_item_id) return batchOutProduct(out, m.unit);
+    // More bulk filled is an outflow of its own, not the batch making less; only a lower output is refused here.
+    return plan.output_qty < m.quantity - DUST ? batchOutBelow(out, m.unit, onShelf) : null;
+  });
   return id;
 }
 
@@ -998,9 +1065,13 @@ export class ProductionService {
       const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
       if (!batch) throw new Error(BATCH_NOT_FOUND);
       const day = textOrNull(productionDate) === null ? batch.production_date : businessDay(productionDate);
+      const vans = (await madeWithSalesmen(tx, productionId)).filter((m) => m.name !== null);
       const carry = await undoFilling(tx, productionId, checked);
       const post = status === 'Completed' && batch.status === 'Completed' && batch.output_item_id !== null;
       await writeFilling(tx, productionId, checked, post, day, carry);
+      await refuseTakenFromSalesmen(tx, vans, (m, out, onShelf) =>
+        post ? filledOutBelow(out, m.name ?? '', Math.max(0, m.quantity - onShelf)) : filledOutToDraft(out, m.name ?? ''),
+      );
     });
   }
 
@@ -1018,11 +1089,12 @@ export class ProductionService {
   /**
    * Removes the batch with what it did to stock: its filling's bulk and containers and its materials go back to
    * the lots they came from, and its output and filled containers leave stock, all in one transaction. Refused
-   * while anything it made has been drawn on.
+   * while anything it made has been drawn on, or is out with salesmen beyond what the shelf still holds.
    */
   async delete(productionId: number): Promise<void> {
     try {
       await databaseService.executeInTransaction(async (tx) => {
+        const vans = await madeWithSalesmen(tx, productionId);
         for (const lot of await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])) {
           const used = lot.quantity - Number(lot.remaining_qty ?? 0);
           if (used > DUST) throw new Error(batchFilledUsed(Number(used.toPrecision(12)), lot.packing_name));
@@ -1043,6 +1115,9 @@ export class ProductionService {
         await tx.execute(SQL.deleteInputs, [productionId]);
         await tx.execute(SQL.deleteCosts, [productionId]);
         await tx.execute(SQL.deleteBatch, [productionId]);
+        await refuseTakenFromSalesmen(tx, vans, (m, out) =>
+          m.name === null ? batchOutDelete(out, m.unit) : filledOutDelete(out, m.name),
+        );
       });
     } catch (error) {
       if (error instanceof Error && /FOREIGN KEY/i.test(error.message)) throw new Error(BATCH_LINKED);

@@ -188,9 +188,9 @@ describe('a packing session deleted', () => {
     const jar = await container(500, 'g', [[20, 8, '2025-01-01']]);
     const jarSku = await sku(productId, jar.packingId, 500, 'g');
     const session = await packingService.createSession({ product_packing_id: jarSku.id, qty: 10, packing_date: '2025-03-02' });
-    expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 0, stock: 10, stock_after: 0, unit: 'piece' });
+    expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 0, stock: 10, stock_after: 0, unit: 'piece', with_salesmen: 0, refusal: null });
     await saleService.create({ sale_date: '2025-03-04', items: [{ item_id: jarSku.itemId, quantity: 4, unit_price: 90 }] });
-    expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 4, stock: 6, stock_after: -4, unit: 'piece' });
+    expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 4, stock: 6, stock_after: -4, unit: 'piece', with_salesmen: 0, refusal: null });
   });
 });
 

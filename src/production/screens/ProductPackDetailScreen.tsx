@@ -53,6 +53,10 @@ export function ProductPackDetailScreen({ navigation, route }: Props) {
       showError(error, 'Failed to delete session');
       return;
     }
+    if (impact?.refusal) {
+      Alert.alert('Stock With Salesmen', impact.refusal, [{ text: 'OK' }]);
+      return;
+    }
     const used = impact !== null && impact.used > 0;
     const title = used ? 'Stock Already Used' : 'Delete Pack Session';
     const message = used && impact

@@ -248,4 +248,26 @@ describe('batch detail and list', () => {
     await settle(30);
     expect(screen.getByText('Nothing to show')).toBeTruthy();
   });
+
+  it('says, when a confirmed delete is refused, how much of the output is out with salesmen', async () => {
+    const { productId } = await recipeProduct();
+    const id = await services.productionService.create({
+      batch_no: unique('BT-VAN'),
+      product_id: productId,
+      production_date: '2025-03-01',
+      status: 'Completed',
+      output_qty: 10,
+      inputs: [],
+    });
+    const bulkId = (await services.productionService.getOutputDrawn(id)).item_id as number;
+    const salesmanId = await services.salesmanService.create({ name: unique('Ravi'), phone: '9876543210', pay_type: 'Commission', commission_rate: 5 });
+    await services.salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: bulkId, quantity: 6, unit_price: 90 }] });
+    await renderRoute('ProductionDetail', ProductionDetailScreen, { orderId: id });
+    await tap('header-menu');
+    await tap('batch-menu-delete');
+    await tap('alert-button-1');
+    await settle();
+    expect(await takeAlert()).toMatch(/: 6 kg of this batch's output is out with salesmen, so the batch cannot be deleted\.$/);
+    expect(await services.productionService.getById(id)).not.toBeNull();
+  });
 });

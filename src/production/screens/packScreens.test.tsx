@@ -112,6 +112,25 @@ describe('pack session detail', () => {
     expect(await databaseService.getItemStock(bulkId)).toBe(5);
   });
 
+  it('says what is out with salesmen instead of offering a delete the shelf cannot cover', async () => {
+    const { bulkId } = await product('kg');
+    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
+    const [id] = await services.packingService.recordSessions({ bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty: 10 }] });
+    const [{ item_id: skuItem }] = await databaseService.executeQuery<{ item_id: number }>(
+      "SELECT item_id FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In'",
+      [id],
+    );
+    const salesmanId = await services.salesmanService.create({ name: 'Van Ravi', phone: '9876543210', pay_type: 'Commission', commission_rate: 5 });
+    await services.salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: skuItem, quantity: 7, unit_price: 90 }] });
+    await renderRoute('ProductPackDetail', ProductPackDetailScreen, { packId: id });
+    await tap('header-menu');
+    await tap('pack-menu-delete');
+    expect(screen.queryByTestId('alert-button-1')).toBeNull();
+    expect(await takeAlert()).toBe('Stock With Salesmen: 7 piece from this session are out with salesmen, so the session cannot be deleted.');
+    expect(await sessionsOf(bulkId)).toHaveLength(1);
+  });
+
   it('a failed load says so and goes back', async () => {
     vi.spyOn(services.packingService, 'getSessionById').mockRejectedValue(new Error('disk I/O error'));
     await renderRoute('ProductPackDetail', ProductPackDetailScreen, { packId: 1 });
