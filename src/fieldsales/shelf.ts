@@ -44,6 +44,12 @@ export async function stockWithSalesmen(tx?: Tx): Promise<Map<number, number>> {
   return out;
 }
 
+/** Each row with what of its item is out with salesmen (0 when none): one read of the sessions for the whole list. */
+export async function withSalesmenOn<T extends { item_id: number }>(rows: T[], tx?: Tx): Promise<(T & { with_salesmen: number })[]> {
+  const out = rows.length === 0 ? new Map<number, number>() : await stockWithSalesmen(tx);
+  return rows.map((r) => ({ ...r, with_salesmen: out.get(Number(r.item_id)) ?? 0 }));
+}
+
 /** One item's stock, what of it is out with salesmen, and what is left on the shelf. */
 export async function shelfStockOf(itemId: number, tx?: Tx): Promise<ShelfStock> {
   const db = handleOf(tx);

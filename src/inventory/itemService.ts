@@ -8,6 +8,7 @@ import { checkLimit, type FigureKind } from '../lib/limits';
 import { moneyOf, roundMoney } from '../lib/money';
 import { areUnitsCompatible } from '../lib/units';
 import { stockService } from './stockService';
+import { withSalesmenOn } from '../fieldsales/shelf';
 
 export type StockLevel = 'good' | 'low' | 'critical';
 
@@ -45,7 +46,8 @@ export type SkuDetails = {
 };
 
 export type ItemWithDetails = ItemRow & SkuDetails & { current_stock: number; stock_level: StockLevel };
-export type ItemListRow = ItemWithStock & SkuDetails;
+/** A list's item: `with_salesmen` is what of it is out on unsettled sessions, part of `current_stock` but off the shelf. */
+export type ItemListRow = ItemWithStock & SkuDetails & { with_salesmen: number };
 
 export type UnitRow = { unit_id: number; unit_code: string; unit_name: string; unit_type: string; is_active: number };
 
@@ -315,7 +317,7 @@ export class ItemService {
   }
 
   async getAllWithDetails(itemType?: ItemType | string | null): Promise<ItemListRow[]> {
-    return handleOf().query<ItemListRow>(ALL_WITH_DETAILS_SQL, typeFilter(itemType));
+    return withSalesmenOn(await handleOf().query<ItemWithStock & SkuDetails>(ALL_WITH_DETAILS_SQL, typeFilter(itemType)));
   }
 
   getDisplayName(item: ItemRecord): string {

@@ -5,6 +5,9 @@ import { itemService } from './itemService';
 import { drawLots } from './lots';
 import { productService, type ProductInput } from './productService';
 import { stockService } from './stockService';
+import { salesmanService } from '../fieldsales/salesmanService';
+import { dashboardService } from '../reports/dashboardService';
+import { newSku, packLot, type Sku } from '../selling/sellingFixtures';
 
 let n = 0;
 const material = (name: string, unit = 'kg', item_type: 'ProductRawMaterial' | 'PackagingRawMaterial' = 'ProductRawMaterial') =>
@@ -292,5 +295,26 @@ describe('containers and SKUs', () => {
       `No item found for product_packing id ${id}`,
     );
     expect(await productService.getProductPackingById(id)).toMatchObject({ qty: 1 });
+  });
+});
+
+describe('SKU rows and stock out with salesmen', () => {
+  it('each SKU row and a low-stock row carry what is out on a session, and 0 when nothing is', async () => {
+    const [loaded, idle] = [await newSku(), await newSku()];
+    await packLot(loaded, 55, 20);
+    await packLot(idle, 30, 20);
+    await itemService.update(loaded.itemId, { low_stock_alert: 100 });
+    await itemService.update(idle.itemId, { low_stock_alert: 100 });
+    const salesmanId = await salesmanService.create({ name: `Van ${++n}`, phone: '9876543210' });
+    await salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: loaded.itemId, quantity: 10, unit_price: 50 }] });
+
+    const figures = (rows: { item_id: number; current_stock: number; with_salesmen: number }[]) =>
+      [loaded, idle].map((sku) => rows.filter((r) => r.item_id === sku.itemId).map((r) => [r.current_stock, r.with_salesmen]));
+    expect(figures(await productService.getAllProductPackings())).toEqual([[[55, 10]], [[30, 0]]]);
+    expect(figures(await itemService.getAllWithDetails('PackedProducts'))).toEqual([[[55, 10]], [[30, 0]]]);
+    expect(figures((await dashboardService.getStockAlerts(null)).low_stock)).toEqual([[[55, 10]], [[30, 0]]]);
+    const productOf = async (sku: Sku) => (await productService.getAllProductPackings()).find((r) => r.item_id === sku.itemId)?.product_id ?? 0;
+    const packings = await Promise.all([loaded, idle].map(async (sku) => (await productService.getProductById(await productOf(sku)))?.packings ?? []));
+    expect(packings.map((rows) => rows.map((r) => r.with_salesmen))).toEqual([[10], [0]]);
   });
 });

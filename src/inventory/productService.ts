@@ -7,6 +7,7 @@ import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
 import { itemService, recipeUnitRefusal } from './itemService';
 import { openLot } from './lots';
+import { withSalesmenOn } from '../fieldsales/shelf';
 
 export type ProductType = 'made' | 'bought';
 
@@ -62,6 +63,8 @@ export type SkuItemRow = {
   product_name: string;
   packing_name: string;
   current_stock: number;
+  /** Out with salesmen on unsettled sessions: part of `current_stock`, not on the shelf. */
+  with_salesmen: number;
 };
 
 export type ProductDetail = ProductRow & {
@@ -296,7 +299,7 @@ export class ProductService {
     const openingRows = bulk ? await db.query<OpeningRow>(OPENING_ROWS_SQL, [bulk]) : [];
     const opening_stock = Number(openingRows.reduce((s, r) => s + r.quantity, 0).toPrecision(12));
     const recipe = await db.query<ProductRecipeLine>(PRODUCT_RECIPE_SQL, [productId]);
-    const packings = await db.query<SkuItemRow>(PRODUCT_SKUS_SQL, [productId]);
+    const packings = await withSalesmenOn(await db.query<Omit<SkuItemRow, 'with_salesmen'>>(PRODUCT_SKUS_SQL, [productId]));
     return { ...product, unpacked_stock, opening_stock, recipe, packings };
   }
 
@@ -507,7 +510,7 @@ export class ProductService {
   }
 
   async getAllProductPackings(): Promise<SkuItemRow[]> {
-    return handleOf().query<SkuItemRow>(ALL_SKU_ITEMS_SQL);
+    return withSalesmenOn(await handleOf().query<Omit<SkuItemRow, 'with_salesmen'>>(ALL_SKU_ITEMS_SQL));
   }
 
   /** A SKU and its SKU item; its bulk quantity must be in a unit that converts to the product's. */

@@ -248,8 +248,8 @@ describe('the figures of a known month', () => {
   it('stock alerts: the low by share of their level, the out by name, the value of what is on hand', async () => {
     expect(await dashboardService.getStockAlerts()).toEqual({
       low_stock: [
-        { item_id: book.sku, name: 'Mango Pickle Jar 500g', item_type: 'PackedProducts', current_stock: 8, low_stock_alert: 16, unit: expect.any(String) },
-        { item_id: book.chilli, name: 'Red Chilli', item_type: 'ProductRawMaterial', current_stock: 4, low_stock_alert: 5, unit: 'kg' },
+        { item_id: book.sku, name: 'Mango Pickle Jar 500g', item_type: 'PackedProducts', current_stock: 8, low_stock_alert: 16, unit: expect.any(String), with_salesmen: 0 },
+        { item_id: book.chilli, name: 'Red Chilli', item_type: 'ProductRawMaterial', current_stock: 4, low_stock_alert: 5, unit: 'kg', with_salesmen: 0 },
       ],
       out_of_stock: [{ item_id: book.vinegar, name: 'Vinegar', item_type: 'ProductRawMaterial', unit: 'L' }],
       total_low: 2,

@@ -1,6 +1,7 @@
 import { SHORT_MONTHS, toIsoDate } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import type { PaymentStatus } from '../lib/money';
+import { withSalesmenOn } from '../fieldsales/shelf';
 import { STOCK_VALUE_SQL } from '../inventory/lots';
 import { DAILY_ACCOUNT_FLOWS, DAILY_SALES, DAILY_SKU_SALES, DAILY_WRITTEN_OFF } from '../store/dailyFigures';
 import { databaseService } from '../store/databaseService';
@@ -64,6 +65,8 @@ export type LowStockRow = {
   current_stock: number;
   low_stock_alert: number;
   unit: string;
+  /** Out with salesmen on unsettled sessions: part of `current_stock`, not on the shelf. */
+  with_salesmen: number;
 };
 export type OutOfStockRow = { item_id: number; name: string; item_type: ItemType; unit: string };
 
@@ -356,7 +359,7 @@ export async function cashFlow(from: string, to: string): Promise<CashFlow> {
 /** The stock alerts: the first `limit` items of each list (every one when null), and counts of them all. */
 export async function stockAlerts(limit: number | null = ALERT_LIST_LIMIT): Promise<StockAlerts> {
   const n = limit === null ? -1 : Math.max(0, Math.floor(limit));
-  const low = await rows<LowStockRow>(SQL.lowStock, [n]);
+  const low = await withSalesmenOn(await rows<Omit<LowStockRow, 'with_salesmen'>>(SQL.lowStock, [n]));
   const out = await rows<OutOfStockRow>(SQL.outOfStock, [n]);
   const [counts] = await rows<{ total_low: number; total_out: number }>(SQL.stockCounts);
   const [value] = await rows<{ total_stock_value: number }>(SQL.stockValue);

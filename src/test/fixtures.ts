@@ -56,6 +56,7 @@ export function itemRow(fields: Partial<ItemListRow> = {}): ItemListRow {
     bulk_unit: null,
     product_name: null,
     packing_name: null,
+    with_salesmen: 0,
     ...fields,
   };
 }

@@ -2,17 +2,19 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MUTED } from '../../shell/theme';
 
-/** One SKU in a detail card: its name and a line under it at the left, its figures at the right. */
+/** One SKU in a detail card: its name and a line under it at the left (and a note under that), its figures at the right. */
 export function SkuListRow({
   first,
   title,
   sub,
+  note,
   right,
   testID,
 }: {
   first: boolean;
   title: string;
   sub: string;
+  note?: string | null;
   right: ReactNode;
   testID: string;
 }) {
@@ -23,6 +25,11 @@ export function SkuListRow({
           {title}
         </Text>
         <Text style={styles.sub}>{sub}</Text>
+        {note ? (
+          <Text style={styles.sub} testID={`${testID}-note`}>
+            {note}
+          </Text>
+        ) : null}
       </View>
       {right}
     </View>

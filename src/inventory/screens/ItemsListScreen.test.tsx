@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { itemService, type ItemListRow } from '../itemService';
 import { ItemsListScreen } from './ItemsListScreen';
 import { itemRow } from '../../test/fixtures';
-import { dismissAlerts, renderRoute, tap } from '../../test/screens';
+import { dismissAlerts, renderRoute, tap, useTestDatabase } from '../../test/screens';
+import { services } from '../../shell/services';
+import { newSku, packLot } from '../../selling/sellingFixtures';
 
 afterEach(() => {
   dismissAlerts();
@@ -71,5 +73,23 @@ describe('items list', () => {
     await tap('items-filter-apply');
     expect(screen.getByTestId('alert-message').textContent).toBe('Could not load items');
     expect(shownIds()).toEqual(['item-row-1']);
+  });
+});
+
+describe('items list and stock out with salesmen', () => {
+  beforeAll(useTestDatabase);
+
+  it('a row splits its stock when some is out on a session, and stays plain when none is', async () => {
+    const [loaded, idle] = [await newSku(), await newSku()];
+    await packLot(loaded, 55, 20);
+    await packLot(idle, 30, 20);
+    const salesmanId = await services.salesmanService.create({ name: `Van ${Math.random()}`, phone: '9876543210' });
+    await services.salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: loaded.itemId, quantity: 10, unit_price: 50 }] });
+    await renderRoute('ItemsList', ItemsListScreen, { filterType: 'PackedProducts' });
+
+    expect(screen.getByTestId(`item-stock-${loaded.itemId}`).textContent).toBe('55');
+    expect(screen.getByTestId(`item-with-salesmen-${loaded.itemId}`).textContent).toBe('45 piece in stock · 10 with salesmen');
+    expect(screen.getByTestId(`item-stock-${idle.itemId}`).textContent).toBe('30');
+    expect(screen.queryByTestId(`item-with-salesmen-${idle.itemId}`)).toBeNull();
   });
 });

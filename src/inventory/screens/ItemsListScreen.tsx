@@ -18,7 +18,8 @@ import {
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { LEVEL_FILTERS, levelOf, passesLevel, shortStock, stockOf, stripeColour, type LevelFilter } from '../components/stockLook';
-import { itemService, type ItemWithDetails } from '../itemService';
+import { itemService, type ItemListRow } from '../itemService';
+import { shelfText } from '../../fieldsales/shelf';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemsList'>;
 
@@ -35,7 +36,7 @@ const TYPE_FILTERS = [
 type Filters = { type: string; level: LevelFilter };
 const DEFAULT_FILTERS: Filters = { type: 'All', level: 'All' };
 
-const NO_ITEMS: ItemWithDetails[] = [];
+const NO_ITEMS: ItemListRow[] = [];
 
 const lower = (text: string | null | undefined): string => (text ?? '').toLowerCase();
 
@@ -135,7 +136,7 @@ export function ItemsListScreen({ navigation, route }: Props) {
   );
 }
 
-function ItemRow({ row, onPress }: { row: ItemWithDetails; onPress: () => void }) {
+function ItemRow({ row, onPress }: { row: ItemListRow; onPress: () => void }) {
   const stock = stockOf(row.current_stock);
   const level = levelOf(row.stock_level);
   return (
@@ -151,6 +152,11 @@ function ItemRow({ row, onPress }: { row: ItemWithDetails; onPress: () => void }
           {itemService.getDisplayName(row)}
         </Text>
         <Text style={styles.type}>{spacedTypeLabel(row.item_type)}</Text>
+        {row.with_salesmen > 0 && (
+          <Text style={styles.type} testID={`item-with-salesmen-${row.item_id}`}>
+            {shelfText(stockOf(stock - row.with_salesmen), row.with_salesmen, row.unit)}
+          </Text>
+        )}
       </View>
       <View style={styles.stock}>
         <Text style={styles.qty} testID={`item-stock-${row.item_id}`}>

@@ -19,6 +19,7 @@ import {
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { SkuListRow } from '../components/SkuListRow';
+import { shelfText } from '../../fieldsales/shelf';
 import { productService, type PackingDetail, type SkuItemRow } from '../productService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContainerDetail'>;
@@ -143,6 +144,7 @@ export function PackingDetailScreen({ navigation, route }: Props) {
                 first={i === 0}
                 title={sku.product_name}
                 sub={`${fmtQtyPlain(sku.qty)} ${sku.unit} per unit`}
+                note={sku.with_salesmen > 0 ? shelfText(sku.current_stock - sku.with_salesmen, sku.with_salesmen, 'pcs') : null}
                 right={
                   <View style={{ alignItems: 'flex-end' }}>
                     <Text style={{ fontSize: 14, fontWeight: '700', color: '#16a34a' }}>{`${fmtQtyPlain(sku.current_stock)} pcs`}</Text>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
-import { productService, type ProductDetail } from '../productService';
+import { productService, type ProductDetail, type SkuItemRow } from '../productService';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { renderRoute, settle } from '../../test/screens';
 
@@ -70,5 +70,22 @@ describe('ProductDetailScreen', () => {
     expect(screen.getByTestId('alert-message').textContent).toContain('cannot be deleted');
     expect(screen.getByTestId('product-detail-screen')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('alert-button-0')));
+  });
+
+  it('a SKU row with some out on a session shows the shelf beside it; one with none out shows the plain figure', async () => {
+    const sku = (id: number, packing_name: string, current_stock: number, with_salesmen: number): SkuItemRow => ({
+      item_id: 40 + id, selling_price: 50, is_active: 1, id, product_id: 4, packing_id: id, qty: 0.5, unit: 'kg', unit_cost: 20,
+      created_at: '', updated_at: '', product_name: 'Lime Pickle', packing_name, current_stock, with_salesmen,
+    });
+    const packed = { ...product('Lime Pickle', 0), packings: [sku(1, 'Jar 500g', 55, 10), sku(2, 'Pouch 200g', 30, 0)] };
+    vi.spyOn(productService, 'getProductById').mockResolvedValue(packed);
+    await renderRoute('ProductDetail', ProductDetailScreen, { productId: 4 });
+    const rows = screen.getAllByTestId('product-sku-row');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Jar 500g0.50 kg bulk · ₹20 / pcs45 pcs in stock · 10 with salesmen55 pcs',
+      'Pouch 200g0.50 kg bulk · ₹20 / pcs30 pcs',
+    ]);
+    expect(screen.getAllByTestId('product-sku-row-note').map((n) => n.textContent)).toEqual(['45 pcs in stock · 10 with salesmen']);
+    expect(rows[0].contains(screen.getByTestId('product-sku-row-note'))).toBe(true);
   });
 });

@@ -22,6 +22,7 @@ import type { RootStackParamList } from '../../shell/navigation/routes';
 import { MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { SkuListRow } from '../components/SkuListRow';
+import { shelfText } from '../../fieldsales/shelf';
 import { productService, type ProductDetail } from '../productService';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductDetail'>;
@@ -148,6 +149,7 @@ export function ProductDetailScreen({ navigation, route }: Props) {
               first={i === 0}
               title={sku.packing_name}
               sub={`${fmtQty(sku.qty)} ${sku.unit} bulk · ${symbol}${fmtQty(sku.unit_cost)} / pcs`}
+              note={sku.with_salesmen > 0 ? shelfText(sku.current_stock - sku.with_salesmen, sku.with_salesmen, 'pcs') : null}
               right={
                 <Text style={{ fontSize: 14, fontWeight: '700', color: sku.current_stock > 0 ? GREEN : MUTED }}>
                   {`${fmtQty(sku.current_stock)} pcs`}

@@ -155,7 +155,7 @@ describe('the Dashboard cards', () => {
 
   it('ten items out of stock and three low: eight out, then the three low', async () => {
     const out = Array.from({ length: 10 }, (_, i) => ({ item_id: i + 1, name: `Out ${i}`, item_type: 'Consumable' as const, unit: 'pcs' }));
-    const low = Array.from({ length: 3 }, (_, i) => ({ item_id: 20 + i, name: `Low ${i}`, item_type: 'Consumable' as const, current_stock: 1.5, low_stock_alert: 4, unit: 'pcs' }));
+    const low = Array.from({ length: 3 }, (_, i) => ({ item_id: 20 + i, name: `Low ${i}`, item_type: 'Consumable' as const, current_stock: 1.5, low_stock_alert: 4, unit: 'pcs', with_salesmen: 0 }));
     await show(load({ stock_alerts: { low_stock: low, out_of_stock: out, total_low: 3, total_out: 10, total_stock_value: 0 } }));
     const card = text('dash-inventory');
     expect(card.match(/Out of stock/g)).toHaveLength(8);

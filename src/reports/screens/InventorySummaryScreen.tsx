@@ -8,6 +8,7 @@ import { Tiles } from '../components/reportPieces';
 import { dashboardService } from '../dashboardService';
 import { BLUE, BORDER, DARK, MUTED, RED, fmt, fu, useFocusedReport } from '../kit';
 import { plainNumber } from '../reportFormat';
+import { shelfText } from '../../fieldsales/shelf';
 
 const ORANGE = '#ea580c';
 
@@ -91,6 +92,11 @@ export function InventorySummaryScreen() {
                     <Text style={styles.type}>
                       Alert at {plainNumber(r.low_stock_alert)} {r.unit}
                     </Text>
+                    {r.with_salesmen > 0 && (
+                      <Text style={styles.type} testID={`inv-low-with-salesmen-${r.item_id}`}>
+                        {shelfText(r.current_stock - r.with_salesmen, r.with_salesmen, r.unit)}
+                      </Text>
+                    )}
                   </View>
                 </View>
               ))}
