@@ -363,12 +363,13 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
   try {
     await databaseService.initializeDatabase();
     const built = performance.now();
-    const sessions = Math.round(size.ledgerRows / 500);
+    const sessions = Math.min(800, Math.round(size.ledgerRows / 500));
     const skus = await seedSkus(size.ledgerRows, OPEN_LOTS + sessions);
     const cash = Number(
       (await databaseService.executeQuery<{ account_id: number }>("SELECT account_id FROM accounts WHERE account_type = 'Cash' ORDER BY account_id LIMIT 1"))[0].account_id,
     );
-    // A session a day for each of a few salesmen, about one for every 500 stock rows, each with six bills.
+    // A session a day for each of a few salesmen, each with six bills: one session for every 500 stock rows, up
+    // to 800 (every write through the services, so the large books would otherwise take minutes to build).
     const crew = Math.max(4, Math.round(size.ledgerRows / 50_000));
     const salesmen: number[] = [];
     for (let s = 0; s < crew; s++) salesmen.push(await newSalesman(`Round salesman ${s + 1}`));
