@@ -201,22 +201,24 @@ function bareLoad(db: Bare, load: ReturnType<typeof loadOf>): void {
   if (db.get('SELECT 1 FROM salesmen WHERE salesman_id = ?', [load.salesman_id]) === undefined) throw new Error('no salesman');
   const ids = load.items.map((l) => l.item_id);
   const info = items(db, ids);
-  // No more goes out than is in stock and not already out with a salesman.
-  for (const line of load.items) {
-    const stock = Number(db.one('SELECT current_stock FROM kept_item_stock WHERE item_id = ?', [line.item_id]) ?? 0);
-    const out = Number(
-      db.one(
-        'SELECT TOTAL(MAX(0, loaded - sold - returned)) FROM (SELECT ' +
-          '(SELECT SUM(di.quantity_assigned) FROM stock_assignment_deliveries d JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id ' +
-          'WHERE d.assignment_id = a.assignment_id AND di.item_id = ?) AS loaded, ' +
-          '(SELECT TOTAL(si.quantity) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id WHERE sl.assignment_id = a.assignment_id AND si.item_id = ?) AS sold, ' +
+  // No more goes out than is in stock and not already out with a salesman: every item's figures in one read.
+  const marks = ids.map(() => '?').join(', ');
+  const free = new Map(
+    db
+      .all<{ item_id: number; stock: number; out: number }>(
+        `SELECT i.item_id, COALESCE(k.current_stock, 0) AS stock, COALESCE(o.out, 0) AS out FROM items i LEFT JOIN kept_item_stock k ON k.item_id = i.item_id ` +
+          'LEFT JOIN (SELECT item_id, TOTAL(MAX(0, loaded - sold - returned)) AS out FROM (SELECT a.assignment_id, di.item_id, SUM(di.quantity_assigned) AS loaded, ' +
+          '(SELECT TOTAL(si.quantity) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id WHERE sl.assignment_id = a.assignment_id AND si.item_id = di.item_id) AS sold, ' +
           '(SELECT TOTAL(ri.quantity_returned) FROM stock_assignment_returns r JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id ' +
-          `WHERE r.assignment_id = a.assignment_id AND ri.item_id = ?) AS returned FROM salesman_stock_assignments a WHERE a.status IN ${OPEN}) WHERE loaded IS NOT NULL`,
-        [line.item_id, line.item_id, line.item_id],
-      ),
-    );
-    if (line.quantity - clean(stock - out) > 1e-9) throw new Error('bench: a bare load above stock');
-  }
+          'WHERE r.assignment_id = a.assignment_id AND ri.item_id = di.item_id) AS returned ' +
+          'FROM salesman_stock_assignments a JOIN stock_assignment_deliveries d ON d.assignment_id = a.assignment_id ' +
+          `JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id WHERE a.status IN ${OPEN} AND di.item_id IN (${marks}) ` +
+          `GROUP BY a.assignment_id, di.item_id) GROUP BY item_id) o ON o.item_id = i.item_id WHERE i.item_id IN (${marks})`,
+        [...ids, ...ids],
+      )
+      .map((r) => [r.item_id, clean(Number(r.stock) - Number(r.out))]),
+  );
+  for (const line of load.items) if (line.quantity - (free.get(line.item_id) ?? 0) > 1e-9) throw new Error('bench: a bare load above stock');
   if (db.get(`SELECT 1 FROM salesman_stock_assignments WHERE salesman_id = ? AND status IN ${OPEN} LIMIT 1`, [load.salesman_id])) {
     throw new Error('bench: the bare load is for a salesman out with stock');
   }
@@ -298,7 +300,20 @@ function wastage(db: Bare, it: Item, quantity: number, type: string, id: number,
 function bareReturn(db: Bare, ret: ReturnType<typeof returnOf>): void {
   const a = db.get<Row>('SELECT assignment_no, status FROM salesman_stock_assignments WHERE assignment_id = ?', [ret.assignment_id]);
   if (!a || a.status === 'Settled') throw new Error('bench: the bare return is for a settled session');
-  const held = new Map(balance(db, ret.assignment_id).map((b) => [b.item_id, clean(b.loaded) - clean(b.sold) - clean(b.returned)]));
+  // Only the items returned are checked: what each still has out on the session.
+  const ids = ret.items.map((l) => l.item_id);
+  const held = new Map(
+    db
+      .all<{ item_id: number; loaded: number; sold: number; returned: number }>(
+        'SELECT di.item_id, SUM(di.quantity_assigned) AS loaded, ' +
+          '(SELECT TOTAL(si.quantity) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id WHERE sl.assignment_id = d.assignment_id AND si.item_id = di.item_id) AS sold, ' +
+          '(SELECT TOTAL(ri.quantity_returned) FROM stock_assignment_returns r JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id ' +
+          'WHERE r.assignment_id = d.assignment_id AND ri.item_id = di.item_id) AS returned FROM stock_assignment_deliveries d ' +
+          `JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id WHERE d.assignment_id = ? AND di.item_id IN (${ids.map(() => '?').join(', ')}) GROUP BY di.item_id`,
+        [ret.assignment_id, ...ids],
+      )
+      .map((b) => [b.item_id, clean(b.loaded) - clean(b.sold) - clean(b.returned)]),
+  );
   for (const line of ret.items) if (!(line.quantity_returned - clean(held.get(line.item_id) ?? 0) <= 1e-9)) throw new Error('bench: a bare return above what is out');
   const id = Number(db.one("INSERT INTO stock_assignment_returns (assignment_id, return_date, return_type, notes, created_at) VALUES (?, ?, 'Partial', NULL, CURRENT_TIMESTAMP) RETURNING return_id",
     [ret.assignment_id, ret.return_date]));
