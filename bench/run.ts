@@ -20,8 +20,8 @@ import { formatResult, ratioOf, withinLimit, type BenchResult, type BenchSize } 
 const MODULES: { name: string; sized: boolean; run: (size: BenchSize) => Promise<BenchResult[]> }[] = [
   { name: 'lists, purchases and money', sized: true, run: runLists },
   { name: 'field sales: load, bill, return, settle', sized: true, run: (size) => import('./fieldsales').then((m) => m.run(size)) },
-  { name: 'production and packing (10,000 open lots)', sized: false, run: runProduction },
-  { name: 'selling (10,000 open lots, 100,000 sales)', sized: false, run: runSelling },
+  { name: 'production and packing', sized: true, run: runProduction },
+  { name: 'selling', sized: true, run: runSelling },
   { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: runReports },
   { name: 'first screen (empty books)', sized: false, run: (size) => import('./firstScreen').then((m) => m.run(size)) },
 ];
