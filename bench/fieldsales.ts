@@ -172,12 +172,12 @@ function draw(db: Bare, itemId: number, qty: number): { draws: [number, number, 
 function balance(db: Bare, assignment: number) {
   return db.all<{ item_id: number; loaded: number; sold: number; returned: number }>(
     'SELECT di.item_id, SUM(di.quantity_assigned) AS loaded, ' +
-      '(SELECT TOTAL(si.quantity) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id WHERE sl.assignment_id = ? AND si.item_id = di.item_id) AS sold, ' +
+      '(SELECT TOTAL(si.quantity) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id WHERE sl.assignment_id = d.assignment_id AND si.item_id = di.item_id) AS sold, ' +
       '(SELECT TOTAL(ri.quantity_returned) FROM stock_assignment_returns r JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id ' +
-      'WHERE r.assignment_id = ? AND ri.item_id = di.item_id) AS returned ' +
+      'WHERE r.assignment_id = d.assignment_id AND ri.item_id = di.item_id) AS returned ' +
       `FROM stock_assignment_deliveries d JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id JOIN items i ON i.item_id = di.item_id ${NAME_JOIN} ` +
       `WHERE d.assignment_id = ? GROUP BY di.item_id ORDER BY ${ITEM_NAME}, di.item_id`,
-    [assignment, assignment, assignment],
+    [assignment],
   );
 }
 
