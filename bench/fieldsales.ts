@@ -146,8 +146,8 @@ const items = (db: Bare, ids: number[]): Map<number, Item> =>
       .map((r) => [r.item_id, r]),
   );
 
-/** Takes `qty` from the item's oldest open lots; the takes and their cost. */
-function draw(db: Bare, itemId: number, qty: number): { draws: [number, number, number][]; cost: number; shortfall: number } {
+/** Takes `qty` from the item's oldest open lots (the books always hold enough); the takes and their cost. */
+function draw(db: Bare, itemId: number, qty: number): { draws: [number, number, number][]; cost: number } {
   const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
     'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
       'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
@@ -165,7 +165,7 @@ function draw(db: Bare, itemId: number, qty: number): { draws: [number, number, 
     need = lotClean(need - taken);
   }
   if (need > 1e-9) throw new Error('bench: a bare draw ran past its first page of lots');
-  return { draws, cost, shortfall: 0 };
+  return { draws, cost };
 }
 
 /** Loaded, billed and returned per item on one session, in the order the settlement lists them. */
