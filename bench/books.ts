@@ -6,6 +6,7 @@ import type { SqlValue, SqliteConnection } from '../src/platform/sqlite/types';
  * Five years of books of a busy manufacturer, written straight into a started file in big transactions: the
  * rows are the ones the services write (lots drawn first-in-first-out with their remaining quantities, money
  * rows beside every payment, expense and transfer, suppliers' running totals), without a service call per row.
+ * `booksCheck.ts` holds this true: a sample written both ways must give the same rows, table by table.
  */
 
 export type Books = {
@@ -107,8 +108,11 @@ export async function buildBooks(conn: SqliteConnection, ledgerRows: number, see
       (lots[item] ??= []).push(ledger.length - 1);
       heads[item] ??= 0;
       stock[item] = (stock[item] ?? 0) + lot;
-      inValue[item] = (inValue[item] ?? 0) + lot * Number(row[4]);
-      inQty[item] = (inQty[item] ?? 0) + lot;
+      // A count's gain is costed at the average, not part of it.
+      if (row[1] !== 'Adjustment_In') {
+        inValue[item] = (inValue[item] ?? 0) + lot * Number(row[4]);
+        inQty[item] = (inQty[item] ?? 0) + lot;
+      }
     }
     return txn;
   };

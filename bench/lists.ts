@@ -14,6 +14,7 @@ import { purchaseService } from '../src/purchasing/purchaseService';
 import { supplierService } from '../src/purchasing/supplierService';
 import { databaseService } from '../src/store/databaseService';
 import { stockSumSql } from '../src/store/stockRule';
+import { checkBooksAgainstServices } from './booksCheck';
 import { buildBooks, type Books } from './books';
 import { Bare, type Row } from './bare';
 import { expectSameRows, measure, measureWrites, type BenchResult, type BenchRow, type BenchSize, type WriteRow } from './rows';
@@ -260,8 +261,15 @@ function rowsFor(books: Books, db: Bare): { reads: BenchRow[]; writes: WriteRow<
   return { reads, writes };
 }
 
+let booksChecked = false;
+
 /** Builds the books of one size in a folder of its own, then measures the rows and the start-up of the file. */
 export async function run(size: BenchSize): Promise<BenchResult[]> {
+  // Once a run, before any books are built: the generator must write what the services write.
+  if (!booksChecked) {
+    console.log(`  ${await checkBooksAgainstServices()}`);
+    booksChecked = true;
+  }
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-'));
   const file = path.join(folder, databaseService.DATABASE_NAME);
   let bare: Bare | null = null;

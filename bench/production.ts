@@ -9,14 +9,16 @@ import { databaseService } from '../src/store/databaseService';
 import type { Tx } from '../src/store/types';
 import { roundMoney } from '../src/lib/money';
 import { Bare } from './bare';
-import { measureWrites, type BenchResult, type WriteRow } from './rows';
+import { measureWrites, type BenchResult, type BenchSize, type WriteRow } from './rows';
 
 /*
  * Completing a batch of 10 material lines, and a packing session, each over 10,000 open lots, against a bare
  * SQLite on a connection of its own writing the same rows (checked file to file). Each figure is a median.
  */
 
-const LOTS = 10_000;
+// Open lots of each material, bulk and container at the small size; the large books hold 13 times as many.
+const SMALL_LOTS = 10_000;
+let LOTS = SMALL_LOTS;
 const MATERIALS = 10;
 const RUNS = 7;
 
@@ -159,7 +161,8 @@ function bareSession(db: Bare, skuId: number, qty: number, day: string): void {
   );
 }
 
-export async function run(): Promise<BenchResult[]> {
+export async function run(size: BenchSize = { label: 'small books', ledgerRows: 75_000 }): Promise<BenchResult[]> {
+  LOTS = Math.round((SMALL_LOTS * size.ledgerRows) / 75_000 / MATERIALS) * MATERIALS;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-production-'));
   const file = path.join(folder, databaseService.DATABASE_NAME);
   let bare: Bare | null = null;
@@ -220,13 +223,13 @@ export async function run(): Promise<BenchResult[]> {
     bare = new Bare(file);
     const writes: WriteRow<number>[] = [
       {
-        name: `complete a batch of ${MATERIALS} material lines over ${LOTS} open lots`,
+        name: `complete a batch of ${MATERIALS} material lines over ${LOTS.toLocaleString('en-IN')} open lots`,
         next: () => drafts.shift()!,
         app: (id) => productionService.complete(id, '2025-03-06', 10),
         bare: (db, id) => bareComplete(db, id, setup.bulkId, '2025-03-06', 10),
       },
       {
-        name: `packing session over ${LOTS} open bulk and ${LOTS} container lots`,
+        name: `packing session over ${LOTS.toLocaleString('en-IN')} open bulk and ${LOTS.toLocaleString('en-IN')} container lots`,
         next: () => take,
         app: (qty) => packingService.createSession({ product_packing_id: setup.skuId, qty, packing_date: '2025-03-07' }),
         bare: (db, qty) => bareSession(db, setup.skuId, qty, '2025-03-07'),

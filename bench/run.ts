@@ -20,8 +20,9 @@ import { formatResult, ratioOf, withinLimit, type BenchResult, type BenchSize } 
 const MODULES: { name: string; sized: boolean; run: (size: BenchSize) => Promise<BenchResult[]> }[] = [
   { name: 'lists, purchases and money', sized: true, run: runLists },
   { name: 'value flows (10,000 open lots)', sized: true, run: async (size) => (await import('./value')).run(size) },
-  { name: 'production and packing (10,000 open lots)', sized: false, run: runProduction },
-  { name: 'selling (10,000 open lots, 100,000 sales)', sized: false, run: runSelling },
+  { name: 'field sales: load, bill, return, settle', sized: true, run: (size) => import('./fieldsales').then((m) => m.run(size)) },
+  { name: 'production and packing', sized: true, run: runProduction },
+  { name: 'selling', sized: true, run: runSelling },
   { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: runReports },
   { name: 'first screen (empty books)', sized: false, run: (size) => import('./firstScreen').then((m) => m.run(size)) },
   { name: 'daily figures of a year (100,000 sales, bundles among them)', sized: false, run: async (size) => (await import('./daily')).run(size) },

@@ -9,13 +9,14 @@ import type { SqliteConnection, SqlValue } from '../src/platform/sqlite/types';
 import { saleService, type NewSale } from '../src/selling/saleService';
 import { databaseService } from '../src/store/databaseService';
 import { Bare } from './bare';
-import { measure, measureWrites, type BenchResult, type BenchRow, type WriteRow } from './rows';
+import { measure, measureWrites, type BenchResult, type BenchRow, type BenchSize, type WriteRow } from './rows';
 
 
 const SKUS = 10;
-const LOTS_PER_SKU = 1_000;
-const SALES = 100_000;
-const LEDGER_ROWS = 1_000_000;
+// The small size's books; the large ones hold twice as many lots, sales and used-up ledger rows.
+let LOTS_PER_SKU = 1_000;
+let SALES = 100_000;
+let LEDGER_ROWS = 1_000_000;
 
 const day = (i: number) => {
   const d = new Date(Date.UTC(2020, 0, 1) + (i % 1800) * 86_400_000);
@@ -126,7 +127,11 @@ async function seedSales(): Promise<void> {
   });
 }
 
-export async function run(): Promise<BenchResult[]> {
+export async function run(size: BenchSize = { label: 'small books', ledgerRows: 75_000 }): Promise<BenchResult[]> {
+  const scale = size.ledgerRows > 75_000 ? 2 : 1;
+  LOTS_PER_SKU = 1_000 * scale;
+  SALES = 100_000 * scale;
+  LEDGER_ROWS = 1_000_000 * scale;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-selling-'));
   const file = path.join(folder, databaseService.DATABASE_NAME);
   let bare: Bare | null = null;
@@ -146,7 +151,7 @@ export async function run(): Promise<BenchResult[]> {
     const newSale: NewSale = { sale_date: '2025-06-01', items: skus.map((s) => ({ item_id: s.itemId, quantity: 7, unit_price: 25 })) };
     const writes: WriteRow<null>[] = [
       {
-        name: `a 10-line sale over ${SKUS * LOTS_PER_SKU} open lots (${LEDGER_ROWS.toLocaleString('en-IN')} more ledger rows)`,
+        name: `a 10-line sale over ${(SKUS * LOTS_PER_SKU).toLocaleString('en-IN')} open lots (${LEDGER_ROWS.toLocaleString('en-IN')} more ledger rows)`,
         next: () => null,
         app: () => saleService.create(newSale),
         bare: (w) => bareSale(w, skus, 7),

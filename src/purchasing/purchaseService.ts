@@ -376,13 +376,12 @@ export class PurchaseService {
   async getPage(filter: PurchaseFilter = {}, page?: Partial<PageRequest>): Promise<PurchaseListRow[]> {
     const where = purchaseWhere(filter);
     const sorted = Boolean(filter.status && filter.status !== 'All');
-    const sql = sorted
-      ? SQL.pageHead + SQL.pageKeyed + where.sql + SQL.pageKeyedTail
-      : SQL.pageHead + SQL.pagePlain + where.sql + SQL.pagePlainTail;
-    const rows = await databaseService.executeQuery<PurchaseListRow>(sql, [
-      ...where.params,
-      ...pageParams(page),
-    ]);
+    const [limit, offset] = pageParams(page);
+    // The page size, a whole number of at most a few hundred, is written into the text: SQLite walks the index
+    // to a literal LIMIT faster than to a bound one, and the few sizes a screen asks for keep few statements.
+    const tail = (sorted ? SQL.pageKeyedTail : SQL.pagePlainTail).replace('LIMIT ?', `LIMIT ${limit}`);
+    const sql = SQL.pageHead + (sorted ? SQL.pageKeyed : SQL.pagePlain) + where.sql + tail;
+    const rows = await databaseService.executeQuery<PurchaseListRow>(sql, [...where.params, offset]);
     return rows.map((r) => ({ ...r, item_count: Number(r.item_count) }));
   }
 
