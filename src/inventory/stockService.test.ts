@@ -7,6 +7,7 @@ import type { TxnType } from '../store/stockRule';
 import { openLot } from './lots';
 import { productService } from './productService';
 import { StockMovedError, stockService } from './stockService';
+import { seeded } from '../test/random';
 
 type Row = {
   txn_id: number;
@@ -263,19 +264,9 @@ describe('stockService.setOpeningStock', () => {
 });
 
 describe('open lots hold the stock', () => {
-  // A small seeded generator, so a failing sequence can be replayed.
-  function mulberry32(seed: number): () => number {
-    let a = seed;
-    return () => {
-      a = (a + 0x6d2b79f5) | 0;
-      let t = Math.imul(a ^ (a >>> 15), 1 | a);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
 
   it('through a random run of purchases, counts and write-offs', async () => {
-    const random = mulberry32(20250101);
+    const random = seeded(20250101);
     const id = await makeItem();
     for (let step = 0; step < 300; step++) {
       const stock = await databaseService.getItemStock(id);

@@ -7,21 +7,15 @@ import { unique } from '../test/fixtures';
 import { packingService } from './packingService';
 import { container, expectBooksHold, itemWithLots, product, rows, sku, stockOf } from './productionFixtures';
 import { productionService, type FillingLineInput } from './productionService';
+import { seeded } from '../test/random';
 
 beforeAll(async () => {
   await databaseService.initializeDatabase();
 });
 
-/** A small seeded generator, so a failing sequence can be run again by its seed. */
+/** Seeded picks, so a failing sequence can be run again by its seed. */
 function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seeded(seed);
   return {
     int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
     qty: (hi: number) => Math.round(next() * hi * 4) / 4 + 0.25,

@@ -8,17 +8,8 @@ import { cashAccountId } from '../test/fixtures';
 import { customerService } from './customerService';
 import { saleService, type NewSaleLine } from './saleService';
 import { bundleEntry, lotsHeld, newSku, packLot, type Sku } from './sellingFixtures';
+import { seeded } from '../test/random';
 
-// A small seeded generator, so a failing sequence can be replayed.
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type LedgerRow = { txn_id: number; txn_type: TxnType; quantity: number; reference_type: string | null; reference_id: number | null };
 
@@ -68,7 +59,7 @@ describe('the books hold together through sales and their deletion', () => {
   });
 
   it('stock = ledger sum = open lots, sale cost = its allocations, balances = opening + ledger, customer figures = its sales', async () => {
-    const random = mulberry32(20250301);
+    const random = seeded(20250301);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
     const qty = () => Math.round(1 + random() * 60) / 4;
     const day = () => `2025-0${1 + Math.floor(random() * 8)}-1${Math.floor(random() * 9)}`;

@@ -15,6 +15,7 @@ import {
 } from './dailyFigures';
 import { databaseService } from './databaseService';
 import { openStartupDb } from './testing';
+import { seeded } from '../test/random';
 
 type Row = Record<string, number | string>;
 const q = (sql: string, params: (string | number)[] = []) => databaseService.executeQuery<Row>(sql, params);
@@ -51,17 +52,6 @@ async function expectDailyEqualsRows(when: string): Promise<void> {
   expect(clean(await q(`SELECT day, cost FROM ${DAILY_WRITTEN_OFF}`), ['day']), when).toEqual(clean(off, ['day']));
 }
 
-/** A small seeded generator, so a failing sequence can be run again. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let cash = 0;
 const skus: Sku[] = [];

@@ -13,6 +13,7 @@ import { KEPT_ITEM_STOCK, KEPT_SKU_STOCK, roundStock, stockSumSql, type TxnType 
 import { TABLE_SQL } from './schema';
 import { openStartupDb } from './testing';
 import type { SqlValue } from './types';
+import { seeded } from '../test/random';
 
 const q = <T = Record<string, number>>(sql: string, params: SqlValue[] = []) =>
   databaseService.executeQuery<T>(sql, params);
@@ -62,17 +63,6 @@ async function expectKeptEqualsLedger(when: string): Promise<void> {
   expect(kept, when).toEqual(summed);
 }
 
-/** A small seeded generator, so a failing sequence can be run again. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const QUANTITIES = [0.1, 0.2, 0.25, 0.7, 1, 1.5, 2.5, 3, 7, 12.3];
 
