@@ -14,6 +14,7 @@ import {
   RAW_DAILY_SQL,
 } from './dailyFigures';
 import { databaseService } from './databaseService';
+import { directHandle } from './direct';
 import { openStartupDb } from './testing';
 import { seeded } from '../test/random';
 
@@ -132,6 +133,12 @@ describe('daily figures', () => {
       { item_id: a.itemId, quantity: 2, revenue: 80, cost: 20, profit: 60 },
       { item_id: b.itemId, quantity: 1, revenue: 120, cost: 30, profit: 90 },
     ]);
+  });
+
+  it('are left alone by a start-up of the app\'s own books, whose settlements table shares their prefix', async () => {
+    await databaseService.closeDatabase();
+    await databaseService.initializeDatabase();
+    expect(await ensureDailyFigures(directHandle(databaseService.getDatabase()))).toBe(false);
   });
 
   it('are built and filled at start-up when missing or defined differently, and left alone when current', async () => {

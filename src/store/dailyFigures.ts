@@ -288,7 +288,8 @@ async function dailyFiguresCurrent(db: StartupDb): Promise<boolean> {
   const rows = await db.query<{ type: string; name: string; sql: string | null }>(
     `SELECT type, name, sql FROM sqlite_master WHERE type IN ('table', 'trigger') AND ${PREFIX}`,
   );
-  const tables = rows.filter((r) => r.type === 'table');
+  // The prefix is shared with a business table (field sales' settlements): only the tables made here count.
+  const tables = rows.filter((r) => r.type === 'table' && Object.hasOwn(TABLES, r.name));
   const triggers = rows.filter((r) => r.type === 'trigger');
   return (
     tables.length === Object.keys(TABLES).length &&
