@@ -208,10 +208,9 @@ export async function buildBooks(conn: SqliteConnection, ledgerRows: number, see
       if (on <= 0) continue;
       const qty = Number((on * (0.1 + rnd() * 0.4)).toFixed(3));
       if (qty <= 0) continue;
-      const average = inQty[item] > 0 ? inValue[item] / inQty[item] : 0;
-      const drawn = draw(item, qty);
+      // A loss, counted or wasted, carries the value that leaves the lots it draws.
+      const cost = draw(item, qty) / qty;
       const waste = rnd() < 0.3;
-      const cost = waste ? drawn / qty : average;
       addRow([item, waste ? 'Wastage_Out' : 'Adjustment_Out', qty, unitOf[item], cost, roundMoney(qty * cost), 'Adjustment', null, days[d],
         waste ? 'Damaged' : 'Used in production', stamp(d)], null);
     }

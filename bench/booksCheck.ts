@@ -18,7 +18,7 @@ import type { Row } from './bare';
  * services on a scratch file of its own (the same items, accounts and suppliers; then every opening stock,
  * purchase with its payments, count, write-off, expense and transfer, in the order the generator made them), and
  * holds the two files' rows equal table by table, the clock's stamps aside. The money rows, which the generator
- * writes in date order, are compared as sets.
+ * writes in date order, and the daily figures their triggers keep, are compared as sets.
  */
 
 const SAMPLE_LEDGER_ROWS = 700;
@@ -120,8 +120,9 @@ function compare(generated: string, serviced: string): number {
     const tables = (a.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]).filter((t) => !SKIPPED.has(t));
     let rows = 0;
     for (const table of tables) {
-      // The money rows are written in date order by the generator; the counters in whatever order tables were first written.
-      const unordered = table === 'account_transactions' || table === 'sqlite_sequence';
+      // The money rows are written in date order by the generator; the counters in whatever order tables were first
+      // written; the kept daily figures, keyed by day, in the order their days were first touched.
+      const unordered = table === 'account_transactions' || table === 'sqlite_sequence' || table.startsWith('daily_');
       const read = (db: Database.Database) => {
         const list = (db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Row[]).map((r) =>
           JSON.stringify(Object.entries(r).filter(([k]) => !STAMPS.has(k) && !(unordered && k === 'txn_id')).map(([k, v]) => [k, canon(v)])),

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { salesmanService } from '../src/fieldsales/salesmanService';
+import { lotUnitValueSql } from '../src/inventory/lots';
 import { productService } from '../src/inventory/productService';
 import { todayIso } from '../src/lib/format';
 import { paymentStatus, pendingAmount, roundMoney } from '../src/lib/money';
@@ -136,6 +137,8 @@ const LEDGER =
   'reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES ';
 const LEDGER_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, CURRENT_TIMESTAMP)';
 const OPEN = "('Active', 'PartiallyReturned')";
+// What a unit loaded is worth: its item's open lots, which keep it.
+const UNIT_VALUE = lotUnitValueSql('i.item_id', 'i.cost_price');
 
 type Item = { item_id: number; unit: string | null; cost_price: number | null; product_packing_id: number | null };
 
@@ -203,10 +206,11 @@ function bareLoad(db: Bare, load: ReturnType<typeof loadOf>): void {
   const info = items(db, ids);
   // No more goes out than is in stock and not already out with a salesman: every item's figures in one read.
   const marks = ids.map(() => '?').join(', ');
+  const value = new Map<number, number>();
   const free = new Map(
     db
-      .all<{ item_id: number; stock: number; out: number }>(
-        `SELECT i.item_id, COALESCE(k.current_stock, 0) AS stock, COALESCE(o.out, 0) AS out FROM items i LEFT JOIN kept_item_stock k ON k.item_id = i.item_id ` +
+      .all<{ item_id: number; stock: number; out: number; value: number | null }>(
+        `SELECT i.item_id, COALESCE(k.current_stock, 0) AS stock, COALESCE(o.out, 0) AS out, ${UNIT_VALUE} AS value FROM items i LEFT JOIN kept_item_stock k ON k.item_id = i.item_id ` +
           'LEFT JOIN (SELECT item_id, TOTAL(MAX(0, loaded - sold - returned)) AS out FROM (SELECT a.assignment_id, di.item_id, SUM(di.quantity_assigned) AS loaded, ' +
           '(SELECT TOTAL(si.quantity) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id WHERE sl.assignment_id = a.assignment_id AND si.item_id = di.item_id) AS sold, ' +
           '(SELECT TOTAL(ri.quantity_returned) FROM stock_assignment_returns r JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id ' +
@@ -216,7 +220,10 @@ function bareLoad(db: Bare, load: ReturnType<typeof loadOf>): void {
           `GROUP BY a.assignment_id, di.item_id) GROUP BY item_id) o ON o.item_id = i.item_id WHERE i.item_id IN (${marks})`,
         [...ids, ...ids],
       )
-      .map((r) => [r.item_id, clean(Number(r.stock) - Number(r.out))]),
+      .map((r) => {
+        value.set(r.item_id, Number(r.value ?? 0));
+        return [r.item_id, clean(Number(r.stock) - Number(r.out))];
+      }),
   );
   for (const line of load.items) if (line.quantity - (free.get(line.item_id) ?? 0) > 1e-9) throw new Error('bench: a bare load above stock');
   if (db.get(`SELECT 1 FROM salesman_stock_assignments WHERE salesman_id = ? AND status IN ${OPEN} LIMIT 1`, [load.salesman_id])) {
@@ -235,12 +242,12 @@ function bareLoad(db: Bare, load: ReturnType<typeof loadOf>): void {
   ));
   db.run(`INSERT INTO stock_assignment_delivery_items (delivery_id, item_id, quantity_assigned, unit_price) VALUES ${load.items.map(() => '(?, ?, ?, ?)').join(', ')}`,
     load.items.flatMap((l) => [delivery, l.item_id, l.quantity, l.unit_price]));
-  const today = todayIso();
-  // The load stays the business's stock: a row counted 0, at the item's cost price.
+  // The load stays the business's stock, in its lots: a row counted 0, at what the lots hold a unit.
+  const note = `Loaded on ${number}, stays in stock`;
   db.run(LEDGER + load.items.map(() => LEDGER_VALUES).join(', '), load.items.flatMap((l) => {
     const it = info.get(l.item_id)!;
-    const cost = Number(it.cost_price ?? 0);
-    return [l.item_id, null, 'Dispatch_Out', l.quantity, it.unit ?? 'pcs', cost, roundMoney(cost * l.quantity), 'Sale', delivery, today, null];
+    const cost = value.get(l.item_id) ?? 0;
+    return [l.item_id, null, 'Dispatch_Out', l.quantity, it.unit ?? 'pcs', cost, roundMoney(cost * l.quantity), 'Sale', delivery, load.loading_date, note];
   }));
 }
 
@@ -252,6 +259,14 @@ function bareBill(db: Bare, bill: ReturnType<typeof billOf>): void {
   }
   if (db.get('SELECT 1 FROM accounts WHERE account_id = ?', [bill.account_id]) === undefined) throw new Error('no account');
   if (db.get('SELECT 1 FROM sales WHERE invoice_number = ? LIMIT 1', [bill.invoice_number])) throw new Error('bench: invoice taken');
+  // A bill sells off the van: only items the session carried.
+  const billed = [...new Set(bill.items.map((l) => l.item_id))];
+  const carried = Number(db.one(
+    'SELECT COUNT(DISTINCT di.item_id) FROM stock_assignment_deliveries d JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id ' +
+      `WHERE d.assignment_id = ? AND di.item_id IN (${billed.map(() => '?').join(', ')})`,
+    [bill.assignment_id, ...billed],
+  ));
+  if (carried !== billed.length) throw new Error('bench: the bare bill sells an item the session never carried');
   const info = items(db, bill.items.map((l) => l.item_id));
   const lines = bill.items.map((l) => {
     const drawn = draw(db, l.item_id, l.quantity);
@@ -292,9 +307,9 @@ function bareBill(db: Bare, bill: ReturnType<typeof billOf>): void {
 }
 
 /** Takes a damaged or missing quantity out of stock as wastage from the oldest lots. */
-function wastage(db: Bare, it: Item, quantity: number, type: string, id: number, note: string, today: string): void {
+function wastage(db: Bare, it: Item, quantity: number, type: string, id: number, note: string, day: string): void {
   const drawn = draw(db, it.item_id, quantity);
-  db.run(LEDGER + LEDGER_VALUES, [it.item_id, it.product_packing_id, 'Wastage_Out', quantity, it.unit ?? 'pcs', drawn.cost / quantity, roundMoney(drawn.cost), type, id, today, note]);
+  db.run(LEDGER + LEDGER_VALUES, [it.item_id, it.product_packing_id, 'Wastage_Out', quantity, it.unit ?? 'pcs', drawn.cost / quantity, roundMoney(drawn.cost), type, id, day, note]);
 }
 
 function bareReturn(db: Bare, ret: ReturnType<typeof returnOf>): void {
@@ -322,19 +337,19 @@ function bareReturn(db: Bare, ret: ReturnType<typeof returnOf>): void {
   const damaged = ret.items.filter((l) => l.condition === 'Damaged');
   if (damaged.length > 0) {
     const info = items(db, damaged.map((l) => l.item_id));
-    const today = todayIso();
-    for (const l of damaged) wastage(db, info.get(l.item_id)!, l.quantity_returned, 'Return', id, `Damaged on return (${String(a.assignment_no)})`, today);
+    for (const l of damaged) wastage(db, info.get(l.item_id)!, l.quantity_returned, 'Return', id, `Damaged on return (${String(a.assignment_no)})`, ret.return_date);
   }
 }
 
 function bareSettle(db: Bare, assignment: number, day: string, handed: number): void {
-  const a = db.get<Row>('SELECT a.status, s.commission_rate, s.pay_type FROM salesman_stock_assignments a JOIN salesmen s ON s.salesman_id = a.salesman_id WHERE a.assignment_id = ?', [assignment]);
+  if (day > todayIso()) throw new Error('bench: the bare settlement is dated after today');
+  const a = db.get<Row>('SELECT a.status, s.name, s.commission_rate, s.pay_type FROM salesman_stock_assignments a JOIN salesmen s ON s.salesman_id = a.salesman_id WHERE a.assignment_id = ?', [assignment]);
   if (!a || a.status === 'Settled') throw new Error('bench: the bare settlement is for a settled session');
   const lines = balance(db, assignment).map((b) => {
     const [loaded, sold, returned] = [clean(b.loaded), clean(b.sold), clean(b.returned)];
     return { item_id: b.item_id, sold, returned, remaining: clean(loaded - sold - returned) };
   });
-  const loaded = roundMoney(Number(db.one('SELECT TOTAL(di.quantity_assigned * COALESCE(i.cost_price, 0)) FROM stock_assignment_deliveries d JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id JOIN items i ON i.item_id = di.item_id WHERE d.assignment_id = ?', [assignment])));
+  const loaded = roundMoney(Number(db.one(`SELECT TOTAL(di.quantity_assigned * ${UNIT_VALUE}) FROM stock_assignment_deliveries d JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id JOIN items i ON i.item_id = di.item_id WHERE d.assignment_id = ?`, [assignment])));
   const m = db.get<Row>(
     "SELECT TOTAL(total_amount) AS sold, TOTAL(CASE WHEN payment_method = 'Cash' THEN amount_paid END) AS cash, TOTAL(CASE WHEN payment_method = 'UPI' THEN amount_paid END) AS upi, " +
       "TOTAL(CASE WHEN payment_status IN ('Credit', 'Part Paid') THEN amount_pending END) AS credit FROM sales WHERE assignment_id = ?",
@@ -355,12 +370,24 @@ function bareSettle(db: Bare, assignment: number, day: string, handed: number): 
       clean(lines.reduce((t, l) => t + Math.abs(l.remaining), 0)), handed, roundMoney(Number(m.upi)), roundMoney(Number(m.credit)), rate, commission,
       roundMoney(handed - roundMoney(Number(m.cash)))],
   ));
+  // Cash billed but not handed over leaves the account most of the session's cash bills went into.
+  const short = roundMoney(roundMoney(Number(m.cash)) - handed);
+  if (short > 0) {
+    const account = db.one(
+      "SELECT account_id FROM sales WHERE assignment_id = ? AND payment_method = 'Cash' AND account_id IS NOT NULL AND amount_paid > 0 " +
+        'GROUP BY account_id ORDER BY SUM(amount_paid) DESC, account_id LIMIT 1',
+      [assignment],
+    );
+    if (account !== undefined) {
+      db.run("INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) VALUES (?, ?, 'SalesmanShortfall', ?, ?, ?)",
+        [account, -short, id, `Cash short at settlement ${number} (${String(a.name)})`, day]);
+    }
+  }
   // What is still out is confirmed missing and leaves stock.
   const missing = lines.filter((l) => l.remaining > 0);
   if (missing.length > 0) {
     const info = items(db, missing.map((l) => l.item_id));
-    const today = todayIso();
-    for (const l of missing) wastage(db, info.get(l.item_id)!, l.remaining, 'Adjustment', id, `Missing at settlement ${number}`, today);
+    for (const l of missing) wastage(db, info.get(l.item_id)!, l.remaining, 'Adjustment', id, `Missing at settlement ${number}`, day);
   }
   db.run("UPDATE salesman_stock_assignments SET status = 'Settled', end_date = ?, updated_at = CURRENT_TIMESTAMP WHERE assignment_id = ?", [day, assignment]);
 }

@@ -108,8 +108,8 @@ function bareComplete(db: Bare, id: number, outputItem: number, day: string, out
   );
 }
 
-/** Takes `qty` from the item's oldest open lots, bare; returns what they cost. */
-function bareDraw(db: Bare, itemId: number, qty: number): number {
+/** Takes `qty` from the item's oldest open lots, bare; returns the takes and what they cost. */
+function bareDraw(db: Bare, itemId: number, qty: number): { cost: number; draws: [number, number, number][] } {
   const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
     'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
       'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
@@ -117,14 +117,17 @@ function bareDraw(db: Bare, itemId: number, qty: number): number {
   );
   let need = qty;
   let cost = 0;
+  const draws: [number, number, number][] = [];
   for (const lot of lots) {
     if (need <= 1e-9) break;
     const taken = Math.min(need, lot.remaining_qty);
     db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [clean(lot.remaining_qty - taken), lot.txn_id]);
+    draws.push([lot.txn_id, clean(taken), lot.cost_per_unit]);
     cost += taken * lot.cost_per_unit;
     need = clean(need - taken);
   }
-  return cost;
+  if (need > 1e-9) throw new Error('bench: a bare draw ran past its first page of lots');
+  return { cost, draws };
 }
 
 /** A packing session, bare: the session, the bulk and the containers drawn at their lots' costs, the SKU lot. */
@@ -141,16 +144,25 @@ function bareSession(db: Bare, skuId: number, qty: number, day: string): void {
     'INSERT INTO product_packing_sessions (product_packing_id, qty, packing_date, notes, created_at) VALUES (?, ?, ?, NULL, CURRENT_TIMESTAMP) RETURNING session_id',
     [skuId, qty, day],
   )!;
-  const out = (item: unknown, quantity: number, unit: unknown, cost: number) =>
-    db.run(
+  // Each outflow records the lots it drew, so a delete of the session gives them back to those very lots.
+  const out = (item: unknown, quantity: number, unit: unknown) => {
+    const { cost, draws } = bareDraw(db, Number(item), quantity);
+    const row = db.get<{ txn_id: number }>(
       'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
-        "reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, 'Pack_Out', ?, ?, ?, ?, 'ProductPackingSession', ?, ?, CURRENT_TIMESTAMP)",
+        "reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, 'Pack_Out', ?, ?, ?, ?, 'ProductPackingSession', ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id",
       [item, quantity, unit, cost / quantity, roundMoney(cost), session.session_id, day],
+    )!;
+    db.run(
+      `INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES ${draws.map(() => '(?, ?, ?, ?)').join(', ')}`,
+      draws.flatMap((d) => [row.txn_id, ...d]),
     );
-  const bulkCost = bareDraw(db, Number(sku.bulk), bulkQty);
-  out(sku.bulk, bulkQty, sku.bulk_unit, bulkCost);
-  const containerCost = bareDraw(db, Number(sku.container), qty);
-  out(sku.container, qty, sku.container_unit, containerCost);
+    return cost;
+  };
+  const bulkCost = out(sku.bulk, bulkQty, sku.bulk_unit);
+  // Containers the shelf lacks would be assembled first; these books always hold enough.
+  const containers = Number(db.one('SELECT COALESCE((SELECT current_stock FROM kept_item_stock WHERE item_id = ?), 0)', [sku.container]));
+  if (qty - Math.max(0, containers) > 0) throw new Error('bench: the bare session would assemble containers');
+  const containerCost = out(sku.container, qty, sku.container_unit);
   const total = roundMoney(bulkCost + containerCost);
   const stock = Number(db.one('SELECT COALESCE((SELECT current_stock FROM kept_item_stock WHERE item_id = ?), 0)', [sku.sku_item]));
   db.run(

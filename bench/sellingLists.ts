@@ -19,7 +19,7 @@ import { saleService, type NewSale } from '../src/selling/saleService';
 import { databaseService } from '../src/store/databaseService';
 
 type Size = { label: string; ledgerRows: number };
-type Result = { name: string; appMs: number; bareMs: number };
+type Result = { name: string; appMs: number; bareMs: number; kind?: 'read' | 'write' };
 type Row = Record<string, unknown>;
 
 const SALES = 100_000;
@@ -450,7 +450,7 @@ export async function run(_size?: Size): Promise<Result[]> {
         appMs.push(await timed(() => saleService.delete(mine)));
       }
     }
-    results.push({ name: 'sale delete (3 lines, a payment, a dispatch order)', appMs: median(appMs), bareMs: median(bareMs) });
+    results.push({ name: 'sale delete (3 lines, a payment, a dispatch order)', appMs: median(appMs), bareMs: median(bareMs), kind: 'write' });
     return results;
   } finally {
     bareDb?.close();

@@ -365,7 +365,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
       { name: `stock value over ${size.ledgerRows.toLocaleString('en-IN')} ledger rows`, app: () => stockService.getStockValue(), bare: async () => bare.stockValue() },
     ]);
     bare.db.close();
-    const row = (name: string, [app, bareMs]: [number[], number[]]): BenchResult => ({ name, appMs: median(app), bareMs: median(bareMs) });
+    const row = (name: string, [app, bareMs]: [number[], number[]]): BenchResult => ({ name, appMs: median(app), bareMs: median(bareMs), kind: 'write' });
     return [
       row(`complete a batch with filling, ${MATERIALS} materials over ${OPEN_LOTS} open lots`, times.complete),
       row(`packing session over ${OPEN_LOTS} open bulk and container lots`, times.session),
