@@ -12,6 +12,7 @@ import { reportsService } from '../src/reports/reportsService';
 import { RAW_DAILY_SQL } from '../src/store/dailyFigures';
 import { databaseService } from '../src/store/databaseService';
 import { expectSameRows, formatResult, measure, type BenchResult, type BenchRow, type BenchSize } from './rows';
+import { seeded, yearDay as dayOf } from './seeded';
 
 /*
  * The Dashboard for a year, profit and loss, cash flow and top products over a busy shop's year (100,000 sales
@@ -28,18 +29,6 @@ const EXPENSES = 5_000;
 const YEAR = ['2025-01-01', '2025-12-31'] as const;
 const END = `${YEAR[1]}~`;
 
-function seeded(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const dayOf = (n: number) => {
-  const d = new Date(2025, 0, 1 + n);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 /** The year's books, written in one transaction; the file's own triggers keep the daily figures as they go. */
 async function buildBooks(): Promise<void> {

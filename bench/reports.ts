@@ -13,6 +13,7 @@ import { databaseService } from '../src/store/databaseService';
 import { roundMoney } from '../src/lib/money';
 import { Bare, type Row } from './bare';
 import { expectSameRows, measure, type BenchResult } from './rows';
+import { seeded, yearDay as dayOf } from './seeded';
 
 /*
  * The Dashboard's load for a year, profit and loss, cash flow and top products over a year of 100,000 sales
@@ -26,19 +27,6 @@ const SKUS = 60;
 const EXPENSES = 5_000;
 const YEAR = ['2025-01-01', '2025-12-31'] as const;
 
-/** A small seeded generator, so every run builds the same books. */
-function seeded(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const dayOf = (n: number) => {
-  const d = new Date(2025, 0, 1 + n);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 async function buildBooks(): Promise<void> {
   const random = seeded(42);
