@@ -137,3 +137,31 @@ export function copyOf(file: string, suffix: string): string {
 export function removeFile(file: string): void {
   for (const end of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + end, { force: true });
 }
+
+/** A lot's quantity with float dust cleared, as the lot book stores it. */
+export const lotClean = (n: number): number => (Math.abs(n) < 1e-9 ? 0 : Number(n.toPrecision(12)));
+
+/**
+ * Takes `qty` from the item's oldest open lots (the bench's books always hold enough in the first page); returns
+ * the takes as [lot, quantity, cost per unit] and what they cost.
+ */
+export function bareDraw(db: Bare, itemId: number, qty: number): { cost: number; draws: [number, number, number][] } {
+  const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
+    'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+      'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
+    [itemId],
+  );
+  let need = qty;
+  let cost = 0;
+  const draws: [number, number, number][] = [];
+  for (const lot of lots) {
+    if (need <= 1e-9) break;
+    const taken = Math.min(need, lot.remaining_qty);
+    db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [lotClean(lot.remaining_qty - taken), lot.txn_id]);
+    draws.push([lot.txn_id, lotClean(taken), lot.cost_per_unit]);
+    cost += taken * lot.cost_per_unit;
+    need = lotClean(need - taken);
+  }
+  if (need > 1e-9) throw new Error('bench: a bare draw ran past its first page of lots');
+  return { cost, draws };
+}

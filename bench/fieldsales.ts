@@ -10,7 +10,7 @@ import { todayIso } from '../src/lib/format';
 import { paymentStatus, pendingAmount, roundMoney } from '../src/lib/money';
 import { setSqliteDriver } from '../src/platform/sqlite/current';
 import { databaseService } from '../src/store/databaseService';
-import { Bare, type Row } from './bare';
+import { Bare, bareDraw, lotClean, type Row } from './bare';
 import { measureWrites, type BenchResult, type BenchSize, type WriteRow } from './rows';
 
 /*
@@ -32,7 +32,6 @@ type Bill = { assignment: number; entry: number; invoice: string };
 type Return = { assignment: number };
 
 const clean = (n: number): number => Number(Number(n).toPrecision(12));
-const lotClean = (n: number): number => (Math.abs(n) < 1e-9 ? 0 : Number(n.toPrecision(12)));
 const dayBefore = (n: number): string => {
   const d = new Date();
   d.setDate(d.getDate() - n);
@@ -149,28 +148,6 @@ const items = (db: Bare, ids: number[]): Map<number, Item> =>
       .map((r) => [r.item_id, r]),
   );
 
-/** Takes `qty` from the item's oldest open lots (the books always hold enough); the takes and their cost. */
-function draw(db: Bare, itemId: number, qty: number): { draws: [number, number, number][]; cost: number } {
-  const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
-    'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
-      'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
-    [itemId],
-  );
-  let need = qty;
-  let cost = 0;
-  const draws: [number, number, number][] = [];
-  for (const lot of lots) {
-    if (need <= 1e-9) break;
-    const taken = Math.min(need, lot.remaining_qty);
-    db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [lotClean(lot.remaining_qty - taken), lot.txn_id]);
-    draws.push([lot.txn_id, lotClean(taken), lot.cost_per_unit]);
-    cost += taken * lot.cost_per_unit;
-    need = lotClean(need - taken);
-  }
-  if (need > 1e-9) throw new Error('bench: a bare draw ran past its first page of lots');
-  return { draws, cost };
-}
-
 /** Loaded, billed and returned per item on one session, in the order the settlement lists them. */
 function balance(db: Bare, assignment: number) {
   return db.all<{ item_id: number; loaded: number; sold: number; returned: number }>(
@@ -269,7 +246,7 @@ function bareBill(db: Bare, bill: ReturnType<typeof billOf>): void {
   if (carried !== billed.length) throw new Error('bench: the bare bill sells an item the session never carried');
   const info = items(db, bill.items.map((l) => l.item_id));
   const lines = bill.items.map((l) => {
-    const drawn = draw(db, l.item_id, l.quantity);
+    const drawn = bareDraw(db, l.item_id, l.quantity);
     return { ...l, it: info.get(l.item_id)!, subtotal: roundMoney(l.quantity * l.unit_price), drawn, cost: roundMoney(drawn.cost) };
   });
   const subtotal = roundMoney(lines.reduce((sum, l) => sum + l.subtotal, 0));
@@ -308,7 +285,7 @@ function bareBill(db: Bare, bill: ReturnType<typeof billOf>): void {
 
 /** Takes a damaged or missing quantity out of stock as wastage from the oldest lots. */
 function wastage(db: Bare, it: Item, quantity: number, type: string, id: number, note: string, day: string): void {
-  const drawn = draw(db, it.item_id, quantity);
+  const drawn = bareDraw(db, it.item_id, quantity);
   db.run(LEDGER + LEDGER_VALUES, [it.item_id, it.product_packing_id, 'Wastage_Out', quantity, it.unit ?? 'pcs', drawn.cost / quantity, roundMoney(drawn.cost), type, id, day, note]);
 }
 

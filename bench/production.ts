@@ -8,7 +8,7 @@ import { productionService } from '../src/production/productionService';
 import { databaseService } from '../src/store/databaseService';
 import type { Tx } from '../src/store/types';
 import { roundMoney } from '../src/lib/money';
-import { Bare } from './bare';
+import { Bare, bareDraw, lotClean } from './bare';
 import { measureWrites, type BenchResult, type BenchSize, type WriteRow } from './rows';
 
 /*
@@ -44,7 +44,6 @@ async function itemWithLots(tx: Tx, type: string, name: string, unit: string, co
   return id;
 }
 
-const clean = (n: number): number => (Math.abs(n) < 1e-9 ? 0 : Number(n.toPrecision(12)));
 
 /**
  * Completing a draft batch, bare: each material drawn from its oldest lots at their costs, with its outflow row,
@@ -58,22 +57,7 @@ function bareComplete(db: Bare, id: number, outputItem: number, day: string, out
   db.run('DELETE FROM production_order_inputs WHERE production_id = ?', [id]);
   const costed: { item_id: number; quantity: number; unit: string; rate: number; total: number }[] = [];
   for (const line of lines) {
-    const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
-      'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
-        'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
-      [line.item_id],
-    );
-    let need = line.quantity;
-    let cost = 0;
-    const draws: [number, number, number][] = [];
-    for (const lot of lots) {
-      if (need <= 1e-9) break;
-      const taken = Math.min(need, lot.remaining_qty);
-      db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [clean(lot.remaining_qty - taken), lot.txn_id]);
-      draws.push([lot.txn_id, clean(taken), lot.cost_per_unit]);
-      cost += taken * lot.cost_per_unit;
-      need = clean(need - taken);
-    }
+    const { cost, draws } = bareDraw(db, line.item_id, line.quantity);
     const total = roundMoney(cost);
     const rate = total / line.quantity;
     const out = db.get<{ txn_id: number }>(
@@ -104,30 +88,8 @@ function bareComplete(db: Bare, id: number, outputItem: number, day: string, out
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
       "reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, NULL, 'Production_In', ?, 'kg', ?, ?, " +
       "'ProductionOrder', ?, ?, ?, NULL, CURRENT_TIMESTAMP)",
-    [outputItem, outputQty, cpu, roundMoney(total), id, stock < 0 ? clean(Math.max(0, stock + outputQty)) : outputQty, day],
+    [outputItem, outputQty, cpu, roundMoney(total), id, stock < 0 ? lotClean(Math.max(0, stock + outputQty)) : outputQty, day],
   );
-}
-
-/** Takes `qty` from the item's oldest open lots, bare; returns the takes and what they cost. */
-function bareDraw(db: Bare, itemId: number, qty: number): { cost: number; draws: [number, number, number][] } {
-  const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
-    'SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
-      'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT 4',
-    [itemId],
-  );
-  let need = qty;
-  let cost = 0;
-  const draws: [number, number, number][] = [];
-  for (const lot of lots) {
-    if (need <= 1e-9) break;
-    const taken = Math.min(need, lot.remaining_qty);
-    db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [clean(lot.remaining_qty - taken), lot.txn_id]);
-    draws.push([lot.txn_id, clean(taken), lot.cost_per_unit]);
-    cost += taken * lot.cost_per_unit;
-    need = clean(need - taken);
-  }
-  if (need > 1e-9) throw new Error('bench: a bare draw ran past its first page of lots');
-  return { cost, draws };
 }
 
 /** A packing session, bare: the session, the bulk and the containers drawn at their lots' costs, the SKU lot. */
@@ -169,7 +131,7 @@ function bareSession(db: Bare, skuId: number, qty: number, day: string): void {
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
       "reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, 'Pack_In', ?, ?, ?, ?, " +
       "'ProductPackingSession', ?, ?, ?, NULL, CURRENT_TIMESTAMP)",
-    [sku.sku_item, skuId, qty, sku.sku_unit, total / qty, roundMoney(total), session.session_id, stock < 0 ? clean(Math.max(0, stock + qty)) : qty, day],
+    [sku.sku_item, skuId, qty, sku.sku_unit, total / qty, roundMoney(total), session.session_id, stock < 0 ? lotClean(Math.max(0, stock + qty)) : qty, day],
   );
 }
 
