@@ -1,11 +1,12 @@
-// First of all, so the books begin to open before the rest of the code is evaluated.
+// First of all, so the books begin to open while the screens' code is fetched and evaluated.
 import { firstBoot } from './shell/earlyBoot';
-import { AppRegistry } from 'react-native';
-import { Storage } from './platform/storage';
-import { App } from './shell/App';
 
-void Storage.requestPersistence();
-void Storage.registerOfflineCache();
-
-AppRegistry.registerComponent('brevanto', () => App);
-AppRegistry.runApplication('brevanto', { rootTag: document.getElementById('root'), initialProps: { firstBoot } });
+// The screens' code is a chunk of its own: the books' opening runs its first steps before that is evaluated.
+import('./shell/startApp').then(
+  ({ startApp }) => startApp(firstBoot),
+  (error: unknown) => {
+    console.error('❌ The app could not be loaded:', error);
+    const line = document.querySelector('#splash small');
+    if (line) line.textContent = 'Brevanto could not be loaded. Reload the page to try again.';
+  },
+);

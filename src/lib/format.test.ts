@@ -8,6 +8,7 @@ import {
   fmtDate,
   fmtDateLong,
   fmtDateShort,
+  fmtGrouped,
   fmtMonthYear,
   fmtQty,
   fmtQtyPlain,
@@ -61,6 +62,27 @@ describe('number formats', () => {
   ])('quantity %s is "%s" grouped and "%s" plain', (n, grouped, plain) => {
     expect(fmtQty(n)).toBe(grouped);
     expect(fmtQtyPlain(n)).toBe(plain);
+  });
+});
+
+describe('Indian grouping written by hand', () => {
+  it('agrees with the en-IN number format digit for digit, over figures of every size and their halves', () => {
+    const locale = (min: number, max: number) =>
+      new Intl.NumberFormat('en-IN', { minimumFractionDigits: min, maximumFractionDigits: max });
+    const upTo = [0, 1, 2, 3].map((max) => locale(0, max));
+    const exact2 = locale(2, 2);
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const figures = [0, 0.5, 1.5, 2.5, 0.125, 0.375, 1.005, 999.995, 99999.5, 1e15 + 0.5, 123456789012.345, 5e20, 2e21, 3.7e25];
+    for (let i = 0; i < 4000; i++) {
+      const magnitude = 10 ** Math.floor(next() * 13);
+      const steps = [1, 0.5, 0.01, 0.005, 0.001, 0.0005][Math.floor(next() * 6)];
+      figures.push(Math.round((next() * magnitude) / steps) * steps);
+    }
+    for (const n of figures) {
+      upTo.forEach((format, max) => expect(fmtGrouped(n, max), `${n} to ${max}`).toBe(format.format(n)));
+      if (!Number.isInteger(n)) expect(fmtQty(n), String(n)).toBe(exact2.format(n));
+    }
   });
 });
 

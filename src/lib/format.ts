@@ -21,33 +21,65 @@ export const LONG_MONTHS: readonly string[] = [
   'December',
 ];
 
-// Indian grouping comes from the locale; the minus is added by hand so every engine writes the same
-// ASCII hyphen and a value that rounds to zero never shows as "-0".
-const GROUPED_UP_TO_2 = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-const GROUPED_EXACT_2 = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const GROUPED_WHOLE = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-
+// The minus is added by hand so every engine writes the same ASCII hyphen and a value that rounds to zero never
+// shows as "-0".
 function signed(n: number, format: (abs: number) => string): string {
   const body = format(Math.abs(n));
   return n < 0 && /[1-9]/.test(body) ? `-${body}` : body;
 }
 
+// Outside these the shortest text of a number has an exponent; the locale's own format takes such figures.
+const PLAIN_FROM = 1e-6;
+const PLAIN_BELOW = 1e21;
+const formats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * `abs` (0 or more) in Indian grouping ("12,34,567.5") with `min` to `max` decimals, as the en-IN number format
+ * writes it. Written by hand: the locale's format costs a slow first load of its data and a slower one for each
+ * new set of options, and a screen full of figures paid both on a phone. Like it, this rounds the number's
+ * shortest decimal text half away from zero (1.005 to "1.01").
+ */
+function grouped(abs: number, min: number, max: number): string {
+  if (abs !== 0 && !(abs >= PLAIN_FROM && abs < PLAIN_BELOW)) {
+    const key = `${min}|${max}`;
+    let format = formats.get(key);
+    if (!format) formats.set(key, (format = new Intl.NumberFormat('en-IN', { minimumFractionDigits: min, maximumFractionDigits: max })));
+    return format.format(abs);
+  }
+  const text = String(abs);
+  const point = text.indexOf('.');
+  let whole = point < 0 ? text : text.slice(0, point);
+  let decimals = point < 0 ? '' : text.slice(point + 1);
+  if (decimals.length > max) {
+    const up = decimals.charCodeAt(max) >= 53; // '5'
+    decimals = decimals.slice(0, max);
+    if (up) {
+      const digits = (BigInt(whole + decimals) + 1n).toString().padStart(whole.length + max, '0');
+      whole = digits.slice(0, digits.length - max);
+      decimals = digits.slice(digits.length - max);
+    }
+  }
+  while (decimals.length > min && decimals.endsWith('0')) decimals = decimals.slice(0, -1);
+  decimals = decimals.padEnd(min, '0');
+  if (whole.length > 3) whole = `${whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}`;
+  return decimals === '' ? whole : `${whole}.${decimals}`;
+}
+
 /** Money: the symbol, then the amount in Indian grouping with up to 2 decimals ("₹12,34,567.5", "₹-50"). */
 export function fmtAmt(n: number, symbol: string): string {
-  return symbol + signed(roundMoney(n), (abs) => GROUPED_UP_TO_2.format(abs));
+  return symbol + signed(roundMoney(n), (abs) => grouped(abs, 0, 2));
 }
 
 /** A number in Indian grouping with up to `maxDecimals` decimals (an account balance takes 3). */
 export function fmtGrouped(n: number, maxDecimals = 2): string {
-  const format = new Intl.NumberFormat('en-IN', { maximumFractionDigits: maxDecimals });
-  return signed(n, (abs) => format.format(abs));
+  return signed(n, (abs) => grouped(abs, 0, maxDecimals));
 }
 
 /** A quantity in Indian grouping: whole numbers bare, others with exactly 2 decimals ("1,500", "2.50"). */
 export function fmtQty(n: number): string {
   if (n === 0) return '0';
-  if (Number.isInteger(n)) return signed(n, (abs) => GROUPED_WHOLE.format(abs));
-  return signed(n, (abs) => GROUPED_EXACT_2.format(abs));
+  if (Number.isInteger(n)) return signed(n, (abs) => grouped(abs, 0, 0));
+  return signed(n, (abs) => grouped(abs, 2, 2));
 }
 
 /** A quantity without grouping, rounded to 2 decimals with trailing zeros dropped ("1500", "2.5"). */

@@ -24,6 +24,8 @@ import {
   type TrendPoint,
 } from './reportQueries';
 
+import { getPeriodDates } from './periods';
+
 export { DASHBOARD_PERIOD_OPTIONS, getPeriodDates } from './periods';
 
 export type Metrics = PeriodTotals;
@@ -56,6 +58,28 @@ const RECENT_LIMIT = 5;
 
 /** The Dashboard's figures: over a period (`from`, `to`, both included) and as they stand now. */
 export class DashboardService {
+  private opening: { key: string; load: DashboardLoad } | null = null;
+
+  /**
+   * Reads the figures of the Dashboard's first period (today) while the app is still starting, so that its first
+   * frame shows them. A failure is left to the screen's own read, which reports it.
+   */
+  async prefetchOpening(): Promise<void> {
+    const { from, to } = getPeriodDates('Today', null, null);
+    try {
+      this.opening = { key: `${from}|${to}`, load: await this.load(from, to) };
+    } catch {
+      this.opening = null;
+    }
+  }
+
+  /** The figures read ahead for this period, once: any later read is the screen's own. */
+  takeOpening(from: string, to: string): DashboardLoad | null {
+    const opening = this.opening;
+    this.opening = null;
+    return opening && opening.key === `${from}|${to}` ? opening.load : null;
+  }
+
   getMetrics(from: string, to: string): Promise<Metrics> {
     return periodTotals(from, to);
   }

@@ -276,9 +276,10 @@ export function PLRow({ label, value, color, bold, size, borderTop, indent, test
  * the answer to the newest request lands, so the period applied last is the one shown; a failed read is
  * logged and told, and the figures held before stay.
  */
-export function useReportLoad<T>(load: () => Promise<T>, context: string) {
-  const [data, setData] = useState<T | null>(null);
-  const [loading, setLoading] = useState(true);
+/** `initial`: figures already read for the first frame; the screen then starts with them instead of loading. */
+export function useReportLoad<T>(load: () => Promise<T>, context: string, initial: T | null = null) {
+  const [data, setData] = useState<T | null>(initial);
+  const [loading, setLoading] = useState(initial === null);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const request = useLatestRequest();

@@ -19,7 +19,7 @@ type Faults = { failOpens: number; failSql: RegExp | null; failMessage: string }
 /** The installed driver, counting opens and failing what a test asks it to. */
 function faultyDriver(base: SqliteDriver) {
   const faults: Faults = { failOpens: 0, failSql: null, failMessage: 'database table is locked' };
-  const stats = { opens: 0 };
+  const stats = { opens: 0, statements: [] as string[] };
   const driver: SqliteDriver = {
     async open(name) {
       stats.opens++;
@@ -30,8 +30,10 @@ function faultyDriver(base: SqliteDriver) {
       const conn = await base.open(name);
       return {
         name: conn.name,
-        run: (sql, params) =>
-          faults.failSql?.test(sql) ? Promise.reject(new Error(faults.failMessage)) : conn.run(sql, params),
+        run: (sql, params) => {
+          stats.statements.push(sql);
+          return faults.failSql?.test(sql) ? Promise.reject(new Error(faults.failMessage)) : conn.run(sql, params);
+        },
         exportBytes: () => conn.exportBytes(),
         close: () => conn.close(),
       };
@@ -260,6 +262,43 @@ describe('start-up', () => {
       { name: 'v_low_stock' },
     ]);
     expect(faulty.stats.opens).toBe(opens + 1);
+  });
+
+  it('asks a current file for none of its tables and indexes, and makes again one that went missing', async () => {
+    await svc.initializeDatabase();
+    await svc.closeDatabase();
+    faulty.stats.statements.length = 0;
+    await svc.initializeDatabase();
+    expect(faulty.stats.statements.filter((sql) => /^\s*CREATE/i.test(sql))).toEqual([]);
+    await svc.closeDatabase();
+
+    const direct = await openStartupDb(svc.DATABASE_NAME);
+    await direct.exec('DROP INDEX idx_sales_open_dues');
+    await direct.exec('DROP INDEX idx_app_logs_level');
+    await direct.exec('DROP TABLE account_transfers');
+    await direct.close();
+    faulty.stats.statements.length = 0;
+    await svc.initializeDatabase();
+    const made = faulty.stats.statements.filter((sql) => /^\s*CREATE/i.test(sql)).map((sql) => sql.split('(')[0].trim());
+    expect(made).toEqual([
+      'CREATE TABLE IF NOT EXISTS account_transfers',
+      'CREATE INDEX IF NOT EXISTS idx_app_logs_level ON app_logs',
+      'CREATE INDEX IF NOT EXISTS idx_sales_open_dues ON sales',
+    ]);
+    const names = await svc.executeQuery<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE name IN ('account_transfers', 'idx_app_logs_level', 'idx_sales_open_dues') ORDER BY name",
+    );
+    expect(names.map((r) => r.name)).toEqual(['account_transfers', 'idx_app_logs_level', 'idx_sales_open_dues']);
+  });
+
+  it.each([
+    [undefined, 'wal', 1],
+    [false, 'delete', 0],
+  ] as const)('with a driver whose wal is %s, the file keeps a %s journal (%s requests for it)', async (wal, mode, asked) => {
+    setSqliteDriver({ ...faulty.driver, wal });
+    await svc.initializeDatabase();
+    expect(faulty.stats.statements.filter((sql) => /journal_mode\s*=/.test(sql))).toHaveLength(asked);
+    expect(await svc.executeQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: mode }]);
   });
 
   it('refuses a file made by a newer release and leaves its bytes unchanged', async () => {

@@ -1,6 +1,7 @@
 import { sqliteDriver } from '../platform/sqlite/current';
 import { DatabaseLockedError, type SqliteConnection } from '../platform/sqlite/types';
 import { directHandle, inTransaction } from './direct';
+import { existingObjects, type ExistingObjects } from './existing';
 import { logService, type LogDb } from './logService';
 import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { StatementQueue, type HolderKind } from './queue';
@@ -249,13 +250,15 @@ export class DatabaseService {
   private async prepareFile(db: StartupDb, onStage?: (stage: RestoreStage) => void): Promise<void> {
     await stage('prepare', async () => {
       await db.exec('PRAGMA foreign_keys = ON');
-      await db.query('PRAGMA journal_mode = WAL');
-      await this.createTables(db);
-      await logService.ensureTable(db);
+      if (sqliteDriver().wal !== false) await db.query('PRAGMA journal_mode = WAL');
+      const existing = await existingObjects(db);
+      await this.createTables(db, existing);
+      await logService.ensureTable(db, existing);
     });
     await stage('migrate', () => this.runMigrations(db));
     await stage('prepare', async () => {
-      await this.createIndexes(db);
+      // Read again: a migration's rebuild of a table drops that table's indexes.
+      await this.createIndexes(db, await existingObjects(db));
       onStage?.('refilling');
       // Before the views, which read them.
       await ensureKeptFigures(db, () => this.note(PREPARING_BOOKS));
@@ -326,16 +329,16 @@ export class DatabaseService {
     return this.getItemStock(itemId, tx);
   }
 
-  createTables(db: StartupDb): Promise<void> {
-    return createTables(db);
+  createTables(db: StartupDb, existing?: ExistingObjects): Promise<void> {
+    return createTables(db, existing);
   }
 
   runMigrations(db: StartupDb): Promise<void> {
     return runMigrations(db);
   }
 
-  createIndexes(db: StartupDb): Promise<void> {
-    return createIndexes(db);
+  createIndexes(db: StartupDb, existing?: ExistingObjects): Promise<void> {
+    return createIndexes(db, existing);
   }
 
   createViews(db: StartupDb): Promise<void> {

@@ -1,3 +1,4 @@
+import { hasObject, type ExistingObjects } from './existing';
 import type { Exec, Query, SqlValue } from './types';
 
 export type LogLevel = 'error' | 'warn' | 'info';
@@ -47,11 +48,11 @@ export class LogService {
   }
 
   /** `db` lets the start-up create the table on its own direct handle. */
-  async ensureTable(db: LogDb | null = this.db): Promise<void> {
+  async ensureTable(db: LogDb | null = this.db, existing?: ExistingObjects): Promise<void> {
     if (!db) return;
     try {
-      await db.exec(CREATE_TABLE_SQL);
-      await db.exec(CREATE_INDEX_SQL);
+      if (!hasObject(existing, 'table', 'app_logs')) await db.exec(CREATE_TABLE_SQL);
+      if (!hasObject(existing, 'index', 'idx_app_logs_level')) await db.exec(CREATE_INDEX_SQL);
     } catch {
       // Later writes fail quietly until a later start-up makes the table.
     }

@@ -98,13 +98,16 @@ describe('the wait limit in the app', () => {
     expect(seen.state).toBe('ran');
   });
 
-  it.each(['exclusive', 'statement'] as const)('never cuts off a wait behind an %s run, however long', async (kind) => {
+  it.each([
+    ['exclusive', 'statement'],
+    ['statement', 'transaction'],
+  ] as const)('never cuts off a wait behind an %s run, however long (a %s waiting)', async (kind, waiting) => {
     vi.useFakeTimers();
     const { StatementQueue } = await appQueue();
     const queue = new StatementQueue();
     let end!: () => void;
     const held = queue.run(kind, () => new Promise<void>((resolve) => (end = resolve)));
-    const seen = outcome(queue.run('statement', async () => 'read'));
+    const seen = outcome(queue.run(waiting, async () => 'read'));
     await vi.advanceTimersByTimeAsync(120_000);
     expect(seen.state).toBe('waiting');
     end();
@@ -125,5 +128,47 @@ describe('the wait limit in the app', () => {
     await tx.done;
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.state).toBe('ran');
+  });
+});
+
+describe('single statements together', () => {
+  it('runs statements side by side, and keeps first come, first served around a transaction', async () => {
+    const { StatementQueue } = await appQueue();
+    const queue = new StatementQueue();
+    const order: string[] = [];
+    const gate = () => {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return { open, opened };
+    };
+    const step = (name: string, g: ReturnType<typeof gate>) => async () => {
+      order.push(`${name} began`);
+      await g.opened;
+      order.push(`${name} ended`);
+    };
+    const [a, b, t, c, d] = [gate(), gate(), gate(), gate(), gate()];
+    const runs = [
+      queue.run('statement', step('a', a)),
+      queue.run('statement', step('b', b)),
+      queue.run('transaction', step('t', t)),
+      queue.run('statement', step('c', c)),
+      queue.run('statement', step('d', d)),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['a began', 'b began']);
+    b.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The transaction waits for every statement that holds the connection, and the later ones wait for it.
+    expect(order).toEqual(['a began', 'b began', 'b ended']);
+    a.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order.slice(3)).toEqual(['a ended', 't began']);
+    t.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order.slice(5)).toEqual(['t ended', 'c began', 'd began']);
+    c.open();
+    d.open();
+    await Promise.all(runs);
+    expect(queue.isFree()).toBe(true);
   });
 });

@@ -32,12 +32,16 @@ type Waiter = {
 };
 
 /**
- * First come, first served ownership of the connection. A request waiting behind a transaction fails only once
+ * First come, first served ownership of the connection. Single statements share it with one another: each is
+ * whole on its own, and the driver runs them in the order they were issued, so a screen's reads go out together
+ * instead of waiting a round trip each for the one before. A request waiting behind a transaction fails only once
  * that transaction has run no statement of its own for the whole limit: a transaction that keeps working is never
  * cut off, however long it takes, while one whose body waits on the queue itself (and so for its own end) is.
  */
 export class StatementQueue {
   private holder: HolderKind | null = null;
+  // How many single statements hold the connection together.
+  private sharing = 0;
   private readonly waiters: Waiter[] = [];
   private readonly waitLimitMs: number | null | undefined;
   private readonly onWaitFailed: ((error: Error) => void) | undefined;
@@ -60,6 +64,7 @@ export class StatementQueue {
   async run<T>(kind: HolderKind, task: () => Promise<T>): Promise<T> {
     // A free connection is taken at once, without a turn of the event loop for a promise already settled.
     if (this.holder === null && this.waiters.length === 0) this.hold(kind);
+    else if (kind === 'statement' && this.holder === 'statement' && this.waiters.length === 0) this.sharing += 1;
     else await this.acquire(kind);
     try {
       return await task();
@@ -105,6 +110,7 @@ export class StatementQueue {
   private hold(kind: HolderKind): void {
     this.holdNo += 1;
     this.holder = kind;
+    this.sharing = 1;
     this.running = 0;
     this.lastActivity = Date.now();
     const limit = this.limit();
@@ -140,13 +146,25 @@ export class StatementQueue {
   }
 
   private release(): void {
+    if (this.holder === 'statement' && this.sharing > 1) {
+      this.sharing -= 1;
+      return;
+    }
     const next = this.waiters.shift();
     if (!next) {
       this.holder = null;
+      this.sharing = 0;
       return;
     }
     if (next.timer) clearTimeout(next.timer);
     this.hold(next.kind);
     next.resolve();
+    // The single statements waiting next in line go together.
+    while (next.kind === 'statement' && this.waiters[0]?.kind === 'statement') {
+      const joined = this.waiters.shift()!;
+      if (joined.timer) clearTimeout(joined.timer);
+      this.sharing += 1;
+      joined.resolve();
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { KEPT_ACCOUNT_BALANCES } from './keptFigures';
 import { keptStockJoinSql, keptStockSql } from './stockRule';
+import { hasObject, type ExistingObjects } from './existing';
 import type { StartupDb } from './types';
 
 /** The indexes, in creation order: [name, table, columns, and for a partial index its WHERE]. */
@@ -70,8 +71,10 @@ export const INDEXES: readonly (readonly [string, string, string, string?])[] = 
   ['idx_salesman_payments_date', 'salesman_payments', 'payment_date, amount'],
 ];
 
-export async function createIndexes(db: StartupDb): Promise<void> {
+/** Creates every missing index; one in `existing` is not asked for at all. */
+export async function createIndexes(db: StartupDb, existing?: ExistingObjects): Promise<void> {
   for (const [name, table, columns, where] of INDEXES) {
+    if (hasObject(existing, 'index', name)) continue;
     await db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${columns})${where ? ` WHERE ${where}` : ''}`);
   }
 }

@@ -60,6 +60,7 @@ export function createBrowserDriver(): SqliteDriver {
   }
 
   return {
+    wal: false,
     async open(name) {
       const handle = (await post({ op: 'open', name })) as number;
       const owner = worker;

@@ -23,6 +23,11 @@ export interface SqliteConnection {
 }
 
 export interface SqliteDriver {
+  /**
+   * False when the files it opens cannot keep a write-ahead log, so the start-up does not ask for one: the
+   * browser's file pool has no shared memory, and the engine answers such a request only after trying the file.
+   */
+  readonly wal?: boolean;
   /** Opens (creating when missing) the named file in the app's database folder. */
   open(name: string): Promise<SqliteConnection>;
   /** Replaces the named file with these bytes. The file must not be open. Garbage is refused and the old file kept. */

@@ -18,6 +18,11 @@ function placeLine(city: string | null | undefined, state: string | null | undef
 /** Figures as loaded, with the period they were loaded for: a failed change of period leaves both as they were. */
 type Shown = { load: DashboardLoad; period: string; range: PeriodRange };
 
+function standingOf(load: DashboardLoad, from: string, to: string): { key: string; figures: DashboardStanding } {
+  const { stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings } = load;
+  return { key: `${from}|${to}`, figures: { stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings } };
+}
+
 /** The business at a glance over a chosen period. */
 export function DashboardScreen() {
   const { symbol } = useCurrency();
@@ -27,19 +32,28 @@ export function DashboardScreen() {
   const { from, to, label } = range;
 
   const { period } = filter;
+  // Read while the app started, for the first frame; the first focus then reads nothing again.
+  const [opening] = useState<Shown | null>(() => {
+    const load = dashboardService.takeOpening(from, to);
+    return load && { load, period, range: { from, to, label } };
+  });
+  const skipFocus = useRef(opening !== null);
   // A change of period reads only the period's figures; a focus or a refresh reads everything again.
-  const standing = useRef<{ key: string; figures: DashboardStanding } | null>(null);
+  const standing = useRef<{ key: string; figures: DashboardStanding } | null>(opening && standingOf(opening.load, from, to));
   const load = useCallback(async (): Promise<Shown> => {
     const key = `${from}|${to}`;
     const keep = standing.current && standing.current.key !== key ? standing.current.figures : undefined;
     const loaded = await dashboardService.load(from, to, keep);
-    const { stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings } = loaded;
-    standing.current = { key, figures: { stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings } };
+    standing.current = standingOf(loaded, from, to);
     return { load: loaded, period, range: { from, to, label } };
   }, [from, to, label, period]);
-  const { data, loading, refreshing, failed, run } = useReportLoad(load, 'DashboardScreen.load');
+  const { data, loading, refreshing, failed, run } = useReportLoad(load, 'DashboardScreen.load', opening);
   useFocusEffect(
     useCallback(() => {
+      if (skipFocus.current) {
+        skipFocus.current = false;
+        return;
+      }
       void run('load');
     }, [run]),
   );

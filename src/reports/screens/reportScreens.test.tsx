@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { dismissAlerts, renderRoute, settle, tap, text, useTestDatabase } from '../../test/screens';
-import { dashboardService } from '../dashboardService';
+import { dashboardService, getPeriodDates } from '../dashboardService';
 import type { CashFlow } from '../reportQueries';
 import { reportsService, type PeriodReport } from '../reportsService';
 import { CashFlowScreen } from './CashFlowScreen';
@@ -192,6 +192,30 @@ describe('the Dashboard', () => {
     expect([standing.mock.calls.length, period.mock.calls.length]).toEqual([1, 2]);
     await tap('dashboard-refresh');
     expect([standing.mock.calls.length, period.mock.calls.length]).toEqual([2, 3]);
+  });
+
+  it('draws figures read while the app started in its first frame, reads nothing more at first, and then its own', async () => {
+    await dashboardService.prefetchOpening();
+    const load = vi.spyOn(dashboardService, 'load');
+    await renderRoute('PeriodReport', DashboardScreen, undefined);
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(text('dash-profit-card')).toContain('PROFIT TODAY');
+    expect(load).not.toHaveBeenCalled();
+    // Read ahead once: a later change of period and a refresh read the books themselves.
+    await tap('dash-period-filter');
+    await tap('period-sheet-pill-This Month');
+    await tap('period-sheet-apply');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(dashboardService.takeOpening('2000-01-01', '2000-01-01')).toBeNull();
+  });
+
+  it('keeps no figures read ahead for another day, nor after a failed read ahead', async () => {
+    await dashboardService.prefetchOpening();
+    expect(dashboardService.takeOpening('2000-01-01', '2000-01-01')).toBeNull();
+    vi.spyOn(dashboardService, 'load').mockRejectedValueOnce(new Error('disk I/O error'));
+    await dashboardService.prefetchOpening();
+    const { from, to } = getPeriodDates('Today', null, null);
+    expect(dashboardService.takeOpening(from, to)).toBeNull();
   });
 
   it('draws every figure from the books on a good load', async () => {

@@ -1,3 +1,4 @@
+import { hasObject, type ExistingObjects } from '../existing';
 import type { StartupDb } from '../types';
 import * as added from './added';
 import { createTableSql, type TableDef, type TableSqlOptions } from './define';
@@ -125,9 +126,12 @@ export const BASE_TABLE_SQL: Readonly<Record<string, string>> = Object.fromEntri
   ALL_TABLES.map((t) => [t.name, createTableSql(t, { upToStep: 0 })]),
 );
 
-/** Creates every missing base table in its creation shape; an existing table is never altered here. */
-export async function createTables(db: StartupDb): Promise<void> {
-  for (const t of BASE_TABLES) await db.exec(BASE_TABLE_SQL[t.name]);
+/**
+ * Creates every missing base table in its creation shape; an existing table is never altered here. A table in
+ * `existing` is not asked for at all.
+ */
+export async function createTables(db: StartupDb, existing?: ExistingObjects): Promise<void> {
+  for (const t of BASE_TABLES) if (!hasObject(existing, 'table', t.name)) await db.exec(BASE_TABLE_SQL[t.name]);
 }
 
 /**
