@@ -48,6 +48,26 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+// The screens' code is fetched by a dynamic import once the entry has run; asked for in the page itself, it is
+// fetched and compiled while the entry runs and the books begin to open.
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'brevanto-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const first = chunks.find((c) => c.facadeModuleId?.endsWith('/src/shell/startApp.tsx'));
+        if (!first) return [];
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const files = [first.fileName, ...first.imports].filter((file) => !entries.has(file));
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // react-native-web marks each module 'use client'; the bundler's notice about it is noise.
 function quietDirectives(warning: { code?: string }, warn: (w: never) => void) {
   if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
@@ -78,7 +98,7 @@ export default defineConfig(({ mode }) => {
         onwarn: quietDirectives,
       },
     },
-    plugins: [offlineCache()],
+    plugins: [offlineCache(), preloadFirstScreen()],
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   };
 });

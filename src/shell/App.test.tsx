@@ -76,6 +76,16 @@ describe('a start-up that fails', () => {
     await shown('setup-screen');
   });
 
+  it('draws an outcome known before it mounted in its first frame, and Try again opens the books afresh', async () => {
+    await setStoredVersion(0);
+    const outcome = { gate: 'failed', failure: { sentence: 'Known early.', error: new Error('early') } } as const;
+    render(<App firstBoot={Promise.resolve(outcome)} opened={outcome} />);
+    expect(screen.queryByTestId('app-loading')).toBeNull();
+    expect(screen.getByTestId('startup-failed-message').textContent).toBe('Known early.');
+    await act(async () => fireEvent.click(screen.getByTestId('startup-retry')));
+    await shown('setup-screen');
+  });
+
   it('shares the failure and the log as a text file, and says so when that fails', async () => {
     await setStoredVersion(31);
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -17,13 +17,17 @@ type GateState = BootOutcome | { gate: 'loading' };
 // Shown once, on the first run: its code is fetched only then.
 const SetupScreen = lazy(() => import('./setup/SetupScreen').then((m) => ({ default: m.SetupScreen })));
 
-/** `firstBoot`: an opening of the books already under way when the app mounts. */
-export function App({ firstBoot }: { firstBoot?: Promise<BootOutcome> }) {
-  const [state, setState] = useState<GateState>({ gate: 'loading' });
+/**
+ * `firstBoot`: an opening of the books already under way when the app mounts; `opened`: its outcome, when it
+ * had ended before, so the first frame is already the one it decides.
+ */
+export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; opened?: BootOutcome }) {
+  const [state, setState] = useState<GateState>(opened ?? { gate: 'loading' });
   const [note, setNote] = useState<string | null>(null);
   const early = useRef(firstBoot);
   const handleSetupComplete = useCallback(() => setState({ gate: 'ready' }), []);
   const live = useRef(true);
+  const settled = useRef(opened !== undefined);
 
   // Runs at mount and again from the failure view's "Try again".
   const start = useCallback(() => {
@@ -42,9 +46,18 @@ export function App({ firstBoot }: { firstBoot?: Promise<BootOutcome> }) {
     live.current = true;
     // Heard here rather than through the opening, which may have begun before the app mounted.
     const stopNotes = databaseService.onStartupNote((text) => {
-      if (live.current) setNote(text);
+      if (!live.current) return;
+      setNote(text);
+      // Long work: the spinner says what it is, instead of the splash standing still over it.
+      Splash.hide();
     });
-    start();
+    if (settled.current) {
+      settled.current = false;
+      early.current = undefined;
+      Splash.hide();
+    } else {
+      start();
+    }
     return () => {
       live.current = false;
       stopNotes();

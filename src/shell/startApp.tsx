@@ -1,8 +1,9 @@
 import { AppRegistry } from 'react-native';
 import { Storage } from '../platform/storage';
+import { dashboardService } from '../reports/dashboardService';
+import { databaseService } from '../store/databaseService';
 import { App } from './App';
 import type { BootOutcome } from './bootstrap';
-import { dashboardService } from '../reports/dashboardService';
 
 /** Draws the app once its code is evaluated; `firstBoot` is the opening of the books already under way. */
 export function startApp(firstBoot: Promise<BootOutcome>): void {
@@ -13,6 +14,19 @@ export function startApp(firstBoot: Promise<BootOutcome>): void {
     if (outcome.gate === 'ready') await dashboardService.prefetchOpening();
     return outcome;
   });
-  AppRegistry.registerComponent('brevanto', () => App);
-  AppRegistry.runApplication('brevanto', { rootTag: document.getElementById('root'), initialProps: { firstBoot: opened } });
+  // The splash stands while the books open, so the app is first drawn when they are: drawing it sooner would hold
+  // up the opening's own steps on a slow phone. Long work says so at once, on the app's own spinner.
+  let mounted = false;
+  const mount = (outcome?: BootOutcome) => {
+    if (mounted) return;
+    mounted = true;
+    stopNotes();
+    AppRegistry.registerComponent('brevanto', () => App);
+    AppRegistry.runApplication('brevanto', {
+      rootTag: document.getElementById('root'),
+      initialProps: { firstBoot: opened, opened: outcome },
+    });
+  };
+  const stopNotes = databaseService.onStartupNote(() => mount());
+  void opened.then(mount);
 }

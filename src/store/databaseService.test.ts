@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSqliteDriver, sqliteDriver } from '../platform/sqlite/current';
 import type { SqliteDriver } from '../platform/sqlite/types';
 import { testDbFolder } from '../test/nodeSetup';
-import { DatabaseService, newerSchemaMessage, StartupError, type StartupStage } from './databaseService';
+import { DatabaseService, newerSchemaMessage, PREPARING_BOOKS, StartupError, type StartupStage } from './databaseService';
 import { logService } from './logService';
 import { SCHEMA_VERSION } from './migrations';
 import { QUEUE_WAIT_MESSAGE } from './queue';
@@ -299,6 +299,27 @@ describe('start-up', () => {
     await svc.initializeDatabase();
     expect(faulty.stats.statements.filter((sql) => /journal_mode\s*=/.test(sql))).toHaveLength(asked);
     expect(await svc.executeQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: mode }]);
+  });
+
+  it('tells a listener that comes late what the start-up under way last said, and nothing once it ended', async () => {
+    await svc.initializeDatabase();
+    await svc.closeDatabase();
+    // Without its kept figures the start-up fills them, and says so.
+    const direct = await openStartupDb(svc.DATABASE_NAME);
+    await direct.exec('DROP TABLE kept_item_stock');
+    await direct.close();
+    const early: string[] = [];
+    const late: string[] = [];
+    const stopEarly = svc.onStartupNote((text) => {
+      early.push(text);
+      svc.onStartupNote((again) => late.push(again));
+    });
+    await svc.initializeDatabase();
+    stopEarly();
+    expect([early, late]).toEqual([[PREPARING_BOOKS], [PREPARING_BOOKS]]);
+    const after: string[] = [];
+    svc.onStartupNote((text) => after.push(text));
+    expect(after).toEqual([]);
   });
 
   it('refuses a file made by a newer release and leaves its bytes unchanged', async () => {

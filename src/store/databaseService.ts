@@ -107,6 +107,8 @@ export class DatabaseService {
   private readonly queue: StatementQueue;
   private direct: { conn: SqliteConnection; handle: StartupDb } | null = null;
   private readonly noteListeners = new Set<(note: string) => void>();
+  // What the start-up under way last said, for a listener that comes after it said it.
+  private startupNote: string | null = null;
 
   // Log statements queue like any other, so an entry written during a transaction lands after it ends.
   private readonly logDb: LogDb = {
@@ -142,11 +144,14 @@ export class DatabaseService {
   /** Tells `listener` what a start-up is doing when it does long work; returns the call that stops telling it. */
   onStartupNote(listener: (note: string) => void): () => void {
     this.noteListeners.add(listener);
+    if (this.startupNote !== null && this.initializationPromise) listener(this.startupNote);
     return () => this.noteListeners.delete(listener);
   }
 
   private note(text: string): void {
-    for (const listener of this.noteListeners) listener(text);
+    this.startupNote = text;
+    // A listener added while these are told has been told already, as it was added.
+    for (const listener of [...this.noteListeners]) listener(text);
   }
 
   /** Drops the views and defines them again. */
@@ -479,6 +484,7 @@ export class DatabaseService {
         throw error;
       } finally {
         this.initializationPromise = null;
+        this.startupNote = null;
       }
     })();
     this.initializationPromise = tracked;
