@@ -99,6 +99,13 @@ async function emptyBooks(browser: Browser, variant: Variant) {
 /** One cold start of the app in `context` with the CPU slowed down, until the Dashboard's first frame. */
 async function openOnce(context: Awaited<ReturnType<typeof emptyBooks>>, variant: Variant): Promise<Load> {
   const page = await context.newPage();
+  // A phone's cold start has no earlier page: wait until the one just closed has let go of the books, whose lock
+  // its worker holds for a moment after it is gone, on a page of the same origin that runs none of the app.
+  await page.goto(new URL('manifest.webmanifest', variant.url).href);
+  await page.waitForFunction(async () => ((await navigator.locks.query()).held ?? []).length === 0, null, {
+    timeout: 10_000,
+    polling: 20,
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(variant.url!);
@@ -112,9 +119,11 @@ async function openOnce(context: Awaited<ReturnType<typeof emptyBooks>>, variant
   await cdp.detach();
   // The books stay locked to a page until it is gone: close it before the next start.
   await page.close();
-  // A worker's script is fetched for the page with no element or import behind it.
-  const pageJs = fetched.filter((f) => f.initiator !== 'other').map((f) => f.url);
-  const workerJs = fetched.filter((f) => f.initiator === 'other').map((f) => f.url);
+  // The database worker's script is the bundler's chunk named after it; a preloaded module is fetched with no
+  // element or import behind it too, so the kind of fetch does not tell them apart.
+  const isWorker = (f: Fetched) => /^worker-/.test(path.basename(new URL(f.url).pathname));
+  const pageJs = fetched.filter((f) => !isWorker(f)).map((f) => f.url);
+  const workerJs = fetched.filter(isWorker).map((f) => f.url);
   return { firstFrameMs, pageJs, workerJs };
 }
 

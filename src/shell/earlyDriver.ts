@@ -5,5 +5,6 @@ import { createBrowserDriver } from '../platform/sqlite/index.web';
 // the database worker loads SQLite while they are.
 const driver = createBrowserDriver();
 setSqliteDriver(driver);
-// Asked synchronously, so the worker starts at once; the opening waits for its first turn until then.
-void driver.exists('brevanto.db').catch(() => false);
+// Asked synchronously, so the worker starts at once and reads the books' schema while the page's code is evaluated.
+// The live file's name is spelled here: importing it would evaluate the start-up's modules before this.
+void driver.warm?.('brevanto.db').catch(() => undefined);

@@ -90,6 +90,9 @@ export function createBrowserDriver(): SqliteDriver {
     async exists(name) {
       return (await post({ op: 'exists', name })) as boolean;
     },
+    async warm(name) {
+      await post({ op: 'warm', name });
+    },
     async copyFile(from, to) {
       await post({ op: 'copy', from, to });
     },

@@ -9,6 +9,7 @@ export type WorkerRequest =
   | { id: number; op: 'import'; name: string; bytes: Uint8Array }
   | { id: number; op: 'delete'; name: string }
   | { id: number; op: 'exists'; name: string }
+  | { id: number; op: 'warm'; name: string }
   | { id: number; op: 'copy'; from: string; to: string };
 
 export type WorkerResult = number | RunResult | Uint8Array | boolean | null;

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DB_LOCK_NAME, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
+import { WarmConnections } from './warmConnections';
 import { WasmConnection } from './wasmStatements';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -10,6 +11,7 @@ class LockedError extends Error {}
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
 const handles = new Map<number, WasmConnection>();
+const warm = new WarmConnections<WasmConnection>();
 let nextHandle = 1;
 
 /** How long a worker waits for the tab lock: a reloaded page's old worker may still be ending its last statement. */
@@ -85,8 +87,18 @@ async function importWhole(pool: Pool, name: string, bytes: Uint8Array): Promise
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await start();
   switch (req.op) {
+    case 'warm':
+      // Only a file that is there: opening creates one, and a new file's start-up is short anyway.
+      if (pool.getFileNames().includes(pathOf(req.name))) {
+        warm.warm(
+          req.name,
+          () => new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name))),
+          (db) => db.run('SELECT count(*) FROM sqlite_master'),
+        );
+      }
+      return null;
     case 'open': {
-      const db = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name)));
+      const db = warm.take(req.name) ?? new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name)));
       const id = nextHandle++;
       handles.set(id, db);
       return id;
@@ -101,13 +113,17 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return null;
     }
     case 'import':
+      warm.drop(req.name);
       await importWhole(pool, req.name, req.bytes);
       return null;
     case 'copy':
+      warm.drop(req.from);
+      warm.drop(req.to);
       // One copy of the file in memory, dropped once written.
       await importWhole(pool, req.to, pool.exportFile(pathOf(req.from)));
       return null;
     case 'delete':
+      warm.drop(req.name);
       pool.unlink(pathOf(req.name));
       return null;
     case 'exists':
