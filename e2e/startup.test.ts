@@ -124,3 +124,43 @@ describe('a restore stopped at any step', () => {
     }
   }, 300_000);
 });
+
+describe('a start-up that fills the kept figures', () => {
+  it('says so on its spinner, not behind the splash, then opens on the Dashboard', async () => {
+    const context = await phoneContext(browser());
+    try {
+      await (await openApp(context)).close();
+      // A file from before the kept figures: a long ledger, and none of the figures kept beside it.
+      const setup = await openHarness(context);
+      await setup.evaluate(async () => {
+        const triggers = await harness.sql('brevanto.db', "SELECT name FROM sqlite_master WHERE type = 'trigger'");
+        for (const { name } of triggers.rows) await harness.sql('brevanto.db', `DROP TRIGGER "${String(name)}"`);
+        await harness.sql(
+          'brevanto.db',
+          'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) ' +
+            "INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, remaining_qty, txn_date) " +
+            "SELECT 1, 'Purchase_In', 1, 'kg', 40, 40, 1, '2026-01-01' FROM n",
+        );
+        await harness.sql('brevanto.db', 'DROP TABLE kept_item_stock');
+        await harness.close('brevanto.db');
+      });
+      await setup.close();
+
+      const page = await context.newPage();
+      await page.goto(baseURL());
+      const note = page.getByTestId('app-loading-note');
+      await note.waitFor();
+      await expect(note.innerText()).resolves.toBe('Preparing your books…');
+      // The splash fades out once the note is given; it no longer covers the spinner.
+      await page.waitForFunction(() => {
+        const splash = document.getElementById('splash');
+        return splash === null || splash.classList.contains('hidden');
+      });
+      await shot(page, 'startup-preparing', 300);
+      await page.getByTestId('dashboard-screen').waitFor({ timeout: 60_000 });
+      await page.close();
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -44,13 +44,6 @@ export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; o
 
   useEffect(() => {
     live.current = true;
-    // Heard here rather than through the opening, which may have begun before the app mounted.
-    const stopNotes = databaseService.onStartupNote((text) => {
-      if (!live.current) return;
-      setNote(text);
-      // Long work: the spinner says what it is, instead of the splash standing still over it.
-      Splash.hide();
-    });
     if (settled.current) {
       settled.current = false;
       early.current = undefined;
@@ -58,6 +51,14 @@ export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; o
     } else {
       start();
     }
+    // Heard here rather than through the opening, which may have begun before the app mounted; after the start,
+    // which clears the note, as a note said before is told at once.
+    const stopNotes = databaseService.onStartupNote((text) => {
+      if (!live.current) return;
+      setNote(text);
+      // Long work: the spinner says what it is, instead of the splash standing still over it.
+      Splash.hide();
+    });
     return () => {
       live.current = false;
       stopNotes();

@@ -20,13 +20,16 @@ export function startApp(firstBoot: Promise<BootOutcome>): void {
   const mount = (outcome?: BootOutcome) => {
     if (mounted) return;
     mounted = true;
-    stopNotes();
     AppRegistry.registerComponent('brevanto', () => App);
     AppRegistry.runApplication('brevanto', {
       rootTag: document.getElementById('root'),
       initialProps: { firstBoot: opened, opened: outcome },
     });
   };
+  // A note said before this listener came is told to it at once.
   const stopNotes = databaseService.onStartupNote(() => mount());
-  void opened.then(mount);
+  void opened.then((outcome) => {
+    stopNotes();
+    mount(outcome);
+  });
 }
