@@ -253,17 +253,18 @@ export class DatabaseService {
 
   /** Brings an open file to the current schema and makes what the app keeps beside its tables. */
   private async prepareFile(db: StartupDb, onStage?: (stage: RestoreStage) => void): Promise<void> {
+    let existing: ExistingObjects = new Set();
     await stage('prepare', async () => {
       await db.exec('PRAGMA foreign_keys = ON');
       if (sqliteDriver().wal !== false) await db.query('PRAGMA journal_mode = WAL');
-      const existing = await existingObjects(db);
+      existing = await existingObjects(db);
       await this.createTables(db, existing);
       await logService.ensureTable(db, existing);
     });
-    await stage('migrate', () => this.runMigrations(db));
+    const steps = await stage('migrate', () => this.runMigrations(db));
     await stage('prepare', async () => {
-      // Read again: a migration's rebuild of a table drops that table's indexes.
-      await this.createIndexes(db, await existingObjects(db));
+      // Read again after a migration, which may have dropped or made tables and indexes.
+      await this.createIndexes(db, steps > 0 ? await existingObjects(db) : existing);
       onStage?.('refilling');
       // Before the views, which read them.
       await ensureKeptFigures(db, () => this.note(PREPARING_BOOKS));
@@ -338,7 +339,7 @@ export class DatabaseService {
     return createTables(db, existing);
   }
 
-  runMigrations(db: StartupDb): Promise<void> {
+  runMigrations(db: StartupDb): Promise<number> {
     return runMigrations(db);
   }
 

@@ -29,14 +29,18 @@ export async function schemaVersion(db: StartupDb): Promise<number> {
 /**
  * Brings the file from its stored version up to the current one, one step at a time. Each step commits together
  * with its version, so a failure leaves the file at the last finished step and the next start carries on from there.
- * A file newer than the app never gets here: the start-up refuses it before touching it.
+ * A file newer than the app never gets here: the start-up refuses it before touching it. Resolves with how many
+ * steps ran.
  */
-export async function runMigrations(db: StartupDb, options: MigrationOptions = {}): Promise<void> {
+export async function runMigrations(db: StartupDb, options: MigrationOptions = {}): Promise<number> {
   const stored = await schemaVersion(db);
+  let ran = 0;
   for (const step of STEPS) {
     if (step.version <= stored) continue;
     const rebuilds = typeof step.rebuilds === 'boolean' ? step.rebuilds : await step.rebuilds(db);
     const hook = options.beforeCommit;
     await runInStepFrame(db, step.version, rebuilds, () => step.run(db), hook && (() => hook(step.version, db)));
+    ran += 1;
   }
+  return ran;
 }
