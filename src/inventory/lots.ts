@@ -1,7 +1,7 @@
 import { roundMoney } from '../lib/money';
 import type { ReferenceType } from '../store/schema/codes';
 import { databaseService } from '../store/databaseService';
-import type { TxnType } from '../store/stockRule';
+import { KEPT_ITEM_STOCK, roundStock, type TxnType } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 
 /*
@@ -307,13 +307,14 @@ export async function takeCarried(tx: Tx, lotId: number): Promise<{ quantity: nu
   return { quantity: Number(row?.quantity ?? 0), value: Number(row?.value ?? 0) };
 }
 
-export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
+/** `stockBefore`, when the caller has read it, is the item's stock as it stands. */
+export async function undoOutflow(tx: Tx, out: OutflowRow, stockBefore?: number): Promise<void> {
   await ensureDrawTable(tx);
   const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [out.txn_id]);
   const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
   // With stock at 0 or more the lots hold it, and what comes back is at most what the row took out; only an
   // item in debt (units taken from no lot since) can end with lots holding more than its stock.
-  const before = await databaseService.getItemStock(out.item_id, tx);
+  const before = stockBefore ?? (await databaseService.getItemStock(out.item_id, tx));
   const lost = await giveBack(tx, draws);
   await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
   await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
@@ -321,6 +322,27 @@ export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
   if (before < 0) await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
   const unrecorded = clean(out.quantity - recorded + lost);
   if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
+}
+
+const STOCKS_OF_SQL = `SELECT item_id, current_stock FROM ${KEPT_ITEM_STOCK} WHERE item_id IN `;
+
+/**
+ * `undoOutflow` of each row, in order. Rows of different items touch nothing of each other's, so when no item
+ * comes twice their stocks before are read together; each row is then undone as `undoOutflow` does.
+ */
+export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise<void> {
+  const items = [...new Set(outs.map((o) => o.item_id))];
+  if (outs.length < 2 || outs.length > CHUNK || items.length < outs.length) {
+    for (const out of outs) await undoOutflow(tx, out);
+    return;
+  }
+  const stockOf = new Map<number, number>();
+  const rows = await tx.query<{ item_id: number; current_stock: number }>(
+    `${STOCKS_OF_SQL}(${items.map(() => '?').join(', ')})`,
+    items,
+  );
+  for (const r of rows) stockOf.set(Number(r.item_id), roundStock(Number(r.current_stock ?? 0)));
+  for (const out of outs) await undoOutflow(tx, out, stockOf.get(out.item_id) ?? 0);
 }
 
 /** The item's stock and what its open lots hold. */

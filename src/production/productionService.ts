@@ -1,4 +1,4 @@
-import { shelfStockOf, takenFromSalesmen, type ShelfStock } from '../fieldsales/shelf';
+import { shelfStocksOut, takenFromSalesmen, type ShelfStock } from '../fieldsales/shelf';
 import { itemService } from '../inventory/itemService';
 import {
   drawLots,
@@ -9,6 +9,7 @@ import {
   resizeLot,
   takeCarried,
   undoOutflow,
+  undoOutflows,
 } from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
@@ -282,6 +283,9 @@ const SQL = {
     "'ProductionOrder', ?, ?, CURRENT_TIMESTAMP)",
   restateLot: 'UPDATE inventory_transactions SET unit = ?, cost_per_unit = ?, total_cost = ?, txn_date = ? WHERE txn_id = ?',
   deleteRow: 'DELETE FROM inventory_transactions WHERE txn_id = ?',
+  ledgerOf:
+    'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost, remaining_qty, txn_type ' +
+    "FROM inventory_transactions WHERE reference_type = 'ProductionOrder' AND reference_id = ? ORDER BY txn_id",
   ledgerRow:
     'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost, remaining_qty ' +
     'FROM inventory_transactions WHERE txn_id = ?',
@@ -484,6 +488,10 @@ async function refuseTakenBatchNo(tx: Tx, batchNo: string, exceptId: number): Pr
   if (rows.length > 0) throw new Error(batchNoTaken(batchNo));
 }
 
+/** Every ledger row the batch wrote, oldest first, with its type. */
+const ledgerOf = (tx: Tx, productionId: number): Promise<(LedgerRow & { txn_type: string })[]> =>
+  tx.query<LedgerRow & { txn_type: string }>(SQL.ledgerOf, [productionId]);
+
 const rowsOf = (tx: Tx, productionId: number, type: string): Promise<LedgerRow[]> =>
   tx.query<LedgerRow>(SQL.rowsOf, [productionId, type]);
 
@@ -494,11 +502,17 @@ type Made = { item_id: number; unit: string; name: string | null; quantity: numb
  * The batch's output and filled SKUs as they stand before a change, kept only where something is out with
  * salesmen: loads draw no lots, so only these can leave the shelf short of what the vans hold.
  */
-async function madeWithSalesmen(tx: Tx, productionId: number): Promise<Made[]> {
-  const lots: (LedgerRow & { packing_name?: string })[] = [
-    ...(await rowsOf(tx, productionId, 'Production_In')),
-    ...(await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])),
-  ];
+async function madeWithSalesmen(
+  tx: Tx,
+  productionId: number,
+  read?: { output: LedgerRow[]; linked: (LedgerRow & { packing_name: string })[] },
+): Promise<Made[]> {
+  const lots: (LedgerRow & { packing_name?: string })[] = read
+    ? [...read.output, ...read.linked]
+    : [
+        ...(await rowsOf(tx, productionId, 'Production_In')),
+        ...(await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])),
+      ];
   const byItem = new Map<number, Omit<Made, 'before'>>();
   for (const lot of lots) {
     const entry = byItem.get(lot.item_id) ?? { item_id: lot.item_id, unit: lot.unit, name: lot.packing_name ?? null, quantity: 0, held: 0 };
@@ -507,9 +521,10 @@ async function madeWithSalesmen(tx: Tx, productionId: number): Promise<Made[]> {
     byItem.set(lot.item_id, entry);
   }
   const made: Made[] = [];
+  const out = await shelfStocksOut([...byItem.keys()], tx);
   for (const entry of byItem.values()) {
-    const before = await shelfStockOf(entry.item_id, tx);
-    if (before.withSalesmen > DUST) made.push({ ...entry, before });
+    const before = out.get(entry.item_id);
+    if (before && before.withSalesmen > DUST) made.push({ ...entry, before });
   }
   return made;
 }
@@ -566,7 +581,7 @@ async function undoFilling(tx: Tx, productionId: number, next: readonly FillingL
     const left = Number(lot.remaining_qty ?? 0);
     if (left > DUST) await drawLots(tx, lot.item_id, left, { firstLotId: lot.txn_id });
   }
-  for (const out of await rowsOf(tx, productionId, 'Pack_Out')) await undoOutflow(tx, out);
+  await undoOutflows(tx, await rowsOf(tx, productionId, 'Pack_Out'));
   await tx.execute(SQL.deleteLines, [productionId]);
   return carry;
 }
@@ -1094,21 +1109,28 @@ export class ProductionService {
   async delete(productionId: number): Promise<void> {
     try {
       await databaseService.executeInTransaction(async (tx) => {
-        const vans = await madeWithSalesmen(tx, productionId);
-        for (const lot of await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])) {
+        // The batch's rows read once: undoing its outflows changes no row of its own but what its lots hold.
+        const ledger = await ledgerOf(tx, productionId);
+        const output = ledger.filter((r) => r.txn_type === 'Production_In');
+        const linked = await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId]);
+        const vans = await madeWithSalesmen(tx, productionId, { output, linked });
+        for (const lot of linked) {
           const used = lot.quantity - Number(lot.remaining_qty ?? 0);
           if (used > DUST) throw new Error(batchFilledUsed(Number(used.toPrecision(12)), lot.packing_name));
         }
-        for (const out of await rowsOf(tx, productionId, 'Pack_Out')) await undoOutflow(tx, out);
-        const made = [
-          ...(await tx.query<LedgerRow>(SQL.linkedLots, [productionId])),
-          ...(await rowsOf(tx, productionId, 'Production_In')),
-        ];
+        const packOuts = ledger.filter((r) => r.txn_type === 'Pack_Out');
+        await undoOutflows(tx, packOuts);
+        // Giving the filling's bulk back fills the output lot again; the filled lots, of other items, stay as read.
+        const touched = new Set(packOuts.map((o) => o.item_id));
+        const reread = async (lot: LedgerRow): Promise<LedgerRow[]> =>
+          touched.has(lot.item_id) ? tx.query<LedgerRow>(SQL.ledgerRow, [lot.txn_id]) : [lot];
+        const made: LedgerRow[] = [];
+        for (const lot of [...linked, ...output]) made.push(...(await reread(lot)));
         for (const lot of made) {
           const drawn = lot.quantity - Number(lot.remaining_qty ?? 0);
           if (drawn > DUST) throw new Error(batchDrawnDelete(Number(drawn.toPrecision(12)), lot.unit));
         }
-        for (const out of await rowsOf(tx, productionId, 'Production_Out')) await undoOutflow(tx, out);
+        await undoOutflows(tx, ledger.filter((r) => r.txn_type === 'Production_Out'));
         await tx.execute(SQL.deleteLines, [productionId]);
         // Untouched lots leave with all they hold; earlier fillings' closed lots stay beside their offsets.
         for (const lot of made) await tx.execute(SQL.deleteRow, [lot.txn_id]);
