@@ -276,6 +276,16 @@ export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotD
   }
 }
 
+/** `recordDraws` of several rows just inserted, in the order given, as few statements as the engine takes. */
+export async function recordFreshDraws(tx: Tx, outs: readonly { outTxnId: number; draws: readonly LotDraw[] }[]): Promise<void> {
+  await ensureDrawTable(tx);
+  const rows = outs.flatMap((o) => o.draws.map((d) => [o.outTxnId, d.txn_id, d.quantity, d.cost_per_unit]));
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const part = rows.slice(i, i + CHUNK);
+    await tx.execute(`${INSERT_DRAWS_SQL}${part.map(() => '(?, ?, ?, ?)').join(', ')}`, part.flat());
+  }
+}
+
 /** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
 export async function takeRecordedDraws(tx: Tx, outTxnId: number): Promise<LotDraw[]> {
   await ensureDrawTable(tx);

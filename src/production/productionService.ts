@@ -6,10 +6,12 @@ import {
   openLot,
   recordCarried,
   recordDraws,
+  recordFreshDraws,
   resizeLot,
   takeCarried,
   undoOutflow,
   undoOutflows,
+  type LotDraw,
 } from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
@@ -629,6 +631,8 @@ async function skuFor(
   return { id, item_id: Number(item.item_id), unit: item.unit };
 }
 
+type FilledBatch = Pick<BatchRow, 'product_id' | 'output_item_id' | 'summary_yield_qty' | 'summary_yield_unit'>;
+
 /**
  * Writes the filling lines; for a completed batch with a product each line fills containers from the batch's bulk:
  * the bulk (its own lot first) and the empty containers leave stock at the lots they draw (containers the item
@@ -641,14 +645,16 @@ async function writeFilling(
   postLots: boolean,
   day: string,
   carry: FillingCarry = new Map(),
+  written?: { batch: FilledBatch; outputLotId: number | undefined },
 ): Promise<void> {
   if (!postLots) {
     for (const { name, qty } of carry.values()) {
       if (qty > DUST) throw new Error(fillingUsedToDraft(Number(qty.toPrecision(12)), name));
     }
   }
-  const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
-  const outputLot = (await rowsOf(tx, productionId, 'Production_In'))[0];
+  // A save that has just written the batch and its output lot hands them over rather than have them read back.
+  const batch: FilledBatch = written?.batch ?? (await tx.query<BatchRow>(SQL.batch, [productionId]))[0];
+  const outputLotId = written ? written.outputLotId : (await rowsOf(tx, productionId, 'Production_In'))[0]?.txn_id;
   const yieldUnit = batch.summary_yield_unit;
   const bulkOf = (line: FillingLineInput) =>
     convertQuantity(line.bulk_qty_per_unit, textOrNull(line.bulk_unit) ?? yieldUnit, yieldUnit);
@@ -680,7 +686,7 @@ async function writeFilling(
     if (!postLots) continue;
 
     const bulkQty = Number((line.qty * bulkPer).toPrecision(12));
-    const bulk = await drawnOutflow(tx, productionId, day, { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit }, outputLot?.txn_id);
+    const bulk = await drawnOutflow(tx, productionId, day, { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit }, outputLotId);
     // Containers are counted in their item's own unit.
     await assembleShortfall(tx, container, line.qty, day);
     const containers = await drawnOutflow(tx, productionId, day, {
@@ -736,8 +742,12 @@ async function drawnOutflow(
  * one lot; saving again first gives back what the earlier save drew, and its output lot keeps what has been taken
  * from it. Extra cost lines stay in the batch's cost: they reach profit and loss through the cost of what is sold.
  */
-async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promise<number> {
-  await refuseTakenBatchNo(tx, plan.batch_no, productionId ?? -1);
+async function saveBatch(tx: Tx, productionId: number | null, plan: Plan, known?: BatchRow): Promise<number> {
+  const [found] = productionId !== null && !known ? await tx.query<BatchRow>(SQL.batch, [productionId]) : [known];
+  // Numbers are unique, so a batch keeping its own number needs no asking.
+  if (productionId === null || found?.batch_no !== plan.batch_no) {
+    await refuseTakenBatchNo(tx, plan.batch_no, productionId ?? -1);
+  }
   let material = plan.material;
   let expense = plan.expense;
   const outLots: LedgerRow[] = [];
@@ -749,9 +759,15 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   let vans: Made[] = [];
 
   if (productionId !== null) {
-    const [stored] = await tx.query<BatchRow>(SQL.batch, [productionId]);
+    const stored = found;
     if (!stored) throw new Error(BATCH_NOT_FOUND);
-    vans = await madeWithSalesmen(tx, productionId);
+    // A batch that never moved stock (a draft) has nothing of its own to give back, check or keep.
+    const ledger = await ledgerOf(tx, productionId);
+    const linked = await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId]);
+    const quiet = ledger.length === 0 && linked.length === 0;
+    if (!quiet) {
+      vans = await madeWithSalesmen(tx, productionId, { output: ledger.filter((r) => r.txn_type === 'Production_In'), linked });
+    }
     // An insta batch edited without lines keeps its lump sums.
     if (!plan.lumpSums && plan.inputs.length === 0 && plan.costs.length === 0) {
       const [counts] = await tx.query<{ inputs: number; costs: number }>(SQL.lineCounts, [productionId, productionId]);
@@ -760,10 +776,11 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
         expense = stored.summary_expense_cost;
       }
     }
-    if (plan.filling !== undefined) carry = await undoFilling(tx, productionId, plan.filling);
+    if (plan.filling !== undefined && quiet) await tx.execute(SQL.deleteLines, [productionId]);
+    else if (plan.filling !== undefined) carry = await undoFilling(tx, productionId, plan.filling);
 
-    outLots.push(...(await rowsOf(tx, productionId, 'Production_In')));
-    const oldOuts = await rowsOf(tx, productionId, 'Production_Out');
+    if (!quiet) outLots.push(...(await rowsOf(tx, productionId, 'Production_In')));
+    const oldOuts = quiet ? [] : await rowsOf(tx, productionId, 'Production_Out');
     before = {
       held: outLots.reduce((sum, l) => sum + Number(l.remaining_qty ?? 0) * l.cost_per_unit, 0),
       inputs:
@@ -779,7 +796,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
       if (outLots.some((l) => l.item_id !== plan.output_item_id)) throw new Error(batchDrawnProduct(drawn, unit));
       if (plan.output_qty < drawn - DUST) throw new Error(batchDrawnBelow(drawn, unit));
     }
-    for (const out of oldOuts) await undoOutflow(tx, out);
+    await undoOutflows(tx, oldOuts);
   }
 
   const costsOf = (m: number) => {
@@ -787,7 +804,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     return { total, cpu: plan.output_qty > 0 && total > 0 ? total / plan.output_qty : 0 };
   };
   let { total, cpu } = costsOf(material);
-  const values = [
+  const values = () => [
     plan.batch_no,
     plan.product_id,
     plan.output_item_id,
@@ -804,13 +821,13 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     plan.completed_date,
     plan.notes,
   ];
+  // A stored batch is written once its costs are known, after the draw; a new one first, for its key.
   let id: number;
   if (productionId === null) {
-    const rows = await tx.query<{ production_id: number }>(SQL.insertBatch, values);
+    const rows = await tx.query<{ production_id: number }>(SQL.insertBatch, values());
     id = Number(rows[0].production_id);
   } else {
     id = productionId;
-    await tx.execute(SQL.updateBatch, [...values, id]);
     await tx.execute(SQL.deleteInputs, [id]);
     await tx.execute(SQL.deleteCosts, [id]);
   }
@@ -823,6 +840,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   if (completed && inputs.length > 0) {
     exactMaterial = 0;
     inputs = [];
+    const takes: { outTxnId: number; draws: LotDraw[] }[] = [];
     for (const line of plan.inputs) {
       const drawn = await drawPriced(tx, line.item_id, line.quantity);
       const lineTotal = roundMoney(drawn.cost);
@@ -833,14 +851,17 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
         plan.ledgerDay,
         drawn.cost,
       );
-      await recordDraws(tx, outId, drawn.draws, true);
+      takes.push({ outTxnId: outId, draws: drawn.draws });
       inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: lineTotal });
       exactMaterial += drawn.cost;
     }
+    // The rows are new, so no draw of theirs is on record yet.
+    await recordFreshDraws(tx, takes);
     material = roundMoney(inputs.reduce((sum, l) => sum + l.total_cost, 0));
     ({ total, cpu } = costsOf(material));
-    await tx.execute(SQL.setCosts, [total, cpu, material, id]);
+    if (productionId === null) await tx.execute(SQL.setCosts, [total, cpu, material, id]);
   }
+  if (productionId !== null) await tx.execute(SQL.updateBatch, [...values(), id]);
   // A hundred lines a statement: each statement costs the driver a round trip of its own.
   for (let at = 0; at < inputs.length; at += 100) {
     const chunk = inputs.slice(at, at + 100);
@@ -854,6 +875,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   }
 
   const kept = completed ? outLots.find((l) => l.item_id === plan.output_item_id) : undefined;
+  let outputLotId: number | undefined;
   for (const lot of outLots) if (lot !== kept) await tx.execute(SQL.deleteRow, [lot.txn_id]);
   // The lot carries the exact cost that left the inputs; the batch keeps it rounded to the paisa.
   const exactTotal = exactMaterial + expense;
@@ -872,8 +894,9 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     const heldCpu = left > DUST ? Math.max(0, held) / left : lotCpu;
     await tx.execute(SQL.restateLot, [plan.output_unit, heldCpu, total, plan.ledgerDay, kept.txn_id]);
     await resizeLot(tx, kept, plan.output_qty, drawn);
+    outputLotId = kept.txn_id;
   } else if (completed && plan.output_item_id !== null) {
-    await openLot(tx, {
+    outputLotId = await openLot(tx, {
       item_id: plan.output_item_id,
       txn_type: 'Production_In',
       quantity: plan.output_qty,
@@ -886,7 +909,15 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     });
   }
 
-  if (plan.filling !== undefined) await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay, carry);
+  if (plan.filling !== undefined) {
+    const batch = {
+      product_id: plan.product_id,
+      output_item_id: plan.output_item_id,
+      summary_yield_qty: plan.output_qty,
+      summary_yield_unit: plan.output_unit,
+    };
+    await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay, carry, { batch, outputLotId });
+  }
   await refuseTakenFromSalesmen(tx, vans, (m, out, onShelf) => {
     if (m.name !== null) {
       return completed ? filledOutBelow(out, m.name, Math.max(0, m.quantity - onShelf)) : filledOutToDraft(out, m.name);
@@ -1028,7 +1059,7 @@ export class ProductionService {
         costs: costs.map((c) => ({ category_id: c.category_id, category_name: c.category_name, amount: c.amount, note: c.note })),
         filling_lines: lines,
       });
-      await saveBatch(tx, productionId, { ...plan, ledgerDay: day });
+      await saveBatch(tx, productionId, { ...plan, ledgerDay: day }, batch);
     });
   }
 
