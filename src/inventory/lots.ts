@@ -107,10 +107,55 @@ export async function drawLots(
   qty: number,
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
+  const taken: TakenLots = { emptied: [], lowered: [] };
+  const result = await takeLots(tx, itemId, qty, options, taken);
+  await writeTaken(tx, taken);
+  return result;
+}
+
+/** Lots a draw has taken from but not yet written: emptied ones go together, one left part-full on its own. */
+type TakenLots = { emptied: number[]; lowered: [left: number, txnId: number][] };
+
+async function writeTaken(tx: Tx, { emptied, lowered }: TakenLots): Promise<void> {
+  for (let i = 0; i < emptied.length; i += CHUNK) {
+    const ids = emptied.slice(i, i + CHUNK);
+    await tx.execute(`${EMPTY_LOTS_SQL}(${ids.map(() => '?').join(', ')})`, ids);
+  }
+  for (const [left, id] of lowered) await tx.execute(SET_REMAINING_SQL, [left, id]);
+}
+
+/**
+ * `drawPriced` of several lines of different items, whose draws touch no lot in common: the lots are read line by
+ * line and written together once all are drawn.
+ */
+export async function drawPricedLines(
+  tx: Tx,
+  lines: readonly { item_id: number; quantity: number }[],
+): Promise<(DrawResult & { unitCost: number })[]> {
+  if (new Set(lines.map((l) => l.item_id)).size < lines.length) {
+    const each: (DrawResult & { unitCost: number })[] = [];
+    for (const line of lines) each.push(await drawPriced(tx, line.item_id, line.quantity));
+    return each;
+  }
+  const taken: TakenLots = { emptied: [], lowered: [] };
+  const drawn: DrawResult[] = [];
+  for (const line of lines) drawn.push(await takeLots(tx, line.item_id, line.quantity, {}, taken));
+  await writeTaken(tx, taken);
+  const priced: (DrawResult & { unitCost: number })[] = [];
+  for (const [i, line] of lines.entries()) {
+    priced.push(await drawPriced(tx, line.item_id, line.quantity, { draw: async () => drawn[i] }));
+  }
+  return priced;
+}
+
+async function takeLots(
+  tx: Tx,
+  itemId: number,
+  qty: number,
+  options: { firstLotId?: number },
+  { emptied, lowered }: TakenLots,
+): Promise<DrawResult> {
   const draws: LotDraw[] = [];
-  // Lots emptied are written together once the draw is known; a lot left part-full is written on its own.
-  const emptied: number[] = [];
-  const lowered: [number, number][] = [];
   let need = qty;
   let cost = 0;
   const take = async (lot: LotRow) => {
@@ -141,11 +186,6 @@ export async function drawLots(
     last = page[page.length - 1];
     size = Math.min(size * 4, LARGEST_PAGE);
   }
-  for (let i = 0; i < emptied.length; i += CHUNK) {
-    const ids = emptied.slice(i, i + CHUNK);
-    await tx.execute(`${EMPTY_LOTS_SQL}(${ids.map(() => '?').join(', ')})`, ids);
-  }
-  for (const [left, id] of lowered) await tx.execute(SET_REMAINING_SQL, [left, id]);
   return { draws, cost, shortfall: need > DUST ? need : 0 };
 }
 

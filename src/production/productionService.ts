@@ -3,6 +3,7 @@ import { itemService } from '../inventory/itemService';
 import {
   drawLots,
   drawPriced,
+  drawPricedLines,
   openLot,
   recordCarried,
   recordDraws,
@@ -279,6 +280,10 @@ const SQL = {
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'ProductionOrder', " +
     '?, ?, CURRENT_TIMESTAMP) RETURNING txn_id',
+  insertOuts:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    'total_cost, reference_type, reference_id, txn_date, created_at) VALUES ',
+  outValues: "(?, NULL, ?, ?, ?, ?, ?, 'ProductionOrder', ?, ?, CURRENT_TIMESTAMP)",
   insertOffset:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Adjustment_Out', ?, ?, ?, ?, " +
@@ -608,6 +613,23 @@ async function insertOutflow(
   return Number(rows[0].txn_id);
 }
 
+type OutflowLine = { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number; cost: number };
+
+/** `insertOutflow` of each line, a hundred rows a statement; their keys in the lines' order. */
+async function insertOutflows(tx: Tx, lines: readonly OutflowLine[], productionId: number, day: string): Promise<number[]> {
+  const ids: number[] = [];
+  for (let at = 0; at < lines.length; at += 100) {
+    const chunk = lines.slice(at, at + 100);
+    const rows = await tx.query<{ txn_id: number }>(
+      `${SQL.insertOuts}${chunk.map(() => SQL.outValues).join(', ')} RETURNING txn_id`,
+      chunk.flatMap((l) => [l.item_id, l.txn_type, l.quantity, l.unit, l.cost_per_unit, roundMoney(l.cost), productionId, day]),
+    );
+    // Rows written by one statement take rising keys in the order given; the keys come back in no set order.
+    ids.push(...rows.map((r) => Number(r.txn_id)).sort((a, b) => a - b));
+  }
+  return ids;
+}
+
 /** The SKU of the product in the container, made with its SKU item when missing; the price follows the line's. */
 async function skuFor(
   tx: Tx,
@@ -840,19 +862,18 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan, known?
   if (completed && inputs.length > 0) {
     exactMaterial = 0;
     inputs = [];
+    const drawnLines = await drawPricedLines(tx, plan.inputs);
+    const outIds = await insertOutflows(
+      tx,
+      plan.inputs.map((line, i) => ({ ...line, txn_type: 'Production_Out' as const, cost_per_unit: drawnLines[i].unitCost, cost: drawnLines[i].cost })),
+      id,
+      plan.ledgerDay,
+    );
     const takes: { outTxnId: number; draws: LotDraw[] }[] = [];
-    for (const line of plan.inputs) {
-      const drawn = await drawPriced(tx, line.item_id, line.quantity);
-      const lineTotal = roundMoney(drawn.cost);
-      const outId = await insertOutflow(
-        tx,
-        { ...line, txn_type: 'Production_Out', cost_per_unit: drawn.unitCost },
-        id,
-        plan.ledgerDay,
-        drawn.cost,
-      );
-      takes.push({ outTxnId: outId, draws: drawn.draws });
-      inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: lineTotal });
+    for (const [i, line] of plan.inputs.entries()) {
+      const drawn = drawnLines[i];
+      takes.push({ outTxnId: outIds[i], draws: drawn.draws });
+      inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: roundMoney(drawn.cost) });
       exactMaterial += drawn.cost;
     }
     // The rows are new, so no draw of theirs is on record yet.
