@@ -69,13 +69,6 @@ const GIVE_BACK_SQL =
   'UPDATE inventory_transactions SET cost_per_unit = CASE WHEN cost_per_unit = ? THEN cost_per_unit ' +
   'ELSE (COALESCE(remaining_qty, 0) * cost_per_unit + ? * ?) / (COALESCE(remaining_qty, 0) + ?) END, ' +
   'remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
-// The same for several lots at once, each given as (lot, quantity, cost per unit).
-const GIVE_BACK_ALL_SQL =
-  'UPDATE inventory_transactions SET cost_per_unit = CASE WHEN cost_per_unit = d.cpu THEN cost_per_unit ' +
-  'ELSE (COALESCE(remaining_qty, 0) * cost_per_unit + d.qty * d.cpu) / (COALESCE(remaining_qty, 0) + d.qty) END, ' +
-  'remaining_qty = COALESCE(remaining_qty, 0) + d.qty FROM (SELECT column1 AS lot, column2 AS qty, column3 AS cpu ' +
-  'FROM (VALUES ';
-const GIVE_BACK_ALL_TAIL = ')) AS d WHERE inventory_transactions.txn_id = d.lot RETURNING txn_id';
 const INSERT_LOT_SQL =
   'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
   'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
@@ -241,15 +234,6 @@ export async function openLot(tx: Tx, row: NewLot): Promise<number> {
 }
 
 export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<number> {
-  // Each lot named once: one statement gives them all back, and the lots it finds are the ones it names.
-  if (draws.length > 1 && draws.length <= CHUNK && new Set(draws.map((d) => d.txn_id)).size === draws.length) {
-    const rows = await tx.query<{ txn_id: number }>(
-      `${GIVE_BACK_ALL_SQL}${draws.map(() => '(?, ?, ?)').join(', ')}${GIVE_BACK_ALL_TAIL}`,
-      draws.flatMap((d) => [d.txn_id, d.quantity, d.cost_per_unit]),
-    );
-    const found = new Set(rows.map((r) => Number(r.txn_id)));
-    return clean(draws.reduce((sum, d) => (found.has(d.txn_id) ? sum : sum + d.quantity), 0));
-  }
   let lost = 0;
   const newestFirst = [...draws].sort((a, b) => b.txn_id - a.txn_id);
   for (const d of newestFirst) {
@@ -373,13 +357,14 @@ export async function takeCarried(tx: Tx, lotId: number): Promise<{ quantity: nu
   return { quantity: Number(row?.quantity ?? 0), value: Number(row?.value ?? 0) };
 }
 
-export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
+/** `stockBefore`, when the caller has read it, is the item's stock as it stands. */
+export async function undoOutflow(tx: Tx, out: OutflowRow, stockBefore?: number): Promise<void> {
   await ensureDrawTable(tx);
   const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [out.txn_id]);
   const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
   // With stock at 0 or more the lots hold it, and what comes back is at most what the row took out; only an
   // item in debt (units taken from no lot since) can end with lots holding more than its stock.
-  const before = await databaseService.getItemStock(out.item_id, tx);
+  const before = stockBefore ?? (await databaseService.getItemStock(out.item_id, tx));
   const lost = await giveBack(tx, draws);
   await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
   await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
@@ -390,15 +375,10 @@ export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
 }
 
 const STOCKS_OF_SQL = `SELECT item_id, current_stock FROM ${KEPT_ITEM_STOCK} WHERE item_id IN `;
-const DRAWS_OF_MANY_SQL =
-  'SELECT out_txn_id, lot_txn_id AS txn_id, quantity, cost_per_unit FROM inventory_lot_draws WHERE out_txn_id IN ';
-const CLEAR_DRAWS_OF_MANY_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id IN ';
-const marks = (n: number): string => `(${Array.from({ length: n }, () => '?').join(', ')})`;
 
 /**
  * `undoOutflow` of each row, in order. Rows of different items touch nothing of each other's, so when no item
- * comes twice their records and stocks are read together, and the records of rows that need no settling after
- * their give-back go together at the end.
+ * comes twice their stocks before are read together; each row is then undone as `undoOutflow` does.
  */
 export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise<void> {
   const items = [...new Set(outs.map((o) => o.item_id))];
@@ -406,39 +386,13 @@ export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise
     for (const out of outs) await undoOutflow(tx, out);
     return;
   }
-  await ensureDrawTable(tx);
-  const ids = outs.map((o) => o.txn_id);
-  const recordedOf = new Map<number, LotDraw[]>(ids.map((id) => [id, []]));
-  const records = await tx.query<LotDraw & { out_txn_id: number }>(
-    `${DRAWS_OF_MANY_SQL}${marks(ids.length)} ORDER BY out_txn_id, draw_id`,
-    ids,
-  );
-  for (const d of records) {
-    recordedOf.get(Number(d.out_txn_id))?.push({ txn_id: d.txn_id, quantity: d.quantity, cost_per_unit: d.cost_per_unit });
-  }
   const stockOf = new Map<number, number>();
-  for (const r of await tx.query<{ item_id: number; current_stock: number }>(`${STOCKS_OF_SQL}${marks(items.length)}`, items)) {
-    stockOf.set(Number(r.item_id), roundStock(Number(r.current_stock ?? 0)));
-  }
-  const settled: number[] = [];
-  for (const out of outs) {
-    const draws = recordedOf.get(out.txn_id) ?? [];
-    const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
-    const before = stockOf.get(out.item_id) ?? 0;
-    const lost = await giveBack(tx, draws);
-    const unrecorded = clean(out.quantity - recorded + lost);
-    if (before >= 0 && unrecorded <= DUST) {
-      // Its records name only its own item's lots; they go with the others' once all are back.
-      await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
-      settled.push(out.txn_id);
-      continue;
-    }
-    await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
-    await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
-    if (before < 0) await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
-    if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
-  }
-  if (settled.length > 0) await tx.execute(`${CLEAR_DRAWS_OF_MANY_SQL}${marks(settled.length)}`, settled);
+  const rows = await tx.query<{ item_id: number; current_stock: number }>(
+    `${STOCKS_OF_SQL}(${items.map(() => '?').join(', ')})`,
+    items,
+  );
+  for (const r of rows) stockOf.set(Number(r.item_id), roundStock(Number(r.current_stock ?? 0)));
+  for (const out of outs) await undoOutflow(tx, out, stockOf.get(out.item_id) ?? 0);
 }
 
 /** The item's stock and what its open lots hold. */
