@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databaseService } from '../store/databaseService';
 import { itemService } from './itemService';
-import { OPEN_LOTS_SQL, drawLots, giveBack, giveBackReversed, openLot } from './lots';
+import { OPEN_LOTS_SQL, drawLots, giveBack, giveBackReversed, openLot, recordDraws, undoOutflow, undoOutflows } from './lots';
 
 let n = 0;
 const inTx = databaseService.executeInTransaction.bind(databaseService);
@@ -141,5 +141,74 @@ describe('undoing an outflow', () => {
     expect((await remaining([rev]))[0] ?? 0).toBe(held);
     const stock = await databaseService.getItemStock(itemId);
     expect(lotsAfter.reduce((a, b) => a + b, 0) + held).toBeCloseTo(Math.max(0, stock), 9);
+  });
+});
+
+describe('undoing several outflows at once', () => {
+  // Each case, one item: its lots [qty, cost], what its outflow takes, and what happens after it: a lot it drew
+  // goes, a lot is opened (the outflow took from no lot), or more leaves from no lot (the item is in debt).
+  const cases: [lots: [number, number][], sold: number, after: 'none' | 'lotGone' | 'lotOpened' | 'debt'][] = [
+    [[[2, 3], [4, 5]], 5, 'none'],
+    [[[2, 1], [2, 7]], 3, 'lotGone'],
+    [[[3, 2]], 5, 'lotOpened'],
+    [[[2, 2]], 1, 'debt'],
+  ];
+
+  /** The cases' items, each with its outflow row and the takes recorded against it. */
+  async function outflows() {
+    const outs: { txn_id: number; item_id: number; quantity: number }[] = [];
+    const lots: number[] = [];
+    for (const [itemLots, sold, after] of cases) {
+      const { itemId, ids } = await itemWithLots(itemLots.map(([q, c], i) => [q, c, `2025-01-0${i + 1}`] as const));
+      await inTx(async (tx) => {
+        const { draws } = await drawLots(tx, itemId, sold);
+        const [out] = await tx.query<{ txn_id: number }>(
+          "INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, txn_date) VALUES (?, 'Sale_Out', ?, 'kg', '2025-02-01') RETURNING txn_id",
+          [itemId, sold],
+        );
+        await recordDraws(tx, out.txn_id, draws, true);
+        if (after === 'lotGone') await tx.execute('DELETE FROM inventory_transactions WHERE txn_id = ?', [ids[0]]);
+        if (after === 'lotOpened') {
+          ids.push(await openLot(tx, { item_id: itemId, txn_type: 'Adjustment_In', quantity: 4, unit: 'kg', cost_per_unit: 2, reference_type: 'Adjustment', txn_date: '2025-02-02' }));
+        }
+        if (after === 'debt') {
+          await tx.execute(
+            "INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, txn_date) VALUES (?, 'Sale_Out', 3, 'kg', '2025-02-02')",
+            [itemId],
+          );
+        }
+        outs.push({ txn_id: out.txn_id, item_id: itemId, quantity: sold });
+      });
+      lots.push(...ids);
+    }
+    return { outs, lots };
+  }
+
+  const state = async (outs: { txn_id: number }[], lots: number[]) => {
+    const ids = [...outs.map((o) => o.txn_id), ...lots];
+    const rows = await databaseService.executeQuery<{ txn_id: number; remaining_qty: number | null; cost_per_unit: number | null }>(
+      `SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions WHERE txn_id IN (${ids.map(() => '?').join(',')}) ORDER BY txn_id`,
+      ids,
+    );
+    const [records] = await databaseService.executeQuery<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM inventory_lot_draws WHERE out_txn_id IN (${outs.map(() => '?').join(',')})`,
+      outs.map((o) => o.txn_id),
+    );
+    // Keys differ between the two runs; what each lot holds, in order, must not.
+    return { lots: rows.map((r) => [r.remaining_qty, r.cost_per_unit]), records: records.n };
+  };
+
+  it('leaves the lots, rows and records as undoing them one by one does', async () => {
+    const one = await outflows();
+    await inTx(async (tx) => {
+      for (const out of one.outs) await undoOutflow(tx, out);
+    });
+    const together = await outflows();
+    await inTx((tx) => undoOutflows(tx, together.outs));
+    const expected = await state(one.outs, one.lots);
+    expect(expected.records).toBe(0);
+    // The gone lot is no row any more.
+    expect(expected.lots).toHaveLength(one.lots.length - 1);
+    expect(await state(together.outs, together.lots)).toEqual(expected);
   });
 });

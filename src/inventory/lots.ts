@@ -1,7 +1,7 @@
 import { roundMoney } from '../lib/money';
 import type { ReferenceType } from '../store/schema/codes';
 import { databaseService } from '../store/databaseService';
-import type { TxnType } from '../store/stockRule';
+import { KEPT_ITEM_STOCK, roundStock, type TxnType } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 
 /*
@@ -100,10 +100,55 @@ export async function drawLots(
   qty: number,
   options: { firstLotId?: number } = {},
 ): Promise<DrawResult> {
+  const taken: TakenLots = { emptied: [], lowered: [] };
+  const result = await takeLots(tx, itemId, qty, options, taken);
+  await writeTaken(tx, taken);
+  return result;
+}
+
+/** Lots a draw has taken from but not yet written: emptied ones go together, one left part-full on its own. */
+type TakenLots = { emptied: number[]; lowered: [left: number, txnId: number][] };
+
+async function writeTaken(tx: Tx, { emptied, lowered }: TakenLots): Promise<void> {
+  for (let i = 0; i < emptied.length; i += CHUNK) {
+    const ids = emptied.slice(i, i + CHUNK);
+    await tx.execute(`${EMPTY_LOTS_SQL}(${ids.map(() => '?').join(', ')})`, ids);
+  }
+  for (const [left, id] of lowered) await tx.execute(SET_REMAINING_SQL, [left, id]);
+}
+
+/**
+ * `drawPriced` of several lines of different items, whose draws touch no lot in common: the lots are read line by
+ * line and written together once all are drawn.
+ */
+export async function drawPricedLines(
+  tx: Tx,
+  lines: readonly { item_id: number; quantity: number }[],
+): Promise<(DrawResult & { unitCost: number })[]> {
+  if (new Set(lines.map((l) => l.item_id)).size < lines.length) {
+    const each: (DrawResult & { unitCost: number })[] = [];
+    for (const line of lines) each.push(await drawPriced(tx, line.item_id, line.quantity));
+    return each;
+  }
+  const taken: TakenLots = { emptied: [], lowered: [] };
+  const drawn: DrawResult[] = [];
+  for (const line of lines) drawn.push(await takeLots(tx, line.item_id, line.quantity, {}, taken));
+  await writeTaken(tx, taken);
+  const priced: (DrawResult & { unitCost: number })[] = [];
+  for (const [i, line] of lines.entries()) {
+    priced.push(await drawPriced(tx, line.item_id, line.quantity, { draw: async () => drawn[i] }));
+  }
+  return priced;
+}
+
+async function takeLots(
+  tx: Tx,
+  itemId: number,
+  qty: number,
+  options: { firstLotId?: number },
+  { emptied, lowered }: TakenLots,
+): Promise<DrawResult> {
   const draws: LotDraw[] = [];
-  // Lots emptied are written together once the draw is known; a lot left part-full is written on its own.
-  const emptied: number[] = [];
-  const lowered: [number, number][] = [];
   let need = qty;
   let cost = 0;
   const take = async (lot: LotRow) => {
@@ -134,11 +179,6 @@ export async function drawLots(
     last = page[page.length - 1];
     size = Math.min(size * 4, LARGEST_PAGE);
   }
-  for (let i = 0; i < emptied.length; i += CHUNK) {
-    const ids = emptied.slice(i, i + CHUNK);
-    await tx.execute(`${EMPTY_LOTS_SQL}(${ids.map(() => '?').join(', ')})`, ids);
-  }
-  for (const [left, id] of lowered) await tx.execute(SET_REMAINING_SQL, [left, id]);
   return { draws, cost, shortfall: need > DUST ? need : 0 };
 }
 
@@ -276,6 +316,16 @@ export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotD
   }
 }
 
+/** `recordDraws` of several rows just inserted, in the order given, as few statements as the engine takes. */
+export async function recordFreshDraws(tx: Tx, outs: readonly { outTxnId: number; draws: readonly LotDraw[] }[]): Promise<void> {
+  await ensureDrawTable(tx);
+  const rows = outs.flatMap((o) => o.draws.map((d) => [o.outTxnId, d.txn_id, d.quantity, d.cost_per_unit]));
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const part = rows.slice(i, i + CHUNK);
+    await tx.execute(`${INSERT_DRAWS_SQL}${part.map(() => '(?, ?, ?, ?)').join(', ')}`, part.flat());
+  }
+}
+
 /** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
 export async function takeRecordedDraws(tx: Tx, outTxnId: number): Promise<LotDraw[]> {
   await ensureDrawTable(tx);
@@ -307,13 +357,14 @@ export async function takeCarried(tx: Tx, lotId: number): Promise<{ quantity: nu
   return { quantity: Number(row?.quantity ?? 0), value: Number(row?.value ?? 0) };
 }
 
-export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
+/** `stockBefore`, when the caller has read it, is the item's stock as it stands. */
+export async function undoOutflow(tx: Tx, out: OutflowRow, stockBefore?: number): Promise<void> {
   await ensureDrawTable(tx);
   const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [out.txn_id]);
   const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
   // With stock at 0 or more the lots hold it, and what comes back is at most what the row took out; only an
   // item in debt (units taken from no lot since) can end with lots holding more than its stock.
-  const before = await databaseService.getItemStock(out.item_id, tx);
+  const before = stockBefore ?? (await databaseService.getItemStock(out.item_id, tx));
   const lost = await giveBack(tx, draws);
   await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
   await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
@@ -321,6 +372,27 @@ export async function undoOutflow(tx: Tx, out: OutflowRow): Promise<void> {
   if (before < 0) await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
   const unrecorded = clean(out.quantity - recorded + lost);
   if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
+}
+
+const STOCKS_OF_SQL = `SELECT item_id, current_stock FROM ${KEPT_ITEM_STOCK} WHERE item_id IN `;
+
+/**
+ * `undoOutflow` of each row, in order. Rows of different items touch nothing of each other's, so when no item
+ * comes twice their stocks before are read together; each row is then undone as `undoOutflow` does.
+ */
+export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise<void> {
+  const items = [...new Set(outs.map((o) => o.item_id))];
+  if (outs.length < 2 || outs.length > CHUNK || items.length < outs.length) {
+    for (const out of outs) await undoOutflow(tx, out);
+    return;
+  }
+  const stockOf = new Map<number, number>();
+  const rows = await tx.query<{ item_id: number; current_stock: number }>(
+    `${STOCKS_OF_SQL}(${items.map(() => '?').join(', ')})`,
+    items,
+  );
+  for (const r of rows) stockOf.set(Number(r.item_id), roundStock(Number(r.current_stock ?? 0)));
+  for (const out of outs) await undoOutflow(tx, out, stockOf.get(out.item_id) ?? 0);
 }
 
 /** The item's stock and what its open lots hold. */

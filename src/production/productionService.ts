@@ -1,14 +1,18 @@
-import { shelfStockOf, takenFromSalesmen, type ShelfStock } from '../fieldsales/shelf';
+import { shelfStocksOut, takenFromSalesmen, type ShelfStock } from '../fieldsales/shelf';
 import { itemService } from '../inventory/itemService';
 import {
   drawLots,
   drawPriced,
+  drawPricedLines,
   openLot,
   recordCarried,
   recordDraws,
+  recordFreshDraws,
   resizeLot,
   takeCarried,
   undoOutflow,
+  undoOutflows,
+  type LotDraw,
 } from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
@@ -276,12 +280,19 @@ const SQL = {
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'ProductionOrder', " +
     '?, ?, CURRENT_TIMESTAMP) RETURNING txn_id',
+  insertOuts:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    'total_cost, reference_type, reference_id, txn_date, created_at) VALUES ',
+  outValues: "(?, NULL, ?, ?, ?, ?, ?, 'ProductionOrder', ?, ?, CURRENT_TIMESTAMP)",
   insertOffset:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Adjustment_Out', ?, ?, ?, ?, " +
     "'ProductionOrder', ?, ?, CURRENT_TIMESTAMP)",
   restateLot: 'UPDATE inventory_transactions SET unit = ?, cost_per_unit = ?, total_cost = ?, txn_date = ? WHERE txn_id = ?',
   deleteRow: 'DELETE FROM inventory_transactions WHERE txn_id = ?',
+  ledgerOf:
+    'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost, remaining_qty, txn_type ' +
+    "FROM inventory_transactions WHERE reference_type = 'ProductionOrder' AND reference_id = ? ORDER BY txn_id",
   ledgerRow:
     'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost, remaining_qty ' +
     'FROM inventory_transactions WHERE txn_id = ?',
@@ -484,6 +495,10 @@ async function refuseTakenBatchNo(tx: Tx, batchNo: string, exceptId: number): Pr
   if (rows.length > 0) throw new Error(batchNoTaken(batchNo));
 }
 
+/** Every ledger row the batch wrote, oldest first, with its type. */
+const ledgerOf = (tx: Tx, productionId: number): Promise<(LedgerRow & { txn_type: string })[]> =>
+  tx.query<LedgerRow & { txn_type: string }>(SQL.ledgerOf, [productionId]);
+
 const rowsOf = (tx: Tx, productionId: number, type: string): Promise<LedgerRow[]> =>
   tx.query<LedgerRow>(SQL.rowsOf, [productionId, type]);
 
@@ -494,11 +509,17 @@ type Made = { item_id: number; unit: string; name: string | null; quantity: numb
  * The batch's output and filled SKUs as they stand before a change, kept only where something is out with
  * salesmen: loads draw no lots, so only these can leave the shelf short of what the vans hold.
  */
-async function madeWithSalesmen(tx: Tx, productionId: number): Promise<Made[]> {
-  const lots: (LedgerRow & { packing_name?: string })[] = [
-    ...(await rowsOf(tx, productionId, 'Production_In')),
-    ...(await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])),
-  ];
+async function madeWithSalesmen(
+  tx: Tx,
+  productionId: number,
+  read?: { output: LedgerRow[]; linked: (LedgerRow & { packing_name: string })[] },
+): Promise<Made[]> {
+  const lots: (LedgerRow & { packing_name?: string })[] = read
+    ? [...read.output, ...read.linked]
+    : [
+        ...(await rowsOf(tx, productionId, 'Production_In')),
+        ...(await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])),
+      ];
   const byItem = new Map<number, Omit<Made, 'before'>>();
   for (const lot of lots) {
     const entry = byItem.get(lot.item_id) ?? { item_id: lot.item_id, unit: lot.unit, name: lot.packing_name ?? null, quantity: 0, held: 0 };
@@ -507,9 +528,10 @@ async function madeWithSalesmen(tx: Tx, productionId: number): Promise<Made[]> {
     byItem.set(lot.item_id, entry);
   }
   const made: Made[] = [];
+  const out = await shelfStocksOut([...byItem.keys()], tx);
   for (const entry of byItem.values()) {
-    const before = await shelfStockOf(entry.item_id, tx);
-    if (before.withSalesmen > DUST) made.push({ ...entry, before });
+    const before = out.get(entry.item_id);
+    if (before && before.withSalesmen > DUST) made.push({ ...entry, before });
   }
   return made;
 }
@@ -566,7 +588,7 @@ async function undoFilling(tx: Tx, productionId: number, next: readonly FillingL
     const left = Number(lot.remaining_qty ?? 0);
     if (left > DUST) await drawLots(tx, lot.item_id, left, { firstLotId: lot.txn_id });
   }
-  for (const out of await rowsOf(tx, productionId, 'Pack_Out')) await undoOutflow(tx, out);
+  await undoOutflows(tx, await rowsOf(tx, productionId, 'Pack_Out'));
   await tx.execute(SQL.deleteLines, [productionId]);
   return carry;
 }
@@ -589,6 +611,23 @@ async function insertOutflow(
     day,
   ]);
   return Number(rows[0].txn_id);
+}
+
+type OutflowLine = { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number; cost: number };
+
+/** `insertOutflow` of each line, a hundred rows a statement; their keys in the lines' order. */
+async function insertOutflows(tx: Tx, lines: readonly OutflowLine[], productionId: number, day: string): Promise<number[]> {
+  const ids: number[] = [];
+  for (let at = 0; at < lines.length; at += 100) {
+    const chunk = lines.slice(at, at + 100);
+    const rows = await tx.query<{ txn_id: number }>(
+      `${SQL.insertOuts}${chunk.map(() => SQL.outValues).join(', ')} RETURNING txn_id`,
+      chunk.flatMap((l) => [l.item_id, l.txn_type, l.quantity, l.unit, l.cost_per_unit, roundMoney(l.cost), productionId, day]),
+    );
+    // Rows written by one statement take rising keys in the order given; the keys come back in no set order.
+    ids.push(...rows.map((r) => Number(r.txn_id)).sort((a, b) => a - b));
+  }
+  return ids;
 }
 
 /** The SKU of the product in the container, made with its SKU item when missing; the price follows the line's. */
@@ -614,6 +653,8 @@ async function skuFor(
   return { id, item_id: Number(item.item_id), unit: item.unit };
 }
 
+type FilledBatch = Pick<BatchRow, 'product_id' | 'output_item_id' | 'summary_yield_qty' | 'summary_yield_unit'>;
+
 /**
  * Writes the filling lines; for a completed batch with a product each line fills containers from the batch's bulk:
  * the bulk (its own lot first) and the empty containers leave stock at the lots they draw (containers the item
@@ -626,14 +667,16 @@ async function writeFilling(
   postLots: boolean,
   day: string,
   carry: FillingCarry = new Map(),
+  written?: { batch: FilledBatch; outputLotId: number | undefined },
 ): Promise<void> {
   if (!postLots) {
     for (const { name, qty } of carry.values()) {
       if (qty > DUST) throw new Error(fillingUsedToDraft(Number(qty.toPrecision(12)), name));
     }
   }
-  const [batch] = await tx.query<BatchRow>(SQL.batch, [productionId]);
-  const outputLot = (await rowsOf(tx, productionId, 'Production_In'))[0];
+  // A save that has just written the batch and its output lot hands them over rather than have them read back.
+  const batch: FilledBatch = written?.batch ?? (await tx.query<BatchRow>(SQL.batch, [productionId]))[0];
+  const outputLotId = written ? written.outputLotId : (await rowsOf(tx, productionId, 'Production_In'))[0]?.txn_id;
   const yieldUnit = batch.summary_yield_unit;
   const bulkOf = (line: FillingLineInput) =>
     convertQuantity(line.bulk_qty_per_unit, textOrNull(line.bulk_unit) ?? yieldUnit, yieldUnit);
@@ -665,7 +708,7 @@ async function writeFilling(
     if (!postLots) continue;
 
     const bulkQty = Number((line.qty * bulkPer).toPrecision(12));
-    const bulk = await drawnOutflow(tx, productionId, day, { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit }, outputLot?.txn_id);
+    const bulk = await drawnOutflow(tx, productionId, day, { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit }, outputLotId);
     // Containers are counted in their item's own unit.
     await assembleShortfall(tx, container, line.qty, day);
     const containers = await drawnOutflow(tx, productionId, day, {
@@ -721,8 +764,12 @@ async function drawnOutflow(
  * one lot; saving again first gives back what the earlier save drew, and its output lot keeps what has been taken
  * from it. Extra cost lines stay in the batch's cost: they reach profit and loss through the cost of what is sold.
  */
-async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promise<number> {
-  await refuseTakenBatchNo(tx, plan.batch_no, productionId ?? -1);
+async function saveBatch(tx: Tx, productionId: number | null, plan: Plan, known?: BatchRow): Promise<number> {
+  const [found] = productionId !== null && !known ? await tx.query<BatchRow>(SQL.batch, [productionId]) : [known];
+  // Numbers are unique, so a batch keeping its own number needs no asking.
+  if (productionId === null || found?.batch_no !== plan.batch_no) {
+    await refuseTakenBatchNo(tx, plan.batch_no, productionId ?? -1);
+  }
   let material = plan.material;
   let expense = plan.expense;
   const outLots: LedgerRow[] = [];
@@ -734,9 +781,15 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   let vans: Made[] = [];
 
   if (productionId !== null) {
-    const [stored] = await tx.query<BatchRow>(SQL.batch, [productionId]);
+    const stored = found;
     if (!stored) throw new Error(BATCH_NOT_FOUND);
-    vans = await madeWithSalesmen(tx, productionId);
+    // A batch that never moved stock (a draft) has nothing of its own to give back, check or keep.
+    const ledger = await ledgerOf(tx, productionId);
+    const linked = await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId]);
+    const quiet = ledger.length === 0 && linked.length === 0;
+    if (!quiet) {
+      vans = await madeWithSalesmen(tx, productionId, { output: ledger.filter((r) => r.txn_type === 'Production_In'), linked });
+    }
     // An insta batch edited without lines keeps its lump sums.
     if (!plan.lumpSums && plan.inputs.length === 0 && plan.costs.length === 0) {
       const [counts] = await tx.query<{ inputs: number; costs: number }>(SQL.lineCounts, [productionId, productionId]);
@@ -745,10 +798,11 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
         expense = stored.summary_expense_cost;
       }
     }
-    if (plan.filling !== undefined) carry = await undoFilling(tx, productionId, plan.filling);
+    if (plan.filling !== undefined && quiet) await tx.execute(SQL.deleteLines, [productionId]);
+    else if (plan.filling !== undefined) carry = await undoFilling(tx, productionId, plan.filling);
 
-    outLots.push(...(await rowsOf(tx, productionId, 'Production_In')));
-    const oldOuts = await rowsOf(tx, productionId, 'Production_Out');
+    if (!quiet) outLots.push(...(await rowsOf(tx, productionId, 'Production_In')));
+    const oldOuts = quiet ? [] : await rowsOf(tx, productionId, 'Production_Out');
     before = {
       held: outLots.reduce((sum, l) => sum + Number(l.remaining_qty ?? 0) * l.cost_per_unit, 0),
       inputs:
@@ -764,7 +818,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
       if (outLots.some((l) => l.item_id !== plan.output_item_id)) throw new Error(batchDrawnProduct(drawn, unit));
       if (plan.output_qty < drawn - DUST) throw new Error(batchDrawnBelow(drawn, unit));
     }
-    for (const out of oldOuts) await undoOutflow(tx, out);
+    await undoOutflows(tx, oldOuts);
   }
 
   const costsOf = (m: number) => {
@@ -772,7 +826,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     return { total, cpu: plan.output_qty > 0 && total > 0 ? total / plan.output_qty : 0 };
   };
   let { total, cpu } = costsOf(material);
-  const values = [
+  const values = () => [
     plan.batch_no,
     plan.product_id,
     plan.output_item_id,
@@ -789,13 +843,13 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     plan.completed_date,
     plan.notes,
   ];
+  // A stored batch is written once its costs are known, after the draw; a new one first, for its key.
   let id: number;
   if (productionId === null) {
-    const rows = await tx.query<{ production_id: number }>(SQL.insertBatch, values);
+    const rows = await tx.query<{ production_id: number }>(SQL.insertBatch, values());
     id = Number(rows[0].production_id);
   } else {
     id = productionId;
-    await tx.execute(SQL.updateBatch, [...values, id]);
     await tx.execute(SQL.deleteInputs, [id]);
     await tx.execute(SQL.deleteCosts, [id]);
   }
@@ -808,24 +862,27 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   if (completed && inputs.length > 0) {
     exactMaterial = 0;
     inputs = [];
-    for (const line of plan.inputs) {
-      const drawn = await drawPriced(tx, line.item_id, line.quantity);
-      const lineTotal = roundMoney(drawn.cost);
-      const outId = await insertOutflow(
-        tx,
-        { ...line, txn_type: 'Production_Out', cost_per_unit: drawn.unitCost },
-        id,
-        plan.ledgerDay,
-        drawn.cost,
-      );
-      await recordDraws(tx, outId, drawn.draws, true);
-      inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: lineTotal });
+    const drawnLines = await drawPricedLines(tx, plan.inputs);
+    const outIds = await insertOutflows(
+      tx,
+      plan.inputs.map((line, i) => ({ ...line, txn_type: 'Production_Out' as const, cost_per_unit: drawnLines[i].unitCost, cost: drawnLines[i].cost })),
+      id,
+      plan.ledgerDay,
+    );
+    const takes: { outTxnId: number; draws: LotDraw[] }[] = [];
+    for (const [i, line] of plan.inputs.entries()) {
+      const drawn = drawnLines[i];
+      takes.push({ outTxnId: outIds[i], draws: drawn.draws });
+      inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: roundMoney(drawn.cost) });
       exactMaterial += drawn.cost;
     }
+    // The rows are new, so no draw of theirs is on record yet.
+    await recordFreshDraws(tx, takes);
     material = roundMoney(inputs.reduce((sum, l) => sum + l.total_cost, 0));
     ({ total, cpu } = costsOf(material));
-    await tx.execute(SQL.setCosts, [total, cpu, material, id]);
+    if (productionId === null) await tx.execute(SQL.setCosts, [total, cpu, material, id]);
   }
+  if (productionId !== null) await tx.execute(SQL.updateBatch, [...values(), id]);
   // A hundred lines a statement: each statement costs the driver a round trip of its own.
   for (let at = 0; at < inputs.length; at += 100) {
     const chunk = inputs.slice(at, at + 100);
@@ -839,6 +896,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
   }
 
   const kept = completed ? outLots.find((l) => l.item_id === plan.output_item_id) : undefined;
+  let outputLotId: number | undefined;
   for (const lot of outLots) if (lot !== kept) await tx.execute(SQL.deleteRow, [lot.txn_id]);
   // The lot carries the exact cost that left the inputs; the batch keeps it rounded to the paisa.
   const exactTotal = exactMaterial + expense;
@@ -857,8 +915,9 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     const heldCpu = left > DUST ? Math.max(0, held) / left : lotCpu;
     await tx.execute(SQL.restateLot, [plan.output_unit, heldCpu, total, plan.ledgerDay, kept.txn_id]);
     await resizeLot(tx, kept, plan.output_qty, drawn);
+    outputLotId = kept.txn_id;
   } else if (completed && plan.output_item_id !== null) {
-    await openLot(tx, {
+    outputLotId = await openLot(tx, {
       item_id: plan.output_item_id,
       txn_type: 'Production_In',
       quantity: plan.output_qty,
@@ -871,7 +930,15 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan): Promi
     });
   }
 
-  if (plan.filling !== undefined) await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay, carry);
+  if (plan.filling !== undefined) {
+    const batch = {
+      product_id: plan.product_id,
+      output_item_id: plan.output_item_id,
+      summary_yield_qty: plan.output_qty,
+      summary_yield_unit: plan.output_unit,
+    };
+    await writeFilling(tx, id, plan.filling, completed, plan.ledgerDay, carry, { batch, outputLotId });
+  }
   await refuseTakenFromSalesmen(tx, vans, (m, out, onShelf) => {
     if (m.name !== null) {
       return completed ? filledOutBelow(out, m.name, Math.max(0, m.quantity - onShelf)) : filledOutToDraft(out, m.name);
@@ -1013,7 +1080,7 @@ export class ProductionService {
         costs: costs.map((c) => ({ category_id: c.category_id, category_name: c.category_name, amount: c.amount, note: c.note })),
         filling_lines: lines,
       });
-      await saveBatch(tx, productionId, { ...plan, ledgerDay: day });
+      await saveBatch(tx, productionId, { ...plan, ledgerDay: day }, batch);
     });
   }
 
@@ -1094,21 +1161,28 @@ export class ProductionService {
   async delete(productionId: number): Promise<void> {
     try {
       await databaseService.executeInTransaction(async (tx) => {
-        const vans = await madeWithSalesmen(tx, productionId);
-        for (const lot of await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId])) {
+        // The batch's rows read once: undoing its outflows changes no row of its own but what its lots hold.
+        const ledger = await ledgerOf(tx, productionId);
+        const output = ledger.filter((r) => r.txn_type === 'Production_In');
+        const linked = await tx.query<LedgerRow & { packing_name: string }>(SQL.linkedLots, [productionId]);
+        const vans = await madeWithSalesmen(tx, productionId, { output, linked });
+        for (const lot of linked) {
           const used = lot.quantity - Number(lot.remaining_qty ?? 0);
           if (used > DUST) throw new Error(batchFilledUsed(Number(used.toPrecision(12)), lot.packing_name));
         }
-        for (const out of await rowsOf(tx, productionId, 'Pack_Out')) await undoOutflow(tx, out);
-        const made = [
-          ...(await tx.query<LedgerRow>(SQL.linkedLots, [productionId])),
-          ...(await rowsOf(tx, productionId, 'Production_In')),
-        ];
+        const packOuts = ledger.filter((r) => r.txn_type === 'Pack_Out');
+        await undoOutflows(tx, packOuts);
+        // Giving the filling's bulk back fills the output lot again; the filled lots, of other items, stay as read.
+        const touched = new Set(packOuts.map((o) => o.item_id));
+        const reread = async (lot: LedgerRow): Promise<LedgerRow[]> =>
+          touched.has(lot.item_id) ? tx.query<LedgerRow>(SQL.ledgerRow, [lot.txn_id]) : [lot];
+        const made: LedgerRow[] = [];
+        for (const lot of [...linked, ...output]) made.push(...(await reread(lot)));
         for (const lot of made) {
           const drawn = lot.quantity - Number(lot.remaining_qty ?? 0);
           if (drawn > DUST) throw new Error(batchDrawnDelete(Number(drawn.toPrecision(12)), lot.unit));
         }
-        for (const out of await rowsOf(tx, productionId, 'Production_Out')) await undoOutflow(tx, out);
+        await undoOutflows(tx, ledger.filter((r) => r.txn_type === 'Production_Out'));
         await tx.execute(SQL.deleteLines, [productionId]);
         // Untouched lots leave with all they hold; earlier fillings' closed lots stay beside their offsets.
         for (const lot of made) await tx.execute(SQL.deleteRow, [lot.txn_id]);

@@ -11,7 +11,11 @@ import { withTx } from '../store/handle';
 import { KEPT_PURCHASE_TOTALS } from '../store/keptFigures';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { ItemType } from '../store/schema/codes';
+import { purchaseOrderItems } from '../store/schema/purchasing';
 import type { SqlValue, Tx } from '../store/types';
+
+// A bill's line columns, read beside the bill's own, carry this prefix.
+const LINE = 'line.';
 
 /** A row of `purchase_orders`. */
 export type PurchaseRow = {
@@ -139,9 +143,11 @@ const SQL = {
   byIdWithPaid:
     'SELECT po.*, (SELECT COALESCE(SUM(pp.amount), 0) FROM purchase_payments pp WHERE pp.purchase_id = po.purchase_id) ' +
     'AS total_paid FROM purchase_orders po WHERE po.purchase_id = ?',
-  lines:
-    'SELECT poi.*, i.name AS item_name, i.item_type AS item_type FROM purchase_order_items poi ' +
-    'LEFT JOIN items i ON i.item_id = poi.item_id WHERE poi.purchase_id = ? ORDER BY poi.purchase_item_id',
+  byIdWithLines:
+    `SELECT po.*, ${purchaseOrderItems.columns.map((c) => `poi.${c.name} AS "${LINE}${c.name}"`).join(', ')}, ` +
+    `i.name AS "${LINE}item_name", i.item_type AS "${LINE}item_type" FROM purchase_orders po ` +
+    'LEFT JOIN purchase_order_items poi ON poi.purchase_id = po.purchase_id LEFT JOIN items i ON i.item_id = poi.item_id ' +
+    'WHERE po.purchase_id = ? ORDER BY poi.purchase_item_id',
   recent: 'SELECT * FROM purchase_orders ORDER BY purchase_date DESC, created_at DESC, purchase_id DESC LIMIT ?',
   bySupplier: 'SELECT * FROM purchase_orders WHERE supplier_id = ? ORDER BY purchase_date DESC, purchase_id DESC',
   // The page's keys are picked first, so the line counts are worked out for its rows only.
@@ -351,11 +357,24 @@ export class PurchaseService {
     return rows.map((r) => ({ ...r, item_count: Number(r.item_count) }));
   }
 
+  /** The bill and its lines in one read: one row per line, the bill's columns on each (one row, lineless). */
   async getById(purchaseId: number): Promise<PurchaseWithItems | null> {
-    const [purchase] = await databaseService.executeQuery<PurchaseRow>(SQL.byId, [purchaseId]);
-    if (!purchase) return null;
-    const items = await databaseService.executeQuery<PurchaseLineRow>(SQL.lines, [purchaseId]);
-    return { ...purchase, items };
+    const rows = await databaseService.executeQuery<Record<string, SqlValue>>(SQL.byIdWithLines, [purchaseId]);
+    if (rows.length === 0) return null;
+    const keys = Object.keys(rows[0]);
+    const bill = keys.filter((k) => !k.startsWith(LINE));
+    const line = keys.filter((k) => k.startsWith(LINE)).map((k) => [k, k.slice(LINE.length)] as const);
+    const purchase: Record<string, unknown> = {};
+    for (const k of bill) purchase[k] = rows[0][k];
+    const items: Record<string, unknown>[] = [];
+    if (rows[0][`${LINE}purchase_item_id`] !== null) {
+      for (const row of rows) {
+        const item: Record<string, unknown> = {};
+        for (const [from, to] of line) item[to] = row[from];
+        items.push(item);
+      }
+    }
+    return { ...(purchase as PurchaseRow), items: items as PurchaseLineRow[] };
   }
 
   getRecent(limit = 50): Promise<PurchaseRow[]> {
