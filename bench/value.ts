@@ -23,7 +23,7 @@ const MATERIALS = 10;
 const LOTS_EACH = 1_000;
 const OPEN_LOTS = 10_000;
 const TAKE = 3;
-const RUNS = 15;
+const RUNS = 31;
 const DAY = '2025-03-06';
 
 type Setup = { materials: number[]; bulkId: number; productId: number; jarItem: number; packingId: number; skuId: number; skuItem: number };
@@ -316,7 +316,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
   try {
     await openApp(main);
     const s = await build(size);
-    // One batch completed and deleted makes the draws table, as any first use does.
+    // One batch completed and deleted before any is timed, as every later one finds its code and pages warm.
     const warm = await draftBatch(s, 'VALUE-WARM');
     await productionService.complete(warm, DAY, 10);
     await productionService.delete(warm);
@@ -353,13 +353,15 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
     await openApp(main);
     const bare = bareSide(path.join(main, DATABASE_NAME), s);
     const times = { complete: [[], []], remove: [[], []], session: [[], []] } as Record<string, [number[], number[]]>;
+    // In turns, each side first every other run, so neither always follows the other.
+    const pair = async (key: string, r: number, app: () => Promise<unknown>, bareSide: () => unknown) => {
+      const sides = [async () => times[key][0].push(await timed(app)), async () => times[key][1].push(await timed(bareSide))];
+      for (const side of r % 2 === 0 ? sides : sides.reverse()) await side();
+    };
     for (let r = 0; r < RUNS; r += 1) {
-      times.complete[0].push(await timed(() => productionService.complete(appIds[r], DAY, 10)));
-      times.complete[1].push(await timed(() => bare.complete(bareIds[r])));
-      times.session[0].push(await timed(() => packingService.createSession({ product_packing_id: s.skuId, qty: TAKE, packing_date: DAY })));
-      times.session[1].push(await timed(() => bare.session(TAKE)));
-      times.remove[0].push(await timed(() => productionService.delete(appIds[r])));
-      times.remove[1].push(await timed(() => bare.remove(bareIds[r])));
+      await pair('complete', r, () => productionService.complete(appIds[r], DAY, 10), () => bare.complete(bareIds[r]));
+      await pair('session', r, () => packingService.createSession({ product_packing_id: s.skuId, qty: TAKE, packing_date: DAY }), () => bare.session(TAKE));
+      await pair('remove', r, () => productionService.delete(appIds[r]), () => bare.remove(bareIds[r]));
     }
     const [stockValue] = await measure([
       { name: `stock value over ${size.ledgerRows.toLocaleString('en-IN')} ledger rows`, app: () => stockService.getStockValue(), bare: async () => bare.stockValue() },

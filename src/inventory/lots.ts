@@ -256,12 +256,6 @@ export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<numbe
 
 export type OutflowRow = { txn_id: number; item_id: number; quantity: number };
 
-const DRAWS_TABLE_SQL =
-  'CREATE TABLE IF NOT EXISTS inventory_lot_draws (draw_id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
-  'out_txn_id INTEGER NOT NULL, lot_txn_id INTEGER NOT NULL, quantity REAL NOT NULL, ' +
-  'cost_per_unit REAL NOT NULL DEFAULT 0)';
-const DRAWS_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_lot_draws_out ON inventory_lot_draws(out_txn_id)';
-const DRAWS_LOT_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_lot_draws_lot ON inventory_lot_draws(lot_txn_id)';
 const DRAWS_OF_SQL =
   'SELECT lot_txn_id AS txn_id, quantity, cost_per_unit FROM inventory_lot_draws WHERE out_txn_id = ? ORDER BY draw_id';
 const CLEAR_DRAWS_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id = ?';
@@ -278,17 +272,6 @@ const LOTS_WITH_ROOM_SQL =
   'FROM inventory_transactions t WHERE t.item_id = ? ' +
   'AND t.remaining_qty IS NOT NULL AND t.remaining_qty < t.quantity ORDER BY t.txn_date DESC, t.txn_id DESC';
 
-// Created when first needed, as the views are at start-up, so files of any age take it without a new version;
-// once per transaction is enough.
-const ensured = new WeakSet<Tx>();
-async function ensureDrawTable(tx: Tx): Promise<void> {
-  if (ensured.has(tx)) return;
-  await tx.execute(DRAWS_TABLE_SQL);
-  await tx.execute(DRAWS_INDEX_SQL);
-  await tx.execute(DRAWS_LOT_INDEX_SQL);
-  ensured.add(tx);
-}
-
 export async function drawRecorded(
   tx: Tx,
   out: OutflowRow,
@@ -304,7 +287,6 @@ export async function drawRecorded(
  * just inserted has no records: its key is new (keys are never reused, and a reset drops the records with it).
  */
 export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotDraw[], fresh = false): Promise<void> {
-  await ensureDrawTable(tx);
   // A record left by a file that was reset under the same row id is not this row's.
   if (!fresh) await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
   for (let i = 0; i < draws.length; i += CHUNK) {
@@ -318,7 +300,6 @@ export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotD
 
 /** `recordDraws` of several rows just inserted, in the order given, as few statements as the engine takes. */
 export async function recordFreshDraws(tx: Tx, outs: readonly { outTxnId: number; draws: readonly LotDraw[] }[]): Promise<void> {
-  await ensureDrawTable(tx);
   const rows = outs.flatMap((o) => o.draws.map((d) => [o.outTxnId, d.txn_id, d.quantity, d.cost_per_unit]));
   for (let i = 0; i < rows.length; i += CHUNK) {
     const part = rows.slice(i, i + CHUNK);
@@ -328,7 +309,6 @@ export async function recordFreshDraws(tx: Tx, outs: readonly { outTxnId: number
 
 /** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
 export async function takeRecordedDraws(tx: Tx, outTxnId: number): Promise<LotDraw[]> {
-  await ensureDrawTable(tx);
   const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [outTxnId]);
   await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
   return draws;
@@ -345,13 +325,11 @@ const CARRIED_SQL =
 const CLEAR_CARRIED_SQL = 'DELETE FROM inventory_lot_draws WHERE lot_txn_id = ? AND out_txn_id = lot_txn_id';
 
 export async function recordCarried(tx: Tx, lotId: number, quantity: number, value: number): Promise<void> {
-  await ensureDrawTable(tx);
   await tx.execute(INSERT_DRAW_SQL, [lotId, lotId, quantity, quantity > 0 ? value / quantity : 0]);
 }
 
 /** What a lot started without, and its value; the record goes, as the lot is being closed. */
 export async function takeCarried(tx: Tx, lotId: number): Promise<{ quantity: number; value: number }> {
-  await ensureDrawTable(tx);
   const [row] = await tx.query<{ quantity: number; value: number }>(CARRIED_SQL, [lotId]);
   await tx.execute(CLEAR_CARRIED_SQL, [lotId]);
   return { quantity: Number(row?.quantity ?? 0), value: Number(row?.value ?? 0) };
@@ -359,7 +337,6 @@ export async function takeCarried(tx: Tx, lotId: number): Promise<{ quantity: nu
 
 /** `stockBefore`, when the caller has read it, is the item's stock as it stands. */
 export async function undoOutflow(tx: Tx, out: OutflowRow, stockBefore?: number): Promise<void> {
-  await ensureDrawTable(tx);
   const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [out.txn_id]);
   const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
   // With stock at 0 or more the lots hold it, and what comes back is at most what the row took out; only an
@@ -423,7 +400,6 @@ async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
   const { stock, held } = await stockAndHeld(tx, itemId);
   let left = Math.min(qty, stock - held);
   if (left <= DUST) return;
-  await ensureDrawTable(tx);
   const lots = await tx.query<{ txn_id: number; quantity: number; remaining_qty: number; held: number }>(
     LOTS_WITH_ROOM_SQL,
     [itemId],

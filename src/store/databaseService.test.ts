@@ -276,6 +276,8 @@ describe('start-up', () => {
     await direct.exec('DROP INDEX idx_sales_open_dues');
     await direct.exec('DROP INDEX idx_app_logs_level');
     await direct.exec('DROP TABLE account_transfers');
+    // The lot book's records came after the numbered schema: a file of any age may lack them.
+    await direct.exec('DROP TABLE inventory_lot_draws');
     await direct.close();
     faulty.stats.statements.length = 0;
     await svc.initializeDatabase();
@@ -284,6 +286,9 @@ describe('start-up', () => {
       'CREATE TABLE IF NOT EXISTS account_transfers',
       'CREATE INDEX IF NOT EXISTS idx_app_logs_level ON app_logs',
       'CREATE INDEX IF NOT EXISTS idx_sales_open_dues ON sales',
+      'CREATE TABLE IF NOT EXISTS inventory_lot_draws',
+      'CREATE INDEX IF NOT EXISTS idx_lot_draws_out ON inventory_lot_draws',
+      'CREATE INDEX IF NOT EXISTS idx_lot_draws_lot ON inventory_lot_draws',
     ]);
     const names = await svc.executeQuery<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE name IN ('account_transfers', 'idx_app_logs_level', 'idx_sales_open_dues') ORDER BY name",

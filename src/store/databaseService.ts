@@ -5,7 +5,7 @@ import { existingObjects, type ExistingObjects } from './existing';
 import { logService, type LogDb } from './logService';
 import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { StatementQueue, type HolderKind } from './queue';
-import { BUSINESS_TABLES, createTables } from './schema';
+import { BUSINESS_TABLES, createLotDraws, createTables } from './schema';
 import { insertDefaultData } from './defaults';
 import { dropDailyFigures, ensureDailyFigures } from './dailyFigures';
 import { dropKeptFigures, ensureKeptFigures } from './keptFigures';
@@ -264,7 +264,9 @@ export class DatabaseService {
     const steps = await stage('migrate', () => this.runMigrations(db));
     await stage('prepare', async () => {
       // Read again after a migration, which may have dropped or made tables and indexes.
-      await this.createIndexes(db, steps > 0 ? await existingObjects(db) : existing);
+      const now = steps > 0 ? await existingObjects(db) : existing;
+      await this.createIndexes(db, now);
+      await createLotDraws(db, now);
       onStage?.('refilling');
       // Before the views, which read them.
       await ensureKeptFigures(db, () => this.note(PREPARING_BOOKS));

@@ -74,18 +74,34 @@ export class StatementQueue {
   }
 
   /** Runs one statement of the holding transaction, which counts as that transaction being at work. */
-  async activity<T>(statement: () => Promise<T>): Promise<T> {
+  activity<T>(statement: () => Promise<T>): Promise<T> {
     const holder = this.holdNo;
     this.running += 1;
     this.lastActivity = Date.now();
-    try {
-      return await statement();
-    } finally {
+    const ended = () => {
       if (holder === this.holdNo) {
         this.running -= 1;
         this.lastActivity = Date.now();
       }
+    };
+    // Chained rather than awaited: every statement of a transaction passes here, and a frame less is felt.
+    let running: Promise<T>;
+    try {
+      running = statement();
+    } catch (error) {
+      ended();
+      return Promise.reject(error);
     }
+    return running.then(
+      (value) => {
+        ended();
+        return value;
+      },
+      (error: unknown) => {
+        ended();
+        throw error;
+      },
+    );
   }
 
   private limit(): number | null {

@@ -135,6 +135,27 @@ export async function createTables(db: StartupDb, existing?: ExistingObjects): P
 }
 
 /**
+ * The lot book's record of what each outflow took from which lot. It came after the numbered schema, so the
+ * start-up makes it (with its indexes) in a file of any age that lacks it, and in every file a reset or a restore
+ * starts up; the writers then find it there.
+ */
+const LOT_DRAWS: readonly (readonly ['table' | 'index', string, string])[] = [
+  [
+    'table',
+    'inventory_lot_draws',
+    'CREATE TABLE IF NOT EXISTS inventory_lot_draws (draw_id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+      'out_txn_id INTEGER NOT NULL, lot_txn_id INTEGER NOT NULL, quantity REAL NOT NULL, ' +
+      'cost_per_unit REAL NOT NULL DEFAULT 0)',
+  ],
+  ['index', 'idx_lot_draws_out', 'CREATE INDEX IF NOT EXISTS idx_lot_draws_out ON inventory_lot_draws(out_txn_id)'],
+  ['index', 'idx_lot_draws_lot', 'CREATE INDEX IF NOT EXISTS idx_lot_draws_lot ON inventory_lot_draws(lot_txn_id)'],
+];
+
+export async function createLotDraws(db: StartupDb, existing?: ExistingObjects): Promise<void> {
+  for (const [type, name, sql] of LOT_DRAWS) if (!hasObject(existing, type, name)) await db.exec(sql);
+}
+
+/**
  * The tables a reset drops, children before their parents. The price history goes too: the catalog keys it
  * points at start again from 1, so kept rows would land on new, unrelated entries.
  */
