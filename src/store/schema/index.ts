@@ -160,7 +160,7 @@ export async function createLotDraws(db: StartupDb, existing?: ExistingObjects):
  * points at start again from 1, so kept rows would land on new, unrelated entries.
  */
 export const BUSINESS_TABLES: readonly string[] = [
-  // Made when first needed by the lot module, so a file of any age may lack it.
+  // The lot book's records, made by the start-up beside the numbered schema.
   'inventory_lot_draws',
   'dispatch_materials',
   'dispatch_items',
