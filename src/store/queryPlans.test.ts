@@ -189,6 +189,15 @@ describe('query plans of the hot reads and writes', () => {
       [1],
       'idx_txn_item_date',
     ],
+    [
+      "a batch's materials",
+      'SELECT * FROM production_order_inputs WHERE production_id = ? ORDER BY input_id',
+      [1],
+      'idx_production_inputs',
+    ],
+    ["a batch's costs", 'SELECT * FROM production_order_costs WHERE production_id = ?', [1], 'idx_production_costs'],
+    // The engine clears a deleted batch's lines itself, and finds them the same way.
+    ['a batch deleted', 'DELETE FROM production_orders WHERE production_id = ?', [1], 'idx_production_inputs'],
   ] as const)('%s uses its index', async (_name, sql, params, index) => {
     const plan = await planOf(sql, params);
     expect(plan.join('\n')).toContain(index);

@@ -171,7 +171,8 @@ describe('building', () => {
     'idx_sp_sale idx_dispatch_items_order idx_dispatch_materials_order idx_dispatch_sale idx_dispatch_ref ' +
     'idx_customers_name idx_catalog_order idx_sales_courier ' +
     'idx_sales_date_totals idx_si_sale_figures idx_expenses_date idx_acct_txn_date_ref idx_sales_open idx_po_open ' +
-    'idx_po_date_created idx_po_open_dues idx_sales_open_dues idx_salesman_payments_date';
+    'idx_po_date_created idx_po_open_dues idx_sales_open_dues idx_salesman_payments_date ' +
+    'idx_production_inputs idx_production_costs';
 
   const schemaOf = (db: TestStartupDb) => db.query("SELECT type, name, sql FROM sqlite_master ORDER BY name");
 

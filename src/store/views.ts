@@ -69,6 +69,9 @@ export const INDEXES: readonly (readonly [string, string, string, string?])[] = 
   ['idx_po_open_dues', 'purchase_orders', 'payment_status, balance_due_on, total_amount, amount_paid'],
   ['idx_sales_open_dues', 'sales', 'payment_status, balance_due_on, total_amount, amount_paid'],
   ['idx_salesman_payments_date', 'salesman_payments', 'payment_date, amount'],
+  // A batch's materials and costs, read with it and deleted with it (also by the engine, when the batch goes).
+  ['idx_production_inputs', 'production_order_inputs', 'production_id'],
+  ['idx_production_costs', 'production_order_costs', 'production_id'],
 ];
 
 /** Creates every missing index; one in `existing` is not asked for at all. */
