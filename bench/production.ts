@@ -6,9 +6,9 @@ import { setSqliteDriver } from '../src/platform/sqlite/current';
 import { packingService } from '../src/production/packingService';
 import { productionService } from '../src/production/productionService';
 import { databaseService } from '../src/store/databaseService';
-import type { Tx } from '../src/store/types';
 import { roundMoney } from '../src/lib/money';
 import { Bare, bareDraw, lotClean } from './bare';
+import { productLine } from './productLine';
 import { measureWrites, type BenchResult, type BenchSize, type WriteRow } from './rows';
 
 /*
@@ -21,29 +21,6 @@ const SMALL_LOTS = 10_000;
 let LOTS = SMALL_LOTS;
 const MATERIALS = 10;
 const RUNS = 7;
-
-async function one<T = number>(tx: Tx, sql: string, params: (string | number | null)[] = []): Promise<T> {
-  const rows = await tx.query<Record<string, T>>(sql, params);
-  return Object.values(rows[0])[0];
-}
-
-/** An item with `count` open lots of 1 unit each, written in one go. */
-async function itemWithLots(tx: Tx, type: string, name: string, unit: string, count: number): Promise<number> {
-  const id = await one(tx, "INSERT INTO items (item_type, name, unit, created_at, updated_at) VALUES (?, ?, ?, 'now', 'now') RETURNING item_id", [
-    type,
-    name,
-    unit,
-  ]);
-  await tx.execute(
-    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
-      'INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, ' +
-      "remaining_qty, txn_date) SELECT ?, 'Purchase_In', 1, ?, 10 + i % 7, 10 + i % 7, 'PurchaseOrder', 1, " +
-      "date('2024-01-01', '+' || (i / 20) || ' days') FROM n",
-    [count, id, unit],
-  );
-  return id;
-}
-
 
 /**
  * Completing a draft batch, bare: each material drawn from its oldest lots at their costs, with its outflow row,
@@ -147,33 +124,7 @@ export async function run(size: BenchSize = { label: 'small books', ledgerRows: 
   try {
     await databaseService.initializeDatabase();
     const setup = await databaseService.executeInTransaction(async (tx) => {
-      const materials: number[] = [];
-      for (let m = 0; m < MATERIALS; m += 1) {
-        materials.push(await itemWithLots(tx, 'ProductRawMaterial', `Material ${m}`, 'kg', LOTS / MATERIALS));
-      }
-      const bulkId = await itemWithLots(tx, 'UnpackedProduct', 'Bench Pickle', 'kg', LOTS);
-      const productId = await one(
-        tx,
-        "INSERT INTO products (name, product_type, unit, unpacked_item_id, created_at, updated_at) VALUES ('Bench Pickle', 'made', 'kg', ?, 'now', 'now') RETURNING product_id",
-        [bulkId],
-      );
-      const jarItem = await itemWithLots(tx, 'Packing', 'Bench Jar', 'piece', LOTS);
-      const packingId = await one(
-        tx,
-        "INSERT INTO packings (name, item_id, unit, created_at, updated_at) VALUES ('Bench Jar', ?, 'piece', 'now', 'now') RETURNING packing_id",
-        [jarItem],
-      );
-      const skuId = await one(
-        tx,
-        "INSERT INTO product_packings (product_id, packing_id, qty, unit, created_at, updated_at) VALUES (?, ?, 1, 'kg', 'now', 'now') RETURNING id",
-        [productId, packingId],
-      );
-      const skuItem = await one(
-        tx,
-        "INSERT INTO items (item_type, name, product_packing_id, unit, created_at, updated_at) VALUES ('PackedProducts', '', ?, 'piece', 'now', 'now') RETURNING item_id",
-        [skuId],
-      );
-      return { materials, bulkId, productId, jarItem, skuId, skuItem };
+      return productLine(tx, 'Bench', { materials: MATERIALS, materialLots: LOTS / MATERIALS, lots: LOTS });
     });
 
     // Each material line takes 3 units: three of its oldest lots. Every batch is made as a draft before the

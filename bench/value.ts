@@ -9,7 +9,7 @@ import { setSqliteDriver } from '../src/platform/sqlite/current';
 import { packingService } from '../src/production/packingService';
 import { productionService } from '../src/production/productionService';
 import { DATABASE_NAME, databaseService } from '../src/store/databaseService';
-import type { Tx } from '../src/store/types';
+import { one, productLine, type ProductLine } from './productLine';
 import { formatResult, measure, median, type BenchResult, type BenchSize } from './rows';
 
 /*
@@ -26,57 +26,12 @@ const TAKE = 3;
 const RUNS = 31;
 const DAY = '2025-03-06';
 
-type Setup = { materials: number[]; bulkId: number; productId: number; jarItem: number; packingId: number; skuId: number; skuItem: number };
-
-async function one<T = number>(tx: Tx, sql: string, params: (string | number | null)[] = []): Promise<T> {
-  const rows = await tx.query<Record<string, T>>(sql, params);
-  return Object.values(rows[0])[0];
-}
-
-/** An item with `count` open lots of 1 unit each. */
-async function itemWithLots(tx: Tx, type: string, name: string, unit: string, count: number): Promise<number> {
-  const id = await one(tx, "INSERT INTO items (item_type, name, unit, created_at, updated_at) VALUES (?, ?, ?, 'now', 'now') RETURNING item_id", [
-    type,
-    name,
-    unit,
-  ]);
-  await tx.execute(
-    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
-      'INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, ' +
-      "remaining_qty, txn_date) SELECT ?, 'Purchase_In', 1, ?, 10 + i % 7 + (i % 3) / 4.0, 10 + i % 7 + (i % 3) / 4.0, " +
-      "'PurchaseOrder', 1, date('2024-01-01', '+' || (i / 20) || ' days') FROM n",
-    [count, id, unit],
-  );
-  return id;
-}
+type Setup = ProductLine;
 
 /** The books: the open lots the writes draw on, and used-up purchase rows up to the size's ledger. */
 async function build(size: BenchSize): Promise<Setup> {
   return databaseService.executeInTransaction(async (tx) => {
-    const materials: number[] = [];
-    for (let m = 0; m < MATERIALS; m += 1) materials.push(await itemWithLots(tx, 'ProductRawMaterial', `Value Material ${m}`, 'kg', LOTS_EACH));
-    const bulkId = await itemWithLots(tx, 'UnpackedProduct', 'Value Pickle', 'kg', OPEN_LOTS);
-    const productId = await one(
-      tx,
-      "INSERT INTO products (name, product_type, unit, unpacked_item_id, created_at, updated_at) VALUES ('Value Pickle', 'made', 'kg', ?, 'now', 'now') RETURNING product_id",
-      [bulkId],
-    );
-    const jarItem = await itemWithLots(tx, 'Packing', 'Value Jar', 'piece', OPEN_LOTS);
-    const packingId = await one(
-      tx,
-      "INSERT INTO packings (name, item_id, unit, capacity, capacity_unit, created_at, updated_at) VALUES ('Value Jar', ?, 'piece', 1, 'kg', 'now', 'now') RETURNING packing_id",
-      [jarItem],
-    );
-    const skuId = await one(
-      tx,
-      "INSERT INTO product_packings (product_id, packing_id, qty, unit, created_at, updated_at) VALUES (?, ?, 1, 'kg', 'now', 'now') RETURNING id",
-      [productId, packingId],
-    );
-    const skuItem = await one(
-      tx,
-      "INSERT INTO items (item_type, name, product_packing_id, unit, created_at, updated_at) VALUES ('PackedProducts', '', ?, 'piece', 'now', 'now') RETURNING item_id",
-      [skuId],
-    );
+    const line = await productLine(tx, 'Value', { materials: MATERIALS, materialLots: LOTS_EACH, lots: OPEN_LOTS, capacity: 1 });
     const filler = await one(tx, "INSERT INTO items (item_type, name, unit, created_at, updated_at) VALUES ('ProductRawMaterial', 'Value Filler', 'kg', 'now', 'now') RETURNING item_id");
     const have = await one(tx, 'SELECT COUNT(*) FROM inventory_transactions');
     await tx.execute(
@@ -85,7 +40,7 @@ async function build(size: BenchSize): Promise<Setup> {
         "remaining_qty, txn_date) SELECT ?, 'Purchase_In', 1, 'kg', 9, 9, 'PurchaseOrder', 0, date('2020-01-01', '+' || (i / 500) || ' days') FROM n",
       [Math.max(0, size.ledgerRows - have), filler],
     );
-    return { materials, bulkId, productId, jarItem, packingId, skuId, skuItem };
+    return line;
   });
 }
 
