@@ -5,8 +5,7 @@ import path from 'node:path';
 import { stockService } from '../src/inventory/stockService';
 import { accountService } from '../src/money/accountService';
 import { expenseService } from '../src/money/expenseService';
-import { setSqliteDriver } from '../src/platform/sqlite/current';
-import { createNodeDriver } from '../src/platform/sqlite/index.node.js';
+import { useNodeDriver } from './scratch';
 import { purchaseService } from '../src/purchasing/purchaseService';
 import { databaseService } from '../src/store/databaseService';
 import { buildBooks } from './books';
@@ -30,7 +29,7 @@ const MASTER = ['items', 'packings', 'accounts'];
 const canon = (v: unknown): unknown => (typeof v === 'number' ? Number(v.toFixed(6)) + 0 : v);
 
 async function started(folder: string): Promise<string> {
-  setSqliteDriver(createNodeDriver(folder));
+  useNodeDriver(folder);
   await databaseService.closeDatabase();
   await databaseService.initializeDatabase();
   return path.join(folder, databaseService.DATABASE_NAME);

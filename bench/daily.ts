@@ -5,8 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { productService } from '../src/inventory/productService';
 import { roundMoney } from '../src/lib/money';
-import { setSqliteDriver } from '../src/platform/sqlite/current';
-import { createNodeDriver } from '../src/platform/sqlite/index.node.js';
+import { useNodeDriver } from './scratch';
 import { dashboardService } from '../src/reports/dashboardService';
 import { reportsService } from '../src/reports/reportsService';
 import { RAW_DAILY_SQL } from '../src/store/dailyFigures';
@@ -213,7 +212,7 @@ export async function run(_size?: BenchSize): Promise<BenchResult[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-daily-'));
   let bare: ReturnType<typeof bareSide> | null = null;
   try {
-    setSqliteDriver(createNodeDriver(folder));
+    useNodeDriver(folder);
     await databaseService.closeDatabase();
     await databaseService.initializeDatabase();
     await buildBooks();

@@ -8,10 +8,10 @@ import { lotUnitValueSql } from '../src/inventory/lots';
 import { productService } from '../src/inventory/productService';
 import { todayIso } from '../src/lib/format';
 import { paymentStatus, pendingAmount, roundMoney } from '../src/lib/money';
-import { setSqliteDriver } from '../src/platform/sqlite/current';
 import { databaseService } from '../src/store/databaseService';
 import { Bare, bareDraw, lotClean, type Row } from './bare';
 import { measureWrites, type BenchResult, type BenchSize, type WriteRow } from './rows';
+import { useNodeDriver } from './scratch';
 
 /*
  * The books: SKUs with open packed lots beside used-up ones in proportion to the size, and a history of field
@@ -375,10 +375,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-fieldsales-'));
   const file = path.join(folder, databaseService.DATABASE_NAME);
   let bare: Bare | null = null;
-  // Named with its extension: script runners take a bare ".node" ending for a native addon.
-  const nodeDriver = '../src/platform/sqlite/index.node.ts';
-  const { createNodeDriver } = (await import(nodeDriver)) as typeof import('../src/platform/sqlite/index.node');
-  setSqliteDriver(createNodeDriver(folder));
+  useNodeDriver(folder);
   try {
     await databaseService.initializeDatabase();
     const built = performance.now();

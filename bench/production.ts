@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { setSqliteDriver } from '../src/platform/sqlite/current';
 import { packingService } from '../src/production/packingService';
 import { productionService } from '../src/production/productionService';
 import { databaseService } from '../src/store/databaseService';
@@ -10,6 +9,7 @@ import { roundMoney } from '../src/lib/money';
 import { Bare, bareDraw, lotClean } from './bare';
 import { productLine } from './productLine';
 import { measureWrites, type BenchResult, type BenchSize, type WriteRow } from './rows';
+import { useNodeDriver } from './scratch';
 
 /*
  * Completing a batch of 10 material lines, and a packing session, each over 10,000 open lots, against a bare
@@ -117,10 +117,7 @@ export async function run(size: BenchSize = { label: 'small books', ledgerRows: 
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-production-'));
   const file = path.join(folder, databaseService.DATABASE_NAME);
   let bare: Bare | null = null;
-  // Named with its extension: a bare "index.node" reads as a native addon to a script runner.
-  const driverModule = new URL('../src/platform/sqlite/index.node.ts', import.meta.url).href;
-  const { createNodeDriver } = (await import(driverModule)) as typeof import('../src/platform/sqlite/index.node');
-  setSqliteDriver(createNodeDriver(folder));
+  useNodeDriver(folder);
   try {
     await databaseService.initializeDatabase();
     const setup = await databaseService.executeInTransaction(async (tx) => {

@@ -5,8 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { itemService } from '../src/inventory/itemService';
 import { productService } from '../src/inventory/productService';
 import { accountService } from '../src/money/accountService';
-import { setSqliteDriver } from '../src/platform/sqlite/current';
-import { createNodeDriver } from '../src/platform/sqlite/index.node.js';
+import { useNodeDriver } from './scratch';
 import { dashboardService } from '../src/reports/dashboardService';
 import { reportsService } from '../src/reports/reportsService';
 import { databaseService } from '../src/store/databaseService';
@@ -172,7 +171,7 @@ export async function run(): Promise<BenchResult[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-reports-'));
   let bare: Bare | null = null;
   try {
-    setSqliteDriver(createNodeDriver(folder));
+    useNodeDriver(folder);
     await databaseService.closeDatabase();
     await databaseService.initializeDatabase();
     await buildBooks();

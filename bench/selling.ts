@@ -4,12 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { productService } from '../src/inventory/productService';
-import { setSqliteDriver } from '../src/platform/sqlite/current';
 import type { SqliteConnection, SqlValue } from '../src/platform/sqlite/types';
 import { saleService, type NewSale } from '../src/selling/saleService';
 import { databaseService } from '../src/store/databaseService';
 import { Bare } from './bare';
 import { measure, measureWrites, type BenchResult, type BenchRow, type BenchSize, type WriteRow } from './rows';
+import { useNodeDriver } from './scratch';
 
 
 const SKUS = 10;
@@ -135,10 +135,7 @@ export async function run(size: BenchSize = { label: 'small books', ledgerRows: 
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-selling-'));
   const file = path.join(folder, databaseService.DATABASE_NAME);
   let bare: Bare | null = null;
-  // Named with its extension: script runners take a bare ".node" ending for a native addon.
-  const nodeDriver = '../src/platform/sqlite/index.node.ts';
-  const { createNodeDriver } = (await import(nodeDriver)) as typeof import('../src/platform/sqlite/index.node');
-  setSqliteDriver(createNodeDriver(folder));
+  useNodeDriver(folder);
   try {
     await databaseService.initializeDatabase();
     const conn = databaseService.getDatabase();

@@ -11,7 +11,7 @@ import { salesmanService } from '../src/fieldsales/salesmanService';
 import { productService } from '../src/inventory/productService';
 import { stockService } from '../src/inventory/stockService';
 import { todayIso } from '../src/lib/format';
-import { setSqliteDriver } from '../src/platform/sqlite/current';
+import { useNodeDriver } from './scratch';
 import { catalogService } from '../src/selling/catalogService';
 import { customerService } from '../src/selling/customerService';
 import { dispatchService } from '../src/selling/dispatchService';
@@ -347,10 +347,7 @@ async function measureRead(name: string, app: () => Promise<unknown>, bare: () =
 
 export async function run(_size?: Size): Promise<Result[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-selling-lists-'));
-  // Named with its extension: script runners take a bare ".node" ending for a native addon.
-  const nodeDriver = '../src/platform/sqlite/index.node.ts';
-  const { createNodeDriver } = (await import(nodeDriver)) as typeof import('../src/platform/sqlite/index.node');
-  setSqliteDriver(createNodeDriver(folder));
+  useNodeDriver(folder);
   let bareDb: Database.Database | null = null;
   try {
     await databaseService.closeDatabase();

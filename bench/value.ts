@@ -5,12 +5,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { stockService } from '../src/inventory/stockService';
 import { roundMoney } from '../src/lib/money';
-import { setSqliteDriver } from '../src/platform/sqlite/current';
 import { packingService } from '../src/production/packingService';
 import { productionService } from '../src/production/productionService';
 import { DATABASE_NAME, databaseService } from '../src/store/databaseService';
 import { one, productLine, type ProductLine } from './productLine';
 import { formatResult, measure, median, type BenchResult, type BenchSize } from './rows';
+import { useNodeDriver } from './scratch';
 
 /*
  * Value flows: completing a batch with its filling, a packing session and deleting a completed batch, each over
@@ -247,10 +247,7 @@ function expectSameTables(label: string, appFile: string, bareFile: string): voi
 
 async function openApp(folder: string): Promise<void> {
   await databaseService.closeDatabase();
-  // Named with its extension: a bare "index.node" reads as a native addon to a script runner.
-  const driverModule = new URL('../src/platform/sqlite/index.node.ts', import.meta.url).href;
-  const { createNodeDriver } = (await import(driverModule)) as typeof import('../src/platform/sqlite/index.node');
-  setSqliteDriver(createNodeDriver(folder));
+  useNodeDriver(folder);
   await databaseService.initializeDatabase();
 }
 
