@@ -1,6 +1,7 @@
 import { toIsoDate } from '../src/lib/format';
 import { paymentStatus, roundMoney } from '../src/lib/money';
 import type { SqlValue, SqliteConnection } from '../src/platform/sqlite/types';
+import { seeded as random } from '../src/test/random';
 
 /*
  * Five years of books of a busy manufacturer, written straight into a started file in big transactions: the
@@ -24,18 +25,6 @@ export type Books = {
 const DAYS = 1826;
 const ITEM_TYPES = ['ProductRawMaterial', 'ProductRawMaterial', 'PackagingRawMaterial', 'Consumable', 'DispatchRawMaterial'];
 const WORDS = ['Chilli', 'Turmeric', 'Mustard', 'Jar', 'Lid', 'Label', 'Oil', 'Salt', 'Vinegar', 'Box', 'Tape', 'Gloves', 'Garlic', 'Ginger', 'Pouch'];
-
-/** A seeded generator, so every run builds the same books. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function insertAll(conn: SqliteConnection, table: string, columns: string[], rows: SqlValue[][]): Promise<void> {
   const per = Math.max(1, Math.floor(30000 / columns.length));

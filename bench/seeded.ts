@@ -1,11 +1,4 @@
-/** A small seeded generator, so every run builds the same books. */
-export function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
+export { seeded } from '../src/test/random';
 
 /** The local day `n` days after 1 January 2025, as "YYYY-MM-DD". */
 export const yearDay = (n: number): string => {
