@@ -1,4 +1,5 @@
 import { settingsService, type BusinessSettingsRow } from '../shell/settingsService';
+import { getPeriodDates } from './periods';
 import {
   accountsSummary,
   cashFlow,
@@ -23,8 +24,6 @@ import {
   type TopItem,
   type TrendPoint,
 } from './reportQueries';
-
-import { getPeriodDates } from './periods';
 
 export { DASHBOARD_PERIOD_OPTIONS, getPeriodDates } from './periods';
 
