@@ -74,7 +74,6 @@ function bareSide(file: string, s: Setup) {
         'WHERE item_id = ? AND remaining_qty > 0 ORDER BY txn_date, txn_id LIMIT ?',
     ),
     setRemaining: db.prepare('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?'),
-    addRemaining: db.prepare('UPDATE inventory_transactions SET remaining_qty = remaining_qty + ? WHERE txn_id = ?'),
     updateBatch: db.prepare(
       "UPDATE production_orders SET status = 'Completed', total_cost = ?, cost_per_unit = ?, summary_material_cost = ?, " +
         'summary_expense_cost = 0, summary_yield_qty = output_qty, summary_yield_unit = output_unit, completed_date = ?, ' +
@@ -110,9 +109,6 @@ function bareSide(file: string, s: Setup) {
       "SELECT txn_id FROM inventory_transactions WHERE reference_type = 'ProductionOrder' AND reference_id = ? AND txn_type = ?",
     ),
     linked: db.prepare('SELECT inventory_txn_id AS txn_id FROM production_filling_lines WHERE production_id = ? AND inventory_txn_id IS NOT NULL'),
-    drawsOf: db.prepare('SELECT lot_txn_id AS txn_id, quantity FROM inventory_lot_draws WHERE out_txn_id = ?'),
-    clearDraws: db.prepare('DELETE FROM inventory_lot_draws WHERE out_txn_id = ?'),
-    deleteRow: db.prepare('DELETE FROM inventory_transactions WHERE txn_id = ?'),
     // What any session must read first: the SKU's item, its bulk and its container, with their units.
     sku: db.prepare(
       'SELECT i.item_id AS sku_item_id, i.unit AS sku_unit, pp.id, pp.qty, pp.unit, pr.unpacked_item_id, ' +
@@ -151,11 +147,27 @@ function bareSide(file: string, s: Setup) {
     for (const d of taken.draws) st.insertDraw.run(txn_id, d.txn_id, d.quantity, d.cost_per_unit);
     return taken.cost;
   };
-  const undo = (txnId: number) => {
-    for (const d of st.drawsOf.all(txnId) as Draw[]) st.addRemaining.run(d.quantity, d.txn_id);
-    st.clearDraws.run(txnId);
-    st.deleteRow.run(txnId);
+  // Statements over a list of keys, prepared once for each length.
+  const kept = new Map<string, Database.Statement>();
+  const listed = (head: string, n: number, row: string, tail = '') => {
+    const sql = `${head}${Array.from({ length: n }, () => row).join(', ')}${tail}`;
+    let stmt = kept.get(sql);
+    if (!stmt) kept.set(sql, (stmt = db.prepare(sql)));
+    return stmt;
   };
+  /** Several outflows undone together: their records taken, their lots given back, their rows deleted. */
+  const undo = (txnIds: number[]) => {
+    if (txnIds.length === 0) return;
+    const draws = listed('DELETE FROM inventory_lot_draws WHERE out_txn_id IN (', txnIds.length, '?', ') RETURNING lot_txn_id, quantity')
+      .all(...txnIds) as { lot_txn_id: number; quantity: number }[];
+    if (draws.length > 0) {
+      listed('UPDATE inventory_transactions AS t SET remaining_qty = t.remaining_qty + g.column2 FROM (VALUES ', draws.length, '(?, ?)', ') AS g WHERE t.txn_id = g.column1')
+        .run(...draws.flatMap((d) => [d.lot_txn_id, d.quantity]));
+    }
+    deleteRows(txnIds);
+  };
+  const deleteRows = (txnIds: number[]) => listed('DELETE FROM inventory_transactions WHERE txn_id IN (', txnIds.length, '?', ')').run(...txnIds);
+  const idsOf = (rows: unknown[]) => (rows as { txn_id: number }[]).map((r) => r.txn_id);
 
   return {
     db,
@@ -192,11 +204,11 @@ function bareSide(file: string, s: Setup) {
       }
     }),
     remove: db.transaction((productionId: number) => {
-      for (const { txn_id } of st.rowsOf.all(productionId, 'Pack_Out') as { txn_id: number }[]) undo(txn_id);
-      const made = [...(st.linked.all(productionId) as { txn_id: number }[]), ...(st.rowsOf.all(productionId, 'Production_In') as { txn_id: number }[])];
-      for (const { txn_id } of st.rowsOf.all(productionId, 'Production_Out') as { txn_id: number }[]) undo(txn_id);
+      undo(idsOf(st.rowsOf.all(productionId, 'Pack_Out')));
+      const made = [...idsOf(st.linked.all(productionId)), ...idsOf(st.rowsOf.all(productionId, 'Production_In'))];
+      undo(idsOf(st.rowsOf.all(productionId, 'Production_Out')));
       st.deleteLines.run(productionId);
-      for (const { txn_id } of made) st.deleteRow.run(txn_id);
+      deleteRows(made);
       st.deleteInputs.run(productionId);
       st.deleteCosts.run(productionId);
       st.deleteBatch.run(productionId);

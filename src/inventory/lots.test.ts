@@ -73,6 +73,37 @@ describe('first-in-first-out lots', () => {
     expect(await remaining(ids)).toEqual([2, 3]);
   });
 
+  it('gives several takes back in one go as it gives each one back alone, blending a restated cost', async () => {
+    const lots = async () => {
+      const made = await itemWithLots([
+        [2, 3, '2025-01-01'],
+        [4, 5, '2025-01-02'],
+        [1, 6, '2025-01-03'],
+      ]);
+      const { draws } = await inTx((tx) => drawLots(tx, made.itemId, 5));
+      // The second lot keeps 1 unit, now at 11; the first is gone.
+      await databaseService.executeQuery('UPDATE inventory_transactions SET cost_per_unit = 11 WHERE txn_id = ?', [made.ids[1]]);
+      await databaseService.executeQuery('DELETE FROM inventory_transactions WHERE txn_id = ?', [made.ids[0]]);
+      return { ...made, draws };
+    };
+    const costs = async (ids: number[]) =>
+      (
+        await databaseService.executeQuery<{ remaining_qty: number; cost_per_unit: number }>(
+          `SELECT remaining_qty, cost_per_unit FROM inventory_transactions WHERE txn_id IN (${ids.map(() => '?').join(',')}) ORDER BY txn_id`,
+          ids,
+        )
+      ).map((r) => [r.remaining_qty, r.cost_per_unit]);
+    const together = await lots();
+    const apart = await lots();
+    expect(await inTx((tx) => giveBack(tx, together.draws))).toBe(2);
+    let lostApart = 0;
+    for (const d of apart.draws) lostApart += await inTx((tx) => giveBack(tx, [d]));
+    expect(lostApart).toBe(2);
+    // 1 unit at 11 and 3 back at 5 hold 4 at 6.5.
+    expect(await costs(together.ids)).toEqual([[4, 6.5], [1, 6]]);
+    expect(await costs(apart.ids)).toEqual(await costs(together.ids));
+  });
+
   it('a lot opened into stock below 0 holds only the stock that results', async () => {
     const { itemId } = await itemWithLots([]);
     await databaseService.execute(
@@ -146,9 +177,11 @@ describe('undoing an outflow', () => {
 
 describe('undoing several outflows at once', () => {
   // Each case, one item: its lots [qty, cost], what its outflow takes, and what happens after it: a lot it drew
-  // goes, a lot is opened (the outflow took from no lot), or more leaves from no lot (the item is in debt).
-  const cases: [lots: [number, number][], sold: number, after: 'none' | 'lotGone' | 'lotOpened' | 'debt'][] = [
+  // goes, a lot is opened (the outflow took from no lot), more leaves from no lot (the item is in debt), or the
+  // cost of a lot it drew is restated (what comes back blends in at the cost it left at).
+  const cases: [lots: [number, number][], sold: number, after: 'none' | 'lotGone' | 'lotOpened' | 'debt' | 'restated'][] = [
     [[[2, 3], [4, 5]], 5, 'none'],
+    [[[2, 3], [4, 5], [1, 6]], 5, 'restated'],
     [[[2, 1], [2, 7]], 3, 'lotGone'],
     [[[3, 2]], 5, 'lotOpened'],
     [[[2, 2]], 1, 'debt'],
@@ -168,6 +201,7 @@ describe('undoing several outflows at once', () => {
         );
         await recordDraws(tx, out.txn_id, draws, true);
         if (after === 'lotGone') await tx.execute('DELETE FROM inventory_transactions WHERE txn_id = ?', [ids[0]]);
+        if (after === 'restated') await tx.execute('UPDATE inventory_transactions SET cost_per_unit = 11 WHERE txn_id = ?', [ids[1]]);
         if (after === 'lotOpened') {
           ids.push(await openLot(tx, { item_id: itemId, txn_type: 'Adjustment_In', quantity: 4, unit: 'kg', cost_per_unit: 2, reference_type: 'Adjustment', txn_date: '2025-02-02' }));
         }

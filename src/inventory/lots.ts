@@ -69,6 +69,12 @@ const GIVE_BACK_SQL =
   'UPDATE inventory_transactions SET cost_per_unit = CASE WHEN cost_per_unit = ? THEN cost_per_unit ' +
   'ELSE (COALESCE(remaining_qty, 0) * cost_per_unit + ? * ?) / (COALESCE(remaining_qty, 0) + ?) END, ' +
   'remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
+// The same for several lots at once: (lot, quantity, cost) rows, joined by key; the lots found are returned.
+const GIVE_BACK_ALL_SQL =
+  'UPDATE inventory_transactions AS t SET cost_per_unit = CASE WHEN t.cost_per_unit = g.column3 THEN t.cost_per_unit ' +
+  'ELSE (COALESCE(t.remaining_qty, 0) * t.cost_per_unit + g.column2 * g.column3) / (COALESCE(t.remaining_qty, 0) + g.column2) END, ' +
+  'remaining_qty = COALESCE(t.remaining_qty, 0) + g.column2 FROM (VALUES ';
+const GIVE_BACK_ALL_TAIL = ') AS g WHERE t.txn_id = g.column1 RETURNING txn_id';
 const INSERT_LOT_SQL =
   'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
   'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
@@ -234,13 +240,28 @@ export async function openLot(tx: Tx, row: NewLot): Promise<number> {
 }
 
 export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<number> {
-  let lost = 0;
-  const newestFirst = [...draws].sort((a, b) => b.txn_id - a.txn_id);
-  for (const d of newestFirst) {
-    const r = await tx.execute(GIVE_BACK_SQL, [d.cost_per_unit, d.quantity, d.cost_per_unit, d.quantity, d.quantity, d.txn_id]);
-    if (r.changes === 0) lost += d.quantity;
+  const found = await returnToLots(tx, draws);
+  return clean(draws.reduce((lost, d) => (found.has(d.txn_id) ? lost : lost + d.quantity), 0));
+}
+
+/** Gives takes back to their lots and returns the lots found. Takes of distinct lots go in one statement. */
+async function returnToLots(tx: Tx, draws: readonly LotDraw[]): Promise<Set<number>> {
+  const found = new Set<number>();
+  const lots = new Set(draws.map((d) => d.txn_id));
+  if (draws.length > 1 && draws.length <= CHUNK && lots.size === draws.length) {
+    const rows = await tx.query<{ txn_id: number }>(
+      `${GIVE_BACK_ALL_SQL}${draws.map(() => '(?, ?, ?)').join(', ')}${GIVE_BACK_ALL_TAIL}`,
+      draws.flatMap((d) => [d.txn_id, d.quantity, d.cost_per_unit]),
+    );
+    for (const r of rows) found.add(Number(r.txn_id));
+    return found;
   }
-  return clean(lost);
+  // A lot taken from twice blends each take in turn, newest lot first.
+  for (const d of [...draws].sort((a, b) => b.txn_id - a.txn_id)) {
+    const r = await tx.execute(GIVE_BACK_SQL, [d.cost_per_unit, d.quantity, d.cost_per_unit, d.quantity, d.quantity, d.txn_id]);
+    if (r.changes > 0) found.add(d.txn_id);
+  }
+  return found;
 }
 
 /*
@@ -256,8 +277,6 @@ export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<numbe
 
 export type OutflowRow = { txn_id: number; item_id: number; quantity: number };
 
-const DRAWS_OF_SQL =
-  'SELECT lot_txn_id AS txn_id, quantity, cost_per_unit FROM inventory_lot_draws WHERE out_txn_id = ? ORDER BY draw_id';
 const CLEAR_DRAWS_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id = ?';
 const INSERT_DRAW_SQL =
   'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES (?, ?, ?, ?)';
@@ -309,10 +328,14 @@ export async function recordFreshDraws(tx: Tx, outs: readonly { outTxnId: number
 
 /** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
 export async function takeRecordedDraws(tx: Tx, outTxnId: number): Promise<LotDraw[]> {
-  const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [outTxnId]);
-  await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
-  return draws;
+  const rows = await tx.query<RecordedDraw>(`${CLEAR_DRAWS_SQL}${RECORDED_RETURNING}`, [outTxnId]);
+  return inRecordOrder(rows).map((d) => ({ txn_id: d.txn_id, quantity: d.quantity, cost_per_unit: d.cost_per_unit }));
 }
+
+type RecordedDraw = LotDraw & { draw_id: number };
+// A delete returns its rows in no set order; the takes are handed on in the order they were recorded.
+const RECORDED_RETURNING = ' RETURNING draw_id, lot_txn_id AS txn_id, quantity, cost_per_unit';
+const inRecordOrder = <T extends RecordedDraw>(rows: T[]): T[] => rows.sort((a, b) => a.draw_id - b.draw_id);
 
 /*
  * A lot rewritten in place of one that had been drawn on (a filling saved again) starts with those units already
@@ -337,25 +360,32 @@ export async function takeCarried(tx: Tx, lotId: number): Promise<{ quantity: nu
 
 /** `stockBefore`, when the caller has read it, is the item's stock as it stands. */
 export async function undoOutflow(tx: Tx, out: OutflowRow, stockBefore?: number): Promise<void> {
-  const draws = await tx.query<LotDraw>(DRAWS_OF_SQL, [out.txn_id]);
-  const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
   // With stock at 0 or more the lots hold it, and what comes back is at most what the row took out; only an
   // item in debt (units taken from no lot since) can end with lots holding more than its stock.
   const before = stockBefore ?? (await databaseService.getItemStock(out.item_id, tx));
+  const draws = await takeRecordedDraws(tx, out.txn_id);
   const lost = await giveBack(tx, draws);
-  await tx.execute(CLEAR_DRAWS_SQL, [out.txn_id]);
   await tx.execute(DELETE_ROW_SQL, [out.txn_id]);
+  await settleUndone(tx, out, draws, lost, before);
+}
+
+/** Once an outflow's takes are back and its row is gone: an item in debt settles it, unrecorded units refill. */
+async function settleUndone(tx: Tx, out: OutflowRow, draws: readonly LotDraw[], lost: number, before: number): Promise<void> {
   // Units coming back to an item in debt first settle that debt.
   if (before < 0) await trimToStock(tx, out.item_id, [...draws].sort((a, b) => b.txn_id - a.txn_id).map((d) => d.txn_id));
+  const recorded = draws.reduce((sum, d) => sum + d.quantity, 0);
   const unrecorded = clean(out.quantity - recorded + lost);
   if (unrecorded > DUST) await refill(tx, out.item_id, unrecorded);
 }
 
 const STOCKS_OF_SQL = `SELECT item_id, current_stock FROM ${KEPT_ITEM_STOCK} WHERE item_id IN `;
+const TAKE_DRAWS_OF_ALL_SQL = 'DELETE FROM inventory_lot_draws WHERE out_txn_id IN ';
+const DELETE_ROWS_SQL = 'DELETE FROM inventory_transactions WHERE txn_id IN ';
 
 /**
  * `undoOutflow` of each row, in order. Rows of different items touch nothing of each other's, so when no item
- * comes twice their stocks before are read together; each row is then undone as `undoOutflow` does.
+ * comes twice each step is taken for all rows at once: their stocks before, their records, the give-back and
+ * the rows' delete; then each item settles as `undoOutflow` does.
  */
 export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise<void> {
   const items = [...new Set(outs.map((o) => o.item_id))];
@@ -363,13 +393,36 @@ export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise
     for (const out of outs) await undoOutflow(tx, out);
     return;
   }
+  const marks = items.map(() => '?').join(', ');
   const stockOf = new Map<number, number>();
-  const rows = await tx.query<{ item_id: number; current_stock: number }>(
-    `${STOCKS_OF_SQL}(${items.map(() => '?').join(', ')})`,
-    items,
-  );
+  const rows = await tx.query<{ item_id: number; current_stock: number }>(`${STOCKS_OF_SQL}(${marks})`, items);
   for (const r of rows) stockOf.set(Number(r.item_id), roundStock(Number(r.current_stock ?? 0)));
-  for (const out of outs) await undoOutflow(tx, out, stockOf.get(out.item_id) ?? 0);
+  const ids = outs.map((o) => o.txn_id);
+  const taken = await tx.query<RecordedDraw & { out_txn_id: number }>(
+    `${TAKE_DRAWS_OF_ALL_SQL}(${marks})${RECORDED_RETURNING}, out_txn_id`,
+    ids,
+  );
+  const drawsOf = new Map<number, LotDraw[]>();
+  for (const d of inRecordOrder(taken)) {
+    const list = drawsOf.get(Number(d.out_txn_id)) ?? [];
+    list.push({ txn_id: d.txn_id, quantity: d.quantity, cost_per_unit: d.cost_per_unit });
+    drawsOf.set(Number(d.out_txn_id), list);
+  }
+  const found = await returnToLots(tx, [...drawsOf.values()].flat());
+  await deleteLedgerRows(tx, ids);
+  for (const out of outs) {
+    const draws = drawsOf.get(out.txn_id) ?? [];
+    const lost = clean(draws.reduce((sum, d) => (found.has(d.txn_id) ? sum : sum + d.quantity), 0));
+    await settleUndone(tx, out, draws, lost, stockOf.get(out.item_id) ?? 0);
+  }
+}
+
+/** Deletes ledger rows by key, as few statements as the engine takes. */
+export async function deleteLedgerRows(tx: Tx, ids: readonly number[]): Promise<void> {
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const part = ids.slice(i, i + CHUNK);
+    await tx.execute(`${DELETE_ROWS_SQL}(${part.map(() => '?').join(', ')})`, part);
+  }
 }
 
 /** The item's stock and what its open lots hold. */

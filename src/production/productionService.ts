@@ -1,6 +1,7 @@
 import { shelfStocksOut, takenFromSalesmen, type ShelfStock } from '../fieldsales/shelf';
 import { itemService } from '../inventory/itemService';
 import {
+  deleteLedgerRows,
   drawLots,
   drawPriced,
   drawPricedLines,
@@ -1185,7 +1186,7 @@ export class ProductionService {
         await undoOutflows(tx, ledger.filter((r) => r.txn_type === 'Production_Out'));
         await tx.execute(SQL.deleteLines, [productionId]);
         // Untouched lots leave with all they hold; earlier fillings' closed lots stay beside their offsets.
-        for (const lot of made) await tx.execute(SQL.deleteRow, [lot.txn_id]);
+        await deleteLedgerRows(tx, made.map((lot) => lot.txn_id));
         await tx.execute(SQL.deleteInputs, [productionId]);
         await tx.execute(SQL.deleteCosts, [productionId]);
         await tx.execute(SQL.deleteBatch, [productionId]);
