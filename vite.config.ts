@@ -68,6 +68,22 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+// The tab navigator loads its optional screens package with a CommonJS require inside a try. That one require
+// makes the bundler wrap the package and every UI module it reaches (all of react-native-web) in lazy
+// initialisers it cannot prune, so the first screen evaluated all of them. The package is installed: import it.
+function importOptionalScreens(): Plugin {
+  const file = /@react-navigation[\\/]bottom-tabs[\\/]lib[\\/]module[\\/]views[\\/]ScreenFallback\.js$/;
+  const optional = /let Screens;\s*try \{\s*Screens = require\('react-native-screens'\);\s*\} catch \(e\) \{\s*\/\/ Ignore\s*\}/;
+  return {
+    name: 'brevanto-import-optional-screens',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      if (!optional.test(code)) this.error('The tab navigator no longer loads its screens package as expected.');
+      return { code: code.replace(optional, "import * as Screens from 'react-native-screens';"), map: null };
+    },
+  };
+}
+
 // react-native-web marks each module 'use client'; the bundler's notice about it is noise.
 function quietDirectives(warning: { code?: string }, warn: (w: never) => void) {
   if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
@@ -98,7 +114,7 @@ export default defineConfig(({ mode }) => {
         onwarn: quietDirectives,
       },
     },
-    plugins: [offlineCache(), preloadFirstScreen()],
+    plugins: [importOptionalScreens(), offlineCache(), preloadFirstScreen()],
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   };
 });

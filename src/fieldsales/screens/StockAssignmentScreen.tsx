@@ -16,7 +16,7 @@ import { logService } from '../../store/logService';
 import { lineFigureProblem } from '../../selling/components/saleForm';
 import { StagingRow, plainQty } from '../components/fieldSales';
 import { salesmanService, type SalesmanOverview } from '../salesmanService';
-import { shelfText, stockWithSalesmen } from '../shelf';
+import { shelfText } from '../shelf';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StockAssignment'>;
 
@@ -35,7 +35,6 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
   const [date, setDate] = useState(todayIso());
   // Each product's shelf figure as its stock: what is out with salesmen cannot be loaded again.
   const [products, setProducts] = useState<ItemListRow[]>([]);
-  const [away, setAway] = useState<ReadonlyMap<number, number>>(new Map());
   const [productsLoading, setProductsLoading] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -58,11 +57,12 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
   const openPicker = () => {
     setPickerOpen(true);
     setProductsLoading(true);
-    Promise.all([itemService.getAllWithDetails('PackedProducts'), stockWithSalesmen()])
-      .then(([rows, out]) => {
+    itemService
+      .getAllWithDetails('PackedProducts')
+      .then((rows) => {
         if (!mounted.current) return;
-        const shelf = rows.map((r) => ({ ...r, current_stock: Number(r.current_stock) - (out.get(r.item_id) ?? 0) }));
-        setAway(out);
+        // Each row carries what of it is out with salesmen; the picker offers what is on the shelf.
+        const shelf = rows.map((r) => ({ ...r, current_stock: Number(r.current_stock) - r.with_salesmen }));
         setProducts(shelf.sort((a, b) => labelOf(a).localeCompare(labelOf(b), undefined, { sensitivity: 'base' })));
       })
       .catch((error: unknown) => void logService.error('StockAssignmentScreen.products', error))
@@ -289,7 +289,7 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
         keyOf={(r) => r.item_id}
         labelOf={(r) => `${labelOf(r)}${staged.has(r.item_id) ? ' · Added' : Number(r.current_stock) <= 0 ? ' · Out' : ''}`}
         subOf={(r) => {
-          const out = away.get(r.item_id) ?? 0;
+          const out = r.with_salesmen;
           return Number(r.current_stock) > 0 || out > 0 ? shelfText(Math.max(0, Number(r.current_stock)), out, r.unit) : 'Out of stock';
         }}
         onPick={(r) => {
