@@ -10,7 +10,8 @@ import { median, type BenchResult, type BenchSize } from './rows';
 /*
  * What the phone parses before its first screen, and how soon the Dashboard is drawn on empty books with the CPU
  * four times slower. The app as shipped (screens fetched by route) is measured against the same code built as one
- * bundle, both built here, served alike and opened in turns on the same browser.
+ * bundle, and against the UI stack alone (`bench/skeleton`: the navigator, the tabs and one line of text, no
+ * books), all built here with the app's own settings, served alike and opened in turns on the same browser.
  */
 
 const CPU_SLOWDOWN = 4;
@@ -18,7 +19,9 @@ const RUNS = 5;
 const FIRST_FRAME_TARGET_MS = 500;
 const FIRST_SCREEN_JS_TARGET_KB = 250;
 
-type Variant = { label: string; outDir: string; server?: PreviewServer; url?: string };
+type Variant = { label: string; outDir: string; root?: string; server?: PreviewServer; url?: string };
+
+const SKELETON = path.join(import.meta.dirname, 'skeleton');
 
 type Load = { firstFrameMs: number; pageJs: string[]; workerJs: string[] };
 
@@ -42,12 +45,19 @@ const FIRST_FRAME_PROBE = `(() => {
 })();`;
 
 async function buildVariant(variant: Variant, oneBundle: boolean): Promise<void> {
+  const project = path.join(import.meta.dirname, '..');
   const config: InlineConfig = {
     logLevel: 'error',
+    // The app's own settings, also for the skeleton, which is its own page.
+    configFile: path.join(project, 'vite.config.ts'),
+    root: variant.root ?? project,
     build: {
       outDir: variant.outDir,
       emptyOutDir: true,
-      ...(oneBundle ? { rolldownOptions: { output: { inlineDynamicImports: true } } } : {}),
+      rolldownOptions: {
+        ...(variant.root ? { input: { index: path.join(variant.root, 'index.html') } } : {}),
+        ...(oneBundle ? { output: { inlineDynamicImports: true } } : {}),
+      },
     },
   };
   // A development bundle would measure something no phone runs.
@@ -79,10 +89,15 @@ async function waitForDashboard(page: Page): Promise<void> {
   });
 }
 
-/** A fresh phone profile with a business set up and no books: the Dashboard is its first screen from then on. */
-async function emptyBooks(browser: Browser, variant: Variant) {
+async function phone(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
   await context.addInitScript(FIRST_FRAME_PROBE);
+  return context;
+}
+
+/** A fresh phone profile with a business set up and no books: the Dashboard is its first screen from then on. */
+async function emptyBooks(browser: Browser, variant: Variant) {
+  const context = await phone(browser);
   const page = await context.newPage();
   await page.goto(variant.url!);
   const setup = page.getByTestId('setup-screen');
@@ -97,7 +112,7 @@ async function emptyBooks(browser: Browser, variant: Variant) {
 }
 
 /** One cold start of the app in `context` with the CPU slowed down, until the Dashboard's first frame. */
-async function openOnce(context: Awaited<ReturnType<typeof emptyBooks>>, variant: Variant): Promise<Load> {
+async function openOnce(context: Awaited<ReturnType<typeof phone>>, variant: Variant): Promise<Load> {
   const page = await context.newPage();
   // A phone's cold start has no earlier page: wait until the one just closed has let go of the books, whose lock
   // its worker holds for a moment after it is gone, on a page of the same origin that runs none of the app.
@@ -135,35 +150,36 @@ export async function run(_size: BenchSize): Promise<BenchResult[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-first-'));
   const split: Variant = { label: 'screens by route', outDir: path.join(root, 'split') };
   const whole: Variant = { label: 'one bundle', outDir: path.join(root, 'whole') };
+  const stack: Variant = { label: 'UI stack alone', outDir: path.join(root, 'stack'), root: SKELETON };
+  const variants = [split, whole, stack];
   let browser: Browser | undefined;
   try {
     await buildVariant(split, false);
     await buildVariant(whole, true);
+    await buildVariant(stack, false);
     browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-    const contexts = [await emptyBooks(browser, split), await emptyBooks(browser, whole)];
-    const loads: Load[][] = [[], []];
-    // A warm-up start each, then the two builds in turns so both see the same state of the machine.
-    await openOnce(contexts[0], split);
-    await openOnce(contexts[1], whole);
-    for (let i = 0; i < RUNS; i++) {
-      loads[0].push(await openOnce(contexts[0], split));
-      loads[1].push(await openOnce(contexts[1], whole));
+    const contexts = [await emptyBooks(browser, split), await emptyBooks(browser, whole), await phone(browser)];
+    const loads: Load[][] = variants.map(() => []);
+    // A warm-up start each, then the builds in turns so all see the same state of the machine.
+    for (const [i, variant] of variants.entries()) await openOnce(contexts[i], variant);
+    for (let r = 0; r < RUNS; r++) {
+      for (const [i, variant] of variants.entries()) loads[i].push(await openOnce(contexts[i], variant));
     }
     for (const context of contexts) await context.close();
 
-    const sizes = [split, whole].map((variant, i) => {
+    const sizes = variants.map((variant, i) => {
       const last = loads[i][loads[i].length - 1];
       const sum = (urls: string[]) => urls.reduce((total, url) => total + gzipped(variant, url), 0);
       return { page: sum(last.pageJs), worker: sum(last.workerJs), files: last.pageJs.length };
     });
     const frames = loads.map((runs) => median(runs.map((l) => l.firstFrameMs)));
     console.log(`First screen, gzipped JS it loads (target: the page's under ${FIRST_SCREEN_JS_TARGET_KB} KB):`);
-    [split, whole].forEach((variant, i) => {
+    variants.forEach((variant, i) => {
       const s = sizes[i];
+      const worker = s.worker > 0 ? `, database worker ${kb(s.worker).toFixed(0)} KB` : '';
       console.log(
-        `  ${variant.label.padEnd(17)} page ${kb(s.page).toFixed(0)} KB in ${s.files} file${s.files === 1 ? '' : 's'}, ` +
-          `database worker ${kb(s.worker).toFixed(0)} KB; Dashboard first frame ${frames[i].toFixed(0)} ms ` +
-          `(${loads[i].map((l) => l.firstFrameMs.toFixed(0)).join(', ')})`,
+        `  ${variant.label.padEnd(17)} page ${kb(s.page).toFixed(0)} KB in ${s.files} file${s.files === 1 ? '' : 's'}` +
+          `${worker}; first frame ${frames[i].toFixed(0)} ms (${loads[i].map((l) => l.firstFrameMs.toFixed(0)).join(', ')})`,
       );
     });
     return [
@@ -172,10 +188,17 @@ export async function run(_size: BenchSize): Promise<BenchResult[]> {
         appMs: frames[0],
         bareMs: frames[1],
       },
+      {
+        // What the framework alone costs: held to no limit, shown so the target can be read against it.
+        name: `Dashboard first frame, ${CPU_SLOWDOWN}× CPU; bare: the UI stack alone with one empty screen`,
+        appMs: frames[0],
+        bareMs: frames[2],
+        kind: 'start',
+      },
     ];
   } finally {
     await browser?.close();
-    for (const variant of [split, whole]) await variant.server?.close();
+    for (const variant of variants) await variant.server?.close();
     fs.rmSync(root, { recursive: true, force: true });
   }
 }
