@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { PipeBrowser } from './devtoolsPipe';
 import { median, type BenchResult, type BenchSize } from './rows';
 
 /*
@@ -83,63 +84,72 @@ const gzipped = (variant: Variant, url: string): number => {
   return zlib.gzipSync(fs.readFileSync(file)).length;
 };
 
-async function waitForDashboard(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as { __dashboardFrame?: number }).__dashboardFrame !== undefined, null, {
-    timeout: 60_000,
+const DASHBOARD_DRAWN = 'window.__dashboardFrame !== undefined';
+
+/**
+ * A business set up, with no books, in each variant that has books, all on one fresh phone profile in `profile`:
+ * the Dashboard is their first screen from then on. The test driver that fills the form is closed after it.
+ */
+async function setUpBusinesses(executablePath: string, profile: string, variants: Variant[]): Promise<void> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
   });
+  try {
+    await context.addInitScript(FIRST_FRAME_PROBE);
+    for (const variant of variants) {
+      const page = await context.newPage();
+      await page.goto(variant.url!);
+      await page.getByTestId('setup-screen').waitFor({ timeout: 60_000 });
+      for (const [id, value] of BUSINESS) await page.getByTestId(id).fill(value);
+      await page.getByTestId('setup-state').click();
+      await page.getByTestId('state-option-Kerala').click();
+      await page.getByTestId('setup-save').click();
+      await page.waitForFunction(DASHBOARD_DRAWN, null, { timeout: 60_000 });
+      await page.close();
+    }
+  } finally {
+    await context.close();
+  }
 }
 
-async function phone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  await context.addInitScript(FIRST_FRAME_PROBE);
-  return context;
-}
-
-/** A fresh phone profile with a business set up and no books: the Dashboard is its first screen from then on. */
-async function emptyBooks(browser: Browser, variant: Variant) {
-  const context = await phone(browser);
-  const page = await context.newPage();
-  await page.goto(variant.url!);
-  const setup = page.getByTestId('setup-screen');
-  await setup.waitFor({ timeout: 60_000 });
-  for (const [id, value] of BUSINESS) await page.getByTestId(id).fill(value);
-  await page.getByTestId('setup-state').click();
-  await page.getByTestId('state-option-Kerala').click();
-  await page.getByTestId('setup-save').click();
-  await waitForDashboard(page);
-  await page.close();
-  return context;
-}
-
-/** One cold start of the app in `context` with the CPU slowed down, until the Dashboard's first frame. */
-async function openOnce(context: Awaited<ReturnType<typeof phone>>, variant: Variant): Promise<Load> {
-  const page = await context.newPage();
-  // A phone's cold start has no earlier page: wait until the one just closed has let go of the books, whose lock
-  // its worker holds for a moment after it is gone, on a page of the same origin that runs none of the app.
-  await page.goto(new URL('manifest.webmanifest', variant.url).href);
-  await page.waitForFunction(async () => ((await navigator.locks.query()).held ?? []).length === 0, null, {
-    timeout: 10_000,
-    polling: 20,
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(variant.url!);
-  await waitForDashboard(page);
-  const { firstFrameMs, fetched } = await page.evaluate(() => ({
-    firstFrameMs: (window as { __dashboardFrame?: number }).__dashboardFrame ?? Number.NaN,
-    fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-      .map((e): Fetched => ({ url: e.name, initiator: e.initiatorType })),
-  }));
-  await cdp.detach();
-  // The books stay locked to a page until it is gone: close it before the next start.
-  await page.close();
-  // The database worker's script is the bundler's chunk named after it; a preloaded module is fetched with no
-  // element or import behind it too, so the kind of fetch does not tell them apart.
-  const isWorker = (f: Fetched) => /^worker-/.test(path.basename(new URL(f.url).pathname));
-  const pageJs = fetched.filter((f) => !isWorker(f)).map((f) => f.url);
-  const workerJs = fetched.filter(isWorker).map((f) => f.url);
-  return { firstFrameMs, pageJs, workerJs };
+/** One cold start of the variant with the CPU slowed down, until the Dashboard's first frame. */
+async function openOnce(browser: PipeBrowser, variant: Variant): Promise<Load> {
+  const page = await browser.newPage();
+  try {
+    await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: false });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    // The probe is installed only on a page whose page events are on; those record nothing in the engine.
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: FIRST_FRAME_PROBE });
+    // A phone's cold start has no earlier page: wait until the one just closed has let go of the books, whose lock
+    // its worker holds for a moment after it is gone, on a page of the same origin that runs none of the app.
+    await page.goto(new URL('manifest.webmanifest', variant.url).href);
+    await page.waitFor('navigator.locks.query().then((locks) => (locks.held ?? []).length === 0)', 10_000, 20);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.send('Page.navigate', { url: variant.url });
+    // Asked seldom: each question is a small task on the page being timed.
+    await page.waitFor(`location.href === ${JSON.stringify(variant.url)} && ${DASHBOARD_DRAWN}`, 60_000, 100);
+    const { firstFrameMs, fetched } = await page.evaluate<{ firstFrameMs: number; fetched: Fetched[] }>(`({
+      firstFrameMs: window.__dashboardFrame,
+      fetched: performance.getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ url: e.name, initiator: e.initiatorType })),
+    })`);
+    // The database worker's script is the bundler's chunk named after it; a preloaded module is fetched with no
+    // element or import behind it too, so the kind of fetch does not tell them apart.
+    const isWorker = (f: Fetched) => /^worker-/.test(path.basename(new URL(f.url).pathname));
+    const pageJs = fetched.filter((f) => !isWorker(f)).map((f) => f.url);
+    const workerJs = fetched.filter(isWorker).map((f) => f.url);
+    return { firstFrameMs, pageJs, workerJs };
+  } finally {
+    // The books stay locked to a page until it is gone: close it before the next start.
+    await page.close();
+  }
 }
 
 const kb = (bytes: number) => bytes / 1024;
@@ -152,20 +162,20 @@ export async function run(_size: BenchSize): Promise<BenchResult[]> {
   const whole: Variant = { label: 'one bundle', outDir: path.join(root, 'whole') };
   const stack: Variant = { label: 'UI stack alone', outDir: path.join(root, 'stack'), root: SKELETON };
   const variants = [split, whole, stack];
-  let browser: Browser | undefined;
+  let browser: PipeBrowser | undefined;
   try {
     await buildVariant(split, false);
     await buildVariant(whole, true);
     await buildVariant(stack, false);
-    browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-    const contexts = [await emptyBooks(browser, split), await emptyBooks(browser, whole), await phone(browser)];
+    const profile = path.join(root, 'profile');
+    await setUpBusinesses(executablePath, profile, [split, whole]);
+    browser = PipeBrowser.launch(executablePath, profile);
     const loads: Load[][] = variants.map(() => []);
     // A warm-up start each, then the builds in turns so all see the same state of the machine.
-    for (const [i, variant] of variants.entries()) await openOnce(contexts[i], variant);
+    for (const variant of variants) await openOnce(browser, variant);
     for (let r = 0; r < RUNS; r++) {
-      for (const [i, variant] of variants.entries()) loads[i].push(await openOnce(contexts[i], variant));
+      for (const [i, variant] of variants.entries()) loads[i].push(await openOnce(browser, variant));
     }
-    for (const context of contexts) await context.close();
 
     const sizes = variants.map((variant, i) => {
       const last = loads[i][loads[i].length - 1];
