@@ -218,8 +218,9 @@ export async function drawPriced(
   return { ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 };
 }
 
-export async function openLot(tx: Tx, row: NewLot): Promise<number> {
-  const before = await databaseService.getItemStock(row.item_id, tx);
+/** `stockBefore`, when the caller has read it in this transaction, is the item's stock as it stands. */
+export async function openLot(tx: Tx, row: NewLot, stockBefore?: number): Promise<number> {
+  const before = stockBefore ?? (await databaseService.getItemStock(row.item_id, tx));
   const remaining = before < 0 ? clean(Math.max(0, before + row.quantity)) : row.quantity;
   const total = row.total_cost ?? row.quantity * row.cost_per_unit;
   const rows = await tx.query<{ txn_id: number }>(INSERT_LOT_SQL, [

@@ -201,6 +201,29 @@ describe('a purchase from entry to deletion', () => {
     expect(lots[1].cost_per_unit).toBeCloseTo(60, 9);
     expect(await purchaseService.getById(id)).toMatchObject({ total_amount: 190, payment_status: 'Credit' });
   });
+
+  it('into stock below 0 each lot holds only the stock it lifts, an item on two lines lot by lot', async () => {
+    // Chilli owes 4 kg and jars 3: units that left from no lot.
+    for (const [item, qty, unit] of [[chilli, 4, 'kg'], [jars, 3, 'pcs']] as const) {
+      await rows("INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, txn_date) VALUES (?, 'Sale_Out', ?, ?, '2025-04-01')", [item, qty, unit]);
+    }
+    const id = await purchaseService.create(
+      bill({
+        items: [
+          { item_id: chilli, quantity: 10, unit: 'kg', cost_per_unit: 50 },
+          { item_id: jars, quantity: 2, unit: 'pcs', cost_per_unit: 5 },
+          { item_id: jars, quantity: 5, unit: 'pcs', cost_per_unit: 5 },
+        ],
+      }),
+    );
+    expect((await lotsOf(id)).map((l) => [l.item_id, l.quantity, l.remaining_qty])).toEqual([
+      [chilli, 10, 6],
+      [jars, 2, 0],
+      [jars, 5, 4],
+    ]);
+    expect(await db.getItemStock(chilli)).toBe(6);
+    expect(await db.getItemStock(jars)).toBe(4);
+  });
 });
 
 describe('changing a purchase', () => {

@@ -12,6 +12,7 @@ import { KEPT_PURCHASE_TOTALS } from '../store/keptFigures';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { ItemType } from '../store/schema/codes';
 import { purchaseOrderItems } from '../store/schema/purchasing';
+import { keptStockJoinSql, roundStock } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 
 // A bill's line columns, read beside the bill's own, carry this prefix.
@@ -178,7 +179,9 @@ const SQL = {
     'LEFT JOIN accounts a ON a.account_id = pp.account_id WHERE pp.purchase_id = ? ' +
     'ORDER BY pp.payment_date ASC, pp.payment_id ASC',
   itemUnit: 'SELECT unit FROM items WHERE item_id = ?',
-  itemUnits: 'SELECT item_id, unit FROM items WHERE item_id IN ',
+  itemUnits:
+    `SELECT i.item_id, i.unit, COALESCE(k.current_stock, 0) AS current_stock FROM items i ${keptStockJoinSql('i.item_id', 'k')} ` +
+    'WHERE i.item_id IN ',
   accountExists: 'SELECT account_id FROM accounts WHERE account_id = ?',
   supplier: 'SELECT total_purchases, total_spent, last_purchase_date FROM suppliers WHERE supplier_id = ?',
   setSupplierTotals:
@@ -702,27 +705,36 @@ async function writeLines(
   day: string,
   notes: string | null,
 ): Promise<void> {
-  const units = await unitsOf(tx, lines);
+  const known = await itemsOf(tx, lines);
+  // An item on one line only still has the stock read with its unit when its lot is opened.
+  const lineCount = new Map<number, number>();
+  for (const line of lines) if (line.item_id !== null) lineCount.set(line.item_id, (lineCount.get(line.item_id) ?? 0) + 1);
   for (const [index, line] of lines.entries()) {
     const itemId = line.item_id ?? (await createItem(tx, line));
-    const itemUnit = units.get(itemId) ?? (await unitOf(tx, itemId, index + 1));
+    const item = known.get(itemId);
+    const itemUnit = item?.unit ?? (await unitOf(tx, itemId, index + 1));
     // Stock moves in the item's own unit; the rate is restated per that unit, the line's total stays. In the
     // same unit the factor is exactly 1, so a typed rate is stored as typed (7 × 1.234 ÷ 7 is not 1.234).
     const quantity = convertQuantity(line.quantity, line.unit ?? itemUnit, itemUnit);
     const rate = line.rate * (line.quantity / quantity);
     await tx.execute(SQL.insertLine, [purchaseId, itemId, quantity, itemUnit, rate, line.total, quantity]);
-    await openLot(tx, {
-      item_id: itemId,
-      txn_type: 'Purchase_In',
-      quantity,
-      unit: itemUnit,
-      cost_per_unit: rate,
-      total_cost: line.total,
-      reference_type: 'PurchaseOrder',
-      reference_id: purchaseId,
-      txn_date: day,
-      notes,
-    });
+    const stockBefore = item && lineCount.get(itemId) === 1 ? item.stock : undefined;
+    await openLot(
+      tx,
+      {
+        item_id: itemId,
+        txn_type: 'Purchase_In',
+        quantity,
+        unit: itemUnit,
+        cost_per_unit: rate,
+        total_cost: line.total,
+        reference_type: 'PurchaseOrder',
+        reference_id: purchaseId,
+        txn_date: day,
+        notes,
+      },
+      stockBefore,
+    );
   }
 }
 
@@ -839,12 +851,15 @@ async function refuseMissingAccount(tx: Tx, accountId: number): Promise<void> {
   if (rows.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
 }
 
-/** The units of the lines' existing items, read in one statement; a missing item is absent. */
-async function unitsOf(tx: Tx, lines: readonly CheckedLine[]): Promise<Map<number, string>> {
+/** The units and stocks of the lines' existing items, read in one statement; a missing item is absent. */
+async function itemsOf(tx: Tx, lines: readonly CheckedLine[]): Promise<Map<number, { unit: string; stock: number }>> {
   const ids = [...new Set(lines.map((l) => l.item_id).filter((id): id is number => id !== null))];
   if (ids.length === 0) return new Map();
-  const rows = await tx.query<{ item_id: number; unit: string }>(`${SQL.itemUnits}(${ids.map(() => '?').join(', ')})`, ids);
-  return new Map(rows.map((r) => [Number(r.item_id), r.unit]));
+  const rows = await tx.query<{ item_id: number; unit: string; current_stock: number }>(
+    `${SQL.itemUnits}(${ids.map(() => '?').join(', ')})`,
+    ids,
+  );
+  return new Map(rows.map((r) => [Number(r.item_id), { unit: r.unit, stock: roundStock(Number(r.current_stock)) }]));
 }
 
 async function unitOf(tx: Tx, itemId: number, lineNo: number): Promise<string> {
