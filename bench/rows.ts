@@ -138,7 +138,9 @@ export async function measureWrites(
   file: string,
   bare: Bare,
   rows: readonly WriteRow<any>[],
-  runs = 15,
+  // A write of a millisecond moves by a tenth of that from run to run on a shared machine: enough runs for a
+  // steady median.
+  runs = 31,
 ): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const row of rows) {
