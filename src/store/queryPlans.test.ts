@@ -231,7 +231,7 @@ describe('statements of the hot writes', () => {
     expect(ran.length).toBeLessThanOrEqual(4);
   });
 
-  it('a 3-line purchase reads its items in one statement and moves the supplier in one', async () => {
+  it('a 3-line purchase reads its items and their stocks in one statement and moves the supplier in one', async () => {
     const [a, b, c] = await Promise.all(
       ['Plan Chilli', 'Plan Jar Lid', 'Plan Oil'].map((name) => itemService.create({ item_type: 'ProductRawMaterial', name, unit: 'kg' })),
     );
@@ -244,7 +244,9 @@ describe('statements of the hot writes', () => {
         items: [a, b, c].map((item_id) => ({ item_id, quantity: 1, cost_per_unit: 3 })),
       }),
     );
-    expect(ran.filter((r) => /FROM items WHERE/i.test(r.sql))).toHaveLength(1);
+    expect(ran.filter((r) => /\bFROM items\b/i.test(r.sql))).toHaveLength(1);
+    // Each lot opens from the stock read with its item, not from a read of its own.
+    expect(ran.filter((r) => /kept_item_stock WHERE item_id = \?/i.test(r.sql))).toHaveLength(0);
     expect(ran.filter((r) => /\bsuppliers\b/i.test(r.sql))).toHaveLength(1);
   });
 });
