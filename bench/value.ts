@@ -8,6 +8,7 @@ import { roundMoney } from '../src/lib/money';
 import { packingService } from '../src/production/packingService';
 import { productionService } from '../src/production/productionService';
 import { DATABASE_NAME, databaseService } from '../src/store/databaseService';
+import { Bare } from './bare';
 import { one, productLine, type ProductLine } from './productLine';
 import { formatResult, measure, median, type BenchResult, type BenchSize } from './rows';
 import { useNodeDriver } from './scratch';
@@ -62,9 +63,8 @@ const clean = (n: number): number => (Math.abs(n) < 1e-9 ? 0 : Number(n.toPrecis
 
 /** The same writes as plain SQL on a connection of its own, every statement prepared once. */
 function bareSide(file: string, s: Setup) {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const bare = new Bare(file);
+  const db = bare.db;
   const st = {
     batch: db.prepare('SELECT * FROM production_orders WHERE production_id = ?'),
     inputs: db.prepare('SELECT item_id, quantity, unit, cost_per_unit FROM production_order_inputs WHERE production_id = ? ORDER BY input_id'),
@@ -148,13 +148,8 @@ function bareSide(file: string, s: Setup) {
     return taken.cost;
   };
   // Statements over a list of keys, prepared once for each length.
-  const kept = new Map<string, Database.Statement>();
-  const listed = (head: string, n: number, row: string, tail = '') => {
-    const sql = `${head}${Array.from({ length: n }, () => row).join(', ')}${tail}`;
-    let stmt = kept.get(sql);
-    if (!stmt) kept.set(sql, (stmt = db.prepare(sql)));
-    return stmt;
-  };
+  const listed = (head: string, n: number, row: string, tail = '') =>
+    bare.prepare(`${head}${Array.from({ length: n }, () => row).join(', ')}${tail}`);
   /** Several outflows undone together: their records taken, their lots given back, their rows deleted. */
   const undo = (txnIds: number[]) => {
     if (txnIds.length === 0) return;
@@ -170,7 +165,7 @@ function bareSide(file: string, s: Setup) {
   const idsOf = (rows: unknown[]) => (rows as { txn_id: number }[]).map((r) => r.txn_id);
 
   return {
-    db,
+    close: () => bare.close(),
     complete: db.transaction((productionId: number) => {
       const batch = st.batch.get(productionId) as { output_qty: number; output_unit: string };
       const inputs = st.inputs.all(productionId) as { item_id: number; quantity: number; unit: string }[];
@@ -310,7 +305,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
     await packingService.createSession({ product_packing_id: s.skuId, qty: TAKE, packing_date: DAY });
     check.session(TAKE);
     compare('packing session');
-    check.db.close();
+    check.close();
     await databaseService.closeDatabase();
 
     // Timed on the one file, the two connections taking turns.
@@ -330,7 +325,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
     const [stockValue] = await measure([
       { name: `stock value over ${size.ledgerRows.toLocaleString('en-IN')} ledger rows`, app: () => stockService.getStockValue(), bare: async () => bare.stockValue() },
     ]);
-    bare.db.close();
+    bare.close();
     const row = (name: string, [app, bareMs]: [number[], number[]]): BenchResult => ({ name, appMs: median(app), bareMs: median(bareMs), kind: 'write' });
     return [
       row(`complete a batch with filling, ${MATERIALS} materials over ${OPEN_LOTS} open lots`, times.complete),

@@ -63,6 +63,12 @@ const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? W
 const EMPTY_LOTS_SQL = 'UPDATE inventory_transactions SET remaining_qty = 0 WHERE txn_id IN ';
 // Rows written by one statement, well under the engine's limit on bound values.
 const CHUNK = 200;
+const marksOf = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+
+/** Runs `each` on the items a chunk at a time, in order. */
+async function inChunks<T>(items: readonly T[], each: (part: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < items.length; i += CHUNK) await each(items.slice(i, i + CHUNK));
+}
 // Units come back at the cost they left at: a lot whose cost was restated since (a batch saved again) blends them
 // in, so the value that returns is the value that went out.
 const GIVE_BACK_SQL =
@@ -116,10 +122,7 @@ export async function drawLots(
 type TakenLots = { emptied: number[]; lowered: [left: number, txnId: number][] };
 
 async function writeTaken(tx: Tx, { emptied, lowered }: TakenLots): Promise<void> {
-  for (let i = 0; i < emptied.length; i += CHUNK) {
-    const ids = emptied.slice(i, i + CHUNK);
-    await tx.execute(`${EMPTY_LOTS_SQL}(${ids.map(() => '?').join(', ')})`, ids);
-  }
+  await inChunks(emptied, (ids) => tx.execute(`${EMPTY_LOTS_SQL}(${marksOf(ids.length)})`, ids));
   for (const [left, id] of lowered) await tx.execute(SET_REMAINING_SQL, [left, id]);
 }
 
@@ -309,22 +312,13 @@ export async function drawRecorded(
 export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotDraw[], fresh = false): Promise<void> {
   // A record left by a file that was reset under the same row id is not this row's.
   if (!fresh) await tx.execute(CLEAR_DRAWS_SQL, [outTxnId]);
-  for (let i = 0; i < draws.length; i += CHUNK) {
-    const part = draws.slice(i, i + CHUNK);
-    await tx.execute(
-      `${INSERT_DRAWS_SQL}${part.map(() => '(?, ?, ?, ?)').join(', ')}`,
-      part.flatMap((d) => [outTxnId, d.txn_id, d.quantity, d.cost_per_unit]),
-    );
-  }
+  await recordFreshDraws(tx, [{ outTxnId, draws }]);
 }
 
 /** `recordDraws` of several rows just inserted, in the order given, as few statements as the engine takes. */
 export async function recordFreshDraws(tx: Tx, outs: readonly { outTxnId: number; draws: readonly LotDraw[] }[]): Promise<void> {
   const rows = outs.flatMap((o) => o.draws.map((d) => [o.outTxnId, d.txn_id, d.quantity, d.cost_per_unit]));
-  for (let i = 0; i < rows.length; i += CHUNK) {
-    const part = rows.slice(i, i + CHUNK);
-    await tx.execute(`${INSERT_DRAWS_SQL}${part.map(() => '(?, ?, ?, ?)').join(', ')}`, part.flat());
-  }
+  await inChunks(rows, (part) => tx.execute(`${INSERT_DRAWS_SQL}${part.map(() => '(?, ?, ?, ?)').join(', ')}`, part.flat()));
 }
 
 /** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
@@ -394,7 +388,8 @@ export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise
     for (const out of outs) await undoOutflow(tx, out);
     return;
   }
-  const marks = items.map(() => '?').join(', ');
+  // One outflow an item: the items and the rows are as many.
+  const marks = marksOf(items.length);
   const stockOf = new Map<number, number>();
   const rows = await tx.query<{ item_id: number; current_stock: number }>(`${STOCKS_OF_SQL}(${marks})`, items);
   for (const r of rows) stockOf.set(Number(r.item_id), roundStock(Number(r.current_stock ?? 0)));
@@ -420,10 +415,7 @@ export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise
 
 /** Deletes ledger rows by key, as few statements as the engine takes. */
 export async function deleteLedgerRows(tx: Tx, ids: readonly number[]): Promise<void> {
-  for (let i = 0; i < ids.length; i += CHUNK) {
-    const part = ids.slice(i, i + CHUNK);
-    await tx.execute(`${DELETE_ROWS_SQL}(${part.map(() => '?').join(', ')})`, part);
-  }
+  await inChunks(ids, (part) => tx.execute(`${DELETE_ROWS_SQL}(${marksOf(part.length)})`, part));
 }
 
 /** The item's stock and what its open lots hold. */

@@ -277,10 +277,6 @@ const SQL = {
     'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost, remaining_qty ' +
     "FROM inventory_transactions WHERE reference_type = 'ProductionOrder' AND reference_id = ? AND txn_type = ? " +
     'ORDER BY txn_id',
-  insertOut:
-    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
-    "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'ProductionOrder', " +
-    '?, ?, CURRENT_TIMESTAMP) RETURNING txn_id',
   insertOuts:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     'total_cost, reference_type, reference_id, txn_date, created_at) VALUES ',
@@ -594,29 +590,9 @@ async function undoFilling(tx: Tx, productionId: number, next: readonly FillingL
   return carry;
 }
 
-async function insertOutflow(
-  tx: Tx,
-  row: { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number },
-  productionId: number,
-  day: string,
-  cost: number,
-): Promise<number> {
-  const rows = await tx.query<{ txn_id: number }>(SQL.insertOut, [
-    row.item_id,
-    row.txn_type,
-    row.quantity,
-    row.unit,
-    row.cost_per_unit,
-    roundMoney(cost),
-    productionId,
-    day,
-  ]);
-  return Number(rows[0].txn_id);
-}
-
 type OutflowLine = { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number; cost: number };
 
-/** `insertOutflow` of each line, a hundred rows a statement; their keys in the lines' order. */
+/** An outflow row of the batch for each line, a hundred rows a statement; their keys in the lines' order. */
 async function insertOutflows(tx: Tx, lines: readonly OutflowLine[], productionId: number, day: string): Promise<number[]> {
   const ids: number[] = [];
   for (let at = 0; at < lines.length; at += 100) {
@@ -755,7 +731,7 @@ async function drawnOutflow(
   firstLotId?: number,
 ): Promise<number> {
   const drawn = await drawPriced(tx, row.item_id, row.quantity, { draw: () => drawLots(tx, row.item_id, row.quantity, { firstLotId }) });
-  const outId = await insertOutflow(tx, { ...row, txn_type: 'Pack_Out', cost_per_unit: drawn.unitCost }, productionId, day, drawn.cost);
+  const [outId] = await insertOutflows(tx, [{ ...row, txn_type: 'Pack_Out', cost_per_unit: drawn.unitCost, cost: drawn.cost }], productionId, day);
   await recordDraws(tx, outId, drawn.draws, true);
   return drawn.cost;
 }
