@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
+import { completeSetup } from '../e2e/setup';
 import { findChromium } from '../scripts/chromium.mjs';
 import { PipeBrowser } from './devtoolsPipe';
 import { median, type BenchResult, type BenchSize } from './rows';
@@ -27,14 +28,6 @@ const SKELETON = path.join(import.meta.dirname, 'skeleton');
 type Load = { firstFrameMs: number; pageJs: string[]; workerJs: string[] };
 
 type Fetched = { url: string; initiator: string };
-
-const BUSINESS: [string, string][] = [
-  ['setup-owner-name', 'Lakshmi Menon'],
-  ['setup-phone', '9876543210'],
-  ['setup-business-name', 'Amma Pickles'],
-  ['setup-city', 'Kochi'],
-  ['setup-postal-code', '682001'],
-];
 
 // Set before the app's script runs: the moment the Dashboard's own screen (drawn once its figures are read) is
 // first painted, as milliseconds since the navigation began.
@@ -105,10 +98,7 @@ async function setUpBusinesses(executablePath: string, profile: string, variants
       const page = await context.newPage();
       await page.goto(variant.url!);
       await page.getByTestId('setup-screen').waitFor({ timeout: 60_000 });
-      for (const [id, value] of BUSINESS) await page.getByTestId(id).fill(value);
-      await page.getByTestId('setup-state').click();
-      await page.getByTestId('state-option-Kerala').click();
-      await page.getByTestId('setup-save').click();
+      await completeSetup(page);
       await page.waitForFunction(DASHBOARD_DRAWN, null, { timeout: 60_000 });
       await page.close();
     }
