@@ -71,16 +71,31 @@ describe('supplier records', () => {
   });
 
   it.each([
-    ['a phone with letters in it', { phone: '94470abc12345' }, 'Phone number must be 10 digits.'],
-    ['a phone of nine digits', { phone: '944701234' }, 'Phone number must be 10 digits.'],
-    ['an e-mail without a domain', { email: 'rahim@malabar' }, 'Please enter a valid email address.'],
-  ])('%s is refused on create and update, and nothing is written', async (_label, contact, message) => {
-    const id = await supplierService.create({ name: unique('Malabar Traders'), phone: '9447012345', email: 'r@m.in' });
-    await expect(supplierService.create({ name: unique('Rahim & Co'), ...contact })).rejects.toThrow(message);
-    await expect(supplierService.update(id, { name: 'Renamed', phone: '9447012345', email: 'r@m.in', ...contact })).rejects.toThrow(
-      message,
-    );
-    expect(await supplierService.getById(id)).toMatchObject({ phone: '9447012345', email: 'r@m.in' });
+    ['+44 20 7946 0958', '+44 20 7946 0958'],
+    ['2345 6789', '2345 6789'],
+    ['0484 2345678', '0484 2345678'],
+    [' +91 98765 43210 ', '+91 98765 43210'],
+    ['94470abc12345', '94470abc12345'],
+    ['944701234', '944701234'],
+  ])('a phone typed as %j is kept as %j on create and update', async (phone, kept) => {
+    const id = await supplierService.create({ name: unique('Malabar Traders'), phone });
+    expect((await supplierService.getById(id))?.phone).toBe(kept);
+    await supplierService.update(id, { phone: ` ${kept}  ` });
+    expect((await supplierService.getById(id))?.phone).toBe(kept);
+  });
+
+  it('an e-mail is free text, kept trimmed', async () => {
+    const id = await supplierService.create({ name: unique('Rahim & Co'), email: ' rahim@malabar ' });
+    expect((await supplierService.getById(id))?.email).toBe('rahim@malabar');
+    await supplierService.update(id, { email: 'rahim at malabar' });
+    expect((await supplierService.getById(id))?.email).toBe('rahim at malabar');
+  });
+
+  it('a save that changes only the notes leaves the stored phone and e-mail byte for byte', async () => {
+    const id = await supplierService.create({ name: unique('London Tins'), phone: '+44 20 7946 0958', email: 'orders@tins.co.uk' });
+    const stored = await supplierService.getById(id);
+    await supplierService.update(id, { ...stored, notes: 'Ships by sea' });
+    expect(await supplierService.getById(id)).toMatchObject({ phone: '+44 20 7946 0958', email: 'orders@tins.co.uk', notes: 'Ships by sea' });
   });
 
   it('a name differing only in case or blanks is taken, except by its own supplier', async () => {

@@ -1,4 +1,3 @@
-import { emailProblem, phoneProblem } from '../lib/contact';
 import { textOrNull } from '../lib/inputs';
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
@@ -85,13 +84,9 @@ const SQL = {
   nameTaken: 'SELECT COUNT(*) AS n FROM suppliers WHERE LOWER(TRIM(name)) = LOWER(?) AND (? IS NULL OR supplier_id <> ?)',
 } as const;
 
-/** The contact fields as stored; a phone that is not ten digits or a malformed e-mail is refused. */
+/** The contact fields as stored: free text, trimmed, NULL when empty; a phone or e-mail is kept as typed. */
 function contacts(s: SupplierInput): (string | null)[] {
-  const phone = textOrNull(s.phone);
-  const email = textOrNull(s.email);
-  const refused = phoneProblem(phone ?? '') ?? emailProblem(email ?? '');
-  if (refused !== null) throw new Error(refused);
-  return [textOrNull(s.contact_person), phone, email, textOrNull(s.address), textOrNull(s.notes)];
+  return [textOrNull(s.contact_person), textOrNull(s.phone), textOrNull(s.email), textOrNull(s.address), textOrNull(s.notes)];
 }
 
 // Names are unique ignoring case and blanks; a sentence, not the database's refusal, says so.

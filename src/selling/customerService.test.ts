@@ -1,14 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { containsPattern } from '../store/paging';
-import { EMAIL_NOT_VALID, PHONE_NOT_TEN_DIGITS } from '../lib/contact';
 import { databaseService } from '../store/databaseService';
 import { ADDRESS_NOT_FOUND, ADDRESS_STREET_REQUIRED, customerAddressService, type AddressChanges } from './customerAddressService';
 import {
   CUSTOMER_HAS_SALES,
   CUSTOMER_NAME_REQUIRED,
-  EMAIL_INVALID,
-  PHONE_INVALID,
-  checkPhone,
   customerService,
 } from './customerService';
 import { saleService } from './saleService';
@@ -78,7 +74,7 @@ describe('customer figures', () => {
 describe('create and update', () => {
   it('stores trimmed text, and an address only when one of its parts is given', async () => {
     const bare = await customerService.create({ name: '  Anita  ', phone: ' 98765 43210 ', address: { address: '', city: ' ' } });
-    expect(await customerService.getById(bare)).toMatchObject({ name: 'Anita', phone: '9876543210', email: null });
+    expect(await customerService.getById(bare)).toMatchObject({ name: 'Anita', phone: '98765 43210', email: null });
     expect(await addressesOf(bare)).toEqual([]);
     const withStreet = await customerService.create({ name: named('Street'), address: { address: ' 12 MG Road ' } });
     expect(await addressesOf(withStreet)).toEqual([{ address: '12 MG Road', city: null, address_label: 'Default', is_default: 1 }]);
@@ -87,37 +83,38 @@ describe('create and update', () => {
   it.each<[string, Parameters<typeof customerService.create>[0], string]>([
     ['a blank name', { name: '  ' }, CUSTOMER_NAME_REQUIRED],
     ['a city without a street', { name: 'X', address: { city: 'Kochi' } }, ADDRESS_STREET_REQUIRED],
-    ['a short phone', { name: 'X', phone: '98765' }, PHONE_INVALID],
-    ['a phone with letters', { name: 'X', phone: '98765abcde' }, PHONE_INVALID],
-    ['an e-mail without a domain', { name: 'X', email: 'anita@' }, EMAIL_INVALID],
   ])('refuses %s and writes nothing', async (_name, input, message) => {
     const before = [await countOf('customers'), await countOf('customer_addresses')];
     await expect(customerService.create(input)).rejects.toThrow(message);
     expect([await countOf('customers'), await countOf('customer_addresses')]).toEqual(before);
   });
 
-  it.each<[string, string | null]>([
-    ['9876543210', '9876543210'],
-    [' +91 98765 43210 ', '9876543210'],
-    ['098765-43210', '9876543210'],
-    ['(987) 654-3210', '9876543210'],
-    ['12345', null],
-    ['98765432101', null],
-    ['+1 555 123 45678', null],
-    ['94470abc12345', null],
-  ])('a phone typed as %j is kept as %j', (phone, kept) => {
-    if (kept !== null) expect(checkPhone(phone)).toBe(kept);
-    else expect(() => checkPhone(phone)).toThrow(PHONE_INVALID);
+  it.each<[string, string]>([
+    ['+44 20 7946 0958', '+44 20 7946 0958'],
+    ['2345 6789', '2345 6789'],
+    ['0484 2345678', '0484 2345678'],
+    [' +91 98765 43210 ', '+91 98765 43210'],
+    ['98765', '98765'],
+    ['ext. 12 (office)', 'ext. 12 (office)'],
+  ])('a phone typed as %j is kept as %j, on create and on update', async (phone, kept) => {
+    const id = await customerService.create({ name: named('Free'), phone });
+    expect((await customerService.getById(id))?.phone).toBe(kept);
+    await customerService.update(id, { phone: ` ${kept} ` });
+    expect((await customerService.getById(id))?.phone).toBe(kept);
   });
 
-  it('says what is wrong with a phone or an e-mail in the words of the other forms', async () => {
-    await expect(customerService.create({ name: 'X', phone: '98765' })).rejects.toThrow(PHONE_NOT_TEN_DIGITS);
-    await expect(customerService.create({ name: 'X', email: 'a b@c.in' })).rejects.toThrow(EMAIL_NOT_VALID);
-    const id = await customerService.create({ name: named('Typed'), phone: '9876543210' });
-    await expect(customerService.update(id, { phone: '+91 12345' })).rejects.toThrow(PHONE_NOT_TEN_DIGITS);
-    await customerService.update(id, { phone: '+91 91234-56789' });
-    expect((await customerService.getById(id))?.phone).toBe('9123456789');
-    expect((await customerService.search('9123456789')).map((c) => c.customer_id)).toEqual([id]);
+  it('an e-mail is free text, kept trimmed, and a kept phone is found by a search of its digits as stored', async () => {
+    const id = await customerService.create({ name: named('Typed'), phone: '+91 98470 12345', email: ' a b@c ' });
+    expect(await customerService.getById(id)).toMatchObject({ phone: '+91 98470 12345', email: 'a b@c' });
+    await customerService.update(id, { email: 'anita@' });
+    expect((await customerService.getById(id))?.email).toBe('anita@');
+    expect((await customerService.search('98470 12345')).map((c) => c.customer_id)).toEqual([id]);
+  });
+
+  it('a save of the notes alone leaves a stored phone byte for byte', async () => {
+    const id = await customerService.create({ name: named('London'), phone: '+44 20 7946 0958', email: 'x@y.uk' });
+    await customerService.update(id, { notes: 'Ships by sea' });
+    expect(await customerService.getById(id)).toMatchObject({ phone: '+44 20 7946 0958', email: 'x@y.uk', notes: 'Ships by sea' });
   });
 
   it('an update writes only the fields it is given', async () => {

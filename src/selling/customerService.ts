@@ -1,4 +1,3 @@
-import { EMAIL_NOT_VALID, PHONE_NOT_TEN_DIGITS, emailProblem, phoneDigits, phoneProblem } from '../lib/contact';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import { textOrNull } from '../lib/inputs';
 import { roundMoney, type PaymentStatus } from '../lib/money';
@@ -59,8 +58,6 @@ export type DueRow = {
 export const CUSTOMER_NAME_REQUIRED = 'Enter the customer name.';
 export const CUSTOMER_HAS_SALES = 'Cannot delete customer with existing sales.';
 export const CUSTOMER_NOT_FOUND = 'Customer not found.';
-export const PHONE_INVALID = PHONE_NOT_TEN_DIGITS;
-export const EMAIL_INVALID = EMAIL_NOT_VALID;
 
 const SEARCH_LIMIT = 20;
 
@@ -106,33 +103,6 @@ const SQL = {
 
 // The customer columns `update` may assign, in the order they are written. Only these names reach the SQL text.
 const UPDATABLE = ['name', 'phone', 'email', 'notes'] as const satisfies readonly (keyof CustomerChanges)[];
-
-// What a phone number is written with; a letter is refused rather than dropped.
-const PHONE_TEXT = /^\+?[\d\s().-]+$/;
-
-/**
- * A customer's phone as its ten digits, from the text as typed or pasted ("+91 98765-43210" gives 9876543210);
- * empty means no phone. A number that is not ten digits, once a country code or trunk zero is set aside, is
- * refused, never cut down to ten.
- */
-export function checkPhone(phone: string | null | undefined): string | null {
-  const text = textOrNull(phone);
-  if (text === null) return null;
-  const digits = phoneDigits(text);
-  const typed = text.replace(/\D/g, '');
-  const whole = typed === digits || typed === `91${digits}` || typed === `0${digits}`;
-  const problem = PHONE_TEXT.test(text) && whole ? phoneProblem(digits) : PHONE_NOT_TEN_DIGITS;
-  if (problem !== null) throw new Error(problem);
-  return digits;
-}
-
-export function checkEmail(email: string | null | undefined): string | null {
-  const text = textOrNull(email);
-  if (text === null) return null;
-  const problem = emailProblem(text);
-  if (problem !== null) throw new Error(problem);
-  return text;
-}
 
 function nameOf(name: string | null | undefined): string {
   const t = textOrNull(name);
@@ -211,8 +181,8 @@ export class CustomerService {
   async create(customer: CustomerInput, tx?: Tx): Promise<number> {
     const params = [
       nameOf(customer.name),
-      checkPhone(customer.phone),
-      checkEmail(customer.email),
+      textOrNull(customer.phone),
+      textOrNull(customer.email),
       textOrNull(customer.notes),
     ];
     const address = addressParts(customer.address);
@@ -242,10 +212,8 @@ export class CustomerService {
     for (const field of UPDATABLE) {
       if (changes[field] === undefined) continue;
       assignments.push(`${field} = ?`);
-      if (field === 'name') params.push(nameOf(changes.name));
-      else if (field === 'phone') params.push(checkPhone(changes.phone));
-      else if (field === 'email') params.push(checkEmail(changes.email));
-      else params.push(textOrNull(changes.notes));
+      // Phone and e-mail are free text: kept as typed, trimmed.
+      params.push(field === 'name' ? nameOf(changes.name) : textOrNull(changes[field]));
     }
     const address = changes.address === undefined || changes.address === null ? undefined : changes.address;
     const parts = address === undefined ? null : addressParts(address);

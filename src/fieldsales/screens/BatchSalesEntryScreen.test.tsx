@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accountService, type AccountRow } from '../../money/accountService';
-import { alertText, dismissAlerts, renderRoute, tap, text, type } from '../../test/screens';
+import { customerService, type CustomerListRow } from '../../selling/customerService';
+import { alertText, dismissAlerts, renderRoute, settle, tap, text, type } from '../../test/screens';
 import { salesmanService, type PricedBalanceLine } from '../salesmanService';
 import { BatchSalesEntryScreen } from './BatchSalesEntryScreen';
 
@@ -97,4 +98,23 @@ describe('entering a session’s bills', () => {
     expect(alertText()).toEqual(['No Items', 'Add at least one item.']);
     expect(recordBill).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['+44 20 7946 0958', '2345 6789', '0484 2345678', '+91 98765 43210'])(
+    'a new customer typed with only the phone %j is made with that phone as typed, as name and phone',
+    async (phone) => {
+      await openBills([account(1, 'Cash', 'Cash')]);
+      const made = { customer_id: 64, name: phone, phone } as CustomerListRow;
+      vi.spyOn(customerService, 'getAll').mockResolvedValueOnce([]).mockResolvedValue([made]);
+      const create = vi.spyOn(customerService, 'create').mockResolvedValue(64);
+      await tap('bill-customer');
+      await tap('bill-new-customer');
+      type('bill-new-customer-phone', ` ${phone} `);
+      expect((screen.getByTestId('bill-new-customer-phone') as HTMLInputElement).value).toBe(` ${phone} `);
+      await tap('bill-new-customer-save');
+      await settle();
+      expect(alertText).toThrow();
+      expect(create).toHaveBeenCalledWith({ name: phone, phone });
+      expect(text('bill-customer')).toContain(phone);
+    },
+  );
 });

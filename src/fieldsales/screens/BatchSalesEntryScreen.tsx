@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { phoneDigits, phoneProblem } from '../../lib/contact';
 import { SHORT_MONTHS, fmtAmt, fromIsoDate, parseLeadingNumber, todayIso } from '../../lib/format';
 import { limitProblem } from '../../lib/limits';
 import { roundMoney } from '../../lib/money';
@@ -247,8 +246,6 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
     const name = newName.trim();
     const phone = newPhone.trim();
     if (name === '' && phone === '') return Alert.alert('Required', 'Enter a name or phone number.');
-    const invalid = phoneProblem(phone);
-    if (invalid !== null) return Alert.alert('Invalid', invalid);
     try {
       const id = await customerService.create({ name: name || phone, phone: phone || undefined });
       const rows = await customerService.getAll();
@@ -510,7 +507,7 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             <View style={styles.newForm}>
               <View style={styles.cols}>
                 <TextInput style={[globalStyles.input, styles.col]} value={newName} onChangeText={setNewName} autoFocus placeholder="Name" placeholderTextColor={MUTED} accessibilityLabel="Name" testID="bill-new-customer-name" />
-                <TextInput style={[globalStyles.input, styles.col]} value={newPhone} onChangeText={(text) => setNewPhone(phoneDigits(text))} keyboardType="phone-pad" placeholder="Phone" placeholderTextColor={MUTED} accessibilityLabel="Phone" testID="bill-new-customer-phone" />
+                <TextInput style={[globalStyles.input, styles.col]} value={newPhone} onChangeText={setNewPhone} keyboardType="phone-pad" placeholder="Phone" placeholderTextColor={MUTED} accessibilityLabel="Phone" testID="bill-new-customer-phone" />
               </View>
               <View style={[styles.cols, { marginTop: 8 }]}>
                 <Pressable style={[globalStyles.btnSecondary, styles.col]} onPress={() => setNewOpen(false)}>

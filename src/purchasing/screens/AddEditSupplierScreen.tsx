@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
-import { emailProblem, phoneDigits, phoneProblem } from '../../lib/contact';
 import { Alert } from '../../platform/alert';
 import {
   Card,
@@ -54,8 +53,7 @@ export function AddEditSupplierScreen({ navigation, route }: Props) {
         setTexts({
           name: supplier.name,
           contactPerson: supplier.contact_person ?? '',
-          // A phone stored before the check (with its country code or blanks) is shown as its ten digits.
-          phone: phoneDigits(supplier.phone ?? ''),
+          phone: supplier.phone ?? '',
           email: supplier.email ?? '',
           address: supplier.address ?? '',
           notes: supplier.notes ?? '',
@@ -78,11 +76,6 @@ export function AddEditSupplierScreen({ navigation, route }: Props) {
     const name = texts.name.trim();
     if (name === '') {
       showRequired('Supplier name cannot be empty.');
-      return;
-    }
-    const invalid = phoneProblem(texts.phone) ?? emailProblem(texts.email);
-    if (invalid !== null) {
-      Alert.alert('Invalid', invalid);
       return;
     }
     setSaving(true);
@@ -131,7 +124,7 @@ export function AddEditSupplierScreen({ navigation, route }: Props) {
               <TextInput
                 style={globalStyles.input}
                 value={texts.phone}
-                onChangeText={(text) => setText('phone')(phoneDigits(text))}
+                onChangeText={setText('phone')}
                 keyboardType="phone-pad"
                 inputMode="tel"
                 accessibilityLabel="Phone"

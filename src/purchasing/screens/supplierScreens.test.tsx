@@ -46,15 +46,9 @@ describe('supplier form', () => {
 
     const name = unique('Jar World');
     type('supplier-name', ` ${name} `);
-    type('supplier-phone', '98470 111');
-    await tap('supplier-save');
-    expect(await takeAlert()).toBe('Invalid: Phone number must be 10 digits.');
-    type('supplier-phone', '+91 98470 11111');
-    expect((screen.getByTestId('supplier-phone') as HTMLInputElement).value).toBe('9847011111');
+    type('supplier-phone', ' +44 20 7946 0958 ');
+    expect((screen.getByTestId('supplier-phone') as HTMLInputElement).value).toBe(' +44 20 7946 0958 ');
     type('supplier-email', 'rahim@malabar');
-    await tap('supplier-save');
-    expect(await takeAlert()).toBe('Invalid: Please enter a valid email address.');
-    type('supplier-email', '');
     await act(async () => {
       screen.getByTestId('supplier-save').click();
       screen.getByTestId('supplier-save').click();
@@ -62,8 +56,31 @@ describe('supplier form', () => {
     await settle();
     expect(create).toHaveBeenCalledTimes(1);
     expect(opened()).toBe('Main:null');
-    const rows = await databaseService.executeQuery('SELECT phone, contact_person, total_purchases, total_spent FROM suppliers WHERE name = ?', [name]);
-    expect(rows).toEqual([{ phone: '9847011111', contact_person: null, total_purchases: 0, total_spent: 0 }]);
+    const rows = await databaseService.executeQuery('SELECT phone, email, contact_person, total_purchases, total_spent FROM suppliers WHERE name = ?', [name]);
+    expect(rows).toEqual([{ phone: '+44 20 7946 0958', email: 'rahim@malabar', contact_person: null, total_purchases: 0, total_spent: 0 }]);
+  });
+
+  it.each(['2345 6789', '0484 2345678', '+91 98765 43210'])('a phone typed as %j is saved as typed', async (phone) => {
+    const name = unique('Free Phone');
+    await openForm();
+    type('supplier-name', name);
+    type('supplier-phone', phone);
+    await tap('supplier-save');
+    expect(opened()).toBe('Main:null');
+    const rows = await databaseService.executeQuery('SELECT phone FROM suppliers WHERE name = ?', [name]);
+    expect(rows).toEqual([{ phone }]);
+  });
+
+  it('an edit opens a stored phone as stored, and a save of the notes alone leaves it byte for byte', async () => {
+    const name = unique('London Tins');
+    const id = await supplierService.create({ name, phone: '+44 20 7946 0958', email: 'orders@tins.co.uk' });
+    await openForm(id);
+    expect((screen.getByTestId('supplier-phone') as HTMLInputElement).value).toBe('+44 20 7946 0958');
+    await tap('supplier-note-toggle');
+    type('supplier-note-input', 'Ships by sea');
+    await tap('supplier-save');
+    expect(opened()).toBe('Main:null');
+    expect(await storedSupplier(id)).toMatchObject({ name, phone: '+44 20 7946 0958', email: 'orders@tins.co.uk', notes: 'Ships by sea' });
   });
 
   it('an edit keeps its own name, opens with its notes, and clearing the phone removes it', async () => {

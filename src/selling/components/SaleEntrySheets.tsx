@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { phoneDigits } from '../../lib/contact';
 import { fmtAmt } from '../../lib/format';
 import { BottomSheet, CreateNewRow, Lbl, SearchBar } from '../../shell/kit';
 import { touchSlop } from '../../shell/kit/touch';
@@ -351,7 +350,7 @@ export function CustomerSheet({
           <Lbl t="Name" />
           <TextInput style={globalStyles.input} value={newName} onChangeText={setNewName} placeholder="e.g. Anita Menon" placeholderTextColor={MUTED} autoFocus accessibilityLabel="Name" testID="customer-sheet-new-name" />
           <Lbl t="Phone (optional)" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={newPhone} onChangeText={(text) => setNewPhone(phoneDigits(text))} placeholder="9876543210" placeholderTextColor={MUTED} keyboardType="phone-pad" inputMode="tel" accessibilityLabel="Phone" testID="customer-sheet-new-phone" />
+          <TextInput style={globalStyles.input} value={newPhone} onChangeText={setNewPhone} placeholder="9876543210" placeholderTextColor={MUTED} keyboardType="phone-pad" inputMode="tel" accessibilityLabel="Phone" testID="customer-sheet-new-phone" />
           <View style={{ flexDirection: 'row', gap: 10, marginTop: 14 }}>
             <Pressable onPress={() => setFormOpen(false)} style={[globalStyles.btnSecondary, { flex: 1 }]} accessibilityRole="button" testID="customer-sheet-new-cancel">
               <Text style={globalStyles.btnSecondaryTxt}>Cancel</Text>

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { emailProblem, phoneDigits, phoneProblem } from '../../lib/contact';
 import { Alert } from '../../platform/alert';
 import { Card, CardTitle, FullScreenLoader, HeaderNoteToggle, Lbl, NoteCard, SaveButton, ScreenHeader, errorMessage, showError, showRequired } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
@@ -51,8 +50,7 @@ export function AddEditCustomerScreen({ navigation, route }: Props) {
         if (!customer) return leave(CUSTOMER_NOT_FOUND);
         setTexts({
           name: customer.name,
-          // A phone stored before the check (with its country code or blanks) is shown as its ten digits.
-          phone: phoneDigits(customer.phone ?? ''),
+          phone: customer.phone ?? '',
           email: customer.email ?? '',
           notes: customer.notes ?? '',
           street: address?.address ?? '',
@@ -80,11 +78,6 @@ export function AddEditCustomerScreen({ navigation, route }: Props) {
       showRequired('Customer name cannot be empty.');
       return;
     }
-    const invalid = phoneProblem(texts.phone) ?? emailProblem(texts.email);
-    if (invalid !== null) {
-      Alert.alert('Invalid', invalid);
-      return;
-    }
     busy.current = true;
     setSaving(true);
     const fail = () => {
@@ -98,8 +91,10 @@ export function AddEditCustomerScreen({ navigation, route }: Props) {
         return;
       }
       const record = customerRecord(texts);
-      if (customerId !== undefined) await services.customerService.update(customerId, record);
-      else await services.customerService.create(record);
+      // The service keeps a field left out of an update, so an emptied field is sent as null to clear it.
+      if (customerId !== undefined) {
+        await services.customerService.update(customerId, { ...record, phone: record.phone ?? null, email: record.email ?? null, notes: record.notes ?? null });
+      } else await services.customerService.create(record);
     } catch (error) {
       fail();
       showError(error, 'Could not save customer.');
@@ -124,7 +119,7 @@ export function AddEditCustomerScreen({ navigation, route }: Props) {
           <Lbl t="Name" required />
           <TextInput style={globalStyles.input} value={texts.name} onChangeText={set('name')} autoFocus={!editMode} accessibilityLabel="Name" testID="customer-name" />
           <Lbl t="Phone" style={{ marginTop: 10 }} />
-          <TextInput style={globalStyles.input} value={texts.phone} onChangeText={(text) => set('phone')(phoneDigits(text))} keyboardType="phone-pad" inputMode="tel" accessibilityLabel="Phone" testID="customer-phone" />
+          <TextInput style={globalStyles.input} value={texts.phone} onChangeText={set('phone')} keyboardType="phone-pad" inputMode="tel" accessibilityLabel="Phone" testID="customer-phone" />
           <Lbl t="Email" style={{ marginTop: 10 }} />
           <TextInput style={globalStyles.input} value={texts.email} onChangeText={set('email')} keyboardType="email-address" inputMode="email" autoCapitalize="none" accessibilityLabel="Email" testID="customer-email" />
         </Card>

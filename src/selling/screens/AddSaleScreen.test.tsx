@@ -120,23 +120,23 @@ describe('add sale form', () => {
     expect(opened()).toBe('SaleDetail:{"saleId":41}');
   });
 
-  it('a new customer from the sheet keeps the ten digits of a phone and is refused one that is not ten digits', async () => {
-    const create = vi.spyOn(services.customerService, 'create');
-    await renderRoute('AddSale', AddSaleScreen, {});
-    await tap('sale-customer');
-    type('customer-sheet-search-input', 'Phone Check');
-    await tap('customer-sheet-create');
-    type('customer-sheet-new-phone', '98470 123');
-    expect(value('customer-sheet-new-phone')).toBe('98470123');
-    await tap('customer-sheet-new-save');
-    expect(await takeAlert()).toBe('Invalid: Phone number must be 10 digits.');
-    expect(create).not.toHaveBeenCalled();
-    type('customer-sheet-new-phone', '+91 98470 12345');
-    expect(value('customer-sheet-new-phone')).toBe('9847012345');
-    await tap('customer-sheet-new-save');
-    await settle();
-    expect(create).toHaveBeenCalledWith({ name: 'Phone Check', phone: '9847012345' });
-  });
+  it.each(['+44 20 7946 0958', '2345 6789', '0484 2345678', '+91 98765 43210'])(
+    'a new customer from the sheet keeps the phone %j as typed, trimmed',
+    async (phone) => {
+      const create = vi.spyOn(services.customerService, 'create');
+      await renderRoute('AddSale', AddSaleScreen, {});
+      await tap('sale-customer');
+      type('customer-sheet-search-input', `Phone ${phone}`);
+      await tap('customer-sheet-create');
+      type('customer-sheet-new-phone', ` ${phone} `);
+      expect(value('customer-sheet-new-phone')).toBe(` ${phone} `);
+      await tap('customer-sheet-new-save');
+      await settle();
+      expect(create).toHaveBeenCalledWith({ name: `Phone ${phone}`, phone });
+      const id = await create.mock.results[0].value;
+      expect((await services.customerService.getById(id))?.phone).toBe(phone);
+    },
+  );
 
   it('a bundle line goes to the sale service as a catalog line without an item, and is recorded', async () => {
     const a = await newSku(10);

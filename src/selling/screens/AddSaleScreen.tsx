@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { phoneProblem } from '../../lib/contact';
 import { fmtAmt, fmtQtyPlain, parseLeadingNumber, toIsoDate } from '../../lib/format';
 import { shelfText } from '../../fieldsales/shelf';
 import { Alert } from '../../platform/alert';
@@ -176,11 +175,6 @@ export function AddSaleScreen({ navigation }: Props) {
   const createCustomer = async (name: string, phone: string) => {
     if (name.trim() === '') {
       Alert.alert('Required', 'Enter a customer name.');
-      return null;
-    }
-    const invalid = phoneProblem(phone);
-    if (invalid !== null) {
-      Alert.alert('Invalid', invalid);
       return null;
     }
     try {

@@ -61,33 +61,47 @@ describe('customer form', () => {
   });
 
   it.each([
-    ['+91 98765 43210', '9876543210'],
-    ['098765-43210', '9876543210'],
-    ['98765 abc 432', '98765432'],
-  ])('the phone field keeps the ten digits of %j', async (typed, kept) => {
-    await renderRoute('AddEditCustomer', AddEditCustomerScreen, {});
-    type('customer-phone', typed);
-    expect((screen.getByTestId('customer-phone') as HTMLInputElement).value).toBe(kept);
-  });
-
-  it.each([
-    ['Short Phone', '98765432', '', 'Invalid: Phone number must be 10 digits.'],
-    ['Bad Mail', '9876543210', 'meera@home', 'Invalid: Please enter a valid email address.'],
-  ])('%s: refuses phone %j with e-mail %j before asking anything', async (name, phone, email, alert) => {
-    const isNameTaken = vi.spyOn(services.customerService, 'isNameTaken');
+    ['London', '+44 20 7946 0958', 'x@y'],
+    ['Landline', '2345 6789', ''],
+    ['Trunk', '0484 2345678', 'meera@home'],
+    ['Mobile', ' +91 98765 43210 ', 'meera@home.in'],
+  ])('%s: a phone typed as %j and an e-mail %j are kept as typed, trimmed', async (name, phone, email) => {
     await renderRoute('AddEditCustomer', AddEditCustomerScreen, {});
     type('customer-name', name);
     type('customer-phone', phone);
+    expect((screen.getByTestId('customer-phone') as HTMLInputElement).value).toBe(phone);
     type('customer-email', email);
     await tap('customer-save');
-    expect(await takeAlert()).toBe(alert);
-    expect(isNameTaken).not.toHaveBeenCalled();
-    expect(await countNamed(name)).toBe(0);
-    // Mended, the same form saves.
-    type('customer-phone', '9876543210');
-    type('customer-email', 'meera@home.in');
+    await settle();
+    expect(home()).toBe(true);
+    const rows = await databaseService.executeQuery('SELECT phone, email FROM customers WHERE name = ?', [name]);
+    expect(rows).toEqual([{ phone: phone.trim(), email: email === '' ? null : email }]);
+  });
+
+  it('an edit opens a stored phone as stored, and a save of the note alone leaves it byte for byte', async () => {
+    const id = await services.customerService.create({ name: 'Abroad', phone: '+44 20 7946 0958', email: 'a@b.uk' });
+    await renderRoute('AddEditCustomer', AddEditCustomerScreen, { customerId: id });
+    await settle();
+    expect((screen.getByTestId('customer-phone') as HTMLInputElement).value).toBe('+44 20 7946 0958');
+    await tap('customer-note-toggle');
+    type('customer-note-input', 'Ships by sea');
     await tap('customer-save');
-    expect(await countNamed(name)).toBe(1);
+    await settle();
+    expect(home()).toBe(true);
+    expect(await services.customerService.getById(id)).toMatchObject({ phone: '+44 20 7946 0958', email: 'a@b.uk', notes: 'Ships by sea' });
+  });
+
+  it('an edit that empties the phone, the e-mail and the note clears them', async () => {
+    const id = await services.customerService.create({ name: 'Emptied', phone: '+44 20 7946 0958', email: 'a@b.uk', notes: 'Old' });
+    await renderRoute('AddEditCustomer', AddEditCustomerScreen, { customerId: id });
+    await settle();
+    type('customer-phone', ' ');
+    type('customer-email', '');
+    type('customer-note-input', '');
+    await tap('customer-save');
+    await settle();
+    expect(home()).toBe(true);
+    expect(await services.customerService.getById(id)).toMatchObject({ name: 'Emptied', phone: null, email: null, notes: null });
   });
 
   it('an edit whose record failed to load says so and goes back, saving nothing', async () => {
