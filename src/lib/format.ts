@@ -186,8 +186,11 @@ export function spacedTypeLabel(code: string | null | undefined): string {
   return code.replace(/([A-Z])/g, ' $1').trim();
 }
 
-/** Stock movement types in words, for every type the ledger stores; screens show these, never the code. */
-export const MOVEMENT_TYPE_LABELS: Readonly<Record<TxnType, string>> = {
+/**
+ * Stock movement types in words. A dispatch and the three reversals have none: they are shown by their code,
+ * as stored, so a reversal is never mistaken for the movement it undoes.
+ */
+export const MOVEMENT_TYPE_LABELS: Readonly<Partial<Record<TxnType, string>>> = {
   Purchase_In: 'Purchase',
   Opening_Stock: 'Opening Stock',
   Production_In: 'Production In',
@@ -199,32 +202,11 @@ export const MOVEMENT_TYPE_LABELS: Readonly<Record<TxnType, string>> = {
   Adjustment_In: 'Adjustment In',
   Adjustment_Out: 'Adjustment Out',
   Wastage_Out: 'Wastage',
-  Dispatch_Out: 'Dispatch',
-  Sale_Reversal: 'Sale reversed',
-  Purchase_Reversal: 'Purchase reversed',
-  Pack_Reversal: 'Pack reversed',
 };
 
-/** A movement type in words; a code the ledger does not know is shown as stored. */
+/** A movement type in words; a type without words of its own is shown as stored. */
 export function movementLabel(txnType: string): string {
-  return Object.hasOwn(MOVEMENT_TYPE_LABELS, txnType) ? MOVEMENT_TYPE_LABELS[txnType as TxnType] : txnType;
-}
-
-/** The reasons a stock adjustment stores as its note when the user writes none. */
-export type AdjustmentReason = 'physical_count' | 'damaged' | 'expired' | 'found' | 'other';
-
-export const ADJUSTMENT_REASON_LABELS: Readonly<Record<AdjustmentReason, string>> = {
-  physical_count: 'Physical count',
-  damaged: 'Damaged goods',
-  expired: 'Expired stock',
-  found: 'Stock found',
-  other: 'Other',
-};
-
-/** An adjustment's note: a stored reason code in words, a note the user wrote as written. */
-export function adjustmentNoteText(note: string): string {
-  const code = note.trim();
-  return Object.hasOwn(ADJUSTMENT_REASON_LABELS, code) ? ADJUSTMENT_REASON_LABELS[code as AdjustmentReason] : note;
+  return (Object.hasOwn(MOVEMENT_TYPE_LABELS, txnType) ? MOVEMENT_TYPE_LABELS[txnType as TxnType] : undefined) ?? txnType;
 }
 
 /**

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logService } from '../../store/logService';
 import { itemService, type ItemMovementRow, type ItemWithDetails } from '../itemService';
 import { stockService } from '../stockService';
-import { adjustmentNoteText } from '../../lib/format';
 import { ItemDetailScreen } from './ItemDetailScreen';
 import { ADJUST_REASONS } from './StockAdjustScreen';
 import { itemRow } from '../../test/fixtures';
@@ -72,9 +71,8 @@ describe('item detail', () => {
       '\u22125 pcs',
       '+20 pcs',
     ]);
-    expect(screen.getByTestId('movement-4').textContent).toContain('Pack reversed');
-    expect(screen.getByTestId('movement-3').textContent).toContain('Dispatch');
-    expect(screen.getByTestId('movement-3').textContent).not.toContain('Dispatch_Out');
+    expect(screen.getByTestId('movement-4').textContent).toContain('Pack_Reversal');
+    expect(screen.getByTestId('movement-3').textContent).toContain('⇄Dispatch_Out');
     expect(text('item-with-salesmen')).toBe('8 pcs in stock · 2 with salesmen');
 
     await tap('item-menu');
@@ -111,31 +109,43 @@ describe('item detail', () => {
     ]);
   });
 
-  it('shows reversals and adjustment reasons in words, and a note the user wrote as written', async () => {
-    const adjusted = (txn_id: number, txn_type: string, notes: string): ItemMovementRow => ({
+  it('labels a dispatch and each reversal by its type as stored, and shows every note as stored, in italics', async () => {
+    const noted = (txn_id: number, txn_type: string, notes: string, reference_type: string): ItemMovementRow => ({
       ...move(txn_id, txn_type, 1),
-      reference_type: 'Adjustment',
+      reference_type,
       notes,
     });
     vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
     vi.spyOn(itemService, 'getTransactionsPage').mockResolvedValue([
-      adjusted(4, 'Adjustment_In', 'found'),
-      adjusted(3, 'Adjustment_Out', 'physical_count'),
-      adjusted(2, 'Adjustment_Out', 'Two jars cracked'),
+      noted(7, 'Adjustment_In', 'found', 'Adjustment'),
+      noted(6, 'Adjustment_Out', 'physical_count', 'Adjustment'),
+      noted(5, 'Adjustment_Out', 'damaged', 'Adjustment'),
+      noted(4, 'Adjustment_Out', 'Two jars cracked', 'Adjustment'),
+      noted(3, 'Dispatch_Out', 'Loaded on STA-0001, stays in stock', 'Assignment'),
+      { ...move(2, 'Sale_Reversal', 2), reference_type: 'Reversal' },
       { ...move(1, 'Purchase_Reversal', 20), reference_type: 'Reversal' },
     ]);
     await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
     const shown = (id: number) => screen.getByTestId(`movement-${id}`).textContent;
-    expect(shown(4)).toContain('Adjustment In5 Mar 2025Stock found');
-    expect(shown(3)).toContain('Physical count');
-    expect(shown(3)).not.toContain('physical_count');
-    expect(shown(2)).toContain('Two jars cracked');
-    expect(shown(1)).toContain('Purchase reversed');
-    expect(shown(1)).not.toContain('Purchase_Reversal');
+    expect([7, 6, 5, 4, 3].map((id) => text(`movement-note-${id}`))).toEqual([
+      'found',
+      'physical_count',
+      'damaged',
+      'Two jars cracked',
+      'Loaded on STA-0001, stays in stock',
+    ]);
+    expect(getComputedStyle(screen.getByTestId('movement-note-5')).fontStyle).toBe('italic');
+    expect(shown(7)).toContain('Adjustment In5 Mar 2025found');
+    expect(shown(3)).toContain('⇄Dispatch_Out');
+    expect(shown(2)).toContain('Sale_Reversal');
+    expect(shown(1)).toContain('Purchase_Reversal');
   });
 
-  it('every reason the stock adjust screen offers has words on the item detail', () => {
-    for (const reason of ADJUST_REASONS) expect(adjustmentNoteText(reason.value)).not.toBe(reason.value);
+  it.each(ADJUST_REASONS.map((r) => r.value))('an adjustment noted %j shows that note as stored', async (reason) => {
+    vi.spyOn(itemService, 'getItemWithDetails').mockResolvedValue(JAR);
+    vi.spyOn(itemService, 'getTransactionsPage').mockResolvedValue([{ ...move(1, 'Adjustment_Out', 1), reference_type: 'Adjustment', notes: reason }]);
+    await renderRoute('ItemDetail', ItemDetailScreen, { itemId: 9 });
+    expect(text('movement-note-1')).toBe(reason);
   });
 
   it('a cost per unit of a split bill shows at most four decimals; a plain one as it is', async () => {

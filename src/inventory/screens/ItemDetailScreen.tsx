@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { adjustmentNoteText, fmtDate, fmtQtyPlain, movementLabel, spacedTypeLabel } from '../../lib/format';
+import { fmtDate, fmtQtyPlain, movementLabel, spacedTypeLabel } from '../../lib/format';
 import {
   Card,
   CardTitle,
@@ -213,8 +213,8 @@ function MovementRow({ row, incoming }: { row: ItemMovementRow; incoming: boolea
         <Text style={styles.movementLabel}>{movementLabel(row.txn_type)}</Text>
         <Text style={styles.movementSub}>{date === '' ? '—' : date}</Text>
         {row.notes ? (
-          <Text style={[styles.movementSub, styles.note]}>
-            {row.reference_type === 'Adjustment' ? adjustmentNoteText(row.notes) : row.notes}
+          <Text style={[styles.movementSub, styles.note]} testID={`movement-note-${row.txn_id}`}>
+            {row.notes}
           </Text>
         ) : null}
       </View>
