@@ -130,9 +130,9 @@ describe('materials', () => {
     const movements = await visible('item-movements').innerText();
     expect(movements).toContain('Adjustment Out');
     expect(movements).toContain('\u22128 kg');
-    // The stored reason code reads in words.
-    expect(movements).toContain('Damaged goods');
-    expect(movements).not.toContain('damaged');
+    // The stored reason code shows as stored.
+    expect(movements).toContain('damaged');
+    expect(movements).not.toContain('Damaged goods');
     expect(movements.indexOf('Adjustment Out')).toBeLessThan(movements.indexOf('Opening Stock'));
     await shot(page, 'materials-detail-adjusted');
 

@@ -71,6 +71,17 @@ describe('HelpCard', () => {
     expect(activeDot()).toBe(2);
   });
 
+  it.each(['en', 'ml', 'hi'] as const)('draws the guide title on one line, cut with an ellipsis (%s)', (lang) => {
+    render(<HelpCard />);
+    tap('help-header');
+    tap('help-topic-packing');
+    tap(`help-sheet-lang-${lang}`);
+    const title = screen.getByTestId('help-sheet-title');
+    expect(title.textContent).toBe(topic('packing').title[lang]);
+    const drawn = getComputedStyle(title);
+    expect([drawn.whiteSpace, drawn.textOverflow]).toEqual(['nowrap', 'ellipsis']);
+  });
+
   it('reopens a closed guide at its first slide, in the language chosen last', () => {
     render(<HelpCard />);
     tap('help-header');

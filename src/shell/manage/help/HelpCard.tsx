@@ -138,7 +138,7 @@ export function HelpCard() {
           {activeTopic && (
             <View style={s.helpSheet} testID="help-sheet">
               <View style={s.helpSheetHeader}>
-                <Text style={s.helpSheetTitle} numberOfLines={2} testID="help-sheet-title">
+                <Text style={s.helpSheetTitle} numberOfLines={1} testID="help-sheet-title">
                   {activeTopic.title[lang]}
                 </Text>
                 <Pressable testID="help-close" accessibilityRole="button" accessibilityLabel="Close" style={globalStyles.popupCloseBtn} onPress={close}>
