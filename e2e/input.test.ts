@@ -58,23 +58,19 @@ describe('what a user types is what the books hold', () => {
     });
   });
 
-  it("a supplier's pasted phone keeps its ten digits, and a phone or e-mail the setup would refuse is refused", async () => {
+  it("a supplier's phone and e-mail are kept as typed: a number from abroad and an e-mail of any form", async () => {
     await withApp(async (page) => {
       await navigate(page, 'AddEditSupplier');
       await shown(page, 'supplier-form-screen').waitFor();
       await shown(page, 'supplier-name').fill('Malabar Spices');
-      await expect(typeKeys(page, 'supplier-phone', '94470abc123')).resolves.toBe('94470123');
-      await shown(page, 'supplier-save').click();
-      expect(await takeAlert(page)).toBe('Invalid: Phone number must be 10 digits.');
-      await shown(page, 'supplier-phone').fill('+91 98765 43210');
-      await expect(shown(page, 'supplier-phone').inputValue()).resolves.toBe('9876543210');
+      await expect(typeKeys(page, 'supplier-phone', '+44 20 7946 0958')).resolves.toBe('+44 20 7946 0958');
       await shown(page, 'supplier-email').fill('rahim@malabar');
       await shot(page, 'input-supplier-form');
       await shown(page, 'supplier-save').click();
-      expect(await takeAlert(page)).toBe('Invalid: Please enter a valid email address.');
-      await shown(page, 'supplier-email').fill('rahim@malabar.in');
-      await shown(page, 'supplier-save').click();
       await shown(page, 'supplier-form-screen').waitFor({ state: 'detached' });
+      await navigate(page, 'SuppliersList');
+      await shown(page, 'suppliers-search-input').fill('7946 0958');
+      await expect(page.locator('[data-testid^="supplier-card-"]').filter({ visible: true }).count()).resolves.toBe(1);
     });
   });
 });
