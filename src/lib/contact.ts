@@ -1,3 +1,6 @@
+// The checks of the business's own phone and e-mail at setup. Suppliers' and customers' contacts are free text
+// and never pass through them.
+
 /**
  * The ten digits of an Indian phone number from what was typed or pasted: digits only; a number given with
  * its country code (12 digits starting 91) or a trunk zero (11 digits starting 0) keeps its last ten, so
