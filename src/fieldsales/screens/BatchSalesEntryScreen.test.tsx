@@ -112,7 +112,7 @@ describe('entering a session’s bills', () => {
       expect((screen.getByTestId('bill-new-customer-phone') as HTMLInputElement).value).toBe(` ${phone} `);
       await tap('bill-new-customer-save');
       await settle();
-      expect(alertText).toThrow();
+      expect(screen.queryByTestId('alert-title')).toBeNull();
       expect(create).toHaveBeenCalledWith({ name: phone, phone });
       expect(text('bill-customer')).toContain(phone);
     },
