@@ -9,7 +9,7 @@ import { saleService, type NewSale } from '../selling/saleService';
 import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
 import { logService } from '../store/logService';
-import { shelfStockOf } from './shelf';
+import { SOLD_ROWS, shelfStockOf } from './shelf';
 import type { SqlValue, Tx } from '../store/types';
 
 export type SalesmanType = 'Vehicle' | 'Premise';
@@ -352,8 +352,8 @@ const OVERVIEW_JOINS =
 
 const BALANCE_SQL =
   `SELECT i.item_id, ${ITEM_NAME_SQL} AS item_name, i.unit, SUM(di.quantity_assigned) AS quantity_assigned, ` +
-  '(SELECT COALESCE(SUM(si.quantity), 0) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id ' +
-  'WHERE sl.assignment_id = d.assignment_id AND si.item_id = i.item_id) AS quantity_sold, ' +
+  `(SELECT COALESCE(SUM(t.quantity), 0) FROM sales sl CROSS JOIN ${SOLD_ROWS} ` +
+  'WHERE sl.assignment_id = d.assignment_id AND t.item_id = i.item_id) AS quantity_sold, ' +
   '(SELECT COALESCE(SUM(ri.quantity_returned), 0) FROM stock_assignment_returns r ' +
   'JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id ' +
   'WHERE r.assignment_id = d.assignment_id AND ri.item_id = i.item_id) AS quantity_returned ' +

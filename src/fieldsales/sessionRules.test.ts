@@ -4,7 +4,7 @@ import { accountService } from '../money/accountService';
 import { stockService } from '../inventory/stockService';
 import { catalogService } from '../selling/catalogService';
 import { SALE_SESSION_CLOSED, invoiceTaken, saleService } from '../selling/saleService';
-import { newSku, packLot, singleEntry, type Sku } from '../selling/sellingFixtures';
+import { bundleEntry, newSku, packLot, singleEntry, type Sku } from '../selling/sellingFixtures';
 import { databaseService } from '../store/databaseService';
 import { cashAccountId, unique } from '../test/fixtures';
 import { SETTLEMENT_IN_FUTURE, returnNotLoaded, salesmanService } from './salesmanService';
@@ -176,5 +176,77 @@ describe('what is on the shelf', () => {
     });
     await salesmanService.confirmSettlement(s.assignmentId, { cash_handed_over: 0 });
     expect(await shelfStockOf(sku.itemId)).toEqual({ stock: 7, withSalesmen: 0, shelf: 7 });
+  });
+});
+
+describe('a bundle billed on a round', () => {
+  it.each<[string, (s: { salesmanId: number; assignmentId: number; entryId: number }, set: number) => Promise<number>]>([
+    [
+      'by the bill entry',
+      (s, set) =>
+        salesmanService.recordBill({
+          assignment_id: s.assignmentId,
+          assignment_bill_entry_id: s.entryId,
+          items: [{ catalog_id: set, quantity: 1, unit_price: 100 }],
+        }),
+    ],
+    [
+      'by a shop sale naming the salesman',
+      (s, set) =>
+        saleService.create({
+          salesman_id: s.salesmanId,
+          sale_source: 'Salesman',
+          delivery_type: 'Vehicle',
+          items: [{ catalog_id: set, quantity: 1, unit_price: 100 }],
+        }),
+    ],
+  ])('leaves the van with its components, %s', async (_how, sell) => {
+    const a = await newSku();
+    const b = await newSku();
+    await packLot(a, 20, 10);
+    await packLot(b, 20, 10);
+    const set = await bundleEntry([
+      [a, 2],
+      [b, 1],
+    ]);
+    const salesmanId = await newSalesman();
+    const { assignment_id: assignmentId } = await salesmanService.loadStock({
+      salesman_id: salesmanId,
+      items: [
+        { item_id: a.itemId, quantity: 10, unit_price: 30 },
+        { item_id: b.itemId, quantity: 5, unit_price: 30 },
+      ],
+    });
+    const entryId = await salesmanService.getOrCreateStockAssignmentBillEntry({ assignment_id: assignmentId });
+    const s = { salesmanId, assignmentId, entryId };
+    await sell(s, set);
+    await sell(s, set);
+
+    const balance = await salesmanService.getAssignmentStockBalance(assignmentId);
+    expect(balance.map((l) => [l.item_id, l.quantity_sold, l.quantity_remaining])).toEqual(
+      expect.arrayContaining([
+        [a.itemId, 4, 6],
+        [b.itemId, 2, 3],
+      ]),
+    );
+    expect((await salesmanService.getAssignmentItemsWithPrices(assignmentId)).map((l) => [l.item_id, l.quantity_remaining])).toEqual(
+      expect.arrayContaining([
+        [a.itemId, 6],
+        [b.itemId, 3],
+      ]),
+    );
+    expect(await shelfStockOf(a.itemId)).toEqual({ stock: 16, withSalesmen: 6, shelf: 10 });
+    expect(await shelfStockOf(b.itemId)).toEqual({ stock: 18, withSalesmen: 3, shelf: 15 });
+
+    await salesmanService.returnStock({
+      assignment_id: assignmentId,
+      return_type: 'Final',
+      items: [
+        { item_id: a.itemId, quantity_returned: 6, condition: 'Good', return_reason: 'Unsold' },
+        { item_id: b.itemId, quantity_returned: 3, condition: 'Good', return_reason: 'Unsold' },
+      ],
+    });
+    await salesmanService.confirmSettlement(assignmentId, { cash_handed_over: 0 });
+    expect([await stockOf(a), await stockOf(b)]).toEqual([16, 18]);
   });
 });
