@@ -3,8 +3,8 @@ import { todayIso } from '../lib/format';
 import { accountService } from '../money/accountService';
 import { stockService } from '../inventory/stockService';
 import { catalogService } from '../selling/catalogService';
-import { SALE_SESSION_CLOSED, invoiceTaken, saleService } from '../selling/saleService';
-import { bundleEntry, newSku, packLot, singleEntry, type Sku } from '../selling/sellingFixtures';
+import { SALE_SESSION_CLOSED, invoiceTaken, saleAboveShelf, saleService, type NewSale } from '../selling/saleService';
+import { bundleEntry, lotsHeld, newSku, packLot, singleEntry, type Sku } from '../selling/sellingFixtures';
 import { databaseService } from '../store/databaseService';
 import { cashAccountId, unique } from '../test/fixtures';
 import { SETTLEMENT_IN_FUTURE, returnNotLoaded, salesmanService } from './salesmanService';
@@ -248,5 +248,63 @@ describe('a bundle billed on a round', () => {
     });
     await salesmanService.confirmSettlement(assignmentId, { cash_handed_over: 0 });
     expect([await stockOf(a), await stockOf(b)]).toEqual([16, 18]);
+  });
+});
+
+describe('a shop sale', () => {
+  /** 10 of A and 10 of B in stock, 6 of A out with a salesman: 4 of A on the shelf. */
+  async function vanHoldsSix() {
+    const a = await newSku();
+    const b = await newSku();
+    await packLot(a, 10, 10);
+    await packLot(b, 10, 10);
+    const s = await session(a, 6);
+    const set = await bundleEntry([
+      [a, 2],
+      [b, 1],
+    ]);
+    return { a, b, s, set };
+  }
+
+  const countSales = async () => Number((await databaseService.executeQuery<{ n: number }>('SELECT COUNT(*) AS n FROM sales'))[0].n);
+
+  it.each<[string, (f: Awaited<ReturnType<typeof vanHoldsSix>>) => NewSale['items']]>([
+    ['of 5 with 4 on the shelf', ({ a }) => [{ item_id: a.itemId, quantity: 5, unit_price: 30 }]],
+    [
+      'of 3 and a set holding 2 more',
+      ({ a, set }) => [
+        { item_id: a.itemId, quantity: 3, unit_price: 30 },
+        { catalog_id: set, quantity: 1, unit_price: 100 },
+      ],
+    ],
+  ])('%s is refused, writing nothing', async (_case, lines) => {
+    const f = await vanHoldsSix();
+    const sales = await countSales();
+    const held = await lotsHeld(f.a.itemId);
+    const [{ unit }] = await databaseService.executeQuery<{ unit: string }>('SELECT unit FROM items WHERE item_id = ?', [f.a.itemId]);
+    const message = saleAboveShelf(`${f.a.productName} ${f.a.packingName}`, 4, 6, unit);
+    await expect(saleService.create({ items: lines(f) })).rejects.toThrow(message);
+    expect(message).toBe(`${f.a.productName} ${f.a.packingName}: only 4 ${unit} in stock · 6 with salesmen.`);
+    expect([await countSales(), await stockOf(f.a), await stockOf(f.b), await lotsHeld(f.a.itemId)]).toEqual([sales, 10, 10, held]);
+  });
+
+  it('of what the shelf holds passes, components included, and his own sale on the session draws on his van', async () => {
+    const f = await vanHoldsSix();
+    await saleService.create({
+      items: [
+        { item_id: f.a.itemId, quantity: 2, unit_price: 30 },
+        { catalog_id: f.set, quantity: 1, unit_price: 100 },
+      ],
+    });
+    expect(await shelfStockOf(f.a.itemId)).toEqual({ stock: 6, withSalesmen: 6, shelf: 0 });
+    await saleService.create({ salesman_id: f.s.salesmanId, sale_source: 'Salesman', items: [{ item_id: f.a.itemId, quantity: 6, unit_price: 30 }] });
+    expect(await shelfStockOf(f.a.itemId)).toEqual({ stock: 0, withSalesmen: 0, shelf: 0 });
+  });
+
+  it('with nothing out with salesmen may still take stock below 0', async () => {
+    const sku = await newSku();
+    await packLot(sku, 2, 10);
+    await saleService.create({ items: [{ item_id: sku.itemId, quantity: 3, unit_price: 30 }] });
+    expect(await stockOf(sku)).toBe(-1);
   });
 });

@@ -1,5 +1,5 @@
 import { handleOf } from '../store/handle';
-import { ITEM_STOCK_SQL, roundStock } from '../store/stockRule';
+import { ITEM_STOCK_SQL, keptStockOfSql, roundStock } from '../store/stockRule';
 import type { Tx } from '../store/types';
 
 /*
@@ -37,8 +37,11 @@ const SQL = {
   outAll: OUT_SQL(() => ''),
   // The one item's id is bound three times, once for each of loads, bills and returns.
   outOne: OUT_SQL((t) => ` AND ${t}.item_id = ?`),
-  // The ids' list is bound three times likewise.
-  outSome: (n: number) => OUT_SQL((t) => ` AND ${t}.item_id IN (${Array.from({ length: n }, () => '?').join(', ')})`),
+  // The ids' list is bound three times likewise; each item out comes with its kept stock figure.
+  outSome: (n: number) =>
+    `SELECT o.item_id, o.out, ${keptStockOfSql('item_id', 'item', 'o.item_id')} AS stock FROM (` +
+    OUT_SQL((t) => ` AND ${t}.item_id IN (${Array.from({ length: n }, () => '?').join(', ')})`) +
+    ') o',
   openSession: `SELECT assignment_id FROM salesman_stock_assignments WHERE salesman_id = ? AND status IN ${OPEN} ORDER BY assignment_id LIMIT 1`,
   sessionStatus: 'SELECT status FROM salesman_stock_assignments WHERE assignment_id = ?',
 } as const;
@@ -70,19 +73,21 @@ export async function shelfStockOf(itemId: number, tx?: Tx): Promise<ShelfStock>
 }
 
 /**
- * `shelfStockOf` of those of the items that have anything out with salesmen, by item id: one read when nothing
- * is out, which is the usual case.
+ * `shelfStockOf` of those of the items that have anything out with salesmen, by item id, in one read over the
+ * unsettled sessions and the kept stock figures.
  */
 export async function shelfStocksOut(itemIds: readonly number[], tx?: Tx): Promise<Map<number, ShelfStock>> {
   const found = new Map<number, ShelfStock>();
   if (itemIds.length === 0) return found;
-  const db = handleOf(tx);
-  const rows = await db.query<{ item_id: number; out: number }>(SQL.outSome(itemIds.length), [...itemIds, ...itemIds, ...itemIds]);
+  const rows = await handleOf(tx).query<{ item_id: number; out: number; stock: number }>(SQL.outSome(itemIds.length), [
+    ...itemIds,
+    ...itemIds,
+    ...itemIds,
+  ]);
   for (const r of rows) {
     const withSalesmen = roundStock(Math.max(0, Number(r.out ?? 0)));
     if (withSalesmen <= 0) continue;
-    const [stockRow] = await db.query<{ current_stock: number }>(ITEM_STOCK_SQL, [r.item_id]);
-    const stock = roundStock(Number(stockRow?.current_stock ?? 0));
+    const stock = roundStock(Number(r.stock ?? 0));
     found.set(Number(r.item_id), { stock, withSalesmen, shelf: roundStock(stock - withSalesmen) });
   }
   return found;

@@ -8,7 +8,7 @@ import { handleOf, withTx } from '../store/handle';
 import type { DeliveryType, DispatchStatus } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
-import { isSessionSettled, openSessionOf } from '../fieldsales/shelf';
+import { isSessionSettled, openSessionOf, shelfStocksOut, shelfText } from '../fieldsales/shelf';
 import { logService } from '../store/logService';
 import { catalogService } from './catalogService';
 import { dispatchService } from './dispatchService';
@@ -151,6 +151,8 @@ export const linePriceInvalid = (n: number): string => `Line ${n}: the price mus
 export const lineProductMissing = (n: number): string => `Line ${n}: the product no longer exists.`;
 export const lineCatalogMissing = (n: number): string => `Line ${n}: the catalog entry no longer exists.`;
 export const lineBundleEmpty = (n: number): string => `Line ${n}: the bundle has no products in it.`;
+export const saleAboveShelf = (name: string, shelf: number, withSalesmen: number, unit: string): string =>
+  `${name}: only ${shelfText(shelf, withSalesmen, unit)}.`;
 
 const SQL = {
   all: 'SELECT * FROM sales ORDER BY sale_date DESC, created_at DESC, sale_id DESC',
@@ -180,6 +182,11 @@ const SQL = {
   skuItem:
     "SELECT item_id, product_packing_id, unit FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' " +
     'ORDER BY item_id LIMIT 1',
+  itemName:
+    "SELECT CASE WHEN pr.name IS NOT NULL THEN pr.name || ' ' || COALESCE(pk.name, '') ELSE COALESCE(i.name, '') END " +
+    'AS name, i.unit FROM items i LEFT JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+    'LEFT JOIN products pr ON pr.product_id = pp.product_id LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    'WHERE i.item_id = ?',
   customer: 'SELECT customer_id FROM customers WHERE customer_id = ?',
   account: 'SELECT account_id FROM accounts WHERE account_id = ?',
   insertSale:
@@ -351,6 +358,23 @@ async function drawPart(tx: Tx, part: LinePart, quantity: number, newestCost: Ma
   return { ...part, quantity, draws: drawn.draws, cost: drawn.cost + shortfallCost };
 }
 
+/**
+ * Refuses a sale that takes, of any SKU (its lines and bundle components added up), stock that is out with
+ * salesmen: that is on the vans, not on the shop's shelf. With nothing out, the shelf is the stock, which a sale
+ * may take below 0.
+ */
+async function refuseAboveShelf(tx: Tx, parts: readonly { item_id: number; quantity: number }[]): Promise<void> {
+  const wanted = new Map<number, number>();
+  for (const p of parts) wanted.set(p.item_id, (wanted.get(p.item_id) ?? 0) + p.quantity);
+  const out = await shelfStocksOut([...wanted.keys()], tx);
+  for (const [itemId, quantity] of wanted) {
+    const figures = out.get(itemId);
+    if (!figures || quantity - Math.max(0, figures.shelf) <= 1e-9) continue;
+    const [item] = await tx.query<{ name: string; unit: string | null }>(SQL.itemName, [itemId]);
+    throw new Error(saleAboveShelf(item?.name || `Item ${itemId}`, Math.max(0, figures.shelf), figures.withSalesmen, item?.unit ?? 'pcs'));
+  }
+}
+
 function paymentDescription(invoice: string | null, saleId: number): string {
   return `Sale ${invoice ?? saleId}`;
 }
@@ -475,6 +499,8 @@ export class SaleService {
         for (const part of parts) drawn.push(await drawPart(t, part, line.quantity * part.per, newestCost));
         costed.push({ line, bundle, parts: drawn, cost: roundMoney(drawn.reduce((sum, p) => sum + p.cost, 0)) });
       }
+      // A salesman's sale on his session takes its goods off his van; any other sale only what is on the shelf.
+      if (assignmentId === null) await refuseAboveShelf(t, costed.flatMap((c) => c.parts));
       const totalCost = roundMoney(costed.reduce((sum, c) => sum + c.cost, 0));
       const profit = roundMoney(total - totalCost);
 
