@@ -1,6 +1,6 @@
 import { drawPriced, lotUnitValueSql } from '../inventory/lots';
 import { isNumber, textOrNull } from '../lib/inputs';
-import { businessDay, todayIso } from '../lib/format';
+import { businessDay, fmtDate, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { nextFreeNumber } from '../selling/numbering';
@@ -306,6 +306,11 @@ export const PAYMENT_TYPE_INVALID = 'The payment type must be Commission or Sala
 export const PAYMENT_METHOD_INVALID = 'The payment method must be Cash, UPI or Bank.';
 export const SETTLEMENT_IN_FUTURE = 'A settlement cannot be dated after today.';
 
+export const settlementBeforeLoad = (firstLoad: string): string =>
+  `A settlement cannot be dated before the session's first load on ${fmtDate(firstLoad)}.`;
+export const returnBeforeLoad = (firstLoad: string): string =>
+  `A return cannot be dated before the session's first load on ${fmtDate(firstLoad)}.`;
+
 export const salesmanNameTaken = (name: string): string => `A salesman named "${name}" already exists.`;
 export const itemNotFound = (n: number): string => `Line ${n}: the product no longer exists.`;
 export const loadQuantityInvalid = (n: number): string => `Line ${n}: the quantity must be a number above 0.`;
@@ -518,6 +523,10 @@ const SQL = {
     'JOIN salesman_stock_assignments a ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ? AND st.commission_earned > 0 ' +
     'ORDER BY st.settlement_date DESC, st.settlement_id DESC',
   account: 'SELECT account_id FROM accounts WHERE account_id = ?',
+  // The day stock first went out on the session: its start day, or an earlier load's.
+  firstLoad:
+    'SELECT MIN(a.start_date, COALESCE((SELECT MIN(d.loading_date) FROM stock_assignment_deliveries d ' +
+    'WHERE d.assignment_id = a.assignment_id), a.start_date)) AS day FROM salesman_stock_assignments a WHERE a.assignment_id = ?',
   skuItem:
     "SELECT item_id FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' ORDER BY item_id LIMIT 1",
   // The account most of the session's cash bills went into: a shortfall leaves the account it was counted in.
@@ -550,6 +559,13 @@ type ItemInfo = {
   product_packing_id: number | null;
   item_name: string;
 };
+
+/** Refuses a day before the session's first load: nothing of it was out yet. */
+async function refuseBeforeFirstLoad(tx: Tx, assignmentId: number, day: string, say: (firstLoad: string) => string): Promise<void> {
+  const [row] = await tx.query<{ day: string | null }>(SQL.firstLoad, [assignmentId]);
+  const first = row?.day ? String(row.day).slice(0, 10) : null;
+  if (first !== null && day < first) throw new Error(say(first));
+}
 
 async function itemInfo(tx: Tx, itemId: number): Promise<ItemInfo | null> {
   const [row] = await tx.query<ItemInfo>(SQL.item, [itemId]);
@@ -973,6 +989,7 @@ export class SalesmanService {
     const returnId = await withTx(tx, async (tx) => {
       const assignment = await this.getAssignmentById(ret.assignment_id, tx);
       if (!assignment || assignment.status === 'Settled') throw new Error(SESSION_SETTLED);
+      await refuseBeforeFirstLoad(tx, ret.assignment_id, day, returnBeforeLoad);
       const balance = await this.getAssignmentStockBalance(ret.assignment_id, tx);
       const asked = new Map<number, number>();
       for (const line of ret.items) asked.set(line.item_id, (asked.get(line.item_id) ?? 0) + line.quantity_returned);
@@ -1068,6 +1085,7 @@ export class SalesmanService {
     const notes = textOrNull(input.notes);
     const settlementId = await withTx(tx, async (tx) => {
       const preview = await this.previewSettlement(assignmentId, tx);
+      await refuseBeforeFirstLoad(tx, assignmentId, day, settlementBeforeLoad);
       const number = await this.nextSettlementNo(tx);
       const soldQty = clean(preview.stock_balance.reduce((s, l) => s + l.quantity_sold, 0));
       const returnedQty = clean(preview.stock_balance.reduce((s, l) => s + l.quantity_returned, 0));

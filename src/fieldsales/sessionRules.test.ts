@@ -7,7 +7,7 @@ import { SALE_SESSION_CLOSED, invoiceTaken, saleAboveShelf, saleService, type Ne
 import { bundleEntry, lotsHeld, newSku, packLot, singleEntry, type Sku } from '../selling/sellingFixtures';
 import { databaseService } from '../store/databaseService';
 import { cashAccountId, unique } from '../test/fixtures';
-import { SETTLEMENT_IN_FUTURE, returnNotLoaded, salesmanService } from './salesmanService';
+import { SETTLEMENT_IN_FUTURE, returnBeforeLoad, returnNotLoaded, salesmanService, settlementBeforeLoad } from './salesmanService';
 import { shelfStockOf } from './shelf';
 
 beforeAll(async () => {
@@ -306,5 +306,37 @@ describe('a shop sale', () => {
     await packLot(sku, 2, 10);
     await saleService.create({ items: [{ item_id: sku.itemId, quantity: 3, unit_price: 30 }] });
     expect(await stockOf(sku)).toBe(-1);
+  });
+});
+
+describe('a day before the round', () => {
+  it.each<[string, (assignmentId: number, itemId: number) => Promise<unknown>, string]>([
+    [
+      'a return',
+      (assignmentId, itemId) =>
+        salesmanService.returnStock({
+          assignment_id: assignmentId,
+          return_date: '2025-07-09',
+          return_type: 'Partial',
+          items: [{ item_id: itemId, quantity_returned: 2, condition: 'Damaged', return_reason: 'DamagedInTransit' }],
+        }),
+      returnBeforeLoad('2025-07-10'),
+    ],
+    [
+      'a settlement',
+      (assignmentId) => salesmanService.confirmSettlement(assignmentId, { settlement_date: '2025-07-01', cash_handed_over: 0, variance_reason: 'Lost' }),
+      settlementBeforeLoad('2025-07-10'),
+    ],
+  ])('is refused for %s, writing nothing', async (_what, act, message) => {
+    const sku = await newSku();
+    await packLot(sku, 20, 10);
+    const s = await session(sku, 10, '2025-07-10');
+    await expect(act(s.assignmentId, sku.itemId)).rejects.toThrow(message);
+    expect(message).toMatch(/before the session's first load on 10 Jul 2025\.$/);
+    expect(await stockOf(sku)).toBe(20);
+    expect(await salesmanService.getAssignmentReturns(s.assignmentId)).toEqual([]);
+    expect((await salesmanService.getAssignmentById(s.assignmentId))?.status).toBe('Active');
+    // Its own first day is allowed.
+    await salesmanService.confirmSettlement(s.assignmentId, { settlement_date: '2025-07-10', cash_handed_over: 0, variance_reason: 'Lost' });
   });
 });
