@@ -100,6 +100,8 @@ export type AssignmentHistoryRow = AssignmentRow & {
   stock_variance: number;
   /** Cash handed over less the cash billed: below 0 when he was short. */
   cash_variance: number;
+  /** What he handed over above the bills that went to clear what he owed from earlier settlements. */
+  cash_cleared: number;
   days_active: number;
 };
 
@@ -220,6 +222,8 @@ export type SettlementPreview = {
   /** Units unaccounted for or over-sold, item by item, so a shortage and an over-sale never cancel out. */
   stock_variance: number;
   commission_earned: number;
+  /** What he owes from earlier settlements: cash he hands over above the bills clears it first. */
+  cash_owed: number;
 };
 
 export type SettlementInput = {
@@ -279,7 +283,7 @@ export type CommissionSummary = {
   total_commission_earned: number;
   total_paid: number;
   balance_outstanding: number;
-  /** Cash he billed but did not hand over at his settlements: owed by him. */
+  /** Cash he billed but did not hand over at his settlements, less what later settlements cleared: owed by him. */
   cash_short: number;
   by_assignment: { assignment_no: string; settlement_date: string; commission_earned: number }[];
 };
@@ -392,6 +396,7 @@ const SQL = {
   history:
     'SELECT a.*, COALESCE(st.total_sold_amount, 0) AS total_sold_amount, COALESCE(st.commission_earned, 0) AS commission_earned, ' +
     'COALESCE(st.stock_variance, 0) AS stock_variance, COALESCE(st.cash_variance, 0) AS cash_variance, ' +
+    'st.settlement_id AS settlement_id, ' +
     `CAST(julianday(COALESCE(a.end_date, ?)) - julianday(a.start_date) AS INTEGER) + 1 ` +
     'AS days_active FROM salesman_stock_assignments a LEFT JOIN stock_assignment_settlements st ON st.assignment_id = a.assignment_id ' +
     'WHERE a.salesman_id = ? ORDER BY a.start_date DESC, a.assignment_id DESC',
@@ -533,9 +538,16 @@ const SQL = {
   cashAccount:
     "SELECT account_id FROM sales WHERE assignment_id = ? AND payment_method = 'Cash' AND account_id IS NOT NULL " +
     'AND amount_paid > 0 GROUP BY account_id ORDER BY SUM(amount_paid) DESC, account_id LIMIT 1',
-  cashShort:
-    'SELECT COALESCE(SUM(-st.cash_variance), 0) AS short FROM stock_assignment_settlements st ' +
-    'JOIN salesman_stock_assignments a ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ? AND st.cash_variance < 0',
+  // His settlements in the order they were confirmed, which is the order their cash was booked in.
+  cashVariances:
+    'SELECT st.settlement_id, st.cash_variance FROM stock_assignment_settlements st ' +
+    'JOIN salesman_stock_assignments a ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ? ' +
+    'AND st.cash_variance <> 0 ORDER BY st.settlement_id',
+  // Where his last shortfall was booked: cash he brings back for it goes there when the session had no cash bills.
+  shortfallAccount:
+    "SELECT t.account_id FROM account_transactions t WHERE t.reference_type = 'SalesmanShortfall' AND t.reference_id IN " +
+    '(SELECT st.settlement_id FROM stock_assignment_settlements st JOIN salesman_stock_assignments a ' +
+    'ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ?) ORDER BY t.reference_id DESC LIMIT 1',
 } as const;
 
 const present = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
@@ -565,6 +577,27 @@ async function refuseBeforeFirstLoad(tx: Tx, assignmentId: number, day: string, 
   const [row] = await tx.query<{ day: string | null }>(SQL.firstLoad, [assignmentId]);
   const first = row?.day ? String(row.day).slice(0, 10) : null;
   if (first !== null && day < first) throw new Error(say(first));
+}
+
+/**
+ * What a salesman owes in cash, settlement by settlement in the order they were confirmed: a shortfall adds to
+ * it, and cash handed over above the bills clears it first. `cleared` is what each settlement cleared.
+ */
+async function cashOwedOf(db: Tx, salesmanId: number): Promise<{ owed: number; cleared: Map<number, number> }> {
+  const rows = await db.query<{ settlement_id: number; cash_variance: number }>(SQL.cashVariances, [salesmanId]);
+  let owed = 0;
+  const cleared = new Map<number, number>();
+  for (const r of rows) {
+    const variance = roundMoney(Number(r.cash_variance));
+    if (variance < 0) {
+      owed = roundMoney(owed - variance);
+    } else {
+      const paid = Math.min(variance, owed);
+      if (paid > 0) cleared.set(Number(r.settlement_id), paid);
+      owed = roundMoney(owed - paid);
+    }
+  }
+  return { owed, cleared };
 }
 
 async function itemInfo(tx: Tx, itemId: number): Promise<ItemInfo | null> {
@@ -655,8 +688,22 @@ export class SalesmanService {
     return databaseService.executeQuery<RecentSaleRow>(SQL.recentSales, [salesmanId, n]);
   }
 
-  getAssignmentHistory(salesmanId: number): Promise<AssignmentHistoryRow[]> {
-    return databaseService.executeQuery<AssignmentHistoryRow>(SQL.history, [todayIso(), salesmanId]);
+  async getAssignmentHistory(salesmanId: number): Promise<AssignmentHistoryRow[]> {
+    const db = handleOf();
+    const rows = await db.query<Omit<AssignmentHistoryRow, 'cash_cleared'> & { settlement_id: number | null }>(SQL.history, [
+      todayIso(),
+      salesmanId,
+    ]);
+    const { cleared } = await cashOwedOf(db, salesmanId);
+    return rows.map(({ settlement_id: settlementId, ...r }) => ({
+      ...r,
+      cash_cleared: settlementId === null ? 0 : (cleared.get(Number(settlementId)) ?? 0),
+    }));
+  }
+
+  /** The cash he owes now: his shortfalls at settlements less what later settlements cleared. */
+  async getCashOwed(salesmanId: number, tx?: Tx): Promise<number> {
+    return (await cashOwedOf(handleOf(tx), salesmanId)).owed;
   }
 
   async create(salesman: NewSalesman, tx?: Tx): Promise<number> {
@@ -1069,6 +1116,7 @@ export class SalesmanService {
       credit_outstanding: roundMoney(Number(money?.credit ?? 0)),
       stock_variance: clean(stockBalance.reduce((sum, l) => sum + Math.abs(l.quantity_remaining), 0)),
       commission_earned: earnsCommission ? roundMoney((sold * rate) / 100) : 0,
+      cash_owed: await this.getCashOwed(a.salesman_id, tx),
     };
   }
 
@@ -1121,6 +1169,27 @@ export class SalesmanService {
               reference_type: 'SalesmanShortfall',
               reference_id: id,
               description: `Cash short at settlement ${number} (${preview.salesman_name})`,
+              txn_date: day,
+            },
+            tx,
+          );
+        }
+      }
+      // What he hands over above the bills first clears what he owes, into the account the session's cash went to.
+      const clears = Math.min(roundMoney(handed - preview.cash_collected), preview.cash_owed);
+      if (clears > 0) {
+        const [account] = [
+          ...(await tx.query<{ account_id: number }>(SQL.cashAccount, [assignmentId])),
+          ...(await tx.query<{ account_id: number }>(SQL.shortfallAccount, [preview.salesman_id])),
+        ];
+        if (account) {
+          await accountService.recordTransaction(
+            {
+              account_id: Number(account.account_id),
+              amount: clears,
+              reference_type: 'SalesmanShortfallPaid',
+              reference_id: id,
+              description: `Cash owed cleared at settlement ${number} (${preview.salesman_name})`,
               txn_date: day,
             },
             tx,
@@ -1196,14 +1265,14 @@ export class SalesmanService {
     const [earned] = await db.query<{ earned: number }>(SQL.commissionEarned, [salesmanId]);
     const [paid] = await db.query<{ paid: number }>(SQL.commissionPaid, [salesmanId]);
     const byAssignment = await db.query<CommissionSummary['by_assignment'][number]>(SQL.commissionByAssignment, [salesmanId]);
-    const [short] = await db.query<{ short: number }>(SQL.cashShort, [salesmanId]);
+    const { owed } = await cashOwedOf(db, salesmanId);
     const e = roundMoney(Number(earned?.earned ?? 0));
     const p = roundMoney(Number(paid?.paid ?? 0));
     return {
       total_commission_earned: e,
       total_paid: p,
       balance_outstanding: roundMoney(e - p),
-      cash_short: roundMoney(Number(short?.short ?? 0)),
+      cash_short: owed,
       by_assignment: byAssignment,
     };
   }

@@ -340,3 +340,41 @@ describe('a day before the round', () => {
     await salesmanService.confirmSettlement(s.assignmentId, { settlement_date: '2025-07-10', cash_handed_over: 0, variance_reason: 'Lost' });
   });
 });
+
+describe('what he owes', () => {
+  it('is cleared first by what he hands over above the bills at later settlements, booked into the cash account', async () => {
+    const sku = await newSku();
+    await packLot(sku, 30, 10);
+    const cash = await cashAccountId();
+    const cashBill = (s: { assignmentId: number; entryId: number }, amount: number) =>
+      bill(s, sku, amount / 10, { payment_method: 'Cash', amount_paid: amount, account_id: cash, items: [{ item_id: sku.itemId, quantity: amount / 10, unit_price: 10 }] });
+    const first = await session(sku, 10);
+    await cashBill(first, 100);
+    await salesmanService.confirmSettlement(first.assignmentId, { cash_handed_over: 50 });
+    expect(await salesmanService.getCashOwed(first.salesmanId)).toBe(50);
+
+    // His next session: 100 billed in cash, 130 handed over.
+    const { assignment_id: second } = await salesmanService.loadStock({ salesman_id: first.salesmanId, items: [{ item_id: sku.itemId, quantity: 10, unit_price: 10 }] });
+    const secondEntry = await salesmanService.getOrCreateStockAssignmentBillEntry({ assignment_id: second });
+    await cashBill({ assignmentId: second, entryId: secondEntry }, 100);
+    expect((await salesmanService.previewSettlement(second)).cash_owed).toBe(50);
+    const before = await accountService.getBalance(cash);
+    const secondSettlement = await salesmanService.confirmSettlement(second, { cash_handed_over: 130 });
+    expect(await accountService.getBalance(cash)).toBe(Math.round((before + 30) * 100) / 100);
+    const rows = await accountService.getTransactionsByRef('SalesmanShortfallPaid', secondSettlement);
+    expect(rows.map((r) => [r.account_id, r.amount])).toEqual([[cash, 30]]);
+    expect(await salesmanService.getCashOwed(first.salesmanId)).toBe(20);
+    expect((await salesmanService.getCommissionSummary(first.salesmanId)).cash_short).toBe(20);
+    const history = await salesmanService.getAssignmentHistory(first.salesmanId);
+    expect(history.map((h) => [h.assignment_id, h.cash_variance, h.cash_cleared])).toEqual([
+      [second, 30, 30],
+      [first.assignmentId, -50, 0],
+    ]);
+
+    // A session with no cash bills: the 50 he hands over clears the 20 left, into the account his shortfall left.
+    const { assignment_id: third } = await salesmanService.loadStock({ salesman_id: first.salesmanId, items: [{ item_id: sku.itemId, quantity: 1, unit_price: 10 }] });
+    const thirdSettlement = await salesmanService.confirmSettlement(third, { cash_handed_over: 50, variance_reason: 'Lost' });
+    expect((await accountService.getTransactionsByRef('SalesmanShortfallPaid', thirdSettlement)).map((r) => [r.account_id, r.amount])).toEqual([[cash, 20]]);
+    expect(await salesmanService.getCashOwed(first.salesmanId)).toBe(0);
+  });
+});
