@@ -485,7 +485,8 @@ const SQL = {
     `SELECT ri.*, ${ITEM_NAME_SQL} AS item_name, i.unit FROM stock_assignment_return_items ri ` +
     'JOIN stock_assignment_returns r ON r.return_id = ri.return_id ' +
     `JOIN items i ON i.item_id = ri.item_id ${ITEM_NAME_JOIN} WHERE r.assignment_id = ? ORDER BY item_name, ri.id`,
-  activeCount: "SELECT COUNT(*) AS n FROM salesman_stock_assignments WHERE status = 'Active'",
+  // A session is out until it is settled, a final return or not, as the shelf counts it.
+  activeCount: `SELECT COUNT(*) AS n FROM salesman_stock_assignments WHERE status IN ${OPEN_STATUSES}`,
   assignmentWithSalesman:
     'SELECT a.assignment_id, a.status, a.salesman_id, s.name AS salesman_name, s.commission_rate, s.pay_type ' +
     'FROM salesman_stock_assignments a JOIN salesmen s ON s.salesman_id = a.salesman_id WHERE a.assignment_id = ?',
@@ -511,7 +512,7 @@ const SQL = {
     `SELECT COALESCE(SUM(di.quantity_assigned * ${LOADED_UNIT_VALUE}), 0) AS value FROM salesman_stock_assignments a ` +
     'JOIN stock_assignment_deliveries d ON d.assignment_id = a.assignment_id ' +
     'JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id JOIN items i ON i.item_id = di.item_id ' +
-    "WHERE a.status = 'Active'",
+    `WHERE a.status IN ${OPEN_STATUSES}`,
   insertPayment:
     'INSERT INTO salesman_payments (salesman_id, payment_type, amount, payment_date, payment_method, account_id, notes, created_at) ' +
     'VALUES (?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',

@@ -378,3 +378,25 @@ describe('what he owes', () => {
     expect(await salesmanService.getCashOwed(first.salesmanId)).toBe(0);
   });
 });
+
+describe('the sessions out', () => {
+  it('count a session and its stock until it is settled, a final return or not, as the shelf does', async () => {
+    const sku = await newSku();
+    await packLot(sku, 10, 10);
+    const count = () => salesmanService.getActiveSessionCount();
+    const value = () => salesmanService.getTotalStockOutValue();
+    const [countBefore, valueBefore] = [await count(), await value()];
+    const s = await session(sku, 6);
+    const out = async () => [(await count()) - countBefore, Math.round(((await value()) - valueBefore) * 100) / 100];
+    expect(await out()).toEqual([1, 60]);
+    await salesmanService.returnStock({
+      assignment_id: s.assignmentId,
+      return_type: 'Final',
+      items: [{ item_id: sku.itemId, quantity_returned: 1, condition: 'Good', return_reason: 'Unsold' }],
+    });
+    expect((await shelfStockOf(sku.itemId)).withSalesmen).toBe(5);
+    expect(await out()).toEqual([1, 60]);
+    await salesmanService.confirmSettlement(s.assignmentId, { cash_handed_over: 0, variance_reason: 'Lost' });
+    expect(await out()).toEqual([0, 0]);
+  });
+});
