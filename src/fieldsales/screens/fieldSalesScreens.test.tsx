@@ -155,3 +155,35 @@ describe('the salesman detail reads what it shows', () => {
     expect(screen.getByTestId(`salesman-history-${second}`).textContent).toContain('Cleared ₹30 of what he owed');
   });
 });
+
+describe('the stock assignment picker', () => {
+  it('draws "Added" and "Out" at the right of the row, not in its label, and ignores a tap on a staged product', async () => {
+    const inStock = await newSku(20);
+    await packLot(inStock, 10, 20);
+    const empty = await newSku(20);
+    await packLot(empty, 1, 20);
+    const holder = await salesmanService.create({ name: unique('Holder'), phone: '9876543210', pay_type: 'NA' });
+    await salesmanService.loadStock({ salesman_id: holder, items: [{ item_id: empty.itemId, quantity: 1, unit_price: 30 }] });
+    const salesmanId = await salesmanService.create({ name: unique('Load'), phone: '9876543210', pay_type: 'NA' });
+    await renderRoute('StockAssignment', StockAssignmentScreen, { salesmanId });
+    await settle();
+    await tap('assign-product');
+    await settle();
+    await tap(`assign-product-sheet-row-${inStock.itemId}`);
+    type('assign-qty', '2');
+    type('assign-price-input', '30');
+    await tap('assign-add-line');
+    await tap('assign-product');
+    await settle();
+    const row = (sku: { itemId: number }) => screen.getByTestId(`assign-product-sheet-row-${sku.itemId}`);
+    const label = (sku: { itemId: number; productName: string; packingName: string }) =>
+      [...row(sku).querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent?.startsWith(sku.productName))?.textContent;
+    expect(label(inStock)).not.toMatch(/Added/);
+    expect(label(empty)).not.toMatch(/Out/);
+    const right = (sku: { itemId: number }, word: string) => [...row(sku).querySelectorAll('div')].find((d) => d.textContent === word);
+    expect(right(inStock, 'Added')).toBeTruthy();
+    expect(right(empty, 'Out')).toBeTruthy();
+    await tap(`assign-product-sheet-row-${inStock.itemId}`);
+    expect(screen.getByTestId(`assign-product-sheet-row-${inStock.itemId}`)).toBeTruthy();
+  });
+});
