@@ -95,5 +95,8 @@ describe('staging lines against the shelf', () => {
 
   it("takes the salesman's van into account for his own sale, bundles included", () => {
     expect(stage([[single, '3'], [set, '1']], new Map([[11, 6]]))).toBeNull();
+    // 4 sets: 8 A of the shelf's 4 and the van's 6, 4 B of the shelf's 10.
+    expect(stage([[set, '4']], new Map([[11, 6]]))).toBeNull();
+    expect(stage([[set, '6']], new Map([[11, 6]]))).toEqual({ title: 'Insufficient Stock', message: 'Only 5 sets available.' });
   });
 });

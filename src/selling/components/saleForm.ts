@@ -91,6 +91,16 @@ export function lineFigureProblem(quantity: number, price: number): string | nul
   return limitProblem(quantity, 'quantity', 'Quantity') ?? limitProblem(price, 'money', 'Price') ?? limitProblem(roundMoney(quantity * price), 'money', 'Amount');
 }
 
+/** What can be sold of an entry: its shelf figure, with what the salesman's van holds for a sale of his. */
+function entryStock(entry: CatalogEntry, van: ReadonlyMap<number, number>): number {
+  const shelf = Number(entry.current_stock) || 0;
+  if (van.size === 0) return shelf;
+  if (entry.catalog_type === 'single') return entry.item_id === null || entry.item_id === undefined ? shelf : shelf + (van.get(Number(entry.item_id)) ?? 0);
+  const parts = partsOfEntry(entry);
+  if (parts.length === 0 || parts.some((p) => !(p.per > 0))) return shelf;
+  return Math.min(...parts.map((p) => Math.floor((p.shelf + (van.get(p.item_id) ?? 0)) / p.per)));
+}
+
 /**
  * The refusal of a line that, with the lines staged, takes more of a SKU than the shelf holds (plus what the
  * salesman's van holds of it, for his own sale): single lines and bundle components add up per SKU.
@@ -131,8 +141,7 @@ export function checkLine(
   if (price === null || !(price > 0)) return { problem: { title: 'Price', message: 'Enter a valid price.' } };
   const beyond = lineFigureProblem(quantity, price);
   if (beyond !== null) return { problem: { title: 'Invalid', message: beyond } };
-  const fromVan = entry.catalog_type === 'single' && entry.item_id !== null && entry.item_id !== undefined ? (van.get(Number(entry.item_id)) ?? 0) : 0;
-  const stock = (Number(entry.current_stock) || 0) + fromVan;
+  const stock = entryStock(entry, van);
   const already = stagedQuantity(lines, entry.catalog_id);
   if (quantity + already > stock + 1e-9) {
     const left = Math.max(0, stock - already);
