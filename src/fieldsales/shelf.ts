@@ -21,8 +21,11 @@ export const SOLD_ROWS =
 // through its session's index (a bill's stock rows are found from its sale, never from every sale of the item).
 const OUT_SQL = (item: (table: string) => string) =>
   `WITH open AS (SELECT assignment_id FROM salesman_stock_assignments WHERE status IN ${OPEN}), ` +
+  // Loads are read from the open sessions' deliveries (the unary + keeps the item's index, over the load lines
+  // of every settled session, out of it).
   'loaded AS (SELECT d.assignment_id, di.item_id, SUM(di.quantity_assigned) AS q FROM stock_assignment_deliveries d ' +
-  `JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id WHERE d.assignment_id IN open${item('di')} ` +
+  'CROSS JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id ' +
+  `WHERE d.assignment_id IN open${item('+di')} ` +
   'GROUP BY d.assignment_id, di.item_id), ' +
   `sold AS (SELECT sl.assignment_id, t.item_id, SUM(t.quantity) AS q FROM sales sl CROSS JOIN ${SOLD_ROWS} ` +
   `WHERE sl.assignment_id IN open${item('t')} GROUP BY sl.assignment_id, t.item_id), ` +
