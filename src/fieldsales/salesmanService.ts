@@ -1,6 +1,6 @@
 import { drawPriced, lotUnitValueSql } from '../inventory/lots';
 import { isNumber, textOrNull } from '../lib/inputs';
-import { businessDay, todayIso } from '../lib/format';
+import { businessDay, fmtDate, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { nextFreeNumber } from '../selling/numbering';
@@ -9,7 +9,7 @@ import { saleService, type NewSale } from '../selling/saleService';
 import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
 import { logService } from '../store/logService';
-import { shelfStockOf } from './shelf';
+import { SOLD_ROWS, shelfStockOf } from './shelf';
 import type { SqlValue, Tx } from '../store/types';
 
 export type SalesmanType = 'Vehicle' | 'Premise';
@@ -100,6 +100,8 @@ export type AssignmentHistoryRow = AssignmentRow & {
   stock_variance: number;
   /** Cash handed over less the cash billed: below 0 when he was short. */
   cash_variance: number;
+  /** What he handed over above the bills that went to clear what he owed from earlier settlements. */
+  cash_cleared: number;
   days_active: number;
 };
 
@@ -220,6 +222,8 @@ export type SettlementPreview = {
   /** Units unaccounted for or over-sold, item by item, so a shortage and an over-sale never cancel out. */
   stock_variance: number;
   commission_earned: number;
+  /** What he owes from earlier settlements: cash he hands over above the bills clears it first. */
+  cash_owed: number;
 };
 
 export type SettlementInput = {
@@ -279,7 +283,7 @@ export type CommissionSummary = {
   total_commission_earned: number;
   total_paid: number;
   balance_outstanding: number;
-  /** Cash he billed but did not hand over at his settlements: owed by him. */
+  /** Cash he billed but did not hand over at his settlements, less what later settlements cleared: owed by him. */
   cash_short: number;
   by_assignment: { assignment_no: string; settlement_date: string; commission_earned: number }[];
 };
@@ -305,6 +309,11 @@ export const PAYMENT_AMOUNT_INVALID = 'Enter a valid amount.';
 export const PAYMENT_TYPE_INVALID = 'The payment type must be Commission or Salary.';
 export const PAYMENT_METHOD_INVALID = 'The payment method must be Cash, UPI or Bank.';
 export const SETTLEMENT_IN_FUTURE = 'A settlement cannot be dated after today.';
+
+export const settlementBeforeLoad = (firstLoad: string): string =>
+  `A settlement cannot be dated before the session's first load on ${fmtDate(firstLoad)}.`;
+export const returnBeforeLoad = (firstLoad: string): string =>
+  `A return cannot be dated before the session's first load on ${fmtDate(firstLoad)}.`;
 
 export const salesmanNameTaken = (name: string): string => `A salesman named "${name}" already exists.`;
 export const itemNotFound = (n: number): string => `Line ${n}: the product no longer exists.`;
@@ -352,8 +361,8 @@ const OVERVIEW_JOINS =
 
 const BALANCE_SQL =
   `SELECT i.item_id, ${ITEM_NAME_SQL} AS item_name, i.unit, SUM(di.quantity_assigned) AS quantity_assigned, ` +
-  '(SELECT COALESCE(SUM(si.quantity), 0) FROM sales sl JOIN sale_items si ON si.sale_id = sl.sale_id ' +
-  'WHERE sl.assignment_id = d.assignment_id AND si.item_id = i.item_id) AS quantity_sold, ' +
+  `(SELECT COALESCE(SUM(t.quantity), 0) FROM sales sl CROSS JOIN ${SOLD_ROWS} ` +
+  'WHERE sl.assignment_id = d.assignment_id AND t.item_id = i.item_id) AS quantity_sold, ' +
   '(SELECT COALESCE(SUM(ri.quantity_returned), 0) FROM stock_assignment_returns r ' +
   'JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id ' +
   'WHERE r.assignment_id = d.assignment_id AND ri.item_id = i.item_id) AS quantity_returned ' +
@@ -387,6 +396,7 @@ const SQL = {
   history:
     'SELECT a.*, COALESCE(st.total_sold_amount, 0) AS total_sold_amount, COALESCE(st.commission_earned, 0) AS commission_earned, ' +
     'COALESCE(st.stock_variance, 0) AS stock_variance, COALESCE(st.cash_variance, 0) AS cash_variance, ' +
+    'st.settlement_id AS settlement_id, ' +
     `CAST(julianday(COALESCE(a.end_date, ?)) - julianday(a.start_date) AS INTEGER) + 1 ` +
     'AS days_active FROM salesman_stock_assignments a LEFT JOIN stock_assignment_settlements st ON st.assignment_id = a.assignment_id ' +
     'WHERE a.salesman_id = ? ORDER BY a.start_date DESC, a.assignment_id DESC',
@@ -475,7 +485,8 @@ const SQL = {
     `SELECT ri.*, ${ITEM_NAME_SQL} AS item_name, i.unit FROM stock_assignment_return_items ri ` +
     'JOIN stock_assignment_returns r ON r.return_id = ri.return_id ' +
     `JOIN items i ON i.item_id = ri.item_id ${ITEM_NAME_JOIN} WHERE r.assignment_id = ? ORDER BY item_name, ri.id`,
-  activeCount: "SELECT COUNT(*) AS n FROM salesman_stock_assignments WHERE status = 'Active'",
+  // A session is out until it is settled, a final return or not, as the shelf counts it.
+  activeCount: `SELECT COUNT(*) AS n FROM salesman_stock_assignments WHERE status IN ${OPEN_STATUSES}`,
   assignmentWithSalesman:
     'SELECT a.assignment_id, a.status, a.salesman_id, s.name AS salesman_name, s.commission_rate, s.pay_type ' +
     'FROM salesman_stock_assignments a JOIN salesmen s ON s.salesman_id = a.salesman_id WHERE a.assignment_id = ?',
@@ -501,7 +512,7 @@ const SQL = {
     `SELECT COALESCE(SUM(di.quantity_assigned * ${LOADED_UNIT_VALUE}), 0) AS value FROM salesman_stock_assignments a ` +
     'JOIN stock_assignment_deliveries d ON d.assignment_id = a.assignment_id ' +
     'JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id JOIN items i ON i.item_id = di.item_id ' +
-    "WHERE a.status = 'Active'",
+    `WHERE a.status IN ${OPEN_STATUSES}`,
   insertPayment:
     'INSERT INTO salesman_payments (salesman_id, payment_type, amount, payment_date, payment_method, account_id, notes, created_at) ' +
     'VALUES (?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
@@ -518,15 +529,26 @@ const SQL = {
     'JOIN salesman_stock_assignments a ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ? AND st.commission_earned > 0 ' +
     'ORDER BY st.settlement_date DESC, st.settlement_id DESC',
   account: 'SELECT account_id FROM accounts WHERE account_id = ?',
+  // The day stock first went out on the session: its start day, or an earlier load's.
+  firstLoad:
+    'SELECT MIN(a.start_date, COALESCE((SELECT MIN(d.loading_date) FROM stock_assignment_deliveries d ' +
+    'WHERE d.assignment_id = a.assignment_id), a.start_date)) AS day FROM salesman_stock_assignments a WHERE a.assignment_id = ?',
   skuItem:
     "SELECT item_id FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' ORDER BY item_id LIMIT 1",
   // The account most of the session's cash bills went into: a shortfall leaves the account it was counted in.
   cashAccount:
     "SELECT account_id FROM sales WHERE assignment_id = ? AND payment_method = 'Cash' AND account_id IS NOT NULL " +
     'AND amount_paid > 0 GROUP BY account_id ORDER BY SUM(amount_paid) DESC, account_id LIMIT 1',
-  cashShort:
-    'SELECT COALESCE(SUM(-st.cash_variance), 0) AS short FROM stock_assignment_settlements st ' +
-    'JOIN salesman_stock_assignments a ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ? AND st.cash_variance < 0',
+  // His settlements in the order they were confirmed, which is the order their cash was booked in.
+  cashVariances:
+    'SELECT st.settlement_id, st.cash_variance FROM stock_assignment_settlements st ' +
+    'JOIN salesman_stock_assignments a ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ? ' +
+    'AND st.cash_variance <> 0 ORDER BY st.settlement_id',
+  // Where his last shortfall was booked: cash he brings back for it goes there when the session had no cash bills.
+  shortfallAccount:
+    "SELECT t.account_id FROM account_transactions t WHERE t.reference_type = 'SalesmanShortfall' AND t.reference_id IN " +
+    '(SELECT st.settlement_id FROM stock_assignment_settlements st JOIN salesman_stock_assignments a ' +
+    'ON a.assignment_id = st.assignment_id WHERE a.salesman_id = ?) ORDER BY t.reference_id DESC LIMIT 1',
 } as const;
 
 const present = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
@@ -550,6 +572,34 @@ type ItemInfo = {
   product_packing_id: number | null;
   item_name: string;
 };
+
+/** Refuses a day before the session's first load: nothing of it was out yet. */
+async function refuseBeforeFirstLoad(tx: Tx, assignmentId: number, day: string, say: (firstLoad: string) => string): Promise<void> {
+  const [row] = await tx.query<{ day: string | null }>(SQL.firstLoad, [assignmentId]);
+  const first = row?.day ? String(row.day).slice(0, 10) : null;
+  if (first !== null && day < first) throw new Error(say(first));
+}
+
+/**
+ * What a salesman owes in cash, settlement by settlement in the order they were confirmed: a shortfall adds to
+ * it, and cash handed over above the bills clears it first. `cleared` is what each settlement cleared.
+ */
+async function cashOwedOf(db: Tx, salesmanId: number): Promise<{ owed: number; cleared: Map<number, number> }> {
+  const rows = await db.query<{ settlement_id: number; cash_variance: number }>(SQL.cashVariances, [salesmanId]);
+  let owed = 0;
+  const cleared = new Map<number, number>();
+  for (const r of rows) {
+    const variance = roundMoney(Number(r.cash_variance));
+    if (variance < 0) {
+      owed = roundMoney(owed - variance);
+    } else {
+      const paid = Math.min(variance, owed);
+      if (paid > 0) cleared.set(Number(r.settlement_id), paid);
+      owed = roundMoney(owed - paid);
+    }
+  }
+  return { owed, cleared };
+}
 
 async function itemInfo(tx: Tx, itemId: number): Promise<ItemInfo | null> {
   const [row] = await tx.query<ItemInfo>(SQL.item, [itemId]);
@@ -639,8 +689,22 @@ export class SalesmanService {
     return databaseService.executeQuery<RecentSaleRow>(SQL.recentSales, [salesmanId, n]);
   }
 
-  getAssignmentHistory(salesmanId: number): Promise<AssignmentHistoryRow[]> {
-    return databaseService.executeQuery<AssignmentHistoryRow>(SQL.history, [todayIso(), salesmanId]);
+  async getAssignmentHistory(salesmanId: number): Promise<AssignmentHistoryRow[]> {
+    const db = handleOf();
+    const rows = await db.query<Omit<AssignmentHistoryRow, 'cash_cleared'> & { settlement_id: number | null }>(SQL.history, [
+      todayIso(),
+      salesmanId,
+    ]);
+    const { cleared } = await cashOwedOf(db, salesmanId);
+    return rows.map(({ settlement_id: settlementId, ...r }) => ({
+      ...r,
+      cash_cleared: settlementId === null ? 0 : (cleared.get(Number(settlementId)) ?? 0),
+    }));
+  }
+
+  /** The cash he owes now: his shortfalls at settlements less what later settlements cleared. */
+  async getCashOwed(salesmanId: number, tx?: Tx): Promise<number> {
+    return (await cashOwedOf(handleOf(tx), salesmanId)).owed;
   }
 
   async create(salesman: NewSalesman, tx?: Tx): Promise<number> {
@@ -973,6 +1037,7 @@ export class SalesmanService {
     const returnId = await withTx(tx, async (tx) => {
       const assignment = await this.getAssignmentById(ret.assignment_id, tx);
       if (!assignment || assignment.status === 'Settled') throw new Error(SESSION_SETTLED);
+      await refuseBeforeFirstLoad(tx, ret.assignment_id, day, returnBeforeLoad);
       const balance = await this.getAssignmentStockBalance(ret.assignment_id, tx);
       const asked = new Map<number, number>();
       for (const line of ret.items) asked.set(line.item_id, (asked.get(line.item_id) ?? 0) + line.quantity_returned);
@@ -1052,6 +1117,7 @@ export class SalesmanService {
       credit_outstanding: roundMoney(Number(money?.credit ?? 0)),
       stock_variance: clean(stockBalance.reduce((sum, l) => sum + Math.abs(l.quantity_remaining), 0)),
       commission_earned: earnsCommission ? roundMoney((sold * rate) / 100) : 0,
+      cash_owed: await this.getCashOwed(a.salesman_id, tx),
     };
   }
 
@@ -1068,6 +1134,7 @@ export class SalesmanService {
     const notes = textOrNull(input.notes);
     const settlementId = await withTx(tx, async (tx) => {
       const preview = await this.previewSettlement(assignmentId, tx);
+      await refuseBeforeFirstLoad(tx, assignmentId, day, settlementBeforeLoad);
       const number = await this.nextSettlementNo(tx);
       const soldQty = clean(preview.stock_balance.reduce((s, l) => s + l.quantity_sold, 0));
       const returnedQty = clean(preview.stock_balance.reduce((s, l) => s + l.quantity_returned, 0));
@@ -1103,6 +1170,27 @@ export class SalesmanService {
               reference_type: 'SalesmanShortfall',
               reference_id: id,
               description: `Cash short at settlement ${number} (${preview.salesman_name})`,
+              txn_date: day,
+            },
+            tx,
+          );
+        }
+      }
+      // What he hands over above the bills first clears what he owes, into the account the session's cash went to.
+      const clears = Math.min(roundMoney(handed - preview.cash_collected), preview.cash_owed);
+      if (clears > 0) {
+        const [account] = [
+          ...(await tx.query<{ account_id: number }>(SQL.cashAccount, [assignmentId])),
+          ...(await tx.query<{ account_id: number }>(SQL.shortfallAccount, [preview.salesman_id])),
+        ];
+        if (account) {
+          await accountService.recordTransaction(
+            {
+              account_id: Number(account.account_id),
+              amount: clears,
+              reference_type: 'SalesmanShortfallPaid',
+              reference_id: id,
+              description: `Cash owed cleared at settlement ${number} (${preview.salesman_name})`,
               txn_date: day,
             },
             tx,
@@ -1178,14 +1266,14 @@ export class SalesmanService {
     const [earned] = await db.query<{ earned: number }>(SQL.commissionEarned, [salesmanId]);
     const [paid] = await db.query<{ paid: number }>(SQL.commissionPaid, [salesmanId]);
     const byAssignment = await db.query<CommissionSummary['by_assignment'][number]>(SQL.commissionByAssignment, [salesmanId]);
-    const [short] = await db.query<{ short: number }>(SQL.cashShort, [salesmanId]);
+    const { owed } = await cashOwedOf(db, salesmanId);
     const e = roundMoney(Number(earned?.earned ?? 0));
     const p = roundMoney(Number(paid?.paid ?? 0));
     return {
       total_commission_earned: e,
       total_paid: p,
       balance_outstanding: roundMoney(e - p),
-      cash_short: roundMoney(Number(short?.short ?? 0)),
+      cash_short: owed,
       by_assignment: byAssignment,
     };
   }

@@ -1,5 +1,5 @@
 import { handleOf } from '../store/handle';
-import { ITEM_STOCK_SQL, roundStock } from '../store/stockRule';
+import { ITEM_STOCK_SQL, keptStockOfSql, roundStock } from '../store/stockRule';
 import type { Tx } from '../store/types';
 
 /*
@@ -10,15 +10,25 @@ import type { Tx } from '../store/types';
 
 const OPEN = "('Active', 'PartiallyReturned')";
 
+/**
+ * What a session's sale `sl` took off the van, as `t`: the sale's own stock rows, so a bundle line counts each of
+ * its components (its line names no item) and a single line its SKU, in the item's unit.
+ */
+export const SOLD_ROWS =
+  "inventory_transactions t ON t.reference_type = 'Sale' AND t.reference_id = sl.sale_id AND t.txn_type = 'Sale_Out'";
+
 // One row per item out: the unsettled sessions are few, so this walks only their loads, bills and returns, each
-// through its session's index (a bill's lines are found from its sale, never from every sale of the item).
+// through its session's index (a bill's stock rows are found from its sale, never from every sale of the item).
 const OUT_SQL = (item: (table: string) => string) =>
   `WITH open AS (SELECT assignment_id FROM salesman_stock_assignments WHERE status IN ${OPEN}), ` +
+  // Loads are read from the open sessions' deliveries (the unary + keeps the item's index, over the load lines
+  // of every settled session, out of it).
   'loaded AS (SELECT d.assignment_id, di.item_id, SUM(di.quantity_assigned) AS q FROM stock_assignment_deliveries d ' +
-  `JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id WHERE d.assignment_id IN open${item('di')} ` +
+  'CROSS JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id ' +
+  `WHERE d.assignment_id IN open${item('+di')} ` +
   'GROUP BY d.assignment_id, di.item_id), ' +
-  'sold AS (SELECT sl.assignment_id, si.item_id, SUM(si.quantity) AS q FROM sales sl CROSS JOIN sale_items si ' +
-  `ON si.sale_id = sl.sale_id WHERE sl.assignment_id IN open${item('si')} GROUP BY sl.assignment_id, si.item_id), ` +
+  `sold AS (SELECT sl.assignment_id, t.item_id, SUM(t.quantity) AS q FROM sales sl CROSS JOIN ${SOLD_ROWS} ` +
+  `WHERE sl.assignment_id IN open${item('t')} GROUP BY sl.assignment_id, t.item_id), ` +
   'back AS (SELECT r.assignment_id, ri.item_id, SUM(ri.quantity_returned) AS q FROM stock_assignment_returns r ' +
   `JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id WHERE r.assignment_id IN open${item('ri')} ` +
   'GROUP BY r.assignment_id, ri.item_id) ' +
@@ -30,8 +40,11 @@ const SQL = {
   outAll: OUT_SQL(() => ''),
   // The one item's id is bound three times, once for each of loads, bills and returns.
   outOne: OUT_SQL((t) => ` AND ${t}.item_id = ?`),
-  // The ids' list is bound three times likewise.
-  outSome: (n: number) => OUT_SQL((t) => ` AND ${t}.item_id IN (${Array.from({ length: n }, () => '?').join(', ')})`),
+  // The ids' list is bound three times likewise; each item out comes with its kept stock figure.
+  outSome: (n: number) =>
+    `SELECT o.item_id, o.out, ${keptStockOfSql('item_id', 'item', 'o.item_id')} AS stock FROM (` +
+    OUT_SQL((t) => ` AND ${t}.item_id IN (${Array.from({ length: n }, () => '?').join(', ')})`) +
+    ') o',
   openSession: `SELECT assignment_id FROM salesman_stock_assignments WHERE salesman_id = ? AND status IN ${OPEN} ORDER BY assignment_id LIMIT 1`,
   sessionStatus: 'SELECT status FROM salesman_stock_assignments WHERE assignment_id = ?',
 } as const;
@@ -63,19 +76,21 @@ export async function shelfStockOf(itemId: number, tx?: Tx): Promise<ShelfStock>
 }
 
 /**
- * `shelfStockOf` of those of the items that have anything out with salesmen, by item id: one read when nothing
- * is out, which is the usual case.
+ * `shelfStockOf` of those of the items that have anything out with salesmen, by item id, in one read over the
+ * unsettled sessions and the kept stock figures.
  */
 export async function shelfStocksOut(itemIds: readonly number[], tx?: Tx): Promise<Map<number, ShelfStock>> {
   const found = new Map<number, ShelfStock>();
   if (itemIds.length === 0) return found;
-  const db = handleOf(tx);
-  const rows = await db.query<{ item_id: number; out: number }>(SQL.outSome(itemIds.length), [...itemIds, ...itemIds, ...itemIds]);
+  const rows = await handleOf(tx).query<{ item_id: number; out: number; stock: number }>(SQL.outSome(itemIds.length), [
+    ...itemIds,
+    ...itemIds,
+    ...itemIds,
+  ]);
   for (const r of rows) {
     const withSalesmen = roundStock(Math.max(0, Number(r.out ?? 0)));
     if (withSalesmen <= 0) continue;
-    const [stockRow] = await db.query<{ current_stock: number }>(ITEM_STOCK_SQL, [r.item_id]);
-    const stock = roundStock(Number(stockRow?.current_stock ?? 0));
+    const stock = roundStock(Number(r.stock ?? 0));
     found.set(Number(r.item_id), { stock, withSalesmen, shelf: roundStock(stock - withSalesmen) });
   }
   return found;

@@ -231,13 +231,13 @@ describe('categories', () => {
 });
 
 describe('the SKUs the catalog form offers', () => {
-  it('are those of active products only', async () => {
+  it.each([
+    ['an inactive product', 'UPDATE products SET is_active = 0 WHERE product_id = (SELECT product_id FROM product_packings WHERE id = ?)'],
+    ['an active product whose SKU is inactive', 'UPDATE product_packings SET is_active = 0 WHERE id = ?'],
+  ])('leave out the SKU of %s', async (_case, deactivate) => {
     const kept = await newSku(3);
     const gone = await newSku(3);
-    await databaseService.execute(
-      'UPDATE products SET is_active = 0 WHERE product_id = (SELECT product_id FROM product_packings WHERE id = ?)',
-      [gone.skuId],
-    );
+    await databaseService.execute(deactivate, [gone.skuId]);
     for (const offered of [await catalogService.getAvailableProducts(), await catalogService.getAllProductsForBundle()]) {
       const ids = offered.map((r) => r.product_packing_id);
       expect(ids).toContain(kept.skuId);

@@ -170,8 +170,8 @@ const SKU_CHOICE_SELECT =
   "LEFT JOIN items si ON si.product_packing_id = pp.id AND si.item_type = 'PackedProducts' " +
   SKU_LEDGER('si.item_id');
 const SKU_CHOICE_ORDER = 'GROUP BY pp.id ORDER BY pr.name COLLATE NOCASE, pk.name COLLATE NOCASE';
-// The catalog form offers only SKUs of products still sold.
-const ACTIVE_PRODUCT = 'pr.is_active = 1';
+// The catalog form offers only active SKUs of products still sold.
+const ACTIVE_PRODUCT = 'pr.is_active = 1 AND pp.is_active = 1';
 
 const SQL = {
   categories: 'SELECT * FROM catalog_categories ORDER BY sort_order ASC, name COLLATE NOCASE ASC',

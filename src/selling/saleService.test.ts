@@ -4,11 +4,17 @@ import { todayIso } from '../lib/format';
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
 import type { TxnType } from '../store/stockRule';
+import type { DeliveryType } from '../store/schema/codes';
 import { cashAccountId } from '../test/fixtures';
 import { catalogService } from './catalogService';
 import { customerService } from './customerService';
 import {
   CUSTOMER_NOT_FOUND,
+  ADDRESS_NOT_FOUND,
+  SALE_SALESMAN_NOT_FOUND,
+  SALE_SESSION_NOT_FOUND,
+  SALE_BILL_ENTRY_NOT_FOUND,
+  DELIVERY_TYPE_INVALID,
   DISCOUNT_EXCEEDS_SUBTOTAL,
   DISCOUNT_INVALID,
   PAID_EXCEEDS_TOTAL,
@@ -249,6 +255,11 @@ describe('refusals write nothing', () => {
     ['more received than the total', (sku) => ({ items: [lineOf(sku, 1, 20)], amount_paid: 20.02 }), PAID_EXCEEDS_TOTAL],
     ['a missing customer', (sku) => ({ items: [lineOf(sku, 1)], customer_id: 999999 }), CUSTOMER_NOT_FOUND],
     ['a missing account', (sku) => ({ items: [lineOf(sku, 1)], amount_paid: 5, account_id: 999999 }), ACCOUNT_NOT_FOUND],
+    ['a missing delivery address', (sku) => ({ items: [lineOf(sku, 1)], delivery_type: 'Courier', customer_address_id: 999999 }), ADDRESS_NOT_FOUND],
+    ['a missing salesman', (sku) => ({ items: [lineOf(sku, 1)], sale_source: 'Salesman', salesman_id: 999999 }), SALE_SALESMAN_NOT_FOUND],
+    ['a missing session', (sku) => ({ items: [lineOf(sku, 1)], assignment_id: 999999 }), SALE_SESSION_NOT_FOUND],
+    ['a missing bill entry', (sku) => ({ items: [lineOf(sku, 1)], assignment_bill_entry_id: 999999 }), SALE_BILL_ENTRY_NOT_FOUND],
+    ['a delivery type outside the list', (sku) => ({ items: [lineOf(sku, 1)], delivery_type: 'Drone' as DeliveryType }), DELIVERY_TYPE_INVALID],
     ['a missing catalog entry', (sku) => ({ items: [lineOf(sku, 1), { catalog_id: 999999, quantity: 1, unit_price: 1 }] }), lineCatalogMissing(2)],
     ['a missing item', () => ({ items: [{ item_id: 999999, quantity: 1, unit_price: 1 }] }), lineProductMissing(1)],
     ['a bundle without components', (_sku, empty) => ({ items: [{ catalog_id: empty, quantity: 1, unit_price: 1 }] }), lineBundleEmpty(1)],

@@ -5,10 +5,10 @@ import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type Payment
 import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
-import type { DeliveryType, DispatchStatus } from '../store/schema/codes';
+import { DELIVERY_TYPES, type DeliveryType, type DispatchStatus } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
-import { isSessionSettled, openSessionOf } from '../fieldsales/shelf';
+import { isSessionSettled, openSessionOf, shelfStocksOut, shelfText } from '../fieldsales/shelf';
 import { logService } from '../store/logService';
 import { catalogService } from './catalogService';
 import { dispatchService } from './dispatchService';
@@ -132,6 +132,11 @@ export type FifoCost = { total_cost: number; allocations: FifoAllocation[] };
 export const SALE_NO_LINES = 'Add at least one product to the sale.';
 export const SALE_NOT_FOUND = 'Sale not found.';
 export const CUSTOMER_NOT_FOUND = 'Customer not found.';
+export const ADDRESS_NOT_FOUND = 'The delivery address no longer exists.';
+export const SALE_SALESMAN_NOT_FOUND = 'The salesman no longer exists.';
+export const SALE_SESSION_NOT_FOUND = 'The field-sales session no longer exists.';
+export const SALE_BILL_ENTRY_NOT_FOUND = 'The bill entry no longer exists.';
+export const DELIVERY_TYPE_INVALID = `The delivery type must be one of ${DELIVERY_TYPES.join(', ')}.`;
 export const DISCOUNT_INVALID = 'The discount must be a number, 0 or more.';
 export const TAX_INVALID = 'The tax must be a number, 0 or more.';
 export const DISCOUNT_EXCEEDS_SUBTOTAL = 'The discount is more than the sale subtotal.';
@@ -151,6 +156,8 @@ export const linePriceInvalid = (n: number): string => `Line ${n}: the price mus
 export const lineProductMissing = (n: number): string => `Line ${n}: the product no longer exists.`;
 export const lineCatalogMissing = (n: number): string => `Line ${n}: the catalog entry no longer exists.`;
 export const lineBundleEmpty = (n: number): string => `Line ${n}: the bundle has no products in it.`;
+export const saleAboveShelf = (name: string, shelf: number, withSalesmen: number, unit: string): string =>
+  `${name}: only ${shelfText(shelf, withSalesmen, unit)}.`;
 
 const SQL = {
   all: 'SELECT * FROM sales ORDER BY sale_date DESC, created_at DESC, sale_id DESC',
@@ -180,7 +187,16 @@ const SQL = {
   skuItem:
     "SELECT item_id, product_packing_id, unit FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' " +
     'ORDER BY item_id LIMIT 1',
+  itemName:
+    "SELECT CASE WHEN pr.name IS NOT NULL THEN pr.name || ' ' || COALESCE(pk.name, '') ELSE COALESCE(i.name, '') END " +
+    'AS name, i.unit FROM items i LEFT JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+    'LEFT JOIN products pr ON pr.product_id = pp.product_id LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    'WHERE i.item_id = ?',
   customer: 'SELECT customer_id FROM customers WHERE customer_id = ?',
+  address: 'SELECT address_id FROM customer_addresses WHERE address_id = ?',
+  salesman: 'SELECT salesman_id FROM salesmen WHERE salesman_id = ?',
+  session: 'SELECT assignment_id FROM salesman_stock_assignments WHERE assignment_id = ?',
+  billEntry: 'SELECT bill_entry_id FROM stock_assignment_bill_entries WHERE bill_entry_id = ?',
   account: 'SELECT account_id FROM accounts WHERE account_id = ?',
   insertSale:
     'INSERT INTO sales (customer_id, customer_name, customer_phone, invoice_number, sale_date, subtotal, tax_amount, ' +
@@ -351,6 +367,23 @@ async function drawPart(tx: Tx, part: LinePart, quantity: number, newestCost: Ma
   return { ...part, quantity, draws: drawn.draws, cost: drawn.cost + shortfallCost };
 }
 
+/**
+ * Refuses a sale that takes, of any SKU (its lines and bundle components added up), stock that is out with
+ * salesmen: that is on the vans, not on the shop's shelf. With nothing out, the shelf is the stock, which a sale
+ * may take below 0.
+ */
+async function refuseAboveShelf(tx: Tx, parts: readonly { item_id: number; quantity: number }[]): Promise<void> {
+  const wanted = new Map<number, number>();
+  for (const p of parts) wanted.set(p.item_id, (wanted.get(p.item_id) ?? 0) + p.quantity);
+  const out = await shelfStocksOut([...wanted.keys()], tx);
+  for (const [itemId, quantity] of wanted) {
+    const figures = out.get(itemId);
+    if (!figures || quantity - Math.max(0, figures.shelf) <= 1e-9) continue;
+    const [item] = await tx.query<{ name: string; unit: string | null }>(SQL.itemName, [itemId]);
+    throw new Error(saleAboveShelf(item?.name || `Item ${itemId}`, Math.max(0, figures.shelf), figures.withSalesmen, item?.unit ?? 'pcs'));
+  }
+}
+
 function paymentDescription(invoice: string | null, saleId: number): string {
   return `Sale ${invoice ?? saleId}`;
 }
@@ -445,10 +478,23 @@ export class SaleService {
     const accountId = keyOrNull(sale.account_id);
     const invoice = textOrNull(sale.invoice_number);
     const fulfilment = dayOrNull(sale.fulfilment_date);
+    const deliveryType = sale.delivery_type ?? 'Collect';
+    if (!(DELIVERY_TYPES as readonly string[]).includes(deliveryType)) throw new Error(DELIVERY_TYPE_INVALID);
+    const addressId = keyOrNull(sale.customer_address_id);
 
     return withTx(tx, async (t) => {
       if (customerId !== null && (await t.query(SQL.customer, [customerId])).length === 0) {
         throw new Error(CUSTOMER_NOT_FOUND);
+      }
+      // What the sale names must exist: the engine's own refusal is no sentence for the user.
+      const named: [number | null, string, string][] = [
+        [addressId, SQL.address, ADDRESS_NOT_FOUND],
+        [keyOrNull(sale.salesman_id), SQL.salesman, SALE_SALESMAN_NOT_FOUND],
+        [keyOrNull(sale.assignment_id), SQL.session, SALE_SESSION_NOT_FOUND],
+        [keyOrNull(sale.assignment_bill_entry_id), SQL.billEntry, SALE_BILL_ENTRY_NOT_FOUND],
+      ];
+      for (const [key, sql, message] of named) {
+        if (key !== null && (await t.query(sql, [key])).length === 0) throw new Error(message);
       }
       if (accountId !== null && (await t.query(SQL.account, [accountId])).length === 0) {
         throw new Error(ACCOUNT_NOT_FOUND);
@@ -475,6 +521,8 @@ export class SaleService {
         for (const part of parts) drawn.push(await drawPart(t, part, line.quantity * part.per, newestCost));
         costed.push({ line, bundle, parts: drawn, cost: roundMoney(drawn.reduce((sum, p) => sum + p.cost, 0)) });
       }
+      // A salesman's sale on his session takes its goods off his van; any other sale only what is on the shelf.
+      if (assignmentId === null) await refuseAboveShelf(t, costed.flatMap((c) => c.parts));
       const totalCost = roundMoney(costed.reduce((sum, c) => sum + c.cost, 0));
       const profit = roundMoney(total - totalCost);
 
@@ -498,8 +546,8 @@ export class SaleService {
         dueOn,
         textOrNull(sale.notes),
         accountId,
-        sale.delivery_type ?? 'Collect',
-        keyOrNull(sale.customer_address_id),
+        deliveryType,
+        addressId,
         textOrNull(sale.sale_source) ?? 'WalkIn',
         salesmanId,
         assignmentId,

@@ -44,9 +44,11 @@ type Loaded = {
   accounts: AccountRow[];
   summary: CommissionSummary | null;
   payments: SalesmanPaymentRow[];
+  /** The cash he owes from his settlements' shortfalls, less what later settlements cleared. */
+  cashOwed: number;
 };
 
-const EMPTY: Loaded = { salesman: null, balance: [], sales: [], history: [], accounts: [], summary: null, payments: [] };
+const EMPTY: Loaded = { salesman: null, balance: [], sales: [], history: [], accounts: [], summary: null, payments: [], cashOwed: 0 };
 
 const STATUS_BG: Record<string, string> = { Paid: '#f0fdf4', Credit: '#fef2f2' };
 
@@ -71,10 +73,15 @@ export function SalesmanDetailScreen({ navigation, route }: Props) {
     const balance = salesman?.active_assignment_id ? await salesmanService.getAssignmentStockBalance(salesman.active_assignment_id) : [];
     let summary: CommissionSummary | null = null;
     let payments: SalesmanPaymentRow[] = [];
-    if (salesman) {
+    let cashOwed = 0;
+    // A salesman with no pay has no pay balance to show: only the cash he owes is read for him.
+    if (salesman && salesman.pay_type === 'NA') {
+      cashOwed = await salesmanService.getCashOwed(salesmanId);
+    } else if (salesman) {
       [summary, payments] = await Promise.all([salesmanService.getCommissionSummary(salesmanId), salesmanService.getPayments(salesmanId)]);
+      cashOwed = summary.cash_short;
     }
-    return { salesman, balance, sales, history, accounts, summary, payments };
+    return { salesman, balance, sales, history, accounts, summary, payments, cashOwed };
   }, [salesmanId]);
   const { data, loading, reload } = useFocusedLoad<Loaded>(load, EMPTY, { logContext: 'SalesmanDetailScreen.load' });
 
@@ -195,9 +202,9 @@ export function SalesmanDetailScreen({ navigation, route }: Props) {
           <InfoRow label="Credit days" value={s.credit_days > 0 ? `${s.credit_days} days` : 'Pay upfront'} />
         </Card>
 
-        {data.summary && data.summary.cash_short > 0 && (
+        {data.cashOwed > 0 && (
           <Card testID="salesman-cash-short">
-            <Line label="Cash short at settlements" value={`${money(data.summary.cash_short)} owed by him`} color="#dc2626" />
+            <Line label="Cash short at settlements" value={`${money(data.cashOwed)} owed by him`} color="#dc2626" />
           </Card>
         )}
 
@@ -327,6 +334,7 @@ export function SalesmanDetailScreen({ navigation, route }: Props) {
                   <Text style={styles.rowValue}>{money(h.total_sold_amount)}</Text>
                   {h.stock_variance !== 0 && <Text style={styles.variance}>{`⚠ Variance: ${plainQty(h.stock_variance)}`}</Text>}
                   {h.cash_variance < 0 && <Text style={styles.variance}>{`Cash short ${money(-h.cash_variance)}, owed by him`}</Text>}
+                  {h.cash_cleared > 0 && <Text style={styles.cleared}>{`Cleared ${money(h.cash_cleared)} of what he owed`}</Text>}
                 </View>
               </View>
             ))}
@@ -405,4 +413,5 @@ const styles = StyleSheet.create({
   rowValue: { fontSize: 14, fontWeight: '700', color: '#1e293b' },
   status: { fontSize: 10, fontWeight: '700', paddingHorizontal: 6, borderRadius: 6, marginTop: 2, overflow: 'hidden' },
   variance: { fontSize: 11, color: '#ea580c', marginTop: 2 },
+  cleared: { fontSize: 11, color: '#16a34a', marginTop: 2 },
 });

@@ -287,7 +287,15 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
         title="Select product"
         rows={shownProducts}
         keyOf={(r) => r.item_id}
-        labelOf={(r) => `${labelOf(r)}${staged.has(r.item_id) ? ' · Added' : Number(r.current_stock) <= 0 ? ' · Out' : ''}`}
+        labelOf={labelOf}
+        rightOf={(r) =>
+          staged.has(r.item_id) ? (
+            <Text style={styles.added}>Added</Text>
+          ) : Number(r.current_stock) <= 0 ? (
+            <Text style={styles.outBadge}>Out</Text>
+          ) : null
+        }
+        disabledOf={(r) => staged.has(r.item_id)}
         subOf={(r) => {
           const out = r.with_salesmen;
           return Number(r.current_stock) > 0 || out > 0 ? shelfText(Math.max(0, Number(r.current_stock)), out, r.unit) : 'Out of stock';
@@ -325,4 +333,6 @@ const styles = StyleSheet.create({
   small: { width: 64, paddingVertical: 6 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   accent: { color: PURPLE },
+  added: { color: PURPLE, fontSize: 12, fontWeight: '700' },
+  outBadge: { backgroundColor: '#ef4444', color: '#fff', fontWeight: '700', fontSize: 11, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, overflow: 'hidden' },
 });

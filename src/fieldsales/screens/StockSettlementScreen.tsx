@@ -51,6 +51,8 @@ export function StockSettlementScreen({ navigation, route }: Props) {
   if (loading || !preview) return <FullScreenLoader />;
   const handed = parseLeadingNumber(cashText) ?? 0;
   const difference = roundMoney(handed - preview.cash_collected);
+  // Cash above the bills first clears what he owes from earlier settlements.
+  const clears = Math.min(Math.max(0, difference), preview.cash_owed);
   const cashVariance = Math.abs(difference) > 0.01;
   const variance = preview.stock_variance !== 0 || cashVariance;
   const showCommission = (preview.pay_type === 'Commission' || preview.pay_type === 'Both') && preview.commission_earned > 0;
@@ -135,6 +137,9 @@ export function StockSettlementScreen({ navigation, route }: Props) {
           <View style={globalStyles.divider} />
           <Row label="Cash on bills" value={money(preview.cash_collected)} testID="settlement-cash" />
           <Row label="UPI on bills" value={money(preview.upi_collected)} testID="settlement-upi" />
+          {preview.cash_owed > 0 && (
+            <Row label="Owed from earlier settlements" value={money(preview.cash_owed)} valueColor={ORANGE} testID="settlement-cash-owed" />
+          )}
           {preview.credit_outstanding > 0 && (
             <>
               <Row label="Credit to collect" value={money(preview.credit_outstanding)} valueColor={ORANGE} testID="settlement-credit" />
@@ -149,7 +154,9 @@ export function StockSettlementScreen({ navigation, route }: Props) {
           {cashVariance && (
             <View style={[styles.banner, { backgroundColor: Math.abs(difference) > 50 ? '#fff7ed' : '#f8fafc' }]}>
               <Text style={{ color: difference > 0 ? GREEN : ORANGE, fontWeight: '600' }} testID="settlement-cash-difference">
-                {difference > 0
+                {difference > 0 && clears > 0
+                  ? `+${money(difference)} more than bills — clears ${money(clears)} of the ${money(preview.cash_owed)} owed by ${salesmanName}${difference - clears > 0 ? `, ${money(roundMoney(difference - clears))} extra cash received` : ''}`
+                  : difference > 0
                   ? `+${money(difference)} more than bills — extra cash received`
                   : `${money(difference)} less than bills — short by ${money(Math.abs(difference))}, owed by ${salesmanName} and taken out of the account the bills' cash went into`}
               </Text>

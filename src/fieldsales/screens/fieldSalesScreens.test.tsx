@@ -119,3 +119,71 @@ describe('what is out with salesmen and what he owes, on screen', () => {
     expect(screen.getByTestId(`salesman-history-${assignment_id}`).textContent).toContain('Cash short ₹50, owed by him');
   });
 });
+
+describe('the salesman detail reads what it shows', () => {
+  it.each([
+    ['NA', false],
+    ['Commission', true],
+  ] as const)('a salesman of pay type %s: commission summary and payments read: %s', async (payType, read) => {
+    const salesmanId = await salesmanService.create({ name: unique('Pay'), phone: '9876543210', pay_type: payType, commission_rate: 5 });
+    const summary = vi.spyOn(salesmanService, 'getCommissionSummary');
+    const payments = vi.spyOn(salesmanService, 'getPayments');
+    await renderRoute('SalesmanDetail', SalesmanDetailScreen, { salesmanId });
+    await settle();
+    expect(screen.getByTestId('salesman-detail-screen')).toBeTruthy();
+    expect([summary.mock.calls.length > 0, payments.mock.calls.length > 0]).toEqual([read, read]);
+    expect(screen.queryByTestId('salesman-balance-card') !== null).toBe(read);
+  });
+
+  it('shows the debt going down when a later settlement clears it', async () => {
+    const sku = await newSku(20);
+    await packLot(sku, 20, 20);
+    const cash = await cashAccountId();
+    const salesmanId = await salesmanService.create({ name: unique('Owes'), phone: '9876543210', pay_type: 'NA' });
+    const round = async (handed: number) => {
+      const { assignment_id } = await salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: sku.itemId, quantity: 5, unit_price: 30 }] });
+      const entry = await salesmanService.getOrCreateStockAssignmentBillEntry({ assignment_id });
+      await salesmanService.recordBill({ assignment_id, assignment_bill_entry_id: entry, payment_method: 'Cash', amount_paid: 150, account_id: cash, items: [{ item_id: sku.itemId, quantity: 5, unit_price: 30 }] });
+      await salesmanService.confirmSettlement(assignment_id, { cash_handed_over: handed });
+      return assignment_id;
+    };
+    await round(100);
+    const second = await round(180);
+    await renderRoute('SalesmanDetail', SalesmanDetailScreen, { salesmanId });
+    await settle();
+    expect(screen.getByTestId('salesman-cash-short').textContent).toContain('₹20 owed by him');
+    expect(screen.getByTestId(`salesman-history-${second}`).textContent).toContain('Cleared ₹30 of what he owed');
+  });
+});
+
+describe('the stock assignment picker', () => {
+  it('draws "Added" and "Out" at the right of the row, not in its label, and ignores a tap on a staged product', async () => {
+    const inStock = await newSku(20);
+    await packLot(inStock, 10, 20);
+    const empty = await newSku(20);
+    await packLot(empty, 1, 20);
+    const holder = await salesmanService.create({ name: unique('Holder'), phone: '9876543210', pay_type: 'NA' });
+    await salesmanService.loadStock({ salesman_id: holder, items: [{ item_id: empty.itemId, quantity: 1, unit_price: 30 }] });
+    const salesmanId = await salesmanService.create({ name: unique('Load'), phone: '9876543210', pay_type: 'NA' });
+    await renderRoute('StockAssignment', StockAssignmentScreen, { salesmanId });
+    await settle();
+    await tap('assign-product');
+    await settle();
+    await tap(`assign-product-sheet-row-${inStock.itemId}`);
+    type('assign-qty', '2');
+    type('assign-price-input', '30');
+    await tap('assign-add-line');
+    await tap('assign-product');
+    await settle();
+    const row = (sku: { itemId: number }) => screen.getByTestId(`assign-product-sheet-row-${sku.itemId}`);
+    const label = (sku: { itemId: number; productName: string; packingName: string }) =>
+      [...row(sku).querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent?.startsWith(sku.productName))?.textContent;
+    expect(label(inStock)).not.toMatch(/Added/);
+    expect(label(empty)).not.toMatch(/Out/);
+    const right = (sku: { itemId: number }, word: string) => [...row(sku).querySelectorAll('div')].find((d) => d.textContent === word);
+    expect(right(inStock, 'Added')).toBeTruthy();
+    expect(right(empty, 'Out')).toBeTruthy();
+    await tap(`assign-product-sheet-row-${inStock.itemId}`);
+    expect(screen.getByTestId(`assign-product-sheet-row-${inStock.itemId}`)).toBeTruthy();
+  });
+});

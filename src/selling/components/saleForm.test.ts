@@ -61,3 +61,42 @@ describe('sale form bounds', () => {
     expect(checkSale(smallForm(discount, tax, received))).toBeNull();
   });
 });
+
+describe('staging lines against the shelf', () => {
+  // A on the shelf: 4 (6 more are out with salesmen); B: 10. The set holds 2 A and 1 B.
+  const single = { catalog_id: 1, catalog_name: 'A Jar', catalog_type: 'single', item_id: 11, product_packing_id: 1, current_stock: 4 } as CatalogEntry;
+  const set = {
+    catalog_id: 2,
+    catalog_name: 'Gift Set',
+    catalog_type: 'bundle',
+    current_stock: 2,
+    bundle_items: [
+      { item_id: 11, quantity: 2, product_name: 'A', packing_name: 'Jar', current_stock: 4 },
+      { item_id: 12, quantity: 1, product_name: 'B', packing_name: 'Jar', current_stock: 10 },
+    ],
+  } as CatalogEntry;
+  const stage = (steps: readonly (readonly [CatalogEntry, string])[], van: ReadonlyMap<number, number> = new Map()) => {
+    const lines: SaleEntryLine[] = [];
+    for (const [entry, qty] of steps) {
+      const checked = checkLine(entry, qty, '10', lines, lines.length, van);
+      if ('problem' in checked) return checked.problem;
+      lines.push(checked.line);
+    }
+    return null;
+  };
+
+  it.each<[string, readonly (readonly [CatalogEntry, string])[], string | null]>([
+    ['3 A then a set', [[single, '3'], [set, '1']], 'Only 1 pcs more of A Jar available (3 already added).'],
+    ['a set then 3 A', [[set, '1'], [single, '3']], 'Only 2 pcs more of A Jar available (2 already added).'],
+    ['2 A and a set', [[single, '2'], [set, '1']], null],
+  ])('%s', (_case, steps, message) => {
+    expect(stage(steps)).toEqual(message === null ? null : { title: 'Insufficient Stock', message });
+  });
+
+  it("takes the salesman's van into account for his own sale, bundles included", () => {
+    expect(stage([[single, '3'], [set, '1']], new Map([[11, 6]]))).toBeNull();
+    // 4 sets: 8 A of the shelf's 4 and the van's 6, 4 B of the shelf's 10.
+    expect(stage([[set, '4']], new Map([[11, 6]]))).toBeNull();
+    expect(stage([[set, '6']], new Map([[11, 6]]))).toEqual({ title: 'Insufficient Stock', message: 'Only 5 sets available.' });
+  });
+});

@@ -15,10 +15,26 @@ export type SaleEntryLine = {
   catalog_type: CatalogType;
   display_name: string;
   current_stock: number;
+  /** The SKUs the line takes, per piece or set: its own, or a bundle's components. */
+  parts: readonly StagedPart[];
   quantity: number;
   unit_price: number;
   subtotal: number;
 };
+
+/** A SKU item a staged line takes, per piece or set, with what of it was on the shelf. */
+export type StagedPart = { item_id: number; per: number; name: string; shelf: number };
+
+/** The SKU items an entry takes: its own, or each component of a bundle. */
+export function partsOfEntry(entry: CatalogEntry): StagedPart[] {
+  if (entry.catalog_type === 'bundle') {
+    return (entry.bundle_items ?? [])
+      .filter((c) => c.item_id !== null && c.item_id !== undefined)
+      .map((c) => ({ item_id: Number(c.item_id), per: Number(c.quantity), name: `${c.product_name} ${c.packing_name}`, shelf: Number(c.current_stock) || 0 }));
+  }
+  if (entry.item_id === null || entry.item_id === undefined) return [];
+  return [{ item_id: Number(entry.item_id), per: 1, name: entry.catalog_name, shelf: Number(entry.current_stock) || 0 }];
+}
 
 export type Problem = { title: string; message: string };
 
@@ -75,9 +91,40 @@ export function lineFigureProblem(quantity: number, price: number): string | nul
   return limitProblem(quantity, 'quantity', 'Quantity') ?? limitProblem(price, 'money', 'Price') ?? limitProblem(roundMoney(quantity * price), 'money', 'Amount');
 }
 
+/** What can be sold of an entry: its shelf figure, with what the salesman's van holds for a sale of his. */
+function entryStock(entry: CatalogEntry, van: ReadonlyMap<number, number>): number {
+  const shelf = Number(entry.current_stock) || 0;
+  if (van.size === 0) return shelf;
+  if (entry.catalog_type === 'single') return entry.item_id === null || entry.item_id === undefined ? shelf : shelf + (van.get(Number(entry.item_id)) ?? 0);
+  const parts = partsOfEntry(entry);
+  if (parts.length === 0 || parts.some((p) => !(p.per > 0))) return shelf;
+  return Math.min(...parts.map((p) => Math.floor((p.shelf + (van.get(p.item_id) ?? 0)) / p.per)));
+}
+
 /**
- * Checks a line before it is staged; the same entry staged twice counts together against its stock, so two
- * lines can never sell more than there is.
+ * The refusal of a line that, with the lines staged, takes more of a SKU than the shelf holds (plus what the
+ * salesman's van holds of it, for his own sale): single lines and bundle components add up per SKU.
+ */
+function skuShortage(parts: readonly StagedPart[], quantity: number, lines: readonly SaleEntryLine[], van: ReadonlyMap<number, number>): Problem | null {
+  for (const part of parts) {
+    let already = 0;
+    for (const l of lines) for (const p of l.parts ?? []) if (p.item_id === part.item_id) already += l.quantity * p.per;
+    const available = part.shelf + (van.get(part.item_id) ?? 0);
+    if (already + quantity * part.per <= available + 1e-9) continue;
+    const q = (n: number) => String(Number(Math.max(0, n).toPrecision(12)));
+    const message =
+      already > 0
+        ? `Only ${q(available - already)} pcs more of ${part.name} available (${q(already)} already added).`
+        : `Only ${q(available)} pcs of ${part.name} available.`;
+    return { title: 'Insufficient Stock', message };
+  }
+  return null;
+}
+
+/**
+ * Checks a line before it is staged; the same entry staged twice counts together against its stock, and every
+ * SKU counts together over the lines and the bundles' components, so the lines can never sell more than there is.
+ * `van` is what the chosen salesman's open session holds, by item, for a sale of his.
  */
 export function checkLine(
   entry: CatalogEntry | null,
@@ -85,6 +132,7 @@ export function checkLine(
   priceText: string,
   lines: readonly SaleEntryLine[],
   now: number = Date.now(),
+  van: ReadonlyMap<number, number> = new Map(),
 ): { problem: Problem } | { line: SaleEntryLine } {
   if (!entry) return { problem: { title: 'Select Product', message: 'Please select a product from catalog first.' } };
   const quantity = parseLeadingNumber(quantityText);
@@ -93,7 +141,7 @@ export function checkLine(
   if (price === null || !(price > 0)) return { problem: { title: 'Price', message: 'Enter a valid price.' } };
   const beyond = lineFigureProblem(quantity, price);
   if (beyond !== null) return { problem: { title: 'Invalid', message: beyond } };
-  const stock = Number(entry.current_stock) || 0;
+  const stock = entryStock(entry, van);
   const already = stagedQuantity(lines, entry.catalog_id);
   if (quantity + already > stock + 1e-9) {
     const left = Math.max(0, stock - already);
@@ -103,6 +151,9 @@ export function checkLine(
         : `Only ${stock} ${unitWord(entry.catalog_type)} available.`;
     return { problem: { title: 'Insufficient Stock', message } };
   }
+  const parts = partsOfEntry(entry);
+  const short = skuShortage(parts, quantity, lines, van);
+  if (short !== null) return { problem: short };
   const bundle = entry.catalog_type === 'bundle';
   return {
     line: {
@@ -113,6 +164,7 @@ export function checkLine(
       catalog_type: entry.catalog_type,
       display_name: entry.catalog_name,
       current_stock: stock,
+      parts,
       quantity,
       unit_price: price,
       subtotal: roundMoney(quantity * price),

@@ -221,9 +221,7 @@ export function AddSaleScreen({ navigation }: Props) {
   };
 
   const addLine = () => {
-    const fromVan = entry && entry.catalog_type === 'single' && needsSalesman(source, delivery) ? (van.get(Number(entry.item_id)) ?? 0) : 0;
-    const sellable = entry && fromVan > 0 ? { ...entry, current_stock: Number(entry.current_stock) + fromVan } : entry;
-    const checked = checkLine(sellable, qtyText, priceText, lines);
+    const checked = checkLine(entry, qtyText, priceText, lines, Date.now(), needsSalesman(source, delivery) ? van : new Map());
     if ('problem' in checked) {
       Alert.alert(checked.problem.title, checked.problem.message);
       return;

@@ -13,16 +13,21 @@ export type PickerRowProps = {
   onPress: () => void;
   /** The tint, bold text and tick of the current choice; some pickers use the header colour. */
   accent?: string;
+  /** Drawn at the row's right, before the tick: a state word or badge. */
+  right?: ReactNode;
+  /** A row that cannot be picked: its label is muted and a tap does nothing. */
+  disabled?: boolean;
   testID?: string;
 };
 
 /** One row of a picker list; the current choice is tinted and ticked. */
-export function PickerRow({ label, sub, selected = false, onPress, accent = PURPLE, testID }: PickerRowProps) {
+export function PickerRow({ label, sub, selected = false, onPress, accent = PURPLE, right, disabled = false, testID }: PickerRowProps) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, disabled }}
       testID={testID}
       style={[
         { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' },
@@ -30,11 +35,15 @@ export function PickerRow({ label, sub, selected = false, onPress, accent = PURP
       ]}
     >
       <View style={{ flex: 1, minWidth: 0 }}>
-        <Text style={[{ fontSize: 14, fontWeight: '600', color: '#1e293b' }, selected && { color: accent, fontWeight: '800' }]} numberOfLines={1}>
+        <Text
+          style={[{ fontSize: 14, fontWeight: '600', color: '#1e293b' }, disabled && { color: MUTED }, selected && { color: accent, fontWeight: '800' }]}
+          numberOfLines={1}
+        >
           {label}
         </Text>
         {sub ? <Text style={{ fontSize: 12, color: MUTED, marginTop: 2 }}>{sub}</Text> : null}
       </View>
+      {right ? <View style={{ marginLeft: 8 }}>{right}</View> : null}
       {selected && <Text style={{ color: accent, fontSize: 16, fontWeight: '800', marginLeft: 8 }}>✓</Text>}
     </Pressable>
   );
@@ -83,6 +92,10 @@ export type PickerSheetProps<T> = {
   keyOf: (row: T) => string | number;
   labelOf: (row: T) => string;
   subOf?: (row: T) => string | undefined;
+  /** What a row shows at its right (a state word or badge); nothing when it gives null. */
+  rightOf?: (row: T) => ReactNode;
+  /** Rows that cannot be picked: muted, and a tap on them does nothing. */
+  disabledOf?: (row: T) => boolean;
   selectedKey?: string | number | null;
   /** A pick takes the record, closes the sheet and clears the search text. */
   onPick: (row: T) => void;
@@ -107,6 +120,8 @@ export function PickerSheet<T>({
   keyOf,
   labelOf,
   subOf,
+  rightOf,
+  disabledOf,
   selectedKey,
   onPick,
   search,
@@ -153,6 +168,8 @@ export function PickerSheet<T>({
                   sub={subOf?.(row)}
                   selected={selectedKey !== undefined && selectedKey !== null && key === selectedKey}
                   onPress={() => pick(row)}
+                  right={rightOf?.(row)}
+                  disabled={disabledOf?.(row) ?? false}
                   accent={accent}
                   testID={`${testID}-row-${key}`}
                 />
