@@ -1,4 +1,4 @@
-import { drawLots, giveBackReversed, type LotDraw } from '../inventory/lots';
+import { drawPriced, giveBackReversed, type LotDraw } from '../inventory/lots';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 import { businessDay, fromIsoDate, todayIso } from '../lib/format';
 import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../lib/money';
@@ -341,14 +341,11 @@ async function partsOf(
 
 /**
  * Takes a part's quantity from the item's open lots, oldest first, on the sale's own transaction, so later lines
- * see what earlier ones left. Units no lot holds cost what the newest lot seen for the item cost.
+ * see what earlier ones left. Units no lot holds cost the one shortfall rate every outflow uses.
  */
-async function drawPart(tx: Tx, part: LinePart, quantity: number, newestCost: Map<number, number>): Promise<DrawnPart> {
-  const drawn = await drawLots(tx, part.item_id, quantity);
-  const last = drawn.draws[drawn.draws.length - 1];
-  if (last) newestCost.set(part.item_id, last.cost_per_unit);
-  const shortfallCost = drawn.shortfall > 0 ? drawn.shortfall * (newestCost.get(part.item_id) ?? 0) : 0;
-  return { ...part, quantity, draws: drawn.draws, cost: drawn.cost + shortfallCost };
+async function drawPart(tx: Tx, part: LinePart, quantity: number): Promise<DrawnPart> {
+  const drawn = await drawPriced(tx, part.item_id, quantity);
+  return { ...part, quantity, draws: drawn.draws, cost: drawn.cost };
 }
 
 function paymentDescription(invoice: string | null, saleId: number): string {
@@ -392,7 +389,7 @@ export class SaleService {
     if (!isNumber(quantity) || quantity <= 0) return result;
     await databaseService
       .executeInTransaction(async (tx) => {
-        const drawn = await drawPart(tx, { item_id: itemId, product_packing_id: null, unit: '', per: 1 }, quantity, new Map());
+        const drawn = await drawPart(tx, { item_id: itemId, product_packing_id: null, unit: '', per: 1 }, quantity);
         result = {
           total_cost: drawn.cost,
           allocations: drawn.draws.map((d) => ({ txn_id: d.txn_id, qty: d.quantity, cost: d.quantity * d.cost_per_unit })),
@@ -467,12 +464,11 @@ export class SaleService {
         keyOrNull(sale.assignment_id) ?? (salesmanId !== null ? await openSessionOf(salesmanId, t) : null);
 
       const items = await itemsOf(t, lines);
-      const newestCost = new Map<number, number>();
       const costed: { line: CheckedLine; bundle: boolean; parts: DrawnPart[]; cost: number }[] = [];
       for (const line of lines) {
         const { bundle, parts } = await partsOf(t, line, items);
         const drawn: DrawnPart[] = [];
-        for (const part of parts) drawn.push(await drawPart(t, part, line.quantity * part.per, newestCost));
+        for (const part of parts) drawn.push(await drawPart(t, part, line.quantity * part.per));
         costed.push({ line, bundle, parts: drawn, cost: roundMoney(drawn.reduce((sum, p) => sum + p.cost, 0)) });
       }
       const totalCost = roundMoney(costed.reduce((sum, c) => sum + c.cost, 0));
