@@ -24,8 +24,8 @@ function generator(seed: number) {
 }
 
 // Refusals a random sequence may rightly meet: saving a batch against what was already taken from its output or
-// its filled containers, or filling more than the batch made.
-const EXPECTED_REFUSAL = /has already been packed, filled or used|have already been sold or used|but this batch made only|so its cost cannot|so it cannot go back to Draft|cannot change what they cost/;
+// its filled containers, filling more than the batch made, or deleting a purchase whose stock was used.
+const EXPECTED_REFUSAL = /has already been packed, filled or used|already been used in production or sold|have already been sold or used|but this batch made only|so its cost cannot|so it cannot go back to Draft|cannot change what they cost/;
 
 async function runSequence(seed: number): Promise<number[]> {
   const r = generator(seed);
