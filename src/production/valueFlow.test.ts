@@ -183,7 +183,7 @@ describe('a packing session deleted', () => {
     await expectBooksHold([chilli, bulkId, jar.itemId, jarSku.itemId]);
   });
 
-  it('tells the screen, before a delete, what the SKU stock will be when some of it was sold', async () => {
+  it('tells the screen, before a delete, that some of it was sold and the delete is refused', async () => {
     const { productId, bulkId } = await product('kg');
     await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
     const jar = await container(500, 'g', [[20, 8, '2025-01-01']]);
@@ -191,7 +191,14 @@ describe('a packing session deleted', () => {
     const session = await packingService.createSession({ product_packing_id: jarSku.id, qty: 10, packing_date: '2025-03-02' });
     expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 0, stock: 10, stock_after: 0, unit: 'piece', with_salesmen: 0, refusal: null });
     await saleService.create({ sale_date: '2025-03-04', items: [{ item_id: jarSku.itemId, quantity: 4, unit_price: 90 }] });
-    expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 4, stock: 6, stock_after: -4, unit: 'piece', with_salesmen: 0, refusal: null });
+    expect(await packingService.getSessionDeleteImpact(session)).toEqual({
+      used: 4,
+      stock: 6,
+      stock_after: -4,
+      unit: 'piece',
+      with_salesmen: 0,
+      refusal: expect.stringMatching(/^4 .+ filled by this session have already been sold or used, so the session cannot be deleted\.$/),
+    });
   });
 });
 
