@@ -296,7 +296,10 @@ const LOTS_WITH_ROOM_SQL =
   'JOIN inventory_transactions o ON o.txn_id = d.out_txn_id WHERE d.lot_txn_id = t.txn_id), 0) + ' +
   'COALESCE((SELECT SUM(a.quantity) FROM sale_fifo_allocations a WHERE a.txn_id = t.txn_id), 0) AS held ' +
   'FROM inventory_transactions t WHERE t.item_id = ? ' +
-  'AND t.remaining_qty IS NOT NULL AND t.remaining_qty < t.quantity ORDER BY t.txn_date DESC, t.txn_id DESC';
+  'AND t.remaining_qty IS NOT NULL AND t.remaining_qty < t.quantity ' +
+  // A lot closed by its document's reversal (a deleted purchase or session) is gone, whatever room it shows.
+  "AND NOT EXISTS (SELECT 1 FROM inventory_transactions r WHERE r.reference_type = 'Reversal' AND r.reference_id = t.txn_id) " +
+  'ORDER BY t.txn_date DESC, t.txn_id DESC';
 
 export async function drawRecorded(
   tx: Tx,
