@@ -62,10 +62,10 @@ describe('sample data: filling a demonstration business', () => {
       expect(message).toContain('Test data has been created successfully!');
       await shown(page, 'settings-screen').waitFor();
 
-      // Stock from the purchases and the batch, shortfalls included.
+      // Stock from the purchases and the batch: the batch's chilli was bought, so none is below 0.
       expect(await stockShown(page, 'Mango Pulp')).toBe(50);
       await shot(page, 'sample-items');
-      expect(await stockShown(page, 'Chilli Powder')).toBe(-3);
+      expect(await stockShown(page, 'Chilli Powder')).toBe(0);
       await leave(page, 'items-list-screen');
 
       // What is still owed to each supplier.
@@ -80,7 +80,7 @@ describe('sample data: filling a demonstration business', () => {
       await navigate(page, 'AccountsList');
       await shown(page, 'accounts-list-screen').waitFor();
       const bank = await rowId(page, 'account-card-', 'SBI Bank Account');
-      expect(await figureOf(page, `account-balance-${bank}`)).toBe(22205);
+      expect(await figureOf(page, `account-balance-${bank}`)).toBe(21305);
       const cash = await rowId(page, 'account-card-', 'Cash Account');
       // The ₹50 the sample salesman was short at his settlement has left the cash.
       expect(await figureOf(page, `account-balance-${cash}`)).toBe(-10187.4);
@@ -141,7 +141,7 @@ describe('sample data: filling a demonstration business', () => {
       await navigate(page, 'AccountsList');
       await shown(page, 'accounts-list-screen').waitFor();
       const bankAgain = await rowId(page, 'account-card-', 'SBI Bank Account');
-      expect(await figureOf(page, `account-balance-${bankAgain}`)).toBe(22205);
+      expect(await figureOf(page, `account-balance-${bankAgain}`)).toBe(21305);
       expect(await page.locator('[data-testid^="account-card-"]').filter({ visible: true }).filter({ hasText: 'SBI Bank Account' }).count()).toBe(1);
     });
   });

@@ -115,14 +115,13 @@ describe('the sample business', () => {
   it('records the month of trade with the figures the services work out', async () => {
     const p = await picture();
     expect(p.purchases).toEqual([
-      { invoice_number: 'PO-001', purchase_date: daysAgo(30), total_amount: 25000, amount_paid: 25000, payment_status: 'Paid' },
+      { invoice_number: 'PO-001', purchase_date: daysAgo(30), total_amount: 25900, amount_paid: 25900, payment_status: 'Paid' },
       { invoice_number: 'PO-002', purchase_date: daysAgo(20), total_amount: 18000, amount_paid: 15000, payment_status: 'Part Paid' },
       { invoice_number: 'PO-003', purchase_date: daysAgo(10), total_amount: 12000, amount_paid: 0, payment_status: 'Credit' },
       { invoice_number: 'PO-004', purchase_date: daysAgo(15), total_amount: 8000, amount_paid: 8000, payment_status: 'Paid' },
     ]);
-    // Costed from the lots it draws: pulp 50 × 150, sugar 15 × 100 and citric acid 2 × 100 from PO-001; chilli was
-    // never bought, so its 3 kg come at its own cost price of 280.
-    expect(p.batches).toEqual([{ batch_no: 'BT-2503-001', production_date: daysAgo(25), output_qty: 70, total_cost: 7500 + 1500 + 200 + 840, status: 'Completed' }]);
+    // Costed from the lots it draws: pulp 50 × 150, sugar 15 × 100, citric acid 2 × 100 and chilli 3 × 300 from PO-001.
+    expect(p.batches).toEqual([{ batch_no: 'BT-2503-001', production_date: daysAgo(25), output_qty: 70, total_cost: 7500 + 1500 + 200 + 900, status: 'Completed' }]);
     // Costed from the opening lots of the SKUs: 10 × 52; 15 × 125 + 10 × 48; 20 × 115.
     expect(p.sales).toEqual([
       { invoice_number: '0001', sale_date: daysAgo(5), customer_name: 'Greenmart Hypermarket', total_amount: 850, total_cost: 520, total_profit: 330, amount_paid: 850, amount_pending: 0, payment_status: 'Paid', delivery_type: 'Delivery' },
@@ -138,10 +137,10 @@ describe('the sample business', () => {
       // The ₹50 the salesman was short at his settlement leaves the cash his bills were counted into.
       { name: 'Cash Account', current_balance: roundMoney(-10000 + 850 + 735 - 2500 + 810 - 32.4 - 50) },
       { name: 'HDFC Credit Card', current_balance: -5000 - 8000 },
-      { name: 'SBI Bank Account', current_balance: 50000 - 25000 - 5000 + 2205 },
+      { name: 'SBI Bank Account', current_balance: 50000 - 25900 - 5000 + 2205 },
     ]);
     const stockOf = (name: string) => p.stock.find((s) => s.name === name)?.current_stock;
-    expect([stockOf('Chilli Powder'), stockOf('Mango Pickle (Unpacked)'), stockOf('Basmati Rice Premium (Unpacked)'), stockOf('Mango Pulp')]).toEqual([-3, 70, 100, 50]);
+    expect([stockOf('Chilli Powder'), stockOf('Mango Pickle (Unpacked)'), stockOf('Basmati Rice Premium (Unpacked)'), stockOf('Mango Pulp')]).toEqual([0, 70, 100, 50]);
   });
 
   it('gives the vehicle salesman a settled route and a current one, and the store its monthly stock', async () => {
@@ -182,7 +181,7 @@ describe('the sample business', () => {
         "LEFT JOIN purchase_orders po ON po.supplier_id = s.supplier_id WHERE s.name <> 'Local Supplier' GROUP BY s.supplier_id ORDER BY s.supplier_id",
     );
     expect(owed).toEqual([
-      { name: 'Fresh Harvest Agro Foods', total_purchases: 2, total_spent: 33000, owed: 0 },
+      { name: 'Fresh Harvest Agro Foods', total_purchases: 2, total_spent: 33900, owed: 0 },
       { name: 'PackWell Packaging Co', total_purchases: 1, total_spent: 18000, owed: 3000 },
       { name: 'Malabar Spice Traders', total_purchases: 1, total_spent: 12000, owed: 12000 },
     ]);
@@ -208,6 +207,21 @@ describe('the sample business', () => {
     for (const sku of skus) {
       expect(await databaseService.getProductPackingStock(sku.id)).toBeCloseTo(await databaseService.getItemStock(sku.item_id), 9);
     }
+  });
+
+  it('holds nothing below 0, and its stock is worth what came in less what went out', async () => {
+    expect(await one('SELECT COUNT(*) FROM v_item_stock WHERE current_stock < -1e-9')).toBe(0);
+    const byType = await q<{ txn_type: string; value: number }>(
+      'SELECT txn_type, SUM(quantity * cost_per_unit) AS value FROM inventory_transactions GROUP BY txn_type ORDER BY txn_type',
+    );
+    const value = (type: string) => byType.find((r) => r.txn_type === type)?.value ?? 0;
+    const lots = await one('SELECT COALESCE(SUM(remaining_qty * cost_per_unit), 0) FROM inventory_transactions WHERE remaining_qty > 0');
+    const extra = await one('SELECT COALESCE(SUM(summary_expense_cost), 0) FROM production_orders WHERE status = \'Completed\'');
+    // Batches and packing move value between items; purchases, opening stock and a batch's extra costs bring it in;
+    // sales, write-offs and losses take it out.
+    const cameIn = value('Purchase_In') + value('Opening_Stock') + value('Adjustment_In') + extra;
+    const wentOut = value('Sale_Out') + value('Wastage_Out') + value('Adjustment_Out') - value('Sale_Reversal');
+    expect(lots).toBeCloseTo(cameIn - wentOut, 2);
   });
 
   it('keeps balances, party totals and sale costs equal to what they are made of', async () => {

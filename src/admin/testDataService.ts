@@ -561,10 +561,11 @@ export class TestDataService {
         ...supplierFields(supplier1),
         purchase_date: day(30),
         invoice_number: 'PO-001',
-        amount_paid: 25000,
+        amount_paid: 25900,
         account_id: bank,
         notes: `Full payment via ${BANK.short}`,
-        items: [line(raw(1), 100, 'kg', 150), line(raw(2), 50, 'kg', 100), line(raw(3), 50, 'kg', 100)],
+        // The chilli the batch uses is bought with the rest, so no sample stock is below 0.
+        items: [line(raw(1), 100, 'kg', 150), line(raw(2), 50, 'kg', 100), line(raw(3), 50, 'kg', 100), line(raw(6), 3, 'kg', 300)],
       },
       tx,
     );

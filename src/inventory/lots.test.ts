@@ -154,7 +154,7 @@ describe('undoing an outflow', () => {
     // [case, lot, sold, counted in meanwhile (lot opened), lots after, held on the undoing row]
     ['all of it from a lot goes back to that lot', 5, 3, 0, [5], 0],
     ['what came from no lot, into stock still below 0, is not held', 3, 5, 0, [3], 0],
-    ['what came from no lot, once stock is back above 0, is held on the undoing row', 3, 5, 4, [3, 2], 2],
+    ['what came from no lot goes back to the lot that settled it since, as if the outflow had never been', 3, 5, 4, [3, 4], 0],
   ])('%s', async (_name, lotQty, sold, countedIn, lotsAfter, held) => {
     const { itemId, ids } = await itemWithLots([[lotQty, 2, '2025-01-01']]);
     const draw = await inTx((tx) => drawLots(tx, itemId, sold));

@@ -17,8 +17,9 @@ import type { SqlValue, Tx } from '../store/types';
  * - `giveBack(tx, draws)` adds recorded takes back to their lots, newest lot first; it returns the quantity
  *   whose lot no longer exists, which the caller opens as a lot of its own if it should count.
  * - `giveBackReversed(tx, itemId, qty, draws, undoingTxnId)` settles the lots once the row undoing an outflow of `qty`
- *   has been written: the outflow's takes go back to their lots, and what it took from no lot is held on the
- *   undoing row, so the open lots again hold the stock (into stock still below 0, only the stock that results).
+ *   has been written: the outflow's takes go back to their lots, what it took from no lot refills the lots that
+ *   settled that debt since, and the rest is held on the undoing row, so the open lots again hold the stock (into
+ *   stock still below 0, only the stock that results).
  * Every function runs on the caller's transaction handle.
  */
 
@@ -288,12 +289,17 @@ const INSERT_DRAWS_SQL = 'INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_i
 const DELETE_ROW_SQL = 'DELETE FROM inventory_transactions WHERE txn_id = ?';
 const LOTS_HELD_SQL =
   'SELECT COALESCE(SUM(remaining_qty), 0) AS held FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0';
-// A lot's room held by a live outflow's recorded draw is that outflow's to give back, not anyone's to refill.
+// A lot's room held by a live outflow's recorded draw (a sale's allocation included) is that outflow's to give
+// back, not anyone's to refill.
 const LOTS_WITH_ROOM_SQL =
   'SELECT t.txn_id, t.quantity, t.remaining_qty, COALESCE((SELECT SUM(d.quantity) FROM inventory_lot_draws d ' +
-  'JOIN inventory_transactions o ON o.txn_id = d.out_txn_id WHERE d.lot_txn_id = t.txn_id), 0) AS held ' +
+  'JOIN inventory_transactions o ON o.txn_id = d.out_txn_id WHERE d.lot_txn_id = t.txn_id), 0) + ' +
+  'COALESCE((SELECT SUM(a.quantity) FROM sale_fifo_allocations a WHERE a.txn_id = t.txn_id), 0) AS held ' +
   'FROM inventory_transactions t WHERE t.item_id = ? ' +
-  'AND t.remaining_qty IS NOT NULL AND t.remaining_qty < t.quantity ORDER BY t.txn_date DESC, t.txn_id DESC';
+  'AND t.remaining_qty IS NOT NULL AND t.remaining_qty < t.quantity ' +
+  // A lot closed by its document's reversal (a deleted purchase or session) is gone, whatever room it shows.
+  "AND NOT EXISTS (SELECT 1 FROM inventory_transactions r WHERE r.reference_type = 'Reversal' AND r.reference_id = t.txn_id) " +
+  'ORDER BY t.txn_date DESC, t.txn_id DESC';
 
 export async function drawRecorded(
   tx: Tx,
@@ -442,10 +448,12 @@ async function trimToStock(tx: Tx, itemId: number, lotIds: readonly number[]): P
   }
 }
 
-async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
+/** Gives up to `qty` to the item's lots that have room, newest first, within its stock; returns what it gave. */
+async function refill(tx: Tx, itemId: number, qty: number): Promise<number> {
   const { stock, held } = await stockAndHeld(tx, itemId);
-  let left = Math.min(qty, stock - held);
-  if (left <= DUST) return;
+  const most = clean(Math.min(qty, stock - held));
+  let left = most;
+  if (left <= DUST) return 0;
   const lots = await tx.query<{ txn_id: number; quantity: number; remaining_qty: number; held: number }>(
     LOTS_WITH_ROOM_SQL,
     [itemId],
@@ -454,7 +462,7 @@ async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
   // Free room first; room a draw holds only when nothing else can hold the stock.
   for (const pass of [true, false]) {
     for (const lot of room) {
-      if (left <= DUST) return;
+      if (left <= DUST) return most;
       const give = clean(Math.min(left, pass ? lot.free : lot.quantity - lot.remaining_qty));
       if (give <= DUST) continue;
       lot.remaining_qty = clean(lot.remaining_qty + give);
@@ -463,6 +471,7 @@ async function refill(tx: Tx, itemId: number, qty: number): Promise<void> {
       left = clean(left - give);
     }
   }
+  return clean(most - left);
 }
 
 /**
@@ -492,7 +501,10 @@ export async function giveBackReversed(
   const after = await databaseService.getItemStock(itemId, tx);
   const owed = lotsGain(after - qty, after);
   const drawn = draws.reduce((sum, d) => sum + d.quantity, 0);
-  const given = clean(drawn - (await giveBack(tx, draws)));
+  let given = clean(drawn - (await giveBack(tx, draws)));
+  // What it took from no lot was owed until a later lot settled it: that lot gets those units back, as if the
+  // outflow had never been; only what no lot has room for is held on the undoing row.
+  if (owed - given > DUST) given = clean(given + (await refill(tx, itemId, clean(owed - given))));
   if (owed - given > DUST) {
     await tx.execute(SET_REMAINING_SQL, [clean(owed - given), undoingTxnId]);
   } else if (given - owed > DUST) {

@@ -10,7 +10,10 @@ import {
   SESSION_QTY_INVALID,
   SKU_NOT_FOUND,
   packingService,
+  sessionUsedChange,
+  sessionUsedDelete,
 } from './packingService';
+import { saleService } from '../selling/saleService';
 import {
   addLots,
   container,
@@ -152,22 +155,22 @@ describe('a packing session', () => {
     expect(await rows('SELECT * FROM product_packing_sessions WHERE product_packing_id = ?', [s.skuId])).toEqual([]);
   });
 
-  it('deleted, reverses its rows: the SKU lot first then the oldest others, the bulk and jars back to their lots', async () => {
+  it('deleted, reverses its rows: the SKU lot goes, the bulk and jars back to their lots', async () => {
     const s = await jarSku([[10, 100, '2025-03-01']], [[20, 5, '2025-03-01']]);
     await packingService.createSession({ product_packing_id: s.skuId, qty: 4, packing_date: '2025-03-04' });
     const id = await packingService.createSession({ product_packing_id: s.skuId, qty: 6, packing_date: '2025-03-05' });
-    // Six jars leave the shelf, oldest lot first: all four of the older session and two of this one.
+    // Four jars leave the shelf, oldest lot first: all four of the older session's.
     await databaseService.executeInTransaction(async (tx) => {
       await tx.execute(
-        "INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, txn_date) VALUES (?, ?, 'Sale_Out', 6, 'piece', '2025-03-06')",
+        "INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, txn_date) VALUES (?, ?, 'Sale_Out', 4, 'piece', '2025-03-06')",
         [s.skuItem, s.skuId],
       );
-      await drawLots(tx, s.skuItem, 6);
+      await drawLots(tx, s.skuItem, 4);
     });
     await packingService.createSession({ product_packing_id: s.skuId, qty: 3, packing_date: '2025-03-07' });
     expect(await lotsOf(s.skuItem)).toEqual([
       [0, 4, 55],
-      [4, 6, 55],
+      [6, 6, 55],
       [3, 3, 55],
     ]);
 
@@ -185,16 +188,37 @@ describe('a packing session', () => {
     // The bulk and jars it drew are back in the lots they came from, not in lots of their own dated today.
     expect(await lotsOf(s.bulkId)).toEqual([[6.5, 10, 100]]);
     expect(await lotsOf(s.jarId)).toEqual([[13, 20, 5]]);
-    // Its own lot went to 0, and the two jars it had sold came from the newer session's lot.
     expect(await lotsOf(s.skuItem)).toEqual([
       [0, 4, 55],
       [0, 6, 55],
-      [1, 3, 55],
+      [3, 3, 55],
     ]);
-    expect([await stockOf(s.skuItem), await stockOf(s.bulkId), await stockOf(s.jarId)]).toEqual([1, 6.5, 13]);
+    expect([await stockOf(s.skuItem), await stockOf(s.bulkId), await stockOf(s.jarId)]).toEqual([3, 6.5, 13]);
     expect(await packingService.getSessionById(id)).toBeNull();
     await expect(packingService.deleteSession(id)).rejects.toThrow(SESSION_NOT_FOUND);
     await expectBooksHold([s.bulkId, s.jarId, s.skuItem]);
+  });
+
+  it.each([
+    ['deleted', (id: number) => packingService.deleteSession(id), sessionUsedDelete],
+    [
+      'changed',
+      (id: number, bulkId?: number, packingId?: number) =>
+        packingService.replaceSession(id, { bulk_item_id: bulkId ?? 0, lines: [{ packing_id: packingId ?? 0, qty: 3 }] }),
+      sessionUsedChange,
+    ],
+  ] as const)('whose jars were partly sold is not %s, and says how many', async (_what, change, sentence) => {
+    const s = await jarSku([[10, 100, '2025-03-01']], [[20, 5, '2025-03-01']]);
+    const id = await packingService.createSession({ product_packing_id: s.skuId, qty: 10, packing_date: '2025-03-04' });
+    await saleService.create({ sale_date: '2025-03-05', items: [{ item_id: s.skuItem, quantity: 4, unit_price: 90 }] });
+    const [{ name }] = await rows<{ name: string }>('SELECT name FROM packings WHERE packing_id = ?', [s.packingId]);
+    const before = await rows('SELECT * FROM inventory_transactions ORDER BY txn_id');
+    await expect(change(id, s.bulkId, s.packingId)).rejects.toThrow(sentence(4, name));
+    expect(await rows('SELECT * FROM inventory_transactions ORDER BY txn_id')).toEqual(before);
+    expect(await packingService.getSessionById(id)).not.toBeNull();
+    expect((await packingService.getSessionDeleteImpact(id))?.refusal).toBe(sessionUsedDelete(4, name));
+    expect((await packingService.getSessionForEdit(id))?.refusal).toBe(sessionUsedChange(4, name));
+    expect([await stockOf(s.skuItem), await stockOf(s.bulkId), await stockOf(s.jarId)]).toEqual([6, 5, 10]);
   });
 
   it('lists sessions newest first, the later id first on one day', async () => {

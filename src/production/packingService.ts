@@ -13,7 +13,7 @@ import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
 import { KEPT_ITEM_STOCK, keptStockOfSql } from '../store/stockRule';
-import { withTx } from '../store/handle';
+import { handleOf, withTx } from '../store/handle';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { Tx } from '../store/types';
 import { productService } from '../inventory/productService';
@@ -116,6 +116,13 @@ export const sessionOutDelete = (out: number, unit: string): string =>
 export const sessionOutBelow = (out: number, unit: string, least: number): string =>
   `${outText(out, unit)}, so the session cannot fill fewer than ${fmtQtyPlain(least)}${unit ? ` ${unit}` : ''}.`;
 
+const usedText = (used: number, name: string): string =>
+  `${fmtQtyPlain(used)} ${name} filled by this session have already been sold or used`;
+export const sessionUsedDelete = (used: number, name: string): string =>
+  `${usedText(used, name)}, so the session cannot be deleted.`;
+export const sessionUsedChange = (used: number, name: string): string =>
+  `${usedText(used, name)}, so the session cannot be changed.`;
+
 export const orderInputQtyInvalid = (n: number): string => `Material line ${n}: the quantity must be a number above 0.`;
 export const orderInputRateInvalid = (n: number): string => `Material line ${n}: the cost must be a number, 0 or more.`;
 export const orderInputMissing = (n: number): string => `Material line ${n}: the material no longer exists.`;
@@ -165,6 +172,12 @@ const SQL = {
   skuLot:
     'SELECT item_id, quantity, remaining_qty, unit FROM inventory_transactions ' +
     "WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In' ORDER BY txn_id LIMIT 1",
+  skuLotUsed:
+    'SELECT t.quantity - COALESCE(t.remaining_qty, 0) AS used, COALESCE(pk.name, t.unit) AS name ' +
+    'FROM product_packing_sessions s JOIN inventory_transactions t ON t.reference_id = s.session_id ' +
+    'LEFT JOIN product_packings pp ON pp.id = t.product_packing_id LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
+    "WHERE s.session_id = ? AND t.reference_type = 'ProductPackingSession' AND t.txn_type = 'Pack_In' " +
+    'ORDER BY t.txn_id LIMIT 1',
   sessionExists: 'SELECT session_id FROM product_packing_sessions WHERE session_id = ?',
   sessionRows:
     'SELECT txn_id, item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost ' +
@@ -227,6 +240,21 @@ type Filled = { item_id: number; quantity: number; unit: string; before: ShelfSt
 async function filledBy(tx: Tx, sessionId: number): Promise<Filled | null> {
   const [lot] = await tx.query<{ item_id: number; quantity: number; unit: string }>(SQL.skuLot, [sessionId]);
   return lot ? { item_id: lot.item_id, quantity: Number(lot.quantity), unit: lot.unit, before: await shelfStockOf(lot.item_id, tx) } : null;
+}
+
+/**
+ * What has been drawn from the session's SKU lot (sold, used, or owed by what was sold before it), with the
+ * container's name: while any has, undoing the session would give back bulk and containers whose jars are gone.
+ */
+async function usedOfSession(db: Tx, sessionId: number): Promise<{ used: number; name: string }> {
+  const [row] = await db.query<{ used: number; name: string }>(SQL.skuLotUsed, [sessionId]);
+  const used = row ? Number(Number(row.used).toPrecision(12)) : 0;
+  return { used: used > 1e-9 ? used : 0, name: row?.name ?? '' };
+}
+
+async function refuseUsed(tx: Tx, sessionId: number, say: (used: number, name: string) => string): Promise<void> {
+  const { used, name } = await usedOfSession(tx, sessionId);
+  if (used > 0) throw new Error(say(used, name));
 }
 
 /**
@@ -488,13 +516,14 @@ export class PackingService {
     const shelf = await shelfStockOf(row.item_id);
     const clean = (n: number) => Number(n.toPrecision(12));
     const out = takenFromSalesmen(shelf, stock - row.quantity, row.quantity);
+    const { used, name } = await usedOfSession(handleOf(), sessionId);
     return {
-      used: clean(Math.max(0, row.quantity - Number(row.remaining_qty ?? 0))),
+      used,
       stock: clean(stock),
       stock_after: clean(stock - row.quantity),
       unit: row.unit,
       with_salesmen: shelf.withSalesmen,
-      refusal: out > 0 ? sessionOutDelete(out, row.unit) : null,
+      refusal: used > 0 ? sessionUsedDelete(used, name) : out > 0 ? sessionOutDelete(out, row.unit) : null,
     };
   }
 
@@ -505,6 +534,7 @@ export class PackingService {
    */
   async deleteSession(sessionId: number, tx?: Tx): Promise<void> {
     await withTx(tx, async (tx) => {
+      await refuseUsed(tx, sessionId, sessionUsedDelete);
       const filled = await filledBy(tx, sessionId);
       await this.reverseSession(sessionId, tx);
       await refuseTakenFromSalesmen(tx, filled, sessionOutDelete);
@@ -571,8 +601,10 @@ export class PackingService {
 
   /** What the form needs to reopen a recorded session: its bulk item, container, quantity, day and notes. */
   async getSessionForEdit(sessionId: number): Promise<SessionForEdit | null> {
-    const [row] = await databaseService.executeQuery<SessionForEdit>(SCREEN_SQL.sessionForEdit, [sessionId]);
-    return row ?? null;
+    const [row] = await databaseService.executeQuery<Omit<SessionForEdit, 'refusal'>>(SCREEN_SQL.sessionForEdit, [sessionId]);
+    if (!row) return null;
+    const { used, name } = await usedOfSession(handleOf(), sessionId);
+    return { ...row, refusal: used > 0 ? sessionUsedChange(used, name) : null };
   }
 
   /**
@@ -607,6 +639,7 @@ export class PackingService {
   /** A correction: the recorded session is reversed and the form's lines recorded in its place, in one go. */
   async replaceSession(sessionId: number, input: PackSessionsInput): Promise<number[]> {
     return databaseService.executeInTransaction(async (tx) => {
+      await refuseUsed(tx, sessionId, sessionUsedChange);
       const filled = await filledBy(tx, sessionId);
       await this.reverseSession(sessionId, tx);
       const ids = await this.recordSessions(input, tx);
@@ -620,7 +653,7 @@ export class PackingService {
 
 /**
  * What a session delete does to its SKU: units already sold or used, the stock now and after the delete, what is
- * out with salesmen, and the sentence the delete would be refused with when the shelf cannot cover it.
+ * out with salesmen, and the sentence the delete is refused with (units used, or more out than the shelf holds).
  */
 export type SessionDeleteImpact = {
   used: number;
@@ -645,6 +678,8 @@ export type SessionForEdit = {
   notes: string | null;
   packing_id: number;
   bulk_item_id: number | null;
+  /** Why the session cannot be changed (what it filled was sold or used), or null. */
+  refusal: string | null;
 };
 
 export const PRODUCT_NOT_FOR_BULK = 'Product not found for this bulk item';

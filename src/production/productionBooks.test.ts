@@ -24,8 +24,8 @@ function generator(seed: number) {
 }
 
 // Refusals a random sequence may rightly meet: saving a batch against what was already taken from its output or
-// its filled containers, or filling more than the batch made.
-const EXPECTED_REFUSAL = /has already been packed, filled or used|have already been sold or used|but this batch made only|so its cost cannot|so it cannot go back to Draft|cannot change what they cost/;
+// its filled containers, filling more than the batch made, or deleting a purchase whose stock was used.
+const EXPECTED_REFUSAL = /has already been packed, filled or used|already been used in production or sold|have already been sold or used|but this batch made only|so its cost cannot|so it cannot go back to Draft|cannot change what they cost/;
 
 async function runSequence(seed: number): Promise<number[]> {
   const r = generator(seed);
@@ -331,5 +331,141 @@ async function runValueSequence(seed: number): Promise<void> {
 describe('value over random sequences that keep every stock at 0 or more', () => {
   it('stays whole after every operation: open lots + cost of goods sold + written off = bought + added, to the paisa', { timeout: 240000 }, async () => {
     for (let seed = 1; seed <= 200; seed += 1) await runValueSequence(seed);
+  });
+});
+
+/*
+ * Value over random sequences in which stock goes below 0: a tin sold beyond what was bought, bulk packed beyond
+ * what was made, each settled later by a purchase or a batch, or the outflow deleted. Every lot of an item costs
+ * the same (tins 20, bulk 100), so the test knows what settles a debt without asking; units taken from no lot are
+ * priced at the newest lot's cost, or at the item's own cost price (tins 15, bulk 130) while it never had a lot.
+ * Once nothing is owed, the books are whole up to exactly those units × (their price − the lot cost that settled them).
+ */
+async function runOwedSequence(seed: number): Promise<void> {
+  const r = generator(seed);
+  const chilli = await itemWithLots('ProductRawMaterial', 'kg');
+  const { productId, bulkId } = await product('kg');
+  const jar = await container(500, 'g');
+  const jarSku = await sku(productId, jar.packingId, 500, 'g');
+  const { productId: tinProduct } = await product('kg');
+  const tinBox = await container(1, 'kg');
+  const tin = (await sku(tinProduct, tinBox.packingId, 1, 'kg')).itemId;
+  const costPrice = { [tin]: 15, [bulkId]: 130 };
+  const lotCost = { [tin]: 20, [bulkId]: 100 };
+  for (const [item, price] of Object.entries(costPrice)) {
+    await databaseService.executeQuery('UPDATE items SET cost_price = ? WHERE item_id = ?', [price, Number(item)]);
+  }
+  const items = [chilli, bulkId, jar.itemId, jarSku.itemId, tin];
+  const inList = `(${items.join(', ')})`;
+  let n = 0;
+  const day = () => `2025-01-01T00:00:${String(++n).padStart(2, '0')}`.slice(0, 10);
+  const buy = (itemId: number, quantity: number, rate: number) =>
+    purchaseService.create({ purchase_date: day(), supplier_name: 'Owed Traders', items: [{ item_id: itemId, quantity, cost_per_unit: rate }] });
+  await buy(chilli, 10000, 100);
+  await buy(jar.itemId, 10000, 8);
+
+  // The test's own books: stock, whether the item has had a lot, and each live outflow's units from no lot.
+  const stock = { [tin]: 0, [bulkId]: 0 };
+  let tinBought = 0;
+  let bulkBought = 0;
+  const batches: number[] = [];
+  type Outflow = { id: number; item: number; qty: number; owed: number; price: number };
+  const sales: Outflow[] = [];
+  const sessions: Outflow[] = [];
+  const hadLot = (item: number) => (item === tin ? tinBought > 0 : bulkBought > 0 || batches.length > 0);
+  const outflow = (item: number, qty: number): Omit<Outflow, 'id'> => ({
+    item,
+    qty,
+    owed: Math.max(0, qty - Math.max(0, stock[item])),
+    price: hadLot(item) ? lotCost[item] : costPrice[item],
+  });
+  const removeAt = <T>(list: T[]): T | undefined => list.splice(r.int(0, list.length - 1), 1)[0];
+
+  const ops: (() => Promise<unknown>)[] = [
+    async () => {
+      const qty = r.int(1, 8);
+      await buy(tin, qty, 20);
+      tinBought += 1;
+      stock[tin] += qty;
+    },
+    async () => {
+      const o = outflow(tin, r.int(1, 6));
+      const id = await saleService.create({ sale_date: day(), items: [{ item_id: tin, quantity: o.qty, unit_price: 40 }] });
+      sales.push({ ...o, id });
+      stock[tin] -= o.qty;
+    },
+    async () => {
+      const s = removeAt(sales);
+      if (!s) return;
+      await saleService.delete(s.id);
+      stock[tin] += s.qty;
+    },
+    async () => {
+      await buy(bulkId, 2, 100);
+      bulkBought += 1;
+      stock[bulkId] += 2;
+    },
+    async () => {
+      batches.push(await productionService.create({
+        batch_no: unique(`OB${seed}`),
+        product_id: productId,
+        output_qty: 10,
+        status: 'Completed',
+        production_date: day(),
+        inputs: [{ item_id: chilli, quantity: 10, cost_per_unit: 0 }],
+      }));
+      stock[bulkId] += 10;
+    },
+    async () => {
+      // Refused while any of its lot settled a debt or was packed: the batch stays.
+      const at = r.int(0, batches.length - 1);
+      if (batches[at] === undefined) return;
+      await productionService.delete(batches[at]);
+      batches.splice(at, 1);
+      stock[bulkId] -= 10;
+    },
+    async () => {
+      const o = outflow(bulkId, r.int(1, 6) * 0.5);
+      const id = await packingService.createSession({ product_packing_id: jarSku.id, qty: o.qty * 2, packing_date: day() });
+      sessions.push({ ...o, id });
+      stock[bulkId] -= o.qty;
+    },
+    async () => {
+      const s = removeAt(sessions);
+      if (!s) return;
+      await packingService.deleteSession(s.id);
+      stock[bulkId] += s.qty;
+    },
+  ];
+
+  const one = async (sql: string) => Number((await rows<{ v: number | null }>(sql))[0].v ?? 0);
+  const steps = r.int(10, 30);
+  for (let step = 0; step < steps; step += 1) {
+    const where = `seed ${seed}, step ${step}`;
+    try {
+      await (r.pick(ops) as () => Promise<unknown>)();
+    } catch (error) {
+      if (!(error instanceof Error && EXPECTED_REFUSAL.test(error.message))) {
+        throw new Error(`${where}: ${String(error instanceof Error ? error.stack : error)}`);
+      }
+    }
+    try {
+      await expectBooksHold(items);
+    } catch (error) {
+      throw new Error(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    expect([await stockOf(tin), await stockOf(bulkId)], where).toEqual([stock[tin], stock[bulkId]]);
+    if (stock[tin] < 0 || stock[bulkId] < 0) continue;
+    const lots = await one(`SELECT SUM(remaining_qty * cost_per_unit) AS v FROM inventory_transactions WHERE remaining_qty > 0 AND item_id IN ${inList}`);
+    const bought = await one(`SELECT SUM(quantity * cost_per_unit) AS v FROM inventory_transactions WHERE txn_type = 'Purchase_In' AND item_id IN ${inList}`);
+    const cogs = await one(`SELECT SUM(total_cost) AS v FROM sales WHERE sale_id IN (${sales.map((s) => s.id).join(', ') || 0})`);
+    const priced = [...sales, ...sessions].reduce((sum, o) => sum + o.owed * (o.price - lotCost[o.item]), 0);
+    expect(lots + cogs - bought, `${where}: lots ${lots}, sold ${cogs}, bought ${bought}`).toBeCloseTo(priced, 2);
+  }
+}
+
+describe('value over random sequences where stock goes below 0 and is settled later or its outflow deleted', () => {
+  it('is whole, once nothing is owed, up to the owed units at their price less the cost that settled them', { timeout: 240000 }, async () => {
+    for (let seed = 1; seed <= 150; seed += 1) await runOwedSequence(seed);
   });
 });

@@ -3,6 +3,7 @@ import { salesmanService } from '../fieldsales/salesmanService';
 import { itemService } from '../inventory/itemService';
 import { productService } from '../inventory/productService';
 import { stockService } from '../inventory/stockService';
+import { purchaseService } from '../purchasing/purchaseService';
 import { stockAlerts } from '../reports/reportQueries';
 import { saleService } from '../selling/saleService';
 import { databaseService } from '../store/databaseService';
@@ -182,7 +183,7 @@ describe('a packing session deleted', () => {
     await expectBooksHold([chilli, bulkId, jar.itemId, jarSku.itemId]);
   });
 
-  it('tells the screen, before a delete, what the SKU stock will be when some of it was sold', async () => {
+  it('tells the screen, before a delete, that some of it was sold and the delete is refused', async () => {
     const { productId, bulkId } = await product('kg');
     await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
     const jar = await container(500, 'g', [[20, 8, '2025-01-01']]);
@@ -190,7 +191,54 @@ describe('a packing session deleted', () => {
     const session = await packingService.createSession({ product_packing_id: jarSku.id, qty: 10, packing_date: '2025-03-02' });
     expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 0, stock: 10, stock_after: 0, unit: 'piece', with_salesmen: 0, refusal: null });
     await saleService.create({ sale_date: '2025-03-04', items: [{ item_id: jarSku.itemId, quantity: 4, unit_price: 90 }] });
-    expect(await packingService.getSessionDeleteImpact(session)).toEqual({ used: 4, stock: 6, stock_after: -4, unit: 'piece', with_salesmen: 0, refusal: null });
+    expect(await packingService.getSessionDeleteImpact(session)).toEqual({
+      used: 4,
+      stock: 6,
+      stock_after: -4,
+      unit: 'piece',
+      with_salesmen: 0,
+      refusal: expect.stringMatching(/^4 .+ filled by this session have already been sold or used, so the session cannot be deleted\.$/),
+    });
+  });
+});
+
+describe('an outflow that took stock below 0, deleted after a later lot settled it', () => {
+  it('a sale: the purchase that settled it holds all it bought again and can be deleted', async () => {
+    const { productId } = await product('kg');
+    const jar = await container(500, 'g');
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    await addLots(jarSku.itemId, 'piece', [[2, 15, '2025-01-01']]);
+    const saleId = await saleService.create({ sale_date: '2025-02-01', items: [{ item_id: jarSku.itemId, quantity: 7, unit_price: 40 }] });
+    expect((await saleService.getById(saleId))?.total_cost).toBe(105);
+    const purchaseId = await purchaseService.create({
+      purchase_date: '2025-02-02',
+      supplier_name: 'Jar Trader',
+      items: [{ item_id: jarSku.itemId, quantity: 10, cost_per_unit: 20 }],
+    });
+    expect(await lotsOf(jarSku.itemId)).toEqual([[0, 2, 15], [5, 10, 20]]);
+    await saleService.delete(saleId);
+    expect((await lotsOf(jarSku.itemId)).filter((l) => l[0] > 0)).toEqual([[2, 2, 15], [10, 10, 20]]);
+    expect(await valueOf([jarSku.itemId])).toBe(230);
+    expect(await stockOf(jarSku.itemId)).toBe(12);
+    expect(await purchaseService.canDelete(purchaseId)).toBe(true);
+    await expectBooksHold([jarSku.itemId]);
+  });
+
+  it('a packing session: the batch that settled its bulk holds all it made again and can be deleted', async () => {
+    const { productId, bulkId } = await product('kg');
+    const chilli = await itemWithLots('ProductRawMaterial', 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 8, '2025-01-01']]);
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    const session = await packingService.createSession({ product_packing_id: jarSku.id, qty: 10, packing_date: '2025-02-01' });
+    expect(await stockOf(bulkId)).toBe(-5);
+    const batch = await productionService.create(batchOf(productId, chilli, 10, 10));
+    expect((await lotsOf(bulkId)).map((l) => l[0])).toEqual([5]);
+    await packingService.deleteSession(session);
+    expect((await lotsOf(bulkId)).filter((l) => l[0] > 0)).toEqual([[10, 10, 100]]);
+    expect(await valueOf([bulkId])).toBe(1000);
+    await productionService.delete(batch);
+    expect([await stockOf(bulkId), await stockOf(chilli), await stockOf(jar.itemId), await stockOf(jarSku.itemId)]).toEqual([0, 10, 20, 0]);
+    await expectBooksHold([chilli, bulkId, jar.itemId, jarSku.itemId]);
   });
 });
 

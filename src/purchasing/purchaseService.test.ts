@@ -13,6 +13,7 @@ import {
   PURCHASE_NO_LINES,
   PURCHASE_NOT_FOUND,
   PURCHASE_STOCK_USED,
+  PURCHASE_USED_DELETE,
   SUPPLIER_NOT_FOUND,
   lineHasNoItem,
   lineItemMissing,
@@ -21,6 +22,8 @@ import {
   purchaseService,
   type PurchaseInput,
 } from './purchaseService';
+import { saleService } from '../selling/saleService';
+import { newSku } from '../selling/sellingFixtures';
 import { supplierService } from './supplierService';
 
 const db = databaseService;
@@ -147,11 +150,7 @@ describe('a purchase from entry to deletion', () => {
     ]);
     expect(await accountService.getBalance(till)).toBe(9400);
 
-    // A write-off takes from the purchase's lot; then an opening lot dated earlier becomes the oldest lot.
-    await stockService.writeOff({ write_off_date: '2025-06-02', items: [{ item_id: chilli, quantity: 3 }] });
-    await stockService.setOpeningStock([{ item_id: chilli, quantity: 5, cost_per_unit: 40, date: '2025-04-01' }]);
-    expect(await db.getItemStock(chilli)).toBe(12);
-    expect(await purchaseService.canDelete(id)).toBe(false);
+    expect(await purchaseService.canDelete(id)).toBe(true);
 
     await purchaseService.delete(id);
 
@@ -159,7 +158,7 @@ describe('a purchase from entry to deletion', () => {
     expect(await rows('SELECT * FROM purchase_payments WHERE purchase_id = ?', [id])).toEqual([]);
     expect(await accountService.getBalance(till)).toBe(10000);
     expect(await rows("SELECT * FROM account_transactions WHERE reference_type LIKE 'Purchase%'")).toEqual([]);
-    expect(await db.getItemStock(chilli)).toBe(2);
+    expect(await db.getItemStock(chilli)).toBe(0);
     expect(await db.getItemStock(jars)).toBe(0);
     const after = await lotsOf(id);
     expect(after.map((l) => l.remaining_qty)).toEqual([0, 0]);
@@ -171,9 +170,6 @@ describe('a purchase from entry to deletion', () => {
       { reference_id: after[0].txn_id, quantity: 10, total_cost: 500 },
       { reference_id: after[1].txn_id, quantity: 300, total_cost: 100 },
     ]);
-    // The reversal empties its own lot first; what the write-off took comes out of the opening lot.
-    const open = await rows('SELECT SUM(remaining_qty) AS held FROM inventory_transactions WHERE item_id = ?', [chilli]);
-    expect(open[0].held).toBe(2);
     expect(await supplierService.getById(supplier)).toMatchObject({
       total_purchases: 0,
       total_spent: 0,
@@ -223,6 +219,31 @@ describe('a purchase from entry to deletion', () => {
     ]);
     expect(await db.getItemStock(chilli)).toBe(6);
     expect(await db.getItemStock(jars)).toBe(4);
+  });
+});
+
+describe('deleting a purchase whose stock was used', () => {
+  const useEight = {
+    'a write-off': async (itemId: number) => {
+      await stockService.writeOff({ write_off_date: '2025-06-02', items: [{ item_id: itemId, quantity: 8 }] });
+    },
+    'a sale': async (itemId: number) => {
+      await saleService.create({ sale_date: '2025-06-02', items: [{ item_id: itemId, quantity: 8, unit_price: 30 }] });
+    },
+  };
+  it.each(Object.keys(useEight) as (keyof typeof useEight)[])('after %s is refused with a sentence and writes nothing', async (what) => {
+    const { itemId } = await newSku();
+    const lotOf = (qty: number, rate: number, day: string) =>
+      purchaseService.create(bill({ purchase_date: day, items: [{ item_id: itemId, quantity: qty, unit: 'piece', cost_per_unit: rate }] }));
+    const p = await lotOf(10, 10, '2025-05-01');
+    await lotOf(10, 20, '2025-05-02');
+    await useEight[what](itemId);
+    const before = await rows('SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions WHERE item_id = ? ORDER BY txn_id', [itemId]);
+    expect(await purchaseService.canDelete(p)).toBe(false);
+    await expect(purchaseService.delete(p)).rejects.toThrow(PURCHASE_USED_DELETE);
+    expect(await purchaseService.getById(p)).not.toBeNull();
+    expect(await rows('SELECT txn_id, remaining_qty, cost_per_unit FROM inventory_transactions WHERE item_id = ? ORDER BY txn_id', [itemId])).toEqual(before);
+    expect(await db.getItemStock(itemId)).toBe(12);
   });
 });
 

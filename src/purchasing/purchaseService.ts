@@ -122,6 +122,9 @@ export const PAID_NOT_VALID = 'The amount paid must be a number, 0 or more.';
 export const PAID_EXCEEDS_TOTAL = 'The amount paid is more than the purchase total.';
 export const PURCHASE_STOCK_USED =
   "Some of this purchase's stock has been used, so it cannot be changed. Delete it and enter it again.";
+export const PURCHASE_USED_DELETE =
+  "Some of this purchase's stock has already been used in production or sold, so it cannot be deleted. " +
+  'Delete what used it first.';
 export const SUPPLIER_NOT_FOUND = 'Supplier not found.';
 
 export const lineHasNoItem = (n: number): string => `Line ${n}: choose an item.`;
@@ -656,9 +659,9 @@ export class PurchaseService {
   }
 
   /**
-   * Deletes a purchase: each lot is reversed and drawn out of stock (what was already used comes from the
-   * item's oldest other lots), the supplier's totals go down, and the money rows of the purchase and its
-   * payments are removed, so the accounts show what they held before it.
+   * Deletes a purchase: each lot is reversed and drawn out of stock, the supplier's totals go down, and the money
+   * rows of the purchase and its payments are removed, so the accounts show what they held before it. While any of
+   * its stock has been used the delete is refused: what used it was costed at these lots and draws on them.
    */
   async delete(purchaseId: number): Promise<void> {
     await databaseService.executeInTransaction(async (tx) => {
@@ -666,6 +669,9 @@ export class PurchaseService {
       if (!purchase) return;
       const today = todayIso();
       const lots = await tx.query<LotRow>(SQL.lots, [purchaseId]);
+      if (lots.some((l) => Number(l.remaining_qty ?? 0) < Number(l.quantity) - QTY_DUST)) {
+        throw new Error(PURCHASE_USED_DELETE);
+      }
       for (const lot of lots) {
         await tx.execute(SQL.insertReversal, [
           lot.item_id,

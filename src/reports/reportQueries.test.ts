@@ -421,6 +421,30 @@ describe('what leaves the business and where money sits', () => {
     ]);
   });
 
+  it('a bundle sold beyond a component’s stock counts every unit, shared by what each component really cost', async () => {
+    const day = '2024-11-05';
+    const [a, b] = [await newSku(10), await newSku(60)];
+    const lotA = await packLot(a, 1, 10, '2024-11-01');
+    await packLot(b, 5, 60, '2024-11-01');
+    const box = await bundleEntry([[a, 2], [b, 1]], 100);
+    const saleId = await saleService.create({ sale_date: day, items: [{ catalog_id: box, quantity: 1, unit_price: 100 }] });
+    const top = async () =>
+      (await reportsService.getTopItems(day, day)).map(({ item_id, qty_sold, revenue, profit }) => ({ item_id, qty_sold, revenue, profit }));
+    // a: 1 from its lot at 10 and 1 from no lot at the newest lot's 10, so 20 of the cost of 80; b: 60.
+    expect(await top()).toEqual([
+      { item_id: b.itemId, qty_sold: 1, revenue: 75, profit: 15 },
+      { item_id: a.itemId, qty_sold: 2, revenue: 25, profit: 5 },
+    ]);
+    await saleService.delete(saleId);
+    expect(await top()).toEqual([]);
+    expect(await databaseService.getItemStock(a.itemId)).toBe(1);
+    const [{ remaining_qty }] = await databaseService.executeQuery<{ remaining_qty: number }>(
+      'SELECT remaining_qty FROM inventory_transactions WHERE txn_id = ?',
+      [lotA],
+    );
+    expect(remaining_qty).toBe(1);
+  });
+
   it('an inactive account that holds money counts in cash and bank as in the cash flow, on a line of its own', async () => {
     const box = await accountService.create({ name: 'Old Cash Box', account_type: 'Cash', opening_balance: 700, opening_date: '2024-01-01' });
     await accountService.setActive(box, false);

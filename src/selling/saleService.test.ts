@@ -69,6 +69,7 @@ describe('first-in-first-out cost', () => {
     lines: number[];
     costs: number[];
     remaining: number[];
+    costPrice?: number;
   };
   it.each<Case>([
     {
@@ -121,9 +122,12 @@ describe('first-in-first-out cost', () => {
       costs: [4 + 2 * 3 + 9, 7 + 8],
       remaining: [0, 0, 0, 0, 2],
     },
-    { name: 'no open lot costs 0', lots: [], lines: [4], costs: [0], remaining: [] },
-  ])('$name', async ({ lots, lines, costs, remaining }) => {
+    { name: 'an item that never had a lot costs its own cost price', lots: [], lines: [2], costs: [100], remaining: [], costPrice: 50 },
+  ])('$name', async ({ lots, lines, costs, remaining, costPrice }) => {
     const sku = await newSku();
+    if (costPrice !== undefined) {
+      await databaseService.executeQuery('UPDATE items SET cost_price = ? WHERE item_id = ?', [costPrice, sku.itemId]);
+    }
     const ids: number[] = [];
     for (const [qty, cost, day, type] of lots) ids.push(await packLot(sku, qty, cost, day, type));
     const saleId = await sale(lines.map((q) => lineOf(sku, q)));
@@ -131,6 +135,34 @@ describe('first-in-first-out cost', () => {
     if (ids.length > 0) expect(await remainingOf(ids)).toEqual(remaining);
     const stored = await saleService.getById(saleId);
     expect(stored?.total_cost).toBe(costs.reduce((a, b) => a + b, 0));
+  });
+
+  it('units sold beyond stock after the lots ran out cost the newest lot, and a later purchase settles them whole', async () => {
+    const sku = await newSku();
+    await databaseService.executeQuery('UPDATE items SET cost_price = 50 WHERE item_id = ?', [sku.itemId]);
+    await packLot(sku, 4, 30, '2025-01-01', 'Purchase_In');
+    await sale([lineOf(sku, 4, 90)]);
+    const beyond = await sale([lineOf(sku, 2, 90)]);
+    expect(await lineCosts(beyond)).toEqual([60]);
+    expect((await saleService.getById(beyond))?.total_profit).toBe(120);
+    await packLot(sku, 10, 30, '2025-01-05', 'Purchase_In');
+    const [{ cogs }] = await databaseService.executeQuery<{ cogs: number }>(
+      "SELECT SUM(total_cost) AS cogs FROM inventory_transactions WHERE item_id = ? AND txn_type = 'Sale_Out'",
+      [sku.itemId],
+    );
+    const [{ value }] = await databaseService.executeQuery<{ value: number }>(
+      'SELECT SUM(remaining_qty * cost_per_unit) AS value FROM inventory_transactions WHERE item_id = ? AND remaining_qty > 0',
+      [sku.itemId],
+    );
+    expect(value + cogs).toBe(14 * 30);
+  });
+
+  it('the cost preview prices units beyond the lots as the sale does', async () => {
+    const sku = await newSku();
+    await databaseService.executeQuery('UPDATE items SET cost_price = 50 WHERE item_id = ?', [sku.itemId]);
+    expect((await saleService.computeFifoCost(sku.itemId, 2)).total_cost).toBe(100);
+    await packLot(sku, 1, 30, '2025-01-01');
+    expect((await saleService.computeFifoCost(sku.itemId, 3)).total_cost).toBe(90);
   });
 
   it('costs opening stock and counted-in units as lots, and writes the whole quantity out', async () => {

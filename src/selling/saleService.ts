@@ -1,4 +1,4 @@
-import { drawLots, giveBackReversed, type LotDraw } from '../inventory/lots';
+import { drawPriced, giveBackReversed, type LotDraw } from '../inventory/lots';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 import { businessDay, fromIsoDate, todayIso } from '../lib/format';
 import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../lib/money';
@@ -213,6 +213,12 @@ const SQL = {
     'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES ',
   saleOutValues: "(?, ?, 'Sale_Out', ?, ?, ?, ?, 'Sale', ?, NULL, ?, NULL, CURRENT_TIMESTAMP)",
   insertAllocations: 'INSERT INTO sale_fifo_allocations (sale_item_id, txn_id, quantity, cost_per_unit, allocation_cost) VALUES ',
+  // A bundle component's units from no lot are kept against its own stock row (the sale's nth of that item), so
+  // the bundle's figures can be shared by what each component really cost. No lot: a delete gives them nothing.
+  insertUnlotted:
+    'INSERT INTO sale_fifo_allocations (sale_item_id, txn_id, quantity, cost_per_unit, allocation_cost) ' +
+    "SELECT ?, txn_id, ?, ?, ? FROM inventory_transactions WHERE reference_type = 'Sale' AND reference_id = ? " +
+    "AND txn_type = 'Sale_Out' AND item_id = ? ORDER BY txn_id LIMIT 1 OFFSET ?",
   insertPayment:
     'INSERT INTO sale_payments (sale_id, amount, payment_date, account_id, payment_method, notes, created_at) ' +
     'VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
@@ -247,7 +253,8 @@ const SQL = {
   allocations:
     'SELECT a.txn_id, a.quantity, a.cost_per_unit, l.item_id FROM sale_fifo_allocations a ' +
     'JOIN sale_items si ON si.sale_item_id = a.sale_item_id ' +
-    'JOIN inventory_transactions l ON l.txn_id = a.txn_id WHERE si.sale_id = ? ORDER BY a.allocation_id',
+    "JOIN inventory_transactions l ON l.txn_id = a.txn_id WHERE si.sale_id = ? AND l.txn_type <> 'Sale_Out' " +
+    'ORDER BY a.allocation_id',
   insertReversal:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, " +
@@ -271,7 +278,7 @@ type CheckedLine = {
   subtotal: number;
 };
 
-type DrawnPart = LinePart & { quantity: number; draws: LotDraw[]; cost: number };
+type DrawnPart = LinePart & { quantity: number; draws: LotDraw[]; cost: number; shortfall: number };
 
 type SaleOutRow = {
   txn_id: number;
@@ -357,14 +364,11 @@ async function partsOf(
 
 /**
  * Takes a part's quantity from the item's open lots, oldest first, on the sale's own transaction, so later lines
- * see what earlier ones left. Units no lot holds cost what the newest lot seen for the item cost.
+ * see what earlier ones left. Units no lot holds cost the one shortfall rate every outflow uses.
  */
-async function drawPart(tx: Tx, part: LinePart, quantity: number, newestCost: Map<number, number>): Promise<DrawnPart> {
-  const drawn = await drawLots(tx, part.item_id, quantity);
-  const last = drawn.draws[drawn.draws.length - 1];
-  if (last) newestCost.set(part.item_id, last.cost_per_unit);
-  const shortfallCost = drawn.shortfall > 0 ? drawn.shortfall * (newestCost.get(part.item_id) ?? 0) : 0;
-  return { ...part, quantity, draws: drawn.draws, cost: drawn.cost + shortfallCost };
+async function drawPart(tx: Tx, part: LinePart, quantity: number): Promise<DrawnPart> {
+  const drawn = await drawPriced(tx, part.item_id, quantity);
+  return { ...part, quantity, draws: drawn.draws, cost: drawn.cost, shortfall: drawn.shortfall };
 }
 
 /**
@@ -425,7 +429,7 @@ export class SaleService {
     if (!isNumber(quantity) || quantity <= 0) return result;
     await databaseService
       .executeInTransaction(async (tx) => {
-        const drawn = await drawPart(tx, { item_id: itemId, product_packing_id: null, unit: '', per: 1 }, quantity, new Map());
+        const drawn = await drawPart(tx, { item_id: itemId, product_packing_id: null, unit: '', per: 1 }, quantity);
         result = {
           total_cost: drawn.cost,
           allocations: drawn.draws.map((d) => ({ txn_id: d.txn_id, qty: d.quantity, cost: d.quantity * d.cost_per_unit })),
@@ -513,12 +517,11 @@ export class SaleService {
         keyOrNull(sale.assignment_id) ?? (salesmanId !== null ? await openSessionOf(salesmanId, t) : null);
 
       const items = await itemsOf(t, lines);
-      const newestCost = new Map<number, number>();
       const costed: { line: CheckedLine; bundle: boolean; parts: DrawnPart[]; cost: number }[] = [];
       for (const line of lines) {
         const { bundle, parts } = await partsOf(t, line, items);
         const drawn: DrawnPart[] = [];
-        for (const part of parts) drawn.push(await drawPart(t, part, line.quantity * part.per, newestCost));
+        for (const part of parts) drawn.push(await drawPart(t, part, line.quantity * part.per));
         costed.push({ line, bundle, parts: drawn, cost: roundMoney(drawn.reduce((sum, p) => sum + p.cost, 0)) });
       }
       // A salesman's sale on his session takes its goods off his van; any other sale only what is on the shelf.
@@ -559,6 +562,8 @@ export class SaleService {
 
       // The stock rows of every line and component go in one statement, in line order.
       const outs: SqlValue[][] = [];
+      const unlotted: SqlValue[][] = [];
+      const seen = new Map<number, number>();
       for (const { line, bundle, parts, cost } of costed) {
         const single = bundle ? null : parts[0];
         const [lineRow] = await t.query<{ sale_item_id: number }>(SQL.insertLine, [
@@ -574,7 +579,14 @@ export class SaleService {
         ]);
         const saleItemId = Number(lineRow.sale_item_id);
         for (const part of parts) {
+          const nth = seen.get(part.item_id) ?? 0;
+          seen.set(part.item_id, nth + 1);
           outs.push([part.item_id, part.product_packing_id, part.quantity, part.unit, part.cost / part.quantity, roundMoney(part.cost), saleId, day]);
+          if (bundle && part.shortfall > 0) {
+            const drawnCost = part.draws.reduce((sum, d) => sum + d.quantity * d.cost_per_unit, 0);
+            const owedCost = part.cost - drawnCost;
+            unlotted.push([saleItemId, part.shortfall, owedCost / part.shortfall, owedCost, saleId, part.item_id, nth]);
+          }
           await insertRows(
             t,
             SQL.insertAllocations,
@@ -585,6 +597,7 @@ export class SaleService {
       }
 
       await insertRows(t, SQL.insertSaleOuts, SQL.saleOutValues, outs);
+      for (const row of unlotted) await t.execute(SQL.insertUnlotted, row);
 
       if (customerId !== null) await t.execute(SQL.addToCustomer, [total, day, day, pending, customerId]);
       if (paid > 0) {

@@ -117,6 +117,10 @@ export function AddEditProductPackScreen({ navigation, route }: Props) {
         if (!mounted.current) return;
         const box = c?.find((x) => x.packing_id === session?.packing_id);
         const item = b?.find((x) => x.item_id === session?.bulk_item_id);
+        if (session?.refusal) {
+          Alert.alert('Stock Already Used', session.refusal, [{ text: 'OK', onPress: () => navigation.goBack() }]);
+          return;
+        }
         if (!session || !box || !item) throw new Error('Session not found');
         setBulk(item);
         setLines([{ key: newLineKey('line-'), box, qtyText: String(session.qty) }]);

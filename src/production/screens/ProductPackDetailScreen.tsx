@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { fmtDate, fmtQty } from '../../lib/format';
+import { fmtDate } from '../../lib/format';
 import { Alert } from '../../platform/alert';
 import {
   Card,
@@ -54,20 +54,14 @@ export function ProductPackDetailScreen({ navigation, route }: Props) {
       return;
     }
     if (impact?.refusal) {
-      Alert.alert('Stock With Salesmen', impact.refusal, [{ text: 'OK' }]);
+      // Jars sold or used, or more out with salesmen than the shelf holds: the session stays as it is.
+      Alert.alert(impact.used > 0 ? 'Stock Already Used' : 'Stock With Salesmen', impact.refusal, [{ text: 'OK' }]);
       return;
     }
-    const used = impact !== null && impact.used > 0;
-    const title = used ? 'Stock Already Used' : 'Delete Pack Session';
-    const message = used && impact
-      ? `${fmtQty(impact.used)} ${impact.unit} from this session have already been sold or used. Deleting gives back all ` +
-        `the bulk and containers it took, and its stock will be ${fmtQty(impact.stock_after)} ${impact.unit} ` +
-        `(now ${fmtQty(impact.stock)}).`
-      : 'This will reverse the stock movements. Continue?';
-    Alert.alert(title, message, [
+    Alert.alert('Delete Pack Session', 'This will reverse the stock movements. Continue?', [
       { text: 'Cancel', style: 'cancel' },
       {
-        text: used ? 'Delete Anyway' : 'Delete',
+        text: 'Delete',
         style: 'destructive',
         onPress: () => {
           setDeleting(true);

@@ -95,7 +95,7 @@ describe('pack session detail', () => {
     expect(await databaseService.getItemStock(bulkId)).toBe(10);
   });
 
-  it('warns before deleting a session some of whose containers were sold, saying what the stock will be', async () => {
+  it('refuses to delete a session some of whose containers were sold, saying how many, and offers no delete', async () => {
     const { bulkId } = await product('kg');
     await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
     const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
@@ -108,8 +108,28 @@ describe('pack session detail', () => {
     await renderRoute('ProductPackDetail', ProductPackDetailScreen, { packId: id });
     await tap('header-menu');
     await tap('pack-menu-delete');
-    expect(await takeAlert()).toMatch(/^Stock Already Used: 4 \S+ from this session have already been sold or used\. .*its stock will be -4 \S+ \(now 6\)\.$/);
+    expect(screen.queryByTestId('alert-button-1')).toBeNull();
+    expect(await takeAlert()).toMatch(/^Stock Already Used: 4 \S+ \d+ filled by this session have already been sold or used, so the session cannot be deleted\.$/);
     expect(await databaseService.getItemStock(bulkId)).toBe(5);
+    expect(await databaseService.getItemStock(skuItem)).toBe(6);
+  });
+
+  it('the form opened on a session some of whose containers were sold says why it cannot be changed and goes back', async () => {
+    const { bulkId } = await product('kg');
+    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
+    const [id] = await services.packingService.recordSessions({ bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty: 10 }] });
+    const [{ item_id: skuItem }] = await databaseService.executeQuery<{ item_id: number }>(
+      "SELECT item_id FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In'",
+      [id],
+    );
+    await services.saleService.create({ sale_date: '2025-03-04', items: [{ item_id: skuItem, quantity: 4, unit_price: 90 }] });
+    await renderRoute('AddEditProductPack', AddEditProductPackScreen, { packId: id });
+    await settle();
+    expect(await takeAlert()).toMatch(/^Stock Already Used: 4 \S+ \d+ filled by this session have already been sold or used, so the session cannot be changed\.$/);
+    await settle();
+    expect(opened()).toContain('Main');
+    expect(await databaseService.getItemStock(skuItem)).toBe(6);
   });
 
   it('says what is out with salesmen instead of offering a delete the shelf cannot cover', async () => {

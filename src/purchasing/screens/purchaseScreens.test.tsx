@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { todayIso } from '../../lib/format';
 import { accountService } from '../../money/accountService';
 import { databaseService } from '../../store/databaseService';
-import { purchaseService } from '../purchaseService';
+import { PURCHASE_USED_DELETE, purchaseService } from '../purchaseService';
 import { PurchaseDetailScreen } from './PurchaseDetailScreen';
 import { PurchasesListScreen } from './PurchasesListScreen';
 import { cashAccountId, recordPurchase } from '../../test/fixtures';
@@ -133,6 +133,22 @@ describe('purchase detail delete', () => {
     expect(text('alert-button-1')).toBe('Delete Anyway');
     await tap('alert-button-1');
     expect(await takeAlert()).toBe('Error: database is locked');
+    expect(screen.getByTestId('purchase-detail-screen')).toBeTruthy();
+    expect(await purchaseService.getById(id)).not.toBeNull();
+  });
+
+  it('after the warning, a delete of a purchase whose stock was used is refused with the service’s sentence', async () => {
+    const id = await recordPurchase({ amount_paid: 0 });
+    await databaseService.execute(
+      "UPDATE inventory_transactions SET remaining_qty = remaining_qty - 1 WHERE reference_type = 'PurchaseOrder' AND reference_id = ?",
+      [id],
+    );
+    await openDetail(id);
+    await tap('purchase-menu');
+    await tap('purchase-options-delete');
+    expect(text('alert-title')).toBe('Stock Already Used');
+    await tap('alert-button-1');
+    expect(await takeAlert()).toBe(`Error: ${PURCHASE_USED_DELETE}`);
     expect(screen.getByTestId('purchase-detail-screen')).toBeTruthy();
     expect(await purchaseService.getById(id)).not.toBeNull();
   });
