@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNodeFiles } from '../platform/files/index.node';
-import type { PickResult } from '../platform/picker/types';
+import { PickAccessError, type PickResult } from '../platform/picker/types';
 import type { ShareRequest } from '../platform/share/types';
 import { sqliteDriver } from '../platform/sqlite/current';
 import { settingsService } from '../shell/settingsService';
@@ -15,6 +15,7 @@ import { KEPT_ITEM_STOCK, stockSumSql } from '../store/stockRule';
 import { VIEW_SQL } from '../store/views';
 import { cashAccountId, recordPurchase } from '../test/fixtures';
 import {
+  accessFailedMessage,
   BACKUP_MIME_TYPE,
   BACKUP_SHARE_TITLE,
   BackupService,
@@ -213,6 +214,33 @@ describe('restoring a backup', () => {
     expect(await books()).toEqual(before);
     await expect(files.exists(pickedAt)).resolves.toBe(false);
     await expect(settingsService.get()).resolves.toMatchObject({ business_name: 'Amma Pickles' });
+  });
+
+  it.each([
+    [
+      'the picker cannot read it',
+      async () => {
+        const refusing = new BackupService({
+          files,
+          share: { shareFile: async () => 'shared' },
+          picker: { pickDocument: async () => Promise.reject(new PickAccessError('The requested file could not be read.')) },
+        });
+        return refusing.importFromDevice();
+      },
+    ],
+    [
+      'its local copy cannot be read',
+      async () => {
+        await willPick(await good(), 'gone.db');
+        vi.spyOn(files, 'readFile').mockRejectedValueOnce(new Error('The requested file could not be read.'));
+        return backup.importFromDevice();
+      },
+    ],
+  ])('says it could not access the file, and why, when %s', async (_when, restore) => {
+    const before = await books();
+    await expect(restore()).rejects.toThrow(accessFailedMessage('The requested file could not be read.'));
+    expect(accessFailedMessage('x')).toBe('Could not access the selected file: x');
+    expect(await books()).toEqual(before);
   });
 
   it('accepts a file of exactly 1 KB as far as the header test', async () => {

@@ -1,7 +1,7 @@
 import { files as deviceFiles } from '../platform/files';
 import type { FilesApi } from '../platform/files/types';
 import { DocumentPicker } from '../platform/picker';
-import type { DocumentPickerApi } from '../platform/picker/types';
+import { PickAccessError, type DocumentPickerApi } from '../platform/picker/types';
 import { Share } from '../platform/share';
 import type { ShareApi } from '../platform/share/types';
 import { sqliteDriver } from '../platform/sqlite/current';
@@ -27,6 +27,7 @@ const SQLITE_HEADER = 'SQLite format 3';
 
 export const invalidNameMessage = (name: string) =>
   `Invalid file. Please select a Brevanto .db backup file.\n\nSelected: "${name}"`;
+export const accessFailedMessage = (reason: string) => `Could not access the selected file: ${reason}`;
 export const EMPTY_FILE = 'The selected file appears to be empty or invalid.';
 export const NOT_SQLITE = 'The selected file is not a valid SQLite database.';
 export const DAMAGED_FILE = 'The selected file is damaged: its integrity check failed, so it was not restored.';
@@ -261,7 +262,9 @@ export class BackupService {
    */
   async importFromDevice(options: ImportOptions = {}): Promise<boolean> {
     const { files, picker } = this.deps;
-    const picked = await picker.pickDocument({ type: '*/*' });
+    const picked = await picker.pickDocument({ type: '*/*' }).catch((error: unknown) => {
+      throw error instanceof PickAccessError ? new Error(accessFailedMessage(error.reason)) : error;
+    });
     if (picked.canceled) return false;
     const { path, name } = picked.file;
     const onStage = (stage: RestoreStage) =>
@@ -272,7 +275,10 @@ export class BackupService {
       if (size < MIN_BACKUP_BYTES) throw new Error(EMPTY_FILE);
       if (!(await this.isSQLiteFile(path))) throw new Error(NOT_SQLITE);
       try {
-        await databaseService.replaceDatabaseFile(await files.readFile(path), {
+        const bytes = await files.readFile(path).catch((error: unknown) => {
+          throw new Error(accessFailedMessage(messageOf(error)));
+        });
+        await databaseService.replaceDatabaseFile(bytes, {
           check: (db) => this.checkRestoreFile(db),
           onStage,
         });
