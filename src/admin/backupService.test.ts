@@ -20,6 +20,7 @@ import {
   BACKUP_SHARE_TITLE,
   BackupService,
   DAMAGED_FILE,
+  damagedBooksMessage,
   EMPTY_FILE,
   NOT_BREVANTO,
   NOT_SQLITE,
@@ -568,7 +569,7 @@ describe('a backup of damaged books', () => {
 
   it.each([
     ['garbled', 'repaired', 'ok'],
-    ['zeroed', 'damaged', 'not ok'],
+    ['zeroed', 'repaired', 'ok'],
   ] as const)('with an index page %s, says so and still offers the copy, %s', async (how, outcome, check) => {
     vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(await damagedBytes(how));
     const told: string[] = [];
@@ -583,8 +584,68 @@ describe('a backup of damaged books', () => {
   it('offers nothing when the user turns the damaged copy down', async () => {
     vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(await damagedBytes('zeroed'));
     const offered = shared.length;
-    await expect(backup.exportToDevice({ onDamaged: async () => false })).resolves.toBe('damaged');
+    await expect(backup.exportToDevice({ onDamaged: async () => false })).resolves.toBe('repaired');
     expect(shared.length).toBe(offered);
+  });
+
+  /** Opens these bytes as a file of their own and runs `sql` on it. */
+  async function runOn(bytes: Uint8Array, sql: string) {
+    const name = `look_${++picks}.db`;
+    await sqliteDriver().importFile(name, bytes);
+    const conn = await sqliteDriver().open(name);
+    try {
+      return await conn.run(sql);
+    } finally {
+      await conn.close();
+      await sqliteDriver().deleteFile(name);
+    }
+  }
+
+  it('with an index page zeroed that REINDEX cannot mend, offers a copy built from the tables that opens and restores whole', async () => {
+    const bytes = await damagedBytes('zeroed');
+    await expect(runOn(bytes, 'REINDEX')).rejects.toThrow(/malformed/);
+    const live = await books();
+    vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(bytes);
+    const told: (readonly string[])[] = [];
+    await expect(backup.exportToDevice({ onDamaged: async (_o, lost) => (told.push(lost), true) })).resolves.toBe('repaired');
+    expect(told).toEqual([[]]);
+    const copy = shared.at(-1)!.bytes;
+    await expect(runOn(copy, 'REINDEX')).resolves.toBeDefined();
+    await willPick(copy, 'rescued.db');
+    await expect(backup.importFromDevice()).resolves.toBe(true);
+    expect(await books()).toEqual(live);
+  });
+
+  it('with a page of a table zeroed, names that table, and the copy holds every other table whole', async () => {
+    const bytes = (await damagedBytes('garbled')).slice();
+    const live = await books();
+    const name = `pages_${++picks}.db`;
+    await sqliteDriver().importFile(name, bytes);
+    const conn = await sqliteDriver().open(name);
+    const leaves = (await conn.run("SELECT pageno FROM dbstat WHERE name = 'expense_categories' AND pagetype = 'leaf' ORDER BY pageno")).rows;
+    await conn.close();
+    await sqliteDriver().deleteFile(name);
+    expect(leaves.length).toBeGreaterThan(2);
+    const pageSize = (bytes[16] << 8) | bytes[17] || 65536;
+    const page = Number(leaves[1].pageno);
+    bytes.fill(0, (page - 1) * pageSize, page * pageSize);
+    vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(bytes);
+    const told: (readonly string[])[] = [];
+    await expect(backup.exportToDevice({ onDamaged: async (_o, lost) => (told.push(lost), true) })).resolves.toBe('damaged');
+    expect(told).toEqual([['expense_categories']]);
+    expect(damagedBooksMessage('damaged', told[0])).toContain('the table expense_categories could not be read whole');
+    const copy = shared.at(-1)!.bytes;
+    expect(Object.values((await runOn(copy, 'PRAGMA quick_check')).rows[0])[0]).toBe('ok');
+    await willPick(copy, 'rescued.db');
+    await expect(backup.importFromDevice()).resolves.toBe(true);
+    const restored = await books();
+    for (const table of Object.keys(live).filter((t) => t !== 'expense_categories')) {
+      expect({ table, rows: restored[table] }).toEqual({ table, rows: live[table] });
+    }
+    const kept = restored.expense_categories;
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(live.expense_categories.length);
+    expect(live.expense_categories).toEqual(expect.arrayContaining(kept));
   });
 });
 
