@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNodeFiles } from '../platform/files/index.node';
-import type { PickResult } from '../platform/picker/types';
+import { PickAccessError, type PickResult } from '../platform/picker/types';
 import type { ShareRequest } from '../platform/share/types';
 import { sqliteDriver } from '../platform/sqlite/current';
 import { settingsService } from '../shell/settingsService';
@@ -15,10 +15,12 @@ import { KEPT_ITEM_STOCK, stockSumSql } from '../store/stockRule';
 import { VIEW_SQL } from '../store/views';
 import { cashAccountId, recordPurchase } from '../test/fixtures';
 import {
+  accessFailedMessage,
   BACKUP_MIME_TYPE,
   BACKUP_SHARE_TITLE,
   BackupService,
   DAMAGED_FILE,
+  damagedBooksMessage,
   EMPTY_FILE,
   NOT_BREVANTO,
   NOT_SQLITE,
@@ -30,6 +32,12 @@ import {
   invalidNameMessage,
 } from './backupService';
 import { logService } from '../store/logService';
+import { unshapedTableMessage } from '../store/conform';
+import { directHandle } from '../store/direct';
+import { buildOldFile } from '../store/migrations/oldFiles';
+import { TABLES, tableSql } from '../store/schema';
+import { newSku, packLot, singleEntry } from '../selling/sellingFixtures';
+import { saleService } from '../selling/saleService';
 
 const files = createNodeFiles(fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-files-')));
 const shared: (ShareRequest & { bytes: Uint8Array })[] = [];
@@ -215,6 +223,33 @@ describe('restoring a backup', () => {
     await expect(settingsService.get()).resolves.toMatchObject({ business_name: 'Amma Pickles' });
   });
 
+  it.each([
+    [
+      'the picker cannot read it',
+      async () => {
+        const refusing = new BackupService({
+          files,
+          share: { shareFile: async () => 'shared' },
+          picker: { pickDocument: async () => Promise.reject(new PickAccessError('The requested file could not be read.')) },
+        });
+        return refusing.importFromDevice();
+      },
+    ],
+    [
+      'its local copy cannot be read',
+      async () => {
+        await willPick(await good(), 'gone.db');
+        vi.spyOn(files, 'readFile').mockRejectedValueOnce(new Error('The requested file could not be read.'));
+        return backup.importFromDevice();
+      },
+    ],
+  ])('says it could not access the file, and why, when %s', async (_when, restore) => {
+    const before = await books();
+    await expect(restore()).rejects.toThrow(accessFailedMessage('The requested file could not be read.'));
+    expect(accessFailedMessage('x')).toBe('Could not access the selected file: x');
+    expect(await books()).toEqual(before);
+  });
+
   it('accepts a file of exactly 1 KB as far as the header test', async () => {
     const bytes = (await good()).slice(0, 1024);
     await willPick(bytes, 'cut.db');
@@ -268,18 +303,19 @@ describe('restoring a backup', () => {
   });
 });
 
+/** A backup of the present books, changed on its own copy by `change` as another release would have left it. */
+async function backupAs(change: string[]): Promise<Uint8Array> {
+  const name = `earlier_${++picks}.db`;
+  await sqliteDriver().importFile(name, await takeBackup());
+  const conn = await sqliteDriver().open(name);
+  for (const sql of change) await conn.run(sql);
+  const bytes = await conn.exportBytes();
+  await conn.close();
+  await sqliteDriver().deleteFile(name);
+  return bytes;
+}
+
 describe('backups from earlier releases and their kept figures', () => {
-  /** A backup of the present books, changed on its own copy by `change` as another release would have left it. */
-  async function backupAs(change: string[]): Promise<Uint8Array> {
-    const name = `earlier_${++picks}.db`;
-    await sqliteDriver().importFile(name, await takeBackup());
-    const conn = await sqliteDriver().open(name);
-    for (const sql of change) await conn.run(sql);
-    const bytes = await conn.exportBytes();
-    await conn.close();
-    await sqliteDriver().deleteFile(name);
-    return bytes;
-  }
 
   const triggers = () =>
     databaseService.executeQuery<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
@@ -350,6 +386,158 @@ describe('backups from earlier releases and their kept figures', () => {
   });
 });
 
+describe('what a picked file carries beyond the app\'s own schema', () => {
+  const conformed = () =>
+    vi.spyOn(logService, 'warn').mock.calls.filter(([context]) => context === 'DatabaseService.restore');
+
+  /** The app's statement of `table` with `extra` written into it, put in place of the table with its rows. */
+  const tableAs = (table: string, extra: { column?: string; constraint?: string; defaults?: [string, string] }) => {
+    let sql = tableSql(table, { as: `${table}_own`, ifNotExists: false });
+    if (extra.defaults) sql = sql.replace(...extra.defaults);
+    const tail = [extra.column, extra.constraint].filter(Boolean).map((t) => `,\n  ${t}`).join('');
+    sql = `${sql.slice(0, sql.lastIndexOf(')'))}${tail}\n)`;
+    const columns = TABLES[table].columns.map((c) => c.name);
+    const [into, from] = extra.column ? [[...columns, 'must'], [...columns, "'x'"]] : [columns, columns];
+    return [
+      'PRAGMA foreign_keys = OFF',
+      sql,
+      `INSERT INTO ${table}_own (${into.join(', ')}) SELECT ${from.join(', ')} FROM ${table}`,
+      `DROP TABLE ${table}`,
+      `ALTER TABLE ${table}_own RENAME TO ${table}`,
+    ];
+  };
+
+  /** Restores the present books with `change` made on the copy; every row they held comes back. */
+  async function restore(change: string[]): Promise<void> {
+    const held = await books();
+    await willPick(await backupAs(change), 'own.db');
+    await expect(backup.importFromDevice()).resolves.toBe(true);
+    const restored = await books();
+    for (const table of Object.keys(held)) expect({ table, rows: restored[table] }).toEqual({ table, rows: expect.arrayContaining(held[table]) });
+  }
+
+  let catalogId = 0;
+  const sell = (day: string) => saleService.create({ sale_date: day, items: [{ catalog_id: catalogId, quantity: 1, unit_price: 50 }] });
+  beforeAll(async () => {
+    const sku = await newSku(20);
+    await packLot(sku, 20, 20, '2025-05-01');
+    catalogId = await singleEntry(sku, 50);
+  });
+
+  const addCategory = async (name: string) => {
+    await databaseService.execute('INSERT INTO expense_categories (name) VALUES (?)', [name]);
+    return (await databaseService.executeQuery<{ type: string }>('SELECT type FROM expense_categories WHERE name = ?', [name]))[0];
+  };
+
+  it('drops an index of its own, so a second sale on a day is saved', async () => {
+    await sell('2025-06-01');
+    await restore(['CREATE UNIQUE INDEX one_sale_a_day ON sales(sale_date)']);
+    await expect(sell('2025-06-01')).resolves.toBeGreaterThan(0);
+    await expect(databaseService.executeQuery("SELECT 1 FROM sales WHERE sale_date = '2025-06-01'")).resolves.toHaveLength(2);
+    await expect(databaseService.executeQuery("SELECT 1 FROM sqlite_master WHERE name = 'one_sale_a_day'")).resolves.toEqual([]);
+  });
+
+  type Carried = [string, string[], () => Promise<void>];
+  const carried: Carried[] = [
+    [
+      "the app's own index made unique",
+      ['DROP INDEX idx_sales_date', "CREATE UNIQUE INDEX idx_sales_date ON sales(sale_date) WHERE sale_date = '2025-07-01'"],
+      async () => {
+        await sell('2025-07-01');
+        await sell('2025-07-01');
+      },
+    ],
+    [
+      'an index on an expression that fails on save',
+      ["CREATE INDEX strict_names ON expense_categories(CASE WHEN substr(name, 1, 8) = 'Not json' THEN json_extract(name, '$') END)"],
+      async () => void (await addCategory('Not json')),
+    ],
+    [
+      'a CHECK of its own on a table',
+      tableAs('expense_categories', { constraint: 'CHECK (length(name) < 30)' }),
+      async () => void (await addCategory('A category name of more than thirty letters')),
+    ],
+    [
+      'a UNIQUE of its own on a table',
+      tableAs('expenses', { constraint: 'UNIQUE (expense_date)' }),
+      async () => {
+        for (let i = 0; i < 2; i++) await databaseService.execute("INSERT INTO expenses (amount, expense_date) VALUES (10, '2025-08-01')");
+      },
+    ],
+    [
+      "the app's own index made unique outright",
+      ['DROP INDEX idx_expenses_date', 'CREATE UNIQUE INDEX idx_expenses_date ON expenses(expense_date, category_name, amount)'],
+      async () => {
+        for (let i = 0; i < 2; i++) await databaseService.execute("INSERT INTO expenses (amount, expense_date, category_name) VALUES (10, '2025-09-01', 'Fuel')");
+      },
+    ],
+    [
+      'a changed column default',
+      tableAs('expense_categories', { defaults: ["DEFAULT 'General'", "DEFAULT 'Forged'"] }),
+      async () => expect((await addCategory('Stationery')).type).toBe('General'),
+    ],
+    [
+      'an extra column the app never fills',
+      tableAs('expense_categories', { column: 'must TEXT NOT NULL' }),
+      async () => void (await addCategory('Packing tape')),
+    ],
+    [
+      'an extra table whose rows hold on to the app\'s',
+      [
+        'CREATE TABLE holds (id INTEGER PRIMARY KEY, category_id INTEGER NOT NULL REFERENCES expense_categories(category_id))',
+        "INSERT INTO expense_categories (name) VALUES ('Held category')",
+        "INSERT INTO holds (category_id) SELECT category_id FROM expense_categories WHERE name = 'Held category'",
+      ],
+      async () => {
+        await databaseService.execute("DELETE FROM expense_categories WHERE name = 'Held category'");
+        await expect(databaseService.executeQuery("SELECT 1 FROM sqlite_master WHERE name = 'holds'")).resolves.toEqual([]);
+      },
+    ],
+  ];
+
+  it.each(carried)('restores a file with %s, and the saves that follow are the app\'s own', async (_kind, change, save) => {
+    await restore(change);
+    await save();
+  });
+
+  it('refuses a file whose rows the app\'s shape of a table cannot hold, and keeps the books', async () => {
+    const change = [
+      'PRAGMA foreign_keys = OFF',
+      'CREATE TABLE loose (category_id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, type TEXT)',
+      'INSERT INTO loose SELECT category_id, name, type FROM expense_categories',
+      "INSERT INTO loose (name, type) VALUES (NULL, 'General')",
+      'DROP TABLE expense_categories',
+      'ALTER TABLE loose RENAME TO expense_categories',
+    ];
+    const bytes = await backupAs(change);
+    const before = await books();
+    await willPick(bytes, 'loose.db');
+    await expect(backup.importFromDevice()).rejects.toThrow(unshapedTableMessage('expense_categories'));
+    expect(await books()).toEqual(before);
+  });
+
+  it.each([0, 9, 13, 19, 22])('restores a genuine file of schema %i with every row, rebuilding none of its tables', async (version) => {
+    const name = `genuine_${version}_${++picks}.db`;
+    const conn = await sqliteDriver().open(name);
+    await buildOldFile(directHandle(conn), version);
+    // The views the migration tests give these files are not the app's.
+    for (const view of (await conn.run("SELECT name FROM sqlite_master WHERE type = 'view'")).rows) await conn.run(`DROP VIEW ${String(view.name)}`);
+    const counts = (await conn.run("SELECT 'sales' AS t, COUNT(*) AS n FROM sales UNION ALL SELECT 'customers', COUNT(*) FROM customers")).rows;
+    const bytes = await conn.exportBytes();
+    await conn.close();
+    await sqliteDriver().deleteFile(name);
+    const told = conformed();
+    await willPick(bytes, 'genuine.db');
+    await expect(backup.importFromDevice()).resolves.toBe(true);
+    expect(told).toEqual([]);
+    for (const { t, n } of counts) {
+      const [{ now }] = await databaseService.executeQuery<{ now: number }>(`SELECT COUNT(*) AS now FROM ${String(t)}`);
+      expect({ t, n: now }).toEqual({ t, n });
+    }
+    await expect(databaseService.executeQuery('PRAGMA user_version')).resolves.toEqual([{ user_version: SCHEMA_VERSION }]);
+  });
+});
+
 describe('a backup of damaged books', () => {
   /** The present books with one leaf page of an index spoiled: its cell pointers garbled, or the page zeroed. */
   async function damagedBytes(how: 'garbled' | 'zeroed'): Promise<Uint8Array> {
@@ -381,7 +569,7 @@ describe('a backup of damaged books', () => {
 
   it.each([
     ['garbled', 'repaired', 'ok'],
-    ['zeroed', 'damaged', 'not ok'],
+    ['zeroed', 'repaired', 'ok'],
   ] as const)('with an index page %s, says so and still offers the copy, %s', async (how, outcome, check) => {
     vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(await damagedBytes(how));
     const told: string[] = [];
@@ -396,8 +584,68 @@ describe('a backup of damaged books', () => {
   it('offers nothing when the user turns the damaged copy down', async () => {
     vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(await damagedBytes('zeroed'));
     const offered = shared.length;
-    await expect(backup.exportToDevice({ onDamaged: async () => false })).resolves.toBe('damaged');
+    await expect(backup.exportToDevice({ onDamaged: async () => false })).resolves.toBe('repaired');
     expect(shared.length).toBe(offered);
+  });
+
+  /** Opens these bytes as a file of their own and runs `sql` on it. */
+  async function runOn(bytes: Uint8Array, sql: string) {
+    const name = `look_${++picks}.db`;
+    await sqliteDriver().importFile(name, bytes);
+    const conn = await sqliteDriver().open(name);
+    try {
+      return await conn.run(sql);
+    } finally {
+      await conn.close();
+      await sqliteDriver().deleteFile(name);
+    }
+  }
+
+  it('with an index page zeroed that REINDEX cannot mend, offers a copy built from the tables that opens and restores whole', async () => {
+    const bytes = await damagedBytes('zeroed');
+    await expect(runOn(bytes, 'REINDEX')).rejects.toThrow(/malformed/);
+    const live = await books();
+    vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(bytes);
+    const told: (readonly string[])[] = [];
+    await expect(backup.exportToDevice({ onDamaged: async (_o, lost) => (told.push(lost), true) })).resolves.toBe('repaired');
+    expect(told).toEqual([[]]);
+    const copy = shared.at(-1)!.bytes;
+    await expect(runOn(copy, 'REINDEX')).resolves.toBeDefined();
+    await willPick(copy, 'rescued.db');
+    await expect(backup.importFromDevice()).resolves.toBe(true);
+    expect(await books()).toEqual(live);
+  });
+
+  it('with a page of a table zeroed, names that table, and the copy holds every other table whole', async () => {
+    const bytes = (await damagedBytes('garbled')).slice();
+    const live = await books();
+    const name = `pages_${++picks}.db`;
+    await sqliteDriver().importFile(name, bytes);
+    const conn = await sqliteDriver().open(name);
+    const leaves = (await conn.run("SELECT pageno FROM dbstat WHERE name = 'expense_categories' AND pagetype = 'leaf' ORDER BY pageno")).rows;
+    await conn.close();
+    await sqliteDriver().deleteFile(name);
+    expect(leaves.length).toBeGreaterThan(2);
+    const pageSize = (bytes[16] << 8) | bytes[17] || 65536;
+    const page = Number(leaves[1].pageno);
+    bytes.fill(0, (page - 1) * pageSize, page * pageSize);
+    vi.spyOn(databaseService, 'exportBytes').mockResolvedValueOnce(bytes);
+    const told: (readonly string[])[] = [];
+    await expect(backup.exportToDevice({ onDamaged: async (_o, lost) => (told.push(lost), true) })).resolves.toBe('damaged');
+    expect(told).toEqual([['expense_categories']]);
+    expect(damagedBooksMessage('damaged', told[0])).toContain('the table expense_categories could not be read whole');
+    const copy = shared.at(-1)!.bytes;
+    expect(Object.values((await runOn(copy, 'PRAGMA quick_check')).rows[0])[0]).toBe('ok');
+    await willPick(copy, 'rescued.db');
+    await expect(backup.importFromDevice()).resolves.toBe(true);
+    const restored = await books();
+    for (const table of Object.keys(live).filter((t) => t !== 'expense_categories')) {
+      expect({ table, rows: restored[table] }).toEqual({ table, rows: live[table] });
+    }
+    const kept = restored.expense_categories;
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(live.expense_categories.length);
+    expect(live.expense_categories).toEqual(expect.arrayContaining(kept));
   });
 });
 

@@ -1,11 +1,11 @@
 import { files as deviceFiles } from '../platform/files';
 import type { FilesApi } from '../platform/files/types';
 import { DocumentPicker } from '../platform/picker';
-import type { DocumentPickerApi } from '../platform/picker/types';
+import { PickAccessError, type DocumentPickerApi } from '../platform/picker/types';
 import { Share } from '../platform/share';
 import type { ShareApi } from '../platform/share/types';
 import { sqliteDriver } from '../platform/sqlite/current';
-import type { SqlRow, SqliteConnection } from '../platform/sqlite/types';
+import type { SqlRow, SqlValue, SqliteConnection } from '../platform/sqlite/types';
 import {
   databaseService,
   newerSchemaMessage,
@@ -27,6 +27,7 @@ const SQLITE_HEADER = 'SQLite format 3';
 
 export const invalidNameMessage = (name: string) =>
   `Invalid file. Please select a Brevanto .db backup file.\n\nSelected: "${name}"`;
+export const accessFailedMessage = (reason: string) => `Could not access the selected file: ${reason}`;
 export const EMPTY_FILE = 'The selected file appears to be empty or invalid.';
 export const NOT_SQLITE = 'The selected file is not a valid SQLite database.';
 export const DAMAGED_FILE = 'The selected file is damaged: its integrity check failed, so it was not restored.';
@@ -39,6 +40,12 @@ export const DAMAGED_BOOKS_REPAIRED =
   'The books on this phone are damaged. The backup copy was repaired and passed its check; keep it safe, and keep your earlier backups too.';
 export const DAMAGED_BOOKS_UNREPAIRED =
   'The books on this phone are damaged, and the backup copy still fails its check after a repair. It is offered anyway so that what can be read is saved; keep your earlier backups too.';
+/** What the user is told before a copy of damaged books is offered; `lost` names the tables not read whole. */
+export function damagedBooksMessage(outcome: 'repaired' | 'damaged', lost: readonly string[] = []): string {
+  if (outcome === 'repaired') return DAMAGED_BOOKS_REPAIRED;
+  if (lost.length === 0) return DAMAGED_BOOKS_UNREPAIRED;
+  return `The books on this phone are damaged: ${lost.length === 1 ? 'the table' : 'the tables'} ${lost.join(', ')} could not be read whole. The backup copy was built from everything else that could be read, and opens; keep it safe, and keep your earlier backups too.`;
+}
 export const dbNotFoundMessage = (searched: string[]) => `Database file not found. Searched:\n${searched.join('\n')}`;
 
 /** Where a backup or a restore has come to, for the progress shown meanwhile. */
@@ -58,8 +65,11 @@ export type ExportOutcome = 'ok' | 'repaired' | 'damaged';
 
 export type ExportOptions = {
   onProgress?: (progress: BackupProgress) => void;
-  /** Told before a copy of damaged books is offered; resolving false offers nothing. */
-  onDamaged?: (outcome: 'repaired' | 'damaged') => Promise<boolean>;
+  /**
+   * Told before a copy of damaged books is offered, with the tables that could not be read whole into it;
+   * resolving false offers nothing.
+   */
+  onDamaged?: (outcome: 'repaired' | 'damaged', lost: readonly string[]) => Promise<boolean>;
 };
 
 export type ImportOptions = { onProgress?: (progress: BackupProgress) => void };
@@ -101,11 +111,114 @@ const SQL = {
   settingsTable: "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'business_settings'",
   triggersAndViews:
     "SELECT type, name, tbl_name FROM sqlite_master WHERE type IN ('trigger', 'view') ORDER BY name",
+  schemaObjects:
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY rowid",
   pageCount: 'PRAGMA page_count',
   pageSize: 'PRAGMA page_size',
 } as const;
 
 type SchemaObject = { type: string; name: string; tbl_name: string };
+type SchemaRow = SchemaObject & { sql: string };
+
+async function passesQuickCheck(conn: SqliteConnection): Promise<boolean> {
+  try {
+    return firstValue((await conn.run(SQL.quick)).rows[0]) === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+// Rows a copy reads and writes at a time, and the most values one statement binds.
+const RESCUE_ROWS = 500;
+const RESCUE_VALUES = 30000;
+
+/**
+ * Copies one table's rows from a damaged file into a fresh one, in rowid order straight from the table's own
+ * tree; false when some could not be read. Past a damaged stretch the copy goes on from the first row that can
+ * be reached beyond it. A table without its own integer key keeps its rowids too, so nothing naming them breaks.
+ */
+async function copyRows(from: SqliteConnection, to: SqliteConnection, table: string): Promise<boolean> {
+  const info = (await from.run(`PRAGMA table_info(${quoteName(table)})`)).rows as { name: string; type: string; pk: number }[];
+  const keyed = info.filter((c) => c.pk > 0).length === 1 && info.some((c) => c.pk === 1 && String(c.type).toUpperCase() === 'INTEGER');
+  const columns = [...(keyed ? [] : ['rowid']), ...info.map((c) => c.name)];
+  const list = columns.map(quoteName).join(', ');
+  const perStatement = Math.max(1, Math.min(RESCUE_ROWS, Math.floor(RESCUE_VALUES / columns.length)));
+  const from_ = `FROM ${quoteName(table)} NOT INDEXED`;
+  const read = async (after: SqlValue, limit: number) =>
+    (await from.run(`SELECT rowid AS "rescue rowid", ${list} ${from_} WHERE ? IS NULL OR rowid > ? ORDER BY rowid LIMIT ${limit}`, [after, after])).rows;
+  // Whether the first row from `at` on can be read whole.
+  const reaches = (at: number) =>
+    from.run(`SELECT ${list} ${from_} WHERE rowid >= ? ORDER BY rowid LIMIT 1`, [at]).then(() => true, () => false);
+  const write = async (rows: SqlRow[]) => {
+    const marks = `(${columns.map(() => '?').join(', ')})`;
+    const params = rows.flatMap((r) => [...(keyed ? [] : [r['rescue rowid']]), ...info.map((c) => r[c.name])]);
+    await to.run(`INSERT INTO ${quoteName(table)} (${list}) VALUES ${rows.map(() => marks).join(', ')}`, params);
+  };
+  /** The rowid to go on after when the stretch past `after` cannot be read; null when nothing beyond can be. */
+  const beyond = async (after: number): Promise<number | null> => {
+    const last = await from.run(`SELECT MAX(rowid) AS id ${from_}`).then((r) => Number(r.rows[0]?.id ?? NaN), () => NaN);
+    if (!Number.isFinite(last) || last <= after) return null;
+    let failing = after;
+    let step = 1;
+    let found: number | null = null;
+    while (found === null && failing < last) {
+      const at = Math.min(last, after + step);
+      if (await reaches(at)) found = at;
+      else failing = at;
+      step *= 2;
+    }
+    if (found === null) return null;
+    while (found - failing > 1) {
+      const mid = Math.floor((found + failing) / 2);
+      if (await reaches(mid)) found = mid;
+      else failing = mid;
+    }
+    return found - 1;
+  };
+  let after: SqlValue = null;
+  let whole = true;
+  for (;;) {
+    let rows: SqlRow[];
+    try {
+      rows = await read(after, perStatement);
+    } catch {
+      whole = false;
+      // Up to the damage one row at a time, then on from the first row that can be reached past it.
+      for (;;) {
+        const one = await read(after, 1).catch(() => null);
+        if (!one || one.length === 0) break;
+        await write(one);
+        after = one[0]['rescue rowid'];
+      }
+      const at = Number(after ?? 0);
+      const next = await beyond(at);
+      if (next === null) return whole;
+      // Always onward, so a row that cannot be read is passed over rather than tried again.
+      after = Math.max(next, at + 1);
+      continue;
+    }
+    if (rows.length === 0) return whole;
+    await write(rows);
+    after = rows[rows.length - 1]['rescue rowid'];
+    if (rows.length < perStatement) return whole;
+  }
+}
+
+/** The key counters go across, so no key of a row deleted before the damage is given out again. */
+async function copyKeyCounters(from: SqliteConnection, to: SqliteConnection): Promise<void> {
+  let counters: SqlRow[] = [];
+  try {
+    counters = (await from.run('SELECT name, seq FROM sqlite_sequence')).rows;
+  } catch {
+    return;
+  }
+  const made = (await to.run("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")).rows.length > 0;
+  if (!made) return;
+  for (const { name, seq } of counters) {
+    await to.run('UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = ?', [seq, name]);
+    await to.run('INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)', [name, seq, name]);
+  }
+}
 
 // The tables the app's own kept-figure and daily-figure triggers are on, read from their definitions.
 const tableOf = (sql: string) => /\bON\s+(\w+)\s+(?:FOR\s+EACH\s+ROW\s+)?(?:WHEN|BEGIN)\b/i.exec(sql)?.[1] ?? '';
@@ -223,7 +336,7 @@ export class BackupService {
     const bytes = await databaseService.exportBytes();
     progress(1);
     const checked = await this.checkedCopy(bytes);
-    if (checked.outcome !== 'ok' && options.onDamaged && !(await options.onDamaged(checked.outcome))) {
+    if (checked.outcome !== 'ok' && options.onDamaged && !(await options.onDamaged(checked.outcome, checked.lost))) {
       return checked.outcome;
     }
     progress(2);
@@ -261,7 +374,9 @@ export class BackupService {
    */
   async importFromDevice(options: ImportOptions = {}): Promise<boolean> {
     const { files, picker } = this.deps;
-    const picked = await picker.pickDocument({ type: '*/*' });
+    const picked = await picker.pickDocument({ type: '*/*' }).catch((error: unknown) => {
+      throw error instanceof PickAccessError ? new Error(accessFailedMessage(error.reason)) : error;
+    });
     if (picked.canceled) return false;
     const { path, name } = picked.file;
     const onStage = (stage: RestoreStage) =>
@@ -272,7 +387,10 @@ export class BackupService {
       if (size < MIN_BACKUP_BYTES) throw new Error(EMPTY_FILE);
       if (!(await this.isSQLiteFile(path))) throw new Error(NOT_SQLITE);
       try {
-        await databaseService.replaceDatabaseFile(await files.readFile(path), {
+        const bytes = await files.readFile(path).catch((error: unknown) => {
+          throw new Error(accessFailedMessage(messageOf(error)));
+        });
+        await databaseService.replaceDatabaseFile(bytes, {
           check: (db) => this.checkRestoreFile(db),
           onStage,
         });
@@ -329,32 +447,86 @@ export class BackupService {
 
   /**
    * These bytes as a checked file: as they are when they pass the quick check; rebuilt by REINDEX when that
-   * mends them; else as they are, marked damaged.
+   * mends them; else built anew from their tables' rows, so the copy offered opens and restores (`lost` names the
+   * tables that could not be read whole); as they are, marked damaged, only when not even that can be built.
    */
-  private async checkedCopy(bytes: Uint8Array): Promise<{ bytes: Uint8Array; outcome: ExportOutcome }> {
+  private async checkedCopy(bytes: Uint8Array): Promise<{ bytes: Uint8Array; outcome: ExportOutcome; lost: string[] }> {
     try {
       return await this.withScratchCopy('backup', bytes, BACKUP_CHECK_FAILED, async (conn) => {
-        const passes = async () => {
-          try {
-            return firstValue((await conn.run(SQL.quick)).rows[0]) === 'ok';
-          } catch {
-            return false;
-          }
-        };
-        if (await passes()) return { bytes, outcome: 'ok' as const };
+        if (await passesQuickCheck(conn)) return { bytes, outcome: 'ok' as const, lost: [] };
         logService.warn('BackupService.export', 'The backup copy failed its quick check; rebuilding its indexes.');
         try {
           await conn.run(SQL.reindex);
+          if (await passesQuickCheck(conn)) return { bytes: await conn.exportBytes(), outcome: 'repaired' as const, lost: [] };
         } catch (error) {
           logService.error('BackupService.export', error);
-          return { bytes, outcome: 'damaged' as const };
         }
-        if (!(await passes())) return { bytes, outcome: 'damaged' as const };
-        return { bytes: await conn.exportBytes(), outcome: 'repaired' as const };
+        logService.warn('BackupService.export', 'REINDEX did not mend the backup copy; building it anew from its tables.');
+        const rebuilt = await this.rebuiltFromTables(conn).catch((error: unknown) => {
+          logService.error('BackupService.export', error);
+          return null;
+        });
+        if (!rebuilt) return { bytes, outcome: 'damaged' as const, lost: [] };
+        return { bytes: rebuilt.bytes, outcome: rebuilt.lost.length > 0 ? ('damaged' as const) : ('repaired' as const), lost: rebuilt.lost };
       });
     } catch {
       // A copy that does not even open as a file of its own is offered as it is.
-      return { bytes, outcome: 'damaged' };
+      return { bytes, outcome: 'damaged', lost: [] };
+    }
+  }
+
+  /**
+   * A fresh file made from a damaged one's schema and rows: each table is made and its rows copied as they are
+   * read from the table itself (never through an index), then the indexes are made anew over them, then the
+   * views and triggers, and the schema version goes across. A table whose rows cannot all be read keeps those
+   * read before the failure and is named in `lost`; the others come across whole. Null when the result fails its
+   * own check.
+   */
+  private async rebuiltFromTables(damaged: SqliteConnection): Promise<{ bytes: Uint8Array; lost: string[] } | null> {
+    const objects = (await damaged.run(SQL.schemaObjects)).rows as unknown as SchemaRow[];
+    const version = Number(firstValue((await damaged.run(SQL.version)).rows[0]) ?? 0);
+    const driver = sqliteDriver();
+    const name = scratchName('rescue');
+    const fresh = await driver.open(name);
+    const lost: string[] = [];
+    try {
+      await fresh.run('PRAGMA foreign_keys = OFF');
+      await fresh.run('BEGIN');
+      const tables = objects.filter((o) => o.type === 'table');
+      const unmade: string[] = [];
+      for (const table of tables) {
+        try {
+          await fresh.run(table.sql);
+        } catch (error) {
+          logService.error('BackupService.export', error);
+          unmade.push(table.name);
+          lost.push(table.name);
+        }
+      }
+      for (const table of tables) {
+        if (unmade.includes(table.name)) continue;
+        try {
+          if (!(await copyRows(damaged, fresh, table.name))) lost.push(table.name);
+        } catch (error) {
+          logService.error('BackupService.export', error);
+          lost.push(table.name);
+        }
+      }
+      await copyKeyCounters(damaged, fresh);
+      // Indexes, then views and triggers: the rows go in before anything fires on them.
+      for (const type of ['index', 'view', 'trigger']) {
+        for (const object of objects.filter((o) => o.type === type && !unmade.includes(o.tbl_name))) {
+          await fresh.run(object.sql).catch((error: unknown) => logService.error('BackupService.export', error));
+        }
+      }
+      await fresh.run(`PRAGMA user_version = ${Math.max(0, Math.floor(version))}`);
+      await fresh.run('COMMIT');
+      if (!(await passesQuickCheck(fresh))) return null;
+      if (lost.length > 0) logService.warn('BackupService.export', 'Tables not read whole into the rescue copy', { lost });
+      return { bytes: await fresh.exportBytes(), lost };
+    } finally {
+      await fresh.close().catch(() => undefined);
+      await driver.deleteFile(name).catch(() => undefined);
     }
   }
 

@@ -4,9 +4,11 @@ import {
   accountsSummary,
   cashFlow,
   expensesByCategory,
-  payables,
+  payableEntries,
+  payables as payableDues,
   periodTotals,
-  receivables,
+  receivableEntries,
+  receivables as receivableDues,
   recentPurchases,
   recentSales,
   stockAlerts,
@@ -15,8 +17,10 @@ import {
   type AccountsSummary,
   type CashFlow,
   type ExpenseGroup,
+  type PayableEntry,
   type Payables,
   type PeriodTotals,
+  type ReceivableEntry,
   type Receivables,
   type RecentPurchase,
   type RecentSale,
@@ -28,6 +32,9 @@ import {
 export { DASHBOARD_PERIOD_OPTIONS, getPeriodDates } from './periods';
 
 export type Metrics = PeriodTotals;
+/** The dues with the open documents themselves. */
+export type PayablesWithEntries = Payables & { entries: PayableEntry[] };
+export type ReceivablesWithEntries = Receivables & { entries: ReceivableEntry[] };
 export type DashboardTopItem = Omit<TopItem, 'item_id'>;
 
 /** Everything the Dashboard tab shows, from one call. */
@@ -104,12 +111,16 @@ export class DashboardService {
     return stockAlerts(limit);
   }
 
-  getPayables(): Promise<Payables> {
-    return payables();
+  /** What is owed to suppliers, with the open purchases; the Dashboard's load counts them in SQL instead. */
+  async getPayables(): Promise<PayablesWithEntries> {
+    const [dues, entries] = await Promise.all([payableDues(), payableEntries()]);
+    return { ...dues, entries };
   }
 
-  getReceivables(): Promise<Receivables> {
-    return receivables();
+  /** What customers owe, with the open sales; the Dashboard's load counts them in SQL instead. */
+  async getReceivables(): Promise<ReceivablesWithEntries> {
+    const [dues, entries] = await Promise.all([receivableDues(), receivableEntries()]);
+    return { ...dues, entries };
   }
 
   getAccountsSummary(): Promise<AccountsSummary> {
@@ -140,8 +151,9 @@ export class DashboardService {
   async loadStanding(): Promise<DashboardStanding> {
     const [stock_alerts, payables, receivables, accounts, recent_sales, recent_purchases, settings] = await Promise.all([
       this.getStockAlerts(),
-      this.getPayables(),
-      this.getReceivables(),
+      // The cards show the sums and how many are open, never the documents: those are counted, not read.
+      payableDues(),
+      receivableDues(),
       this.getAccountsSummary(),
       this.getRecentSales(RECENT_LIMIT),
       this.getRecentPurchases(RECENT_LIMIT),

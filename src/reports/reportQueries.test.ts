@@ -268,6 +268,19 @@ describe('the figures of a known month', () => {
     expect(owed.count).toBe(1);
   });
 
+  it('dues name the open documents with what is left on each', async () => {
+    const owe = await dashboardService.getPayables();
+    expect(owe.entries).toEqual([
+      expect.objectContaining({ purchase_id: book.purchase, total_amount: 700, amount_paid: 400, balance_due_on: '2025-03-20', balance: 300 }),
+    ]);
+    expect(owe.total_outstanding).toBe(300);
+    const owed = await dashboardService.getReceivables();
+    expect(owed.entries).toEqual([
+      expect.objectContaining({ sale_id: book.saleB, total_amount: 360, amount_paid: 160, balance_due_on: '2025-03-15', payment_status: 'Part Paid', balance: 200 }),
+    ]);
+    expect(owed.entries.map((e) => e.balance)).toEqual([owed.total_outstanding]);
+  });
+
   it('accounts and recent activity', async () => {
     expect(await dashboardService.getAccountsSummary()).toEqual({
       // Cash 1,110 and the bank 3,400: the balances now, as at the month's end.

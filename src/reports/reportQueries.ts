@@ -82,6 +82,20 @@ export type Payables = { total_outstanding: number; overdue: number; due_this_we
 
 export type Receivables = { total_outstanding: number; overdue: number; count: number };
 
+/** An open purchase with what is still owed on it. */
+export type PayableEntry = {
+  purchase_id: number;
+  supplier_name: string | null;
+  total_amount: number;
+  amount_paid: number;
+  balance_due_on: string | null;
+  payment_status: PaymentStatus;
+  balance: number;
+};
+
+/** An open sale with what is still owed on it. */
+export type ReceivableEntry = Omit<PayableEntry, 'purchase_id' | 'supplier_name'> & { sale_id: number; customer_name: string | null };
+
 export type AccountsSummary = {
   total_balance: number;
   cash_balance: number;
@@ -182,6 +196,15 @@ export const SQL = {
   stockValue: `SELECT (${STOCK_VALUE_SQL}) AS total_stock_value`,
   payables: duesSql('purchase_orders'),
   receivables: duesSql('sales'),
+  // The open documents themselves, soonest due first (those without a due date before them), then newest.
+  payableEntries:
+    'SELECT purchase_id, supplier_name, total_amount, amount_paid, balance_due_on, payment_status, ' +
+    `ROUND(total_amount - amount_paid, 2) AS balance FROM purchase_orders WHERE ${OPEN} ` +
+    'ORDER BY balance_due_on, purchase_date DESC, purchase_id DESC',
+  receivableEntries:
+    'SELECT sale_id, customer_name, total_amount, amount_paid, balance_due_on, payment_status, ' +
+    `ROUND(total_amount - amount_paid, 2) AS balance FROM sales WHERE ${OPEN} ` +
+    'ORDER BY balance_due_on, sale_date DESC, sale_id DESC',
   accounts:
     'SELECT account_id, name, account_type, is_active, current_balance FROM v_account_balances ORDER BY name, account_id',
   recentSales:
@@ -389,6 +412,14 @@ export async function receivables(now: Date = new Date()): Promise<Receivables> 
   const today = toIsoDate(now);
   const [d] = await rows<Dues>(SQL.receivables, [today, today, weekEnd(now)]);
   return { total_outstanding: roundMoney(Number(d.total)), overdue: roundMoney(Number(d.overdue)), count: Number(d.count) };
+}
+
+export function payableEntries(): Promise<PayableEntry[]> {
+  return rows<PayableEntry>(SQL.payableEntries);
+}
+
+export function receivableEntries(): Promise<ReceivableEntry[]> {
+  return rows<ReceivableEntry>(SQL.receivableEntries);
 }
 
 const TYPE_FIELDS: Readonly<Record<string, keyof Omit<AccountsSummary, 'total_balance' | 'inactive'>>> = {

@@ -1,5 +1,6 @@
 import { sqliteDriver } from '../platform/sqlite/current';
 import { DatabaseLockedError, type SqliteConnection } from '../platform/sqlite/types';
+import { conformToShape, SchemaRefusal, schemaShape, type SchemaShape } from './conform';
 import { directHandle, inTransaction } from './direct';
 import { existingObjects, type ExistingObjects } from './existing';
 import { logService, type LogDb } from './logService';
@@ -53,15 +54,15 @@ async function stage<T>(name: StartupStage, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    if (error instanceof DatabaseLockedError || error instanceof StartupError) throw error;
+    if (error instanceof DatabaseLockedError || error instanceof StartupError || error instanceof SchemaRefusal) throw error;
     throw new StartupError(name, error);
   }
 }
 
 /** The files a restore keeps beside the live one: the old books while the swap runs, and the incoming ones. */
-export function restoreFileNames(name: string): { before: string; incoming: string } {
+export function restoreFileNames(name: string): { before: string; incoming: string; shape: string } {
   const base = name.replace(/\.db$/i, '');
-  return { before: `${base}.before-restore.db`, incoming: `${base}.restoring.db` };
+  return { before: `${base}.before-restore.db`, incoming: `${base}.restoring.db`, shape: `${base}.shape.db` };
 }
 
 /** How far a restore has come; the refill of the kept figures is the long part on big books. */
@@ -107,6 +108,8 @@ export class DatabaseService {
   private readonly queue: StatementQueue;
   private direct: { conn: SqliteConnection; handle: StartupDb } | null = null;
   private readonly noteListeners = new Set<(note: string) => void>();
+  // The tables and indexes a new file gets, read once from a scratch file when a restore first needs them.
+  private ownShape: Promise<SchemaShape> | null = null;
   // What the start-up under way last said, for a listener that comes after it said it.
   private startupNote: string | null = null;
 
@@ -251,12 +254,33 @@ export class DatabaseService {
     void logService.prune(30);
   }
 
-  /** Brings an open file to the current schema and makes what the app keeps beside its tables. */
-  private async prepareFile(db: StartupDb, onStage?: (stage: RestoreStage) => void): Promise<void> {
+  /**
+   * Brings an open file to the current schema and makes what the app keeps beside its tables. `conform` runs on
+   * a restored file once its tables and indexes stand, before anything is built on them.
+   */
+  private async prepareFile(
+    db: StartupDb,
+    onStage?: (stage: RestoreStage) => void,
+    conform?: (db: StartupDb) => Promise<void>,
+  ): Promise<void> {
+    await this.prepareSchema(db, sqliteDriver().wal !== false);
+    if (conform) await stage('prepare', () => conform(db));
+    await stage('prepare', async () => {
+      onStage?.('refilling');
+      // Before the views, which read them.
+      await ensureKeptFigures(db, () => this.note(PREPARING_BOOKS));
+      await ensureDailyFigures(db);
+      await this.createViews(db);
+      await this.insertDefaultData(db);
+    });
+  }
+
+  /** The tables, their migrations and their indexes: everything of a file that the kept figures are built on. */
+  private async prepareSchema(db: StartupDb, wal: boolean): Promise<void> {
     let existing: ExistingObjects = new Set();
     await stage('prepare', async () => {
       await db.exec('PRAGMA foreign_keys = ON');
-      if (sqliteDriver().wal !== false) await db.query('PRAGMA journal_mode = WAL');
+      if (wal) await db.query('PRAGMA journal_mode = WAL');
       existing = await existingObjects(db);
       await this.createTables(db, existing);
       await logService.ensureTable(db, existing);
@@ -267,13 +291,36 @@ export class DatabaseService {
       const now = steps > 0 ? await existingObjects(db) : existing;
       await this.createIndexes(db, now);
       await createLotDraws(db, now);
-      onStage?.('refilling');
-      // Before the views, which read them.
-      await ensureKeptFigures(db, () => this.note(PREPARING_BOOKS));
-      await ensureDailyFigures(db);
-      await this.createViews(db);
-      await this.insertDefaultData(db);
     });
+  }
+
+  /** The tables and indexes the start-up gives a new file, as a scratch file of its own shows them. */
+  private schemaOfNewFile(): Promise<SchemaShape> {
+    this.ownShape ??= (async () => {
+      const driver = sqliteDriver();
+      const { shape } = restoreFileNames(this.DATABASE_NAME);
+      await driver.deleteFile(shape).catch(() => undefined);
+      const conn = await driver.open(shape);
+      try {
+        const db = directHandle(conn);
+        await this.prepareSchema(db, false);
+        return await schemaShape(db);
+      } finally {
+        await conn.close().catch(() => undefined);
+        await driver.deleteFile(shape).catch(() => undefined);
+      }
+    })().catch((error: unknown) => {
+      this.ownShape = null;
+      throw error;
+    });
+    return this.ownShape;
+  }
+
+  /** Drops or rebuilds in the app's shape whatever of its own a restored file carries, and logs what went. */
+  private async conformRestored(db: StartupDb): Promise<void> {
+    const report = await conformToShape(db, await this.schemaOfNewFile());
+    const changed = Object.entries(report).filter(([, names]) => names.length > 0);
+    if (changed.length > 0) logService.warn('DatabaseService.restore', 'The restored file was brought to the app\'s shape', Object.fromEntries(changed));
   }
 
   /** Runs one statement, queued, without waiting for readiness. */
@@ -427,11 +474,13 @@ export class DatabaseService {
         // A file's kept figures are never trusted: its start-up below fills them again from its ledgers.
         await dropKeptFigures(directHandle(conn));
         await dropDailyFigures(directHandle(conn));
-        await this.prepareFile(directHandle(conn), options.onStage);
+        await this.prepareFile(directHandle(conn), options.onStage, (db) => this.conformRestored(db));
         const ready = conn;
         conn = null;
         await ready.close();
       } catch (failed) {
+        // A sentence of the app's own about the file is told as it is.
+        if (failed instanceof SchemaRefusal) throw failed;
         throw new RestoreError('failed', failed);
       }
     } catch (error) {

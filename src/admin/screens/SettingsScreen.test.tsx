@@ -246,12 +246,13 @@ describe('the Settings tab: long work and what it asks first', () => {
   });
 
   it.each([
-    ['repaired', 1, true],
-    ['damaged', 0, false],
-  ] as const)('says the books are damaged before a %s copy is offered, and offers it only when asked', async (outcome, button, offered) => {
+    ['repaired', [], 1, true, /passed its check/],
+    ['damaged', [], 0, false, /still fails its check/],
+    ['damaged', ['sale_items', 'sales'], 1, true, /the tables sale_items, sales could not be read whole/],
+  ] as const)('says the books are damaged before a %s copy (%j not read) is offered, and offers it only when asked', async (outcome, lost, button, offered, says) => {
     let answer: boolean | null = null;
     vi.spyOn(backupService, 'exportToDevice').mockImplementation(async (options) => {
-      answer = (await options?.onDamaged?.(outcome)) ?? null;
+      answer = (await options?.onDamaged?.(outcome, lost)) ?? null;
       return outcome;
     });
     await open();
@@ -259,6 +260,7 @@ describe('the Settings tab: long work and what it asks first', () => {
     await tap('settings-option-export');
     expect(screen.getByTestId('alert-title').textContent).toBe('Your books are damaged');
     expect(screen.getByTestId('alert-message').textContent).toMatch(/^The books on this phone are damaged/);
+    expect(screen.getByTestId('alert-message').textContent).toMatch(says);
     await takeAlert(button);
     await settle();
     expect(answer).toBe(offered);

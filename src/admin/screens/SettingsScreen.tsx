@@ -9,7 +9,7 @@ import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { databaseService } from '../../store/databaseService';
 import { logService } from '../../store/logService';
 import { isEngineError } from '../../platform/sqlite/types';
-import { DAMAGED_BOOKS_REPAIRED, DAMAGED_BOOKS_UNREPAIRED, RESTORE_FAILED, backupService, type BackupProgress } from '../backupService';
+import { RESTORE_FAILED, backupService, damagedBooksMessage, type BackupProgress } from '../backupService';
 import { previewNextNumbers, type NextNumbers } from '../numberingPreview';
 import { testDataService, type FillProgress } from '../testDataService';
 import { FillProgressView, WorkProgressOverlay } from '../components/FillProgressView';
@@ -246,9 +246,9 @@ export function SettingsScreen() {
   };
 
   // Damaged books are said to be so before their copy is offered; the user may still take it.
-  const offerDamaged = (outcome: 'repaired' | 'damaged') =>
+  const offerDamaged = (outcome: 'repaired' | 'damaged', lost: readonly string[]) =>
     new Promise<boolean>((resolve) => {
-      Alert.alert(DAMAGED_TITLE, outcome === 'repaired' ? DAMAGED_BOOKS_REPAIRED : DAMAGED_BOOKS_UNREPAIRED, [
+      Alert.alert(DAMAGED_TITLE, damagedBooksMessage(outcome, lost), [
         { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
         { text: 'Save the copy', onPress: () => resolve(true) },
       ]);

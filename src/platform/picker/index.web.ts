@@ -1,5 +1,5 @@
 import { files } from '../files/index.web';
-import type { DocumentPickerApi, PickResult } from './types';
+import { PickAccessError, type DocumentPickerApi, type PickResult } from './types';
 
 // The picked copy gets a name of our own, so the user's file name never decides a path.
 function cacheNameFor(original: string): string {
@@ -7,6 +7,10 @@ function cacheNameFor(original: string): string {
   const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   return `${files.cacheDirectory}picked_${stamp}${ext.toLowerCase()}`;
 }
+
+// A DOMException is not an Error in every realm; its message is the reason either way.
+const reasonOf = (error: unknown) =>
+  typeof (error as { message?: unknown } | null)?.message === 'string' ? (error as { message: string }).message : String(error);
 
 export const DocumentPicker = {
   pickDocument(options = {}) {
@@ -43,7 +47,7 @@ export const DocumentPicker = {
               file: { path, name: picked.name, size: picked.size, mimeType: picked.type || 'application/octet-stream' },
             }),
           )
-          .catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
+          .catch((error: unknown) => reject(new PickAccessError(reasonOf(error))));
       });
       document.body.appendChild(input);
       input.click();

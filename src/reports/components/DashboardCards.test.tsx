@@ -166,6 +166,27 @@ describe('the Dashboard cards', () => {
     expect(screen.getByTestId('dash-view-alerts')).toBeTruthy();
   });
 
+  it.each([
+    ['some are left out', 10, 3, '11 of 13 alerts'],
+    ['every one is shown', 2, 1, '3 alerts'],
+    ['the one is shown', 1, 0, '1 alert'],
+  ])('the alerts count says "N of M" only when %s', async (_when, outs, lows, count) => {
+    const out = Array.from({ length: outs }, (_, i) => ({ item_id: i + 1, name: `Out ${i}`, item_type: 'Consumable' as const, unit: 'pcs' }));
+    const low = Array.from({ length: lows }, (_, i) => ({ item_id: 20 + i, name: `Low ${i}`, item_type: 'Consumable' as const, current_stock: 2, low_stock_alert: 4, unit: 'pcs', with_salesmen: 0 }));
+    await show(load({ stock_alerts: { low_stock: low, out_of_stock: out, total_low: lows, total_out: outs, total_stock_value: 0 } }));
+    expect(text('dash-alerts-count')).toBe(count);
+  });
+
+  it('a low item with stock out with salesmen says how much of it is with them', async () => {
+    const low = [
+      { item_id: 31, name: 'Mango Jar', item_type: 'PackedProducts' as const, current_stock: 8, low_stock_alert: 10, unit: 'pcs', with_salesmen: 6 },
+      { item_id: 32, name: 'Lime Jar', item_type: 'PackedProducts' as const, current_stock: 3, low_stock_alert: 10, unit: 'pcs', with_salesmen: 0 },
+    ];
+    await show(load({ stock_alerts: { low_stock: low, out_of_stock: [], total_low: 2, total_out: 0, total_stock_value: 0 } }));
+    expect(text('dash-low-31')).toBe('Low — 8 pcs · 6 with salesmen');
+    expect(text('dash-low-32')).toBe('Low — 3 pcs');
+  });
+
   it('salesmen’s pay and stock written off stand in the statement and in the profit card’s costs', async () => {
     const metrics = { ...zeroMetrics, revenue: 1000, cogs: 400, profit: 600, expenses: 100, salesmen: 32.4, written_off: 125, net_profit: 342.6, orders: 2 };
     await show(load({ metrics }));

@@ -368,8 +368,9 @@ function InventoryCard({ data, symbol }: CardsProps) {
           <Text style={[styles.rowTitle, { flex: 1 }]} numberOfLines={1}>
             {r.name}
           </Text>
-          <Text style={[styles.badge, DASH.badgeAmber]}>
+          <Text style={[styles.badge, DASH.badgeAmber]} testID={`dash-low-${r.item_id}`}>
             Low — {plainNumber(r.current_stock)} {r.unit}
+            {r.with_salesmen > 0 ? ` · ${plainNumber(r.with_salesmen)} with salesmen` : ''}
           </Text>
         </View>
       ))}
@@ -377,7 +378,7 @@ function InventoryCard({ data, symbol }: CardsProps) {
       {all > 0 && (
         <View style={[styles.headRow, { marginTop: 6 }]}>
           <Text style={styles.muted} testID="dash-alerts-count">
-            {shown} of {all} alerts
+            {shown < all ? `${shown} of ${all} alerts` : `${all} ${all === 1 ? 'alert' : 'alerts'}`}
           </Text>
           <Pressable
             onPress={() => navigation.navigate('InventorySummary')}
