@@ -356,10 +356,10 @@ describe('start-up', () => {
     faulty.stats.trips.length = 0;
     faulty.stats.statements.length = 0;
     await svc.initializeDatabase();
-    // The log's prune is queued behind the start-up, not part of it.
-    const ofStartUp = (sql: string) => !/app_logs/.test(sql);
-    expect(faulty.stats.trips.filter(ofStartUp)).toEqual(['openReading']);
-    expect(faulty.stats.statements.filter(ofStartUp)).toEqual(firstReads(true));
+    // The first query after it is the next trip: the log's prune waits until later.
+    await svc.executeQuery('SELECT 1 AS one');
+    expect(faulty.stats.trips).toEqual(['openReading', 'SELECT 1 AS one']);
+    expect(faulty.stats.statements).toEqual([...firstReads(true), 'SELECT 1 AS one']);
     expect(await svc.executeQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 

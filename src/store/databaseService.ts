@@ -91,6 +91,9 @@ export class RestoreError extends Error {
   }
 }
 
+/** How long after a start-up the log drops its old entries. */
+const PRUNE_DELAY_MS = 5000;
+
 const EMPTY_FILE = new Uint8Array(0);
 const NOT_READY = Symbol('not ready');
 
@@ -263,8 +266,9 @@ export class DatabaseService {
     this.db = conn;
     logService.setDb(this.logDb);
     if (!prepared) await this.prepareFile(db);
-    // Queued behind the start-up itself; it swallows its own failures.
-    void logService.prune(30);
+    // A while later, off the way of the first screen's reads; it swallows its own failures.
+    const prune = setTimeout(() => void logService.prune(30), PRUNE_DELAY_MS);
+    (prune as { unref?: () => void }).unref?.();
   }
 
   /** Brings an open file to the current schema and makes what the app keeps beside its tables. */
