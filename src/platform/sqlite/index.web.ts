@@ -67,22 +67,25 @@ export function createBrowserDriver(options: { opensFirst?: string } = {}): Sqli
   }
 
   function connectionOf(name: string, handle: number, owner: Worker | null): SqliteConnection {
-      let open = true;
-      const connection: SqliteConnection = {
-        name,
-        run: (sql: string, params: readonly SqlValue[] = []) =>
-          post({ op: 'run', handle, sql, params: [...params] }, [], owner) as Promise<RunResult>,
-        exportBytes: () => post({ op: 'export', handle }, [], owner) as Promise<Uint8Array>,
-        async close() {
-          if (!open) return;
-          open = false;
-          // The worker that held it is gone, and the file with it closed.
-          if (owner !== worker) return;
-          await post({ op: 'close', handle }, [], owner);
-        },
-      };
-      return connection;
+    let open = true;
+    const connection: SqliteConnection = {
+      name,
+      run: (sql: string, params: readonly SqlValue[] = []) =>
+        post({ op: 'run', handle, sql, params: [...params] }, [], owner) as Promise<RunResult>,
+      exportBytes: () => post({ op: 'export', handle }, [], owner) as Promise<Uint8Array>,
+      async close() {
+        if (!open) return;
+        open = false;
+        // The worker that held it is gone, and the file with it closed.
+        if (owner !== worker) return;
+        await post({ op: 'close', handle }, [], owner);
+      },
+    };
+    return connection;
   }
+
+  // Started at once when it has a file to open first, so that file opens while the page's code is evaluated.
+  if (options.opensFirst) worker = startWorker();
 
   return {
     wal: false,
