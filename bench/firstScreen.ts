@@ -11,14 +11,16 @@ import { median, type BenchResult, type BenchSize } from './rows';
 
 /*
  * What the phone parses before its first screen, and how soon the Dashboard is drawn on empty books with the CPU
- * four times slower. The app as shipped (screens fetched by route) is measured against the same code built as one
- * bundle, and against the UI stack alone (`bench/skeleton`: the navigator, the tabs and one line of text, no
- * books), all built here with the app's own settings, served alike and opened in turns on the same browser.
+ * four times slower. The app as shipped (screens fetched by route) is held to the UI stack alone (`bench/skeleton`:
+ * the navigator, the tabs and one line of text, no books), and shown beside the same code built as one bundle,
+ * all built here with the app's own settings, served alike and opened in turns on the same browser.
  */
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
-const FIRST_FRAME_TARGET_MS = 500;
+// Starts of each build, for each median: a shared machine moves one start by a fifth.
+const RUNS = 7;
+// The app's first frame against the UI stack alone's: what the app's own work may add to the framework's.
+const FIRST_FRAME_LIMIT = 1.4;
 const FIRST_SCREEN_JS_TARGET_KB = 250;
 
 type Variant = { label: string; outDir: string; root?: string; server?: PreviewServer; url?: string };
@@ -184,16 +186,19 @@ export async function run(_size: BenchSize): Promise<BenchResult[]> {
     });
     return [
       {
-        name: `Dashboard first frame, ${CPU_SLOWDOWN}× CPU (target ${FIRST_FRAME_TARGET_MS} ms; bare: one bundle)`,
-        appMs: frames[0],
-        bareMs: frames[1],
-      },
-      {
-        // What the framework alone costs: held to no limit, shown so the target can be read against it.
-        name: `Dashboard first frame, ${CPU_SLOWDOWN}× CPU; bare: the UI stack alone with one empty screen`,
+        name: `Dashboard first frame, ${CPU_SLOWDOWN}× CPU (target ${FIRST_FRAME_LIMIT}×; bare: the UI stack alone with one empty screen)`,
         appMs: frames[0],
         bareMs: frames[2],
         kind: 'start',
+        limit: FIRST_FRAME_LIMIT,
+      },
+      {
+        // What fetching screens by route saves: shown to read the target row by, held to no limit.
+        name: `Dashboard first frame, ${CPU_SLOWDOWN}× CPU, for reference; bare: the same code as one bundle`,
+        appMs: frames[0],
+        bareMs: frames[1],
+        kind: 'start',
+        reference: true,
       },
     ];
   } finally {

@@ -28,13 +28,30 @@ export type WriteRow<T = unknown> = {
 /**
  * What a module's runner hands back: one line of the table. `kind` says which limit the row is held to (a read
  * by default; a start-up, which does far more than open the file, is shown beside the bare open and held to
- * none); `books` names the books it ran on when a module's books are not of the size being run.
+ * none); `limit`, a ratio of its own that holds the row whatever its kind; `reference`, a row shown to read the
+ * others by, held to no limit; `books` names the books it ran on when a module's books are not of the size being
+ * run.
  */
-export type BenchResult = { name: string; appMs: number; bareMs: number; kind?: 'read' | 'write' | 'start'; books?: string };
+export type BenchResult = {
+  name: string;
+  appMs: number;
+  bareMs: number;
+  kind?: 'read' | 'write' | 'start';
+  limit?: number;
+  reference?: boolean;
+  books?: string;
+};
 
-/** The limit a row is held to: a read within 1.3× of bare and a write within 1.5×, or 0.05 ms where bare is quick. */
+/** Whether a row is held to a limit at all. */
+export const isLimited = (r: BenchResult): boolean => !r.reference && (r.limit !== undefined || r.kind !== 'start');
+
+/**
+ * The limit a row is held to: its own ratio when it has one, else a read within 1.3× of bare and a write within
+ * 1.5×, or 0.05 ms where bare is quick.
+ */
 export function withinLimit(r: BenchResult): boolean {
-  if (r.kind === 'start') return true;
+  if (!isLimited(r)) return true;
+  if (r.limit !== undefined) return r.appMs <= r.bareMs * r.limit;
   const ratio = r.kind === 'write' ? 1.5 : 1.3;
   return r.appMs <= r.bareMs * ratio || (r.bareMs < 0.2 && r.appMs - r.bareMs <= 0.05);
 }
@@ -193,6 +210,6 @@ export const ratioOf = (r: BenchResult): number => (r.bareMs > 0 ? r.appMs / r.b
 export function formatResult(r: BenchResult, nameWidth = 40): string {
   const kind = (r.kind ?? 'read').padEnd(5);
   const ratio = `${ratioOf(r).toFixed(2)}×`.padStart(8);
-  const limit = r.kind === 'start' ? '-' : withinLimit(r) ? 'within' : 'OVER';
+  const limit = !isLimited(r) ? '-' : withinLimit(r) ? 'within' : 'OVER';
   return `${r.name.padEnd(nameWidth)}  ${kind}  ${`${ms(r.appMs)} ms`.padStart(10)}  ${`${ms(r.bareMs)} ms`.padStart(10)}  ${ratio}  ${limit}`;
 }

@@ -79,6 +79,11 @@ export class DashboardService {
     }
   }
 
+  /** Forgets the figures read ahead, for a start that does not open on the Dashboard. */
+  dropOpening(): void {
+    this.opening = null;
+  }
+
   /** The figures read ahead for this period, once: any later read is the screen's own. */
   takeOpening(from: string, to: string): DashboardLoad | null {
     const opening = this.opening;

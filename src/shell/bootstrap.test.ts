@@ -79,6 +79,19 @@ describe('the start-up gate', () => {
     expect(text).toContain('Message: Could not save the adjustment.');
   });
 
+  it('tells of the books opened just before it reads the business details, and not when they fail to open', async () => {
+    const told: string[] = [];
+    const read = vi.spyOn(settingsService, 'get');
+    read.mockImplementation(async () => (told.push('details read'), null));
+    await bootstrap(undefined, () => told.push('opened'));
+    expect(told).toEqual(['opened', 'details read']);
+
+    told.length = 0;
+    vi.spyOn(databaseService, 'initializeDatabase').mockRejectedValueOnce(new DatabaseLockedError());
+    await expect(bootstrap(undefined, () => told.push('opened'))).resolves.toEqual({ gate: 'locked' });
+    expect(told).toEqual([]);
+  });
+
   it('a database held by another tab keeps the navigator away', async () => {
     vi.spyOn(databaseService, 'initializeDatabase').mockRejectedValueOnce(new DatabaseLockedError());
     await expect(bootstrap()).resolves.toEqual({ gate: 'locked' });

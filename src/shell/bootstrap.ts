@@ -37,9 +37,10 @@ function sentenceFor(stage: StartupStage, error: StartupError): string {
 
 /**
  * Opens the books and decides the first view; a failure is reported on the console and shown to the user.
- * `onNote` hears what the start-up is doing while it does long work.
+ * `onNote` hears what the start-up is doing while it does long work; `onOpened` is told once the books are open,
+ * just before the business details are read, so reads asked for then go to the database with that one.
  */
-export async function bootstrap(onNote?: (note: string) => void): Promise<BootOutcome> {
+export async function bootstrap(onNote?: (note: string) => void, onOpened?: () => void): Promise<BootOutcome> {
   let opened = false;
   try {
     const stopNotes = onNote ? databaseService.onStartupNote(onNote) : () => undefined;
@@ -49,6 +50,7 @@ export async function bootstrap(onNote?: (note: string) => void): Promise<BootOu
       stopNotes();
     }
     opened = true;
+    onOpened?.();
     return needsSetup(await settingsService.get()) ? { gate: 'setup' } : { gate: 'ready' };
   } catch (error) {
     if (error instanceof DatabaseLockedError) return { gate: 'locked' };

@@ -5,13 +5,23 @@ import { databaseService } from '../store/databaseService';
 import { App } from './App';
 import type { BootOutcome } from './bootstrap';
 
-/** Draws the app once its code is evaluated; `firstBoot` is the opening of the books already under way. */
-export function startApp(firstBoot: Promise<BootOutcome>): void {
+/**
+ * Draws the app once its code is evaluated; `firstBoot` is the opening of the books already under way, and
+ * `booksOpened` settles once it has opened them.
+ */
+export function startApp(firstBoot: Promise<BootOutcome>, booksOpened: Promise<void>): void {
   void Storage.requestPersistence();
   void Storage.registerOfflineCache();
   // The Dashboard is the first screen: its figures are read before it is drawn, so its first frame holds them.
+  // They are asked for as soon as the books are open, beside the gate's own read, and kept only when the gate
+  // opens the app.
+  let reading: Promise<void> | null = null;
+  void booksOpened.then(() => {
+    reading = dashboardService.prefetchOpening();
+  });
   const opened = firstBoot.then(async (outcome) => {
-    if (outcome.gate === 'ready') await dashboardService.prefetchOpening();
+    await reading;
+    if (outcome.gate !== 'ready') dashboardService.dropOpening();
     return outcome;
   });
   // The splash stands while the books open, so the app is first drawn when they are: drawing it sooner would hold

@@ -1,4 +1,5 @@
 import { inTransaction } from './direct';
+import type { MasterRow } from './existing';
 import type { StartupDb } from './types';
 
 /*
@@ -285,12 +286,16 @@ const PREFIX = "name LIKE 'daily\\_%' ESCAPE '\\'";
 
 /** True when every daily table and trigger is there exactly as defined here, and no other daily trigger is. */
 async function dailyFiguresCurrent(db: StartupDb): Promise<boolean> {
-  const rows = await db.query<{ type: string; name: string; sql: string | null }>(
-    `SELECT type, name, sql FROM sqlite_master WHERE type IN ('table', 'trigger') AND ${PREFIX}`,
-  );
+  const rows = await db.query<MasterRow>(`SELECT type, name, sql FROM sqlite_master WHERE type IN ('table', 'trigger') AND ${PREFIX}`);
+  return dailyFiguresCurrentIn(rows);
+}
+
+/** `dailyFiguresCurrent`, judged from rows of `sqlite_master` read already (any others among them are passed over). */
+export function dailyFiguresCurrentIn(rows: readonly MasterRow[]): boolean {
   // The prefix is shared with a business table (field sales' settlements): only the tables made here count.
   const tables = rows.filter((r) => r.type === 'table' && Object.hasOwn(TABLES, r.name));
-  const triggers = rows.filter((r) => r.type === 'trigger');
+  // As the engine's LIKE matches the prefix: without regard to case.
+  const triggers = rows.filter((r) => r.type === 'trigger' && /^daily_/i.test(r.name));
   return (
     tables.length === Object.keys(TABLES).length &&
     tables.every((r) => r.sql === TABLES[r.name]) &&

@@ -2,46 +2,69 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSqliteDriver, sqliteDriver } from '../platform/sqlite/current';
-import type { SqliteDriver } from '../platform/sqlite/types';
+import type { FirstRead, SqlValue, SqliteConnection, SqliteDriver } from '../platform/sqlite/types';
 import { testDbFolder } from '../test/nodeSetup';
 import { DatabaseService, newerSchemaMessage, PREPARING_BOOKS, StartupError, type StartupStage } from './databaseService';
 import { logService } from './logService';
 import { SCHEMA_VERSION } from './migrations';
 import { QUEUE_WAIT_MESSAGE } from './queue';
+import { firstReads } from './firstLook';
+import { buildOldFile } from './migrations/oldFiles';
 import { openStartupDb } from './testing';
-import type { Tx } from './types';
+import type { StartupDb, Tx } from './types';
 
 let n = 0;
 const freshName = () => `db-${++n}.db`;
 
 type Faults = { failOpens: number; failSql: RegExp | null; failMessage: string };
 
-/** The installed driver, counting opens and failing what a test asks it to. */
+/**
+ * The installed driver, counting opens, statements and trips (calls a worker would answer), and failing what a
+ * test asks it to. It opens with first reads in one trip as the browser's does, each read failing as any
+ * statement would.
+ */
 function faultyDriver(base: SqliteDriver) {
   const faults: Faults = { failOpens: 0, failSql: null, failMessage: 'database table is locked' };
-  const stats = { opens: 0, statements: [] as string[] };
+  const stats = { opens: 0, statements: [] as string[], trips: [] as string[] };
+  const trip = (what: string) => void stats.trips.push(what);
+  async function connect(name: string) {
+    stats.opens++;
+    if (faults.failOpens > 0) {
+      faults.failOpens--;
+      throw new Error('The disk is not available.');
+    }
+    const conn = await base.open(name);
+    const run = (sql: string, params?: readonly SqlValue[]) => {
+      stats.statements.push(sql);
+      return faults.failSql?.test(sql) ? Promise.reject(new Error(faults.failMessage)) : conn.run(sql, params);
+    };
+    const connection: SqliteConnection = {
+      name: conn.name,
+      run: (sql, params) => (trip(sql), run(sql, params)),
+      exportBytes: () => (trip('export'), conn.exportBytes()),
+      close: () => (trip('close'), conn.close()),
+    };
+    return { connection, run };
+  }
   const driver: SqliteDriver = {
     async open(name) {
-      stats.opens++;
-      if (faults.failOpens > 0) {
-        faults.failOpens--;
-        throw new Error('The disk is not available.');
-      }
-      const conn = await base.open(name);
-      return {
-        name: conn.name,
-        run: (sql, params) => {
-          stats.statements.push(sql);
-          return faults.failSql?.test(sql) ? Promise.reject(new Error(faults.failMessage)) : conn.run(sql, params);
-        },
-        exportBytes: () => conn.exportBytes(),
-        close: () => conn.close(),
-      };
+      trip('open');
+      return (await connect(name)).connection;
     },
-    importFile: (name, bytes) => base.importFile(name, bytes),
-    deleteFile: (name) => base.deleteFile(name),
-    copyFile: (from, to) => base.copyFile(from, to),
-    exists: (name) => base.exists(name),
+    async openReading(name, reads, unless) {
+      trip('openReading');
+      const present: string[] = [];
+      for (const other of unless) if (await base.exists(other)) present.push(other);
+      if (present.length > 0) return { connection: null, present, reads: [] };
+      const { connection, run } = await connect(name);
+      const results: FirstRead[] = [];
+      for (const sql of reads) results.push(await run(sql).then((r) => ({ rows: r.rows }), (error: Error) => ({ error })));
+      return { connection, present: [], reads: results };
+    },
+    importFile: (name, bytes) => (trip('import'), base.importFile(name, bytes)),
+    deleteFile: (name) => (trip('delete'), base.deleteFile(name)),
+    copyFile: (from, to) => (trip('copy'), base.copyFile(from, to)),
+    exists: (name) => (trip('exists'), base.exists(name)),
   };
   return { driver, faults, stats };
 }
@@ -325,6 +348,61 @@ describe('start-up', () => {
     const after: string[] = [];
     svc.onStartupNote((text) => after.push(text));
     expect(after).toEqual([]);
+  });
+
+  it('opens current books in one trip to the driver, with none of the preparing', async () => {
+    await svc.initializeDatabase();
+    await svc.closeDatabase();
+    faulty.stats.trips.length = 0;
+    faulty.stats.statements.length = 0;
+    await svc.initializeDatabase();
+    // The first query after it is the next trip: the log's prune waits until later.
+    await svc.executeQuery('SELECT 1 AS one');
+    expect(faulty.stats.trips).toEqual(['openReading', 'SELECT 1 AS one']);
+    expect(faulty.stats.statements).toEqual([...firstReads(true), 'SELECT 1 AS one']);
+    expect(await svc.executeQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  const firstDaily = async (db: StartupDb) =>
+    (await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'daily%' ORDER BY name"))[0].name;
+
+  it.each<[string, (db: StartupDb) => Promise<unknown>, string]>([
+    ['a kept figure', (db) => db.exec('DROP TABLE kept_item_stock'), "SELECT 1 FROM sqlite_master WHERE name = 'kept_item_stock'"],
+    ['a daily figure trigger', async (db) => db.exec(`DROP TRIGGER ${await firstDaily(db)}`), ''],
+    ['a view', (db) => db.exec('DROP VIEW v_low_stock'), "SELECT 1 FROM sqlite_master WHERE name = 'v_low_stock'"],
+    [
+      'a view of an earlier definition',
+      async (db) => (await db.exec('DROP VIEW v_account_balances'), db.exec('CREATE VIEW v_account_balances AS SELECT 1 AS account_id')),
+      "SELECT 1 FROM v_account_balances WHERE current_balance IS NOT NULL",
+    ],
+    ['an index', (db) => db.exec('DROP INDEX idx_sales_date'), "SELECT 1 FROM sqlite_master WHERE name = 'idx_sales_date'"],
+    ['the lot book', (db) => db.exec('DROP TABLE inventory_lot_draws'), "SELECT 1 FROM sqlite_master WHERE name = 'inventory_lot_draws'"],
+    ['the log table', (db) => db.exec('DROP TABLE app_logs'), "SELECT 1 FROM sqlite_master WHERE name = 'app_logs'"],
+    ['the default data', (db) => db.exec('DELETE FROM business_settings'), 'SELECT 1 FROM business_settings'],
+    ['the last schema step', (db) => db.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`), 'SELECT 1 FROM pragma_user_version WHERE user_version = 23'],
+  ])('prepares books that lack %s, and makes it again', async (_what, damage, back) => {
+    await svc.initializeDatabase();
+    await svc.closeDatabase();
+    const direct = await openStartupDb(svc.DATABASE_NAME);
+    const trigger = back === '' ? await firstDaily(direct) : '';
+    await damage(direct);
+    await direct.close();
+    faulty.stats.trips.length = 0;
+    await svc.initializeDatabase();
+    expect(faulty.stats.trips.length).toBeGreaterThan(1);
+    const check = back === '' ? `SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = '${trigger}'` : back;
+    expect(await svc.executeQuery(check)).toHaveLength(1);
+  });
+
+  it('migrates a file of an earlier version opened in one trip', async () => {
+    const old = await openStartupDb(svc.DATABASE_NAME);
+    await buildOldFile(old, 12);
+    await old.close();
+    faulty.stats.trips.length = 0;
+    await svc.initializeDatabase();
+    expect(await svc.executeQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await svc.executeQuery("SELECT 1 FROM sqlite_master WHERE name = 'kept_item_stock'")).toHaveLength(1);
+    expect(faulty.stats.trips[0]).toBe('openReading');
   });
 
   it('refuses a file made by a newer release and leaves its bytes unchanged', async () => {

@@ -1,8 +1,9 @@
 import { sqliteDriver } from '../platform/sqlite/current';
-import { DatabaseLockedError, type SqliteConnection } from '../platform/sqlite/types';
+import { DatabaseLockedError, type FirstRead, type SqliteConnection } from '../platform/sqlite/types';
 import { conformToShape, SchemaRefusal, schemaShape, type SchemaShape } from './conform';
 import { directHandle, inTransaction } from './direct';
 import { existingObjects, type ExistingObjects } from './existing';
+import { firstLook, firstReads } from './firstLook';
 import { logService, type LogDb } from './logService';
 import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
 import { StatementQueue, type HolderKind } from './queue';
@@ -90,6 +91,9 @@ export class RestoreError extends Error {
     this.name = 'RestoreError';
   }
 }
+
+/** How long after a start-up the log drops its old entries. */
+const PRUNE_DELAY_MS = 5000;
 
 const EMPTY_FILE = new Uint8Array(0);
 const NOT_READY = Symbol('not ready');
@@ -186,6 +190,15 @@ export class DatabaseService {
     }
     const driver = sqliteDriver();
     const { before, incoming } = restoreFileNames(this.DATABASE_NAME);
+    if (driver.openReading) {
+      // Opened with its first reads in one trip, unless a restore left a file behind for the steps below to settle.
+      const wal = driver.wal !== false;
+      const opened = await stage('open', () => driver.openReading!(this.DATABASE_NAME, firstReads(wal), [before, incoming]));
+      if (opened.connection) {
+        await this.openLive({ connection: opened.connection, reads: opened.reads });
+        return { undone: null };
+      }
+    }
     let unfinished: unknown = null;
     const swapping = await stage('open', async () => {
       if (!(await driver.exists(before))) {
@@ -235,23 +248,30 @@ export class DatabaseService {
     return { undone };
   }
 
-  /** Opens the live file and brings it up: the schema, the migrations, the kept figures, the views, the defaults. */
-  private async openLive(): Promise<void> {
-    const conn = await stage('open', () => sqliteDriver().open(this.DATABASE_NAME));
+  /**
+   * Opens the live file and brings it up: the schema, the migrations, the kept figures, the views, the defaults.
+   * `opened`: the file opened already, with its first reads; a file they find current is not prepared again.
+   */
+  private async openLive(opened?: { connection: SqliteConnection; reads: FirstRead[] }): Promise<void> {
+    const conn = opened?.connection ?? (await stage('open', () => sqliteDriver().open(this.DATABASE_NAME)));
     const db = directHandle(conn);
+    let prepared = false;
     // Before any pragma or table touches it: a file from a newer release is left exactly as it is.
     try {
-      const version = await stage('open', () => schemaVersion(db));
+      const look = opened ? await stage('open', async () => firstLook(opened.reads, sqliteDriver().wal !== false)) : null;
+      const version = look ? look.version : await stage('open', () => schemaVersion(db));
       if (version > SCHEMA_VERSION) throw new StartupError('newer', newerSchemaMessage(version));
+      prepared = look?.prepared ?? false;
     } catch (error) {
       await conn.close().catch(() => undefined);
       throw error;
     }
     this.db = conn;
     logService.setDb(this.logDb);
-    await this.prepareFile(db);
-    // Queued behind the start-up itself; it swallows its own failures.
-    void logService.prune(30);
+    if (!prepared) await this.prepareFile(db);
+    // A while later, off the way of the first screen's reads; it swallows its own failures.
+    const prune = setTimeout(() => void logService.prune(30), PRUNE_DELAY_MS);
+    (prune as { unref?: () => void }).unref?.();
   }
 
   /**

@@ -14,6 +14,13 @@ export async function existingObjects(db: { query: Query }): Promise<ExistingObj
   return new Set(rows.map((r) => `${r.type}:${r.name}`));
 }
 
+/** One row of `sqlite_master` as the start-up reads it. */
+export type MasterRow = { type: string; name: string; sql: string | null };
+
+/** `existingObjects`, from rows of `sqlite_master` read already. */
+export const objectsIn = (rows: readonly MasterRow[]): ExistingObjects =>
+  new Set(rows.filter((r) => r.type === 'table' || r.type === 'index').map((r) => `${r.type}:${r.name}`));
+
 /** Whether `existing` already holds this table or index; without a set nothing is known to exist. */
 export const hasObject = (existing: ExistingObjects | undefined, type: 'table' | 'index', name: string): boolean =>
   existing?.has(`${type}:${name}`) ?? false;

@@ -1,4 +1,5 @@
 import { inTransaction } from './direct';
+import type { MasterRow } from './existing';
 import {
   directSignCase,
   impliedUndoneSql,
@@ -238,8 +239,6 @@ export const FILL_SQL: readonly string[] = [
     'FROM purchase_orders po',
 ];
 
-type MasterRow = { type: string; name: string; sql: string | null };
-
 /** True when every kept table and trigger is there exactly as defined here, and no other kept trigger is. */
 async function keptFiguresCurrent(db: StartupDb): Promise<boolean> {
   const rows = await db.query<MasterRow>(
@@ -247,8 +246,14 @@ async function keptFiguresCurrent(db: StartupDb): Promise<boolean> {
       "OR (type = 'trigger' AND name LIKE 'kept\\_%' ESCAPE '\\')",
     Object.keys(TABLES),
   );
-  const tables = rows.filter((r) => r.type === 'table');
-  const triggers = rows.filter((r) => r.type === 'trigger');
+  return keptFiguresCurrentIn(rows);
+}
+
+/** `keptFiguresCurrent`, judged from rows of `sqlite_master` read already (any others among them are passed over). */
+export function keptFiguresCurrentIn(rows: readonly MasterRow[]): boolean {
+  const tables = rows.filter((r) => r.type === 'table' && Object.hasOwn(TABLES, r.name));
+  // As the engine's LIKE matches the prefix: without regard to case.
+  const triggers = rows.filter((r) => r.type === 'trigger' && /^kept_/i.test(r.name));
   return (
     tables.length === Object.keys(TABLES).length &&
     tables.every((r) => r.sql === TABLES[r.name]) &&

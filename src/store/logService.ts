@@ -28,6 +28,10 @@ const CREATE_TABLE_SQL = `CREATE TABLE IF NOT EXISTS app_logs (
   created_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP
 )`;
 const CREATE_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS idx_app_logs_level ON app_logs (level, created_at DESC)';
+
+/** Whether a file has the log table and its index, as `ensureTable` makes them. */
+export const logTablePresent = (existing: ExistingObjects): boolean =>
+  hasObject(existing, 'table', 'app_logs') && hasObject(existing, 'index', 'idx_app_logs_level');
 const INSERT_SQL = 'INSERT INTO app_logs (level, context, message, detail) VALUES (?, ?, ?, ?)';
 // log_id breaks ties between entries stamped in the same second, so newest first holds within a second too.
 const SELECT_SQL = 'SELECT * FROM app_logs ORDER BY created_at DESC, log_id DESC LIMIT ? OFFSET ?';

@@ -1,6 +1,6 @@
 import { KEPT_ACCOUNT_BALANCES } from './keptFigures';
 import { keptStockJoinSql, keptStockSql } from './stockRule';
-import { hasObject, type ExistingObjects } from './existing';
+import { hasObject, type ExistingObjects, type MasterRow } from './existing';
 import type { StartupDb } from './types';
 
 /** The indexes, in creation order: [name, table, columns, and for a partial index its WHERE]. */
@@ -133,11 +133,22 @@ export async function createViews(db: StartupDb): Promise<void> {
   const storedSql = new Map(stored.map((r) => [r.name, r.sql]));
   for (const name of VIEW_NAMES) {
     const current = storedSql.get(name);
-    if (current === `CREATE VIEW ${name} AS ${VIEW_SQL[name]}`) continue;
+    if (current === viewDefinition(name)) continue;
     if (current !== undefined) await db.exec(`DROP VIEW IF EXISTS ${name}`);
     await db.exec(`CREATE VIEW IF NOT EXISTS ${name} AS ${VIEW_SQL[name]}`);
   }
 }
+
+const viewDefinition = (name: ViewName) => `CREATE VIEW ${name} AS ${VIEW_SQL[name]}`;
+
+/** Whether rows of `sqlite_master` read already hold every view as `createViews` defines it. */
+export function viewsCurrentIn(rows: readonly MasterRow[]): boolean {
+  return VIEW_NAMES.every((name) => rows.some((r) => r.type === 'view' && r.name === name && r.sql === viewDefinition(name)));
+}
+
+/** Whether a file has every index `createIndexes` makes. */
+export const indexesPresent = (existing: ExistingObjects): boolean =>
+  INDEXES.every(([name]) => hasObject(existing, 'index', name));
 
 /** Drops the three views, dependants first. */
 export async function dropViews(db: StartupDb): Promise<void> {

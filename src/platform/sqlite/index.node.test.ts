@@ -18,6 +18,20 @@ describe('the Node SQLite driver', () => {
     await db.close();
   });
 
+  it('opens with its first reads in one call, each read answering alone, and opens nothing beside a named file', async () => {
+    const driver = sqliteDriver();
+    const kept = await driver.open('reading-kept.db');
+    await kept.close();
+    const refused = await driver.openReading!('reading.db', ['SELECT 1 AS one'], ['reading-gone.db', 'reading-kept.db']);
+    expect(refused).toEqual({ connection: null, present: ['reading-kept.db'], reads: [] });
+    expect(await driver.exists('reading.db')).toBe(false);
+
+    const opened = await driver.openReading!('reading.db', ['SELECT 1 AS one', 'SELECT * FROM missing', 'PRAGMA user_version'], ['reading-gone.db']);
+    expect(opened.reads).toEqual([{ rows: [{ one: 1 }] }, { error: expect.objectContaining({ message: 'no such table: missing' }) }, { rows: [{ user_version: 0 }] }]);
+    expect((await opened.connection!.run('SELECT 2 AS two')).rows).toEqual([{ two: 2 }]);
+    await opened.connection!.close();
+  });
+
   it('counts only the rows the statement itself changed: reads and schema statements after a write count 0', async () => {
     const db = await sqliteDriver().open('counts.db');
     const counts: number[] = [];

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { insertsRows } from './protocol';
 import { StatementCache } from './statementCache';
-import type { RunResult, SqlRow, SqlValue, SqliteConnection, SqliteDriver } from './types';
+import type { FirstRead, RunResult, SqlRow, SqlValue, SqliteConnection, SqliteDriver } from './types';
 
 const SQLITE_MAGIC = 'SQLite format 3\0';
 const RETURNING = /\bRETURNING\b/i;
@@ -74,6 +74,14 @@ export function createNodeDriver(folder: string) {
   return {
     async open(name) {
       return new NodeConnection(name, new Database(fileOf(name)));
+    },
+    async openReading(name, reads, unless) {
+      const present = unless.filter((other) => fs.existsSync(fileOf(other)));
+      if (present.length > 0) return { connection: null, present, reads: [] };
+      const connection = new NodeConnection(name, new Database(fileOf(name)));
+      const results: FirstRead[] = [];
+      for (const sql of reads) results.push(await connection.run(sql).then((r) => ({ rows: r.rows }), (error: Error) => ({ error })));
+      return { connection, present: [], reads: results };
     },
     async importFile(name, bytes) {
       const head = Buffer.from(bytes.subarray(0, 16)).toString('latin1');

@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserDriver } from './index.web';
-import type { WorkerReply, WorkerRequest } from './protocol';
+import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+import { ENGINE_ERROR_NAME } from './types';
 
 /** A stand-in for the module worker: it records requests and lets the test reply or fail. */
 class FakeWorker {
   static made: FakeWorker[] = [];
+  readonly name: string | undefined;
   onmessage: ((event: { data: WorkerReply }) => void) | null = null;
   onerror: ((event: { message: string }) => void) | null = null;
   readonly requests: WorkerRequest[] = [];
   terminated = false;
-  constructor() {
+  constructor(_url: URL, options?: { name?: string }) {
+    this.name = options?.name;
     FakeWorker.made.push(this);
   }
   postMessage(request: WorkerRequest): void {
@@ -18,7 +21,7 @@ class FakeWorker {
   terminate(): void {
     this.terminated = true;
   }
-  reply(result: number): void {
+  reply(result: WorkerResult): void {
     const request = this.requests.shift()!;
     this.onmessage?.({ data: { id: request.id, ok: true, result } });
   }
@@ -58,5 +61,42 @@ describe('the browser driver when its worker dies', () => {
     await expect(stale.run('DELETE FROM notes')).rejects.toThrow(/worker stopped/);
     await expect(stale.close()).resolves.toBeUndefined();
     expect(FakeWorker.made[1].requests).toEqual([]);
+  });
+});
+
+describe('the browser driver opening its books first', () => {
+  it('starts its worker at once, named for the file it opens before any request reaches it', () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    createBrowserDriver({ opensFirst: 'books.db' });
+    expect(FakeWorker.made.map((w) => [w.name, w.requests.length])).toEqual([['books.db', 0]]);
+  });
+
+  it('answers an open with its first reads in one request, each read with its rows or its own failure', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const driver = createBrowserDriver();
+    const opening = driver.openReading!('books.db', ['PRAGMA user_version', 'SELECT * FROM gone'], ['books.restoring.db']);
+    const [worker] = FakeWorker.made;
+    expect(worker.requests).toMatchObject([{ op: 'openReading', name: 'books.db', unless: ['books.restoring.db'] }]);
+    worker.reply({
+      handle: 3,
+      present: [],
+      reads: [
+        { ok: true, rows: [{ user_version: 23 }] },
+        { ok: false, message: 'no such table: gone', engine: true },
+      ],
+    });
+    const opened = await opening;
+    expect(opened.reads[0]).toEqual({ rows: [{ user_version: 23 }] });
+    expect(opened.reads[1]).toEqual({ error: expect.objectContaining({ name: ENGINE_ERROR_NAME, message: 'no such table: gone' }) });
+    void opened.connection!.run('SELECT 1');
+    expect(worker.requests).toMatchObject([{ op: 'run', handle: 3, sql: 'SELECT 1' }]);
+  });
+
+  it('opens nothing beside a file left by a restore, and names it', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const driver = createBrowserDriver();
+    const opening = driver.openReading!('books.db', ['PRAGMA user_version'], ['books.before-restore.db']);
+    FakeWorker.made[0].reply({ handle: null, present: ['books.before-restore.db'], reads: [] });
+    await expect(opening).resolves.toEqual({ connection: null, present: ['books.before-restore.db'], reads: [] });
   });
 });

@@ -1,4 +1,4 @@
-import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+import type { WorkerOpened, WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 import { DatabaseLockedError, ENGINE_ERROR_NAME, type RunResult, type SqlValue, type SqliteConnection, type SqliteDriver } from './types';
 
 const WORKER_GONE = 'The database worker stopped; open the database again.';
@@ -13,8 +13,11 @@ function engineError(reply: { message: string; engine?: boolean }): Error {
   return error;
 }
 
-/** SQLite in a module worker, on the browser's private file system. */
-export function createBrowserDriver(): SqliteDriver {
+/**
+ * SQLite in a module worker, on the browser's private file system. `opensFirst` names the file the worker opens
+ * as soon as it starts, before any request reaches it, for the `open` that follows.
+ */
+export function createBrowserDriver(options: { opensFirst?: string } = {}): SqliteDriver {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -41,7 +44,11 @@ export function createBrowserDriver(): SqliteDriver {
   }
 
   function startWorker(): Worker {
-    const w = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'brevanto-db' });
+    const w = new Worker(new URL('./worker.ts', import.meta.url), {
+      type: 'module',
+      // The only thing the worker can read before the page's first message reaches it.
+      name: options.opensFirst ?? '',
+    });
     w.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiter = pending.get(reply.id);
@@ -59,26 +66,41 @@ export function createBrowserDriver(): SqliteDriver {
     return w;
   }
 
+  function connectionOf(name: string, handle: number, owner: Worker | null): SqliteConnection {
+    let open = true;
+    const connection: SqliteConnection = {
+      name,
+      run: (sql: string, params: readonly SqlValue[] = []) =>
+        post({ op: 'run', handle, sql, params: [...params] }, [], owner) as Promise<RunResult>,
+      exportBytes: () => post({ op: 'export', handle }, [], owner) as Promise<Uint8Array>,
+      async close() {
+        if (!open) return;
+        open = false;
+        // The worker that held it is gone, and the file with it closed.
+        if (owner !== worker) return;
+        await post({ op: 'close', handle }, [], owner);
+      },
+    };
+    return connection;
+  }
+
+  // Started at once when it has a file to open first, so that file opens while the page's code is evaluated.
+  if (options.opensFirst) worker = startWorker();
+
   return {
     wal: false,
     async open(name) {
       const handle = (await post({ op: 'open', name })) as number;
-      const owner = worker;
-      let open = true;
-      const connection: SqliteConnection = {
-        name,
-        run: (sql: string, params: readonly SqlValue[] = []) =>
-          post({ op: 'run', handle, sql, params: [...params] }, [], owner) as Promise<RunResult>,
-        exportBytes: () => post({ op: 'export', handle }, [], owner) as Promise<Uint8Array>,
-        async close() {
-          if (!open) return;
-          open = false;
-          // The worker that held it is gone, and the file with it closed.
-          if (owner !== worker) return;
-          await post({ op: 'close', handle }, [], owner);
-        },
+      return connectionOf(name, handle, worker);
+    },
+    async openReading(name, reads, unless) {
+      const opened = (await post({ op: 'openReading', name, reads, unless })) as WorkerOpened;
+      if (opened.handle === null) return { connection: null, present: opened.present, reads: [] };
+      return {
+        connection: connectionOf(name, opened.handle, worker),
+        present: [],
+        reads: opened.reads.map((read) => (read.ok ? { rows: read.rows } : { error: engineError(read) })),
       };
-      return connection;
     },
     async importFile(name, bytes) {
       const copy = bytes.slice();

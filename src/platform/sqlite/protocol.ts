@@ -1,8 +1,9 @@
-import type { RunResult, SqlValue } from './types';
+import type { RunResult, SqlRow, SqlValue } from './types';
 
 /** Messages between the page and the database worker; one reply per request, in order. */
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'openReading'; name: string; reads: readonly string[]; unless: readonly string[] }
   | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'export'; handle: number }
   | { id: number; op: 'close'; handle: number }
@@ -12,7 +13,13 @@ export type WorkerRequest =
   | { id: number; op: 'warm'; name: string }
   | { id: number; op: 'copy'; from: string; to: string };
 
-export type WorkerResult = number | RunResult | Uint8Array | boolean | null;
+/** One read of an `openReading`, as it crosses to the page. */
+export type WorkerRead = { ok: true; rows: SqlRow[] } | { ok: false; message: string; engine: boolean };
+
+/** An `openReading`'s answer: no handle when one of the files it was to be opened without is there. */
+export type WorkerOpened = { handle: number | null; present: string[]; reads: WorkerRead[] };
+
+export type WorkerResult = number | RunResult | Uint8Array | boolean | WorkerOpened | null;
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }

@@ -35,6 +35,12 @@ export interface SqliteDriver {
   warm?(name: string): Promise<void>;
   /** Opens (creating when missing) the named file in the app's database folder. */
   open(name: string): Promise<SqliteConnection>;
+  /**
+   * `open` and its first statements in one call: unless one of the files named in `unless` exists (then it opens
+   * nothing and names those present), opens `name` and runs each of `reads` on it in order, each answering with
+   * its rows or its own failure. A start-up of current books is then one trip to the database worker.
+   */
+  openReading?(name: string, reads: readonly string[], unless: readonly string[]): Promise<OpenedReading>;
   /** Replaces the named file with these bytes. The file must not be open. Garbage is refused and the old file kept. */
   importFile(name: string, bytes: Uint8Array): Promise<void>;
   deleteFile(name: string): Promise<void>;
@@ -45,6 +51,13 @@ export interface SqliteDriver {
    */
   copyFile(from: string, to: string): Promise<void>;
 }
+
+/** One statement of an `openReading`: its rows, or the error it failed with. */
+export type FirstRead = { rows: SqlRow[] } | { error: Error };
+
+export type OpenedReading =
+  | { connection: SqliteConnection; present: []; reads: FirstRead[] }
+  | { connection: null; present: string[]; reads: [] };
 
 /** The name both drivers give an error the SQLite engine raised. */
 export const ENGINE_ERROR_NAME = 'SqliteError';

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DB_LOCK_NAME, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
+import { DB_LOCK_NAME, type WorkerRead, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
 import { WarmConnections } from './warmConnections';
 import { WasmConnection } from './wasmStatements';
 
@@ -84,24 +84,44 @@ async function importWhole(pool: Pool, name: string, bytes: Uint8Array): Promise
   await pool.importDb(path, bytes);
 }
 
+/** Opens `name` ahead of its first open and reads its schema, when the file is there. */
+function warmFile(sqlite3: Sqlite3, pool: Pool, name: string): void {
+  // Only a file that is there: opening creates one, and a new file's start-up is short anyway.
+  if (!pool.getFileNames().includes(pathOf(name))) return;
+  warm.warm(
+    name,
+    () => new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(name))),
+    (db) => db.run('SELECT count(*) FROM sqlite_master'),
+  );
+}
+
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await start();
   switch (req.op) {
     case 'warm':
-      // Only a file that is there: opening creates one, and a new file's start-up is short anyway.
-      if (pool.getFileNames().includes(pathOf(req.name))) {
-        warm.warm(
-          req.name,
-          () => new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name))),
-          (db) => db.run('SELECT count(*) FROM sqlite_master'),
-        );
-      }
+      warmFile(sqlite3, pool, req.name);
       return null;
     case 'open': {
       const db = warm.take(req.name) ?? new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name)));
       const id = nextHandle++;
       handles.set(id, db);
       return id;
+    }
+    case 'openReading': {
+      const names = pool.getFileNames();
+      const present = req.unless.filter((name) => names.includes(pathOf(name)));
+      if (present.length > 0) return { handle: null, present, reads: [] };
+      const db = warm.take(req.name) ?? new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name)));
+      const id = nextHandle++;
+      handles.set(id, db);
+      const reads = req.reads.map((sql): WorkerRead => {
+        try {
+          return { ok: true, rows: db.run(sql).rows };
+        } catch (error) {
+          return { ok: false, ...failureOf(error) };
+        }
+      });
+      return { handle: id, present: [], reads };
     }
     case 'run':
       return dbOf(req.handle).run(req.sql, req.params);
@@ -131,8 +151,24 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
   }
 }
 
+function failureOf(error: unknown): { message: string; engine: boolean } {
+  const message = error instanceof Error ? error.message : String(error);
+  return { message, engine: error instanceof Error && error.name === 'SQLite3Error' };
+}
+
 // Requests are handled strictly one after another, so statements keep the order the page issued them in.
 let chain: Promise<void> = Promise.resolve();
+
+// The page names its books in the worker's own name, so the tab lock, the engine, the pool and the file's schema
+// are under way as soon as this script runs: a message from the page reaches it only once the page's own code has
+// been evaluated. A failure here is met again, and answered, by the page's first request.
+const opensFirst = self.name;
+if (/^[A-Za-z0-9._-]+$/.test(opensFirst)) {
+  chain = start().then(
+    ({ sqlite3, pool }) => warmFile(sqlite3, pool, opensFirst),
+    () => undefined,
+  );
+}
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   chain = chain.then(async () => {
@@ -140,9 +176,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       reply = { id: req.id, ok: true, result: await handle(req) };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      const engine = error instanceof Error && error.name === 'SQLite3Error';
-      reply = { id: req.id, ok: false, message, locked: error instanceof LockedError, engine };
+      reply = { id: req.id, ok: false, ...failureOf(error), locked: error instanceof LockedError };
     }
     const transfer = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer] : [];
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer as Transferable[]);

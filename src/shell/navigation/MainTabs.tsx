@@ -1,4 +1,3 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../platform/icons';
@@ -7,8 +6,9 @@ import { BRAND_GREEN, NAV_COLOR } from '../theme/colors';
 import { AddSaleTabButton } from './AddSaleTabButton';
 import type { MainTabParamList } from './routes';
 import { TAB_SCREENS } from './screens';
+import { createAppTabs, type AppTabOptions } from './tabs';
 
-const Tab = createBottomTabNavigator<MainTabParamList>();
+const Tab = createAppTabs<MainTabParamList>();
 
 const IDLE = 'rgba(255,255,255,0.7)';
 
@@ -25,7 +25,7 @@ const TABS: TabEntry[] = [
   { name: 'Settings', label: 'Settings', icon: 'cog', component: TAB_SCREENS.Settings },
 ];
 
-function optionsFor(tab: TabEntry): BottomTabNavigationOptions {
+function optionsFor(tab: TabEntry): AppTabOptions {
   return {
     tabBarLabel: ({ focused }) => (
       <Text style={[styles.label, { color: focused ? BRAND_GREEN : IDLE }]}>{tab.label}</Text>
@@ -38,16 +38,13 @@ function optionsFor(tab: TabEntry): BottomTabNavigationOptions {
 export function MainTabs() {
   const [dashboard, manage, reports, settings] = TABS;
   return (
-    <Tab.Navigator
-      initialRouteName="Dashboard"
-      screenOptions={{ headerShown: false, tabBarStyle: styles.bar }}
-    >
+    <Tab.Navigator initialRouteName="Dashboard" tabBarStyle={styles.bar}>
       <Tab.Screen name="Dashboard" component={dashboard.component} options={optionsFor(dashboard)} />
       <Tab.Screen name="Manage" component={manage.component} options={optionsFor(manage)} />
       <Tab.Screen
         name="AddTransaction"
         component={AddTransactionPlaceholder}
-        options={{ tabBarLabel: () => null, tabBarButton: () => <AddSaleTabButton /> }}
+        options={{ tabBarButton: () => <AddSaleTabButton /> }}
       />
       <Tab.Screen name="Reports" component={reports.component} options={optionsFor(reports)} />
       <Tab.Screen name="Settings" component={settings.component} options={optionsFor(settings)} />

@@ -1,0 +1,52 @@
+import type { FirstRead, SqlRow } from '../platform/sqlite/types';
+import { dailyFiguresCurrentIn } from './dailyFigures';
+import { objectsIn, type MasterRow } from './existing';
+import { keptFiguresCurrentIn } from './keptFigures';
+import { logTablePresent } from './logService';
+import { SCHEMA_VERSION } from './migrations';
+import { tablesPresent } from './schema';
+import { indexesPresent, viewsCurrentIn } from './views';
+
+/**
+ * What the start-up reads of the live file in the same trip that opens it; `firstLook` reads the answers by their
+ * place. The version comes first, before anything else touches the file; switching foreign keys on writes nothing.
+ */
+export function firstReads(wal: boolean): string[] {
+  return [
+    'PRAGMA user_version',
+    'PRAGMA foreign_keys = ON',
+    'SELECT type, name, sql FROM sqlite_master',
+    // Fails on a file without the table, which then needs preparing anyway.
+    'SELECT EXISTS (SELECT 1 FROM business_settings) AS held',
+    ...(wal ? ['PRAGMA journal_mode'] : []),
+  ];
+}
+
+const rowsOf = (read: FirstRead | undefined): SqlRow[] | null => (read && 'rows' in read ? read.rows : null);
+
+/**
+ * The file's version (its read's own failure is thrown: the file cannot be read), and whether the file already
+ * holds everything the start-up would make or change in it: the current version, every table, index, kept figure,
+ * daily figure and view as defined today, the default data, and the journal it asks for. Only then is preparing it
+ * skipped; anything short of that prepares it as ever, each step finding for itself what is missing.
+ */
+export function firstLook(reads: readonly FirstRead[], wal: boolean): { version: number; prepared: boolean } {
+  const first = reads[0];
+  if (!first) throw new Error('The file gave no answer when opened.');
+  if ('error' in first) throw first.error;
+  const version = Number(first.rows[0]?.user_version ?? 0);
+  const [, foreignKeys, master, settings, journal] = reads.map(rowsOf);
+  if (version !== SCHEMA_VERSION || !foreignKeys || !master || !settings) return { version, prepared: false };
+  if (wal && String(journal?.[0]?.journal_mode ?? '').toLowerCase() !== 'wal') return { version, prepared: false };
+  const rows = master as MasterRow[];
+  const existing = objectsIn(rows);
+  const prepared =
+    Number(settings[0]?.held ?? 0) === 1 &&
+    tablesPresent(existing) &&
+    logTablePresent(existing) &&
+    indexesPresent(existing) &&
+    keptFiguresCurrentIn(rows) &&
+    dailyFiguresCurrentIn(rows) &&
+    viewsCurrentIn(rows);
+  return { version, prepared };
+}
