@@ -212,11 +212,16 @@ function rowsFor(books: Books, db: Bare): { reads: BenchRow[]; writes: WriteRow<
       app: () => stockService.getLowStockItems(),
       bare: () => raw(
         "SELECT i.item_id, CASE WHEN i.item_type = 'PackedProducts' THEN COALESCE(pr.name, '') || ' ' || COALESCE(pk.name, '') ELSE i.name END AS name, " +
-          `i.item_type, i.unit, i.low_stock_alert, ${KEPT_STOCK} AS current_stock, CASE WHEN ${KEPT_STOCK} = 0 THEN 'out_of_stock' ` +
+          `i.item_type, i.unit, i.low_stock_alert, i.selling_price, i.cost_price, i.parent_item_id, ${KEPT_STOCK} AS current_stock, CASE WHEN ${KEPT_STOCK} = 0 THEN 'out_of_stock' ` +
           `WHEN ${KEPT_STOCK} <= i.low_stock_alert * 0.5 THEN 'critical' ELSE 'low' END AS stock_level FROM items i ` +
           'LEFT JOIN product_packings pp ON pp.id = i.product_packing_id LEFT JOIN products pr ON pr.product_id = pp.product_id ' +
           'LEFT JOIN packings pk ON pk.packing_id = pp.packing_id LEFT JOIN kept_item_stock k ON k.item_id = i.item_id ' +
           `WHERE i.is_active = 1 AND i.low_stock_alert > 0 AND ${KEPT_STOCK} <= i.low_stock_alert ORDER BY stock_level DESC, name COLLATE NOCASE`),
+      // The same columns as the app's rows, every one compared.
+      same: (app, bare) => {
+        expectSameRows('low-stock list', app, bare);
+        expectSameRows('low-stock list', bare, app);
+      },
     },
     {
       name: 'containers list with stock',
