@@ -474,6 +474,8 @@ export class PurchaseService {
             txn_date: day,
           },
           t,
+          // Found above, in this transaction.
+          { accountChecked: true },
         );
       }
       return purchaseId;

@@ -263,5 +263,7 @@ describe('statements of the hot writes', () => {
     // Each lot opens from the stock read with its item, not from a read of its own.
     expect(ran.filter((r) => /kept_item_stock WHERE item_id = \?/i.test(r.sql))).toHaveLength(0);
     expect(ran.filter((r) => /\bsuppliers\b/i.test(r.sql))).toHaveLength(1);
+    // The account is found once, for the bill and its money row alike.
+    expect(ran.filter((r) => /\bFROM accounts\b/i.test(r.sql))).toHaveLength(1);
   });
 });
