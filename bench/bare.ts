@@ -1,21 +1,38 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import { nodeHandleOf } from '../src/platform/sqlite/index.node.js';
+import { databaseService } from '../src/store/databaseService';
 
 export type Row = Record<string, unknown>;
 type Param = string | number | bigint | null | Buffer;
 
 /**
- * Bare SQLite: a better-sqlite3 connection of its own to the file the app uses, with the app's pragmas, and each
- * statement prepared once. What a bare side costs is what SQLite itself costs, with nothing of the app's driver,
- * queue or services in it.
+ * Bare SQLite with each statement prepared once. `Bare.onApp()` runs on the very better-sqlite3 object the app's
+ * Node driver holds, so both sides share one page cache and neither reloads pages after the other's commit: what
+ * a bare side costs is what SQLite itself costs, and a ratio is what the driver, the queue and the services add.
+ * `new Bare(file)` opens a connection of its own (a copy of the books, a bare open of the file), with the app's
+ * pragmas.
  */
 export class Bare {
   readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly owned: boolean;
 
-  constructor(readonly file: string) {
-    this.db = new Database(file);
-    this.db.pragma('foreign_keys = ON');
+  constructor(file: string);
+  constructor(file: string, db: Database.Database);
+  constructor(
+    readonly file: string,
+    db?: Database.Database,
+  ) {
+    this.owned = db === undefined;
+    this.db = db ?? new Database(file);
+    if (this.owned) this.db.pragma('foreign_keys = ON');
+  }
+
+  /** The app's own connection, as `databaseService` holds it now. */
+  static onApp(): Bare {
+    const db = nodeHandleOf(databaseService.getDatabase());
+    return new Bare(db.name, db);
   }
 
   prepare(sql: string): Database.Statement {
@@ -62,9 +79,10 @@ export class Bare {
     this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
+  /** Closes a connection of its own; the app's is the app's to close. */
   close(): void {
     this.statements.clear();
-    if (this.db.open) this.db.close();
+    if (this.owned && this.db.open) this.db.close();
   }
 }
 

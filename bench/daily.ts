@@ -10,7 +10,7 @@ import { dashboardService } from '../src/reports/dashboardService';
 import { reportsService } from '../src/reports/reportsService';
 import { RAW_DAILY_SQL } from '../src/store/dailyFigures';
 import { databaseService } from '../src/store/databaseService';
-import { expectSameRows, formatResult, measure, type BenchResult, type BenchRow, type BenchSize } from './rows';
+import { asReference, expectSameRows, formatResult, measure, type BenchResult, type BenchRow, type BenchSize } from './rows';
 import { seeded, yearDay as dayOf } from './seeded';
 
 /*
@@ -237,7 +237,8 @@ export async function run(_size?: BenchSize): Promise<BenchResult[]> {
       { name: 'cash flow for a year', app: () => reportsService.getCashFlowReport(...YEAR), bare: async () => b.cashFlow() },
       { name: 'top 20 products for a year', app: () => reportsService.getTopItems(YEAR[0], YEAR[1], 20), bare: async () => b.top(20) },
     ];
-    const results = await measure(rows);
+    // Kept daily figures against sums over the rows: reference rows, held to no limit.
+    const results = (await measure(rows)).map(asReference);
     // The same answers at the scale of the first check, whole: every SKU of the year.
     expectSameRows('every SKU of the year', await reportsService.getTopItems(YEAR[0], YEAR[1], SKUS), b.top(SKUS));
     return results;

@@ -412,7 +412,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
     console.log(`  field sales, ${size.label}: ${n(c.stock)} stock rows, ${n(c.sessions)} sessions, ${n(c.bills)} bills, ${n(c.returns)} returns ` +
       `(built through the services in ${((performance.now() - built) / 1000).toFixed(1)} s)`);
 
-    bare = new Bare(file);
+    bare = Bare.onApp();
     const billSalesman = Number(bare.one('SELECT salesman_id FROM salesman_stock_assignments WHERE assignment_id = ?', [billing.assignment]));
     let bills = 0;
     const writes: WriteRow<any>[] = [

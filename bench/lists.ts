@@ -180,20 +180,30 @@ function rowsFor(books: Books, db: Bare): { reads: BenchRow[]; writes: WriteRow<
     {
       name: "an item's movements page",
       app: () => itemService.getTransactionsPage(item, page),
-      bare: () => raw('SELECT * FROM inventory_transactions WHERE item_id = ? ORDER BY txn_date DESC, txn_id DESC LIMIT 31', [item]),
-      // The app's page leaves out the lot columns and names what a reversal undoes; the rows and their order compare.
-      same: (app, bare) => expectSameRows("an item's movements page", app,
-        (bare as Row[]).map(({ txn_id, txn_type, quantity, txn_date, reference_type, reference_id }) => ({ txn_id, txn_type, quantity, txn_date, reference_type, reference_id }))),
+      bare: () => raw(
+        'SELECT t.txn_id, t.txn_type, t.quantity, t.unit, t.cost_per_unit, t.total_cost, t.txn_date, t.reference_type, t.reference_id, t.notes, ' +
+          "(SELECT u.txn_type FROM inventory_transactions u WHERE t.reference_type = 'Reversal' AND u.txn_id = t.reference_id) AS undone_type " +
+          'FROM inventory_transactions t WHERE t.item_id = ? ORDER BY t.txn_date DESC, t.txn_id DESC LIMIT 31',
+        [item],
+      ),
+      // Every column compares, and no more than the app reads: the same page.
+      same: (app, bare) => {
+        expectSameRows("an item's movements page", app, bare);
+        expectSameRows("an item's movements page", bare, app);
+      },
     },
     {
       name: 'purchase item picker',
       app: () => itemService.getPurchasableItems(),
-      bare: () => raw(`${ITEM_ROW}WHERE i.is_active = 1 AND (i.item_type IN ('ProductRawMaterial', 'PackagingRawMaterial', 'DispatchRawMaterial', 'Consumable') ` +
-        "OR (i.item_type = 'UnpackedProduct' AND EXISTS (SELECT 1 FROM products bp WHERE bp.unpacked_item_id = i.item_id AND bp.product_type = 'bought')))" + ITEM_ORDER),
+      // A join on the bought products, grouped by item: quicker here than a correlated EXISTS for each item.
+      bare: () => raw(`${ITEM_ROW}LEFT JOIN products bp ON bp.unpacked_item_id = i.item_id WHERE i.is_active = 1 AND (i.item_type IN ('ProductRawMaterial', 'PackagingRawMaterial', 'DispatchRawMaterial', 'Consumable') ` +
+        "OR (i.item_type = 'UnpackedProduct' AND bp.product_type = 'bought')) GROUP BY i.item_id" + ITEM_ORDER),
     },
     itemsList,
     {
       name: 'items list, stock summed from the ledger',
+      // What every list cost before the kept figures: it could not fail a limit.
+      reference: true,
       app: itemsList.app,
       bare: () => raw(`SELECT i.item_id, COALESCE(s.current_stock, 0) AS current_stock FROM items i LEFT JOIN (${LEDGER_STOCKS}) s ON s.item_id = i.item_id WHERE i.is_active = 1${ITEM_ORDER}`),
     },
@@ -202,11 +212,16 @@ function rowsFor(books: Books, db: Bare): { reads: BenchRow[]; writes: WriteRow<
       app: () => stockService.getLowStockItems(),
       bare: () => raw(
         "SELECT i.item_id, CASE WHEN i.item_type = 'PackedProducts' THEN COALESCE(pr.name, '') || ' ' || COALESCE(pk.name, '') ELSE i.name END AS name, " +
-          `i.item_type, i.unit, i.low_stock_alert, ${KEPT_STOCK} AS current_stock, CASE WHEN ${KEPT_STOCK} = 0 THEN 'out_of_stock' ` +
+          `i.item_type, i.unit, i.low_stock_alert, i.selling_price, i.cost_price, i.parent_item_id, ${KEPT_STOCK} AS current_stock, CASE WHEN ${KEPT_STOCK} = 0 THEN 'out_of_stock' ` +
           `WHEN ${KEPT_STOCK} <= i.low_stock_alert * 0.5 THEN 'critical' ELSE 'low' END AS stock_level FROM items i ` +
           'LEFT JOIN product_packings pp ON pp.id = i.product_packing_id LEFT JOIN products pr ON pr.product_id = pp.product_id ' +
           'LEFT JOIN packings pk ON pk.packing_id = pp.packing_id LEFT JOIN kept_item_stock k ON k.item_id = i.item_id ' +
           `WHERE i.is_active = 1 AND i.low_stock_alert > 0 AND ${KEPT_STOCK} <= i.low_stock_alert ORDER BY stock_level DESC, name COLLATE NOCASE`),
+      // The same columns as the app's rows, every one compared.
+      same: (app, bare) => {
+        expectSameRows('low-stock list', app, bare);
+        expectSameRows('low-stock list', bare, app);
+      },
     },
     {
       name: 'containers list with stock',
@@ -287,7 +302,6 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
         `${c.expenses.toLocaleString('en-IN')} expenses, ${c.transfers.toLocaleString('en-IN')} transfers ` +
         `(built in ${((performance.now() - built) / 1000).toFixed(1)} s)`,
     );
-    bare = new Bare(file);
     const startup: BenchRow = {
       name: 'start-up of an existing file',
       app: async () => {
@@ -300,9 +314,12 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
         conn.close();
       },
     };
-    const { reads, writes } = rowsFor(books, bare);
+    // Shown beside a bare open of the file, and held to no limit: the start-up does far more than open it.
     const [opened] = await measure([startup]);
-    return [{ ...opened, kind: 'start' }, ...(await measure(reads)), ...(await measureWrites(file, bare, writes))];
+    // After the start-up row, which opens the app's connection afresh each run.
+    bare = Bare.onApp();
+    const { reads, writes } = rowsFor(books, bare);
+    return [{ ...opened, kind: 'start', reference: true }, ...(await measure(reads)), ...(await measureWrites(file, bare, writes))];
   } finally {
     bare?.close();
     await databaseService.closeDatabase();

@@ -142,7 +142,7 @@ export async function run(size: BenchSize = { label: 'small books', ledgerRows: 
     }
     // One completion before any copy is taken, so the table of recorded draws is in the file for both sides.
     await productionService.complete(drafts.pop()!, '2025-03-06', 10);
-    bare = new Bare(file);
+    bare = Bare.onApp();
     const writes: WriteRow<number>[] = [
       {
         name: `complete a batch of ${MATERIALS} material lines over ${LOTS.toLocaleString('en-IN')} open lots`,

@@ -11,7 +11,7 @@ import { reportsService } from '../src/reports/reportsService';
 import { databaseService } from '../src/store/databaseService';
 import { roundMoney } from '../src/lib/money';
 import { Bare, type Row } from './bare';
-import { expectSameRows, measure, type BenchResult } from './rows';
+import { asReference, expectSameRows, measure, type BenchResult } from './rows';
 import { seeded, yearDay as dayOf } from './seeded';
 
 /*
@@ -175,9 +175,11 @@ export async function run(): Promise<BenchResult[]> {
     await databaseService.closeDatabase();
     await databaseService.initializeDatabase();
     await buildBooks();
-    bare = new Bare(path.join(folder, databaseService.DATABASE_NAME));
+    bare = Bare.onApp();
     const b = bareReads(bare);
-    return await measure([
+    // The app reads the kept daily figures and the bare side sums the rows themselves: reference rows, which
+    // show what the kept figures save and could fail no limit.
+    return (await measure([
       {
         name: 'Dashboard load for a year',
         app: () => dashboardService.load(...YEAR),
@@ -193,7 +195,7 @@ export async function run(): Promise<BenchResult[]> {
       { name: 'profit and loss for a year', app: () => reportsService.getPeriodReport(...YEAR), bare: b.totals },
       { name: 'cash flow for a year', app: () => reportsService.getCashFlowReport(...YEAR), bare: b.cashFlow },
       { name: 'top 10 products for a year', app: () => reportsService.getTopItems(YEAR[0], YEAR[1], 10), bare: () => b.topItems(10) },
-    ]);
+    ])).map(asReference);
   } finally {
     bare?.close();
     await databaseService.closeDatabase();

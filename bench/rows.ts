@@ -1,12 +1,14 @@
 import { Bare, copyOf, expectSameFiles, removeFile } from './bare';
 
 /**
- * One read measured twice: through the app, and as bare SQL (`Bare`, a connection of its own with its statements
- * prepared once) that gives the same answer. `same` is handed what both sides gave on their first run and throws
- * when the answers differ; without it the two results are compared as rows (`expectSameRows`).
+ * One read measured twice: through the app, and as bare SQL (`Bare`, its statements prepared once) that gives the
+ * same answer. `same` is handed what both sides gave on their first run and throws when the answers differ;
+ * without it the two results are compared as rows (`expectSameRows`). A `reference` row is shown and held to no
+ * limit (see `BenchResult`).
  */
 export type BenchRow = {
   name: string;
+  reference?: boolean;
   app: () => Promise<unknown>;
   bare: () => unknown;
   same?: (app: unknown, bare: unknown) => void | Promise<void>;
@@ -14,8 +16,8 @@ export type BenchRow = {
 
 /**
  * One write measured twice. `next` draws what the next run writes (a bill to pay, a batch to complete), so each
- * run writes something of its own; `app` writes it through the services, `bare` through the bare connection it
- * is handed. Before the timing both sides write the same drawn input from the same file, the app on the file
+ * run writes something of its own; `app` writes it through the services, `bare` through the bare side it is
+ * handed (the app's own connection when timed). Before the timing both sides write the same drawn input from the same file, the app on the file
  * and the bare on a copy of it, and the two files must then hold the same rows, table by table.
  */
 export type WriteRow<T = unknown> = {
@@ -27,10 +29,9 @@ export type WriteRow<T = unknown> = {
 
 /**
  * What a module's runner hands back: one line of the table. `kind` says which limit the row is held to (a read
- * by default; a start-up, which does far more than open the file, is shown beside the bare open and held to
- * none); `limit`, a ratio of its own that holds the row whatever its kind; `reference`, a row shown to read the
- * others by, held to no limit; `books` names the books it ran on when a module's books are not of the size being
- * run.
+ * by default, or a write; `limit` gives a row a ratio of its own instead); `books` names the books it ran on when a
+ * module's books are not of the size being run. A `reference` row is shown beside its bare side for what it tells (a start-up beside a bare open of the file,
+ * kept figures beside sums over the raw rows) but held to no limit, and not counted: it could not fail one.
  */
 export type BenchResult = {
   name: string;
@@ -42,19 +43,24 @@ export type BenchResult = {
   books?: string;
 };
 
-/** Whether a row is held to a limit at all. */
-export const isLimited = (r: BenchResult): boolean => !r.reference && (r.limit !== undefined || r.kind !== 'start');
+/** The same row, shown for reference and held to no limit. */
+export const asReference = (r: BenchResult): BenchResult => ({ ...r, reference: true });
+
+/** The ratio a row is held to: its own, or a read's 1.3× and a write's 1.5×. */
+export const limitOf = (r: BenchResult): number => r.limit ?? (r.kind === 'write' ? 1.5 : 1.3);
 
 /**
- * The limit a row is held to: its own ratio when it has one, else a read within 1.3× of bare and a write within
- * 1.5×, or 0.05 ms where bare is quick.
+ * A read within 1.3× of bare and a write within 1.5× (or the row's own limit), or 0.05 ms where bare is quick; a
+ * reference row is held to none.
  */
 export function withinLimit(r: BenchResult): boolean {
-  if (!isLimited(r)) return true;
-  if (r.limit !== undefined) return r.appMs <= r.bareMs * r.limit;
-  const ratio = r.kind === 'write' ? 1.5 : 1.3;
+  if (r.reference) return true;
+  const ratio = limitOf(r);
   return r.appMs <= r.bareMs * ratio || (r.bareMs < 0.2 && r.appMs - r.bareMs <= 0.05);
 }
+
+/** The rows held to a limit that are over it: any one of them fails the run. */
+export const overLimit = <T extends { result: BenchResult }>(rows: readonly T[]): T[] => rows.filter(({ result }) => !withinLimit(result));
 
 /** The books to build: `ledgerRows` inventory ledger rows, the rest in proportion. */
 export type BenchSize = { label: string; ledgerRows: number };
@@ -141,7 +147,7 @@ export async function measure(rows: readonly BenchRow[], budgetMs = 2000): Promi
       app.push(await sample(row.app, times));
       bare.push(await sample(row.bare, times));
     }
-    results.push({ name: row.name, appMs: median(app), bareMs: median(bare), kind: 'read' });
+    results.push({ name: row.name, appMs: median(app), bareMs: median(bare), kind: 'read', ...(row.reference ? { reference: true } : {}) });
   }
   return results;
 }
@@ -210,6 +216,6 @@ export const ratioOf = (r: BenchResult): number => (r.bareMs > 0 ? r.appMs / r.b
 export function formatResult(r: BenchResult, nameWidth = 40): string {
   const kind = (r.kind ?? 'read').padEnd(5);
   const ratio = `${ratioOf(r).toFixed(2)}×`.padStart(8);
-  const limit = !isLimited(r) ? '-' : withinLimit(r) ? 'within' : 'OVER';
+  const limit = r.reference ? 'reference' : withinLimit(r) ? 'within' : 'OVER';
   return `${r.name.padEnd(nameWidth)}  ${kind}  ${`${ms(r.appMs)} ms`.padStart(10)}  ${`${ms(r.bareMs)} ms`.padStart(10)}  ${ratio}  ${limit}`;
 }

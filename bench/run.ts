@@ -7,13 +7,14 @@ import { run as runLists } from './lists';
 import { run as runProduction } from './production';
 import { run as runReports } from './reports';
 import { run as runSelling } from './selling';
-import { formatResult, ratioOf, withinLimit, type BenchResult, type BenchSize } from './rows';
+import { formatResult, overLimit, ratioOf, type BenchResult, type BenchSize } from './rows';
 
 /*
  * `npm run bench` (`npm run bench -- --small` for the small size only): every module's reads and writes, each as
- * the app's time against bare SQLite's on the same file (a better-sqlite3 connection of its own, each statement
+ * the app's time against bare SQLite's on the same file (the app's own better-sqlite3 connection, each statement
  * prepared once, the answers compared and a write's rows checked equal to the service's), then what the phone
- * downloads, and last the worst ratio. A module adds its rows by adding one line to MODULES: a function that
+ * downloads, the worst ratio, and last the rows over their limit: any one of them makes the run exit with 1.
+ * Reference rows are shown but held to no limit. A module adds its rows by adding one line to MODULES: a function that
  * builds its own data (it may use the size it is handed) and resolves to `BenchResult` rows. A module whose books
  * have a size of their own (`sized: false`) runs once, after the sized ones.
  */
@@ -77,9 +78,18 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const download = downloadSizes();
 console.log(`\nWhat the phone downloads, gzipped: JS ${kb(download.js)}, wasm ${kb(download.wasm)}`);
 
-const over = all.filter(({ result }) => !withinLimit(result));
-console.log(`\n${all.length} rows in ${((performance.now() - started) / 1000).toFixed(0)} s; ${over.length} over the limit (a read 1.3×, a write 1.5×, or 0.05 ms where bare is under 0.2 ms)`);
-for (const { size, result } of over) console.log(`  over: ${result.name} (${size}), ${ratioOf(result).toFixed(2)}×`);
-const held = all.filter(({ result }) => result.kind !== 'start');
+const held = all.filter(({ result }) => !result.reference);
+const over = overLimit(held);
+console.log(
+  `\n${all.length} rows in ${((performance.now() - started) / 1000).toFixed(0)} s: ${held.length} held to a limit (a read 1.3×, a write 1.5×, ` +
+    `or 0.05 ms where bare is under 0.2 ms), ${all.length - held.length} for reference; ${over.length} over the limit`,
+);
 const worst = held.reduce<(typeof all)[number] | null>((w, r) => (w === null || ratioOf(r.result) > ratioOf(w.result) ? r : w), null);
 if (worst) console.log(`Worst ratio: ${ratioOf(worst.result).toFixed(2)}× (${worst.result.name}, ${worst.size})`);
+// Last, so a failed run ends with what failed it.
+if (over.length > 0) {
+  const width = Math.max(44, ...over.map(({ result, size }) => `${result.name} (${size})`.length));
+  console.log('\nOver the limit:');
+  for (const { size, result } of over) console.log(formatResult({ ...result, name: `${result.name} (${size})` }, width));
+  process.exitCode = 1;
+}

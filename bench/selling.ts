@@ -65,6 +65,7 @@ function bareSale(db: Bare, skus: { itemId: number; skuId: number }[], quantity:
   // The caller names only the items; their SKUs and units are read in one statement.
   db.all(`SELECT item_id, product_packing_id, unit FROM items WHERE item_id IN (${lines.map(() => '?').join(', ')})`, lines.map((l) => l.itemId));
   const drawn: { itemId: number; skuId: number; draws: { txn_id: number; take: number; cost: number }[]; cost: number }[] = [];
+  const emptied: number[] = [];
   for (const line of lines) {
     const lots = db.all<{ txn_id: number; remaining_qty: number; cost_per_unit: number }>(
       // Through the open-lot index, as the app reads them: the planner alone walks every used-up lot.
@@ -78,13 +79,16 @@ function bareSale(db: Bare, skus: { itemId: number; skuId: number }[], quantity:
     for (const lot of lots) {
       if (need <= 0) break;
       const take = Math.min(need, lot.remaining_qty);
-      db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [lot.remaining_qty - take, lot.txn_id]);
+      if (take === lot.remaining_qty) emptied.push(lot.txn_id);
+      else db.run('UPDATE inventory_transactions SET remaining_qty = ? WHERE txn_id = ?', [lot.remaining_qty - take, lot.txn_id]);
       draws.push({ txn_id: lot.txn_id, take, cost: lot.cost_per_unit });
       cost += take * lot.cost_per_unit;
       need -= take;
     }
     drawn.push({ ...line, draws, cost });
   }
+  // The lots a sale uses up, in one statement.
+  if (emptied.length > 0) db.run(`UPDATE inventory_transactions SET remaining_qty = 0 WHERE txn_id IN (${emptied.map(() => '?').join(', ')})`, emptied);
   const totalCost = drawn.reduce((a, d) => a + d.cost, 0);
   const sale = db.get<{ sale_id: number }>(
     'INSERT INTO sales (customer_id, customer_name, customer_phone, invoice_number, sale_date, subtotal, tax_amount, ' +
@@ -95,23 +99,24 @@ function bareSale(db: Bare, skus: { itemId: number; skuId: number }[], quantity:
       "'Collect', NULL, 'WalkIn', NULL, NULL, NULL, NULL, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING sale_id",
     [subtotal, subtotal, totalCost, subtotal - totalCost, ((subtotal - totalCost) / subtotal) * 100, subtotal],
   )!;
-  for (const d of drawn) {
-    const line = db.get<{ sale_item_id: number }>(
-      'INSERT INTO sale_items (sale_id, item_id, product_packing_id, catalog_id, quantity, unit_price, subtotal, ' +
-        'total_cost, profit) VALUES (?, ?, ?, NULL, ?, 25, ?, ?, ?) RETURNING sale_item_id',
-      [sale.sale_id, d.itemId, d.skuId, quantity, quantity * 25, d.cost, quantity * 25 - d.cost],
-    )!;
-    db.run(
-      'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
-        "total_cost, reference_type, reference_id, txn_date) VALUES (?, ?, 'Sale_Out', ?, 'piece', ?, ?, 'Sale', ?, '2025-06-01')",
-      [d.itemId, d.skuId, quantity, d.cost / quantity, d.cost, sale.sale_id],
-    );
-    // All of a line's allocations in one statement.
-    db.run(
-      `INSERT INTO sale_fifo_allocations (sale_item_id, txn_id, quantity, cost_per_unit, allocation_cost) VALUES ${d.draws.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
-      d.draws.flatMap((a) => [line.sale_item_id, a.txn_id, a.take, a.cost, a.take * a.cost]),
-    );
-  }
+  // The lines in one statement, their keys returned in order; then every line's stock row in one, and every
+  // allocation in one.
+  const lineIds = db.all<{ sale_item_id: number }>(
+    'INSERT INTO sale_items (sale_id, item_id, product_packing_id, catalog_id, quantity, unit_price, subtotal, total_cost, profit) VALUES ' +
+      drawn.map(() => '(?, ?, ?, NULL, ?, 25, ?, ?, ?)').join(', ') +
+      ' RETURNING sale_item_id',
+    drawn.flatMap((d) => [sale.sale_id, d.itemId, d.skuId, quantity, quantity * 25, d.cost, quantity * 25 - d.cost]),
+  );
+  db.run(
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, reference_id, txn_date) VALUES ' +
+      drawn.map(() => "(?, ?, 'Sale_Out', ?, 'piece', ?, ?, 'Sale', ?, '2025-06-01')").join(', '),
+    drawn.flatMap((d) => [d.itemId, d.skuId, quantity, d.cost / quantity, d.cost, sale.sale_id]),
+  );
+  const allocations = drawn.flatMap((d, i) => d.draws.map((a) => [lineIds[i].sale_item_id, a.txn_id, a.take, a.cost, a.take * a.cost]));
+  db.run(
+    `INSERT INTO sale_fifo_allocations (sale_item_id, txn_id, quantity, cost_per_unit, allocation_cost) VALUES ${allocations.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+    allocations.flat(),
+  );
   return sale.sale_id;
 }
 
@@ -141,7 +146,7 @@ export async function run(size: BenchSize = { label: 'small books', ledgerRows: 
     const conn = databaseService.getDatabase();
     const skus = await seedLots(conn);
     await seedSales();
-    bare = new Bare(file);
+    bare = Bare.onApp();
     const db = bare;
 
     // Each line takes 7 pieces: two lots, one of them only in part.

@@ -16,6 +16,7 @@ import { catalogService } from '../src/selling/catalogService';
 import { customerService } from '../src/selling/customerService';
 import { dispatchService } from '../src/selling/dispatchService';
 import { saleService, type NewSale } from '../src/selling/saleService';
+import { nodeHandleOf } from '../src/platform/sqlite/index.node.js';
 import { databaseService } from '../src/store/databaseService';
 
 type Size = { label: string; ledgerRows: number };
@@ -204,15 +205,17 @@ function bareSide(db: Database.Database) {
   const outs = db.prepare(
     "SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost FROM inventory_transactions WHERE reference_type = 'Sale' AND reference_id = ? AND txn_type = 'Sale_Out' ORDER BY txn_id",
   );
-  const allocations = db.prepare(
-    'SELECT a.txn_id, a.quantity, l.item_id FROM sale_fifo_allocations a JOIN sale_items si ON si.sale_item_id = a.sale_item_id ' +
-      'JOIN inventory_transactions l ON l.txn_id = a.txn_id WHERE si.sale_id = ? ORDER BY a.allocation_id',
-  );
   const reversal = db.prepare(
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, ' +
       "reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, 'Sale_Reversal', ?, ?, ?, ?, 'Reversal', ?, NULL, ?, ?, CURRENT_TIMESTAMP)",
   );
-  const giveBack = db.prepare('UPDATE inventory_transactions SET remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?');
+  // Every lot the sale drew gets its units back in one statement (the stock stays above 0 here, and the lots'
+  // costs are the ones the units left at).
+  const giveBack = db.prepare(
+    'UPDATE inventory_transactions AS t SET remaining_qty = COALESCE(t.remaining_qty, 0) + g.quantity FROM ' +
+      '(SELECT a.txn_id, SUM(a.quantity) AS quantity FROM sale_fifo_allocations a JOIN sale_items si ON si.sale_item_id = a.sale_item_id ' +
+      'WHERE si.sale_id = ? GROUP BY a.txn_id) AS g WHERE t.txn_id = g.txn_id',
+  );
   const paymentMoney = db.prepare(
     "DELETE FROM account_transactions WHERE reference_type = 'SalePayment' AND reference_id IN (SELECT payment_id FROM sale_payments WHERE sale_id = ?)",
   );
@@ -231,19 +234,10 @@ function bareSide(db: Database.Database) {
     const s = saleRow.get(saleId) as Row | undefined;
     if (!s) return;
     const today = todayIso();
-    const taken = allocations.all(saleId) as { txn_id: number; quantity: number; item_id: number }[];
     for (const o of outs.all(saleId) as Row[]) {
       reversal.run(o.item_id, o.product_packing_id, o.quantity, o.unit, o.cost_per_unit, o.total_cost, o.txn_id, today, `Sale #${saleId} deleted`);
-      // Each row's units go back to the lots its item drew, up to its quantity (the stock stays above 0 here).
-      let need = Number(o.quantity);
-      for (const t of taken) {
-        if (need <= 1e-9 || t.item_id !== o.item_id || t.quantity <= 0) continue;
-        const give = Math.min(need, t.quantity);
-        giveBack.run(give, t.txn_id);
-        t.quantity -= give;
-        need -= give;
-      }
     }
+    giveBack.run(saleId);
     paymentMoney.run(saleId);
     saleMoney.run(saleId);
     for (const { dispatch_id: id } of orders.all(saleId, saleId) as { dispatch_id: number }[]) {
@@ -348,7 +342,6 @@ async function measureRead(name: string, app: () => Promise<unknown>, bare: () =
 export async function run(_size?: Size): Promise<Result[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-selling-lists-'));
   useNodeDriver(folder);
-  let bareDb: Database.Database | null = null;
   try {
     await databaseService.closeDatabase();
     await databaseService.initializeDatabase();
@@ -359,8 +352,9 @@ export async function run(_size?: Size): Promise<Result[]> {
         `${books.entries} catalog entries, ${SALESMEN} salesmen out (built in ${((performance.now() - built) / 1000).toFixed(1)} s)`,
     );
     const file = path.join(folder, databaseService.DATABASE_NAME);
-    bareDb = new Database(file);
-    const bare = bareSide(bareDb);
+    // The bare side runs on the app's own connection: one page cache, and nothing reloaded after the other's commit.
+    const appDb = nodeHandleOf(databaseService.getDatabase());
+    const bare = bareSide(appDb);
     const results: Result[] = [];
     const rowsSame = (label: string) => (a: unknown, b: unknown) => sameRows(label, a as Row[], b as Row[]);
 
@@ -419,8 +413,6 @@ export async function run(_size?: Size): Promise<Result[]> {
     const toDelete = [...books.saleIdsToDelete];
     await databaseService.execute('PRAGMA wal_checkpoint(TRUNCATE)');
     const copy = path.join(folder, 'copy.db');
-    bareDb.close();
-    bareDb = null;
     fs.copyFileSync(file, copy);
     const first = toDelete.pop() as number;
     const copyDb = new Database(copy);
@@ -432,8 +424,7 @@ export async function run(_size?: Size): Promise<Result[]> {
     sameFiles('sale delete', file, copy);
     fs.rmSync(copy, { force: true });
 
-    bareDb = new Database(file);
-    const bareWrites = bareSide(bareDb);
+    const bareWrites = bare;
     const appMs: number[] = [];
     const bareMs: number[] = [];
     for (let i = 0; i < 21; i++) {
@@ -450,7 +441,6 @@ export async function run(_size?: Size): Promise<Result[]> {
     results.push({ name: 'sale delete (3 lines, a payment, a dispatch order)', appMs: median(appMs), bareMs: median(bareMs), kind: 'write' });
     return results;
   } finally {
-    bareDb?.close();
     await databaseService.closeDatabase();
     fs.rmSync(folder, { recursive: true, force: true });
   }

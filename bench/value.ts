@@ -61,9 +61,8 @@ type Lot = { txn_id: number; remaining_qty: number; cost_per_unit: number };
 type Draw = { txn_id: number; quantity: number; cost_per_unit: number };
 const clean = (n: number): number => (Math.abs(n) < 1e-9 ? 0 : Number(n.toPrecision(12)));
 
-/** The same writes as plain SQL on a connection of its own, every statement prepared once. */
-function bareSide(file: string, s: Setup) {
-  const bare = new Bare(file);
+/** The same writes as plain SQL on `bare` (a copy's own connection, or the app's when timed), every statement prepared once. */
+function bareSide(bare: Bare, s: Setup) {
   const db = bare.db;
   const st = {
     batch: db.prepare('SELECT * FROM production_orders WHERE production_id = ?'),
@@ -221,29 +220,25 @@ function bareSide(file: string, s: Setup) {
   };
 }
 
-// Everything a value write touches, without the time stamps (the two sides write them a moment apart).
-const COMPARED = [
-  'inventory_transactions',
-  'inventory_lot_draws',
-  'production_orders',
-  'production_order_inputs',
-  'production_order_costs',
-  'production_filling_lines',
-  'product_packing_sessions',
-  'items',
-];
+// Every table but the app's own log, without the time stamps (the two sides write them a moment apart).
+const SKIPPED = new Set(['app_logs', 'sqlite_stat1', 'sqlite_stat4']);
 const STAMPS = new Set(['created_at', 'updated_at']);
 
-/** Throws unless the two files hold the same rows in every compared table (reals to 6 decimals). */
+/** Throws unless the two files hold the same tables with the same rows in each (reals to 6 decimals). */
 function expectSameTables(label: string, appFile: string, bareFile: string): void {
   const db = new Database(appFile, { readonly: true });
   try {
     db.prepare('ATTACH DATABASE ? AS bare').run(bareFile);
-    for (const table of COMPARED) {
-      const cols = (db.prepare(`PRAGMA main.table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((c) => !STAMPS.has(c));
-      const exprs = cols.map((c) => `CASE WHEN typeof(${c}) = 'real' THEN round(${c}, 6) ELSE ${c} END AS ${c}`).join(', ');
+    const tables = (schema: string) =>
+      (db.prepare(`SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' ORDER BY name`).pluck().all() as string[]).filter((t) => !SKIPPED.has(t));
+    const compared = tables('main');
+    const theirs = tables('bare');
+    if (compared.join() !== theirs.join()) throw new Error(`${label}: the files hold different tables (${compared.join(', ')} against ${theirs.join(', ')})`);
+    for (const table of compared) {
+      const cols = (db.prepare(`PRAGMA main.table_info("${table}")`).all() as { name: string }[]).map((c) => c.name).filter((c) => !STAMPS.has(c));
+      const exprs = cols.map((c) => `CASE WHEN typeof("${c}") = 'real' THEN round("${c}", 6) ELSE "${c}" END AS "${c}"`).join(', ');
       for (const [a, b, side] of [['main', 'bare', 'only the app'], ['bare', 'main', 'only the bare side']] as const) {
-        const extra = db.prepare(`SELECT ${exprs} FROM ${a}.${table} EXCEPT SELECT ${exprs} FROM ${b}.${table} LIMIT 1`).get();
+        const extra = db.prepare(`SELECT ${exprs} FROM ${a}."${table}" EXCEPT SELECT ${exprs} FROM ${b}."${table}" LIMIT 1`).get();
         if (extra) throw new Error(`${label}, ${table}: ${side} wrote ${JSON.stringify(extra)}`);
       }
     }
@@ -294,7 +289,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
     copyBooks(main, appCopy);
     copyBooks(main, bareCopy);
     await openApp(appCopy);
-    const check = bareSide(path.join(bareCopy, DATABASE_NAME), s);
+    const check = bareSide(new Bare(path.join(bareCopy, DATABASE_NAME)), s);
     const compare = (label: string) => expectSameTables(label, path.join(appCopy, DATABASE_NAME), path.join(bareCopy, DATABASE_NAME));
     await productionService.complete(compareId, DAY, 10);
     check.complete(compareId);
@@ -308,9 +303,9 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
     check.close();
     await databaseService.closeDatabase();
 
-    // Timed on the one file, the two connections taking turns.
+    // Timed on the one file, the bare side on the app's own connection, the two taking turns.
     await openApp(main);
-    const bare = bareSide(path.join(main, DATABASE_NAME), s);
+    const bare = bareSide(Bare.onApp(), s);
     const times = { complete: [[], []], remove: [[], []], session: [[], []] } as Record<string, [number[], number[]]>;
     // In turns, each side first every other run, so neither always follows the other.
     const pair = async (key: string, r: number, app: () => Promise<unknown>, bareSide: () => unknown) => {

@@ -193,8 +193,9 @@ async function takeLots(
 }
 
 // What a shortfall costs: the newest lot the item has had, used up or not; else the item's own cost price.
+// Over the index of the rows that are lots, newest first; the planner would rather walk the item's whole history.
 const NEWEST_LOT_COST_SQL =
-  'SELECT cost_per_unit FROM inventory_transactions WHERE item_id = ? AND remaining_qty IS NOT NULL ' +
+  'SELECT cost_per_unit FROM inventory_transactions INDEXED BY idx_txn_lots_newest WHERE item_id = ? AND remaining_qty IS NOT NULL ' +
   'ORDER BY txn_date DESC, txn_id DESC LIMIT 1';
 const ITEM_COST_PRICE_SQL = 'SELECT cost_price FROM items WHERE item_id = ?';
 

@@ -124,6 +124,9 @@ const SQL = {
   setActive: 'UPDATE accounts SET is_active = ?, updated_at = CURRENT_TIMESTAMP WHERE account_id = ?',
   countRows: 'SELECT COUNT(*) AS n FROM account_transactions WHERE account_id = ?',
   delete: 'DELETE FROM accounts WHERE account_id = ?',
+  insertRow:
+    'INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) ' +
+    'VALUES (?, ?, ?, ?, ?, ?)',
   insertRowOfAccount:
     'INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) ' +
     'SELECT account_id, ?, ?, ?, ?, ? FROM accounts WHERE account_id = ? RETURNING txn_id',
@@ -279,20 +282,22 @@ export class AccountService {
     });
   }
 
-  /** Writes one ledger row; the amount keeps its sign (money in positive, out negative). */
-  async recordTransaction(row: AccountTransactionInput, tx?: Tx): Promise<number> {
+  /**
+   * Writes one ledger row; the amount keeps its sign (money in positive, out negative). `accountChecked` says the
+   * caller's transaction has just found the account (a payment row that names it), so it is not looked up again.
+   */
+  async recordTransaction(row: AccountTransactionInput, tx?: Tx, options: { accountChecked?: boolean } = {}): Promise<number> {
     const amount = moneyOf(row.amount, 'Amount');
     const day = businessDay(row.txn_date);
     return withTx(tx, async (t) => {
+      const values = [amount, textOrNull(row.reference_type), row.reference_id ?? null, textOrNull(row.description), day];
+      if (options.accountChecked) {
+        // Its key from the write's own count: a RETURNING clause costs the engine more than the row itself.
+        const written = await t.execute(SQL.insertRow, [row.account_id, ...values]);
+        return written.lastInsertRowid;
+      }
       // The row is written only when its account exists: one statement both checks and writes.
-      const inserted = await t.query<{ txn_id: number }>(SQL.insertRowOfAccount, [
-        amount,
-        textOrNull(row.reference_type),
-        row.reference_id ?? null,
-        textOrNull(row.description),
-        day,
-        row.account_id,
-      ]);
+      const inserted = await t.query<{ txn_id: number }>(SQL.insertRowOfAccount, [...values, row.account_id]);
       if (inserted.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
       return Number(inserted[0].txn_id);
     });

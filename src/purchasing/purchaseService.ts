@@ -143,10 +143,8 @@ const SQL = {
     'LEFT JOIN items i ON i.item_id = poi.item_id GROUP BY po.purchase_id ' +
     'ORDER BY po.purchase_date DESC, po.created_at DESC, po.purchase_id DESC',
   byId: 'SELECT * FROM purchase_orders WHERE purchase_id = ?',
-  // The bill with the sum of its payment rows, read together for a payment.
-  byIdWithPaid:
-    'SELECT po.*, (SELECT COALESCE(SUM(pp.amount), 0) FROM purchase_payments pp WHERE pp.purchase_id = po.purchase_id) ' +
-    'AS total_paid FROM purchase_orders po WHERE po.purchase_id = ?',
+  // What a later payment needs of its bill.
+  paidFigures: 'SELECT total_amount, amount_paid, balance_due_on FROM purchase_orders WHERE purchase_id = ?',
   byIdWithLines:
     `SELECT po.*, ${purchaseOrderItems.columns.map((c) => `poi.${c.name} AS "${LINE}${c.name}"`).join(', ')}, ` +
     `i.name AS "${LINE}item_name", i.item_type AS "${LINE}item_type" FROM purchase_orders po ` +
@@ -479,6 +477,8 @@ export class PurchaseService {
             txn_date: day,
           },
           t,
+          // Found above, in this transaction.
+          { accountChecked: true },
         );
       }
       return purchaseId;
@@ -525,15 +525,15 @@ export class PurchaseService {
     const due = dayOrNull(dueDate);
     const account = keyOrNull(accountId);
     await withTx(tx, async (t) => {
-      const [purchase] = await t.query<PurchaseRow & { total_paid: number }>(SQL.byIdWithPaid, [purchaseId]);
+      const [purchase] = await t.query<Pick<PurchaseRow, 'total_amount' | 'amount_paid' | 'balance_due_on'>>(SQL.paidFigures, [purchaseId]);
       if (!purchase) throw new Error(PURCHASE_NOT_FOUND);
       const total = Number(purchase.total_amount);
-      const before = roundMoney(Number(purchase.total_paid));
+      // The stored figure is its payments' sum (every payment is written with it), so the new one is added to it.
+      const before = roundMoney(Number(purchase.amount_paid));
       if (paid - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
 
       // The payment row itself refuses an account that has gone.
       await insertPayment(t, purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes));
-      // Inside the transaction the rows are the ones read above and this one.
       const totalPaid = roundMoney(before + paid);
       const owing = pendingAmount(total, totalPaid) > 0;
       await t.execute(SQL.setPaid, [
@@ -777,6 +777,8 @@ async function insertPayment(
         txn_date: day,
       },
       tx,
+      // The payment row was written only because its account exists.
+      { accountChecked: true },
     );
   }
   return paymentId;

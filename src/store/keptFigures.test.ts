@@ -50,11 +50,17 @@ async function keptAgainstLedger(): Promise<{ kept: Figure[]; summed: Figure[] }
       "'Paid' AND ROUND(total_amount - amount_paid, 2) > 0.001 THEN ROUND(total_amount - amount_paid, 2) END), 0) " +
       'AS outstanding FROM purchase_orders',
   );
+  // A bill's paid figure, which a later payment adds to, against the sum of its payment rows.
+  const paid = await q<Figure>('SELECT purchase_id AS key, ROUND(amount_paid, 2) + 0 AS a, 0 AS b FROM purchase_orders');
+  const paidSums = await q<Figure>(
+    'SELECT po.purchase_id AS key, ROUND(COALESCE(SUM(pp.amount), 0), 2) + 0 AS a, 0 AS b FROM purchase_orders po ' +
+      'LEFT JOIN purchase_payments pp ON pp.purchase_id = po.purchase_id GROUP BY po.purchase_id',
+  );
   const bills = (r: Record<string, number>) => ({ kind: 'bills', key: r.n, a: roundMoney(r.total), b: roundMoney(r.outstanding) });
   const tag = (kind: string, rows: Figure[]) => byKey(rows).map((r) => ({ kind, ...r }));
   return {
-    kept: [...tag('item', items), ...tag('sku', skus), ...tag('account', accounts), bills(purchases)] as Figure[],
-    summed: [...tag('item', itemSums), ...tag('sku', skuSums), ...tag('account', accountSums), bills(purchaseSums)] as Figure[],
+    kept: [...tag('item', items), ...tag('sku', skus), ...tag('account', accounts), ...tag('paid', paid), bills(purchases)] as Figure[],
+    summed: [...tag('item', itemSums), ...tag('sku', skuSums), ...tag('account', accountSums), ...tag('paid', paidSums), bills(purchaseSums)] as Figure[],
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { itemService } from '../inventory/itemService';
+import { shortfallRate } from '../inventory/lots';
 import { productService } from '../inventory/productService';
 import { stockService } from '../inventory/stockService';
 import { accountService } from '../money/accountService';
@@ -198,9 +199,20 @@ describe('query plans of the hot reads and writes', () => {
     ["a batch's costs", 'SELECT * FROM production_order_costs WHERE production_id = ?', [1], 'idx_production_costs'],
     // The engine clears a deleted batch's lines itself, and finds them the same way.
     ['a batch deleted', 'DELETE FROM production_orders WHERE production_id = ?', [1], 'idx_production_inputs'],
+    // A sale's delete has the engine look for returns that name it, which must not be a walk through them all.
+    ['a sale deleted', 'DELETE FROM sales WHERE sale_id = ?', [1], 'idx_returns_sale'],
   ] as const)('%s uses its index', async (_name, sql, params, index) => {
     const plan = await planOf(sql, params);
     expect(plan.join('\n')).toContain(index);
+    expect(plan.some((line) => line.startsWith('USE TEMP B-TREE'))).toBe(false);
+  });
+
+  it("a shortfall's rate finds the item's newest lot among the lots alone, not through the item's whole history", async () => {
+    const ran = await statementsOf(() => databaseService.executeInTransaction((tx) => shortfallRate(tx, itemId)));
+    const newest = ran.filter((r) => /FROM inventory_transactions/i.test(r.sql));
+    expect(newest).toHaveLength(1);
+    const plan = await planOf(newest[0].sql, newest[0].params);
+    expect(plan.join('\n')).toContain('idx_txn_lots_newest');
     expect(plan.some((line) => line.startsWith('USE TEMP B-TREE'))).toBe(false);
   });
 
@@ -223,11 +235,14 @@ describe('query plans of the hot reads and writes', () => {
 describe('statements of the hot writes', () => {
   const selects = (ran: Ran[]) => ran.filter((r) => /^\s*SELECT/i.test(r.sql)).map((r) => r.sql);
 
-  it('a later payment reads its bill and payments once and looks up no account on its own', async () => {
+  it('a later payment reads its bill once, sums no payments, and looks its account up once', async () => {
     const ran = await statementsOf(() => purchaseService.recordPayment(purchaseId, 1, '2025-01-22', accountId));
     const read = selects(ran);
     expect(new Set(read).size).toBe(read.length);
     expect(read.filter((sql) => /FROM accounts WHERE/i.test(sql))).toEqual([]);
+    // The paid figure is added to, not summed again from every payment.
+    expect(ran.filter((r) => /SUM\(/i.test(r.sql))).toEqual([]);
+    expect(ran.filter((r) => /\bFROM accounts\b/i.test(r.sql))).toHaveLength(1);
     expect(ran.length).toBeLessThanOrEqual(4);
   });
 
@@ -248,5 +263,7 @@ describe('statements of the hot writes', () => {
     // Each lot opens from the stock read with its item, not from a read of its own.
     expect(ran.filter((r) => /kept_item_stock WHERE item_id = \?/i.test(r.sql))).toHaveLength(0);
     expect(ran.filter((r) => /\bsuppliers\b/i.test(r.sql))).toHaveLength(1);
+    // The account is found once, for the bill and its money row alike.
+    expect(ran.filter((r) => /\bFROM accounts\b/i.test(r.sql))).toHaveLength(1);
   });
 });

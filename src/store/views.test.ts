@@ -172,7 +172,7 @@ describe('building', () => {
     'idx_customers_name idx_catalog_order idx_sales_courier ' +
     'idx_sales_date_totals idx_si_sale_figures idx_expenses_date idx_acct_txn_date_ref idx_sales_open idx_po_open ' +
     'idx_po_date_created idx_po_open_dues idx_sales_open_dues idx_salesman_payments_date ' +
-    'idx_production_inputs idx_production_costs';
+    'idx_production_inputs idx_production_costs idx_txn_lots_newest idx_returns_sale';
 
   const schemaOf = (db: TestStartupDb) => db.query("SELECT type, name, sql FROM sqlite_master ORDER BY name");
 

@@ -72,6 +72,11 @@ export const INDEXES: readonly (readonly [string, string, string, string?])[] = 
   // A batch's materials and costs, read with it and deleted with it (also by the engine, when the batch goes).
   ['idx_production_inputs', 'production_order_inputs', 'production_id'],
   ['idx_production_costs', 'production_order_costs', 'production_id'],
+  // A shortfall is priced at the item's newest lot, used up or not: found at once among the rows that are lots,
+  // not by walking back through every row the item has.
+  ['idx_txn_lots_newest', 'inventory_transactions', 'item_id, txn_date, txn_id', 'remaining_qty IS NOT NULL'],
+  // A sale's delete has the engine look for returns of it.
+  ['idx_returns_sale', 'returns', 'sale_id'],
 ];
 
 /** Creates every missing index; one in `existing` is not asked for at all. */

@@ -10,6 +10,20 @@ const RETURNING = /\bRETURNING\b/i;
 
 type Kept = { stmt: Database.Statement; returning: boolean; inserts: boolean };
 
+// The better-sqlite3 object under each connection this driver opened, kept out of the connection itself so the
+// app cannot reach around its queue.
+const handles = new WeakMap<SqliteConnection, Database.Database>();
+
+/**
+ * The better-sqlite3 object a connection of this driver holds. For the benchmark only, whose bare side runs on the
+ * app's own connection so that a ratio is what the driver, the queue and the services add.
+ */
+export function nodeHandleOf(conn: SqliteConnection): Database.Database {
+  const db = handles.get(conn);
+  if (!db) throw new Error('Not a connection of the Node driver.');
+  return db;
+}
+
 class NodeConnection implements SqliteConnection {
   private readonly statements = new StatementCache<Kept>(() => {
     // better-sqlite3 finalises a statement when it is collected, and every one of them when the file closes.
@@ -19,7 +33,9 @@ class NodeConnection implements SqliteConnection {
   constructor(
     readonly name: string,
     private db: Database.Database,
-  ) {}
+  ) {
+    handles.set(this, db);
+  }
 
   /** How many prepared statements the connection keeps. */
   get keptStatements(): number {
