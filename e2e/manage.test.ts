@@ -1,6 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { MANAGE_GROUPS, collapsedChips } from '../src/shell/manage/manageGroups';
 import { shot, useBrowser, withApp } from './browser';
+import { THUMB, tightenText } from './thumb';
+import { ownTouchArea } from './touchArea';
 
 useBrowser();
 
@@ -21,6 +24,99 @@ async function expectOpened(page: Page, route: string) {
   }
 }
 
+/** The stack route on top, by the app's test hook. */
+const currentRoute = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __brevanto_route: () => string | undefined }).__brevanto_route());
+
+/** A finger's tap at the middle of the element's drawn box. */
+async function tapCentre(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing on screen to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const isExpanded = async (page: Page, groupId: string) =>
+  (await page.getByTestId(`group-header-${groupId}`).getAttribute('aria-expanded')) === 'true';
+
+// Both ways the browser tests draw text: the machine's own fonts, and one tight family whose lines are only as
+// high as their font (see thumb.ts), so no size or position may come from a font's metrics.
+const FONT_SETUPS = [
+  ['the machine\'s fonts', false],
+  ['tight text', true],
+] as const;
+
+describe.each(FONT_SETUPS)('the Manage tab under %s', (_fonts, tight) => {
+  const withLauncher = (fn: (page: Page) => Promise<void>) =>
+    withManage(async (page) => {
+      if (tight) await tightenText(page);
+      await fn(page);
+    });
+
+  it('gives every card header, chip, module name and task pill a touch area of its own, a thumb wide and high', async () => {
+    await withLauncher(async (page) => {
+      const faults: string[] = [];
+      const check = async (name: string, target: Locator) => {
+        const area = await ownTouchArea(target);
+        if (!area.centreIsOwn) faults.push(`${name}: a tap at its middle lands elsewhere`);
+        else if (area.width < THUMB || area.height < THUMB) faults.push(`${name}: ${area.width}×${area.height}`);
+      };
+      for (const group of MANAGE_GROUPS) {
+        await check(`${group.label} header`, page.getByTestId(`group-header-${group.id}`));
+        for (const task of collapsedChips(group)) await check(`${group.label} chip ${task.label}`, page.getByTestId(`chip-${group.id}-${task.label}`));
+      }
+      await check('Help header', page.getByTestId('help-header'));
+      for (const group of MANAGE_GROUPS) await page.getByTestId(`group-header-${group.id}`).click();
+      await page.waitForTimeout(400);
+      for (const group of MANAGE_GROUPS) {
+        await check(`${group.label} header, open`, page.getByTestId(`group-header-${group.id}`));
+        for (const mod of group.modules) {
+          await check(`${mod.label} row`, page.getByTestId(`module-${mod.id}`));
+          for (const task of mod.tasks) await check(`${mod.label} pill ${task.label}`, page.getByTestId(`task-${mod.id}-${task.label}`));
+        }
+      }
+      expect(faults).toEqual([]);
+    });
+  });
+
+  it('gives each card header and module row a role and a name a screen reader reads', async () => {
+    await withLauncher(async (page) => {
+      for (const group of MANAGE_GROUPS) {
+        await expect(page.getByRole('button', { name: group.label, exact: true }).getAttribute('data-testid')).resolves.toBe(`group-header-${group.id}`);
+      }
+      await expect(page.getByRole('button', { name: 'Help', exact: true }).getAttribute('data-testid')).resolves.toBe('help-header');
+      for (const group of MANAGE_GROUPS) await page.getByTestId(`group-header-${group.id}`).click();
+      for (const mod of MANAGE_GROUPS.flatMap((g) => g.modules)) {
+        await expect(page.getByTestId(`module-${mod.id}`).getAttribute('role')).resolves.toBe('button');
+        await expect(page.getByTestId(`module-${mod.id}`).getAttribute('aria-label')).resolves.toBe(mod.label);
+      }
+    });
+  });
+
+  it.each(MANAGE_GROUPS.map((g) => [g.label, g] as const))(
+    'a tap at the middle of the %s card opens it, on its title closes and opens it, on a module name opens that module',
+    async (_label, group) => {
+      await withLauncher(async (page) => {
+        const card = page.getByTestId(`group-${group.id}`);
+        const title = page.getByTestId(`group-header-${group.id}`).getByText(group.label, { exact: true });
+        await tapCentre(page, card);
+        await expect(isExpanded(page, group.id)).resolves.toBe(true);
+        await tapCentre(page, title);
+        await expect(isExpanded(page, group.id)).resolves.toBe(false);
+        await tapCentre(page, title);
+        await expect(isExpanded(page, group.id)).resolves.toBe(true);
+        await expect(currentRoute(page)).resolves.toBe('Manage');
+        for (const mod of group.modules) {
+          await tapCentre(page, page.getByTestId(`module-${mod.id}`).getByText(mod.label, { exact: true }));
+          await expectOpened(page, mod.route);
+          await expect(currentRoute(page)).resolves.toBe(mod.route);
+          await page.evaluate(() => history.back());
+          await page.getByTestId('manage-screen').waitFor({ state: 'visible' });
+        }
+      });
+    },
+  );
+});
 
 describe('the Manage tab', () => {
   // One journey per group, each from a fresh start of the app: a chip, a muted setup row, a pill, a chip.

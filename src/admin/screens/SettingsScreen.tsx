@@ -360,6 +360,7 @@ export function SettingsScreen() {
                 maxLength={5}
                 style={styles.right}
                 accessibilityLabel="Tax Rate (%)"
+                selectTextOnFocus
                 testID="settings-tax-rate"
               />
             </FieldBox>
@@ -394,6 +395,7 @@ export function SettingsScreen() {
                 onChangeText={(v) => set('batch_start_counter', counterOf(v))}
                 keyboardType="number-pad"
                 accessibilityLabel="Batch start counter"
+                selectTextOnFocus
                 testID="settings-batch-counter"
               />
             </FieldBox>
@@ -419,6 +421,7 @@ export function SettingsScreen() {
                 onChangeText={(v) => set('invoice_start_counter', counterOf(v))}
                 keyboardType="number-pad"
                 accessibilityLabel="Invoice start counter"
+                selectTextOnFocus
                 testID="settings-invoice-counter"
               />
             </FieldBox>

@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: '#1e293b', textAlign: 'center' },
   message: { fontSize: 14, color: '#475569', textAlign: 'center', marginTop: 8, lineHeight: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  // A thumb's 44 each way by style, whatever the font draws the word.
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
   buttonPressed: { backgroundColor: '#f1f5f9' },
   buttonText: { fontSize: 15, fontWeight: '600', color: PURPLE },
   cancelText: { fontWeight: '500' },

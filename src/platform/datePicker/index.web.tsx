@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   selectedText: { color: '#fff', fontWeight: '700' },
   disabledText: { color: '#cbd5e1' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  action: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  action: { flex: 1, minHeight: 44, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
   cancel: { borderWidth: 1, borderColor: '#cbd5e1' },
   cancelText: { fontSize: 14, fontWeight: '700', color: '#475569' },
   ok: { backgroundColor: PURPLE },

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { globalStyles } from '../../shell/theme';
 
 /** A sideways row of unit codes, the chosen one marked; a chosen code that no pill offers stays chosen. */
@@ -23,13 +23,18 @@ export function UnitPills({
             onPress={() => onChange(code)}
             accessibilityRole="button"
             accessibilityState={{ selected }}
-            style={[globalStyles.pill, selected && globalStyles.pillSelected]}
+            style={THUMB_BOX}
             testID={`${testID}-${code}`}
           >
-            <Text style={[globalStyles.pillTxt, selected && globalStyles.pillTxtSelected]}>{code}</Text>
+            <View style={[globalStyles.pill, selected && globalStyles.pillSelected]}>
+              <Text style={[globalStyles.pillTxt, selected && globalStyles.pillTxtSelected]}>{code}</Text>
+            </View>
           </Pressable>
         );
       })}
     </ScrollView>
   );
 }
+
+// The pill is drawn as it was, in the middle of a box a thumb high: its touch area is its own row's height.
+const THUMB_BOX = { height: 44, minWidth: 44, justifyContent: 'center' } as const;

@@ -52,7 +52,9 @@ export function ReportsScreen() {
         onPress={() => void exportReport(report, format)}
         disabled={busy !== null}
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy !== null }}
+        accessibilityState={{ disabled: busy !== null, busy: busy === id }}
+        // While busy it shows only a spinner: the name says what it is doing.
+        accessibilityLabel={busy === id ? 'Exporting…' : undefined}
         testID={`export-${id}`}
         style={[styles.exportBtn, { backgroundColor: format === 'pdf' ? '#dc2626' : '#16a34a' }, busy !== null && busy !== id && { opacity: 0.5 }]}
       >

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { fmtAmt } from '../../lib/format';
 import { BottomSheet, CreateNewRow, Lbl, SearchBar } from '../../shell/kit';
-import { touchSlop } from '../../shell/kit/touch';
+import { LIST_ROW, touchSlop } from '../../shell/kit/touch';
 import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import type { SalesmanOverview } from '../../fieldsales/salesmanService';
 import { shelfText } from '../../fieldsales/shelf';
@@ -65,7 +65,7 @@ function SheetRow({ selected, dim, onPress, children, testID }: { selected: bool
       accessibilityState={{ selected }}
       testID={testID}
       style={[
-        { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' },
+        { flexDirection: 'row', alignItems: 'center', minHeight: LIST_ROW, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' },
         selected && { backgroundColor: '#eef2ff' },
         dim && { opacity: 0.5 },
       ]}

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DatePicker } from '../../platform/datePicker';
 import { fmtDateLong, fromIsoDate, toIsoDate } from '../../lib/format';
 import { MUTED, globalStyles } from '../theme';
@@ -98,7 +98,7 @@ export function FilterPills<T extends FilterValue>({
   testID?: string;
 }) {
   return (
-    <View style={globalStyles.pillRow}>
+    <View style={styles.pillBoxRow}>
       {options.map((option) => {
         const selected = option.value === value;
         return (
@@ -108,9 +108,11 @@ export function FilterPills<T extends FilterValue>({
             accessibilityRole="button"
             accessibilityState={{ selected }}
             testID={`${testID}-${String(option.value)}`}
-            style={[globalStyles.pill, selected && globalStyles.pillSelected]}
+            style={styles.pillBox}
           >
-            <Text style={[globalStyles.pillTxt, selected && globalStyles.pillTxtSelected]}>{option.label}</Text>
+            <View style={[globalStyles.pill, selected && globalStyles.pillSelected]}>
+              <Text style={[globalStyles.pillTxt, selected && globalStyles.pillTxtSelected]}>{option.label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -172,3 +174,9 @@ export function DateRangeSection({
     </FilterSection>
   );
 }
+
+const styles = StyleSheet.create({
+  // Each pill in a touch box a thumb high: the boxes of one row meet the next row's and overlap none.
+  pillBoxRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, paddingHorizontal: 16 },
+  pillBox: { height: 44, minWidth: 44, justifyContent: 'center' },
+});

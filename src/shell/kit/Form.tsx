@@ -165,6 +165,9 @@ export type SaveButtonProps = {
   testID?: string;
 };
 
+/** What a busy save button is called while it shows only its spinner. */
+const SAVING = 'Saving…';
+
 /** The primary button at the foot of a form; one save per tap. */
 export function SaveButton({ label, saving, onPress, disabled, savingLabel, style, testID = 'save' }: SaveButtonProps) {
   const running = useRef(false);
@@ -186,6 +189,7 @@ export function SaveButton({ label, saving, onPress, disabled, savingLabel, styl
       onPress={press}
       disabled={off}
       accessibilityRole="button"
+      accessibilityLabel={saving ? (savingLabel ?? SAVING) : label}
       accessibilityState={{ disabled: off, busy: saving }}
       testID={testID}
       style={[globalStyles.btn, off && { opacity: 0.6 }, style]}

@@ -18,11 +18,14 @@ export type NumberInputProps = Omit<TextInputProps, 'value' | 'onChangeText' | '
 
 /**
  * A text field for a number: every keystroke and paste keeps only what can be part of a number, so the field
- * never shows text that is read as something else ("500g" shows, and is, 500).
+ * never shows text that is read as something else ("500g" shows, and is, 500). Its text is selected when it
+ * gains the focus, so a figure the form filled in (a rate, the amount to pay) is replaced by what is typed
+ * rather than run into it.
  */
 export function NumberInput({ value, onChangeText, negative = false, maxDecimals, ...rest }: NumberInputProps) {
   return (
     <TextInput
+      selectTextOnFocus
       {...rest}
       value={value}
       onChangeText={(text) => onChangeText(numberText(text, { negative, maxDecimals }))}

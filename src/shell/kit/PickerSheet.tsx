@@ -5,6 +5,7 @@ import { BottomSheet, type BottomSheetVariant } from './BottomSheet';
 import { PopupSheet } from './PopupSheet';
 import { SearchBar } from './SearchBar';
 import { shouldOfferCreate } from './search';
+import { LIST_ROW } from './touch';
 
 export type PickerRowProps = {
   label: string;
@@ -30,7 +31,7 @@ export function PickerRow({ label, sub, selected = false, onPress, accent = PURP
       accessibilityState={{ selected, disabled }}
       testID={testID}
       style={[
-        { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' },
+        { flexDirection: 'row', alignItems: 'center', minHeight: LIST_ROW, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' },
         selected && { backgroundColor: `${accent}1a` },
       ]}
     >
@@ -70,7 +71,7 @@ export function CreateNewRow({ query, names, hint, onPress, testID = 'create-new
       onPress={() => onPress(name)}
       accessibilityRole="button"
       testID={testID}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' }}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: LIST_ROW, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#f1f5f9' }}
     >
       <View style={{ width: 28, height: 28, borderRadius: 14, backgroundColor: '#eef2ff', alignItems: 'center', justifyContent: 'center' }}>
         <Text style={{ color: PURPLE, fontSize: 18, fontWeight: '700' }}>+</Text>

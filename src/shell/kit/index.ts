@@ -32,5 +32,5 @@ export type { FilterTint, SearchBarProps } from './SearchBar';
 export { matchesTrimmed, matchesUntrimmed, shouldOfferCreate, useDebouncedValue } from './search';
 export { StagedLine, StagingRow, existingLineKey, newLineKey } from './StagingRow';
 export { SETTLE_MS, TapShield, holdTapsAfterSave } from './tapShield';
-export { touchSlop } from './touch';
+export { LIST_ROW, touchSlop } from './touch';
 export type { StagingRowProps } from './StagingRow';

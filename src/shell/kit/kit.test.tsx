@@ -18,8 +18,11 @@ import {
   FilterPills,
   FilterSection,
   FilterSheet,
+  MoneyInput,
+  NumberInput,
   PopupSheet,
   RefreshableScrollView,
+  SaveButton,
   SearchBar,
   StagingRow,
   useFilterState,
@@ -123,6 +126,31 @@ describe('FilterSheet', () => {
     await waitFor(() => expect(screen.getByTestId('range-from').textContent).toContain('Any date'));
     fireEvent.click(screen.getByTestId('filter-sheet-apply'));
     expect(applied()).toBe('All - 2025-03-09');
+  });
+});
+
+describe('number fields', () => {
+  // A figure the form filled in (a rate, the amount to pay) must go when the user types: the field selects it
+  // on focus, so the first key replaces it instead of running into it.
+  it.each([
+    ['NumberInput', () => <NumberInput value="240" onChangeText={() => {}} testID="n" />, 'n'],
+    ['MoneyInput', () => <MoneyInput value="1200.5" onChangeText={() => {}} testID="m" />, 'm-input'],
+  ])('%s selects its whole text when it gains the focus', async (_name, draw, testId) => {
+    getSettings.mockReturnValue(new Promise(() => {}));
+    render(draw());
+    const field = screen.getByTestId(testId) as HTMLInputElement;
+    act(() => field.focus());
+    await waitFor(() => expect([field.selectionStart, field.selectionEnd]).toEqual([0, field.value.length]));
+  });
+});
+
+describe('SaveButton', () => {
+  it('while saving shows only a spinner and is still named, busy and disabled', () => {
+    render(<SaveButton label="Save Purchase" saving onPress={() => {}} testID="s" />);
+    const button = screen.getByRole('button', { name: 'Saving…' });
+    expect(button.getAttribute('data-testid')).toBe('s');
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByText('Save Purchase')).toBeNull();
   });
 });
 

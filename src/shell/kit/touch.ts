@@ -13,3 +13,6 @@ export function touchSlop(x: number, y: number): ViewStyle {
 
 /** The least box a thumb hits surely, for a control whose glyph the font may draw narrower than its slop allows for. */
 export const THUMB_MIN = { minWidth: 44, minHeight: 44 } as const satisfies ViewStyle;
+
+/** A picker or list row's least height: a thumb's 44 with room to spare, however the font draws its line. */
+export const LIST_ROW = 48;

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, Text, View } from 'react-native';
 import type { RootStackParamList } from '../navigation/routes';
-import { globalStyles } from '../theme';
+import { CardTop } from './CardTop';
 import { collapsedChips, SETUP_MODULE_IDS, type LauncherRoute, type ManageGroup } from './manageGroups';
 import { manageStyles as s } from './manageStyles';
 import { ModuleRow } from './ModuleRow';
@@ -25,36 +25,27 @@ export function GroupCard({ group }: { group: ManageGroup }) {
 
   return (
     <View style={s.groupCard} testID={`group-${group.id}`}>
-      <Pressable
+      <CardTop
         testID={`group-header-${group.id}`}
-        accessibilityState={{ expanded }}
-        style={s.groupHeader}
-        onPress={toggle}
-      >
-        <View style={[s.accentBar, { backgroundColor: group.accent }]} />
-        <View style={s.groupTextWrap}>
-          <Text style={globalStyles.cardTitle}>{group.label}</Text>
-          <Text style={s.groupSub}>{group.sub}</Text>
-          {!expanded && (
-            <View style={s.chipRow}>
-              {collapsedChips(group).map((task) => (
-                <Pressable
-                  key={task.label}
-                  testID={`chip-${group.id}-${task.label}`}
-                  accessibilityRole="button"
-                  style={s.chipTouch}
-                  onPress={() => navigate(task.route)}
-                >
-                  <View style={[s.chip, { backgroundColor: group.chipBg, borderColor: group.chipBorder }]}>
-                    <Text style={[s.chipTxt, { color: group.chipText }]}>{task.label}</Text>
-                  </View>
-                </Pressable>
-              ))}
+        accent={group.accent}
+        title={group.label}
+        sub={group.sub}
+        expanded={expanded}
+        onToggle={toggle}
+        chips={collapsedChips(group).map((task) => (
+          <Pressable
+            key={task.label}
+            testID={`chip-${group.id}-${task.label}`}
+            accessibilityRole="button"
+            style={s.chipTouch}
+            onPress={() => navigate(task.route)}
+          >
+            <View style={[s.chip, { backgroundColor: group.chipBg, borderColor: group.chipBorder }]}>
+              <Text style={[s.chipTxt, { color: group.chipText }]}>{task.label}</Text>
             </View>
-          )}
-        </View>
-        <Text style={[s.chevron, expanded && s.chevronOpen]}>›</Text>
-      </Pressable>
+          </Pressable>
+        ))}
+      />
       {expanded && (
         <View style={s.groupBody}>
           {regular.map((mod, i) => (

@@ -16,18 +16,20 @@ export const manageStyles = StyleSheet.create({
     borderColor: '#e2e8f0',
     overflow: 'hidden',
   },
-  groupHeader: { flexDirection: 'row', alignItems: 'stretch', paddingVertical: 12, paddingRight: 14, gap: 12 },
-  accentBar: { width: 4, minHeight: 36, alignSelf: 'stretch', borderTopRightRadius: 4, borderBottomRightRadius: 4 },
-  groupTextWrap: { flex: 1, justifyContent: 'center' },
-  groupSub: { fontSize: 12, color: '#64748b', marginTop: -2 },
-  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
-  // A chip's touch area takes the free room around it: the gap under the subtitle above, the header's padding
-  // below; any more would overlap the subtitle, where a tap opens or closes the card. The least box holds a
-  // thumb's 44 however small the font draws the chip.
-  chipTouch: { paddingTop: 8, paddingBottom: 12, marginTop: -8, marginBottom: -12, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // The header's text clears the accent bar at the left and the chevron at the right; both are drawn over it.
+  groupHeader: { paddingTop: 12, paddingBottom: 12, paddingLeft: 16, paddingRight: 48 },
+  groupHeaderOverChips: { paddingBottom: 2 },
+  accentBar: { position: 'absolute', left: 0, top: 12, bottom: 12, width: 4, borderTopRightRadius: 4, borderBottomRightRadius: 4 },
+  chevronWrap: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
+  // Least heights of their own, so the header's parts sit where they do whatever font and line height draw them.
+  groupTitle: { minHeight: 18 },
+  groupSub: { fontSize: 12, minHeight: 16, color: '#64748b' },
+  // The chips' touch boxes start under the header and end at the card's foot: a thumb's 44 high.
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, paddingLeft: 16, paddingRight: 48 },
+  chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 9, height: 24, justifyContent: 'center' },
+  chipTouch: { height: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
   chipTxt: { fontSize: 11, fontWeight: '700' },
-  chevron: { alignSelf: 'center', fontSize: 22, color: '#94a3b8', transform: [{ rotate: '90deg' }] },
+  chevron: { fontSize: 22, color: '#94a3b8', transform: [{ rotate: '90deg' }] },
   chevronOpen: { transform: [{ rotate: '-90deg' }] },
 
   groupBody: { borderTopWidth: 1, borderTopColor: SLATE_LINE },
@@ -40,23 +42,27 @@ export const manageStyles = StyleSheet.create({
   },
   setupLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 1, color: '#94a3b8', textTransform: 'uppercase' },
 
-  moduleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11, paddingHorizontal: 16, gap: 12 },
+  moduleRow: { paddingBottom: 4 },
   moduleRowBorder: { borderBottomWidth: 1, borderBottomColor: SLATE_LINE },
+  // The name line: a thumb's 44 high over the whole width, the name low in it, near its pills.
+  moduleHead: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingTop: 12, paddingHorizontal: 16, gap: 12 },
   modDot: { width: 7, height: 7, borderRadius: 4 },
-  modBody: { flex: 1 },
-  modName: { fontSize: 14, fontWeight: '700', color: '#334155' },
+  modName: { flex: 1, fontSize: 14, minHeight: 20, fontWeight: '700', color: '#334155' },
   modNameMuted: { color: '#94a3b8', fontWeight: '600' },
   modArrow: { fontSize: 20, color: '#cbd5e1' },
 
-  taskRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 5, marginTop: 6 },
-  taskPill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  // Rows of pill boxes a thumb high, abutting and not overlapping; the drawn pill stays small in the middle of
+  // its box. The row starts under the module's name (dot 7 + gap 12 in from the row's padding).
+  taskRow: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 32, paddingRight: 13 },
+  taskTouch: { height: 44, minWidth: 44, paddingHorizontal: 3, alignItems: 'center', justifyContent: 'center' },
+  taskPill: { borderRadius: 14, paddingHorizontal: 9, height: 28, justifyContent: 'center' },
   taskPrimary: { backgroundColor: '#dbeafe' },
   taskSecondary: { backgroundColor: '#f1f5f9' },
   taskTxt: { fontSize: 11, fontWeight: '600' },
   taskTxtPrimary: { color: '#1d4ed8' },
   taskTxtSecondary: { color: '#64748b' },
 
-  helpRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 12 },
+  helpRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 12, paddingHorizontal: 16, gap: 12 },
   helpRowTxt: { flex: 1, fontSize: 14, fontWeight: '600', color: '#334155' },
   helpOverlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15,23,42,0.5)' },
   helpSheet: {

@@ -24,6 +24,7 @@ export function AppNavigator() {
 
   useEffect(() => {
     exposeForTests('navigate', (name: string) => navigation.navigate(name as never));
+    exposeForTests('route', () => navigation.getCurrentRoute()?.name);
   }, [navigation]);
 
   // While a screen is open above the tabs, the platform's back action goes back one screen.

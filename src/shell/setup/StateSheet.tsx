@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { INDIAN_STATES } from '../indianStates';
-import { PopupSheet } from '../kit';
+import { LIST_ROW, PopupSheet } from '../kit';
 import { HEADER_COLOR } from '../theme';
 
 type Props = {
@@ -41,6 +41,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    minHeight: LIST_ROW,
     paddingHorizontal: 16,
     paddingVertical: 13,
     borderBottomWidth: 1,

@@ -145,6 +145,8 @@ export const globalStyles = StyleSheet.create({
   popupCancelBtn: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: THUMB,
     paddingVertical: 12,
     borderRadius: 10,
     borderWidth: 1.5,
@@ -155,6 +157,8 @@ export const globalStyles = StyleSheet.create({
   popupOkayBtn: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: THUMB,
     paddingVertical: 12,
     borderRadius: 10,
     borderWidth: 1.5,

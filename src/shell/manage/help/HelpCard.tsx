@@ -3,6 +3,7 @@ import { LayoutAnimation, Modal, Pressable, Text, View } from 'react-native';
 import { useBackCloses } from '../../kit/sheetMotion';
 import { touchSlop } from '../../kit/touch';
 import { globalStyles } from '../../theme';
+import { CardTop } from '../CardTop';
 import { HELP_TEAL, manageStyles as s } from '../manageStyles';
 import { HELP_TOPICS } from './topics';
 import { HELP_LANGS, type HelpLang, type HelpText, type HelpTopic } from './types';
@@ -78,40 +79,31 @@ export function HelpCard() {
 
   return (
     <View style={s.groupCard} testID="help-card">
-      <Pressable
+      <CardTop
         testID="help-header"
-        accessibilityState={{ expanded }}
-        style={s.groupHeader}
-        onPress={toggle}
-      >
-        <View style={[s.accentBar, { backgroundColor: HELP_TEAL }]} />
-        <View style={s.groupTextWrap}>
-          <Text style={globalStyles.cardTitle}>{CARD_TITLE[lang]}</Text>
-          <Text style={s.groupSub}>{CARD_SUB[lang]}</Text>
-          {!expanded && (
-            <View style={s.chipRow}>
-              {HELP_LANGS.map(({ code, label }) => {
-                const active = code === lang;
-                return (
-                  <Pressable
-                    key={code}
-                    testID={`help-chip-${code}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: active }}
-                    style={s.chipTouch}
-                    onPress={() => pickFromChip(code)}
-                  >
-                    <View style={[s.chip, active ? chipLook.active : chipLook.idle]}>
-                      <Text style={[s.chipTxt, { color: active ? '#0f766e' : '#64748b' }]}>{label}</Text>
-                    </View>
-                  </Pressable>
-                );
-              })}
-            </View>
-          )}
-        </View>
-        <Text style={[s.chevron, expanded && s.chevronOpen]}>›</Text>
-      </Pressable>
+        accent={HELP_TEAL}
+        title={CARD_TITLE[lang]}
+        sub={CARD_SUB[lang]}
+        expanded={expanded}
+        onToggle={toggle}
+        chips={HELP_LANGS.map(({ code, label }) => {
+          const active = code === lang;
+          return (
+            <Pressable
+              key={code}
+              testID={`help-chip-${code}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              style={s.chipTouch}
+              onPress={() => pickFromChip(code)}
+            >
+              <View style={[s.chip, active ? chipLook.active : chipLook.idle]}>
+                <Text style={[s.chipTxt, { color: active ? '#0f766e' : '#64748b' }]}>{label}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      />
 
       {expanded && (
         <View style={s.groupBody}>
