@@ -155,7 +155,7 @@ describe('the production and settings screens can be worked with a thumb', () =>
 });
 
 describe('help guide titles', () => {
-  it('every Malayalam title shows whole, on two lines where it needs them', async () => {
+  it('every Malayalam title stands on one line, a long one cut with an ellipsis', async () => {
     await withApp(async (page) => {
       await page.getByTestId('tab-Manage').click();
       const chip = shown(page, 'help-chip-ml');
@@ -165,24 +165,32 @@ describe('help guide titles', () => {
         rows.map((r) => r.getAttribute('data-testid')!),
       );
       expect(topics).toHaveLength(10);
-      const cut: string[] = [];
-      let twoLines = 0;
+      const wrapped: string[] = [];
+      const cutBare: string[] = [];
+      let cut = 0;
       for (const topic of topics) {
         await shown(page, topic).click();
         const title = shown(page, 'help-sheet-title');
         await title.waitFor();
-        const look = await title.evaluate((el) => ({
-          clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
-          lines: el.clientHeight > parseFloat(getComputedStyle(el).fontSize) * 1.8 ? 2 : 1,
-        }));
-        if (look.clipped) cut.push(topic);
-        if (look.lines >= 2) twoLines += 1;
-        if (look.lines >= 2 && twoLines === 1) await shot(page, 'help-title-two-lines', SHEET_SETTLE_MS);
+        const look = await title.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return {
+            clipped: el.scrollWidth > el.clientWidth + 1,
+            lines: el.clientHeight > parseFloat(style.fontSize) * 1.8 ? 2 : 1,
+            ellipsis: style.textOverflow === 'ellipsis',
+          };
+        });
+        if (look.lines > 1) wrapped.push(topic);
+        if (look.clipped) {
+          cut += 1;
+          if (!look.ellipsis) cutBare.push(topic);
+          if (cut === 1) await shot(page, 'help-title-cut', SHEET_SETTLE_MS);
+        }
         await shown(page, 'help-close').click();
         await shown(page, 'help-sheet').waitFor({ state: 'detached' });
       }
-      expect(cut).toEqual([]);
-      expect(twoLines).toBeGreaterThan(0);
+      expect(wrapped).toEqual([]);
+      expect(cutBare).toEqual([]);
     });
   });
 });
