@@ -240,6 +240,40 @@ describe('an outflow that took stock below 0, deleted after a later lot settled 
     expect([await stockOf(bulkId), await stockOf(chilli), await stockOf(jar.itemId), await stockOf(jarSku.itemId)]).toEqual([0, 10, 20, 0]);
     await expectBooksHold([chilli, bulkId, jar.itemId, jarSku.itemId]);
   });
+
+  // 3 sold from no lot; 10 bought at 20 settle them (7 held), 5 more at 30; 9 leave by another road (7 from the
+  // first lot, 2 from the second). The sale's 3 go back to the lot that settled them, not to room the loss left.
+  it.each<[string, (itemId: number) => Promise<unknown>]>([
+    ['a write-off', (itemId) => stockService.writeOff({ write_off_date: '2025-02-04', items: [{ item_id: itemId, quantity: 9 }] })],
+    ['a count', (itemId) => stockService.adjust({ adjustment_date: '2025-02-04', items: [{ item_id: itemId, physical_qty: 3, system_qty: 12 }] })],
+    [
+      'a damaged return',
+      async (itemId) => {
+        const salesmanId = await salesmanService.create({ name: unique('Ravi'), phone: '9876543210', pay_type: 'NA' });
+        const { assignment_id } = await salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: itemId, quantity: 9, unit_price: 40 }] });
+        await salesmanService.returnStock({
+          assignment_id,
+          return_type: 'Final',
+          items: [{ item_id: itemId, quantity_returned: 9, condition: 'Damaged', return_reason: 'DamagedInTransit' }],
+        });
+      },
+    ],
+  ])('a sale, deleted after %s drew the lots that settled it: value stays whole', async (_road, loss) => {
+    const { productId } = await product('kg');
+    const jar = await container(500, 'g');
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    const saleId = await saleService.create({ sale_date: '2025-02-01', items: [{ item_id: jarSku.itemId, quantity: 3, unit_price: 40 }] });
+    for (const [quantity, cost] of [[10, 20], [5, 30]]) {
+      await purchaseService.create({ purchase_date: '2025-02-02', supplier_name: 'Jar Trader', items: [{ item_id: jarSku.itemId, quantity, cost_per_unit: cost }] });
+    }
+    await loss(jarSku.itemId);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[0, 10, 20], [3, 5, 30]]);
+    await saleService.delete(saleId);
+    // Bought 350, lost 7 × 20 + 2 × 30 = 200: 150 stays, in the lots that really hold it.
+    expect(await lotsOf(jarSku.itemId)).toEqual([[3, 10, 20], [3, 5, 30]]);
+    expect(await valueOf([jarSku.itemId])).toBe(150);
+    await expectBooksHold([jarSku.itemId]);
+  });
 });
 
 describe('a packing order', () => {
