@@ -274,6 +274,24 @@ describe('an outflow that took stock below 0, deleted after a later lot settled 
     expect(await valueOf([jarSku.itemId])).toBe(150);
     await expectBooksHold([jarSku.itemId]);
   });
+
+  it("a sale of two lines of one SKU, the second partly from no lot: the first's units settle the second's debt in the lot they left", async () => {
+    const { productId } = await product('kg');
+    const jar = await container(500, 'g');
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    // 4 owed by an earlier sale, settled by 4 bought at 20; then 6 at 40 on hand.
+    await saleService.create({ sale_date: '2025-02-01', items: [{ item_id: jarSku.itemId, quantity: 4, unit_price: 40 }] });
+    for (const [quantity, cost] of [[4, 20], [6, 40]]) {
+      await purchaseService.create({ purchase_date: '2025-02-02', supplier_name: 'Jar Trader', items: [{ item_id: jarSku.itemId, quantity, cost_per_unit: cost }] });
+    }
+    const line = { item_id: jarSku.itemId, quantity: 4, unit_price: 40 };
+    const saleId = await saleService.create({ sale_date: '2025-02-03', items: [line, line] });
+    await saleService.delete(saleId);
+    // The earlier sale's debt stays settled by the lot at 20; the 6 at 40 are whole again.
+    expect(await lotsOf(jarSku.itemId)).toEqual([[0, 4, 20], [6, 6, 40]]);
+    expect(await valueOf([jarSku.itemId])).toBe(240);
+    await expectBooksHold([jarSku.itemId]);
+  });
 });
 
 describe('a packing order', () => {

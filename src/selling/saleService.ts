@@ -250,6 +250,9 @@ const SQL = {
   saleOuts:
     'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost FROM inventory_transactions ' +
     "WHERE reference_type = 'Sale' AND reference_id = ? AND txn_type = 'Sale_Out' ORDER BY txn_id",
+  // Gone before the stock rows are undone: a lot's room they name is no longer held by this sale.
+  deleteAllocations:
+    'DELETE FROM sale_fifo_allocations WHERE sale_item_id IN (SELECT sale_item_id FROM sale_items WHERE sale_id = ?)',
   allocations:
     'SELECT a.txn_id, a.quantity, a.cost_per_unit, l.item_id FROM sale_fifo_allocations a ' +
     'JOIN sale_items si ON si.sale_item_id = a.sale_item_id ' +
@@ -721,6 +724,9 @@ export class SaleService {
         list.push({ txn_id: a.txn_id, quantity: Number(a.quantity), cost_per_unit: Number(a.cost_per_unit) });
         byItem.set(a.item_id, list);
       }
+      // A row's reversal may settle a later row's debt from the lots it gave back to: the room that leaves there is
+      // no longer this sale's, or the later row's refill would pass it by for another lot.
+      if (allocations.length > 0) await tx.execute(SQL.deleteAllocations, [saleId]);
       for (const out of outs) {
         // The new row's key is the last-insert id of this very statement.
         const reversal = await tx.execute(SQL.insertReversal, [
