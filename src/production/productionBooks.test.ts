@@ -400,16 +400,19 @@ class ShadowBook {
     return out.takes.reduce((sum, [lot, q]) => sum + q * lot.cost, 0) + out.owed * out.price;
   }
 
-  undo(out: ShadowOut): void {
-    this.term -= out.owed * out.price;
+  /** Outflows of this item by one document, deleted together. */
+  undo(outs: readonly ShadowOut[]): void {
     const before = this.stock;
-    this.stock += out.qty;
-    const gain = Math.max(0, this.stock) - Math.max(0, before);
     let given = 0;
-    for (const [lot, q] of out.takes) {
-      lot.left += q;
-      given += q;
+    for (const out of outs) {
+      this.term -= out.owed * out.price;
+      this.stock += out.qty;
+      for (const [lot, q] of out.takes) {
+        lot.left += q;
+        given += q;
+      }
     }
+    const gain = Math.max(0, this.stock) - Math.max(0, before);
     // Its owed units had been settled by the newest lots that opened into the debt: those hold them again.
     let refill = gain - given;
     for (let i = this.lots.length - 1; i >= 0 && refill > 1e-9; i -= 1) {
@@ -535,7 +538,7 @@ async function runOwedSequence(seed: number): Promise<void> {
   const deleteSale = async (sale: (typeof sales)[number]) => {
     await saleService.delete(sale.id);
     sales.splice(sales.indexOf(sale), 1);
-    for (const o of [...sale.outs]) o.book.undo(o);
+    for (const b of new Set(sale.outs.map((o) => o.book))) b.undo(sale.outs.filter((o) => o.book === b));
     if (sale.assignment !== null) for (const p of sale.parts) van[p.item] += p.qty;
   };
 
@@ -570,13 +573,13 @@ async function runOwedSequence(seed: number): Promise<void> {
     await packingService.deleteSession(doc.id);
     sessions.splice(sessions.indexOf(doc), 1);
     book[jarItem].close(doc.lots[0][0], false);
-    for (const o of doc.outs) o.book.undo(o);
+    for (const o of doc.outs) o.book.undo([o]);
   };
   const deleteBatch = async (doc: Doc) => {
     await productionService.delete(doc.id);
     batches.splice(batches.indexOf(doc), 1);
     book[bulkId].close(doc.lots[0][0], true);
-    for (const o of doc.outs) o.book.undo(o);
+    for (const o of doc.outs) o.book.undo([o]);
   };
   const loss = async (itemId: number, qty: number, how: 'write-off' | 'count') => {
     // A count finds no less than nothing on the shelf; below that the loss is written off.
@@ -787,6 +790,6 @@ async function runOwedSequence(seed: number): Promise<void> {
 describe('value over random sequences where stock goes below 0 and is settled later or its outflow deleted', () => {
   it('is whole, once nothing is owed, up to the owed units at their price less the cost that settled them', { timeout: 240000 }, async () => {
     const only = Number(process.env.OWED_SEED ?? 0);
-    for (let seed = only || 1; seed <= (only || 150); seed += 1) await runOwedSequence(seed);
+    for (let seed = only || 1; seed <= (only || 400); seed += 1) await runOwedSequence(seed);
   });
 });

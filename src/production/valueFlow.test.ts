@@ -292,6 +292,29 @@ describe('an outflow that took stock below 0, deleted after a later lot settled 
     expect(await valueOf([jarSku.itemId])).toBe(240);
     await expectBooksHold([jarSku.itemId]);
   });
+
+  it('a sale of two lines of one SKU taking three lots of different cost, the second partly from no lot: every lot holds again what it held', async () => {
+    const { productId } = await product('kg');
+    const jar = await container(500, 'g');
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    const buy = (quantity: number, cost: number) =>
+      purchaseService.create({ purchase_date: '2025-02-02', supplier_name: 'Jar Trader', items: [{ item_id: jarSku.itemId, quantity, cost_per_unit: cost }] });
+    const sale = (...quantities: number[]) =>
+      saleService.create({ sale_date: '2025-02-03', items: quantities.map((quantity) => ({ item_id: jarSku.itemId, quantity, unit_price: 40 })) });
+    // 1 at 10, sold and given back; 4 owed meanwhile, settled by 6 at 30; then 3 at 50.
+    await buy(1, 10);
+    const given = await sale(1);
+    await sale(4);
+    await buy(6, 30);
+    await saleService.delete(given);
+    await buy(3, 50);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[1, 1, 10], [2, 6, 30], [3, 3, 50]]);
+    const saleId = await sale(4, 4);
+    await saleService.delete(saleId);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[1, 1, 10], [2, 6, 30], [3, 3, 50]]);
+    expect(await valueOf([jarSku.itemId])).toBe(220);
+    await expectBooksHold([jarSku.itemId]);
+  });
 });
 
 describe('a packing order', () => {

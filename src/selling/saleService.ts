@@ -724,9 +724,11 @@ export class SaleService {
         list.push({ txn_id: a.txn_id, quantity: Number(a.quantity), cost_per_unit: Number(a.cost_per_unit) });
         byItem.set(a.item_id, list);
       }
-      // A row's reversal may settle a later row's debt from the lots it gave back to: the room that leaves there is
-      // no longer this sale's, or the later row's refill would pass it by for another lot.
+      // The room these name is given back below, so it is no longer held by this sale.
       if (allocations.length > 0) await tx.execute(SQL.deleteAllocations, [saleId]);
+      // An item's rows (a SKU on its own line and in a bundle) come back together, as if the sale had never been:
+      // one at a time, a row's units would settle another row's debt and its refill go to some other lot.
+      const back = new Map<number, { quantity: number; draws: LotDraw[]; undoing: number }>();
       for (const out of outs) {
         // The new row's key is the last-insert id of this very statement.
         const reversal = await tx.execute(SQL.insertReversal, [
@@ -740,9 +742,13 @@ export class SaleService {
           today,
           `Sale #${saleId} deleted`,
         ]);
-        const draws = takeDraws(byItem.get(out.item_id) ?? [], Number(out.quantity));
-        await giveBackReversed(tx, out.item_id, Number(out.quantity), draws, Number(reversal.lastInsertRowid));
+        const item = back.get(out.item_id) ?? { quantity: 0, draws: [], undoing: 0 };
+        item.quantity = Number((item.quantity + Number(out.quantity)).toPrecision(12));
+        item.draws.push(...takeDraws(byItem.get(out.item_id) ?? [], Number(out.quantity)));
+        item.undoing = Number(reversal.lastInsertRowid);
+        back.set(out.item_id, item);
       }
+      for (const [itemId, item] of back) await giveBackReversed(tx, itemId, item.quantity, item.draws, item.undoing);
       await tx.execute(SQL.deletePaymentMoney, [saleId]);
       await tx.execute(SQL.deleteSaleMoney, [saleId]);
       await dispatchService.deleteForSale(saleId, tx);
