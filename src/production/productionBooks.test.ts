@@ -443,10 +443,6 @@ class ShadowBook {
     lot.left = 0;
     if (forget) this.lots.splice(this.lots.indexOf(lot), 1);
   }
-
-  value(): number {
-    return this.lots.reduce((sum, lot) => sum + lot.left * lot.cost, 0);
-  }
 }
 
 const OWED_REFUSAL = new RegExp(
@@ -478,9 +474,9 @@ async function runOwedSequence(seed: number): Promise<void> {
 
   const book: Record<number, ShadowBook> = {};
   for (const item of items) book[item] = new ShadowBook(costPrice[item] ?? 0);
-  const buy = async (itemId: number, qty: number, rate: number) => {
-    const id = await purchaseService.create({ purchase_date: DAY, supplier_name: 'Owed Traders', items: [{ item_id: itemId, quantity: qty, cost_per_unit: rate }] });
-    return { id, lot: book[itemId].open(await newestLot(itemId), qty, rate) };
+  const buy = async (itemId: number, qty: number, cost: number) => {
+    const id = await purchaseService.create({ purchase_date: DAY, supplier_name: 'Owed Traders', items: [{ item_id: itemId, quantity: qty, cost_per_unit: cost }] });
+    return { id, lot: book[itemId].open(await newestLot(itemId), qty, cost) };
   };
   await buy(chilli, 10000, 100);
   await buy(jar.itemId, 10000, 8);
