@@ -480,6 +480,12 @@ async function runOwedSequence(seed: number): Promise<void> {
   };
   await buy(chilli, 10000, 100);
   await buy(jar.itemId, 10000, 8);
+  // Tins start with a few on hand from the opening stock, or none.
+  const opening = r.int(0, 3);
+  if (opening > 0) {
+    await stockService.setOpeningStock([{ item_id: tin, quantity: opening, cost_per_unit: 12.5, date: DAY }]);
+    book[tin].open(await newestLot(tin), opening, 12.5);
+  }
 
   type Part = { item: number; qty: number };
   type Doc = { id: number; outs: ShadowOut[]; lots: [ShadowLot, number][] };
@@ -769,6 +775,7 @@ async function runOwedSequence(seed: number): Promise<void> {
       `SELECT SUM(CASE txn_type WHEN 'Purchase_In' THEN 1 ELSE -1 END * quantity * cost_per_unit) AS v FROM inventory_transactions t ` +
         `WHERE txn_type IN ('Purchase_In', 'Purchase_Reversal') AND item_id IN ${inList}`,
     );
+    const openingValue = await one(`SELECT SUM(quantity * cost_per_unit) AS v FROM inventory_transactions WHERE txn_type = 'Opening_Stock' AND item_id IN ${inList}`);
     const added = await one(`SELECT SUM(summary_expense_cost) AS v FROM production_orders WHERE status = 'Completed' AND product_id = ${productId}`);
     const sold = await one(`SELECT SUM(quantity * cost_per_unit) AS v FROM inventory_transactions t WHERE txn_type = 'Sale_Out' AND ${live}`);
     const writtenOff = await one(
@@ -776,10 +783,10 @@ async function runOwedSequence(seed: number): Promise<void> {
         `WHERE txn_type IN ('Adjustment_Out', 'Wastage_Out') AND reference_type IN ('Adjustment', 'Return') AND ${live}`,
     );
     const term = items.reduce((sum, item) => sum + book[item].term, 0);
-    const f = { lots, sold, writtenOff, bought, added, term };
+    const f = { lots, sold, writtenOff, bought, opening: openingValue, added, term };
     // Held at every step: while units are owed the term carries them at their price, so once nothing is owed it is
     // exactly the settled units' price less the cost of what settled them.
-    expect(Math.abs(lots + sold + writtenOff - (bought + added) - term), `${where}: ${JSON.stringify(f)}`).toBeLessThan(0.005);
+    expect(Math.abs(lots + sold + writtenOff - (bought + openingValue + added) - term), `${where}: ${JSON.stringify(f)}`).toBeLessThan(0.005);
   }
 }
 
