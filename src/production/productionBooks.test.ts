@@ -662,8 +662,28 @@ async function runOwedSequence(seed: number): Promise<void> {
     }
   };
 
+  // An outflow, inflows of its item that may settle what it owed, a loss from those lots (which records no
+  // document to undo), then the outflow deleted: what it owed goes back to the lots that settled it.
+  const lossBetween = async () => {
+    const onSale = r.int(0, 1) === 0;
+    const item = onSale ? (r.pick([jarItem, tin]) as number) : bulkId;
+    const made = onSale ? await sell([{ item_id: item, quantity: r.int(1, 6), unit_price: 40 }], null) : await makeSession();
+    for (let i = r.int(1, 2); i > 0; i -= 1) {
+      if (item === bulkId && r.int(0, 1) === 0) await makeBatch();
+      else {
+        const p = await buy(item, r.int(1, 8), rate());
+        purchases.push({ id: p.id, item, outs: [], lots: [[p.lot, 0]] });
+      }
+    }
+    const shelf = Math.floor(book[item].stock - (van[item] ?? 0));
+    if (shelf > 1) await loss(item, r.int(1, shelf - 1), r.int(0, 1) === 0 ? 'write-off' : 'count');
+    if (onSale) await deleteSale(made as (typeof sales)[number]);
+    else await deleteSession(made);
+  };
+
   const ops: (() => Promise<unknown>)[] = [
     purchase,
+    lossBetween,
     async () => {
       const p = removeAt(purchases);
       if (!p) return;

@@ -315,6 +315,29 @@ describe('an outflow that took stock below 0, deleted after a later lot settled 
     expect(await valueOf([jarSku.itemId])).toBe(220);
     await expectBooksHold([jarSku.itemId]);
   });
+
+  it("a sale whose debt was settled by another sale's delete in a lot it drew itself: deleted, that lot holds all again", async () => {
+    const { productId } = await product('kg');
+    const jar = await container(500, 'g');
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    const buy = (quantity: number, cost: number) =>
+      purchaseService.create({ purchase_date: '2025-02-02', supplier_name: 'Jar Trader', items: [{ item_id: jarSku.itemId, quantity, cost_per_unit: cost }] });
+    const sale = (quantity: number) =>
+      saleService.create({ sale_date: '2025-02-03', items: [{ item_id: jarSku.itemId, quantity, unit_price: 40 }] });
+    // 1 owed and settled by 1 at 30; then 4 at 10, of which 2 sold and 2 more with 2 owed; the first 2 given back
+    // settle those 2 in the lot at 10.
+    await sale(1);
+    await buy(1, 30);
+    await buy(4, 10);
+    const given = await sale(2);
+    const owing = await sale(4);
+    await saleService.delete(given);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[0, 1, 30], [0, 4, 10]]);
+    await saleService.delete(owing);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[0, 1, 30], [4, 4, 10]]);
+    expect(await valueOf([jarSku.itemId])).toBe(40);
+    await expectBooksHold([jarSku.itemId]);
+  });
 });
 
 describe('a packing order', () => {

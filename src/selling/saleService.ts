@@ -250,9 +250,6 @@ const SQL = {
   saleOuts:
     'SELECT txn_id, item_id, product_packing_id, quantity, unit, cost_per_unit, total_cost FROM inventory_transactions ' +
     "WHERE reference_type = 'Sale' AND reference_id = ? AND txn_type = 'Sale_Out' ORDER BY txn_id",
-  // Gone before the stock rows are undone: a lot's room they name is no longer held by this sale.
-  deleteAllocations:
-    'DELETE FROM sale_fifo_allocations WHERE sale_item_id IN (SELECT sale_item_id FROM sale_items WHERE sale_id = ?)',
   allocations:
     'SELECT a.txn_id, a.quantity, a.cost_per_unit, l.item_id FROM sale_fifo_allocations a ' +
     'JOIN sale_items si ON si.sale_item_id = a.sale_item_id ' +
@@ -724,8 +721,6 @@ export class SaleService {
         list.push({ txn_id: a.txn_id, quantity: Number(a.quantity), cost_per_unit: Number(a.cost_per_unit) });
         byItem.set(a.item_id, list);
       }
-      // The room these name is given back below, so it is no longer held by this sale.
-      if (allocations.length > 0) await tx.execute(SQL.deleteAllocations, [saleId]);
       // An item's rows (a SKU on its own line and in a bundle) come back together, as if the sale had never been:
       // one at a time, a row's units would settle another row's debt and its refill go to some other lot.
       const back = new Map<number, { quantity: number; draws: LotDraw[]; undoing: number }>();
@@ -748,7 +743,7 @@ export class SaleService {
         item.undoing = Number(reversal.lastInsertRowid);
         back.set(out.item_id, item);
       }
-      for (const [itemId, item] of back) await giveBackReversed(tx, itemId, item.quantity, item.draws, item.undoing);
+      for (const [itemId, item] of back) await giveBackReversed(tx, itemId, item.quantity, item.draws, item.undoing, true);
       await tx.execute(SQL.deletePaymentMoney, [saleId]);
       await tx.execute(SQL.deleteSaleMoney, [saleId]);
       await dispatchService.deleteForSale(saleId, tx);
