@@ -812,6 +812,7 @@ async function runOwedSequence(seed: number): Promise<void> {
 
 describe('value over random sequences where stock goes below 0 and is settled later or its outflow deleted', () => {
   it('is whole, once nothing is owed, up to the owed units at their price less the cost that settled them', { timeout: 240000 }, async () => {
+    // A failure names its seed and step; OWED_SEED=n runs that seed alone.
     const only = Number(process.env.OWED_SEED ?? 0);
     for (let seed = only || 1; seed <= (only || 400); seed += 1) await runOwedSequence(seed);
   });
