@@ -16,10 +16,11 @@ import type { SqlValue, Tx } from '../store/types';
  *   the item owed: into stock below 0 (units taken from no lot) it holds only the stock that results.
  * - `giveBack(tx, draws)` adds recorded takes back to their lots, newest lot first; it returns the quantity
  *   whose lot no longer exists, which the caller opens as a lot of its own if it should count.
- * - `giveBackReversed(tx, itemId, qty, draws, undoingTxnId)` settles the lots once the row undoing an outflow of `qty`
- *   has been written: the outflow's takes go back to their lots, what it took from no lot refills the lots that
- *   settled that debt since, and the rest is held on the undoing row, so the open lots again hold the stock (into
- *   stock still below 0, only the stock that results).
+ * - `giveBackReversed(tx, itemId, qty, draws, undoingTxnId, drawsRecorded?)` settles the lots once the row undoing
+ *   an outflow of `qty` has been written: the outflow's takes go back to their lots, what it took from no lot
+ *   refills the lots that settled that debt since, and the rest is held on the undoing row, so the open lots again
+ *   hold the stock (into stock still below 0, only the stock that results). A document's rows of one item come
+ *   back in one call, as if it had never been.
  * Every function runs on the caller's transaction handle.
  */
 
