@@ -286,7 +286,10 @@ function bareBill(db: Bare, bill: ReturnType<typeof billOf>): void {
 /** Takes a damaged or missing quantity out of stock as wastage from the oldest lots. */
 function wastage(db: Bare, it: Item, quantity: number, type: string, id: number, note: string, day: string): void {
   const drawn = bareDraw(db, it.item_id, quantity);
-  db.run(LEDGER + LEDGER_VALUES, [it.item_id, it.product_packing_id, 'Wastage_Out', quantity, it.unit ?? 'pcs', drawn.cost / quantity, roundMoney(drawn.cost), type, id, day, note]);
+  const row = db.run(LEDGER + LEDGER_VALUES, [it.item_id, it.product_packing_id, 'Wastage_Out', quantity, it.unit ?? 'pcs', drawn.cost / quantity, roundMoney(drawn.cost), type, id, day, note]);
+  // The loss records the lots it drew, as the app's does.
+  db.run(`INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES ${drawn.draws.map(() => '(?, ?, ?, ?)').join(', ')}`,
+    drawn.draws.flatMap(([txn, q, c]) => [Number(row.lastInsertRowid), txn, q, c]));
 }
 
 function bareReturn(db: Bare, ret: ReturnType<typeof returnOf>): void {

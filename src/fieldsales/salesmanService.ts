@@ -1,4 +1,4 @@
-import { drawPriced, lotUnitValueSql } from '../inventory/lots';
+import { drawPriced, lotUnitValueSql, recordDraws } from '../inventory/lots';
 import { isNumber, textOrNull } from '../lib/inputs';
 import { businessDay, fmtDate, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
@@ -652,8 +652,8 @@ async function writeWastage(
   note: string,
   day: string,
 ): Promise<void> {
-  const { cost } = await drawPriced(tx, item.item_id, quantity);
-  await tx.execute(SQL.insertLedger, [
+  const { cost, draws } = await drawPriced(tx, item.item_id, quantity);
+  const row = await tx.execute(SQL.insertLedger, [
     item.item_id,
     item.product_packing_id,
     'Wastage_Out',
@@ -666,6 +666,8 @@ async function writeWastage(
     day,
     note,
   ]);
+  // Recorded, so the room it leaves in its lots is never mistaken for room a refill may give back to.
+  await recordDraws(tx, Number(row.lastInsertRowid), draws, true);
 }
 
 /** Salesmen, their stock assignments (sessions) with loads, bills and returns, settlements and payments. */

@@ -16,10 +16,11 @@ import type { SqlValue, Tx } from '../store/types';
  *   the item owed: into stock below 0 (units taken from no lot) it holds only the stock that results.
  * - `giveBack(tx, draws)` adds recorded takes back to their lots, newest lot first; it returns the quantity
  *   whose lot no longer exists, which the caller opens as a lot of its own if it should count.
- * - `giveBackReversed(tx, itemId, qty, draws, undoingTxnId)` settles the lots once the row undoing an outflow of `qty`
- *   has been written: the outflow's takes go back to their lots, what it took from no lot refills the lots that
- *   settled that debt since, and the rest is held on the undoing row, so the open lots again hold the stock (into
- *   stock still below 0, only the stock that results).
+ * - `giveBackReversed(tx, itemId, qty, draws, undoingTxnId, drawsRecorded?)` settles the lots once the row undoing
+ *   an outflow of `qty` has been written: the outflow's takes go back to their lots, what it took from no lot
+ *   refills the lots that settled that debt since, and the rest is held on the undoing row, so the open lots again
+ *   hold the stock (into stock still below 0, only the stock that results). A document's rows of one item come
+ *   back in one call, as if it had never been.
  * Every function runs on the caller's transaction handle.
  */
 
@@ -449,8 +450,12 @@ async function trimToStock(tx: Tx, itemId: number, lotIds: readonly number[]): P
   }
 }
 
-/** Gives up to `qty` to the item's lots that have room, newest first, within its stock; returns what it gave. */
-async function refill(tx: Tx, itemId: number, qty: number): Promise<number> {
+/**
+ * Gives up to `qty` to the item's lots that have room, newest first, within its stock; returns what it gave.
+ * `returned` are takes just given back whose records still stand (a sale's allocations until the sale goes): the
+ * room they name is not held.
+ */
+async function refill(tx: Tx, itemId: number, qty: number, returned: readonly LotDraw[] = []): Promise<number> {
   const { stock, held } = await stockAndHeld(tx, itemId);
   const most = clean(Math.min(qty, stock - held));
   let left = most;
@@ -459,7 +464,12 @@ async function refill(tx: Tx, itemId: number, qty: number): Promise<number> {
     LOTS_WITH_ROOM_SQL,
     [itemId],
   );
-  const room = lots.map((lot) => ({ ...lot, free: clean(lot.quantity - lot.remaining_qty - Number(lot.held)) }));
+  const back = new Map<number, number>();
+  for (const d of returned) back.set(d.txn_id, (back.get(d.txn_id) ?? 0) + d.quantity);
+  const room = lots.map((lot) => ({
+    ...lot,
+    free: clean(lot.quantity - lot.remaining_qty - Number(lot.held) + (back.get(lot.txn_id) ?? 0)),
+  }));
   // Free room first; room a draw holds only when nothing else can hold the stock.
   for (const pass of [true, false]) {
     for (const lot of room) {
@@ -491,13 +501,17 @@ export async function resizeLot(tx: Tx, lot: { txn_id: number; item_id: number }
 /** What the lots must gain when stock goes from `before` to `after`: only stock above 0 is held in lots. */
 const lotsGain = (before: number, after: number): number => clean(Math.max(0, after) - Math.max(0, before));
 
-/** Gives a reversed outflow's units back to the lots it drew (its reversal row holds what no lot takes back). */
+/**
+ * Gives a reversed outflow's units back to the lots it drew (its reversal row holds what no lot takes back).
+ * `drawsRecorded` when the records of `draws` still stand (a sale's allocations, which go with the sale).
+ */
 export async function giveBackReversed(
   tx: Tx,
   itemId: number,
   qty: number,
   draws: readonly LotDraw[],
   undoingTxnId: number,
+  drawsRecorded = false,
 ): Promise<void> {
   const after = await databaseService.getItemStock(itemId, tx);
   const owed = lotsGain(after - qty, after);
@@ -505,7 +519,7 @@ export async function giveBackReversed(
   let given = clean(drawn - (await giveBack(tx, draws)));
   // What it took from no lot was owed until a later lot settled it: that lot gets those units back, as if the
   // outflow had never been; only what no lot has room for is held on the undoing row.
-  if (owed - given > DUST) given = clean(given + (await refill(tx, itemId, clean(owed - given))));
+  if (owed - given > DUST) given = clean(given + (await refill(tx, itemId, clean(owed - given), drawsRecorded ? draws : [])));
   if (owed - given > DUST) {
     await tx.execute(SET_REMAINING_SQL, [clean(owed - given), undoingTxnId]);
   } else if (given - owed > DUST) {

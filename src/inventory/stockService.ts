@@ -5,7 +5,7 @@ import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
 import { shelfStockOf, type ShelfStock } from '../fieldsales/shelf';
-import { STOCK_VALUE_SQL, drawPriced, openLot } from './lots';
+import { STOCK_VALUE_SQL, drawPriced, openLot, recordDraws } from './lots';
 
 export type AdjustmentEntry = {
   item_id: number;
@@ -209,7 +209,7 @@ export class StockService {
         } else {
           // The loss carries exactly the value that leaves the lots it draws.
           const drawn = await drawPriced(t, entry.item_id, quantity);
-          await t.query(INSERT_MOVEMENT_SQL, [
+          const [out] = await t.query<{ txn_id: number }>(INSERT_MOVEMENT_SQL, [
             entry.item_id,
             entry.item_id,
             'Adjustment_Out',
@@ -220,6 +220,8 @@ export class StockService {
             day,
             notes,
           ]);
+          // Recorded, so the room it leaves in its lots is never mistaken for room a refill may give back to.
+          await recordDraws(t, Number(out.txn_id), drawn.draws, true);
         }
       }
     });
@@ -239,7 +241,7 @@ export class StockService {
           throw new Error('The cost per unit must be a number, 0 or more.');
         }
         const drawn = await drawPriced(t, entry.item_id, quantity);
-        await t.query(INSERT_MOVEMENT_SQL, [
+        const [out] = await t.query<{ txn_id: number }>(INSERT_MOVEMENT_SQL, [
           entry.item_id,
           entry.item_id,
           'Wastage_Out',
@@ -250,6 +252,7 @@ export class StockService {
           day,
           noteOf(entry.reason, writeOff.notes),
         ]);
+        await recordDraws(t, Number(out.txn_id), drawn.draws, true);
       }
     });
   }

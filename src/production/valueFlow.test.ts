@@ -240,6 +240,104 @@ describe('an outflow that took stock below 0, deleted after a later lot settled 
     expect([await stockOf(bulkId), await stockOf(chilli), await stockOf(jar.itemId), await stockOf(jarSku.itemId)]).toEqual([0, 10, 20, 0]);
     await expectBooksHold([chilli, bulkId, jar.itemId, jarSku.itemId]);
   });
+
+  // 3 sold from no lot; 10 bought at 20 settle them (7 held), 5 more at 30; 9 leave by another road (7 from the
+  // first lot, 2 from the second). The sale's 3 go back to the lot that settled them, not to room the loss left.
+  it.each<[string, (itemId: number) => Promise<unknown>]>([
+    ['a write-off', (itemId) => stockService.writeOff({ write_off_date: '2025-02-04', items: [{ item_id: itemId, quantity: 9 }] })],
+    ['a count', (itemId) => stockService.adjust({ adjustment_date: '2025-02-04', items: [{ item_id: itemId, physical_qty: 3, system_qty: 12 }] })],
+    [
+      'a damaged return',
+      async (itemId) => {
+        const salesmanId = await salesmanService.create({ name: unique('Ravi'), phone: '9876543210', pay_type: 'NA' });
+        const { assignment_id } = await salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: itemId, quantity: 9, unit_price: 40 }] });
+        await salesmanService.returnStock({
+          assignment_id,
+          return_type: 'Final',
+          items: [{ item_id: itemId, quantity_returned: 9, condition: 'Damaged', return_reason: 'DamagedInTransit' }],
+        });
+      },
+    ],
+  ])('a sale, deleted after %s drew the lots that settled it: value stays whole', async (_road, loss) => {
+    const { productId } = await product('kg');
+    const jar = await container(500, 'g');
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    const saleId = await saleService.create({ sale_date: '2025-02-01', items: [{ item_id: jarSku.itemId, quantity: 3, unit_price: 40 }] });
+    for (const [quantity, cost] of [[10, 20], [5, 30]]) {
+      await purchaseService.create({ purchase_date: '2025-02-02', supplier_name: 'Jar Trader', items: [{ item_id: jarSku.itemId, quantity, cost_per_unit: cost }] });
+    }
+    await loss(jarSku.itemId);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[0, 10, 20], [3, 5, 30]]);
+    await saleService.delete(saleId);
+    // Bought 350, lost 7 × 20 + 2 × 30 = 200: 150 stays, in the lots that really hold it.
+    expect(await lotsOf(jarSku.itemId)).toEqual([[3, 10, 20], [3, 5, 30]]);
+    expect(await valueOf([jarSku.itemId])).toBe(150);
+    await expectBooksHold([jarSku.itemId]);
+  });
+
+  it("a sale of two lines of one SKU, the second partly from no lot: the first's units settle the second's debt in the lot they left", async () => {
+    const { productId } = await product('kg');
+    const jar = await container(500, 'g');
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    // 4 owed by an earlier sale, settled by 4 bought at 20; then 6 at 40 on hand.
+    await saleService.create({ sale_date: '2025-02-01', items: [{ item_id: jarSku.itemId, quantity: 4, unit_price: 40 }] });
+    for (const [quantity, cost] of [[4, 20], [6, 40]]) {
+      await purchaseService.create({ purchase_date: '2025-02-02', supplier_name: 'Jar Trader', items: [{ item_id: jarSku.itemId, quantity, cost_per_unit: cost }] });
+    }
+    const line = { item_id: jarSku.itemId, quantity: 4, unit_price: 40 };
+    const saleId = await saleService.create({ sale_date: '2025-02-03', items: [line, line] });
+    await saleService.delete(saleId);
+    // The earlier sale's debt stays settled by the lot at 20; the 6 at 40 are whole again.
+    expect(await lotsOf(jarSku.itemId)).toEqual([[0, 4, 20], [6, 6, 40]]);
+    expect(await valueOf([jarSku.itemId])).toBe(240);
+    await expectBooksHold([jarSku.itemId]);
+  });
+
+  it('a sale of two lines of one SKU taking three lots of different cost, the second partly from no lot: every lot holds again what it held', async () => {
+    const { productId } = await product('kg');
+    const jar = await container(500, 'g');
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    const buy = (quantity: number, cost: number) =>
+      purchaseService.create({ purchase_date: '2025-02-02', supplier_name: 'Jar Trader', items: [{ item_id: jarSku.itemId, quantity, cost_per_unit: cost }] });
+    const sale = (...quantities: number[]) =>
+      saleService.create({ sale_date: '2025-02-03', items: quantities.map((quantity) => ({ item_id: jarSku.itemId, quantity, unit_price: 40 })) });
+    // 1 at 10, sold and given back; 4 owed meanwhile, settled by 6 at 30; then 3 at 50.
+    await buy(1, 10);
+    const given = await sale(1);
+    await sale(4);
+    await buy(6, 30);
+    await saleService.delete(given);
+    await buy(3, 50);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[1, 1, 10], [2, 6, 30], [3, 3, 50]]);
+    const saleId = await sale(4, 4);
+    await saleService.delete(saleId);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[1, 1, 10], [2, 6, 30], [3, 3, 50]]);
+    expect(await valueOf([jarSku.itemId])).toBe(220);
+    await expectBooksHold([jarSku.itemId]);
+  });
+
+  it("a sale whose debt was settled by another sale's delete in a lot it drew itself: deleted, that lot holds all again", async () => {
+    const { productId } = await product('kg');
+    const jar = await container(500, 'g');
+    const jarSku = await sku(productId, jar.packingId, 500, 'g');
+    const buy = (quantity: number, cost: number) =>
+      purchaseService.create({ purchase_date: '2025-02-02', supplier_name: 'Jar Trader', items: [{ item_id: jarSku.itemId, quantity, cost_per_unit: cost }] });
+    const sale = (quantity: number) =>
+      saleService.create({ sale_date: '2025-02-03', items: [{ item_id: jarSku.itemId, quantity, unit_price: 40 }] });
+    // 1 owed and settled by 1 at 30; then 4 at 10, of which 2 sold and 2 more with 2 owed; the first 2 given back
+    // settle those 2 in the lot at 10.
+    await sale(1);
+    await buy(1, 30);
+    await buy(4, 10);
+    const given = await sale(2);
+    const owing = await sale(4);
+    await saleService.delete(given);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[0, 1, 30], [0, 4, 10]]);
+    await saleService.delete(owing);
+    expect(await lotsOf(jarSku.itemId)).toEqual([[0, 1, 30], [4, 4, 10]]);
+    expect(await valueOf([jarSku.itemId])).toBe(40);
+    await expectBooksHold([jarSku.itemId]);
+  });
 });
 
 describe('a packing order', () => {

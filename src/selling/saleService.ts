@@ -721,6 +721,9 @@ export class SaleService {
         list.push({ txn_id: a.txn_id, quantity: Number(a.quantity), cost_per_unit: Number(a.cost_per_unit) });
         byItem.set(a.item_id, list);
       }
+      // An item's rows (a SKU on its own line and in a bundle) come back together, as if the sale had never been:
+      // one at a time, a row's units would settle another row's debt and its refill go to some other lot.
+      const back = new Map<number, { quantity: number; draws: LotDraw[]; undoing: number }>();
       for (const out of outs) {
         // The new row's key is the last-insert id of this very statement.
         const reversal = await tx.execute(SQL.insertReversal, [
@@ -734,9 +737,13 @@ export class SaleService {
           today,
           `Sale #${saleId} deleted`,
         ]);
-        const draws = takeDraws(byItem.get(out.item_id) ?? [], Number(out.quantity));
-        await giveBackReversed(tx, out.item_id, Number(out.quantity), draws, Number(reversal.lastInsertRowid));
+        const item = back.get(out.item_id) ?? { quantity: 0, draws: [], undoing: 0 };
+        item.quantity = Number((item.quantity + Number(out.quantity)).toPrecision(12));
+        item.draws.push(...takeDraws(byItem.get(out.item_id) ?? [], Number(out.quantity)));
+        item.undoing = Number(reversal.lastInsertRowid);
+        back.set(out.item_id, item);
       }
+      for (const [itemId, item] of back) await giveBackReversed(tx, itemId, item.quantity, item.draws, item.undoing, true);
       await tx.execute(SQL.deletePaymentMoney, [saleId]);
       await tx.execute(SQL.deleteSaleMoney, [saleId]);
       await dispatchService.deleteForSale(saleId, tx);
