@@ -96,15 +96,7 @@ describe('pack session detail', () => {
   });
 
   it('refuses to delete a session some of whose containers were sold, saying how many, and offers no delete', async () => {
-    const { bulkId } = await product('kg');
-    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
-    const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
-    const [id] = await services.packingService.recordSessions({ bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty: 10 }] });
-    const [{ item_id: skuItem }] = await databaseService.executeQuery<{ item_id: number }>(
-      "SELECT item_id FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In'",
-      [id],
-    );
-    await services.saleService.create({ sale_date: '2025-03-04', items: [{ item_id: skuItem, quantity: 4, unit_price: 90 }] });
+    const { bulkId, id, skuItem } = await sessionWithFourSold();
     await renderRoute('ProductPackDetail', ProductPackDetailScreen, { packId: id });
     await tap('header-menu');
     await tap('pack-menu-delete');
@@ -115,15 +107,7 @@ describe('pack session detail', () => {
   });
 
   it('the form opened on a session some of whose containers were sold says why it cannot be changed and goes back', async () => {
-    const { bulkId } = await product('kg');
-    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
-    const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
-    const [id] = await services.packingService.recordSessions({ bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty: 10 }] });
-    const [{ item_id: skuItem }] = await databaseService.executeQuery<{ item_id: number }>(
-      "SELECT item_id FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In'",
-      [id],
-    );
-    await services.saleService.create({ sale_date: '2025-03-04', items: [{ item_id: skuItem, quantity: 4, unit_price: 90 }] });
+    const { bulkId, id, skuItem } = await sessionWithFourSold();
     await renderRoute('AddEditProductPack', AddEditProductPackScreen, { packId: id });
     await settle();
     expect(await takeAlert()).toMatch(/^Stock Already Used: 4 \S+ \d+ filled by this session have already been sold or used, so the session cannot be changed\.$/);
@@ -159,3 +143,17 @@ describe('pack session detail', () => {
     expect(opened()).toContain('Main');
   });
 });
+
+/** A session of 10 jars from 10 kg of bulk, 4 of its jars sold. */
+async function sessionWithFourSold(): Promise<{ bulkId: number; id: number; skuItem: number }> {
+    const { bulkId } = await product('kg');
+    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
+    const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
+    const [id] = await services.packingService.recordSessions({ bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty: 10 }] });
+    const [{ item_id: skuItem }] = await databaseService.executeQuery<{ item_id: number }>(
+      "SELECT item_id FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In'",
+      [id],
+    );
+    await services.saleService.create({ sale_date: '2025-03-04', items: [{ item_id: skuItem, quantity: 4, unit_price: 90 }] });
+  return { bulkId, id, skuItem };
+}
