@@ -80,14 +80,16 @@ export function AccountsListScreen({ navigation }: Props) {
             <EmptyState icon="🏦" title="No accounts yet" sub="Tap + to add your first account" />
           )
         ) : (
-          shown.map((account) => (
-            <AccountCard
-              key={account.account_id}
-              account={account}
-              symbol={symbol}
-              onPress={() => navigation.navigate('AccountDetail', { accountId: account.account_id })}
-            />
-          ))
+          <View style={globalStyles.belowRefresh}>
+            {shown.map((account) => (
+              <AccountCard
+                key={account.account_id}
+                account={account}
+                symbol={symbol}
+                onPress={() => navigation.navigate('AccountDetail', { accountId: account.account_id })}
+              />
+            ))}
+          </View>
         )}
       </RefreshableScrollView>
     </View>

@@ -71,14 +71,16 @@ export function SuppliersListScreen({ navigation }: Props) {
             <EmptyState icon="🏭" title="No suppliers yet" sub="Tap + to add your first supplier" />
           )
         ) : (
-          shown.map((supplier) => (
-            <SupplierCard
-              key={supplier.supplier_id}
-              supplier={supplier}
-              symbol={symbol}
-              onPress={() => navigation.navigate('SupplierDetail', { supplierId: supplier.supplier_id })}
-            />
-          ))
+          <View style={globalStyles.belowRefresh}>
+            {shown.map((supplier) => (
+              <SupplierCard
+                key={supplier.supplier_id}
+                supplier={supplier}
+                symbol={symbol}
+                onPress={() => navigation.navigate('SupplierDetail', { supplierId: supplier.supplier_id })}
+              />
+            ))}
+          </View>
         )}
       </RefreshableScrollView>
     </View>

@@ -88,7 +88,12 @@ export const globalStyles = StyleSheet.create({
   pillSelected: { backgroundColor: '#BDDDFC', borderColor: '#BDDDFC' },
   pillTxt: { fontSize: 13, fontWeight: '600', color: INK },
   pillTxtSelected: { color: '#6d28d9' },
-  pillRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16 },
+  // A pill's touch area reaches 6 points above and below it: rows of pills stand 12 apart so those of one row
+  // never reach over the next.
+  // The list under a "↻" refresh control: that control's touch area reaches 13 points below its line, and a
+  // card's own top margin is 10.
+  belowRefresh: { paddingTop: 4 },
+  pillRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12, paddingHorizontal: 16 },
   dateRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16 },
 
   popupOverlay: {
