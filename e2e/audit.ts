@@ -112,6 +112,7 @@ export async function auditScreen(page: Page, screen: string): Promise<Fault[]> 
       if (top) return all.filter((el) => top.contains(el));
       const mid = document.elementFromPoint(vw / 2, vh / 2)?.closest('[data-testid$="-screen"]') ?? null;
       return all.filter((el) => {
+        if (el.closest('[aria-modal="true"]')) return false;
         const own = el.closest('[data-testid$="-screen"]');
         if (own) return !mid || own === mid || own.contains(mid) || mid.contains(own);
         const r = el.getBoundingClientRect();
@@ -128,7 +129,6 @@ export async function auditScreen(page: Page, screen: string): Promise<Fault[]> 
         for (let e = hit; e; e = e.parentElement) if (set.has(e)) return e;
         return null;
       };
-      const front = all[0]?.closest('[aria-modal="true"]') ?? null;
       const titles = [...document.querySelectorAll(TITLES)]
         .concat(
           // Text drawn as a title: large, or bold capitals (a card's title).
@@ -138,7 +138,8 @@ export async function auditScreen(page: Page, screen: string): Promise<Fault[]> 
             return size >= 17 || (Number(st.fontWeight) >= 700 && st.textTransform === 'uppercase');
           }),
         )
-        .filter((t) => visible(t) && !ownerOf(t) && (front ? front.contains(t) : !t.closest('[aria-modal="true"]')));
+        .filter((t) => visible(t) && !ownerOf(t));
+      const titlesInFront = inFront(titles);
       const rects = new Map(all.map((el) => [el, el.getBoundingClientRect()]));
       for (const el of all) {
         if (measured.has(el)) continue;
@@ -205,7 +206,7 @@ export async function auditScreen(page: Page, screen: string): Promise<Fault[]> 
         // Where its boxes meet its neighbours', a tap on the neighbour must not reach it.
         const neighbours: [Element, string][] = [
           ...all.filter((o) => o !== el && !o.contains(el) && !el.contains(o)).map((o) => [o, describe(o)] as [Element, string]),
-          ...titles.filter((t) => !el.contains(t)).map((t) => [t, `title "${(t.textContent ?? '').trim().slice(0, 40)}"`] as [Element, string]),
+          ...titlesInFront.filter((t) => !el.contains(t)).map((t) => [t, `title "${(t.textContent ?? '').trim().slice(0, 40)}"`] as [Element, string]),
         ];
         for (const [o, what] of neighbours) {
           // Only the part of the neighbour that shows: a field scrolled under the tab bar is not under it.
