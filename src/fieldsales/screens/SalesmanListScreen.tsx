@@ -11,7 +11,7 @@ import {
   useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
-import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { ActiveDot, TypeBadge } from '../components/fieldSales';
 import { salesmanService, type SalesmanOverview } from '../salesmanService';
@@ -75,7 +75,7 @@ export function SalesmanListScreen({ navigation }: Props) {
             <EmptyState icon="👤" title="No salesmen yet" sub="Tap + to add your first salesman" />
           )
         ) : (
-          <View style={globalStyles.belowRefresh}>
+          <View style={BELOW_REFRESH}>
             {shownRows.map((r) => (
               <SalesmanCard key={r.salesman_id} row={r} symbol={symbol} navigation={navigation} />
             ))}

@@ -14,7 +14,7 @@ import {
 import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { HEADER_COLOR, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { AccountCard, TotalTile } from '../components/AccountCard';
 import { accountTotals, filterAccounts } from '../components/accountList';
@@ -80,7 +80,7 @@ export function AccountsListScreen({ navigation }: Props) {
             <EmptyState icon="🏦" title="No accounts yet" sub="Tap + to add your first account" />
           )
         ) : (
-          <View style={globalStyles.belowRefresh}>
+          <View style={BELOW_REFRESH}>
             {shown.map((account) => (
               <AccountCard
                 key={account.account_id}

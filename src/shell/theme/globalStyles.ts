@@ -10,6 +10,12 @@ const THUMB = 44;
 const FIELD_BORDER = 1.5;
 
 /** The styles every screen shares; screens add small styles of their own on top. */
+/**
+ * The list under a "↻" refresh control: that control's touch area reaches 13 points below its line and a card's
+ * own top margin is 10, so the first card starts clear of it.
+ */
+export const BELOW_REFRESH = { paddingTop: 4 } as const;
+
 export const globalStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f2f2' },
 
@@ -90,9 +96,6 @@ export const globalStyles = StyleSheet.create({
   pillTxtSelected: { color: '#6d28d9' },
   // A pill's touch area reaches 6 points above and below it: rows of pills stand 12 apart so those of one row
   // never reach over the next.
-  // The list under a "↻" refresh control: that control's touch area reaches 13 points below its line, and a
-  // card's own top margin is 10.
-  belowRefresh: { paddingTop: 4 },
   pillRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12, paddingHorizontal: 16 },
   dateRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16 },
 
