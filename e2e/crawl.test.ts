@@ -51,6 +51,16 @@ async function settle(page: Page, before: string, quiet = 450): Promise<{ screen
     await page.waitForTimeout(50);
     now = await topName(page);
   }
+  // Screens come in place at once, once their lists have loaded; sheets and pickers slide or fade in.
+  if (!now.layer) {
+    await page
+      .locator('[data-testid="list-loading"], [data-testid="screen-loading"]')
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'hidden', timeout: 2000 })
+      .catch(() => undefined);
+    return topName(page);
+  }
   let last = '';
   for (let i = 0; i < 30; i++) {
     const place = await page.evaluate(() =>
