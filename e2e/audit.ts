@@ -201,7 +201,9 @@ export async function auditScreen(page: Page, screen: string): Promise<Fault[]> 
         }).length;
         const roomAcross = vw / (sideBySide + 1);
         const size = `${Math.round(width)}×${Math.round(height)}`;
-        if (height < THUMB || (width < THUMB && roomAcross >= THUMB)) out.push({ control: describe(el), problem: `touch area ${size}` });
+        // The probe steps a point at a time, so a box of 44 can read 43.
+        const short = (n: number) => n + 1 < THUMB;
+        if (short(height) || (short(width) && roomAcross >= THUMB)) out.push({ control: describe(el), problem: `touch area ${size}` });
 
         // Where its boxes meet its neighbours', a tap on the neighbour must not reach it.
         const neighbours: [Element, string][] = [

@@ -398,7 +398,7 @@ const styles = StyleSheet.create({
   bannerSub: { color: '#64748b', fontSize: 12, marginTop: 2 },
   settle: { backgroundColor: '#1e293b', borderRadius: 10, minWidth: 44, minHeight: 44, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   settleTxt: { color: '#fff', fontWeight: '700' },
-  assign: { backgroundColor: `${PURPLE}22`, borderRadius: 12, padding: 14, alignItems: 'center', marginBottom: 12, marginHorizontal: 16 },
+  assign: { backgroundColor: `${PURPLE}22`, borderRadius: 12, minHeight: 48, padding: 14, alignItems: 'center', justifyContent: 'center', marginBottom: 12, marginHorizontal: 16 },
   assignTxt: { color: PURPLE, fontWeight: '700' },
   actions: { flexDirection: 'row', gap: 8, marginBottom: 12, marginHorizontal: 16 },
   action: { flex: 1, backgroundColor: '#fff', borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
