@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { BRAND_GREEN, HEADER_COLOR, MUTED, PURPLE } from './colors';
 
 const WHITE = '#ffffff';
@@ -12,9 +12,10 @@ const FIELD_BORDER = 1.5;
 /** The styles every screen shares; screens add small styles of their own on top. */
 /**
  * The list under a "↻" refresh control: that control's touch area reaches 13 points below its line and a card's
- * own top margin is 10, so the first card starts clear of it.
+ * own top margin is 10, so the first card starts clear of it. The view that holds the gap takes no taps itself,
+ * or it would cover the control's area instead.
  */
-export const BELOW_REFRESH = { paddingTop: 4 } as const;
+export const BELOW_REFRESH = { paddingTop: 4, pointerEvents: 'box-none' } as const satisfies ViewStyle;
 
 export const globalStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f2f2' },
