@@ -5,6 +5,11 @@ import { auditScreen, type Fault } from './audit';
 import { baseURL, completeSetup, phoneContext, shown, useBrowser } from './browser';
 import { tightenText } from './thumb';
 
+// A crawl, not a list: from the tabs and every group, chip, pill and row of the Manage tab it opens each screen,
+// the first row of each list, what "+", New and Add lead to, the pickers, date fields, filters and menus a screen
+// offers, and the alert an untouched save raises; each is measured once under the machine's fonts and once with
+// tight DejaVu text. CRAWL_LOG names a file to follow its progress in.
+
 const browser = useBrowser();
 
 /** What is on top: the open alert, picker or sheet over the visible screen, or the screen itself. */
