@@ -43,6 +43,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 13,
+    // A thumb's height whatever the font draws the name at.
+    minHeight: 48,
     borderBottomWidth: 1,
     borderBottomColor: '#f1f5f9',
   },
