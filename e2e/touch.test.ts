@@ -286,6 +286,11 @@ describe('a tap after a save lands on nothing', () => {
       }
       const bank = await rowId(page, 'account-card-', 'HDFC Current');
       const cash = await rowId(page, 'account-card-', 'Cash Account');
+      // Where the cards lie on the list that comes back, to put the finger on the save button over one of them.
+      const cards = await page
+        .locator('[data-testid^="account-card-"]')
+        .filter({ visible: true })
+        .evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().top, el.getBoundingClientRect().bottom] as const));
 
       await shown(page, 'accounts-transfer').click();
       await shown(page, 'transfer-screen').waitFor();
@@ -296,7 +301,12 @@ describe('a tap after a save lands on nothing', () => {
       await shown(page, 'transfer-amount').fill('2500');
       const box = await shown(page, 'transfer-save').boundingBox();
       if (!box) throw new Error('Complete Transfer is not on screen');
-      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const x = box.x + box.width / 2;
+      const over = [...Array(Math.floor(box.height) - 8).keys()]
+        .map((d) => box.y + 4 + d)
+        .filter((py) => cards.some(([top, bottom]) => py > top + 2 && py < bottom - 2));
+      if (over.length === 0) throw new Error('no account card lies under Complete Transfer');
+      const y = over[Math.floor(over.length / 2)];
 
       await page.touchscreen.tap(x, y);
       await shown(page, 'accounts-list-screen').waitFor();

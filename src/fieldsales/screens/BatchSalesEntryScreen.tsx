@@ -298,7 +298,14 @@ export function BatchSalesEntryScreen({ navigation, route }: Props) {
             <Text style={styles.muted}>Photograph the bill book pages before entering bills. Up to 3 photos.</Text>
             <View style={styles.slots}>
               {([0, 1, 2] as const).map((i) => (
-                <Pressable key={i} style={[styles.slot, photos[i] ? styles.slotDone : styles.slotEmpty]} onPress={() => markPhoto(i)} testID={`bills-photo-${i + 1}`}>
+                <Pressable
+                  key={i}
+                  style={[styles.slot, photos[i] ? styles.slotDone : styles.slotEmpty]}
+                  onPress={() => markPhoto(i)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Photo ${i + 1}${photos[i] ? ', taken' : ''}`}
+                  testID={`bills-photo-${i + 1}`}
+                >
                   <Text style={{ fontSize: 20, color: photos[i] ? '#16a34a' : undefined }}>{photos[i] ? '✓' : '📷'}</Text>
                   <Text style={styles.muted}>{photos[i] || i > 0 ? `Photo ${i + 1}` : 'Add photo'}</Text>
                 </Pressable>

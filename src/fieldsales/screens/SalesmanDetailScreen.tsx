@@ -171,12 +171,24 @@ export function SalesmanDetailScreen({ navigation, route }: Props) {
                 {`Started ${fmtDate(s.assignment_start_date)}${days === 0 ? ' · Out today' : ` · ${days} day${days === 1 ? '' : 's'} out`}`}
               </Text>
             </View>
-            <Pressable style={styles.settle} onPress={() => navigation.navigate('StockAssignmentSettlement', run)} testID="salesman-settle">
+            <Pressable
+              style={styles.settle}
+              onPress={() => navigation.navigate('StockAssignmentSettlement', run)}
+              accessibilityRole="button"
+              accessibilityLabel="Settle"
+              testID="salesman-settle"
+            >
               <Text style={styles.settleTxt}>Settle</Text>
             </Pressable>
           </View>
         ) : (
-          <Pressable style={styles.assign} onPress={() => navigation.navigate('StockAssignment', { salesmanId })} testID="salesman-start-session">
+          <Pressable
+            style={styles.assign}
+            onPress={() => navigation.navigate('StockAssignment', { salesmanId })}
+            accessibilityRole="button"
+            accessibilityLabel="Assign Stock to Start Session"
+            testID="salesman-start-session"
+          >
             <Text style={styles.assignTxt}>+ Assign Stock to Start Session</Text>
           </Pressable>
         )}
@@ -357,7 +369,7 @@ export function SalesmanDetailScreen({ navigation, route }: Props) {
 
 function Action({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable style={styles.action} onPress={onPress} testID={testID}>
+    <Pressable style={styles.action} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       <Text style={{ fontSize: 20 }}>{icon}</Text>
       <Text style={styles.actionTxt}>{label}</Text>
     </Pressable>
@@ -392,9 +404,9 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fefce8', borderRadius: 12, padding: 12, marginBottom: 12, marginHorizontal: 16 },
   bannerTitle: { fontWeight: '800', color: '#1e293b' },
   bannerSub: { color: '#64748b', fontSize: 12, marginTop: 2 },
-  settle: { backgroundColor: '#1e293b', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  settle: { backgroundColor: '#1e293b', borderRadius: 10, minWidth: 44, minHeight: 44, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   settleTxt: { color: '#fff', fontWeight: '700' },
-  assign: { backgroundColor: `${PURPLE}22`, borderRadius: 12, padding: 14, alignItems: 'center', marginBottom: 12, marginHorizontal: 16 },
+  assign: { backgroundColor: `${PURPLE}22`, borderRadius: 12, minHeight: 48, padding: 14, alignItems: 'center', justifyContent: 'center', marginBottom: 12, marginHorizontal: 16 },
   assignTxt: { color: PURPLE, fontWeight: '700' },
   actions: { flexDirection: 'row', gap: 8, marginBottom: 12, marginHorizontal: 16 },
   action: { flex: 1, backgroundColor: '#fff', borderRadius: 12, paddingVertical: 12, alignItems: 'center' },

@@ -11,7 +11,7 @@ import {
   useFocusedLoad,
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
-import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { ActiveDot, TypeBadge } from '../components/fieldSales';
 import { salesmanService, type SalesmanOverview } from '../salesmanService';
@@ -57,7 +57,14 @@ export function SalesmanListScreen({ navigation }: Props) {
         <Cell caption="LIFETIME SALES" value={`${symbol}${WHOLE.format(lifetime)}`} testID="salesmen-lifetime" />
         <Cell caption="COMMISSION" value={`${symbol}${WHOLE.format(commission)}`} last testID="salesmen-commission" />
       </View>
-      <Pressable onPress={() => setIncludeInactive((v) => !v)} style={styles.toggle} testID="salesmen-inactive-toggle">
+      <Pressable
+        onPress={() => setIncludeInactive((v) => !v)}
+        style={styles.toggle}
+        accessibilityRole="switch"
+        accessibilityLabel="Show inactive salesmen"
+        accessibilityState={{ checked: includeInactive }}
+        testID="salesmen-inactive-toggle"
+      >
         <Text style={styles.toggleTxt}>{includeInactive ? '✓ Showing inactive' : 'Show inactive salesmen'}</Text>
       </Pressable>
       <RefreshableScrollView refreshing={refreshing} onRefresh={refresh} contentContainerStyle={styles.page}>
@@ -68,7 +75,11 @@ export function SalesmanListScreen({ navigation }: Props) {
             <EmptyState icon="👤" title="No salesmen yet" sub="Tap + to add your first salesman" />
           )
         ) : (
-          shownRows.map((r) => <SalesmanCard key={r.salesman_id} row={r} symbol={symbol} navigation={navigation} />)
+          <View style={BELOW_REFRESH}>
+            {shownRows.map((r) => (
+              <SalesmanCard key={r.salesman_id} row={r} symbol={symbol} navigation={navigation} />
+            ))}
+          </View>
         )}
         <View style={{ height: 40 }} />
       </RefreshableScrollView>
@@ -97,6 +108,8 @@ function SalesmanCard({ row, symbol, navigation }: { row: SalesmanOverview; symb
     <Pressable
       style={[globalStyles.card, row.is_active === 0 && { opacity: 0.55 }]}
       onPress={() => navigation.navigate('SalesmanDetail', { salesmanId: row.salesman_id })}
+      accessibilityRole="button"
+      accessibilityLabel={row.is_active === 0 ? `${row.name}, inactive` : row.name}
       testID={`salesman-card-${row.salesman_id}`}
     >
       <View style={styles.top}>
@@ -136,6 +149,8 @@ function SalesmanCard({ row, symbol, navigation }: { row: SalesmanOverview; symb
         <Pressable
           style={[styles.action, styles.filled]}
           onPress={() => navigation.navigate('StockAssignmentSettlement', run)}
+          accessibilityRole="button"
+          accessibilityLabel={`Settle ${row.name}'s session`}
           testID={`salesman-settle-${row.salesman_id}`}
         >
           <Text style={styles.filledTxt}>Settle</Text>
@@ -143,10 +158,22 @@ function SalesmanCard({ row, symbol, navigation }: { row: SalesmanOverview; symb
       )}
       {open && !readyToSettle && (
         <View style={styles.actions}>
-          <Pressable style={[styles.action, styles.filled]} onPress={() => navigation.navigate('BatchSalesEntry', run)} testID={`salesman-bills-${row.salesman_id}`}>
+          <Pressable
+            style={[styles.action, styles.filled]}
+            onPress={() => navigation.navigate('BatchSalesEntry', run)}
+            accessibilityRole="button"
+            accessibilityLabel="Enter Bills"
+            testID={`salesman-bills-${row.salesman_id}`}
+          >
             <Text style={styles.filledTxt}>📋 Enter Bills</Text>
           </Pressable>
-          <Pressable style={[styles.action, styles.outline]} onPress={() => navigation.navigate('StockReturn', run)} testID={`salesman-return-${row.salesman_id}`}>
+          <Pressable
+            style={[styles.action, styles.outline]}
+            onPress={() => navigation.navigate('StockReturn', run)}
+            accessibilityRole="button"
+            accessibilityLabel="Return Stock"
+            testID={`salesman-return-${row.salesman_id}`}
+          >
             <Text style={styles.outlineTxt}>↩ Return Stock</Text>
           </Pressable>
         </View>
@@ -155,6 +182,8 @@ function SalesmanCard({ row, symbol, navigation }: { row: SalesmanOverview; symb
         <Pressable
           style={[styles.action, styles.pale]}
           onPress={() => navigation.navigate('StockAssignment', { salesmanId: row.salesman_id })}
+          accessibilityRole="button"
+          accessibilityLabel="Assign Stock"
           testID={`salesman-assign-${row.salesman_id}`}
         >
           <Text style={styles.paleTxt}>+ Assign Stock</Text>
@@ -170,7 +199,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center', borderRightWidth: 1, borderRightColor: '#e2e8f0' },
   caption: { fontSize: 10, color: MUTED, fontWeight: '700' },
   cellValue: { fontSize: 16, fontWeight: '800', color: '#1e293b', marginTop: 2 },
-  toggle: { marginHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
+  toggle: { marginHorizontal: 16, minHeight: 44, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   toggleTxt: { color: PURPLE, fontWeight: '600' },
   top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   name: { fontSize: 16, fontWeight: '700', color: '#1e293b', flexShrink: 1 },
@@ -182,7 +211,7 @@ const styles = StyleSheet.create({
   outValue: { color: '#ea580c', fontWeight: '700', fontSize: 12 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   actions: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  action: { flex: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center', marginTop: 10 },
+  action: { flex: 1, borderRadius: 10, minHeight: 44, paddingVertical: 10, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   filled: { backgroundColor: PURPLE },
   filledTxt: { color: '#fff', fontWeight: '700' },
   outline: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#cbd5e1' },

@@ -192,7 +192,13 @@ export function StockAssignmentScreen({ navigation, route }: Props) {
         </Card>
         <Card>
           <Text style={globalStyles.cardTitle}>Products to Assign</Text>
-          <Pressable style={[globalStyles.input, styles.field]} onPress={openPicker} testID="assign-product">
+          <Pressable
+            style={[globalStyles.input, styles.field]}
+            onPress={openPicker}
+            accessibilityRole="button"
+            accessibilityLabel={picked ? `Product: ${labelOf(picked)}` : 'Select product'}
+            testID="assign-product"
+          >
             <Text style={[{ flex: 1 }, !picked && { color: MUTED }]} numberOfLines={1}>
               {picked ? labelOf(picked) : 'Select product…'}
             </Text>

@@ -117,7 +117,7 @@ export function StockReturnScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Card>
           <View style={styles.cols}>
-            <View style={styles.col}>
+            <View style={styles.dateCol}>
               <Lbl t="Return date" />
               <DateInput value={date} onChange={setDate} testID="return-date" />
             </View>
@@ -129,6 +129,8 @@ export function StockReturnScreen({ navigation, route }: Props) {
                     key={t}
                     style={[styles.typeBtn, type === t && { backgroundColor: t === 'Final' ? '#ea580c' : PURPLE, borderColor: 'transparent' }]}
                     onPress={() => setType(t)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: type === t }}
                     testID={`return-type-${t}`}
                   >
                     <Text style={[styles.typeTxt, type === t && { color: '#fff' }]}>{t}</Text>
@@ -246,7 +248,9 @@ const styles = StyleSheet.create({
   wide: { marginHorizontal: 16 },
   cols: { flexDirection: 'row', gap: 8 },
   col: { flex: 1, minWidth: 0 },
-  typeBtn: { flex: 1, borderWidth: 1, borderColor: '#cbd5e1', borderRadius: 10, paddingVertical: 10, alignItems: 'center', backgroundColor: '#fff' },
+  // The date field keeps its own width; the return type takes what is left beside it.
+  dateCol: { flexShrink: 0 },
+  typeBtn: { flex: 1, minHeight: 44, borderWidth: 1, borderColor: '#cbd5e1', borderRadius: 10, paddingVertical: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   typeTxt: { color: MUTED, fontWeight: '700' },
   finalBanner: { marginTop: 10, backgroundColor: '#fff7ed', color: '#92400e', padding: 8, borderRadius: 8, overflow: 'hidden', fontSize: 12 },
   bold: { fontWeight: '700', color: '#1e293b' },

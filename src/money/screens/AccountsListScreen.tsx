@@ -14,7 +14,7 @@ import {
 import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { HEADER_COLOR, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { AccountCard, TotalTile } from '../components/AccountCard';
 import { accountTotals, filterAccounts } from '../components/accountList';
@@ -80,14 +80,16 @@ export function AccountsListScreen({ navigation }: Props) {
             <EmptyState icon="🏦" title="No accounts yet" sub="Tap + to add your first account" />
           )
         ) : (
-          shown.map((account) => (
-            <AccountCard
-              key={account.account_id}
-              account={account}
-              symbol={symbol}
-              onPress={() => navigation.navigate('AccountDetail', { accountId: account.account_id })}
-            />
-          ))
+          <View style={BELOW_REFRESH}>
+            {shown.map((account) => (
+              <AccountCard
+                key={account.account_id}
+                account={account}
+                symbol={symbol}
+                onPress={() => navigation.navigate('AccountDetail', { accountId: account.account_id })}
+              />
+            ))}
+          </View>
         )}
       </RefreshableScrollView>
     </View>

@@ -18,7 +18,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { HEADER_COLOR, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { ExpenseCard } from '../components/ExpenseCard';
 import { DEFAULT_EXPENSE_FILTER, EXPENSE_PERIODS, badgeColor, expensePasses } from '../components/expenseFilter';
@@ -90,15 +90,17 @@ export function ExpenseListScreen({ navigation }: Props) {
             <EmptyState icon="💰" title="No expenses yet" sub="Tap + to add expenses" />
           )
         ) : (
-          shown.map((expense) => (
-            <ExpenseCard
-              key={expense.expense_id}
-              expense={expense}
-              color={badgeColor(expense.category_id, categories)}
-              symbol={symbol}
-              onPress={() => navigation.navigate('AddEditExpense', { expenseId: expense.expense_id })}
-            />
-          ))
+          <View style={BELOW_REFRESH}>
+            {shown.map((expense) => (
+              <ExpenseCard
+                key={expense.expense_id}
+                expense={expense}
+                color={badgeColor(expense.category_id, categories)}
+                symbol={symbol}
+                onPress={() => navigation.navigate('AddEditExpense', { expenseId: expense.expense_id })}
+              />
+            ))}
+          </View>
         )}
       </RefreshableScrollView>
       <FilterSheet

@@ -16,7 +16,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProductPacksList'>;
 
@@ -71,6 +71,7 @@ export function ProductPacksListScreen({ navigation }: Props) {
         }}
         color={HEADER_COLOR}
         testID="packs-list"
+        ListHeaderComponent={<View style={BELOW_REFRESH} />}
         contentContainerStyle={{ paddingBottom: 24 }}
       />
     </View>

@@ -22,7 +22,7 @@ import {
 import { touchSlop } from '../../shell/kit/touch';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { BatchListRow, BatchListSummary } from '../productionService';
 
@@ -149,6 +149,7 @@ export function ProductionsListScreen({ navigation }: Props) {
         }}
         color={HEADER_COLOR}
         testID="batches-list"
+        ListHeaderComponent={<View style={BELOW_REFRESH} />}
         contentContainerStyle={{ paddingBottom: 24 }}
       />
       <FilterSheet visible={filter.isOpen} title="Filter Batches" onClose={filter.close} onApply={filter.apply} onReset={filter.reset} testID="batches-filter">

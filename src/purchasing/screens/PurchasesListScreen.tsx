@@ -21,7 +21,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { HEADER_COLOR, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { PurchaseFilter, PurchaseTotals } from '../purchaseService';
 import { PurchaseListCard } from '../components/PurchaseListCard';
@@ -136,6 +136,7 @@ export function PurchasesListScreen({ navigation }: Props) {
         onRefresh={refresh}
         color={HEADER_COLOR}
         testID="purchases-list"
+        ListHeaderComponent={<View style={BELOW_REFRESH} />}
         contentContainerStyle={{ paddingBottom: 24 }}
       />
 

@@ -18,7 +18,6 @@ import {
   confirmDelete,
   errorMessage,
   showPrintComingSoon,
-  touchSlop,
   useFocusedLoad,
   usePagedList,
 } from '../../shell/kit';
@@ -151,12 +150,12 @@ export function SupplierDetailScreen({ navigation, route }: Props) {
               </Card>
             )}
 
-            <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginHorizontal: 16, marginTop: 18 }}>
+            <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginHorizontal: 16, marginTop: 6 }}>
               <Text style={{ fontSize: 15, fontWeight: '800', color: '#1e293b' }}>Purchase History</Text>
               <Pressable
                 onPress={() => navigation.navigate('AddPurchase', { supplier_id: supplierId, supplier_name: supplier.name })}
                 accessibilityRole="button"
-                style={touchSlop(0, 15)}
+                style={{ minWidth: 44, minHeight: 44, justifyContent: 'center' }}
                 testID="supplier-new-purchase"
               >
                 <Text style={{ color: HEADER_COLOR, fontWeight: '700', fontSize: 13 }}>+ New Purchase</Text>

@@ -14,7 +14,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { HEADER_COLOR, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { SupplierListRow } from '../supplierService';
 import { SupplierCard, SupplierStripFigure } from '../components/SupplierCard';
@@ -71,14 +71,16 @@ export function SuppliersListScreen({ navigation }: Props) {
             <EmptyState icon="🏭" title="No suppliers yet" sub="Tap + to add your first supplier" />
           )
         ) : (
-          shown.map((supplier) => (
-            <SupplierCard
-              key={supplier.supplier_id}
-              supplier={supplier}
-              symbol={symbol}
-              onPress={() => navigation.navigate('SupplierDetail', { supplierId: supplier.supplier_id })}
-            />
-          ))
+          <View style={BELOW_REFRESH}>
+            {shown.map((supplier) => (
+              <SupplierCard
+                key={supplier.supplier_id}
+                supplier={supplier}
+                symbol={symbol}
+                onPress={() => navigation.navigate('SupplierDetail', { supplierId: supplier.supplier_id })}
+              />
+            ))}
+          </View>
         )}
       </RefreshableScrollView>
     </View>

@@ -242,7 +242,7 @@ function CashBankCard({ data, symbol }: CardsProps) {
         <Text style={[styles.bigFigure, { color: a.total_balance < 0 ? DASH.red : DASH.dark }]} testID="dash-total-balance">
           {wholeSigned(a.total_balance, symbol)}
         </Text>
-        <Pressable onPress={() => navigation.navigate('AccountsList')} accessibilityRole="button" testID="dash-view-accounts" style={touchSlop(0, 14)}>
+        <Pressable onPress={() => navigation.navigate('AccountsList')} accessibilityRole="button" testID="dash-view-accounts" style={styles.viewAll}>
           <Text style={{ color: DASH.blue, fontWeight: '600' }}>View all →</Text>
         </Pressable>
       </View>
@@ -501,6 +501,8 @@ export function DashboardCards(props: CardsProps) {
 }
 
 const styles = StyleSheet.create({
+  // Drawn thumb-high in its row rather than reaching over the balances under it.
+  viewAll: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
   profitCard: {
     flexDirection: 'row',

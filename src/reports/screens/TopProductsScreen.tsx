@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { EmptyState, touchSlop } from '../../shell/kit';
+import { EmptyState } from '../../shell/kit';
 import { globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { ReportFrame } from '../components/ReportFrame';
@@ -41,7 +41,7 @@ export function TopProductsScreen() {
             accessibilityRole="button"
             accessibilityState={{ selected: n === limit }}
             testID={`top-limit-${n}`}
-            style={touchSlop(0, 6)}
+            style={styles.limit}
           >
             <View style={[globalStyles.pill, n === limit && globalStyles.pillSelected]}>
               <Text style={[globalStyles.pillTxt, n === limit && globalStyles.pillTxtSelected]}>{n}</Text>
@@ -61,5 +61,7 @@ export function TopProductsScreen() {
 }
 
 const styles = StyleSheet.create({
-  limitRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, marginTop: 8 },
+  limitRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, marginTop: 2 },
+  // The pill's thumb-high box is drawn in the row, not reached over the list below it.
+  limit: { paddingVertical: 6, minWidth: 44, minHeight: 44, justifyContent: 'center' },
 });

@@ -15,7 +15,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { CustomerListRow, CustomerListTotals } from '../customerService';
 import type { PageRequest } from '../../store/paging';
@@ -71,6 +71,7 @@ export function CustomersListScreen({ navigation }: Props) {
         onRefresh={refresh}
         color={HEADER_COLOR}
         testID="customers-list"
+        ListHeaderComponent={<View style={BELOW_REFRESH} />}
         contentContainerStyle={{ paddingBottom: 32 }}
       />
     </View>

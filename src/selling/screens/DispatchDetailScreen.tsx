@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fmtGrouped, fmtQtyPlain } from '../../lib/format';
 import { Alert } from '../../platform/alert';
-import { Card, CardTitle, FullScreenLoader, Lbl, Row, ScreenHeader, showError, touchSlop, useLatestRequest } from '../../shell/kit';
+import { Card, CardTitle, FullScreenLoader, Lbl, Row, ScreenHeader, showError, useLatestRequest } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
 import { HEADER_COLOR, MUTED, globalStyles } from '../../shell/theme';
@@ -140,7 +140,7 @@ export function DispatchDetailScreen({ navigation, route }: Props) {
           <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
             <CardTitle t="Courier Info" />
             {!editing ? (
-              <Pressable onPress={() => setEditing(true)} accessibilityRole="button" style={touchSlop(8, 12)} testID="dispatch-edit">
+              <Pressable onPress={() => setEditing(true)} accessibilityRole="button" style={styles.edit} testID="dispatch-edit">
                 <Text style={{ color: HEADER_COLOR, fontWeight: '700' }}>Edit</Text>
               </Pressable>
             ) : null}
@@ -187,3 +187,8 @@ export function DispatchDetailScreen({ navigation, route }: Props) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Thumb-high, reaching only up into the card's empty top padding, so the row below keeps its own taps.
+  edit: { paddingHorizontal: 8, marginHorizontal: -8, paddingTop: 12, marginTop: -12, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

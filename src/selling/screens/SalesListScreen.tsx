@@ -22,7 +22,7 @@ import {
 } from '../../shell/kit';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { services } from '../../shell/services';
-import { MUTED, PURPLE, globalStyles } from '../../shell/theme';
+import { BELOW_REFRESH, MUTED, PURPLE, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import type { SaleListTotals, SaleRow } from '../saleService';
 import { SALES_LIST_FILTER_DEFAULTS, SALES_PERIOD_PILLS, SALES_STATUS_PILLS, periodBounds, saleQueryOf } from '../components/salesListView';
@@ -104,6 +104,7 @@ export function SalesListScreen({ navigation }: Props) {
         onRefresh={refresh}
         color={PURPLE}
         testID="sales-list"
+        ListHeaderComponent={<View style={BELOW_REFRESH} />}
         contentContainerStyle={{ paddingBottom: 40 }}
       />
 

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { BRAND_GREEN, HEADER_COLOR, MUTED, PURPLE } from './colors';
 
 const WHITE = '#ffffff';
@@ -10,6 +10,13 @@ const THUMB = 44;
 const FIELD_BORDER = 1.5;
 
 /** The styles every screen shares; screens add small styles of their own on top. */
+/**
+ * The list under a "↻" refresh control: that control's touch area reaches 13 points below its line and a card's
+ * own top margin is 10, so the first card starts clear of it. The view that holds the gap takes no taps itself,
+ * or it would cover the control's area instead.
+ */
+export const BELOW_REFRESH = { paddingTop: 4, pointerEvents: 'box-none' } as const satisfies ViewStyle;
+
 export const globalStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f2f2' },
 
@@ -88,7 +95,9 @@ export const globalStyles = StyleSheet.create({
   pillSelected: { backgroundColor: '#BDDDFC', borderColor: '#BDDDFC' },
   pillTxt: { fontSize: 13, fontWeight: '600', color: INK },
   pillTxtSelected: { color: '#6d28d9' },
-  pillRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16 },
+  // A pill's touch area reaches 6 points above and below it: rows of pills stand 12 apart so those of one row
+  // never reach over the next.
+  pillRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12, paddingHorizontal: 16 },
   dateRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16 },
 
   popupOverlay: {

@@ -1,3 +1,3 @@
 export { BRAND_GREEN, HEADER_COLOR, MUTED, NAV_COLOR, PURPLE } from './colors';
-export { globalStyles } from './globalStyles';
+export { BELOW_REFRESH, globalStyles } from './globalStyles';
 export { FilterIcon, NoteIcon } from './icons';
