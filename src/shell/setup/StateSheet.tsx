@@ -44,8 +44,6 @@ const styles = StyleSheet.create({
     minHeight: LIST_ROW,
     paddingHorizontal: 16,
     paddingVertical: 13,
-    // A thumb's height whatever the font draws the name at.
-    minHeight: 48,
     borderBottomWidth: 1,
     borderBottomColor: '#f1f5f9',
   },
