@@ -138,7 +138,8 @@ export async function auditScreen(page: Page, screen: string): Promise<Fault[]> 
             return size >= 17 || (Number(st.fontWeight) >= 700 && st.textTransform === 'uppercase');
           }),
         )
-        .filter((t) => visible(t) && !ownerOf(t));
+        // A glyph with no word in it (a chevron, an arrow) is a mark of the control under it, not a title.
+        .filter((t) => visible(t) && !ownerOf(t) && /[\p{L}\p{N}]/u.test(t.textContent ?? ''));
       const titlesInFront = inFront(titles);
       const rects = new Map(all.map((el) => [el, el.getBoundingClientRect()]));
       for (const el of all) {

@@ -40,7 +40,7 @@ export function FillingEntry({ stage, onOpenSheet, onAdd, testID = 'filling' }: 
         <Text style={{ color: MUTED, fontSize: 12 }}>pcs</Text>
         <Text style={{ color: MUTED, fontSize: 12, marginLeft: 6 }}>Price/pcs</Text>
         <View style={{ flex: 1, minWidth: 0 }}>
-          <MoneyInput value={priceText} onChangeText={onPrice} editable={on} accessibilityLabel="Price/pcs" testID={`${testID}-price`} />
+          <MoneyInput value={priceText} onChangeText={onPrice} editable={on} accessibilityLabel="Price/pcs" testID={`${testID}-price`} style={{ width: '100%' }} />
         </View>
         <Pressable
           onPress={on ? onAdd : undefined}

@@ -1,4 +1,4 @@
-import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { DatePicker } from '../../platform/datePicker';
 import { fmtDateLong, fromIsoDate, toDate, toIsoDate, type DateLike } from '../../lib/format';
 import { numberText } from '../../lib/numberText';
@@ -51,6 +51,8 @@ export type MoneyInputProps = {
   /** The name a screen reader gives the field: the label shown beside it. */
   accessibilityLabel?: string;
   testID?: string;
+  /** The box's own size where the row gives it less room than the usual width. */
+  style?: StyleProp<ViewStyle>;
 };
 
 /** The currency symbol cell and a right-aligned amount field with the decimal keypad. */
@@ -63,10 +65,11 @@ export function MoneyInput({
   negative = false,
   accessibilityLabel,
   testID = 'money',
+  style,
 }: MoneyInputProps) {
   const currency = useCurrency();
   return (
-    <View style={[globalStyles.moneyInputWrap, !editable && { opacity: 0.5 }]}>
+    <View style={[globalStyles.moneyInputWrap, style, !editable && { opacity: 0.5 }]}>
       <Text style={globalStyles.moneyInputSymbol}>{symbol ?? currency.symbol}</Text>
       <NumberInput
         style={[globalStyles.moneyInputField, { textAlign: 'right' }]}

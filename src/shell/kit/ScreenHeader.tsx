@@ -63,9 +63,9 @@ function BackArrow({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Back"
       testID="header-back"
-      // The arrow is about 20 × 35; the box grows to a thumb's 44 × 45 and the margins keep the arrow in place. The
-      // least size holds where a font draws the arrow narrower.
-      style={{ paddingHorizontal: 12, marginHorizontal: -12, paddingVertical: 5, marginTop: -5, marginBottom: 9, ...THUMB_MIN, alignItems: 'center' }}
+      // The arrow is about 20 × 35; the box grows to a thumb's 44 × 45 toward the edge only, so the title starts
+      // where the box ends and no tap on the title goes back. The least size holds where a font draws it narrower.
+      style={{ paddingHorizontal: 12, marginLeft: -12, paddingVertical: 5, marginTop: -5, marginBottom: 9, ...THUMB_MIN, alignItems: 'center' }}
     >
       <Text style={globalStyles.backArrow}>‹</Text>
     </Pressable>
@@ -80,7 +80,7 @@ export function HeaderAddButton({ onPress, testID = 'header-add' }: { onPress: (
       accessibilityRole="button"
       accessibilityLabel="Add"
       testID={testID}
-      style={[globalStyles.addBtn, { marginBottom: 0, paddingHorizontal: 9, marginHorizontal: -5, ...THUMB_MIN, alignItems: 'center', justifyContent: 'center' }]}
+      style={[globalStyles.addBtn, { marginBottom: 0, paddingHorizontal: 9, ...THUMB_MIN, alignItems: 'center', justifyContent: 'center' }]}
     >
       <Text style={globalStyles.addBtnTxt}>+</Text>
     </Pressable>
@@ -95,7 +95,7 @@ export function HeaderMenuButton({ onPress, testID = 'header-menu' }: { onPress:
       accessibilityRole="button"
       accessibilityLabel="Options"
       testID={testID}
-      style={{ paddingHorizontal: 10, paddingVertical: 8, marginHorizontal: -2, marginVertical: -6, ...THUMB_MIN, alignItems: 'center', justifyContent: 'center' }}
+      style={{ paddingHorizontal: 10, paddingVertical: 8, marginVertical: -6, ...THUMB_MIN, alignItems: 'center', justifyContent: 'center' }}
     >
       <Text style={{ color: '#ffffff', fontSize: 24, fontWeight: '700' }}>⋮</Text>
     </Pressable>
@@ -119,7 +119,8 @@ export function HeaderNoteToggle({
       accessibilityLabel="Note"
       accessibilityState={{ selected: active }}
       testID={testID}
-      style={touchSlop(6, 6)}
+      // Grown up and down only: grown sideways, its box would reach over the title beside it.
+      style={{ ...touchSlop(6, 6), marginHorizontal: 0 }}
     >
       <View style={active ? globalStyles.noteIconBtnActive : globalStyles.noteIconBtn}>
         <NoteIcon />

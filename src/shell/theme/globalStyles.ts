@@ -215,7 +215,8 @@ export const globalStyles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: WHITE,
     overflow: 'hidden',
-    minHeight: THUMB,
+    // The field inside the border keeps a thumb's whole height.
+    minHeight: THUMB + 2 * FIELD_BORDER,
   },
   moneyInputSymbol: {
     fontSize: 13,
@@ -223,7 +224,7 @@ export const globalStyles = StyleSheet.create({
     color: MUTED,
     paddingHorizontal: 10,
     // A line as high as the field inside its border centres the symbol whatever the font.
-    lineHeight: THUMB - 2 * FIELD_BORDER,
+    lineHeight: THUMB,
     backgroundColor: '#f8fafc',
     borderRightWidth: 1.5,
     borderRightColor: BORDER,
