@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { DatePickerHost } from '../platform/datePicker';
+import { SafeArea } from '../platform/safeArea';
 import { Splash } from '../platform/splash';
 import { DatabaseLockedError } from '../platform/sqlite/types';
 import { databaseService } from '../store/databaseService';
@@ -24,6 +25,7 @@ const SetupScreen = lazy(() => import('./setup/SetupScreen').then((m) => ({ defa
 export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; opened?: BootOutcome }) {
   const [state, setState] = useState<GateState>(opened ?? { gate: 'loading' });
   const [note, setNote] = useState<string | null>(null);
+  const [metrics] = useState(() => SafeArea.windowMetrics());
   const early = useRef(firstBoot);
   const handleSetupComplete = useCallback(() => setState({ gate: 'ready' }), []);
   const live = useRef(true);
@@ -66,7 +68,7 @@ export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; o
   }, [start]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.root}>
         {state.gate === 'loading' && <StartingUp note={note} />}
         {state.gate === 'locked' && <OpenElsewhere />}
