@@ -1,5 +1,5 @@
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { DatePickerHost } from '../platform/datePicker';
@@ -12,6 +12,7 @@ import { TapShield } from './kit/tapShield';
 import { AppNavigator } from './navigation/AppNavigator';
 import { StartupFailureView } from './StartupFailureView';
 import { HEADER_COLOR, MUTED, PURPLE } from './theme/colors';
+import { lazyStyleSheet } from './theme/lazyStyleSheet';
 
 type GateState = BootOutcome | { gate: 'loading' };
 
@@ -112,7 +113,7 @@ function OpenElsewhere() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   root: { flex: 1, backgroundColor: '#f2f2f2' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: '#f1f5f9' },
   note: { fontSize: 15, color: MUTED, textAlign: 'center' },

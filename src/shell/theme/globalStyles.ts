@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import { BRAND_GREEN, HEADER_COLOR, MUTED, PURPLE } from './colors';
+import { lazyStyleSheet } from './lazyStyleSheet';
 
 const WHITE = '#ffffff';
 const INK = '#1e293b';
@@ -10,7 +10,7 @@ const THUMB = 44;
 const FIELD_BORDER = 1.5;
 
 /** The styles every screen shares; screens add small styles of their own on top. */
-export const globalStyles = StyleSheet.create({
+export const globalStyles = lazyStyleSheet({
   container: { flex: 1, backgroundColor: '#f2f2f2' },
 
   header: {
