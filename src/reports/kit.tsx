@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { fmtDateLong, toIsoDate } from '../lib/format';
 import { Alert } from '../platform/alert';
 import { DatePicker } from '../platform/datePicker';
@@ -11,6 +11,7 @@ import { THUMB_MIN, touchSlop } from '../shell/kit/touch';
 import { logService } from '../store/logService';
 import { FilterIcon, MUTED as THEME_MUTED, globalStyles } from '../shell/theme';
 import { PERIOD_OPTIONS, getDates } from './periods';
+import { lazyStyleSheet } from '../shell/theme/lazyStyleSheet';
 
 export { PERIOD_OPTIONS, getDates } from './periods';
 export { fmt, fmtSigned } from './reportFormat';
@@ -333,7 +334,7 @@ export function LoadFailedNotice({ visible }: { visible: boolean }) {
 }
 
 /** The report screens' card and its title. */
-export const fu = StyleSheet.create({
+export const fu = lazyStyleSheet({
   card: { backgroundColor: WHITE, borderRadius: 14, borderWidth: 1, borderColor: BORDER, padding: 14, marginHorizontal: 16, marginTop: 12 },
   cardTitle: { fontSize: 15, fontWeight: '700', color: DARK, marginBottom: 8 },
   headline: { alignItems: 'center', borderWidth: 1.5 },
@@ -350,7 +351,7 @@ export const fu = StyleSheet.create({
   spacer: { height: 40 },
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   bar: { marginHorizontal: 16, marginTop: 10 },
   barLabel: { flex: 1, fontSize: 14, color: DARK },
   barDivider: { width: 1, height: 20, backgroundColor: BORDER, marginHorizontal: 8 },

@@ -238,10 +238,13 @@ export async function periodTotals(from: string, to: string): Promise<PeriodTota
   const days = [dayOf(from), dayOf(to)];
   const range = [from, endOfDay(to)];
   type Sales = { orders: number; revenue: number; cogs: number; profit: number; items_sold: number };
-  const [sales] = await rows<Sales>(SQL.salesTotals, days);
-  const [spent] = await rows<{ total: number }>(SQL.expensesTotal, range);
-  const [salesmen] = await rows<{ total: number }>(SQL.salesmenPaid, range);
-  const [lost] = await rows<{ total: number }>(SQL.writtenOff, days);
+  // Asked together: each is a trip to the database, and none needs another's answer.
+  const [[sales], [spent], [salesmen], [lost]] = await Promise.all([
+    rows<Sales>(SQL.salesTotals, days),
+    rows<{ total: number }>(SQL.expensesTotal, range),
+    rows<{ total: number }>(SQL.salesmenPaid, range),
+    rows<{ total: number }>(SQL.writtenOff, days),
+  ]);
   const revenue = roundMoney(Number(sales.revenue));
   const cogs = roundMoney(Number(sales.cogs));
   const profit = roundMoney(Number(sales.profit));
@@ -340,8 +343,10 @@ const OUTFLOW_TYPES: Readonly<Record<string, 'purchases_paid' | 'expenses_paid' 
 
 /** Money in and out over the period; the opening and closing balances are the accounts' balances on those days. */
 export async function cashFlow(from: string, to: string): Promise<CashFlow> {
-  const [{ opening }] = await rows<{ opening: number }>(SQL.cashOpening, [dayOf(from)]);
-  const groups = await rows<{ type: string; net: number }>(SQL.cashByType, [dayOf(from), dayOf(to)]);
+  const [[{ opening }], groups] = await Promise.all([
+    rows<{ opening: number }>(SQL.cashOpening, [dayOf(from)]),
+    rows<{ type: string; net: number }>(SQL.cashByType, [dayOf(from), dayOf(to)]),
+  ]);
   const figures = {
     sales_received: 0,
     transfers_in: 0,
@@ -382,10 +387,12 @@ export async function cashFlow(from: string, to: string): Promise<CashFlow> {
 /** The stock alerts: the first `limit` items of each list (every one when null), and counts of them all. */
 export async function stockAlerts(limit: number | null = ALERT_LIST_LIMIT): Promise<StockAlerts> {
   const n = limit === null ? -1 : Math.max(0, Math.floor(limit));
-  const low = await withSalesmenOn(await rows<Omit<LowStockRow, 'with_salesmen'>>(SQL.lowStock, [n]));
-  const out = await rows<OutOfStockRow>(SQL.outOfStock, [n]);
-  const [counts] = await rows<{ total_low: number; total_out: number }>(SQL.stockCounts);
-  const [value] = await rows<{ total_stock_value: number }>(SQL.stockValue);
+  const [low, out, [counts], [value]] = await Promise.all([
+    rows<Omit<LowStockRow, 'with_salesmen'>>(SQL.lowStock, [n]).then((found) => withSalesmenOn(found)),
+    rows<OutOfStockRow>(SQL.outOfStock, [n]),
+    rows<{ total_low: number; total_out: number }>(SQL.stockCounts),
+    rows<{ total_stock_value: number }>(SQL.stockValue),
+  ]);
   return {
     low_stock: low.map((r) => ({ ...r, current_stock: cleanQty(Number(r.current_stock)) })),
     out_of_stock: out,

@@ -1,8 +1,9 @@
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { DatePickerHost } from '../platform/datePicker';
+import { SafeArea } from '../platform/safeArea';
 import { Splash } from '../platform/splash';
 import { DatabaseLockedError } from '../platform/sqlite/types';
 import { databaseService } from '../store/databaseService';
@@ -11,6 +12,7 @@ import { TapShield } from './kit/tapShield';
 import { AppNavigator } from './navigation/AppNavigator';
 import { StartupFailureView } from './StartupFailureView';
 import { HEADER_COLOR, MUTED, PURPLE } from './theme/colors';
+import { lazyStyleSheet } from './theme/lazyStyleSheet';
 
 type GateState = BootOutcome | { gate: 'loading' };
 
@@ -24,6 +26,7 @@ const SetupScreen = lazy(() => import('./setup/SetupScreen').then((m) => ({ defa
 export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; opened?: BootOutcome }) {
   const [state, setState] = useState<GateState>(opened ?? { gate: 'loading' });
   const [note, setNote] = useState<string | null>(null);
+  const [metrics] = useState(() => SafeArea.windowMetrics());
   const early = useRef(firstBoot);
   const handleSetupComplete = useCallback(() => setState({ gate: 'ready' }), []);
   const live = useRef(true);
@@ -66,7 +69,7 @@ export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; o
   }, [start]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.root}>
         {state.gate === 'loading' && <StartingUp note={note} />}
         {state.gate === 'locked' && <OpenElsewhere />}
@@ -110,7 +113,7 @@ function OpenElsewhere() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   root: { flex: 1, backgroundColor: '#f2f2f2' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: '#f1f5f9' },
   note: { fontSize: 15, color: MUTED, textAlign: 'center' },

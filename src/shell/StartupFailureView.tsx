@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { files } from '../platform/files';
 import { Share } from '../platform/share';
 import { startupLogText, type StartupFailure } from './bootstrap';
 import { showError } from './kit/alerts';
 import { HEADER_COLOR, MUTED } from './theme/colors';
+import { lazyStyleSheet } from './theme/lazyStyleSheet';
 
 export const STARTUP_LOG_FILE = 'brevanto_startup_log.txt';
 
@@ -62,7 +63,7 @@ export function StartupFailureView({ failure, onRetry }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: '#f1f5f9' },
   title: { fontSize: 20, fontWeight: '800', color: '#1e293b', textAlign: 'center' },
   message: { fontSize: 16, lineHeight: 22, color: '#334155', textAlign: 'center', maxWidth: 340 },

@@ -3,9 +3,10 @@ import { DatabaseLockedError, type FirstRead, type SqliteConnection } from '../p
 import { conformToShape, SchemaRefusal, schemaShape, type SchemaShape } from './conform';
 import { directHandle, inTransaction } from './direct';
 import { existingObjects, type ExistingObjects } from './existing';
-import { firstLook, firstReads } from './firstLook';
+import { firstLook } from './firstLook';
 import { logService, type LogDb } from './logService';
 import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
+import { firstOpening, restoreFileNames } from './opening';
 import { StatementQueue, type HolderKind } from './queue';
 import { BUSINESS_TABLES, createLotDraws, createTables } from './schema';
 import { insertDefaultData } from './defaults';
@@ -16,6 +17,8 @@ import type { ExecResult, SqlRow, SqlValue, StartupDb, Tx } from './types';
 import { createIndexes, createViews, dropViews } from './views';
 
 export const DATABASE_NAME = 'brevanto.db';
+
+export { restoreFileNames } from './opening';
 
 export type DatabaseServiceOptions = {
   /** The file to open; tests pick their own. */
@@ -58,12 +61,6 @@ async function stage<T>(name: StartupStage, run: () => Promise<T>): Promise<T> {
     if (error instanceof DatabaseLockedError || error instanceof StartupError || error instanceof SchemaRefusal) throw error;
     throw new StartupError(name, error);
   }
-}
-
-/** The files a restore keeps beside the live one: the old books while the swap runs, and the incoming ones. */
-export function restoreFileNames(name: string): { before: string; incoming: string; shape: string } {
-  const base = name.replace(/\.db$/i, '');
-  return { before: `${base}.before-restore.db`, incoming: `${base}.restoring.db`, shape: `${base}.shape.db` };
 }
 
 /** How far a restore has come; the refill of the kept figures is the long part on big books. */
@@ -192,8 +189,8 @@ export class DatabaseService {
     const { before, incoming } = restoreFileNames(this.DATABASE_NAME);
     if (driver.openReading) {
       // Opened with its first reads in one trip, unless a restore left a file behind for the steps below to settle.
-      const wal = driver.wal !== false;
-      const opened = await stage('open', () => driver.openReading!(this.DATABASE_NAME, firstReads(wal), [before, incoming]));
+      const first = firstOpening(this.DATABASE_NAME, driver.wal !== false);
+      const opened = await stage('open', () => driver.openReading!(first.name, first.reads, first.unless));
       if (opened.connection) {
         await this.openLive({ connection: opened.connection, reads: opened.reads });
         return { undone: null };

@@ -7,20 +7,7 @@ import { SCHEMA_VERSION } from './migrations';
 import { tablesPresent } from './schema';
 import { indexesPresent, viewsCurrentIn } from './views';
 
-/**
- * What the start-up reads of the live file in the same trip that opens it; `firstLook` reads the answers by their
- * place. The version comes first, before anything else touches the file; switching foreign keys on writes nothing.
- */
-export function firstReads(wal: boolean): string[] {
-  return [
-    'PRAGMA user_version',
-    'PRAGMA foreign_keys = ON',
-    'SELECT type, name, sql FROM sqlite_master',
-    // Fails on a file without the table, which then needs preparing anyway.
-    'SELECT EXISTS (SELECT 1 FROM business_settings) AS held',
-    ...(wal ? ['PRAGMA journal_mode'] : []),
-  ];
-}
+export { firstReads } from './opening';
 
 const rowsOf = (read: FirstRead | undefined): SqlRow[] | null => (read && 'rows' in read ? read.rows : null);
 

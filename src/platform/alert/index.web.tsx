@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { PURPLE } from '../../shell/theme/colors';
 import type { AlertApi, AlertButton } from './types';
+import { lazyStyleSheet } from '../../shell/theme/lazyStyleSheet';
 
 export type { AlertApi, AlertButton } from './types';
 
@@ -96,7 +97,7 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   overlay: {
     flex: 1,
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { LONG_MONTHS, SHORT_MONTHS } from '../../lib/format';
 import { Back } from '../back';
 import { MUTED, PURPLE } from '../../shell/theme/colors';
 import type { DatePickerApi, DatePickerOptions, DatePickerResult } from './types';
+import { lazyStyleSheet } from '../../shell/theme/lazyStyleSheet';
 
 export type { DatePickerApi, DatePickerOptions, DatePickerResult } from './types';
 
@@ -198,7 +199,7 @@ function Calendar({ request }: { request: Request }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15,23,42,0.4)' },
   sheet: {
     backgroundColor: '#fff',

@@ -25,6 +25,10 @@ class FakeWorker {
     const request = this.requests.shift()!;
     this.onmessage?.({ data: { id: request.id, ok: true, result } });
   }
+  /** The worker's own answer to the opening its name asks for, sent before any request. */
+  answerEarly(data: { ok: true; result: WorkerResult } | { ok: false; message: string }): void {
+    this.onmessage?.({ data: { id: 0, ...data } as WorkerReply });
+  }
 }
 
 afterEach(() => {
@@ -98,5 +102,64 @@ describe('the browser driver opening its books first', () => {
     const opening = driver.openReading!('books.db', ['PRAGMA user_version'], ['books.before-restore.db']);
     FakeWorker.made[0].reply({ handle: null, present: ['books.before-restore.db'], reads: [] });
     await expect(opening).resolves.toEqual({ connection: null, present: ['books.before-restore.db'], reads: [] });
+  });
+});
+
+describe('the browser driver whose worker makes the first opening itself', () => {
+  const FIRST = { name: 'books.db', reads: ['PRAGMA user_version'], unless: ['books.restoring.db'] };
+  const OPENED = { handle: 4, present: [], reads: [{ ok: true as const, rows: [{ user_version: 23 }] }] };
+
+  it('names its worker with the opening, and answers the same opening from the worker unasked', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const driver = createBrowserDriver({ opensFirst: FIRST });
+    const [worker] = FakeWorker.made;
+    expect(JSON.parse(worker.name!)).toEqual(FIRST);
+    const opening = driver.openReading!(FIRST.name, FIRST.reads, FIRST.unless);
+    // Still asked, so the worker knows its opening is taken; its own reply is not waited for.
+    expect(worker.requests).toMatchObject([{ op: 'openReading', name: 'books.db' }]);
+    worker.answerEarly({ ok: true, result: OPENED });
+    const opened = await opening;
+    expect(opened.reads).toEqual([{ rows: [{ user_version: 23 }] }]);
+    void opened.connection!.run('SELECT 1');
+    expect(worker.requests.at(-1)).toMatchObject({ op: 'run', handle: 4 });
+  });
+
+  it.each([
+    ['other reads', () => ({ ...FIRST, reads: ['PRAGMA user_version', 'PRAGMA journal_mode'] })],
+    ['another file', () => ({ ...FIRST, name: 'other.db' })],
+  ])('waits for the worker reply to an opening of %s, as the worker keeps its own for that one only', async (_case, make) => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const driver = createBrowserDriver({ opensFirst: FIRST });
+    const [worker] = FakeWorker.made;
+    const asked = make();
+    const opening = driver.openReading!(asked.name, asked.reads, asked.unless);
+    worker.answerEarly({ ok: true, result: OPENED });
+    worker.reply({ handle: 5, present: [], reads: [] });
+    expect((await opening).reads).toEqual([]);
+  });
+
+  it('uses the worker opening only for the first request', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const driver = createBrowserDriver({ opensFirst: FIRST });
+    const [worker] = FakeWorker.made;
+    const exists = driver.exists('books.db');
+    worker.answerEarly({ ok: true, result: OPENED });
+    worker.reply(true);
+    await exists;
+    const opening = driver.openReading!(FIRST.name, FIRST.reads, FIRST.unless);
+    worker.reply({ handle: 6, present: [], reads: [] });
+    void (await opening).connection!.run('SELECT 1');
+    expect(worker.requests.at(-1)).toMatchObject({ op: 'run', handle: 6 });
+  });
+
+  it('takes the answer to its own request when the worker opening failed', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const driver = createBrowserDriver({ opensFirst: FIRST });
+    const [worker] = FakeWorker.made;
+    const opening = driver.openReading!(FIRST.name, FIRST.reads, FIRST.unless);
+    worker.answerEarly({ ok: false, message: 'The storage refused.' });
+    await Promise.resolve();
+    worker.reply({ handle: null, present: ['books.restoring.db'], reads: [] });
+    await expect(opening).resolves.toEqual({ connection: null, present: ['books.restoring.db'], reads: [] });
   });
 });

@@ -1,4 +1,4 @@
-import type { WorkerOpened, WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+import { EARLY_REPLY_ID, firstOpeningName, openingKey, type Opening, type WorkerOpened, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
 import { DatabaseLockedError, ENGINE_ERROR_NAME, type RunResult, type SqlValue, type SqliteConnection, type SqliteDriver } from './types';
 
 const WORKER_GONE = 'The database worker stopped; open the database again.';
@@ -15,12 +15,18 @@ function engineError(reply: { message: string; engine?: boolean }): Error {
 
 /**
  * SQLite in a module worker, on the browser's private file system. `opensFirst` names the file the worker opens
- * as soon as it starts, before any request reaches it, for the `open` that follows.
+ * as soon as it starts, before any request reaches it, for the `open` that follows; given with its first reads,
+ * the worker makes that whole opening at once and sends its answer unasked, for an `openReading` of the same
+ * file, reads and files left behind that is the page's first request.
  */
-export function createBrowserDriver(options: { opensFirst?: string } = {}): SqliteDriver {
+export function createBrowserDriver(options: { opensFirst?: string | Opening } = {}): SqliteDriver {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  // The worker's own first opening, once it is started with one to make, until the page's first request; and what
+  // settles it when the worker's unasked answer comes.
+  let early: { key: string; answer: Promise<WorkerResult> } | null = null;
+  let earlyAnswer: Pending | null = null;
 
   function post(request: Request, transfer: Transferable[] = [], on: Worker | null = null): Promise<WorkerResult> {
     worker ??= startWorker();
@@ -41,17 +47,29 @@ export function createBrowserDriver(options: { opensFirst?: string } = {}): Sqli
     w.terminate();
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
+    earlyAnswer?.reject(error);
+    earlyAnswer = null;
+    early = null;
   }
 
-  function startWorker(): Worker {
+  function startWorker(withOpening = false): Worker {
+    const first = options.opensFirst;
     const w = new Worker(new URL('./worker.ts', import.meta.url), {
       type: 'module',
-      // The only thing the worker can read before the page's first message reaches it.
-      name: options.opensFirst ?? '',
+      // The only thing the worker can read before the page's first message reaches it. A fresh worker after a
+      // failure only opens the file ahead: the page's requests may by then be anything.
+      name: first === undefined ? '' : withOpening ? firstOpeningName(first) : typeof first === 'string' ? first : first.name,
     });
+    if (withOpening && first !== undefined && typeof first !== 'string') {
+      const answer = new Promise<WorkerResult>((resolve, reject) => (earlyAnswer = { resolve, reject }));
+      // Unheard when the page's first request is another: the worker then closes what it opened.
+      answer.catch(() => undefined);
+      early = { key: openingKey(first), answer };
+    }
     w.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
-      const waiter = pending.get(reply.id);
+      const waiter = reply.id === EARLY_REPLY_ID ? earlyAnswer : pending.get(reply.id);
+      if (reply.id === EARLY_REPLY_ID) earlyAnswer = null;
       pending.delete(reply.id);
       if (!waiter) return;
       if (reply.ok) waiter.resolve(reply.result);
@@ -85,7 +103,7 @@ export function createBrowserDriver(options: { opensFirst?: string } = {}): Sqli
   }
 
   // Started at once when it has a file to open first, so that file opens while the page's code is evaluated.
-  if (options.opensFirst) worker = startWorker();
+  if (options.opensFirst) worker = startWorker(true);
 
   return {
     wal: false,
@@ -94,7 +112,13 @@ export function createBrowserDriver(options: { opensFirst?: string } = {}): Sqli
       return connectionOf(name, handle, worker);
     },
     async openReading(name, reads, unless) {
-      const opened = (await post({ op: 'openReading', name, reads, unless })) as WorkerOpened;
+      // The worker's own opening answers only the page's first request, as the worker keeps it only for that one.
+      const own = early && nextId === 1 && early.key === openingKey({ name, reads, unless }) ? early.answer : null;
+      early = null;
+      const asked = post({ op: 'openReading', name, reads, unless });
+      if (own) asked.catch(() => undefined);
+      // An opening that failed in the worker is asked again, as the page's own request.
+      const opened = (await (own ? own.catch(() => asked) : asked)) as WorkerOpened;
       if (opened.handle === null) return { connection: null, present: opened.present, reads: [] };
       return {
         connection: connectionOf(name, opened.handle, worker),

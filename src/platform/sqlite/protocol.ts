@@ -1,6 +1,6 @@
 import type { RunResult, SqlRow, SqlValue } from './types';
 
-/** Messages between the page and the database worker; one reply per request, in order. */
+/** Messages between the page and the database worker; one reply per request, in order (and see `EARLY_REPLY_ID`). */
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'openReading'; name: string; reads: readonly string[]; unless: readonly string[] }
@@ -26,6 +26,35 @@ export type WorkerReply =
   | { id: number; ok: false; message: string; locked?: boolean; engine?: boolean };
 
 export const DB_LOCK_NAME = 'brevanto-database';
+
+/** A file opened with its first reads, unless one of the files in `unless` is there. */
+export type Opening = { name: string; reads: readonly string[]; unless: readonly string[] };
+
+/** The id of the worker's one unasked reply: its opening of the file its name gives, with that opening's reads. */
+export const EARLY_REPLY_ID = 0;
+
+/** The same opening gives the same key, on the page and in the worker. */
+export const openingKey = ({ name, reads, unless }: Opening): string => JSON.stringify({ name, reads, unless });
+
+/** The worker's name: the file it opens first, alone (opened and kept) or with its first reads (read, and sent). */
+export function firstOpeningName(first: string | Opening): string {
+  return typeof first === 'string' ? first : JSON.stringify({ name: first.name, reads: first.reads, unless: first.unless });
+}
+
+/** The opening a worker's name asks for; null for a name that asks for none. */
+export function parseFirstOpening(name: string): Opening | { name: string } | null {
+  if (/^[A-Za-z0-9._-]+$/.test(name)) return { name };
+  try {
+    const first = JSON.parse(name) as Partial<Opening>;
+    const strings = (list: unknown) => Array.isArray(list) && list.every((item) => typeof item === 'string');
+    if (typeof first.name === 'string' && strings(first.reads) && strings(first.unless)) {
+      return { name: first.name, reads: first.reads!, unless: first.unless! };
+    }
+  } catch {
+    // not a name this app gives
+  }
+  return null;
+}
 
 /** Statements that may create a row, whose rowid is then reported as the new key. */
 export function insertsRows(sql: string): boolean {

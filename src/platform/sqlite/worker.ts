@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DB_LOCK_NAME, type WorkerRead, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
+import { DB_LOCK_NAME, EARLY_REPLY_ID, openingKey, parseFirstOpening, type Opening, type WorkerOpened, type WorkerRead, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
 import { WarmConnections } from './warmConnections';
 import { WasmConnection } from './wasmStatements';
 
@@ -95,6 +95,24 @@ function warmFile(sqlite3: Sqlite3, pool: Pool, name: string): void {
   );
 }
 
+/** Opens `name` and runs its first reads, each answered with its rows or its own failure; nothing beside `unless`. */
+function openReading(sqlite3: Sqlite3, pool: Pool, { name, reads, unless }: Opening): WorkerOpened {
+  const names = pool.getFileNames();
+  const present = unless.filter((file) => names.includes(pathOf(file)));
+  if (present.length > 0) return { handle: null, present, reads: [] };
+  const db = warm.take(name) ?? new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(name)));
+  const id = nextHandle++;
+  handles.set(id, db);
+  const answers = reads.map((sql): WorkerRead => {
+    try {
+      return { ok: true, rows: db.run(sql).rows };
+    } catch (error) {
+      return { ok: false, ...failureOf(error) };
+    }
+  });
+  return { handle: id, present: [], reads: answers };
+}
+
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await start();
   switch (req.op) {
@@ -107,22 +125,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       handles.set(id, db);
       return id;
     }
-    case 'openReading': {
-      const names = pool.getFileNames();
-      const present = req.unless.filter((name) => names.includes(pathOf(name)));
-      if (present.length > 0) return { handle: null, present, reads: [] };
-      const db = warm.take(req.name) ?? new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name)));
-      const id = nextHandle++;
-      handles.set(id, db);
-      const reads = req.reads.map((sql): WorkerRead => {
-        try {
-          return { ok: true, rows: db.run(sql).rows };
-        } catch (error) {
-          return { ok: false, ...failureOf(error) };
-        }
-      });
-      return { handle: id, present: [], reads };
-    }
+    case 'openReading':
+      return openReading(sqlite3, pool, req);
     case 'run':
       return dbOf(req.handle).run(req.sql, req.params);
     case 'export':
@@ -159,26 +163,57 @@ function failureOf(error: unknown): { message: string; engine: boolean } {
 // Requests are handled strictly one after another, so statements keep the order the page issued them in.
 let chain: Promise<void> = Promise.resolve();
 
+const reply = (message: WorkerReply) => {
+  const transfer = message.ok && message.result instanceof Uint8Array ? [message.result.buffer] : [];
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(message, transfer as Transferable[]);
+};
+
+// The opening made before any request, kept for the page's first request when that asks for this very opening.
+let early: { key: string; opened: WorkerOpened } | null = null;
+let firstRequest = true;
+
+/** The early opening, when the page's first request is for it; otherwise its connection is closed, unused. */
+function adopt(req: WorkerRequest): WorkerOpened | null {
+  const kept = early;
+  early = null;
+  if (!kept) return null;
+  if (req.op === 'openReading' && openingKey(req) === kept.key) return kept.opened;
+  if (kept.opened.handle !== null) {
+    handles.get(kept.opened.handle)?.close();
+    handles.delete(kept.opened.handle);
+  }
+  return null;
+}
+
 // The page names its books in the worker's own name, so the tab lock, the engine, the pool and the file's schema
 // are under way as soon as this script runs: a message from the page reaches it only once the page's own code has
-// been evaluated. A failure here is met again, and answered, by the page's first request.
-const opensFirst = self.name;
-if (/^[A-Za-z0-9._-]+$/.test(opensFirst)) {
+// been evaluated. Named with its first reads as well, the opening itself is made here and sent to the page
+// unasked, so its answer waits for the page instead of the page's request waiting for it. A failure here is met
+// again, and answered, by the page's first request.
+const opensFirst = parseFirstOpening(self.name);
+if (opensFirst && 'reads' in opensFirst) {
+  chain = start()
+    .then(({ sqlite3, pool }) => {
+      const opened = openReading(sqlite3, pool, opensFirst);
+      early = { key: openingKey(opensFirst), opened };
+      reply({ id: EARLY_REPLY_ID, ok: true, result: opened });
+    })
+    .catch((error: unknown) => reply({ id: EARLY_REPLY_ID, ok: false, ...failureOf(error), locked: error instanceof LockedError }));
+} else if (opensFirst) {
   chain = start().then(
-    ({ sqlite3, pool }) => warmFile(sqlite3, pool, opensFirst),
+    ({ sqlite3, pool }) => warmFile(sqlite3, pool, opensFirst.name),
     () => undefined,
   );
 }
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   chain = chain.then(async () => {
-    let reply: WorkerReply;
+    const adopted = firstRequest ? adopt(req) : null;
+    firstRequest = false;
     try {
-      reply = { id: req.id, ok: true, result: await handle(req) };
+      reply({ id: req.id, ok: true, result: adopted ?? (await handle(req)) });
     } catch (error) {
-      reply = { id: req.id, ok: false, ...failureOf(error), locked: error instanceof LockedError };
+      reply({ id: req.id, ok: false, ...failureOf(error), locked: error instanceof LockedError });
     }
-    const transfer = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer] : [];
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer as Transferable[]);
   });
 };

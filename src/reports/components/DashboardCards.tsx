@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SHORT_MONTHS, fromIsoDate } from '../../lib/format';
 import { touchSlop } from '../../shell/kit/touch';
 import { globalStyles } from '../../shell/theme';
@@ -7,6 +7,7 @@ import type { DashboardLoad } from '../dashboardService';
 import { dayCount, type PeriodRange } from '../periods';
 import { MINUS, fmtCompact, fmtWhole, pct, plainNumber } from '../reportFormat';
 import { sharePercent } from '../reportQueries';
+import { lazyStyleSheet } from '../../shell/theme/lazyStyleSheet';
 
 /** The Dashboard's colours that carry a meaning. */
 export const DASH = {
@@ -500,7 +501,7 @@ export function DashboardCards(props: CardsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   // Drawn thumb-high in its row rather than reaching over the balances under it.
   viewAll: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },

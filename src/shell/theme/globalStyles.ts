@@ -1,5 +1,6 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { BRAND_GREEN, HEADER_COLOR, MUTED, PURPLE } from './colors';
+import { lazyStyleSheet } from './lazyStyleSheet';
 
 const WHITE = '#ffffff';
 const INK = '#1e293b';
@@ -9,7 +10,6 @@ const RED = '#ef4444';
 const THUMB = 44;
 const FIELD_BORDER = 1.5;
 
-/** The styles every screen shares; screens add small styles of their own on top. */
 /**
  * The list under a "↻" refresh control: that control's touch area reaches 13 points below its line and a card's
  * own top margin is 10, so the first card starts clear of it. The view that holds the gap takes no taps itself,
@@ -17,7 +17,8 @@ const FIELD_BORDER = 1.5;
  */
 export const BELOW_REFRESH = { paddingTop: 4, pointerEvents: 'box-none' } as const satisfies ViewStyle;
 
-export const globalStyles = StyleSheet.create({
+/** The styles every screen shares; screens add small styles of their own on top. */
+export const globalStyles = lazyStyleSheet({
   container: { flex: 1, backgroundColor: '#f2f2f2' },
 
   header: {
