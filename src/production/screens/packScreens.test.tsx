@@ -117,14 +117,7 @@ describe('pack session detail', () => {
   });
 
   it('says what is out with salesmen instead of offering a delete the shelf cannot cover', async () => {
-    const { bulkId } = await product('kg');
-    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
-    const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
-    const [id] = await services.packingService.recordSessions({ bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty: 10 }] });
-    const [{ item_id: skuItem }] = await databaseService.executeQuery<{ item_id: number }>(
-      "SELECT item_id FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In'",
-      [id],
-    );
+    const { bulkId, id, skuItem } = await sessionOfTen();
     const salesmanId = await services.salesmanService.create({ name: 'Van Ravi', phone: '9876543210', pay_type: 'Commission', commission_rate: 5 });
     await services.salesmanService.loadStock({ salesman_id: salesmanId, items: [{ item_id: skuItem, quantity: 7, unit_price: 90 }] });
     await renderRoute('ProductPackDetail', ProductPackDetailScreen, { packId: id });
@@ -144,16 +137,22 @@ describe('pack session detail', () => {
   });
 });
 
-/** A session of 10 jars from 10 kg of bulk, 4 of its jars sold. */
-async function sessionWithFourSold(): Promise<{ bulkId: number; id: number; skuItem: number }> {
-    const { bulkId } = await product('kg');
-    await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
-    const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
-    const [id] = await services.packingService.recordSessions({ bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty: 10 }] });
-    const [{ item_id: skuItem }] = await databaseService.executeQuery<{ item_id: number }>(
-      "SELECT item_id FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In'",
-      [id],
-    );
-    await services.saleService.create({ sale_date: '2025-03-04', items: [{ item_id: skuItem, quantity: 4, unit_price: 90 }] });
+/** A session of 10 jars from 10 kg of bulk. */
+async function sessionOfTen(): Promise<{ bulkId: number; id: number; skuItem: number }> {
+  const { bulkId } = await product('kg');
+  await addLots(bulkId, 'kg', [[10, 100, '2025-01-01']]);
+  const jar = await container(500, 'g', [[20, 5, '2025-01-01']]);
+  const [id] = await services.packingService.recordSessions({ bulk_item_id: bulkId, lines: [{ packing_id: jar.packingId, qty: 10 }] });
+  const [{ item_id: skuItem }] = await databaseService.executeQuery<{ item_id: number }>(
+    "SELECT item_id FROM inventory_transactions WHERE reference_type = 'ProductPackingSession' AND reference_id = ? AND txn_type = 'Pack_In'",
+    [id],
+  );
   return { bulkId, id, skuItem };
+}
+
+/** The same session, 4 of its jars sold. */
+async function sessionWithFourSold(): Promise<{ bulkId: number; id: number; skuItem: number }> {
+  const session = await sessionOfTen();
+  await services.saleService.create({ sale_date: '2025-03-04', items: [{ item_id: session.skuItem, quantity: 4, unit_price: 90 }] });
+  return session;
 }
