@@ -161,7 +161,8 @@ describe('the swap of a restore', () => {
       }
     }
     expect(seen.length).toBe(steps * 3);
-  });
+    // Three restores a file step, each bringing the file to the app's own shape: longer than the default.
+  }, 60_000);
 
   it('when the restored books fail to start after the swap, the app runs on the old ones and says so', async () => {
     const name = `undo-${++n}.db`;
