@@ -263,7 +263,11 @@ export async function backToTabs(page: Page): Promise<void> {
   for (let depth = 0; depth < 20 && !(await tabs.isVisible()); depth++) {
     const before = await backs.count();
     await shown(page, 'header-back').click();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="header-back"]').length < n, before);
+    // A tap that lands while the screen is still settling (a sheet closing, a busy machine) is tapped again, as a
+    // person would; a back arrow that never goes back still fails below, with the tab bar not in view.
+    await page
+      .waitForFunction((n) => document.querySelectorAll('[data-testid="header-back"]').length < n, before, { timeout: 5_000 })
+      .catch(() => undefined);
   }
   await tabs.waitFor();
 }
