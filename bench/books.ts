@@ -105,15 +105,20 @@ export async function buildBooks(conn: SqliteConnection, ledgerRows: number, see
     }
     return txn;
   };
+  // The lots each loss drew, as the stock service records them: [lot row, quantity, its cost].
+  const draws: SqlValue[][] = [];
+  let drawn: SqlValue[][] = [];
   const draw = (item: number, qty: number): number => {
     let need = qty;
     let cost = 0;
+    drawn = [];
     const queue = lots[item] ?? [];
     while (need > 1e-9 && heads[item] < queue.length) {
       const at = queue[heads[item]];
       const take = Math.min(need, remaining[at]);
       remaining[at] = Number((remaining[at] - take).toPrecision(12));
       cost += take * Number(ledger[at][5]);
+      drawn.push([ledger[at][0], take, ledger[at][5]]);
       need -= take;
       if (remaining[at] <= 1e-9) {
         remaining[at] = 0;
@@ -200,8 +205,9 @@ export async function buildBooks(conn: SqliteConnection, ledgerRows: number, see
       // A loss, counted or wasted, carries the value that leaves the lots it draws.
       const cost = draw(item, qty) / qty;
       const waste = rnd() < 0.3;
-      addRow([item, waste ? 'Wastage_Out' : 'Adjustment_Out', qty, unitOf[item], cost, roundMoney(qty * cost), 'Adjustment', null, days[d],
+      const out = addRow([item, waste ? 'Wastage_Out' : 'Adjustment_Out', qty, unitOf[item], cost, roundMoney(qty * cost), 'Adjustment', null, days[d],
         waste ? 'Damaged' : 'Used in production', stamp(d)], null);
+      for (const [lot, take, lotCost] of drawn) draws.push([out, lot, take, lotCost]);
     }
     const insToday = Math.round(((d + 1) * adjustIns) / DAYS) - ins;
     for (let k = 0; k < insToday; k++, ins++) {
@@ -251,6 +257,7 @@ export async function buildBooks(conn: SqliteConnection, ledgerRows: number, see
     await insertAll(conn, 'inventory_transactions', ['txn_id', 'item_id', 'txn_type', 'quantity', 'unit', 'cost_per_unit', 'total_cost',
       'reference_type', 'reference_id', 'txn_date', 'notes', 'created_at', 'remaining_qty'],
       ledger.map((row, i) => [...row, Number.isNaN(remaining[i]) ? null : remaining[i]]));
+    await insertAll(conn, 'inventory_lot_draws', ['out_txn_id', 'lot_txn_id', 'quantity', 'cost_per_unit'], draws);
     await insertAll(conn, 'expenses', ['expense_id', 'category_id', 'category_name', 'amount', 'description', 'expense_date',
       'payment_method', 'notes', 'created_at', 'account_id'], expenses);
     await insertAll(conn, 'account_transfers', ['transfer_id', 'from_account_id', 'to_account_id', 'amount', 'notes', 'transfer_date',
