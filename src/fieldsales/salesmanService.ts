@@ -359,10 +359,12 @@ const OVERVIEW_JOINS =
   "JOIN stock_assignment_settlements st ON st.assignment_id = sa.assignment_id WHERE sa.status = 'Settled' " +
   'GROUP BY sa.salesman_id) f ON f.salesman_id = s.salesman_id';
 
+// A bill's stock rows are found from its sale (the unary + keeps the item's index, over its whole ledger, out
+// of it: without the planner's figures it would walk every row of the item for each bill).
 const BALANCE_SQL =
   `SELECT i.item_id, ${ITEM_NAME_SQL} AS item_name, i.unit, SUM(di.quantity_assigned) AS quantity_assigned, ` +
   `(SELECT COALESCE(SUM(t.quantity), 0) FROM sales sl CROSS JOIN ${SOLD_ROWS} ` +
-  'WHERE sl.assignment_id = d.assignment_id AND t.item_id = i.item_id) AS quantity_sold, ' +
+  'WHERE sl.assignment_id = d.assignment_id AND +t.item_id = i.item_id) AS quantity_sold, ' +
   '(SELECT COALESCE(SUM(ri.quantity_returned), 0) FROM stock_assignment_returns r ' +
   'JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id ' +
   'WHERE r.assignment_id = d.assignment_id AND ri.item_id = i.item_id) AS quantity_returned ' +

@@ -18,7 +18,8 @@ export const SOLD_ROWS =
   "inventory_transactions t ON t.reference_type = 'Sale' AND t.reference_id = sl.sale_id AND t.txn_type = 'Sale_Out'";
 
 // One row per item out: the unsettled sessions are few, so this walks only their loads, bills and returns, each
-// through its session's index (a bill's stock rows are found from its sale, never from every sale of the item).
+// through its session's index (a bill's stock rows are found from its sale, never from every sale of the item:
+// the unary + on the item keeps its ledger index out).
 const OUT_SQL = (item: (table: string) => string) =>
   `WITH open AS (SELECT assignment_id FROM salesman_stock_assignments WHERE status IN ${OPEN}), ` +
   // Loads are read from the open sessions' deliveries (the unary + keeps the item's index, over the load lines
@@ -28,7 +29,7 @@ const OUT_SQL = (item: (table: string) => string) =>
   `WHERE d.assignment_id IN open${item('+di')} ` +
   'GROUP BY d.assignment_id, di.item_id), ' +
   `sold AS (SELECT sl.assignment_id, t.item_id, SUM(t.quantity) AS q FROM sales sl CROSS JOIN ${SOLD_ROWS} ` +
-  `WHERE sl.assignment_id IN open${item('t')} GROUP BY sl.assignment_id, t.item_id), ` +
+  `WHERE sl.assignment_id IN open${item('+t')} GROUP BY sl.assignment_id, t.item_id), ` +
   'back AS (SELECT r.assignment_id, ri.item_id, SUM(ri.quantity_returned) AS q FROM stock_assignment_returns r ' +
   `JOIN stock_assignment_return_items ri ON ri.return_id = r.return_id WHERE r.assignment_id IN open${item('ri')} ` +
   'GROUP BY r.assignment_id, ri.item_id) ' +
