@@ -9,7 +9,7 @@ import { saleService, type NewSale } from '../selling/saleService';
 import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
 import { logService } from '../store/logService';
-import { SOLD_ROWS, shelfStockOf } from './shelf';
+import { SOLD_ROWS, shelfStocksOf } from './shelf';
 import type { SqlValue, Tx } from '../store/types';
 
 export type SalesmanType = 'Vehicle' | 'Premise';
@@ -376,7 +376,12 @@ const BALANCE_SQL =
 const LOADED_UNIT_VALUE = lotUnitValueSql('i.item_id', 'i.cost_price');
 
 const SQL = {
-  loadedUnitValue: `SELECT ${LOADED_UNIT_VALUE} AS value FROM items i WHERE i.item_id = ?`,
+  loadedUnitValues: (n: number) =>
+    `SELECT i.item_id, ${LOADED_UNIT_VALUE} AS value FROM items i WHERE i.item_id IN (${Array.from({ length: n }, () => '?').join(', ')})`,
+  // The items a session carried: what a bill may sell.
+  carried:
+    'SELECT DISTINCT di.item_id FROM stock_assignment_deliveries d JOIN stock_assignment_delivery_items di ' +
+    'ON di.delivery_id = d.delivery_id WHERE d.assignment_id = ?',
   all:
     `SELECT ${OVERVIEW_COLUMNS}, ` +
     `(SELECT COALESCE(SUM(di.quantity_assigned * ${LOADED_UNIT_VALUE}), 0) FROM stock_assignment_deliveries d ` +
@@ -867,8 +872,10 @@ export class SalesmanService {
         infos.push(info);
         wanted.set(line.item_id, (wanted.get(line.item_id) ?? 0) + line.quantity);
       }
+      // Every item's figures in one read over the unsettled sessions, not one walk of them for each item.
+      const shelves = await shelfStocksOf([...wanted.keys()], tx);
       for (const [itemId, quantity] of wanted) {
-        const free = (await shelfStockOf(itemId, tx)).shelf;
+        const free = shelves.get(Number(itemId))?.shelf ?? 0;
         if (quantity - free > 1e-9) {
           const info = infos.find((i) => i.item_id === itemId) as ItemInfo;
           throw new Error(loadAboveStock(info.item_name, Math.max(0, free), info.unit ?? 'pcs'));
@@ -895,10 +902,17 @@ export class SalesmanService {
       const deliveryId = Number(delivery.delivery_id);
       const [session] = await tx.query<{ assignment_no: string }>(SQL.assignmentById, [assignmentId]);
       const loadNote = `Loaded on ${session.assignment_no}, stays in stock`;
+      // A load draws no lots, so what the open lots hold a unit is the same before and after each line.
+      const ids = [...wanted.keys()];
+      const unitValues = new Map(
+        (await tx.query<{ item_id: number; value: number | null }>(SQL.loadedUnitValues(ids.length), ids)).map((r) => [
+          Number(r.item_id),
+          Number(r.value ?? 0),
+        ]),
+      );
       for (const [index, line] of load.items.entries()) {
         const info = infos[index];
-        const [unitValue] = await tx.query<{ value: number | null }>(SQL.loadedUnitValue, [line.item_id]);
-        const cost = Number(unitValue?.value ?? 0);
+        const cost = unitValues.get(Number(line.item_id)) ?? 0;
         await tx.execute(SQL.insertDeliveryItem, [deliveryId, line.item_id, line.quantity, line.unit_price]);
         await tx.execute(SQL.insertLedger, [
           line.item_id,
@@ -1013,7 +1027,7 @@ export class SalesmanService {
       if (!entry) throw new Error(BILL_ENTRY_NOT_FOUND);
       if (Number(entry.assignment_id) !== Number(sale.assignment_id)) throw new Error(BILL_NOT_ON_SESSION);
       // A bill sells off the van: an item the session never carried cannot be on it.
-      const loaded = new Set((await this.getAssignmentStockBalance(sale.assignment_id, tx)).map((b) => Number(b.item_id)));
+      const loaded = new Set((await tx.query<{ item_id: number }>(SQL.carried, [sale.assignment_id])).map((r) => Number(r.item_id)));
       for (const itemId of await billedItems(tx, sale.items ?? [])) {
         if (!loaded.has(itemId)) {
           const info = await itemInfo(tx, itemId);

@@ -46,6 +46,14 @@ const SQL = {
     `SELECT o.item_id, o.out, ${keptStockOfSql('item_id', 'item', 'o.item_id')} AS stock FROM (` +
     OUT_SQL((t) => ` AND ${t}.item_id IN (${Array.from({ length: n }, () => '?').join(', ')})`) +
     ') o',
+  // Every listed item with its kept stock figure and what of it is out (0 when none): the list bound four times.
+  outEvery: (n: number) => {
+    const marks = Array.from({ length: n }, () => '?').join(', ');
+    return (
+      `SELECT i.item_id, ${keptStockOfSql('item_id', 'item', 'i.item_id')} AS stock, COALESCE(o.out, 0) AS out FROM items i ` +
+      `LEFT JOIN (${OUT_SQL((t) => ` AND ${t}.item_id IN (${marks})`)}) o ON o.item_id = i.item_id WHERE i.item_id IN (${marks})`
+    );
+  },
   openSession: `SELECT assignment_id FROM salesman_stock_assignments WHERE salesman_id = ? AND status IN ${OPEN} ORDER BY assignment_id LIMIT 1`,
   sessionStatus: 'SELECT status FROM salesman_stock_assignments WHERE assignment_id = ?',
 } as const;
@@ -74,6 +82,25 @@ export async function shelfStockOf(itemId: number, tx?: Tx): Promise<ShelfStock>
   const stock = roundStock(Number(stockRow?.current_stock ?? 0));
   const withSalesmen = roundStock(Math.max(0, Number(outRow?.out ?? 0)));
   return { stock, withSalesmen, shelf: roundStock(stock - withSalesmen) };
+}
+
+/** `shelfStockOf` of each of the items, by item id, in one read over the unsettled sessions; unknown ids are absent. */
+export async function shelfStocksOf(itemIds: readonly number[], tx?: Tx): Promise<Map<number, ShelfStock>> {
+  const found = new Map<number, ShelfStock>();
+  const ids = [...new Set(itemIds)];
+  if (ids.length === 0) return found;
+  const rows = await handleOf(tx).query<{ item_id: number; out: number; stock: number }>(SQL.outEvery(ids.length), [
+    ...ids,
+    ...ids,
+    ...ids,
+    ...ids,
+  ]);
+  for (const r of rows) {
+    const stock = roundStock(Number(r.stock ?? 0));
+    const withSalesmen = roundStock(Math.max(0, Number(r.out ?? 0)));
+    found.set(Number(r.item_id), { stock, withSalesmen, shelf: roundStock(stock - withSalesmen) });
+  }
+  return found;
 }
 
 /**
