@@ -5,6 +5,8 @@ import { lotsHeld, newSku, packLot, type Sku } from '../selling/sellingFixtures'
 import { databaseService } from '../store/databaseService';
 import { cashAccountId, unique } from '../test/fixtures';
 import {
+  BILL_ENTRY_NOT_FOUND,
+  BILL_NOT_ON_SESSION,
   COMMISSION_OUT_OF_RANGE,
   DELETE_HAS_PAYMENTS,
   PAYMENT_AMOUNT_INVALID,
@@ -313,6 +315,24 @@ describe('open sessions', () => {
         items: [{ item_id: sku.itemId, quantity_returned: 1, condition: 'Good', return_reason: 'Unsold' }],
       }),
     ).rejects.toThrow(SESSION_SETTLED);
+    expect(await databaseService.executeQuery('SELECT sale_id FROM sales')).toEqual(salesBefore);
+  });
+
+  it.each([
+    ['a bill entry that does not exist', 'missing', BILL_ENTRY_NOT_FOUND],
+    ["another session's bill entry", 'other', BILL_NOT_ON_SESSION],
+    ['a session that does not exist', 'no session', SESSION_SETTLED],
+  ] as const)('a bill naming %s is refused and writes nothing', async (_what, which, message) => {
+    const sku = await newSku();
+    await packLot(sku, 10, 5);
+    const load = async () =>
+      (await salesmanService.loadStock({ salesman_id: await newSalesman(), items: [{ item_id: sku.itemId, quantity: 3, unit_price: 9 }] })).assignment_id;
+    const assignmentId = await load();
+    const otherId = await load();
+    const entryOf = (id: number) => salesmanService.getOrCreateStockAssignmentBillEntry({ assignment_id: id, bill_date: todayIso() });
+    const entry = which === 'missing' ? 999999 : which === 'other' ? await entryOf(otherId) : await entryOf(assignmentId);
+    const salesBefore = await databaseService.executeQuery('SELECT sale_id FROM sales');
+    await expect(billOf(which === 'no session' ? 999999 : assignmentId, entry, sku, 1, 9, 'Cash', await cashAccountId())).rejects.toThrow(message);
     expect(await databaseService.executeQuery('SELECT sale_id FROM sales')).toEqual(salesBefore);
   });
 

@@ -378,10 +378,13 @@ const LOADED_UNIT_VALUE = lotUnitValueSql('i.item_id', 'i.cost_price');
 const SQL = {
   loadedUnitValues: (n: number) =>
     `SELECT i.item_id, ${LOADED_UNIT_VALUE} AS value FROM items i WHERE i.item_id IN (${Array.from({ length: n }, () => '?').join(', ')})`,
-  // The items a session carried: what a bill may sell.
-  carried:
-    'SELECT DISTINCT di.item_id FROM stock_assignment_deliveries d JOIN stock_assignment_delivery_items di ' +
-    'ON di.delivery_id = d.delivery_id WHERE d.assignment_id = ?',
+  // What a bill on the session is checked against, in one read: its salesman and status, the session of the bill
+  // entry named (the entry's id is the first parameter), and the items it carried, which are all a bill may sell.
+  billSession:
+    'SELECT a.salesman_id, a.status, (SELECT e.assignment_id FROM stock_assignment_bill_entries e WHERE e.bill_entry_id = ?) ' +
+    'AS entry_session, (SELECT group_concat(DISTINCT di.item_id) FROM stock_assignment_deliveries d ' +
+    'JOIN stock_assignment_delivery_items di ON di.delivery_id = d.delivery_id WHERE d.assignment_id = a.assignment_id) ' +
+    'AS carried FROM salesman_stock_assignments a WHERE a.assignment_id = ?',
   all:
     `SELECT ${OVERVIEW_COLUMNS}, ` +
     `(SELECT COALESCE(SUM(di.quantity_assigned * ${LOADED_UNIT_VALUE}), 0) FROM stock_assignment_deliveries d ` +
@@ -1021,13 +1024,15 @@ export class SalesmanService {
    */
   async recordBill(sale: NewSale & { assignment_id: number; assignment_bill_entry_id: number }, tx?: Tx): Promise<number> {
     return withTx(tx, async (tx) => {
-      const assignment = await this.getAssignmentById(sale.assignment_id, tx);
-      if (!assignment || assignment.status === 'Settled') throw new Error(SESSION_SETTLED);
-      const [entry] = await tx.query<BillEntryRow>(SQL.billEntryById, [sale.assignment_bill_entry_id]);
-      if (!entry) throw new Error(BILL_ENTRY_NOT_FOUND);
-      if (Number(entry.assignment_id) !== Number(sale.assignment_id)) throw new Error(BILL_NOT_ON_SESSION);
+      const [session] = await tx.query<{ salesman_id: number; status: AssignmentStatus; entry_session: number | null; carried: string | null }>(
+        SQL.billSession,
+        [sale.assignment_bill_entry_id, sale.assignment_id],
+      );
+      if (!session || session.status === 'Settled') throw new Error(SESSION_SETTLED);
+      if (session.entry_session === null || session.entry_session === undefined) throw new Error(BILL_ENTRY_NOT_FOUND);
+      if (Number(session.entry_session) !== Number(sale.assignment_id)) throw new Error(BILL_NOT_ON_SESSION);
       // A bill sells off the van: an item the session never carried cannot be on it.
-      const loaded = new Set((await tx.query<{ item_id: number }>(SQL.carried, [sale.assignment_id])).map((r) => Number(r.item_id)));
+      const loaded = new Set(String(session.carried ?? '').split(',').filter((id) => id !== '').map(Number));
       for (const itemId of await billedItems(tx, sale.items ?? [])) {
         if (!loaded.has(itemId)) {
           const info = await itemInfo(tx, itemId);
@@ -1035,7 +1040,7 @@ export class SalesmanService {
         }
       }
       return saleService.create(
-        { ...sale, salesman_id: assignment.salesman_id, sale_source: 'Salesman', delivery_type: 'Collect' },
+        { ...sale, salesman_id: session.salesman_id, sale_source: 'Salesman', delivery_type: 'Collect' },
         tx,
       );
     });
