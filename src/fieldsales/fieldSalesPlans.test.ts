@@ -83,3 +83,23 @@ describe("the reads of what a session's bills took", () => {
     }
   });
 });
+
+describe("a bill's number check", () => {
+  it("looks the number up by its own index, not by every bill of the salesman", async () => {
+    const entry = await salesmanService.getOrCreateStockAssignmentBillEntry({ assignment_id: assignmentId, bill_date: todayIso() });
+    const reads = (
+      await readsOf(() =>
+        salesmanService.recordBill({
+          assignment_id: assignmentId,
+          assignment_bill_entry_id: entry,
+          sale_date: todayIso(),
+          invoice_number: unique('BILL'),
+          payment_status: 'Credit',
+          items: [{ item_id: sku.itemId, quantity: 1, unit_price: 25 }],
+        }),
+      )
+    ).filter((r) => /invoice_number = \?/.test(r.sql) && /salesman_id/.test(r.sql));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const read of reads) expect((await planOf(read)).join('\n')).toMatch(/USING (COVERING )?INDEX idx_sales_invoice\b/);
+  });
+});

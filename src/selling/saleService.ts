@@ -181,8 +181,10 @@ const SQL = {
   countSales: 'SELECT COUNT(*) AS n FROM sales',
   // The shop's own numbers are unique among its own sales; a field-sales bill only within its salesman's bills.
   invoiceTaken: 'SELECT 1 AS taken FROM sales WHERE invoice_number = ? AND assignment_bill_entry_id IS NULL LIMIT 1',
+  // Through the number's index: with no planner figures (a phone's file has none) the salesman's index wins and
+  // walks every bill he ever wrote.
   billTaken:
-    'SELECT 1 AS taken FROM sales WHERE invoice_number = ? AND salesman_id = ? AND assignment_bill_entry_id IS NOT NULL LIMIT 1',
+    'SELECT 1 AS taken FROM sales WHERE invoice_number = ? AND +salesman_id = ? AND assignment_bill_entry_id IS NOT NULL LIMIT 1',
   itemsIn: 'SELECT item_id, product_packing_id, unit FROM items WHERE item_id IN ',
   skuItem:
     "SELECT item_id, product_packing_id, unit FROM items WHERE product_packing_id = ? AND item_type = 'PackedProducts' " +
@@ -192,12 +194,15 @@ const SQL = {
     'AS name, i.unit FROM items i LEFT JOIN product_packings pp ON pp.id = i.product_packing_id ' +
     'LEFT JOIN products pr ON pr.product_id = pp.product_id LEFT JOIN packings pk ON pk.packing_id = pp.packing_id ' +
     'WHERE i.item_id = ?',
-  customer: 'SELECT customer_id FROM customers WHERE customer_id = ?',
-  address: 'SELECT address_id FROM customer_addresses WHERE address_id = ?',
-  salesman: 'SELECT salesman_id FROM salesmen WHERE salesman_id = ?',
-  session: 'SELECT assignment_id FROM salesman_stock_assignments WHERE assignment_id = ?',
-  billEntry: 'SELECT bill_entry_id FROM stock_assignment_bill_entries WHERE bill_entry_id = ?',
+  // Whether each key a sale names exists, in the order of `create`'s checks; a NULL key reads 0 and is not asked.
   account: 'SELECT account_id FROM accounts WHERE account_id = ?',
+  named:
+    'SELECT EXISTS (SELECT 1 FROM customers WHERE customer_id = ?) AS k0, ' +
+    'EXISTS (SELECT 1 FROM customer_addresses WHERE address_id = ?) AS k1, ' +
+    'EXISTS (SELECT 1 FROM salesmen WHERE salesman_id = ?) AS k2, ' +
+    'EXISTS (SELECT 1 FROM salesman_stock_assignments WHERE assignment_id = ?) AS k3, ' +
+    'EXISTS (SELECT 1 FROM stock_assignment_bill_entries WHERE bill_entry_id = ?) AS k4, ' +
+    'EXISTS (SELECT 1 FROM accounts WHERE account_id = ?) AS k5',
   insertSale:
     'INSERT INTO sales (customer_id, customer_name, customer_phone, invoice_number, sale_date, subtotal, tax_amount, ' +
     'discount_amount, total_amount, total_cost, total_profit, profit_margin, payment_status, payment_method, ' +
@@ -487,21 +492,21 @@ export class SaleService {
     const addressId = keyOrNull(sale.customer_address_id);
 
     return withTx(tx, async (t) => {
-      if (customerId !== null && (await t.query(SQL.customer, [customerId])).length === 0) {
-        throw new Error(CUSTOMER_NOT_FOUND);
-      }
-      // What the sale names must exist: the engine's own refusal is no sentence for the user.
-      const named: [number | null, string, string][] = [
-        [addressId, SQL.address, ADDRESS_NOT_FOUND],
-        [keyOrNull(sale.salesman_id), SQL.salesman, SALE_SALESMAN_NOT_FOUND],
-        [keyOrNull(sale.assignment_id), SQL.session, SALE_SESSION_NOT_FOUND],
-        [keyOrNull(sale.assignment_bill_entry_id), SQL.billEntry, SALE_BILL_ENTRY_NOT_FOUND],
+      // What the sale names must exist, all looked up in one read: the engine's own refusal is no sentence for
+      // the user.
+      const named: [number | null, string][] = [
+        [customerId, CUSTOMER_NOT_FOUND],
+        [addressId, ADDRESS_NOT_FOUND],
+        [keyOrNull(sale.salesman_id), SALE_SALESMAN_NOT_FOUND],
+        [keyOrNull(sale.assignment_id), SALE_SESSION_NOT_FOUND],
+        [keyOrNull(sale.assignment_bill_entry_id), SALE_BILL_ENTRY_NOT_FOUND],
+        [accountId, ACCOUNT_NOT_FOUND],
       ];
-      for (const [key, sql, message] of named) {
-        if (key !== null && (await t.query(sql, [key])).length === 0) throw new Error(message);
-      }
-      if (accountId !== null && (await t.query(SQL.account, [accountId])).length === 0) {
-        throw new Error(ACCOUNT_NOT_FOUND);
+      if (named.some(([key]) => key !== null)) {
+        const [found] = await t.query<Record<string, number>>(SQL.named, named.map(([key]) => key));
+        named.forEach(([key, message], i) => {
+          if (key !== null && !Number(found?.[`k${i}`])) throw new Error(message);
+        });
       }
       const billEntry = keyOrNull(sale.assignment_bill_entry_id);
       const salesmanId = keyOrNull(sale.salesman_id);
