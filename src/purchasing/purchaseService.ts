@@ -183,31 +183,39 @@ const SQL = {
   itemUnits:
     `SELECT i.item_id, i.unit, COALESCE(k.current_stock, 0) AS current_stock FROM items i ${keptStockJoinSql('i.item_id', 'k')} ` +
     'WHERE i.item_id IN ',
-  accountExists: 'SELECT account_id FROM accounts WHERE account_id = ?',
   supplier: 'SELECT total_purchases, total_spent, last_purchase_date FROM suppliers WHERE supplier_id = ?',
   setSupplierTotals:
     'UPDATE suppliers SET total_purchases = ?, total_spent = ?, last_purchase_date = ?, ' +
     'updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ?',
-  insertPurchase:
+  // Written only when the account it names exists: one statement checks and writes, and no row written means
+  // the account has gone. Keys come from the write's own count: a RETURNING clause costs more than the row.
+  insertPurchaseOfAccount:
     'INSERT INTO purchase_orders (supplier_id, supplier_name, purchase_date, invoice_number, total_amount, ' +
     'payment_status, amount_paid, balance_due_on, account_id, notes, production_id, created_at, updated_at) ' +
-    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING purchase_id',
+    'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP WHERE ? IS NULL OR EXISTS ' +
+    '(SELECT 1 FROM accounts WHERE account_id = ?)',
   insertLine:
     'INSERT INTO purchase_order_items (purchase_id, item_id, quantity, unit, cost_per_unit, total_cost, ' +
     'remaining_qty) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  insertLines:
+    'INSERT INTO purchase_order_items (purchase_id, item_id, quantity, unit, cost_per_unit, total_cost, ' +
+    'remaining_qty) VALUES ',
+  insertLots:
+    'INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
+    'reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES ',
   insertPayment:
     'INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, payment_method, notes, ' +
-    'created_at) VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
+    'created_at) VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP)',
   // A later payment is written only when the account it names exists: one statement checks and writes.
   insertPaymentOfAccount:
     'INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, payment_method, notes, ' +
     'created_at) SELECT ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP WHERE ? IS NULL OR EXISTS ' +
-    '(SELECT 1 FROM accounts WHERE account_id = ?) RETURNING payment_id',
-  // The supplier's running totals move with a new bill; no row back means the supplier is gone.
+    '(SELECT 1 FROM accounts WHERE account_id = ?)',
+  // The supplier's running totals move with a new bill; no row changed means the supplier is gone.
   addToSupplier:
     'UPDATE suppliers SET total_purchases = total_purchases + 1, total_spent = ROUND(total_spent + ?, 2), ' +
     'last_purchase_date = CASE WHEN last_purchase_date > ? THEN last_purchase_date ELSE ? END, ' +
-    'updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ? RETURNING supplier_id',
+    'updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ?',
   paidSum: 'SELECT COALESCE(SUM(amount), 0) AS total_paid FROM purchase_payments WHERE purchase_id = ?',
   paymentsNewestFirst: 'SELECT * FROM purchase_payments WHERE purchase_id = ? ORDER BY payment_id DESC',
   paymentMoney:
@@ -442,11 +450,10 @@ export class PurchaseService {
 
     return withTx(tx, async (t) => {
       if (supplierId !== null) {
-        const moved = await t.query(SQL.addToSupplier, [total, day, day, supplierId]);
-        if (moved.length === 0) throw new Error(SUPPLIER_NOT_FOUND);
+        const moved = await t.execute(SQL.addToSupplier, [total, day, day, supplierId]);
+        if (moved.changes === 0) throw new Error(SUPPLIER_NOT_FOUND);
       }
-      if (accountId !== null) await refuseMissingAccount(t, accountId);
-      const inserted = await t.query<{ purchase_id: number }>(SQL.insertPurchase, [
+      const inserted = await t.execute(SQL.insertPurchaseOfAccount, [
         supplierId,
         textOrNull(purchase.supplier_name),
         day,
@@ -458,13 +465,16 @@ export class PurchaseService {
         accountId,
         notes,
         keyOrNull(purchase.production_id),
+        accountId,
+        accountId,
       ]);
-      const purchaseId = Number(inserted[0].purchase_id);
+      if (inserted.changes === 0) throw new Error(ACCOUNT_NOT_FOUND);
+      const purchaseId = inserted.lastInsertRowid;
 
       await writeLines(t, purchaseId, lines, day, notes);
 
       if (paid > 0) {
-        await t.query(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
+        await t.execute(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
       }
       if (accountId !== null && paid > 0) {
         await accountService.recordTransaction(
@@ -573,7 +583,7 @@ export class PurchaseService {
       const paid = await paidSoFar(tx, purchaseId);
 
       if (target - paid > MONEY_TOLERANCE) {
-        if (account !== null) await refuseMissingAccount(tx, account);
+        // The payment row itself refuses an account that has gone.
         await insertPayment(tx, purchaseId, roundMoney(target - paid), today, account, null, null);
       } else if (paid - target > MONEY_TOLERANCE) {
         await removePaymentsDownTo(tx, purchaseId, paid, target);
@@ -715,6 +725,10 @@ async function writeLines(
   // An item on one line only still has the stock read with its unit when its lot is opened.
   const lineCount = new Map<number, number>();
   for (const line of lines) if (line.item_id !== null) lineCount.set(line.item_id, (lineCount.get(line.item_id) ?? 0) + 1);
+  if (lines.every((l) => l.item_id !== null && known.has(l.item_id) && lineCount.get(l.item_id) === 1)) {
+    await writeKnownLines(tx, purchaseId, lines, known, day, notes);
+    return;
+  }
   for (const [index, line] of lines.entries()) {
     const itemId = line.item_id ?? (await createItem(tx, line));
     const item = known.get(itemId);
@@ -744,6 +758,50 @@ async function writeLines(
   }
 }
 
+// Rows written by one statement, well under the engine's limit on bound values.
+const LINE_CHUNK = 50;
+
+// A lot bought into stock below 0 opens only what lifts the stock above 0, as every lot opens.
+const LOT_DUST = 1e-9;
+function lotOpens(stockBefore: number, quantity: number): number {
+  if (stockBefore >= 0) return quantity;
+  const left = Math.max(0, stockBefore + quantity);
+  return Math.abs(left) < LOT_DUST ? 0 : Number(left.toPrecision(12));
+}
+
+/**
+ * The common bill, each line an existing item of its own: every line's stock is the one read with the units, so
+ * the lines go in one statement and their lots in another.
+ */
+async function writeKnownLines(
+  tx: Tx,
+  purchaseId: number,
+  lines: readonly CheckedLine[],
+  known: ReadonlyMap<number, { unit: string; stock: number }>,
+  day: string,
+  notes: string | null,
+): Promise<void> {
+  const rows = lines.map((line) => {
+    const itemId = line.item_id as number;
+    const item = known.get(itemId) as { unit: string; stock: number };
+    // As on the lot by lot path: in the item's own unit, the rate restated per that unit, the total kept.
+    const quantity = convertQuantity(line.quantity, line.unit ?? item.unit, item.unit);
+    const rate = line.rate * (line.quantity / quantity);
+    return { itemId, unit: item.unit, quantity, rate, total: line.total, opens: lotOpens(item.stock, quantity) };
+  });
+  for (let i = 0; i < rows.length; i += LINE_CHUNK) {
+    const part = rows.slice(i, i + LINE_CHUNK);
+    await tx.execute(
+      SQL.insertLines + part.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', '),
+      part.flatMap((r) => [purchaseId, r.itemId, r.quantity, r.unit, r.rate, r.total, r.quantity]),
+    );
+    await tx.execute(
+      SQL.insertLots + part.map(() => "(?, 'Purchase_In', ?, ?, ?, ?, 'PurchaseOrder', ?, ?, ?, ?, CURRENT_TIMESTAMP)").join(', '),
+      part.flatMap((r) => [r.itemId, r.quantity, r.unit, r.rate, roundMoney(r.total), purchaseId, r.opens, day, notes]),
+    );
+  }
+}
+
 /** One payment row and, when it names an account, its "PurchasePayment" money row; gives the new key. */
 async function insertPayment(
   tx: Tx,
@@ -754,7 +812,7 @@ async function insertPayment(
   method: string | null,
   notes: string | null,
 ): Promise<number> {
-  const inserted = await tx.query<{ payment_id: number }>(SQL.insertPaymentOfAccount, [
+  const inserted = await tx.execute(SQL.insertPaymentOfAccount, [
     purchaseId,
     amount,
     day,
@@ -764,8 +822,8 @@ async function insertPayment(
     accountId,
     accountId,
   ]);
-  if (inserted.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
-  const paymentId = Number(inserted[0].payment_id);
+  if (inserted.changes === 0) throw new Error(ACCOUNT_NOT_FOUND);
+  const paymentId = inserted.lastInsertRowid;
   if (accountId !== null) {
     await accountService.recordTransaction(
       {
@@ -821,7 +879,7 @@ async function repostPart(
   money: readonly MoneyRow[],
   kept: number,
 ): Promise<void> {
-  const inserted = await tx.query<{ payment_id: number }>(SQL.insertPayment, [
+  const inserted = await tx.execute(SQL.insertPayment, [
     purchaseId,
     kept,
     payment.payment_date,
@@ -829,7 +887,7 @@ async function repostPart(
     payment.payment_method,
     payment.notes,
   ]);
-  const paymentId = Number(inserted[0].payment_id);
+  const paymentId = inserted.lastInsertRowid;
   // A payment has one money row; it goes back on the same account, under the same reference and date.
   const [row] = money;
   if (row) {
@@ -851,12 +909,6 @@ async function supplierTotals(tx: Tx, supplierId: number): Promise<SupplierTotal
   const [row] = await tx.query<SupplierTotals>(SQL.supplier, [supplierId]);
   if (!row) throw new Error(SUPPLIER_NOT_FOUND);
   return row;
-}
-
-// An account picked on the form may have gone since; the bill and the payment both name it.
-async function refuseMissingAccount(tx: Tx, accountId: number): Promise<void> {
-  const rows = await tx.query(SQL.accountExists, [accountId]);
-  if (rows.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
 }
 
 /** The units and stocks of the lines' existing items, read in one statement; a missing item is absent. */
