@@ -352,7 +352,7 @@ describe('a failed save', () => {
     const newLine = { new_item: { name, item_type: 'ProductRawMaterial' as const, unit: 'kg' }, quantity: 4,
       unit: 'kg', cost_per_unit: 30 };
     const second = fault === 'line' ? 987654 : chilli;
-    if (fault === 'money') vi.spyOn(accountService, 'recordTransaction').mockRejectedValueOnce(new Error('disk full'));
+    if (fault === 'money') vi.spyOn(accountService, 'recordCheckedTransaction').mockRejectedValueOnce(new Error('disk full'));
     const input = bill({ amount_paid: 100, items: [newLine, { item_id: second, quantity: 1, cost_per_unit: 10 }] });
     const before = await everything();
 

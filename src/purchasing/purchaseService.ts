@@ -1,4 +1,4 @@
-import { checkLimit } from '../lib/limits';
+import { MAX_MONEY, MAX_QUANTITY, checkLimit } from '../lib/limits';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 import { drawLots, openLot } from '../inventory/lots';
 import { itemService } from '../inventory/itemService';
@@ -353,12 +353,15 @@ function paidOf(value: number | null | undefined): number {
 
 /** Refuses a line, or a bill, whose figures the books cannot hold exactly. */
 function withinBounds(lines: CheckedLine[]): CheckedLine[] {
-  lines.forEach((line, index) => {
-    checkLimit(line.quantity, 'quantity', `Line ${index + 1}: the quantity`);
-    checkLimit(line.rate, 'money', `Line ${index + 1}: the rate`);
-    checkLimit(line.total, 'money', `Line ${index + 1}: the amount`);
-  });
-  checkLimit(lines.reduce((sum, l) => sum + l.total, 0), 'money', 'The purchase total');
+  let sum = 0;
+  for (const [index, line] of lines.entries()) {
+    // The sentence is made only for a figure that is refused.
+    if (Math.abs(line.quantity) > MAX_QUANTITY) checkLimit(line.quantity, 'quantity', `Line ${index + 1}: the quantity`);
+    if (Math.abs(line.rate) > MAX_MONEY) checkLimit(line.rate, 'money', `Line ${index + 1}: the rate`);
+    if (Math.abs(line.total) > MAX_MONEY) checkLimit(line.total, 'money', `Line ${index + 1}: the amount`);
+    sum += line.total;
+  }
+  checkLimit(sum, 'money', 'The purchase total');
   return lines;
 }
 
@@ -477,7 +480,8 @@ export class PurchaseService {
         await t.execute(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
       }
       if (accountId !== null && paid > 0) {
-        await accountService.recordTransaction(
+        // The account was found by the bill's own write; the figure and the day are checked above.
+        await accountService.recordCheckedTransaction(
           {
             account_id: accountId,
             amount: -paid,
@@ -487,8 +491,6 @@ export class PurchaseService {
             txn_date: day,
           },
           t,
-          // Found above, in this transaction.
-          { accountChecked: true },
         );
       }
       return purchaseId;
@@ -528,9 +530,9 @@ export class PurchaseService {
     notes?: string | null,
     tx?: Tx,
   ): Promise<void> {
-    if (!isNumber(amount) || roundMoney(amount) <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
-    checkLimit(roundMoney(amount), 'money', 'The payment');
-    const paid = roundMoney(amount);
+    const paid = isNumber(amount) ? roundMoney(amount) : 0;
+    if (paid <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
+    checkLimit(paid, 'money', 'The payment');
     const day = businessDay(paymentDate);
     const due = dayOrNull(dueDate);
     const account = keyOrNull(accountId);
@@ -546,12 +548,9 @@ export class PurchaseService {
       await insertPayment(t, purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes));
       const totalPaid = roundMoney(before + paid);
       const owing = pendingAmount(total, totalPaid) > 0;
-      await t.execute(SQL.setPaid, [
-        totalPaid,
-        paymentStatus(total, totalPaid),
-        owing ? (due ?? purchase.balance_due_on) : null,
-        purchaseId,
-      ]);
+      // Something is paid now, so the status follows from what is owed alone.
+      const status: PaymentStatus = totalPaid <= MONEY_TOLERANCE ? paymentStatus(total, totalPaid) : owing ? 'Part Paid' : 'Paid';
+      await t.execute(SQL.setPaid, [totalPaid, status, owing ? (due ?? purchase.balance_due_on) : null, purchaseId]);
     });
   }
 
@@ -760,6 +759,15 @@ async function writeLines(
 
 // Rows written by one statement, well under the engine's limit on bound values.
 const LINE_CHUNK = 50;
+const LINE_VALUES = '(?, ?, ?, ?, ?, ?, ?)';
+const LOT_VALUES = "(?, 'Purchase_In', ?, ?, ?, ?, 'PurchaseOrder', ?, ?, ?, ?, CURRENT_TIMESTAMP)";
+// The statements for each count of rows, made once: the same text is found again at once among those prepared.
+const linesSql: string[] = [];
+const lotsSql: string[] = [];
+function rowsSql(made: string[], head: string, values: string, count: number): string {
+  made[count] ??= head + Array.from({ length: count }, () => values).join(', ');
+  return made[count];
+}
 
 // A lot bought into stock below 0 opens only what lifts the stock above 0, as every lot opens.
 const LOT_DUST = 1e-9;
@@ -792,12 +800,13 @@ async function writeKnownLines(
   for (let i = 0; i < rows.length; i += LINE_CHUNK) {
     const part = rows.slice(i, i + LINE_CHUNK);
     await tx.execute(
-      SQL.insertLines + part.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', '),
+      rowsSql(linesSql, SQL.insertLines, LINE_VALUES, part.length),
       part.flatMap((r) => [purchaseId, r.itemId, r.quantity, r.unit, r.rate, r.total, r.quantity]),
     );
     await tx.execute(
-      SQL.insertLots + part.map(() => "(?, 'Purchase_In', ?, ?, ?, ?, 'PurchaseOrder', ?, ?, ?, ?, CURRENT_TIMESTAMP)").join(', '),
-      part.flatMap((r) => [r.itemId, r.quantity, r.unit, r.rate, roundMoney(r.total), purchaseId, r.opens, day, notes]),
+      rowsSql(lotsSql, SQL.insertLots, LOT_VALUES, part.length),
+      // A line's total is in paise already.
+      part.flatMap((r) => [r.itemId, r.quantity, r.unit, r.rate, r.total, purchaseId, r.opens, day, notes]),
     );
   }
 }
@@ -825,7 +834,9 @@ async function insertPayment(
   if (inserted.changes === 0) throw new Error(ACCOUNT_NOT_FOUND);
   const paymentId = inserted.lastInsertRowid;
   if (accountId !== null) {
-    await accountService.recordTransaction(
+    // The payment row was written only because its account exists; the amount and the day are the caller's,
+    // checked.
+    await accountService.recordCheckedTransaction(
       {
         account_id: accountId,
         amount: -amount,
@@ -835,8 +846,6 @@ async function insertPayment(
         txn_date: day,
       },
       tx,
-      // The payment row was written only because its account exists.
-      { accountChecked: true },
     );
   }
   return paymentId;
