@@ -354,7 +354,8 @@ function paidOf(value: number | null | undefined): number {
 /** Refuses a line, or a bill, whose figures the books cannot hold exactly. */
 function withinBounds(lines: CheckedLine[]): CheckedLine[] {
   let sum = 0;
-  for (const [index, line] of lines.entries()) {
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index];
     // The sentence is made only for a figure that is refused.
     if (Math.abs(line.quantity) > MAX_QUANTITY) checkLimit(line.quantity, 'quantity', `Line ${index + 1}: the quantity`);
     if (Math.abs(line.rate) > MAX_MONEY) checkLimit(line.rate, 'money', `Line ${index + 1}: the rate`);
@@ -444,8 +445,10 @@ export class PurchaseService {
     const paid = paidOf(purchase.amount_paid);
     if (paid - total > MONEY_TOLERANCE) throw new Error(PAID_EXCEEDS_TOTAL);
     const day = businessDay(purchase.purchase_date);
-    const status = paymentStatus(total, paid);
-    const dueOn = pendingAmount(total, paid) > 0 ? dayOrNull(purchase.balance_due_on) : null;
+    const owing = pendingAmount(total, paid) > 0;
+    // With something paid, the status follows from what is owed alone.
+    const status: PaymentStatus = paid > MONEY_TOLERANCE ? (owing ? 'Part Paid' : 'Paid') : paymentStatus(total, paid);
+    const dueOn = owing ? dayOrNull(purchase.balance_due_on) : null;
     const supplierId = keyOrNull(purchase.supplier_id);
     const accountId = keyOrNull(purchase.account_id);
     const invoice = textOrNull(purchase.invoice_number);
@@ -723,8 +726,13 @@ async function writeLines(
   const known = await itemsOf(tx, lines);
   // An item on one line only still has the stock read with its unit when its lot is opened.
   const lineCount = new Map<number, number>();
-  for (const line of lines) if (line.item_id !== null) lineCount.set(line.item_id, (lineCount.get(line.item_id) ?? 0) + 1);
-  if (lines.every((l) => l.item_id !== null && known.has(l.item_id) && lineCount.get(l.item_id) === 1)) {
+  let allKnownOnce = true;
+  for (const line of lines) {
+    if (line.item_id === null) allKnownOnce = false;
+    else lineCount.set(line.item_id, (lineCount.get(line.item_id) ?? 0) + 1);
+  }
+  for (const [itemId, count] of lineCount) if (count > 1 || !known.has(itemId)) allKnownOnce = false;
+  if (allKnownOnce) {
     await writeKnownLines(tx, purchaseId, lines, known, day, notes);
     return;
   }
@@ -763,6 +771,7 @@ const LINE_VALUES = '(?, ?, ?, ?, ?, ?, ?)';
 const LOT_VALUES = "(?, 'Purchase_In', ?, ?, ?, ?, 'PurchaseOrder', ?, ?, ?, ?, CURRENT_TIMESTAMP)";
 // The statements for each count of rows, made once: the same text is found again at once among those prepared.
 const linesSql: string[] = [];
+const itemUnitsSql: string[] = [];
 const lotsSql: string[] = [];
 function rowsSql(made: string[], head: string, values: string, count: number): string {
   made[count] ??= head + Array.from({ length: count }, () => values).join(', ');
@@ -789,25 +798,24 @@ async function writeKnownLines(
   day: string,
   notes: string | null,
 ): Promise<void> {
-  const rows = lines.map((line) => {
-    const itemId = line.item_id as number;
-    const item = known.get(itemId) as { unit: string; stock: number };
-    // As on the lot by lot path: in the item's own unit, the rate restated per that unit, the total kept.
-    const quantity = convertQuantity(line.quantity, line.unit ?? item.unit, item.unit);
-    const rate = line.rate * (line.quantity / quantity);
-    return { itemId, unit: item.unit, quantity, rate, total: line.total, opens: lotOpens(item.stock, quantity) };
-  });
-  for (let i = 0; i < rows.length; i += LINE_CHUNK) {
-    const part = rows.slice(i, i + LINE_CHUNK);
-    await tx.execute(
-      rowsSql(linesSql, SQL.insertLines, LINE_VALUES, part.length),
-      part.flatMap((r) => [purchaseId, r.itemId, r.quantity, r.unit, r.rate, r.total, r.quantity]),
-    );
-    await tx.execute(
-      rowsSql(lotsSql, SQL.insertLots, LOT_VALUES, part.length),
+  // Plain loops: a save runs once, long before the engine would have made a callback cheap.
+  for (let start = 0; start < lines.length; start += LINE_CHUNK) {
+    const end = Math.min(lines.length, start + LINE_CHUNK);
+    const lineValues: SqlValue[] = [];
+    const lotValues: SqlValue[] = [];
+    for (let i = start; i < end; i++) {
+      const line = lines[i];
+      const itemId = line.item_id as number;
+      const item = known.get(itemId) as { unit: string; stock: number };
+      // As on the lot by lot path: in the item's own unit, the rate restated per that unit, the total kept.
+      const quantity = line.unit === null || line.unit === item.unit ? line.quantity : convertQuantity(line.quantity, line.unit, item.unit);
+      const rate = line.rate * (line.quantity / quantity);
+      lineValues.push(purchaseId, itemId, quantity, item.unit, rate, line.total, quantity);
       // A line's total is in paise already.
-      part.flatMap((r) => [r.itemId, r.quantity, r.unit, r.rate, r.total, purchaseId, r.opens, day, notes]),
-    );
+      lotValues.push(itemId, quantity, item.unit, rate, line.total, purchaseId, lotOpens(item.stock, quantity), day, notes);
+    }
+    await tx.execute(rowsSql(linesSql, SQL.insertLines, LINE_VALUES, end - start), lineValues);
+    await tx.execute(rowsSql(lotsSql, SQL.insertLots, LOT_VALUES, end - start), lotValues);
   }
 }
 
@@ -922,12 +930,11 @@ async function supplierTotals(tx: Tx, supplierId: number): Promise<SupplierTotal
 
 /** The units and stocks of the lines' existing items, read in one statement; a missing item is absent. */
 async function itemsOf(tx: Tx, lines: readonly CheckedLine[]): Promise<Map<number, { unit: string; stock: number }>> {
-  const ids = [...new Set(lines.map((l) => l.item_id).filter((id): id is number => id !== null))];
+  const ids: number[] = [];
+  for (const line of lines) if (line.item_id !== null && !ids.includes(line.item_id)) ids.push(line.item_id);
   if (ids.length === 0) return new Map();
-  const rows = await tx.query<{ item_id: number; unit: string; current_stock: number }>(
-    `${SQL.itemUnits}(${ids.map(() => '?').join(', ')})`,
-    ids,
-  );
+  itemUnitsSql[ids.length] ??= `${SQL.itemUnits}(${ids.map(() => '?').join(', ')})`;
+  const rows = await tx.query<{ item_id: number; unit: string; current_stock: number }>(itemUnitsSql[ids.length], ids);
   return new Map(rows.map((r) => [Number(r.item_id), { unit: r.unit, stock: roundStock(Number(r.current_stock)) }]));
 }
 
