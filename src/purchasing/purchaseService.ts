@@ -323,26 +323,31 @@ function dayOrNull(value: string | null | undefined): string | null {
 
 function checkLines(lines: readonly PurchaseLineInput[] | null | undefined): CheckedLine[] {
   if (!lines || lines.length === 0) throw new Error(PURCHASE_NO_LINES);
-  return lines.map((line, index) => {
+  const checked: CheckedLine[] = [];
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index];
     const n = index + 1;
     const itemId = keyOrNull(line.item_id);
     const newItem = itemId === null ? (line.new_item ?? null) : null;
     if (itemId === null && (newItem === null || textOrNull(newItem.name) === null)) {
       throw new Error(lineHasNoItem(n));
     }
-    if (!isNumber(line.quantity) || line.quantity <= 0) throw new Error(lineQuantityInvalid(n));
+    const quantity = line.quantity;
+    if (!isNumber(quantity) || quantity <= 0) throw new Error(lineQuantityInvalid(n));
     const typed = line.amount;
-    if (typed !== undefined && typed !== null && (!isNumber(typed) || typed < 0)) {
+    if (typed === undefined || typed === null) {
+      // No amount typed: the rate prices the line.
+    } else if (!isNumber(typed) || typed < 0) {
       throw new Error(lineAmountInvalid(n));
+    } else if (typed > 0) {
+      checked.push({ item_id: itemId, new_item: newItem, quantity, unit: textOrNull(line.unit), rate: typed / quantity, total: roundMoney(typed) });
+      continue;
     }
-    if (isNumber(typed) && typed > 0) {
-      return { item_id: itemId, new_item: newItem, quantity: line.quantity, unit: textOrNull(line.unit),
-        rate: typed / line.quantity, total: roundMoney(typed) };
-    }
-    if (!isNumber(line.cost_per_unit) || line.cost_per_unit < 0) throw new Error(lineRateInvalid(n));
-    return { item_id: itemId, new_item: newItem, quantity: line.quantity, unit: textOrNull(line.unit),
-      rate: line.cost_per_unit, total: roundMoney(line.quantity * line.cost_per_unit) };
-  });
+    const rate = line.cost_per_unit;
+    if (!isNumber(rate) || rate < 0) throw new Error(lineRateInvalid(n));
+    checked.push({ item_id: itemId, new_item: newItem, quantity, unit: textOrNull(line.unit), rate, total: roundMoney(quantity * rate) });
+  }
+  return checked;
 }
 
 function paidOf(value: number | null | undefined): number {
