@@ -350,6 +350,12 @@ function checkLines(lines: readonly PurchaseLineInput[] | null | undefined): Che
   return checked;
 }
 
+/** `pendingAmount` of two figures already in paise: what is still owed, never below 0. */
+function owedOf(total: number, paid: number): number {
+  const owed = roundMoney(total - paid);
+  return owed > MONEY_TOLERANCE ? owed : 0;
+}
+
 function paidOf(value: number | null | undefined): number {
   if (value === undefined || value === null) return 0;
   if (!isNumber(value) || value < 0) throw new Error(PAID_NOT_VALID);
@@ -547,15 +553,16 @@ export class PurchaseService {
     await withTx(tx, async (t) => {
       const [purchase] = await t.query<Pick<PurchaseRow, 'total_amount' | 'amount_paid' | 'balance_due_on'>>(SQL.paidFigures, [purchaseId]);
       if (!purchase) throw new Error(PURCHASE_NOT_FOUND);
-      const total = Number(purchase.total_amount);
+      // Both figures in paise once, so what is owed before and after is a difference of rounded figures.
+      const total = roundMoney(Number(purchase.total_amount));
       // The stored figure is its payments' sum (every payment is written with it), so the new one is added to it.
       const before = roundMoney(Number(purchase.amount_paid));
-      if (paid - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
+      if (paid - owedOf(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
 
       // The payment row itself refuses an account that has gone.
       await insertPayment(t, purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes));
       const totalPaid = roundMoney(before + paid);
-      const owing = pendingAmount(total, totalPaid) > 0;
+      const owing = owedOf(total, totalPaid) > 0;
       // Something is paid now, so the status follows from what is owed alone.
       const status: PaymentStatus = totalPaid <= MONEY_TOLERANCE ? paymentStatus(total, totalPaid) : owing ? 'Part Paid' : 'Paid';
       await t.execute(SQL.setPaid, [totalPaid, status, owing ? (due ?? purchase.balance_due_on) : null, purchaseId]);
