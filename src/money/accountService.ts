@@ -2,7 +2,7 @@ import { roundMoney } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import { KEPT_ACCOUNT_BALANCES } from '../store/keptFigures';
 import { ACCOUNT_TYPES, type AccountType } from '../store/schema/codes';
-import type { SqlValue, Tx } from '../store/types';
+import type { ExecResult, SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { moneyOf } from '../lib/money';
 import { handleOf, withTx } from '../store/handle';
@@ -316,18 +316,10 @@ export class AccountService {
   /**
    * Writes one ledger row for a save that has checked everything already, in its own transaction: the amount in
    * paise within the books' bounds, the day a business day, the reference and description as stored, and the
-   * account found by that transaction. Gives the row's key.
+   * account found by that transaction. Gives the write's counts, the row's key among them.
    */
-  async recordCheckedTransaction(row: CheckedTransaction, tx: Tx): Promise<number> {
-    const written = await tx.execute(SQL.insertRow, [
-      row.account_id,
-      row.amount,
-      row.reference_type,
-      row.reference_id,
-      row.description,
-      row.txn_date,
-    ]);
-    return written.lastInsertRowid;
+  recordCheckedTransaction(row: CheckedTransaction, tx: Tx): Promise<ExecResult> {
+    return tx.execute(SQL.insertRow, [row.account_id, row.amount, row.reference_type, row.reference_id, row.description, row.txn_date]);
   }
 
   getTransactions(accountId: number, limit = DEFAULT_TRANSACTION_LIMIT): Promise<AccountTransactionRow[]> {
