@@ -559,8 +559,25 @@ export class PurchaseService {
       const before = roundMoney(Number(purchase.amount_paid));
       if (paid - owedOf(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
 
-      // The payment row itself refuses an account that has gone.
-      await insertPayment(t, purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes));
+      // The payment row itself refuses an account that has gone; written here rather than through
+      // `insertPayment`, a save's one frame less.
+      const written = await t.execute(SQL.insertPaymentOfAccount, [
+        purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes), account, account,
+      ]);
+      if (written.changes === 0) throw new Error(ACCOUNT_NOT_FOUND);
+      if (account !== null) {
+        await accountService.recordCheckedTransaction(
+          {
+            account_id: account,
+            amount: -paid,
+            reference_type: 'PurchasePayment',
+            reference_id: written.lastInsertRowid,
+            description: `Payment for Purchase #${purchaseId}`,
+            txn_date: day,
+          },
+          t,
+        );
+      }
       const totalPaid = roundMoney(before + paid);
       const owing = owedOf(total, totalPaid) > 0;
       // Something is paid now, so the status follows from what is owed alone.
