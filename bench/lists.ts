@@ -59,7 +59,7 @@ function withoutKeys(row: Row, keys: readonly string[], id?: number): Row {
 }
 
 /** The rows of the long lists, the list screens' reads and the purchase writes, on books of the given size. */
-export function rowsFor(books: Books, db: Bare): { reads: BenchRow[]; writes: WriteRow<any>[] } {
+function rowsFor(books: Books, db: Bare): { reads: BenchRow[]; writes: WriteRow<any>[] } {
   const raw = (sql: string, params: SqlValue[] = []) => db.all<Row>(sql, params);
   const page = { limit: 31, offset: 0 };
   const { busiestAccount: account, busiestItem: item, busiestSupplier: supplier, month } = books;
