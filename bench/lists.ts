@@ -240,10 +240,11 @@ function rowsFor(books: Books, db: Bare): { reads: BenchRow[]; writes: WriteRow<
         const po = w.get<Row>('SELECT total_amount, amount_paid, balance_due_on FROM purchase_orders WHERE purchase_id = ?', [id])!;
         const paid = roundMoney(Number(po.amount_paid) + 1);
         const owing = pendingAmount(Number(po.total_amount), paid) > 0;
-        const pay = w.get<Row>('INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, created_at) VALUES (?, 1, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
-          [id, today, cash])!;
+        // The new key from the write's own count, which costs the engine less than a RETURNING clause.
+        const pay = w.run('INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, created_at) VALUES (?, 1, ?, ?, CURRENT_TIMESTAMP)',
+          [id, today, cash]);
         w.run("INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) VALUES (?, -1, 'PurchasePayment', ?, ?, ?)",
-          [cash, pay.payment_id, `Payment for Purchase #${id}`, today]);
+          [cash, pay.lastInsertRowid, `Payment for Purchase #${id}`, today]);
         w.run('UPDATE purchase_orders SET amount_paid = ?, payment_status = ?, balance_due_on = ?, updated_at = CURRENT_TIMESTAMP WHERE purchase_id = ?',
           [paid, paymentStatus(Number(po.total_amount), paid), owing ? po.balance_due_on : null, id]);
       },
@@ -256,20 +257,23 @@ function rowsFor(books: Books, db: Bare): { reads: BenchRow[]; writes: WriteRow<
         items: [a, b, c].map((id) => ({ item_id: id, quantity: 10, cost_per_unit: 12.5 })),
       }),
       bare: (w: Bare) => {
-        // Each lot is written in its item's unit, and opens only what it lifts stock above 0.
+        // Each lot is written in its item's unit, and opens only what it lifts stock above 0. The bill's key
+        // comes from the write's own count, and its three lines and three lots go in a statement each.
         const items = w.all<Row>('SELECT i.item_id, i.unit, COALESCE(k.current_stock, 0) AS stock FROM items i LEFT JOIN kept_item_stock k ON k.item_id = i.item_id WHERE i.item_id IN (?, ?, ?)', [a, b, c]);
-        const po = w.get<Row>("INSERT INTO purchase_orders (supplier_id, supplier_name, purchase_date, total_amount, payment_status, amount_paid, account_id, created_at, updated_at) VALUES (?, 'Bench', ?, 375, 'Part Paid', 100, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING purchase_id",
-          [supplier, today, cash])!;
-        for (const id of [a, b, c]) {
-          const it = items.find((r) => r.item_id === id) as Row;
+        const po = Number(w.run("INSERT INTO purchase_orders (supplier_id, supplier_name, purchase_date, total_amount, payment_status, amount_paid, account_id, created_at, updated_at) VALUES (?, 'Bench', ?, 375, 'Part Paid', 100, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP)",
+          [supplier, today, cash]).lastInsertRowid);
+        const [ia, ib, ic] = [a, b, c].map((id) => items.find((r) => r.item_id === id) as Row);
+        const opens = (it: Row) => {
           const stock = Number(it.stock);
-          const remaining = stock < 0 ? Math.max(0, stock + 10) : 10;
-          w.run('INSERT INTO purchase_order_items (purchase_id, item_id, quantity, unit, cost_per_unit, total_cost, remaining_qty) VALUES (?, ?, 10, ?, 12.5, 125, 10)', [po.purchase_id, id, it.unit]);
-          w.run("INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, reference_id, remaining_qty, txn_date, created_at) VALUES (?, 'Purchase_In', 10, ?, 12.5, 125, 'PurchaseOrder', ?, ?, ?, CURRENT_TIMESTAMP)", [id, it.unit, po.purchase_id, remaining, today]);
-        }
-        w.run("INSERT INTO purchase_payments (purchase_id, amount, payment_date, notes, created_at) VALUES (?, 100, ?, 'Initial payment', CURRENT_TIMESTAMP)", [po.purchase_id, today]);
+          return stock < 0 ? Math.max(0, stock + 10) : 10;
+        };
+        w.run('INSERT INTO purchase_order_items (purchase_id, item_id, quantity, unit, cost_per_unit, total_cost, remaining_qty) VALUES (?, ?, 10, ?, 12.5, 125, 10), (?, ?, 10, ?, 12.5, 125, 10), (?, ?, 10, ?, 12.5, 125, 10)',
+          [po, a, ia.unit, po, b, ib.unit, po, c, ic.unit]);
+        w.run("INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, reference_type, reference_id, remaining_qty, txn_date, created_at) VALUES (?, 'Purchase_In', 10, ?, 12.5, 125, 'PurchaseOrder', ?, ?, ?, CURRENT_TIMESTAMP), (?, 'Purchase_In', 10, ?, 12.5, 125, 'PurchaseOrder', ?, ?, ?, CURRENT_TIMESTAMP), (?, 'Purchase_In', 10, ?, 12.5, 125, 'PurchaseOrder', ?, ?, ?, CURRENT_TIMESTAMP)",
+          [a, ia.unit, po, opens(ia), today, b, ib.unit, po, opens(ib), today, c, ic.unit, po, opens(ic), today]);
+        w.run("INSERT INTO purchase_payments (purchase_id, amount, payment_date, notes, created_at) VALUES (?, 100, ?, 'Initial payment', CURRENT_TIMESTAMP)", [po, today]);
         w.run('UPDATE suppliers SET total_purchases = total_purchases + 1, total_spent = total_spent + 375, last_purchase_date = MAX(COALESCE(last_purchase_date, ?), ?), updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ?', [today, today, supplier]);
-        w.run("INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) VALUES (?, -100, 'Purchase', ?, ?, ?)", [cash, po.purchase_id, `Purchase ${po.purchase_id}`, today]);
+        w.run("INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) VALUES (?, -100, 'Purchase', ?, ?, ?)", [cash, po, `Purchase ${po}`, today]);
       },
     },
   ];

@@ -2,7 +2,7 @@ import { roundMoney } from '../lib/money';
 import { databaseService } from '../store/databaseService';
 import { KEPT_ACCOUNT_BALANCES } from '../store/keptFigures';
 import { ACCOUNT_TYPES, type AccountType } from '../store/schema/codes';
-import type { SqlValue, Tx } from '../store/types';
+import type { ExecResult, SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { moneyOf } from '../lib/money';
 import { handleOf, withTx } from '../store/handle';
@@ -62,6 +62,16 @@ export type AccountTransactionInput = {
   reference_type?: string | null;
   reference_id?: number | null;
   description?: string | null;
+  txn_date: string;
+};
+
+/** A ledger row whose every figure a save has already checked (see `recordCheckedTransaction`). */
+export type CheckedTransaction = {
+  account_id: number;
+  amount: number;
+  reference_type: string;
+  reference_id: number;
+  description: string;
   txn_date: string;
 };
 
@@ -129,7 +139,7 @@ const SQL = {
     'VALUES (?, ?, ?, ?, ?, ?)',
   insertRowOfAccount:
     'INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) ' +
-    'SELECT account_id, ?, ?, ?, ?, ? FROM accounts WHERE account_id = ? RETURNING txn_id',
+    'SELECT account_id, ?, ?, ?, ?, ? FROM accounts WHERE account_id = ?',
   insertTransferRow:
     'INSERT INTO account_transactions (account_id, amount, reference_type, reference_id, description, txn_date) ' +
     'VALUES (?, ?, ?, ?, ?, ?)',
@@ -297,10 +307,19 @@ export class AccountService {
         return written.lastInsertRowid;
       }
       // The row is written only when its account exists: one statement both checks and writes.
-      const inserted = await t.query<{ txn_id: number }>(SQL.insertRowOfAccount, [...values, row.account_id]);
-      if (inserted.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
-      return Number(inserted[0].txn_id);
+      const inserted = await t.execute(SQL.insertRowOfAccount, [...values, row.account_id]);
+      if (inserted.changes === 0) throw new Error(ACCOUNT_NOT_FOUND);
+      return inserted.lastInsertRowid;
     });
+  }
+
+  /**
+   * Writes one ledger row for a save that has checked everything already, in its own transaction: the amount in
+   * paise within the books' bounds, the day a business day, the reference and description as stored, and the
+   * account found by that transaction. Gives the write's counts, the row's key among them.
+   */
+  recordCheckedTransaction(row: CheckedTransaction, tx: Tx): Promise<ExecResult> {
+    return tx.execute(SQL.insertRow, [row.account_id, row.amount, row.reference_type, row.reference_id, row.description, row.txn_date]);
   }
 
   getTransactions(accountId: number, limit = DEFAULT_TRANSACTION_LIMIT): Promise<AccountTransactionRow[]> {

@@ -220,6 +220,33 @@ describe('a purchase from entry to deletion', () => {
     expect(await db.getItemStock(chilli)).toBe(6);
     expect(await db.getItemStock(jars)).toBe(4);
   });
+
+  it('into stock below 0 with each item on a line of its own, in another unit, the lots hold what they lift', async () => {
+    for (const [item, qty, unit] of [[chilli, 4, 'kg'], [jars, 3, 'pcs']] as const) {
+      await rows("INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, txn_date) VALUES (?, 'Sale_Out', ?, ?, '2025-04-01')", [item, qty, unit]);
+    }
+    const id = await purchaseService.create(
+      bill({
+        notes: 'short',
+        items: [
+          { item_id: chilli, quantity: 10_000, unit: 'g', cost_per_unit: 0.05 },
+          { item_id: jars, quantity: 2, unit: 'pcs', cost_per_unit: 5 },
+        ],
+      }),
+    );
+    expect((await lotsOf(id)).map((l) => [l.item_id, l.quantity, l.unit, l.remaining_qty, l.total_cost, l.notes])).toEqual([
+      [chilli, 10, 'kg', 6, 500, 'short'],
+      [jars, 2, 'pcs', 0, 10, 'short'],
+    ]);
+    const lines = (await purchaseService.getById(id))?.items ?? [];
+    expect(lines.map((l) => [l.item_id, l.quantity, l.unit, l.total_cost, l.remaining_qty])).toEqual([
+      [chilli, 10, 'kg', 500, 10],
+      [jars, 2, 'pcs', 10, 2],
+    ]);
+    expect(lines[0].cost_per_unit).toBeCloseTo(50, 9);
+    expect(await db.getItemStock(chilli)).toBe(6);
+    expect(await db.getItemStock(jars)).toBe(-1);
+  });
 });
 
 describe('deleting a purchase whose stock was used', () => {
@@ -325,7 +352,7 @@ describe('a failed save', () => {
     const newLine = { new_item: { name, item_type: 'ProductRawMaterial' as const, unit: 'kg' }, quantity: 4,
       unit: 'kg', cost_per_unit: 30 };
     const second = fault === 'line' ? 987654 : chilli;
-    if (fault === 'money') vi.spyOn(accountService, 'recordTransaction').mockRejectedValueOnce(new Error('disk full'));
+    if (fault === 'money') vi.spyOn(accountService, 'recordCheckedTransaction').mockRejectedValueOnce(new Error('disk full'));
     const input = bill({ amount_paid: 100, items: [newLine, { item_id: second, quantity: 1, cost_per_unit: 10 }] });
     const before = await everything();
 

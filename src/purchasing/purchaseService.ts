@@ -1,4 +1,4 @@
-import { checkLimit } from '../lib/limits';
+import { MAX_MONEY, MAX_QUANTITY, checkLimit } from '../lib/limits';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 import { drawLots, openLot } from '../inventory/lots';
 import { itemService } from '../inventory/itemService';
@@ -183,31 +183,39 @@ const SQL = {
   itemUnits:
     `SELECT i.item_id, i.unit, COALESCE(k.current_stock, 0) AS current_stock FROM items i ${keptStockJoinSql('i.item_id', 'k')} ` +
     'WHERE i.item_id IN ',
-  accountExists: 'SELECT account_id FROM accounts WHERE account_id = ?',
   supplier: 'SELECT total_purchases, total_spent, last_purchase_date FROM suppliers WHERE supplier_id = ?',
   setSupplierTotals:
     'UPDATE suppliers SET total_purchases = ?, total_spent = ?, last_purchase_date = ?, ' +
     'updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ?',
-  insertPurchase:
+  // Written only when the account it names exists: one statement checks and writes, and no row written means
+  // the account has gone. Keys come from the write's own count: a RETURNING clause costs more than the row.
+  insertPurchaseOfAccount:
     'INSERT INTO purchase_orders (supplier_id, supplier_name, purchase_date, invoice_number, total_amount, ' +
     'payment_status, amount_paid, balance_due_on, account_id, notes, production_id, created_at, updated_at) ' +
-    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING purchase_id',
+    'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP, CURRENT_TIMESTAMP WHERE ? IS NULL OR EXISTS ' +
+    '(SELECT 1 FROM accounts WHERE account_id = ?)',
   insertLine:
     'INSERT INTO purchase_order_items (purchase_id, item_id, quantity, unit, cost_per_unit, total_cost, ' +
     'remaining_qty) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  insertLines:
+    'INSERT INTO purchase_order_items (purchase_id, item_id, quantity, unit, cost_per_unit, total_cost, ' +
+    'remaining_qty) VALUES ',
+  insertLots:
+    'INSERT INTO inventory_transactions (item_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
+    'reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES ',
   insertPayment:
     'INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, payment_method, notes, ' +
-    'created_at) VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING payment_id',
+    'created_at) VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP)',
   // A later payment is written only when the account it names exists: one statement checks and writes.
   insertPaymentOfAccount:
     'INSERT INTO purchase_payments (purchase_id, amount, payment_date, account_id, payment_method, notes, ' +
     'created_at) SELECT ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP WHERE ? IS NULL OR EXISTS ' +
-    '(SELECT 1 FROM accounts WHERE account_id = ?) RETURNING payment_id',
-  // The supplier's running totals move with a new bill; no row back means the supplier is gone.
+    '(SELECT 1 FROM accounts WHERE account_id = ?)',
+  // The supplier's running totals move with a new bill; no row changed means the supplier is gone.
   addToSupplier:
     'UPDATE suppliers SET total_purchases = total_purchases + 1, total_spent = ROUND(total_spent + ?, 2), ' +
     'last_purchase_date = CASE WHEN last_purchase_date > ? THEN last_purchase_date ELSE ? END, ' +
-    'updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ? RETURNING supplier_id',
+    'updated_at = CURRENT_TIMESTAMP WHERE supplier_id = ?',
   paidSum: 'SELECT COALESCE(SUM(amount), 0) AS total_paid FROM purchase_payments WHERE purchase_id = ?',
   paymentsNewestFirst: 'SELECT * FROM purchase_payments WHERE purchase_id = ? ORDER BY payment_id DESC',
   paymentMoney:
@@ -315,26 +323,37 @@ function dayOrNull(value: string | null | undefined): string | null {
 
 function checkLines(lines: readonly PurchaseLineInput[] | null | undefined): CheckedLine[] {
   if (!lines || lines.length === 0) throw new Error(PURCHASE_NO_LINES);
-  return lines.map((line, index) => {
+  const checked: CheckedLine[] = [];
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index];
     const n = index + 1;
     const itemId = keyOrNull(line.item_id);
     const newItem = itemId === null ? (line.new_item ?? null) : null;
     if (itemId === null && (newItem === null || textOrNull(newItem.name) === null)) {
       throw new Error(lineHasNoItem(n));
     }
-    if (!isNumber(line.quantity) || line.quantity <= 0) throw new Error(lineQuantityInvalid(n));
+    const quantity = line.quantity;
+    if (!isNumber(quantity) || quantity <= 0) throw new Error(lineQuantityInvalid(n));
     const typed = line.amount;
-    if (typed !== undefined && typed !== null && (!isNumber(typed) || typed < 0)) {
+    if (typed === undefined || typed === null) {
+      // No amount typed: the rate prices the line.
+    } else if (!isNumber(typed) || typed < 0) {
       throw new Error(lineAmountInvalid(n));
+    } else if (typed > 0) {
+      checked.push({ item_id: itemId, new_item: newItem, quantity, unit: textOrNull(line.unit), rate: typed / quantity, total: roundMoney(typed) });
+      continue;
     }
-    if (isNumber(typed) && typed > 0) {
-      return { item_id: itemId, new_item: newItem, quantity: line.quantity, unit: textOrNull(line.unit),
-        rate: typed / line.quantity, total: roundMoney(typed) };
-    }
-    if (!isNumber(line.cost_per_unit) || line.cost_per_unit < 0) throw new Error(lineRateInvalid(n));
-    return { item_id: itemId, new_item: newItem, quantity: line.quantity, unit: textOrNull(line.unit),
-      rate: line.cost_per_unit, total: roundMoney(line.quantity * line.cost_per_unit) };
-  });
+    const rate = line.cost_per_unit;
+    if (!isNumber(rate) || rate < 0) throw new Error(lineRateInvalid(n));
+    checked.push({ item_id: itemId, new_item: newItem, quantity, unit: textOrNull(line.unit), rate, total: roundMoney(quantity * rate) });
+  }
+  return checked;
+}
+
+/** `pendingAmount` of two figures already in paise: what is still owed, never below 0. */
+function owedOf(total: number, paid: number): number {
+  const owed = roundMoney(total - paid);
+  return owed > MONEY_TOLERANCE ? owed : 0;
 }
 
 function paidOf(value: number | null | undefined): number {
@@ -345,12 +364,16 @@ function paidOf(value: number | null | undefined): number {
 
 /** Refuses a line, or a bill, whose figures the books cannot hold exactly. */
 function withinBounds(lines: CheckedLine[]): CheckedLine[] {
-  lines.forEach((line, index) => {
-    checkLimit(line.quantity, 'quantity', `Line ${index + 1}: the quantity`);
-    checkLimit(line.rate, 'money', `Line ${index + 1}: the rate`);
-    checkLimit(line.total, 'money', `Line ${index + 1}: the amount`);
-  });
-  checkLimit(lines.reduce((sum, l) => sum + l.total, 0), 'money', 'The purchase total');
+  let sum = 0;
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index];
+    // The sentence is made only for a figure that is refused.
+    if (Math.abs(line.quantity) > MAX_QUANTITY) checkLimit(line.quantity, 'quantity', `Line ${index + 1}: the quantity`);
+    if (Math.abs(line.rate) > MAX_MONEY) checkLimit(line.rate, 'money', `Line ${index + 1}: the rate`);
+    if (Math.abs(line.total) > MAX_MONEY) checkLimit(line.total, 'money', `Line ${index + 1}: the amount`);
+    sum += line.total;
+  }
+  checkLimit(sum, 'money', 'The purchase total');
   return lines;
 }
 
@@ -433,8 +456,10 @@ export class PurchaseService {
     const paid = paidOf(purchase.amount_paid);
     if (paid - total > MONEY_TOLERANCE) throw new Error(PAID_EXCEEDS_TOTAL);
     const day = businessDay(purchase.purchase_date);
-    const status = paymentStatus(total, paid);
-    const dueOn = pendingAmount(total, paid) > 0 ? dayOrNull(purchase.balance_due_on) : null;
+    const owing = pendingAmount(total, paid) > 0;
+    // With something paid, the status follows from what is owed alone.
+    const status: PaymentStatus = paid > MONEY_TOLERANCE ? (owing ? 'Part Paid' : 'Paid') : paymentStatus(total, paid);
+    const dueOn = owing ? dayOrNull(purchase.balance_due_on) : null;
     const supplierId = keyOrNull(purchase.supplier_id);
     const accountId = keyOrNull(purchase.account_id);
     const invoice = textOrNull(purchase.invoice_number);
@@ -442,11 +467,10 @@ export class PurchaseService {
 
     return withTx(tx, async (t) => {
       if (supplierId !== null) {
-        const moved = await t.query(SQL.addToSupplier, [total, day, day, supplierId]);
-        if (moved.length === 0) throw new Error(SUPPLIER_NOT_FOUND);
+        const moved = await t.execute(SQL.addToSupplier, [total, day, day, supplierId]);
+        if (moved.changes === 0) throw new Error(SUPPLIER_NOT_FOUND);
       }
-      if (accountId !== null) await refuseMissingAccount(t, accountId);
-      const inserted = await t.query<{ purchase_id: number }>(SQL.insertPurchase, [
+      const inserted = await t.execute(SQL.insertPurchaseOfAccount, [
         supplierId,
         textOrNull(purchase.supplier_name),
         day,
@@ -458,16 +482,20 @@ export class PurchaseService {
         accountId,
         notes,
         keyOrNull(purchase.production_id),
+        accountId,
+        accountId,
       ]);
-      const purchaseId = Number(inserted[0].purchase_id);
+      if (inserted.changes === 0) throw new Error(ACCOUNT_NOT_FOUND);
+      const purchaseId = inserted.lastInsertRowid;
 
       await writeLines(t, purchaseId, lines, day, notes);
 
       if (paid > 0) {
-        await t.query(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
+        await t.execute(SQL.insertPayment, [purchaseId, paid, day, null, null, 'Initial payment']);
       }
       if (accountId !== null && paid > 0) {
-        await accountService.recordTransaction(
+        // The account was found by the bill's own write; the figure and the day are checked above.
+        await accountService.recordCheckedTransaction(
           {
             account_id: accountId,
             amount: -paid,
@@ -477,8 +505,6 @@ export class PurchaseService {
             txn_date: day,
           },
           t,
-          // Found above, in this transaction.
-          { accountChecked: true },
         );
       }
       return purchaseId;
@@ -518,30 +544,45 @@ export class PurchaseService {
     notes?: string | null,
     tx?: Tx,
   ): Promise<void> {
-    if (!isNumber(amount) || roundMoney(amount) <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
-    checkLimit(roundMoney(amount), 'money', 'The payment');
-    const paid = roundMoney(amount);
+    const paid = isNumber(amount) ? roundMoney(amount) : 0;
+    if (paid <= 0) throw new Error(PAYMENT_NOT_POSITIVE);
+    checkLimit(paid, 'money', 'The payment');
     const day = businessDay(paymentDate);
     const due = dayOrNull(dueDate);
     const account = keyOrNull(accountId);
     await withTx(tx, async (t) => {
       const [purchase] = await t.query<Pick<PurchaseRow, 'total_amount' | 'amount_paid' | 'balance_due_on'>>(SQL.paidFigures, [purchaseId]);
       if (!purchase) throw new Error(PURCHASE_NOT_FOUND);
-      const total = Number(purchase.total_amount);
+      // Both figures in paise once, so what is owed before and after is a difference of rounded figures.
+      const total = roundMoney(Number(purchase.total_amount));
       // The stored figure is its payments' sum (every payment is written with it), so the new one is added to it.
       const before = roundMoney(Number(purchase.amount_paid));
-      if (paid - pendingAmount(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
+      if (paid - owedOf(total, before) > MONEY_TOLERANCE) throw new Error(PAYMENT_EXCEEDS_DUE);
 
-      // The payment row itself refuses an account that has gone.
-      await insertPayment(t, purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes));
-      const totalPaid = roundMoney(before + paid);
-      const owing = pendingAmount(total, totalPaid) > 0;
-      await t.execute(SQL.setPaid, [
-        totalPaid,
-        paymentStatus(total, totalPaid),
-        owing ? (due ?? purchase.balance_due_on) : null,
-        purchaseId,
+      // The payment row itself refuses an account that has gone; written here rather than through
+      // `insertPayment`, a save's one frame less.
+      const written = await t.execute(SQL.insertPaymentOfAccount, [
+        purchaseId, paid, day, account, textOrNull(paymentMethod), textOrNull(notes), account, account,
       ]);
+      if (written.changes === 0) throw new Error(ACCOUNT_NOT_FOUND);
+      if (account !== null) {
+        await accountService.recordCheckedTransaction(
+          {
+            account_id: account,
+            amount: -paid,
+            reference_type: 'PurchasePayment',
+            reference_id: written.lastInsertRowid,
+            description: `Payment for Purchase #${purchaseId}`,
+            txn_date: day,
+          },
+          t,
+        );
+      }
+      const totalPaid = roundMoney(before + paid);
+      const owing = owedOf(total, totalPaid) > 0;
+      // Something is paid now, so the status follows from what is owed alone.
+      const status: PaymentStatus = totalPaid <= MONEY_TOLERANCE ? paymentStatus(total, totalPaid) : owing ? 'Part Paid' : 'Paid';
+      await t.execute(SQL.setPaid, [totalPaid, status, owing ? (due ?? purchase.balance_due_on) : null, purchaseId]);
     });
   }
 
@@ -573,7 +614,7 @@ export class PurchaseService {
       const paid = await paidSoFar(tx, purchaseId);
 
       if (target - paid > MONEY_TOLERANCE) {
-        if (account !== null) await refuseMissingAccount(tx, account);
+        // The payment row itself refuses an account that has gone.
         await insertPayment(tx, purchaseId, roundMoney(target - paid), today, account, null, null);
       } else if (paid - target > MONEY_TOLERANCE) {
         await removePaymentsDownTo(tx, purchaseId, paid, target);
@@ -714,7 +755,16 @@ async function writeLines(
   const known = await itemsOf(tx, lines);
   // An item on one line only still has the stock read with its unit when its lot is opened.
   const lineCount = new Map<number, number>();
-  for (const line of lines) if (line.item_id !== null) lineCount.set(line.item_id, (lineCount.get(line.item_id) ?? 0) + 1);
+  let allKnownOnce = true;
+  for (const line of lines) {
+    if (line.item_id === null) allKnownOnce = false;
+    else lineCount.set(line.item_id, (lineCount.get(line.item_id) ?? 0) + 1);
+  }
+  for (const [itemId, count] of lineCount) if (count > 1 || !known.has(itemId)) allKnownOnce = false;
+  if (allKnownOnce) {
+    await writeKnownLines(tx, purchaseId, lines, known, day, notes);
+    return;
+  }
   for (const [index, line] of lines.entries()) {
     const itemId = line.item_id ?? (await createItem(tx, line));
     const item = known.get(itemId);
@@ -744,6 +794,60 @@ async function writeLines(
   }
 }
 
+// Rows written by one statement, well under the engine's limit on bound values.
+const LINE_CHUNK = 50;
+const LINE_VALUES = '(?, ?, ?, ?, ?, ?, ?)';
+const LOT_VALUES = "(?, 'Purchase_In', ?, ?, ?, ?, 'PurchaseOrder', ?, ?, ?, ?, CURRENT_TIMESTAMP)";
+// The statements for each count of rows, made once: the same text is found again at once among those prepared.
+const linesSql: string[] = [];
+const itemUnitsSql: string[] = [];
+const lotsSql: string[] = [];
+function rowsSql(made: string[], head: string, values: string, count: number): string {
+  made[count] ??= head + Array.from({ length: count }, () => values).join(', ');
+  return made[count];
+}
+
+// A lot bought into stock below 0 opens only what lifts the stock above 0, as every lot opens.
+const LOT_DUST = 1e-9;
+function lotOpens(stockBefore: number, quantity: number): number {
+  if (stockBefore >= 0) return quantity;
+  const left = Math.max(0, stockBefore + quantity);
+  return Math.abs(left) < LOT_DUST ? 0 : Number(left.toPrecision(12));
+}
+
+/**
+ * The common bill, each line an existing item of its own: every line's stock is the one read with the units, so
+ * the lines go in one statement and their lots in another.
+ */
+async function writeKnownLines(
+  tx: Tx,
+  purchaseId: number,
+  lines: readonly CheckedLine[],
+  known: ReadonlyMap<number, { unit: string; stock: number }>,
+  day: string,
+  notes: string | null,
+): Promise<void> {
+  // Plain loops: a save runs once, long before the engine would have made a callback cheap.
+  for (let start = 0; start < lines.length; start += LINE_CHUNK) {
+    const end = Math.min(lines.length, start + LINE_CHUNK);
+    const lineValues: SqlValue[] = [];
+    const lotValues: SqlValue[] = [];
+    for (let i = start; i < end; i++) {
+      const line = lines[i];
+      const itemId = line.item_id as number;
+      const item = known.get(itemId) as { unit: string; stock: number };
+      // As on the lot by lot path: in the item's own unit, the rate restated per that unit, the total kept.
+      const quantity = line.unit === null || line.unit === item.unit ? line.quantity : convertQuantity(line.quantity, line.unit, item.unit);
+      const rate = line.rate * (line.quantity / quantity);
+      lineValues.push(purchaseId, itemId, quantity, item.unit, rate, line.total, quantity);
+      // A line's total is in paise already.
+      lotValues.push(itemId, quantity, item.unit, rate, line.total, purchaseId, lotOpens(item.stock, quantity), day, notes);
+    }
+    await tx.execute(rowsSql(linesSql, SQL.insertLines, LINE_VALUES, end - start), lineValues);
+    await tx.execute(rowsSql(lotsSql, SQL.insertLots, LOT_VALUES, end - start), lotValues);
+  }
+}
+
 /** One payment row and, when it names an account, its "PurchasePayment" money row; gives the new key. */
 async function insertPayment(
   tx: Tx,
@@ -754,7 +858,7 @@ async function insertPayment(
   method: string | null,
   notes: string | null,
 ): Promise<number> {
-  const inserted = await tx.query<{ payment_id: number }>(SQL.insertPaymentOfAccount, [
+  const inserted = await tx.execute(SQL.insertPaymentOfAccount, [
     purchaseId,
     amount,
     day,
@@ -764,10 +868,12 @@ async function insertPayment(
     accountId,
     accountId,
   ]);
-  if (inserted.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
-  const paymentId = Number(inserted[0].payment_id);
+  if (inserted.changes === 0) throw new Error(ACCOUNT_NOT_FOUND);
+  const paymentId = inserted.lastInsertRowid;
   if (accountId !== null) {
-    await accountService.recordTransaction(
+    // The payment row was written only because its account exists; the amount and the day are the caller's,
+    // checked.
+    await accountService.recordCheckedTransaction(
       {
         account_id: accountId,
         amount: -amount,
@@ -777,8 +883,6 @@ async function insertPayment(
         txn_date: day,
       },
       tx,
-      // The payment row was written only because its account exists.
-      { accountChecked: true },
     );
   }
   return paymentId;
@@ -821,7 +925,7 @@ async function repostPart(
   money: readonly MoneyRow[],
   kept: number,
 ): Promise<void> {
-  const inserted = await tx.query<{ payment_id: number }>(SQL.insertPayment, [
+  const inserted = await tx.execute(SQL.insertPayment, [
     purchaseId,
     kept,
     payment.payment_date,
@@ -829,7 +933,7 @@ async function repostPart(
     payment.payment_method,
     payment.notes,
   ]);
-  const paymentId = Number(inserted[0].payment_id);
+  const paymentId = inserted.lastInsertRowid;
   // A payment has one money row; it goes back on the same account, under the same reference and date.
   const [row] = money;
   if (row) {
@@ -853,20 +957,13 @@ async function supplierTotals(tx: Tx, supplierId: number): Promise<SupplierTotal
   return row;
 }
 
-// An account picked on the form may have gone since; the bill and the payment both name it.
-async function refuseMissingAccount(tx: Tx, accountId: number): Promise<void> {
-  const rows = await tx.query(SQL.accountExists, [accountId]);
-  if (rows.length === 0) throw new Error(ACCOUNT_NOT_FOUND);
-}
-
 /** The units and stocks of the lines' existing items, read in one statement; a missing item is absent. */
 async function itemsOf(tx: Tx, lines: readonly CheckedLine[]): Promise<Map<number, { unit: string; stock: number }>> {
-  const ids = [...new Set(lines.map((l) => l.item_id).filter((id): id is number => id !== null))];
+  const ids: number[] = [];
+  for (const line of lines) if (line.item_id !== null && !ids.includes(line.item_id)) ids.push(line.item_id);
   if (ids.length === 0) return new Map();
-  const rows = await tx.query<{ item_id: number; unit: string; current_stock: number }>(
-    `${SQL.itemUnits}(${ids.map(() => '?').join(', ')})`,
-    ids,
-  );
+  itemUnitsSql[ids.length] ??= `${SQL.itemUnits}(${ids.map(() => '?').join(', ')})`;
+  const rows = await tx.query<{ item_id: number; unit: string; current_stock: number }>(itemUnitsSql[ids.length], ids);
   return new Map(rows.map((r) => [Number(r.item_id), { unit: r.unit, stock: roundStock(Number(r.current_stock)) }]));
 }
 
