@@ -45,7 +45,9 @@ export type NewLot = {
 // Below this a lot counts as used up; float subtraction leaves dust otherwise.
 const DUST = 1e-9;
 
-const clean = (n: number): number => (Math.abs(n) < DUST ? 0 : Number(n.toPrecision(12)));
+// A whole number of fewer than 13 digits is its own 12-digit form: only fractions need the slow text round trip.
+const clean = (n: number): number =>
+  Math.abs(n) < DUST ? 0 : Number.isInteger(n) && Math.abs(n) < 1e12 ? n : Number(n.toPrecision(12));
 
 // Open lots are read a page at a time in draw order, so a draw reads the few lots it takes, not every open lot.
 // The planner, with no statistics, would rather walk all of an item's rows by date: name the open-lot index.
@@ -65,7 +67,16 @@ const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? W
 const EMPTY_LOTS_SQL = 'UPDATE inventory_transactions SET remaining_qty = 0 WHERE txn_id IN ';
 // Rows written by one statement, well under the engine's limit on bound values.
 const CHUNK = 200;
-const marksOf = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+const MARKS: string[] = [];
+// Bound values are gathered by plain loops: flatMap and flat take microseconds a call, and every write passes here.
+/** `(?, ?, …)` row groups of `width` marks, `rows` of them, kept once made. */
+const GROUPS = new Map<number, string[]>();
+export function valueGroups(rows: number, width: number): string {
+  let byRows = GROUPS.get(width);
+  if (!byRows) GROUPS.set(width, (byRows = []));
+  return (byRows[rows] ??= Array(rows).fill(`(${marksOf(width)})`).join(', '));
+}
+const marksOf = (n: number): string => (MARKS[n] ??= Array.from({ length: n }, () => '?').join(', '));
 
 /** Runs `each` on the items a chunk at a time, in order. */
 async function inChunks<T>(items: readonly T[], each: (part: T[]) => Promise<unknown>): Promise<void> {
@@ -83,10 +94,11 @@ const GIVE_BACK_ALL_SQL =
   'ELSE (COALESCE(t.remaining_qty, 0) * t.cost_per_unit + g.column2 * g.column3) / (COALESCE(t.remaining_qty, 0) + g.column2) END, ' +
   'remaining_qty = COALESCE(t.remaining_qty, 0) + g.column2 FROM (VALUES ';
 const GIVE_BACK_ALL_TAIL = ') AS g WHERE t.txn_id = g.column1 RETURNING txn_id';
+// A plain insert: its new key comes with the write's own count, with no RETURNING row to read back.
 const INSERT_LOT_SQL =
   'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
   'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id';
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP)';
 
 /*
  * The value of stock is the value of its open lots: what each lot still holds at that lot's cost. Units an item
@@ -229,7 +241,7 @@ export async function openLot(tx: Tx, row: NewLot, stockBefore?: number): Promis
   const before = stockBefore ?? (await databaseService.getItemStock(row.item_id, tx));
   const remaining = before < 0 ? clean(Math.max(0, before + row.quantity)) : row.quantity;
   const total = row.total_cost ?? row.quantity * row.cost_per_unit;
-  const rows = await tx.query<{ txn_id: number }>(INSERT_LOT_SQL, [
+  const written = await tx.execute(INSERT_LOT_SQL, [
     row.item_id,
     row.product_packing_id ?? null,
     row.txn_type,
@@ -243,7 +255,7 @@ export async function openLot(tx: Tx, row: NewLot, stockBefore?: number): Promis
     row.txn_date,
     row.notes ?? null,
   ]);
-  return Number(rows[0].txn_id);
+  return Number(written.lastInsertRowid);
 }
 
 export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<number> {
@@ -256,10 +268,9 @@ async function returnToLots(tx: Tx, draws: readonly LotDraw[]): Promise<Set<numb
   const found = new Set<number>();
   const lots = new Set(draws.map((d) => d.txn_id));
   if (draws.length > 1 && draws.length <= CHUNK && lots.size === draws.length) {
-    const rows = await tx.query<{ txn_id: number }>(
-      `${GIVE_BACK_ALL_SQL}${draws.map(() => '(?, ?, ?)').join(', ')}${GIVE_BACK_ALL_TAIL}`,
-      draws.flatMap((d) => [d.txn_id, d.quantity, d.cost_per_unit]),
-    );
+    const params: SqlValue[] = [];
+    for (const d of draws) params.push(d.txn_id, d.quantity, d.cost_per_unit);
+    const rows = await tx.query<{ txn_id: number }>(`${GIVE_BACK_ALL_SQL}${valueGroups(draws.length, 3)}${GIVE_BACK_ALL_TAIL}`, params);
     for (const r of rows) found.add(Number(r.txn_id));
     return found;
   }
@@ -325,8 +336,12 @@ export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotD
 
 /** `recordDraws` of several rows just inserted, in the order given, as few statements as the engine takes. */
 export async function recordFreshDraws(tx: Tx, outs: readonly { outTxnId: number; draws: readonly LotDraw[] }[]): Promise<void> {
-  const rows = outs.flatMap((o) => o.draws.map((d) => [o.outTxnId, d.txn_id, d.quantity, d.cost_per_unit]));
-  await inChunks(rows, (part) => tx.execute(`${INSERT_DRAWS_SQL}${part.map(() => '(?, ?, ?, ?)').join(', ')}`, part.flat()));
+  const params: SqlValue[] = [];
+  for (const o of outs) for (const d of o.draws) params.push(o.outTxnId, d.txn_id, d.quantity, d.cost_per_unit);
+  for (let at = 0; at < params.length; at += 4 * CHUNK) {
+    const part = params.length <= 4 * CHUNK ? params : params.slice(at, at + 4 * CHUNK);
+    await tx.execute(`${INSERT_DRAWS_SQL}${valueGroups(part.length / 4, 4)}`, part);
+  }
 }
 
 /** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
@@ -412,7 +427,9 @@ export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise
     list.push({ txn_id: d.txn_id, quantity: d.quantity, cost_per_unit: d.cost_per_unit });
     drawsOf.set(Number(d.out_txn_id), list);
   }
-  const found = await returnToLots(tx, [...drawsOf.values()].flat());
+  const all: LotDraw[] = [];
+  for (const list of drawsOf.values()) all.push(...list);
+  const found = await returnToLots(tx, all);
   await deleteLedgerRows(tx, ids);
   for (const out of outs) {
     const draws = drawsOf.get(out.txn_id) ?? [];

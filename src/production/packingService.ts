@@ -2,9 +2,11 @@ import { shelfStockOf, takenFromSalesmen, type ShelfStock } from '../fieldsales/
 import {
   drawLots,
   drawPriced,
+  drawPricedLines,
   giveBackReversed,
   openLot,
   recordDraws,
+  recordFreshDraws,
   takeRecordedDraws,
   type DrawResult,
 } from '../inventory/lots';
@@ -15,7 +17,7 @@ import { databaseService } from '../store/databaseService';
 import { KEPT_ITEM_STOCK, keptStockOfSql } from '../store/stockRule';
 import { handleOf, withTx } from '../store/handle';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
-import type { Tx } from '../store/types';
+import type { SqlValue, Tx } from '../store/types';
 import { productService } from '../inventory/productService';
 import { isNumber, textOrNull } from '../lib/inputs';
 
@@ -156,7 +158,7 @@ const SQL = {
     "WHERE i.product_packing_id = ? AND i.item_type = 'PackedProducts' AND i.is_active = 1 ORDER BY i.item_id LIMIT 1",
   insertSession:
     'INSERT INTO product_packing_sessions (product_packing_id, qty, packing_date, notes, created_at) ' +
-    'VALUES (?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING session_id',
+    'VALUES (?, ?, ?, ?, CURRENT_TIMESTAMP)',
   insertRow:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     'total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ' +
@@ -165,6 +167,10 @@ const SQL = {
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, 'Pack_Out', ?, ?, ?, ?, ?, ?, ?, " +
     'CURRENT_TIMESTAMP) RETURNING txn_id',
+  insertOuts:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    'total_cost, reference_type, reference_id, txn_date, created_at) VALUES ',
+  outValues: "(?, NULL, 'Pack_Out', ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP)",
   insertReversal:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Pack_Reversal', ?, ?, ?, ?, " +
@@ -297,6 +303,27 @@ export async function packOut(
   ]);
   await recordDraws(tx, Number(inserted.txn_id), drawn.draws, true);
   return drawn.cost;
+}
+
+/**
+ * `packOut` of several items at once, none of them twice: their lots drawn item by item and written together, their
+ * rows in one statement, their draws in another. Returns each one's exact cost, in the order given.
+ */
+async function packOuts(
+  tx: Tx,
+  outs: readonly { item_id: number; quantity: number; unit: string }[],
+  ref: { reference_type: string; reference_id: number; day: string },
+): Promise<number[]> {
+  const drawn = await drawPricedLines(tx, outs);
+  const params: SqlValue[] = [];
+  for (const [i, o] of outs.entries()) {
+    params.push(o.item_id, o.quantity, o.unit, drawn[i].unitCost, roundMoney(drawn[i].cost), ref.reference_type, ref.reference_id, ref.day);
+  }
+  const rows = await tx.query<{ txn_id: number }>(`${SQL.insertOuts}${outs.map(() => SQL.outValues).join(', ')} RETURNING txn_id`, params);
+  // Rows written by one statement take rising keys in the order given; the keys come back in no set order.
+  const ids = rows.map((r) => Number(r.txn_id)).sort((a, b) => a - b);
+  await recordFreshDraws(tx, ids.map((outTxnId, i) => ({ outTxnId, draws: drawn[i].draws })));
+  return drawn.map((d) => d.cost);
 }
 
 /** The assembly lines a run of `count` containers takes: optional lines only when their stock covers them. */
@@ -454,31 +481,24 @@ export class PackingService {
       // The SKU holds its bulk per container in its own unit; the bulk item moves in the bulk item's unit.
       const bulkQty = Number(convertQuantity(qty * sku.qty, sku.unit, sku.bulk_unit).toPrecision(12));
 
-      const inserted = await tx.query<{ session_id: number }>(SQL.insertSession, [
-        sku.id,
-        qty,
-        day,
-        textOrNull(session.notes),
-      ]);
-      const sessionId = Number(inserted[0].session_id);
+      const inserted = await tx.execute(SQL.insertSession, [sku.id, qty, day, textOrNull(session.notes)]);
+      const sessionId = Number(inserted.lastInsertRowid);
 
-      const bulk = await packOut(tx, {
-        item_id: bulkItem,
-        quantity: bulkQty,
-        unit: sku.bulk_unit,
-        reference_type: 'ProductPackingSession',
-        reference_id: sessionId,
-        day,
-      });
-      await assembleShortfall(tx, { packing_id: sku.packing_id, item_id: sku.container_item_id }, qty, day);
-      const containers = await packOut(tx, {
-        item_id: sku.container_item_id,
-        quantity: qty,
-        unit: sku.container_unit,
-        reference_type: 'ProductPackingSession',
-        reference_id: sessionId,
-        day,
-      });
+      const container = { packing_id: sku.packing_id, item_id: sku.container_item_id };
+      const bulkOut = { item_id: bulkItem, quantity: bulkQty, unit: sku.bulk_unit };
+      const boxOut = { item_id: sku.container_item_id, quantity: qty, unit: sku.container_unit };
+      const ref = { reference_type: 'ProductPackingSession', reference_id: sessionId, day };
+      let bulk: number;
+      let containers: number;
+      // With the containers on the shelf and the bulk another item, neither draw touches what the other reads:
+      // both are drawn together and their rows written in one go, in the order the one-by-one path writes them.
+      if (bulkItem !== sku.container_item_id && (await planAssembly(tx, sku.packing_id, qty, sku.container_item_id)).assemble <= 0) {
+        [bulk, containers] = await packOuts(tx, [bulkOut, boxOut], ref);
+      } else {
+        bulk = await packOut(tx, { ...bulkOut, ...ref });
+        await assembleShortfall(tx, container, qty, day);
+        containers = await packOut(tx, { ...boxOut, ...ref });
+      }
       // The lot keeps the exact cost that left its inputs; only the stored total is rounded.
       const total = bulk + containers;
       await openLot(tx, {

@@ -13,6 +13,7 @@ import {
   takeCarried,
   undoOutflow,
   undoOutflows,
+  valueGroups,
   type LotDraw,
 } from '../inventory/lots';
 import { productService } from '../inventory/productService';
@@ -23,7 +24,7 @@ import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
 import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
-import type { Tx } from '../store/types';
+import type { SqlValue, Tx } from '../store/types';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 import { assembleShortfall } from './packingService';
 
@@ -597,10 +598,9 @@ async function insertOutflows(tx: Tx, lines: readonly OutflowLine[], productionI
   const ids: number[] = [];
   for (let at = 0; at < lines.length; at += 100) {
     const chunk = lines.slice(at, at + 100);
-    const rows = await tx.query<{ txn_id: number }>(
-      `${SQL.insertOuts}${chunk.map(() => SQL.outValues).join(', ')} RETURNING txn_id`,
-      chunk.flatMap((l) => [l.item_id, l.txn_type, l.quantity, l.unit, l.cost_per_unit, roundMoney(l.cost), productionId, day]),
-    );
+    const params: SqlValue[] = [];
+    for (const l of chunk) params.push(l.item_id, l.txn_type, l.quantity, l.unit, l.cost_per_unit, roundMoney(l.cost), productionId, day);
+    const rows = await tx.query<{ txn_id: number }>(`${SQL.insertOuts}${chunk.map(() => SQL.outValues).join(', ')} RETURNING txn_id`, params);
     // Rows written by one statement take rising keys in the order given; the keys come back in no set order.
     ids.push(...rows.map((r) => Number(r.txn_id)).sort((a, b) => a - b));
   }
@@ -863,10 +863,9 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan, known?
   // A hundred lines a statement: each statement costs the driver a round trip of its own.
   for (let at = 0; at < inputs.length; at += 100) {
     const chunk = inputs.slice(at, at + 100);
-    await tx.execute(
-      SQL.insertInputs + chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', '),
-      chunk.flatMap((line) => [id, line.item_id, line.quantity, line.unit, line.cost_per_unit, line.total_cost]),
-    );
+    const params: SqlValue[] = [];
+    for (const line of chunk) params.push(id, line.item_id, line.quantity, line.unit, line.cost_per_unit, line.total_cost);
+    await tx.execute(SQL.insertInputs + valueGroups(chunk.length, 6), params);
   }
   for (const cost of plan.costs) {
     await tx.execute(SQL.insertCost, [id, cost.category_id, cost.category_name, cost.amount, cost.note]);
