@@ -91,7 +91,6 @@ function bareSide(bare: Bare, s: Setup) {
         'reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ' +
         'CURRENT_TIMESTAMP) RETURNING txn_id',
     ),
-    insertDraw: db.prepare('INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES (?, ?, ?, ?)'),
     insertInput: db.prepare(
       'INSERT INTO production_order_inputs (production_id, item_id, quantity, unit, cost_per_unit, total_cost) VALUES (?, ?, ?, ?, ?, ?)',
     ),
@@ -143,7 +142,11 @@ function bareSide(bare: Bare, s: Setup) {
   const outflow = (itemId: number, type: string, qty: number, unit: string, ref: string, refId: number, day: string, first?: Lot) => {
     const taken = draw(itemId, qty, first);
     const { txn_id } = st.insertOut.get(itemId, type, qty, unit, taken.cost / qty, roundMoney(taken.cost), ref, refId, day) as { txn_id: number };
-    for (const d of taken.draws) st.insertDraw.run(txn_id, d.txn_id, d.quantity, d.cost_per_unit);
+    // An outflow's draws in one statement, as the app writes them: a statement a draw was more than plain SQL needs.
+    if (taken.draws.length > 0) {
+      listed('INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES ', taken.draws.length, '(?, ?, ?, ?)')
+        .run(...taken.draws.flatMap((d) => [txn_id, d.txn_id, d.quantity, d.cost_per_unit]));
+    }
     return taken.cost;
   };
   // Statements over a list of keys, prepared once for each length.
