@@ -116,7 +116,14 @@ export const lotUnitValueSql = (itemKey: string, costPriceKey: string): string =
 
 // The page size goes into the text: SQLite walks to a literal LIMIT in half the time of a bound one, and the
 // sizes (4, 16, 64, 256) make only a few statements to keep.
-const pageOf = (sql: string, size: number): string => sql.replace('LIMIT ?', `LIMIT ${size}`);
+const PAGES = new Map<string, string>();
+const pageOf = (sql: string, size: number): string => {
+  const key = `${size}:${sql}`;
+  let page = PAGES.get(key);
+  if (page === undefined) PAGES.set(key, (page = sql.replace('LIMIT ?', `LIMIT ${size}`)));
+  return page;
+};
+const FIRST_OPEN_PAGE = pageOf(OPEN_LOTS_SQL, FIRST_PAGE);
 
 type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number; txn_date: SqlValue };
 
@@ -136,31 +143,35 @@ export async function drawLots(
 type TakenLots = { emptied: number[]; lowered: [left: number, txnId: number][] };
 
 async function writeTaken(tx: Tx, { emptied, lowered }: TakenLots): Promise<void> {
-  await inChunks(emptied, (ids) => tx.execute(`${EMPTY_LOTS_SQL}(${marksOf(ids.length)})`, ids));
+  for (let at = 0; at < emptied.length; at += CHUNK) {
+    const ids = emptied.length <= CHUNK ? emptied : emptied.slice(at, at + CHUNK);
+    await tx.execute(`${EMPTY_LOTS_SQL}(${marksOf(ids.length)})`, ids);
+  }
   for (const [left, id] of lowered) await tx.execute(SET_REMAINING_SQL, [left, id]);
 }
 
 /**
  * `drawPriced` of several lines of different items, whose draws touch no lot in common: the lots are read line by
- * line and written together once all are drawn.
+ * line and written together once all are drawn. A line's `firstLotId` is drained first, as `drawLots` does.
  */
 export async function drawPricedLines(
   tx: Tx,
-  lines: readonly { item_id: number; quantity: number }[],
+  lines: readonly { item_id: number; quantity: number; firstLotId?: number }[],
 ): Promise<(DrawResult & { unitCost: number })[]> {
   if (new Set(lines.map((l) => l.item_id)).size < lines.length) {
     const each: (DrawResult & { unitCost: number })[] = [];
-    for (const line of lines) each.push(await drawPriced(tx, line.item_id, line.quantity));
+    for (const line of lines) {
+      const options = { firstLotId: line.firstLotId };
+      each.push(await drawPriced(tx, line.item_id, line.quantity, { draw: () => drawLots(tx, line.item_id, line.quantity, options) }));
+    }
     return each;
   }
   const taken: TakenLots = { emptied: [], lowered: [] };
   const drawn: DrawResult[] = [];
-  for (const line of lines) drawn.push(await takeLots(tx, line.item_id, line.quantity, {}, taken));
+  for (const line of lines) drawn.push(await takeLots(tx, line.item_id, line.quantity, { firstLotId: line.firstLotId }, taken));
   await writeTaken(tx, taken);
   const priced: (DrawResult & { unitCost: number })[] = [];
-  for (const [i, line] of lines.entries()) {
-    priced.push(await drawPriced(tx, line.item_id, line.quantity, { draw: async () => drawn[i] }));
-  }
+  for (const [i, line] of lines.entries()) priced.push(await pricedDraw(tx, line.item_id, line.quantity, drawn[i]));
   return priced;
 }
 
@@ -171,38 +182,41 @@ async function takeLots(
   options: { firstLotId?: number },
   { emptied, lowered }: TakenLots,
 ): Promise<DrawResult> {
-  const draws: LotDraw[] = [];
-  let need = qty;
-  let cost = 0;
-  const take = async (lot: LotRow) => {
-    const taken = Math.min(need, lot.remaining_qty);
-    const left = clean(lot.remaining_qty - taken);
-    if (left === 0) emptied.push(lot.txn_id);
-    else lowered.push([left, lot.txn_id]);
-    draws.push({ txn_id: lot.txn_id, quantity: clean(taken), cost_per_unit: lot.cost_per_unit });
-    cost += taken * lot.cost_per_unit;
-    need = clean(need - taken);
-  };
+  const draw: Drawing = { need: qty, cost: 0, draws: [], emptied, lowered };
   const first = options.firstLotId;
-  if (first !== undefined && need > DUST) {
+  if (first !== undefined && draw.need > DUST) {
     const [lot] = await tx.query<LotRow>(OPEN_LOT_SQL, [first, itemId]);
-    if (lot) await take(lot);
+    if (lot) takeFrom(draw, lot);
   }
   let last: LotRow | null = null;
   let size = FIRST_PAGE;
-  while (need > DUST) {
+  while (draw.need > DUST) {
     const page: LotRow[] = last
       ? await tx.query<LotRow>(pageOf(OPEN_LOTS_AFTER_SQL, size), [itemId, last.txn_date, last.txn_id])
-      : await tx.query<LotRow>(pageOf(OPEN_LOTS_SQL, size), [itemId]);
+      : await tx.query<LotRow>(size === FIRST_PAGE ? FIRST_OPEN_PAGE : pageOf(OPEN_LOTS_SQL, size), [itemId]);
     for (const lot of page) {
-      if (need <= DUST) break;
-      if (lot.txn_id !== first) await take(lot);
+      if (draw.need <= DUST) break;
+      if (lot.txn_id !== first) takeFrom(draw, lot);
     }
     if (page.length < size) break;
     last = page[page.length - 1];
     size = Math.min(size * 4, LARGEST_PAGE);
   }
-  return { draws, cost, shortfall: need > DUST ? need : 0 };
+  return { draws: draw.draws, cost: draw.cost, shortfall: draw.need > DUST ? draw.need : 0 };
+}
+
+/** A draw under way: what it still needs, what it has cost, its takes, and the lots it emptied or lowered. */
+type Drawing = { need: number; cost: number; draws: LotDraw[] } & TakenLots;
+
+// A plain function over the draw's state, not a closure made afresh for every draw.
+function takeFrom(draw: Drawing, lot: LotRow): void {
+  const taken = Math.min(draw.need, lot.remaining_qty);
+  const left = clean(lot.remaining_qty - taken);
+  if (left === 0) draw.emptied.push(lot.txn_id);
+  else draw.lowered.push([left, lot.txn_id]);
+  draw.draws.push({ txn_id: lot.txn_id, quantity: clean(taken), cost_per_unit: lot.cost_per_unit });
+  draw.cost += taken * lot.cost_per_unit;
+  draw.need = clean(draw.need - taken);
 }
 
 // What a shortfall costs: the newest lot the item has had, used up or not; else the item's own cost price.
@@ -230,11 +244,19 @@ export async function drawPriced(
   qty: number,
   options: { draw?: () => Promise<DrawResult> } = {},
 ): Promise<DrawResult & { unitCost: number }> {
-  const drawn = await (options.draw ?? (() => drawLots(tx, itemId, qty)))();
-  let cost = drawn.cost;
-  if (drawn.shortfall > 0) cost += drawn.shortfall * (await shortfallRate(tx, itemId));
-  return { ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 };
+  const drawn = await (options.draw ? options.draw() : drawLots(tx, itemId, qty));
+  return pricedDraw(tx, itemId, qty, drawn);
 }
+
+/** A draw priced: at the lots it took, and what it took from no lot at `shortfallRate`. */
+function pricedDraw(tx: Tx, itemId: number, qty: number, drawn: DrawResult): Priced | Promise<Priced> {
+  // Only a shortfall has a rate to read; a draw the lots covered is priced without a trip to the database.
+  if (!(drawn.shortfall > 0)) return costed(drawn, drawn.cost, qty);
+  return shortfallRate(tx, itemId).then((rate) => costed(drawn, drawn.cost + drawn.shortfall * rate, qty));
+}
+
+type Priced = DrawResult & { unitCost: number };
+const costed = (drawn: DrawResult, cost: number, qty: number): Priced => ({ ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 });
 
 /** `stockBefore`, when the caller has read it in this transaction, is the item's stock as it stands. */
 export async function openLot(tx: Tx, row: NewLot, stockBefore?: number): Promise<number> {

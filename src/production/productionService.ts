@@ -26,7 +26,7 @@ import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { SqlValue, Tx } from '../store/types';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
-import { assembleShortfall } from './packingService';
+import { assembleShortfall, planAssembly } from './packingService';
 
 /** A row of `production_orders`. */
 export type BatchRow = {
@@ -685,14 +685,20 @@ async function writeFilling(
     if (!postLots) continue;
 
     const bulkQty = Number((line.qty * bulkPer).toPrecision(12));
-    const bulk = await drawnOutflow(tx, productionId, day, { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit }, outputLotId);
+    const bulkOut = { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit };
     // Containers are counted in their item's own unit.
-    await assembleShortfall(tx, container, line.qty, day);
-    const containers = await drawnOutflow(tx, productionId, day, {
-      item_id: container.item_id,
-      quantity: line.qty,
-      unit: container.item_unit,
-    });
+    const boxOut = { item_id: container.item_id, quantity: line.qty, unit: container.item_unit };
+    let bulk: number;
+    let containers: number;
+    // With the containers on the shelf and the bulk another item, neither draw touches what the other reads:
+    // both are drawn together and their rows written in one go, in the order the one-by-one path writes them.
+    if (container.item_id !== bulkOut.item_id && (await planAssembly(tx, container.packing_id, line.qty, container.item_id)).assemble <= 0) {
+      [bulk, containers] = await drawnOutflows(tx, productionId, day, [{ ...bulkOut, firstLotId: outputLotId }, boxOut]);
+    } else {
+      bulk = await drawnOutflow(tx, productionId, day, bulkOut, outputLotId);
+      await assembleShortfall(tx, container, line.qty, day);
+      containers = await drawnOutflow(tx, productionId, day, boxOut);
+    }
     const total = bulk + containers;
     // Units the earlier filling already sold stay drawn from this lot, at the cost they left at.
     const carried = carry.get(line.packing_id);
@@ -734,6 +740,24 @@ async function drawnOutflow(
   const [outId] = await insertOutflows(tx, [{ ...row, txn_type: 'Pack_Out', cost_per_unit: drawn.unitCost, cost: drawn.cost }], productionId, day);
   await recordDraws(tx, outId, drawn.draws, true);
   return drawn.cost;
+}
+
+/** `drawnOutflow` of several items, none of them twice: drawn together, their rows and their draws one statement each. */
+async function drawnOutflows(
+  tx: Tx,
+  productionId: number,
+  day: string,
+  rows: readonly { item_id: number; quantity: number; unit: string; firstLotId?: number }[],
+): Promise<number[]> {
+  const drawn = await drawPricedLines(tx, rows);
+  const outIds = await insertOutflows(
+    tx,
+    rows.map((row, i) => ({ item_id: row.item_id, quantity: row.quantity, unit: row.unit, txn_type: 'Pack_Out' as const, cost_per_unit: drawn[i].unitCost, cost: drawn[i].cost })),
+    productionId,
+    day,
+  );
+  await recordFreshDraws(tx, outIds.map((outTxnId, i) => ({ outTxnId, draws: drawn[i].draws })));
+  return drawn.map((d) => d.cost);
 }
 
 /**
@@ -1147,7 +1171,12 @@ export class ProductionService {
           if (used > DUST) throw new Error(batchFilledUsed(Number(used.toPrecision(12)), lot.packing_name));
         }
         const packOuts = ledger.filter((r) => r.txn_type === 'Pack_Out');
-        await undoOutflows(tx, packOuts);
+        const materialOuts = ledger.filter((r) => r.txn_type === 'Production_Out');
+        // Materials that are none of the filling's or the output's items give back nothing those lots hold: they go
+        // back in the same statements as the filling (a refusal below rolls all of it back).
+        const filled = new Set([...packOuts, ...output, ...linked].map((r) => r.item_id));
+        const together = materialOuts.every((o) => !filled.has(o.item_id));
+        await undoOutflows(tx, together ? [...packOuts, ...materialOuts] : packOuts);
         // Giving the filling's bulk back fills the output lot again; the filled lots, of other items, stay as read.
         const touched = new Set(packOuts.map((o) => o.item_id));
         const reread = async (lot: LedgerRow): Promise<LedgerRow[]> =>
@@ -1158,7 +1187,7 @@ export class ProductionService {
           const drawn = lot.quantity - Number(lot.remaining_qty ?? 0);
           if (drawn > DUST) throw new Error(batchDrawnDelete(Number(drawn.toPrecision(12)), lot.unit));
         }
-        await undoOutflows(tx, ledger.filter((r) => r.txn_type === 'Production_Out'));
+        if (!together) await undoOutflows(tx, materialOuts);
         await tx.execute(SQL.deleteLines, [productionId]);
         // Untouched lots leave with all they hold; earlier fillings' closed lots stay beside their offsets.
         await deleteLedgerRows(tx, made.map((lot) => lot.txn_id));
