@@ -12,15 +12,22 @@ import { measureWrites, type BenchResult, type BenchSize, type WriteRow } from '
 import { useNodeDriver } from './scratch';
 
 /*
- * Completing a batch of 10 material lines, and a packing session, each over 10,000 open lots, against a bare
- * SQLite on a connection of its own writing the same rows (checked file to file). Each figure is a median.
+ * Completing a batch of 10 material lines, and a packing session, each over 10,000 open lots, against bare SQLite
+ * on the app's own connection writing the same rows (checked file to file first, on a copy). Each figure is a
+ * median of `RUNS` writes of each side.
  */
 
 // Open lots of each material, bulk and container at the small size; the large books hold 13 times as many.
 const SMALL_LOTS = 10_000;
 let LOTS = SMALL_LOTS;
 const MATERIALS = 10;
-const RUNS = 7;
+// A write of a millisecond moves by a tenth of that from run to run on a shared machine: seven runs gave medians
+// that moved as much again, so as many runs as the other write rows take.
+const RUNS = 31;
+// Writes of each side before the timing: the app's code is still being compiled through its first dozen writes (each
+// then takes half again as long), the bare side's few lines after one. Both are timed warm, as in a full run, where
+// the modules before this one have already run the same code.
+const WARM = 8;
 
 /**
  * Completing a draft batch, bare: each material drawn from its oldest lots at their costs, with its outflow row,
@@ -128,7 +135,7 @@ export async function run(size: BenchSize = { label: 'small books', ledgerRows: 
     // timing; completing it is what is timed.
     const take = 3;
     const drafts: number[] = [];
-    for (let r = 0; r < 2 * (RUNS + 2); r += 1) {
+    for (let r = 0; r < 2 * (RUNS + 2 + WARM); r += 1) {
       drafts.push(
         await productionService.create({
           batch_no: `BENCH-${r}`,
@@ -157,6 +164,13 @@ export async function run(size: BenchSize = { label: 'small books', ledgerRows: 
         bare: (db, qty) => bareSession(db, setup.skuId, qty, '2025-03-07'),
       },
     ];
+    for (const row of writes) {
+      for (let w = 0; w < WARM; w += 1) {
+        await row.app(await row.next());
+        const input = await row.next();
+        bare.tx(() => row.bare(bare!, input));
+      }
+    }
     const batches = await measureWrites(file, bare, writes, RUNS);
 
     return [

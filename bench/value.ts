@@ -15,9 +15,10 @@ import { useNodeDriver } from './scratch';
 
 /*
  * Value flows: completing a batch with its filling, a packing session and deleting a completed batch, each over
- * 10,000 open lots, and the stock value over the whole books. The bare side is its own better-sqlite3 connection
- * to the same file, each statement prepared once, writing exactly the rows the app writes: before anything is
- * timed, each write runs once on each of two copies of the file and the copies' tables are compared.
+ * 10,000 open lots, and the stock value over the whole books. The bare side is plain SQL, each statement prepared
+ * once, writing exactly the rows the app writes: before anything is timed, each write runs once on each of two
+ * copies of the file (the bare side on a connection of its own) and the copies' tables are compared; the timing
+ * runs the bare side on the app's own connection.
  */
 
 const MATERIALS = 10;
