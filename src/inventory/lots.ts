@@ -256,7 +256,12 @@ function pricedDraw(tx: Tx, itemId: number, qty: number, drawn: DrawResult): Pri
 }
 
 type Priced = DrawResult & { unitCost: number };
-const costed = (drawn: DrawResult, cost: number, qty: number): Priced => ({ ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 });
+const costed = (drawn: DrawResult, cost: number, qty: number): Priced => ({
+  draws: drawn.draws,
+  cost,
+  shortfall: drawn.shortfall,
+  unitCost: qty > 0 ? cost / qty : 0,
+});
 
 /** `stockBefore`, when the caller has read it in this transaction, is the item's stock as it stands. */
 export async function openLot(tx: Tx, row: NewLot, stockBefore?: number): Promise<number> {

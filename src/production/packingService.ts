@@ -14,7 +14,7 @@ import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
-import { KEPT_ITEM_STOCK, keptStockOfSql } from '../store/stockRule';
+import { KEPT_ITEM_STOCK, keptStockOfSql, roundStock } from '../store/stockRule';
 import { handleOf, withTx } from '../store/handle';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
 import type { SqlValue, Tx } from '../store/types';
@@ -149,9 +149,11 @@ const SQL = {
     'FROM product_packing_sessions s JOIN product_packings pp ON pp.id = s.product_packing_id ' +
     'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
     'WHERE s.session_id = ?',
+  // With the stock of the container and of the SKU item as they stand, which a session reads before it writes.
   sku:
     'SELECT i.item_id AS sku_item_id, i.unit AS sku_unit, pp.id, pp.qty, pp.unit, pr.unpacked_item_id, ' +
-    'b.unit AS bulk_unit, pk.packing_id, pk.item_id AS container_item_id, c.unit AS container_unit ' +
+    'b.unit AS bulk_unit, pk.packing_id, pk.item_id AS container_item_id, c.unit AS container_unit, ' +
+    `${keptStockOfSql('item_id', 'item', 'pk.item_id')} AS container_stock, ${keptStockOfSql('item_id', 'item', 'i.item_id')} AS sku_stock ` +
     'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
     'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
     'LEFT JOIN items b ON b.item_id = pr.unpacked_item_id JOIN items c ON c.item_id = pk.item_id ' +
@@ -217,6 +219,8 @@ const SQL = {
 } as const;
 
 type SkuRef = {
+  container_stock: number;
+  sku_stock: number;
   sku_item_id: number;
   sku_unit: string;
   id: number;
@@ -339,14 +343,21 @@ async function assemblyLines(tx: Tx, packingId: number, count: number): Promise<
 }
 
 /** How many of `needed` containers the container item lacks and would be assembled from its recipe. */
-export async function planAssembly(tx: Tx, packingId: number, needed: number, containerItemId?: number): Promise<AssemblyPlan> {
+export async function planAssembly(
+  tx: Tx,
+  packingId: number,
+  needed: number,
+  containerItemId?: number,
+  /** The container item's stock, when the caller has just read it. */
+  containerStock?: number,
+): Promise<AssemblyPlan> {
   let itemId = containerItemId;
   if (itemId === undefined) {
     const [container] = await tx.query<{ item_id: number; unit: string }>(SQL.container, [packingId]);
     if (!container) throw new Error(PACKING_NOT_FOUND);
     itemId = container.item_id;
   }
-  const stock = await databaseService.getItemStock(itemId, tx);
+  const stock = containerStock ?? (await databaseService.getItemStock(itemId, tx));
   const short = Number((needed - Math.max(0, stock)).toPrecision(12));
   const none = { packing_id: packingId, container_stock: stock, assemble: 0, materials: [] };
   if (!(short > 0)) return none;
@@ -490,10 +501,17 @@ export class PackingService {
       const ref = { reference_type: 'ProductPackingSession', reference_id: sessionId, day };
       let bulk: number;
       let containers: number;
+      // The SKU's stock read with it holds until its lot is written, unless the session moves that item itself.
+      let skuStock: number | undefined;
       // With the containers on the shelf and the bulk another item, neither draw touches what the other reads:
       // both are drawn together and their rows written in one go, in the order the one-by-one path writes them.
-      if (bulkItem !== sku.container_item_id && (await planAssembly(tx, sku.packing_id, qty, sku.container_item_id)).assemble <= 0) {
+      const containerStock = roundStock(Number(sku.container_stock ?? 0));
+      if (
+        bulkItem !== sku.container_item_id &&
+        (await planAssembly(tx, sku.packing_id, qty, sku.container_item_id, containerStock)).assemble <= 0
+      ) {
         [bulk, containers] = await packOuts(tx, [bulkOut, boxOut], ref);
+        if (sku.sku_item_id !== bulkItem && sku.sku_item_id !== sku.container_item_id) skuStock = roundStock(Number(sku.sku_stock ?? 0));
       } else {
         bulk = await packOut(tx, { ...bulkOut, ...ref });
         await assembleShortfall(tx, container, qty, day);
@@ -512,7 +530,7 @@ export class PackingService {
         reference_type: 'ProductPackingSession',
         reference_id: sessionId,
         txn_date: day,
-      });
+      }, skuStock);
       return sessionId;
     });
   }

@@ -591,7 +591,8 @@ async function undoFilling(tx: Tx, productionId: number, next: readonly FillingL
   return carry;
 }
 
-type OutflowLine = { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number; cost: number };
+/** `total`, when the caller has it, is `cost` to the paisa. */
+type OutflowLine = { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number; cost: number; total?: number };
 
 /** An outflow row of the batch for each line, a hundred rows a statement; their keys in the lines' order. */
 async function insertOutflows(tx: Tx, lines: readonly OutflowLine[], productionId: number, day: string): Promise<number[]> {
@@ -599,7 +600,7 @@ async function insertOutflows(tx: Tx, lines: readonly OutflowLine[], productionI
   for (let at = 0; at < lines.length; at += 100) {
     const chunk = lines.slice(at, at + 100);
     const params: SqlValue[] = [];
-    for (const l of chunk) params.push(l.item_id, l.txn_type, l.quantity, l.unit, l.cost_per_unit, roundMoney(l.cost), productionId, day);
+    for (const l of chunk) params.push(l.item_id, l.txn_type, l.quantity, l.unit, l.cost_per_unit, l.total ?? roundMoney(l.cost), productionId, day);
     const rows = await tx.query<{ txn_id: number }>(`${SQL.insertOuts}${chunk.map(() => SQL.outValues).join(', ')} RETURNING txn_id`, params);
     // Rows written by one statement take rising keys in the order given; the keys come back in no set order.
     ids.push(...rows.map((r) => Number(r.txn_id)).sort((a, b) => a - b));
@@ -864,9 +865,18 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan, known?
     exactMaterial = 0;
     inputs = [];
     const drawnLines = await drawPricedLines(tx, plan.inputs);
+    const totals = drawnLines.map((d) => roundMoney(d.cost));
     const outIds = await insertOutflows(
       tx,
-      plan.inputs.map((line, i) => ({ ...line, txn_type: 'Production_Out' as const, cost_per_unit: drawnLines[i].unitCost, cost: drawnLines[i].cost })),
+      plan.inputs.map((line, i) => ({
+        item_id: line.item_id,
+        quantity: line.quantity,
+        unit: line.unit,
+        txn_type: 'Production_Out' as const,
+        cost_per_unit: drawnLines[i].unitCost,
+        cost: drawnLines[i].cost,
+        total: totals[i],
+      })),
       id,
       plan.ledgerDay,
     );
@@ -874,7 +884,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan, known?
     for (const [i, line] of plan.inputs.entries()) {
       const drawn = drawnLines[i];
       takes.push({ outTxnId: outIds[i], draws: drawn.draws });
-      inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: roundMoney(drawn.cost) });
+      inputs.push({ item_id: line.item_id, quantity: line.quantity, unit: line.unit, cost_per_unit: drawn.unitCost, total_cost: totals[i] });
       exactMaterial += drawn.cost;
     }
     // The rows are new, so no draw of theirs is on record yet.
