@@ -26,6 +26,9 @@ const LOTS_EACH = 1_000;
 const OPEN_LOTS = 10_000;
 const TAKE = 3;
 const RUNS = 31;
+// Rounds of the three writes on each side before the timing: the app's code is still being compiled through its
+// first dozen writes, the bare side's few lines after one. Both are timed warm.
+const WARM = 8;
 const DAY = '2025-03-06';
 
 type Setup = ProductLine;
@@ -281,7 +284,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
     const compareId = await draftBatch(s, 'VALUE-COMPARE');
     const appIds: number[] = [];
     const bareIds: number[] = [];
-    for (let r = 0; r < RUNS; r += 1) {
+    for (let r = 0; r < RUNS + WARM; r += 1) {
       appIds.push(await draftBatch(s, `VALUE-APP-${r}`));
       bareIds.push(await draftBatch(s, `VALUE-BARE-${r}`));
     }
@@ -316,7 +319,8 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
       const sides = [async () => times[key][0].push(await timed(app)), async () => times[key][1].push(await timed(bareSide))];
       for (const side of r % 2 === 0 ? sides : sides.reverse()) await side();
     };
-    for (let r = 0; r < RUNS; r += 1) {
+    for (let r = 0; r < RUNS + WARM; r += 1) {
+      if (r === WARM) for (const key of Object.keys(times)) times[key] = [[], []];
       await pair('complete', r, () => productionService.complete(appIds[r], DAY, 10), () => bare.complete(bareIds[r]));
       await pair('session', r, () => packingService.createSession({ product_packing_id: s.skuId, qty: TAKE, packing_date: DAY }), () => bare.session(TAKE));
       await pair('remove', r, () => productionService.delete(appIds[r]), () => bare.remove(bareIds[r]));
