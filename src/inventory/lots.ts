@@ -88,12 +88,13 @@ const GIVE_BACK_SQL =
   'UPDATE inventory_transactions SET cost_per_unit = CASE WHEN cost_per_unit = ? THEN cost_per_unit ' +
   'ELSE (COALESCE(remaining_qty, 0) * cost_per_unit + ? * ?) / (COALESCE(remaining_qty, 0) + ?) END, ' +
   'remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
-// The same for several lots at once: (lot, quantity, cost) rows, joined by key; the lots found are returned.
+// The same for several lots at once: (lot, quantity, cost) rows, joined by key; its count says whether every lot was there.
 const GIVE_BACK_ALL_SQL =
   'UPDATE inventory_transactions AS t SET cost_per_unit = CASE WHEN t.cost_per_unit = g.column3 THEN t.cost_per_unit ' +
   'ELSE (COALESCE(t.remaining_qty, 0) * t.cost_per_unit + g.column2 * g.column3) / (COALESCE(t.remaining_qty, 0) + g.column2) END, ' +
   'remaining_qty = COALESCE(t.remaining_qty, 0) + g.column2 FROM (VALUES ';
-const GIVE_BACK_ALL_TAIL = ') AS g WHERE t.txn_id = g.column1 RETURNING txn_id';
+const GIVE_BACK_ALL_TAIL = ') AS g WHERE t.txn_id = g.column1';
+const LOTS_LEFT_SQL = 'SELECT txn_id FROM inventory_transactions WHERE txn_id IN ';
 // A plain insert: its new key comes with the write's own count, with no RETURNING row to read back.
 const INSERT_LOT_SQL =
   'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
@@ -297,7 +298,14 @@ async function returnToLots(tx: Tx, draws: readonly LotDraw[]): Promise<Set<numb
   if (draws.length > 1 && draws.length <= CHUNK && lots.size === draws.length) {
     const params: SqlValue[] = [];
     for (const d of draws) params.push(d.txn_id, d.quantity, d.cost_per_unit);
-    const rows = await tx.query<{ txn_id: number }>(`${GIVE_BACK_ALL_SQL}${valueGroups(draws.length, 3)}${GIVE_BACK_ALL_TAIL}`, params);
+    const written = await tx.execute(`${GIVE_BACK_ALL_SQL}${valueGroups(draws.length, 3)}${GIVE_BACK_ALL_TAIL}`, params);
+    // Every lot there, as a delete of the same document's rows leaves them: the count says so, with no rows to return.
+    if (written.changes === draws.length) {
+      for (const d of draws) found.add(d.txn_id);
+      return found;
+    }
+    const ids = draws.map((d) => d.txn_id);
+    const rows = await tx.query<{ txn_id: number }>(`${LOTS_LEFT_SQL}(${marksOf(ids.length)})`, ids);
     for (const r of rows) found.add(Number(r.txn_id));
     return found;
   }
