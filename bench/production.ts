@@ -12,15 +12,22 @@ import { measureWrites, type BenchResult, type BenchSize, type WriteRow } from '
 import { useNodeDriver } from './scratch';
 
 /*
- * Completing a batch of 10 material lines, and a packing session, each over 10,000 open lots, against a bare
- * SQLite on a connection of its own writing the same rows (checked file to file). Each figure is a median.
+ * Completing a batch of 10 material lines, and a packing session, each over 10,000 open lots, against bare SQLite
+ * on the app's own connection writing the same rows (checked file to file first, on a copy). Each figure is a
+ * median of `RUNS` writes of each side.
  */
 
 // Open lots of each material, bulk and container at the small size; the large books hold 13 times as many.
 const SMALL_LOTS = 10_000;
 let LOTS = SMALL_LOTS;
 const MATERIALS = 10;
-const RUNS = 7;
+// A write of a millisecond moves by a tenth of that from run to run on a shared machine: seven runs gave medians
+// that moved as much again, so as many runs as the other write rows take.
+const RUNS = 31;
+// Writes of each side before the timing: the app's code is still being compiled through its first dozen writes (each
+// then takes half again as long), the bare side's few lines after one. Both are timed warm, as in a full run, where
+// the modules before this one have already run the same code.
+const WARM = 16;
 
 /**
  * Completing a draft batch, bare: each material drawn from its oldest lots at their costs, with its outflow row,
@@ -71,9 +78,13 @@ function bareComplete(db: Bare, id: number, outputItem: number, day: string, out
 
 /** A packing session, bare: the session, the bulk and the containers drawn at their lots' costs, the SKU lot. */
 function bareSession(db: Bare, skuId: number, qty: number, day: string): void {
+  // The container's and the SKU's stock come with the SKU, as the app reads them: one statement, not three.
   const sku = db.get<Record<string, number | string>>(
     'SELECT i.item_id AS sku_item, i.unit AS sku_unit, pp.qty, pr.unpacked_item_id AS bulk, b.unit AS bulk_unit, ' +
-      'pk.item_id AS container, c.unit AS container_unit FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
+      'pk.item_id AS container, c.unit AS container_unit, ' +
+      'COALESCE((SELECT current_stock FROM kept_item_stock WHERE item_id = pk.item_id), 0) AS container_stock, ' +
+      'COALESCE((SELECT current_stock FROM kept_item_stock WHERE item_id = i.item_id), 0) AS sku_stock ' +
+      'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
       'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
       "JOIN items b ON b.item_id = pr.unpacked_item_id JOIN items c ON c.item_id = pk.item_id WHERE i.product_packing_id = ? AND i.item_type = 'PackedProducts'",
     [skuId],
@@ -99,11 +110,11 @@ function bareSession(db: Bare, skuId: number, qty: number, day: string): void {
   };
   const bulkCost = out(sku.bulk, bulkQty, sku.bulk_unit);
   // Containers the shelf lacks would be assembled first; these books always hold enough.
-  const containers = Number(db.one('SELECT COALESCE((SELECT current_stock FROM kept_item_stock WHERE item_id = ?), 0)', [sku.container]));
+  const containers = Number(sku.container_stock);
   if (qty - Math.max(0, containers) > 0) throw new Error('bench: the bare session would assemble containers');
   const containerCost = out(sku.container, qty, sku.container_unit);
   const total = roundMoney(bulkCost + containerCost);
-  const stock = Number(db.one('SELECT COALESCE((SELECT current_stock FROM kept_item_stock WHERE item_id = ?), 0)', [sku.sku_item]));
+  const stock = Number(sku.sku_stock);
   db.run(
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, total_cost, ' +
       "reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, 'Pack_In', ?, ?, ?, ?, " +
@@ -128,7 +139,7 @@ export async function run(size: BenchSize = { label: 'small books', ledgerRows: 
     // timing; completing it is what is timed.
     const take = 3;
     const drafts: number[] = [];
-    for (let r = 0; r < 2 * (RUNS + 2); r += 1) {
+    for (let r = 0; r < 2 * (RUNS + 2 + WARM); r += 1) {
       drafts.push(
         await productionService.create({
           batch_no: `BENCH-${r}`,
@@ -157,6 +168,13 @@ export async function run(size: BenchSize = { label: 'small books', ledgerRows: 
         bare: (db, qty) => bareSession(db, setup.skuId, qty, '2025-03-07'),
       },
     ];
+    for (const row of writes) {
+      for (let w = 0; w < WARM; w += 1) {
+        await row.app(await row.next());
+        const input = await row.next();
+        bare.tx(() => row.bare(bare!, input));
+      }
+    }
     const batches = await measureWrites(file, bare, writes, RUNS);
 
     return [

@@ -15,9 +15,10 @@ import { useNodeDriver } from './scratch';
 
 /*
  * Value flows: completing a batch with its filling, a packing session and deleting a completed batch, each over
- * 10,000 open lots, and the stock value over the whole books. The bare side is its own better-sqlite3 connection
- * to the same file, each statement prepared once, writing exactly the rows the app writes: before anything is
- * timed, each write runs once on each of two copies of the file and the copies' tables are compared.
+ * 10,000 open lots, and the stock value over the whole books. The bare side is plain SQL, each statement prepared
+ * once, writing exactly the rows the app writes: before anything is timed, each write runs once on each of two
+ * copies of the file (the bare side on a connection of its own) and the copies' tables are compared; the timing
+ * runs the bare side on the app's own connection.
  */
 
 const MATERIALS = 10;
@@ -25,6 +26,9 @@ const LOTS_EACH = 1_000;
 const OPEN_LOTS = 10_000;
 const TAKE = 3;
 const RUNS = 31;
+// Rounds of the three writes on each side before the timing: the app's code is still being compiled through its
+// first dozen writes, the bare side's few lines after one. Both are timed warm.
+const WARM = 8;
 const DAY = '2025-03-06';
 
 type Setup = ProductLine;
@@ -91,7 +95,6 @@ function bareSide(bare: Bare, s: Setup) {
         'reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ' +
         'CURRENT_TIMESTAMP) RETURNING txn_id',
     ),
-    insertDraw: db.prepare('INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES (?, ?, ?, ?)'),
     insertInput: db.prepare(
       'INSERT INTO production_order_inputs (production_id, item_id, quantity, unit, cost_per_unit, total_cost) VALUES (?, ?, ?, ?, ?, ?)',
     ),
@@ -143,7 +146,11 @@ function bareSide(bare: Bare, s: Setup) {
   const outflow = (itemId: number, type: string, qty: number, unit: string, ref: string, refId: number, day: string, first?: Lot) => {
     const taken = draw(itemId, qty, first);
     const { txn_id } = st.insertOut.get(itemId, type, qty, unit, taken.cost / qty, roundMoney(taken.cost), ref, refId, day) as { txn_id: number };
-    for (const d of taken.draws) st.insertDraw.run(txn_id, d.txn_id, d.quantity, d.cost_per_unit);
+    // An outflow's draws in one statement, as the app writes them: a statement a draw was more than plain SQL needs.
+    if (taken.draws.length > 0) {
+      listed('INSERT INTO inventory_lot_draws (out_txn_id, lot_txn_id, quantity, cost_per_unit) VALUES ', taken.draws.length, '(?, ?, ?, ?)')
+        .run(...taken.draws.flatMap((d) => [txn_id, d.txn_id, d.quantity, d.cost_per_unit]));
+    }
     return taken.cost;
   };
   // Statements over a list of keys, prepared once for each length.
@@ -277,7 +284,7 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
     const compareId = await draftBatch(s, 'VALUE-COMPARE');
     const appIds: number[] = [];
     const bareIds: number[] = [];
-    for (let r = 0; r < RUNS; r += 1) {
+    for (let r = 0; r < RUNS + WARM; r += 1) {
       appIds.push(await draftBatch(s, `VALUE-APP-${r}`));
       bareIds.push(await draftBatch(s, `VALUE-BARE-${r}`));
     }
@@ -312,7 +319,8 @@ export async function run(size: BenchSize): Promise<BenchResult[]> {
       const sides = [async () => times[key][0].push(await timed(app)), async () => times[key][1].push(await timed(bareSide))];
       for (const side of r % 2 === 0 ? sides : sides.reverse()) await side();
     };
-    for (let r = 0; r < RUNS; r += 1) {
+    for (let r = 0; r < RUNS + WARM; r += 1) {
+      if (r === WARM) for (const key of Object.keys(times)) times[key] = [[], []];
       await pair('complete', r, () => productionService.complete(appIds[r], DAY, 10), () => bare.complete(bareIds[r]));
       await pair('session', r, () => packingService.createSession({ product_packing_id: s.skuId, qty: TAKE, packing_date: DAY }), () => bare.session(TAKE));
       await pair('remove', r, () => productionService.delete(appIds[r]), () => bare.remove(bareIds[r]));

@@ -45,7 +45,9 @@ export type NewLot = {
 // Below this a lot counts as used up; float subtraction leaves dust otherwise.
 const DUST = 1e-9;
 
-const clean = (n: number): number => (Math.abs(n) < DUST ? 0 : Number(n.toPrecision(12)));
+// A whole number of fewer than 13 digits is its own 12-digit form: only fractions need the slow text round trip.
+const clean = (n: number): number =>
+  Math.abs(n) < DUST ? 0 : Number.isInteger(n) && Math.abs(n) < 1e12 ? n : Number(n.toPrecision(12));
 
 // Open lots are read a page at a time in draw order, so a draw reads the few lots it takes, not every open lot.
 // The planner, with no statistics, would rather walk all of an item's rows by date: name the open-lot index.
@@ -65,7 +67,16 @@ const SET_REMAINING_SQL = 'UPDATE inventory_transactions SET remaining_qty = ? W
 const EMPTY_LOTS_SQL = 'UPDATE inventory_transactions SET remaining_qty = 0 WHERE txn_id IN ';
 // Rows written by one statement, well under the engine's limit on bound values.
 const CHUNK = 200;
-const marksOf = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+const MARKS: string[] = [];
+// Bound values are gathered by plain loops: flatMap and flat take microseconds a call, and every write passes here.
+/** `(?, ?, …)` row groups of `width` marks, `rows` of them, kept once made. */
+const GROUPS = new Map<number, string[]>();
+export function valueGroups(rows: number, width: number): string {
+  let byRows = GROUPS.get(width);
+  if (!byRows) GROUPS.set(width, (byRows = []));
+  return (byRows[rows] ??= Array(rows).fill(`(${marksOf(width)})`).join(', '));
+}
+const marksOf = (n: number): string => (MARKS[n] ??= Array.from({ length: n }, () => '?').join(', '));
 
 /** Runs `each` on the items a chunk at a time, in order. */
 async function inChunks<T>(items: readonly T[], each: (part: T[]) => Promise<unknown>): Promise<void> {
@@ -77,16 +88,18 @@ const GIVE_BACK_SQL =
   'UPDATE inventory_transactions SET cost_per_unit = CASE WHEN cost_per_unit = ? THEN cost_per_unit ' +
   'ELSE (COALESCE(remaining_qty, 0) * cost_per_unit + ? * ?) / (COALESCE(remaining_qty, 0) + ?) END, ' +
   'remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
-// The same for several lots at once: (lot, quantity, cost) rows, joined by key; the lots found are returned.
+// The same for several lots at once: (lot, quantity, cost) rows, joined by key; its count says whether every lot was there.
 const GIVE_BACK_ALL_SQL =
   'UPDATE inventory_transactions AS t SET cost_per_unit = CASE WHEN t.cost_per_unit = g.column3 THEN t.cost_per_unit ' +
   'ELSE (COALESCE(t.remaining_qty, 0) * t.cost_per_unit + g.column2 * g.column3) / (COALESCE(t.remaining_qty, 0) + g.column2) END, ' +
   'remaining_qty = COALESCE(t.remaining_qty, 0) + g.column2 FROM (VALUES ';
-const GIVE_BACK_ALL_TAIL = ') AS g WHERE t.txn_id = g.column1 RETURNING txn_id';
+const GIVE_BACK_ALL_TAIL = ') AS g WHERE t.txn_id = g.column1';
+const LOTS_LEFT_SQL = 'SELECT txn_id FROM inventory_transactions WHERE txn_id IN ';
+// A plain insert: its new key comes with the write's own count, with no RETURNING row to read back.
 const INSERT_LOT_SQL =
   'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
   'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING txn_id';
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP)';
 
 /*
  * The value of stock is the value of its open lots: what each lot still holds at that lot's cost. Units an item
@@ -104,7 +117,14 @@ export const lotUnitValueSql = (itemKey: string, costPriceKey: string): string =
 
 // The page size goes into the text: SQLite walks to a literal LIMIT in half the time of a bound one, and the
 // sizes (4, 16, 64, 256) make only a few statements to keep.
-const pageOf = (sql: string, size: number): string => sql.replace('LIMIT ?', `LIMIT ${size}`);
+const PAGES = new Map<string, string>();
+const pageOf = (sql: string, size: number): string => {
+  const key = `${size}:${sql}`;
+  let page = PAGES.get(key);
+  if (page === undefined) PAGES.set(key, (page = sql.replace('LIMIT ?', `LIMIT ${size}`)));
+  return page;
+};
+const FIRST_OPEN_PAGE = pageOf(OPEN_LOTS_SQL, FIRST_PAGE);
 
 type LotRow = { txn_id: number; remaining_qty: number; cost_per_unit: number; txn_date: SqlValue };
 
@@ -124,31 +144,35 @@ export async function drawLots(
 type TakenLots = { emptied: number[]; lowered: [left: number, txnId: number][] };
 
 async function writeTaken(tx: Tx, { emptied, lowered }: TakenLots): Promise<void> {
-  await inChunks(emptied, (ids) => tx.execute(`${EMPTY_LOTS_SQL}(${marksOf(ids.length)})`, ids));
+  for (let at = 0; at < emptied.length; at += CHUNK) {
+    const ids = emptied.length <= CHUNK ? emptied : emptied.slice(at, at + CHUNK);
+    await tx.execute(`${EMPTY_LOTS_SQL}(${marksOf(ids.length)})`, ids);
+  }
   for (const [left, id] of lowered) await tx.execute(SET_REMAINING_SQL, [left, id]);
 }
 
 /**
  * `drawPriced` of several lines of different items, whose draws touch no lot in common: the lots are read line by
- * line and written together once all are drawn.
+ * line and written together once all are drawn. A line's `firstLotId` is drained first, as `drawLots` does.
  */
 export async function drawPricedLines(
   tx: Tx,
-  lines: readonly { item_id: number; quantity: number }[],
+  lines: readonly { item_id: number; quantity: number; firstLotId?: number }[],
 ): Promise<(DrawResult & { unitCost: number })[]> {
   if (new Set(lines.map((l) => l.item_id)).size < lines.length) {
     const each: (DrawResult & { unitCost: number })[] = [];
-    for (const line of lines) each.push(await drawPriced(tx, line.item_id, line.quantity));
+    for (const line of lines) {
+      const options = { firstLotId: line.firstLotId };
+      each.push(await drawPriced(tx, line.item_id, line.quantity, { draw: () => drawLots(tx, line.item_id, line.quantity, options) }));
+    }
     return each;
   }
   const taken: TakenLots = { emptied: [], lowered: [] };
   const drawn: DrawResult[] = [];
-  for (const line of lines) drawn.push(await takeLots(tx, line.item_id, line.quantity, {}, taken));
+  for (const line of lines) drawn.push(await takeLots(tx, line.item_id, line.quantity, { firstLotId: line.firstLotId }, taken));
   await writeTaken(tx, taken);
   const priced: (DrawResult & { unitCost: number })[] = [];
-  for (const [i, line] of lines.entries()) {
-    priced.push(await drawPriced(tx, line.item_id, line.quantity, { draw: async () => drawn[i] }));
-  }
+  for (const [i, line] of lines.entries()) priced.push(await pricedDraw(tx, line.item_id, line.quantity, drawn[i]));
   return priced;
 }
 
@@ -159,38 +183,41 @@ async function takeLots(
   options: { firstLotId?: number },
   { emptied, lowered }: TakenLots,
 ): Promise<DrawResult> {
-  const draws: LotDraw[] = [];
-  let need = qty;
-  let cost = 0;
-  const take = async (lot: LotRow) => {
-    const taken = Math.min(need, lot.remaining_qty);
-    const left = clean(lot.remaining_qty - taken);
-    if (left === 0) emptied.push(lot.txn_id);
-    else lowered.push([left, lot.txn_id]);
-    draws.push({ txn_id: lot.txn_id, quantity: clean(taken), cost_per_unit: lot.cost_per_unit });
-    cost += taken * lot.cost_per_unit;
-    need = clean(need - taken);
-  };
+  const draw: Drawing = { need: qty, cost: 0, draws: [], emptied, lowered };
   const first = options.firstLotId;
-  if (first !== undefined && need > DUST) {
+  if (first !== undefined && draw.need > DUST) {
     const [lot] = await tx.query<LotRow>(OPEN_LOT_SQL, [first, itemId]);
-    if (lot) await take(lot);
+    if (lot) takeFrom(draw, lot);
   }
   let last: LotRow | null = null;
   let size = FIRST_PAGE;
-  while (need > DUST) {
+  while (draw.need > DUST) {
     const page: LotRow[] = last
       ? await tx.query<LotRow>(pageOf(OPEN_LOTS_AFTER_SQL, size), [itemId, last.txn_date, last.txn_id])
-      : await tx.query<LotRow>(pageOf(OPEN_LOTS_SQL, size), [itemId]);
+      : await tx.query<LotRow>(size === FIRST_PAGE ? FIRST_OPEN_PAGE : pageOf(OPEN_LOTS_SQL, size), [itemId]);
     for (const lot of page) {
-      if (need <= DUST) break;
-      if (lot.txn_id !== first) await take(lot);
+      if (draw.need <= DUST) break;
+      if (lot.txn_id !== first) takeFrom(draw, lot);
     }
     if (page.length < size) break;
     last = page[page.length - 1];
     size = Math.min(size * 4, LARGEST_PAGE);
   }
-  return { draws, cost, shortfall: need > DUST ? need : 0 };
+  return { draws: draw.draws, cost: draw.cost, shortfall: draw.need > DUST ? draw.need : 0 };
+}
+
+/** A draw under way: what it still needs, what it has cost, its takes, and the lots it emptied or lowered. */
+type Drawing = { need: number; cost: number; draws: LotDraw[] } & TakenLots;
+
+// A plain function over the draw's state, not a closure made afresh for every draw.
+function takeFrom(draw: Drawing, lot: LotRow): void {
+  const taken = Math.min(draw.need, lot.remaining_qty);
+  const left = clean(lot.remaining_qty - taken);
+  if (left === 0) draw.emptied.push(lot.txn_id);
+  else draw.lowered.push([left, lot.txn_id]);
+  draw.draws.push({ txn_id: lot.txn_id, quantity: clean(taken), cost_per_unit: lot.cost_per_unit });
+  draw.cost += taken * lot.cost_per_unit;
+  draw.need = clean(draw.need - taken);
 }
 
 // What a shortfall costs: the newest lot the item has had, used up or not; else the item's own cost price.
@@ -218,18 +245,31 @@ export async function drawPriced(
   qty: number,
   options: { draw?: () => Promise<DrawResult> } = {},
 ): Promise<DrawResult & { unitCost: number }> {
-  const drawn = await (options.draw ?? (() => drawLots(tx, itemId, qty)))();
-  let cost = drawn.cost;
-  if (drawn.shortfall > 0) cost += drawn.shortfall * (await shortfallRate(tx, itemId));
-  return { ...drawn, cost, unitCost: qty > 0 ? cost / qty : 0 };
+  const drawn = await (options.draw ? options.draw() : drawLots(tx, itemId, qty));
+  return pricedDraw(tx, itemId, qty, drawn);
 }
+
+/** A draw priced: at the lots it took, and what it took from no lot at `shortfallRate`. */
+function pricedDraw(tx: Tx, itemId: number, qty: number, drawn: DrawResult): Priced | Promise<Priced> {
+  // Only a shortfall has a rate to read; a draw the lots covered is priced without a trip to the database.
+  if (!(drawn.shortfall > 0)) return costed(drawn, drawn.cost, qty);
+  return shortfallRate(tx, itemId).then((rate) => costed(drawn, drawn.cost + drawn.shortfall * rate, qty));
+}
+
+type Priced = DrawResult & { unitCost: number };
+const costed = (drawn: DrawResult, cost: number, qty: number): Priced => ({
+  draws: drawn.draws,
+  cost,
+  shortfall: drawn.shortfall,
+  unitCost: qty > 0 ? cost / qty : 0,
+});
 
 /** `stockBefore`, when the caller has read it in this transaction, is the item's stock as it stands. */
 export async function openLot(tx: Tx, row: NewLot, stockBefore?: number): Promise<number> {
   const before = stockBefore ?? (await databaseService.getItemStock(row.item_id, tx));
   const remaining = before < 0 ? clean(Math.max(0, before + row.quantity)) : row.quantity;
   const total = row.total_cost ?? row.quantity * row.cost_per_unit;
-  const rows = await tx.query<{ txn_id: number }>(INSERT_LOT_SQL, [
+  const written = await tx.execute(INSERT_LOT_SQL, [
     row.item_id,
     row.product_packing_id ?? null,
     row.txn_type,
@@ -243,7 +283,7 @@ export async function openLot(tx: Tx, row: NewLot, stockBefore?: number): Promis
     row.txn_date,
     row.notes ?? null,
   ]);
-  return Number(rows[0].txn_id);
+  return Number(written.lastInsertRowid);
 }
 
 export async function giveBack(tx: Tx, draws: readonly LotDraw[]): Promise<number> {
@@ -256,10 +296,16 @@ async function returnToLots(tx: Tx, draws: readonly LotDraw[]): Promise<Set<numb
   const found = new Set<number>();
   const lots = new Set(draws.map((d) => d.txn_id));
   if (draws.length > 1 && draws.length <= CHUNK && lots.size === draws.length) {
-    const rows = await tx.query<{ txn_id: number }>(
-      `${GIVE_BACK_ALL_SQL}${draws.map(() => '(?, ?, ?)').join(', ')}${GIVE_BACK_ALL_TAIL}`,
-      draws.flatMap((d) => [d.txn_id, d.quantity, d.cost_per_unit]),
-    );
+    const params: SqlValue[] = [];
+    for (const d of draws) params.push(d.txn_id, d.quantity, d.cost_per_unit);
+    const written = await tx.execute(`${GIVE_BACK_ALL_SQL}${valueGroups(draws.length, 3)}${GIVE_BACK_ALL_TAIL}`, params);
+    // Every lot there, as a delete of the same document's rows leaves them: the count says so, with no rows to return.
+    if (written.changes === draws.length) {
+      for (const d of draws) found.add(d.txn_id);
+      return found;
+    }
+    const ids = draws.map((d) => d.txn_id);
+    const rows = await tx.query<{ txn_id: number }>(`${LOTS_LEFT_SQL}(${marksOf(ids.length)})`, ids);
     for (const r of rows) found.add(Number(r.txn_id));
     return found;
   }
@@ -325,8 +371,12 @@ export async function recordDraws(tx: Tx, outTxnId: number, draws: readonly LotD
 
 /** `recordDraws` of several rows just inserted, in the order given, as few statements as the engine takes. */
 export async function recordFreshDraws(tx: Tx, outs: readonly { outTxnId: number; draws: readonly LotDraw[] }[]): Promise<void> {
-  const rows = outs.flatMap((o) => o.draws.map((d) => [o.outTxnId, d.txn_id, d.quantity, d.cost_per_unit]));
-  await inChunks(rows, (part) => tx.execute(`${INSERT_DRAWS_SQL}${part.map(() => '(?, ?, ?, ?)').join(', ')}`, part.flat()));
+  const params: SqlValue[] = [];
+  for (const o of outs) for (const d of o.draws) params.push(o.outTxnId, d.txn_id, d.quantity, d.cost_per_unit);
+  for (let at = 0; at < params.length; at += 4 * CHUNK) {
+    const part = params.length <= 4 * CHUNK ? params : params.slice(at, at + 4 * CHUNK);
+    await tx.execute(`${INSERT_DRAWS_SQL}${valueGroups(part.length / 4, 4)}`, part);
+  }
 }
 
 /** The takes recorded against an outflow row, which are removed: the caller is giving them back. */
@@ -412,7 +462,9 @@ export async function undoOutflows(tx: Tx, outs: readonly OutflowRow[]): Promise
     list.push({ txn_id: d.txn_id, quantity: d.quantity, cost_per_unit: d.cost_per_unit });
     drawsOf.set(Number(d.out_txn_id), list);
   }
-  const found = await returnToLots(tx, [...drawsOf.values()].flat());
+  const all: LotDraw[] = [];
+  for (const list of drawsOf.values()) all.push(...list);
+  const found = await returnToLots(tx, all);
   await deleteLedgerRows(tx, ids);
   for (const out of outs) {
     const draws = drawsOf.get(out.txn_id) ?? [];

@@ -2,9 +2,11 @@ import { shelfStockOf, takenFromSalesmen, type ShelfStock } from '../fieldsales/
 import {
   drawLots,
   drawPriced,
+  drawPricedLines,
   giveBackReversed,
   openLot,
   recordDraws,
+  recordFreshDraws,
   takeRecordedDraws,
   type DrawResult,
 } from '../inventory/lots';
@@ -12,10 +14,10 @@ import { businessDay, fmtQtyPlain, todayIso } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
-import { KEPT_ITEM_STOCK, keptStockOfSql } from '../store/stockRule';
+import { KEPT_ITEM_STOCK, keptStockOfSql, roundStock } from '../store/stockRule';
 import { handleOf, withTx } from '../store/handle';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
-import type { Tx } from '../store/types';
+import type { SqlValue, Tx } from '../store/types';
 import { productService } from '../inventory/productService';
 import { isNumber, textOrNull } from '../lib/inputs';
 
@@ -147,16 +149,18 @@ const SQL = {
     'FROM product_packing_sessions s JOIN product_packings pp ON pp.id = s.product_packing_id ' +
     'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
     'WHERE s.session_id = ?',
+  // With the stock of the container and of the SKU item as they stand, which a session reads before it writes.
   sku:
     'SELECT i.item_id AS sku_item_id, i.unit AS sku_unit, pp.id, pp.qty, pp.unit, pr.unpacked_item_id, ' +
-    'b.unit AS bulk_unit, pk.packing_id, pk.item_id AS container_item_id, c.unit AS container_unit ' +
+    'b.unit AS bulk_unit, pk.packing_id, pk.item_id AS container_item_id, c.unit AS container_unit, ' +
+    `${keptStockOfSql('item_id', 'item', 'pk.item_id')} AS container_stock, ${keptStockOfSql('item_id', 'item', 'i.item_id')} AS sku_stock ` +
     'FROM items i JOIN product_packings pp ON pp.id = i.product_packing_id ' +
     'JOIN products pr ON pr.product_id = pp.product_id JOIN packings pk ON pk.packing_id = pp.packing_id ' +
     'LEFT JOIN items b ON b.item_id = pr.unpacked_item_id JOIN items c ON c.item_id = pk.item_id ' +
     "WHERE i.product_packing_id = ? AND i.item_type = 'PackedProducts' AND i.is_active = 1 ORDER BY i.item_id LIMIT 1",
   insertSession:
     'INSERT INTO product_packing_sessions (product_packing_id, qty, packing_date, notes, created_at) ' +
-    'VALUES (?, ?, ?, ?, CURRENT_TIMESTAMP) RETURNING session_id',
+    'VALUES (?, ?, ?, ?, CURRENT_TIMESTAMP)',
   insertRow:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     'total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ' +
@@ -165,6 +169,10 @@ const SQL = {
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, NULL, 'Pack_Out', ?, ?, ?, ?, ?, ?, ?, " +
     'CURRENT_TIMESTAMP) RETURNING txn_id',
+  insertOuts:
+    'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
+    'total_cost, reference_type, reference_id, txn_date, created_at) VALUES ',
+  outValues: "(?, NULL, 'Pack_Out', ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP)",
   insertReversal:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     "total_cost, reference_type, reference_id, txn_date, created_at) VALUES (?, ?, 'Pack_Reversal', ?, ?, ?, ?, " +
@@ -211,6 +219,8 @@ const SQL = {
 } as const;
 
 type SkuRef = {
+  container_stock: number;
+  sku_stock: number;
   sku_item_id: number;
   sku_unit: string;
   id: number;
@@ -299,6 +309,27 @@ export async function packOut(
   return drawn.cost;
 }
 
+/**
+ * `packOut` of several items at once, none of them twice: their lots drawn item by item and written together, their
+ * rows in one statement, their draws in another. Returns each one's exact cost, in the order given.
+ */
+async function packOuts(
+  tx: Tx,
+  outs: readonly { item_id: number; quantity: number; unit: string }[],
+  ref: { reference_type: string; reference_id: number; day: string },
+): Promise<number[]> {
+  const drawn = await drawPricedLines(tx, outs);
+  const params: SqlValue[] = [];
+  for (const [i, o] of outs.entries()) {
+    params.push(o.item_id, o.quantity, o.unit, drawn[i].unitCost, roundMoney(drawn[i].cost), ref.reference_type, ref.reference_id, ref.day);
+  }
+  const rows = await tx.query<{ txn_id: number }>(`${SQL.insertOuts}${outs.map(() => SQL.outValues).join(', ')} RETURNING txn_id`, params);
+  // Rows written by one statement take rising keys in the order given; the keys come back in no set order.
+  const ids = rows.map((r) => Number(r.txn_id)).sort((a, b) => a - b);
+  await recordFreshDraws(tx, ids.map((outTxnId, i) => ({ outTxnId, draws: drawn[i].draws })));
+  return drawn.map((d) => d.cost);
+}
+
 /** The assembly lines a run of `count` containers takes: optional lines only when their stock covers them. */
 async function assemblyLines(tx: Tx, packingId: number, count: number): Promise<AssemblyPlan['materials']> {
   const recipe = await productService.getPackingRecipe(packingId, tx);
@@ -312,14 +343,21 @@ async function assemblyLines(tx: Tx, packingId: number, count: number): Promise<
 }
 
 /** How many of `needed` containers the container item lacks and would be assembled from its recipe. */
-export async function planAssembly(tx: Tx, packingId: number, needed: number, containerItemId?: number): Promise<AssemblyPlan> {
+export async function planAssembly(
+  tx: Tx,
+  packingId: number,
+  needed: number,
+  containerItemId?: number,
+  /** The container item's stock, when the caller has just read it. */
+  containerStock?: number,
+): Promise<AssemblyPlan> {
   let itemId = containerItemId;
   if (itemId === undefined) {
     const [container] = await tx.query<{ item_id: number; unit: string }>(SQL.container, [packingId]);
     if (!container) throw new Error(PACKING_NOT_FOUND);
     itemId = container.item_id;
   }
-  const stock = await databaseService.getItemStock(itemId, tx);
+  const stock = containerStock ?? (await databaseService.getItemStock(itemId, tx));
   const short = Number((needed - Math.max(0, stock)).toPrecision(12));
   const none = { packing_id: packingId, container_stock: stock, assemble: 0, materials: [] };
   if (!(short > 0)) return none;
@@ -454,31 +492,31 @@ export class PackingService {
       // The SKU holds its bulk per container in its own unit; the bulk item moves in the bulk item's unit.
       const bulkQty = Number(convertQuantity(qty * sku.qty, sku.unit, sku.bulk_unit).toPrecision(12));
 
-      const inserted = await tx.query<{ session_id: number }>(SQL.insertSession, [
-        sku.id,
-        qty,
-        day,
-        textOrNull(session.notes),
-      ]);
-      const sessionId = Number(inserted[0].session_id);
+      const inserted = await tx.execute(SQL.insertSession, [sku.id, qty, day, textOrNull(session.notes)]);
+      const sessionId = Number(inserted.lastInsertRowid);
 
-      const bulk = await packOut(tx, {
-        item_id: bulkItem,
-        quantity: bulkQty,
-        unit: sku.bulk_unit,
-        reference_type: 'ProductPackingSession',
-        reference_id: sessionId,
-        day,
-      });
-      await assembleShortfall(tx, { packing_id: sku.packing_id, item_id: sku.container_item_id }, qty, day);
-      const containers = await packOut(tx, {
-        item_id: sku.container_item_id,
-        quantity: qty,
-        unit: sku.container_unit,
-        reference_type: 'ProductPackingSession',
-        reference_id: sessionId,
-        day,
-      });
+      const container = { packing_id: sku.packing_id, item_id: sku.container_item_id };
+      const bulkOut = { item_id: bulkItem, quantity: bulkQty, unit: sku.bulk_unit };
+      const boxOut = { item_id: sku.container_item_id, quantity: qty, unit: sku.container_unit };
+      const ref = { reference_type: 'ProductPackingSession', reference_id: sessionId, day };
+      let bulk: number;
+      let containers: number;
+      // The SKU's stock read with it holds until its lot is written, unless the session moves that item itself.
+      let skuStock: number | undefined;
+      // With the containers on the shelf and the bulk another item, neither draw touches what the other reads:
+      // both are drawn together and their rows written in one go, in the order the one-by-one path writes them.
+      const containerStock = roundStock(Number(sku.container_stock ?? 0));
+      if (
+        bulkItem !== sku.container_item_id &&
+        (await planAssembly(tx, sku.packing_id, qty, sku.container_item_id, containerStock)).assemble <= 0
+      ) {
+        [bulk, containers] = await packOuts(tx, [bulkOut, boxOut], ref);
+        if (sku.sku_item_id !== bulkItem && sku.sku_item_id !== sku.container_item_id) skuStock = roundStock(Number(sku.sku_stock ?? 0));
+      } else {
+        bulk = await packOut(tx, { ...bulkOut, ...ref });
+        await assembleShortfall(tx, container, qty, day);
+        containers = await packOut(tx, { ...boxOut, ...ref });
+      }
       // The lot keeps the exact cost that left its inputs; only the stored total is rounded.
       const total = bulk + containers;
       await openLot(tx, {
@@ -492,7 +530,7 @@ export class PackingService {
         reference_type: 'ProductPackingSession',
         reference_id: sessionId,
         txn_date: day,
-      });
+      }, skuStock);
       return sessionId;
     });
   }

@@ -13,6 +13,7 @@ import {
   takeCarried,
   undoOutflow,
   undoOutflows,
+  valueGroups,
   type LotDraw,
 } from '../inventory/lots';
 import { productService } from '../inventory/productService';
@@ -23,9 +24,9 @@ import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
 import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
 import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
-import type { Tx } from '../store/types';
+import type { SqlValue, Tx } from '../store/types';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
-import { assembleShortfall } from './packingService';
+import { assembleShortfall, planAssembly } from './packingService';
 
 /** A row of `production_orders`. */
 export type BatchRow = {
@@ -590,17 +591,17 @@ async function undoFilling(tx: Tx, productionId: number, next: readonly FillingL
   return carry;
 }
 
-type OutflowLine = { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number; cost: number };
+/** `total`, when the caller has it, is `cost` to the paisa. */
+type OutflowLine = { item_id: number; txn_type: 'Production_Out' | 'Pack_Out'; quantity: number; unit: string; cost_per_unit: number; cost: number; total?: number };
 
 /** An outflow row of the batch for each line, a hundred rows a statement; their keys in the lines' order. */
 async function insertOutflows(tx: Tx, lines: readonly OutflowLine[], productionId: number, day: string): Promise<number[]> {
   const ids: number[] = [];
   for (let at = 0; at < lines.length; at += 100) {
     const chunk = lines.slice(at, at + 100);
-    const rows = await tx.query<{ txn_id: number }>(
-      `${SQL.insertOuts}${chunk.map(() => SQL.outValues).join(', ')} RETURNING txn_id`,
-      chunk.flatMap((l) => [l.item_id, l.txn_type, l.quantity, l.unit, l.cost_per_unit, roundMoney(l.cost), productionId, day]),
-    );
+    const params: SqlValue[] = [];
+    for (const l of chunk) params.push(l.item_id, l.txn_type, l.quantity, l.unit, l.cost_per_unit, l.total ?? roundMoney(l.cost), productionId, day);
+    const rows = await tx.query<{ txn_id: number }>(`${SQL.insertOuts}${chunk.map(() => SQL.outValues).join(', ')} RETURNING txn_id`, params);
     // Rows written by one statement take rising keys in the order given; the keys come back in no set order.
     ids.push(...rows.map((r) => Number(r.txn_id)).sort((a, b) => a - b));
   }
@@ -685,14 +686,20 @@ async function writeFilling(
     if (!postLots) continue;
 
     const bulkQty = Number((line.qty * bulkPer).toPrecision(12));
-    const bulk = await drawnOutflow(tx, productionId, day, { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit }, outputLotId);
+    const bulkOut = { item_id: batch.output_item_id, quantity: bulkQty, unit: yieldUnit };
     // Containers are counted in their item's own unit.
-    await assembleShortfall(tx, container, line.qty, day);
-    const containers = await drawnOutflow(tx, productionId, day, {
-      item_id: container.item_id,
-      quantity: line.qty,
-      unit: container.item_unit,
-    });
+    const boxOut = { item_id: container.item_id, quantity: line.qty, unit: container.item_unit };
+    let bulk: number;
+    let containers: number;
+    // With the containers on the shelf and the bulk another item, neither draw touches what the other reads:
+    // both are drawn together and their rows written in one go, in the order the one-by-one path writes them.
+    if (container.item_id !== bulkOut.item_id && (await planAssembly(tx, container.packing_id, line.qty, container.item_id)).assemble <= 0) {
+      [bulk, containers] = await drawnOutflows(tx, productionId, day, [{ ...bulkOut, firstLotId: outputLotId }, boxOut]);
+    } else {
+      bulk = await drawnOutflow(tx, productionId, day, bulkOut, outputLotId);
+      await assembleShortfall(tx, container, line.qty, day);
+      containers = await drawnOutflow(tx, productionId, day, boxOut);
+    }
     const total = bulk + containers;
     // Units the earlier filling already sold stay drawn from this lot, at the cost they left at.
     const carried = carry.get(line.packing_id);
@@ -734,6 +741,24 @@ async function drawnOutflow(
   const [outId] = await insertOutflows(tx, [{ ...row, txn_type: 'Pack_Out', cost_per_unit: drawn.unitCost, cost: drawn.cost }], productionId, day);
   await recordDraws(tx, outId, drawn.draws, true);
   return drawn.cost;
+}
+
+/** `drawnOutflow` of several items, none of them twice: drawn together, their rows and their draws one statement each. */
+async function drawnOutflows(
+  tx: Tx,
+  productionId: number,
+  day: string,
+  rows: readonly { item_id: number; quantity: number; unit: string; firstLotId?: number }[],
+): Promise<number[]> {
+  const drawn = await drawPricedLines(tx, rows);
+  const outIds = await insertOutflows(
+    tx,
+    rows.map((row, i) => ({ item_id: row.item_id, quantity: row.quantity, unit: row.unit, txn_type: 'Pack_Out' as const, cost_per_unit: drawn[i].unitCost, cost: drawn[i].cost })),
+    productionId,
+    day,
+  );
+  await recordFreshDraws(tx, outIds.map((outTxnId, i) => ({ outTxnId, draws: drawn[i].draws })));
+  return drawn.map((d) => d.cost);
 }
 
 /**
@@ -840,9 +865,18 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan, known?
     exactMaterial = 0;
     inputs = [];
     const drawnLines = await drawPricedLines(tx, plan.inputs);
+    const totals = drawnLines.map((d) => roundMoney(d.cost));
     const outIds = await insertOutflows(
       tx,
-      plan.inputs.map((line, i) => ({ ...line, txn_type: 'Production_Out' as const, cost_per_unit: drawnLines[i].unitCost, cost: drawnLines[i].cost })),
+      plan.inputs.map((line, i) => ({
+        item_id: line.item_id,
+        quantity: line.quantity,
+        unit: line.unit,
+        txn_type: 'Production_Out' as const,
+        cost_per_unit: drawnLines[i].unitCost,
+        cost: drawnLines[i].cost,
+        total: totals[i],
+      })),
       id,
       plan.ledgerDay,
     );
@@ -850,7 +884,7 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan, known?
     for (const [i, line] of plan.inputs.entries()) {
       const drawn = drawnLines[i];
       takes.push({ outTxnId: outIds[i], draws: drawn.draws });
-      inputs.push({ ...line, cost_per_unit: drawn.unitCost, total_cost: roundMoney(drawn.cost) });
+      inputs.push({ item_id: line.item_id, quantity: line.quantity, unit: line.unit, cost_per_unit: drawn.unitCost, total_cost: totals[i] });
       exactMaterial += drawn.cost;
     }
     // The rows are new, so no draw of theirs is on record yet.
@@ -863,10 +897,9 @@ async function saveBatch(tx: Tx, productionId: number | null, plan: Plan, known?
   // A hundred lines a statement: each statement costs the driver a round trip of its own.
   for (let at = 0; at < inputs.length; at += 100) {
     const chunk = inputs.slice(at, at + 100);
-    await tx.execute(
-      SQL.insertInputs + chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', '),
-      chunk.flatMap((line) => [id, line.item_id, line.quantity, line.unit, line.cost_per_unit, line.total_cost]),
-    );
+    const params: SqlValue[] = [];
+    for (const line of chunk) params.push(id, line.item_id, line.quantity, line.unit, line.cost_per_unit, line.total_cost);
+    await tx.execute(SQL.insertInputs + valueGroups(chunk.length, 6), params);
   }
   for (const cost of plan.costs) {
     await tx.execute(SQL.insertCost, [id, cost.category_id, cost.category_name, cost.amount, cost.note]);
@@ -1148,7 +1181,12 @@ export class ProductionService {
           if (used > DUST) throw new Error(batchFilledUsed(Number(used.toPrecision(12)), lot.packing_name));
         }
         const packOuts = ledger.filter((r) => r.txn_type === 'Pack_Out');
-        await undoOutflows(tx, packOuts);
+        const materialOuts = ledger.filter((r) => r.txn_type === 'Production_Out');
+        // Materials that are none of the filling's or the output's items give back nothing those lots hold: they go
+        // back in the same statements as the filling (a refusal below rolls all of it back).
+        const filled = new Set([...packOuts, ...output, ...linked].map((r) => r.item_id));
+        const together = materialOuts.every((o) => !filled.has(o.item_id));
+        await undoOutflows(tx, together ? [...packOuts, ...materialOuts] : packOuts);
         // Giving the filling's bulk back fills the output lot again; the filled lots, of other items, stay as read.
         const touched = new Set(packOuts.map((o) => o.item_id));
         const reread = async (lot: LedgerRow): Promise<LedgerRow[]> =>
@@ -1159,7 +1197,7 @@ export class ProductionService {
           const drawn = lot.quantity - Number(lot.remaining_qty ?? 0);
           if (drawn > DUST) throw new Error(batchDrawnDelete(Number(drawn.toPrecision(12)), lot.unit));
         }
-        await undoOutflows(tx, ledger.filter((r) => r.txn_type === 'Production_Out'));
+        if (!together) await undoOutflows(tx, materialOuts);
         await tx.execute(SQL.deleteLines, [productionId]);
         // Untouched lots leave with all they hold; earlier fillings' closed lots stay beside their offsets.
         await deleteLedgerRows(tx, made.map((lot) => lot.txn_id));

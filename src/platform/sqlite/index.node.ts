@@ -8,7 +8,8 @@ import type { FirstRead, RunResult, SqlRow, SqlValue, SqliteConnection, SqliteDr
 const SQLITE_MAGIC = 'SQLite format 3\0';
 const RETURNING = /\bRETURNING\b/i;
 
-type Kept = { stmt: Database.Statement; returning: boolean; inserts: boolean };
+// What a statement is, read once when it is prepared: better-sqlite3 answers each of these from the engine.
+type Kept = { stmt: Database.Statement; reader: boolean; readonly: boolean; returning: boolean; inserts: boolean };
 
 // The better-sqlite3 object under each connection this driver opened, kept out of the connection itself so the
 // app cannot reach around its queue.
@@ -42,14 +43,23 @@ class NodeConnection implements SqliteConnection {
     return this.statements.size;
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    const kept = this.statements.get(sql, (text) => ({
-      stmt: this.db.prepare(text),
-      returning: RETURNING.test(text),
-      inserts: insertsRows(text),
-    }));
+  // Not an async function: every statement of the app passes here, and a settled promise made directly costs less.
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    try {
+      return Promise.resolve(this.runNow(this.statements.get(sql, this.prepare), params));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private readonly prepare = (text: string): Kept => {
+    const stmt = this.db.prepare(text);
+    return { stmt, reader: stmt.reader, readonly: stmt.readonly, returning: RETURNING.test(text), inserts: insertsRows(text) };
+  };
+
+  private runNow(kept: Kept, params: readonly SqlValue[]): RunResult {
     const { stmt } = kept;
-    if (!stmt.reader) {
+    if (!kept.reader) {
       const info = stmt.run(...params);
       const lastInsertRowid = info.changes > 0 && kept.inserts ? Number(info.lastInsertRowid) : 0;
       return { rows: [], changes: info.changes, lastInsertRowid };
@@ -57,7 +67,7 @@ class NodeConnection implements SqliteConnection {
     const rows = stmt.all(...params) as SqlRow[];
     // A write's RETURNING gives one row for every row it wrote, so its rows are its count; a pragma that reads
     // rows writes none.
-    if (stmt.readonly || !kept.returning) return { rows, changes: 0, lastInsertRowid: 0 };
+    if (kept.readonly || !kept.returning) return { rows, changes: 0, lastInsertRowid: 0 };
     const changes = rows.length;
     if (changes === 0 || !kept.inserts) return { rows, changes, lastInsertRowid: 0 };
     // better-sqlite3 gives no counts with rows: the last id is the connection's, read by a statement kept for it.
