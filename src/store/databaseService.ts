@@ -1,5 +1,5 @@
 import { sqliteDriver } from '../platform/sqlite/current';
-import { DatabaseLockedError, type FirstRead, type SqliteConnection } from '../platform/sqlite/types';
+import { DatabaseLockedError, type FirstRead, type RunResult, type SqliteConnection } from '../platform/sqlite/types';
 import { conformToShape, SchemaRefusal, schemaShape, type SchemaShape } from './conform';
 import { directHandle, inTransaction } from './direct';
 import { existingObjects, type ExistingObjects } from './existing';
@@ -94,6 +94,9 @@ const PRUNE_DELAY_MS = 5000;
 
 const EMPTY_FILE = new Uint8Array(0);
 const NOT_READY = Symbol('not ready');
+
+const rowsOf = (result: RunResult) => result.rows;
+const countsOf = (result: RunResult): ExecResult => ({ changes: result.changes, lastInsertRowid: result.lastInsertRowid });
 
 const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
 
@@ -347,12 +350,42 @@ export class DatabaseService {
 
   /** Runs one statement once the database is ready; returns its rows. */
   executeQuery<T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.withReady('statement', (db) => db.query<T>(sql, params));
+    return (
+      (this.statementNow(sql, params, rowsOf) as Promise<T[]> | null) ??
+      this.withReady('statement', (db) => db.query<T>(sql, params))
+    );
   }
 
   /** Runs one write once the database is ready; returns the counts of that very statement. */
   execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
-    return this.withReady('statement', (db) => db.exec(sql, params));
+    return this.statementNow(sql, params, countsOf) ?? this.withReady('statement', (db) => db.exec(sql, params));
+  }
+
+  /**
+   * The common case of a single statement, a ready database whose connection is free or held by other single
+   * statements: run on the connection at once, one promise deep, since every read of every screen passes here.
+   * Null when it has to wait its turn.
+   */
+  private statementNow<R>(sql: string, params: readonly SqlValue[], shape: (result: RunResult) => R): Promise<R> | null {
+    const conn = this.db;
+    if (!this.isInitialized || !conn || !this.queue.takeStatementNow()) return null;
+    let running: Promise<RunResult>;
+    try {
+      running = conn.run(sql, params);
+    } catch (error) {
+      this.queue.release();
+      return Promise.reject(error);
+    }
+    return running.then(
+      (result) => {
+        this.queue.release();
+        return shape(result);
+      },
+      (error: unknown) => {
+        this.queue.release();
+        throw error;
+      },
+    );
   }
 
   /**
@@ -363,11 +396,34 @@ export class DatabaseService {
   executeInTransaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     return this.withReady('transaction', async (db) => {
       let open = true;
+      const conn = this.connOf(db);
+      const queue = this.queue;
+      // Every statement of every save passes here: straight on the connection, counted as the transaction at work,
+      // in one promise frame.
+      const run = <R>(sql: string, params: readonly SqlValue[], shape: (result: RunResult) => R): Promise<R> => {
+        if (!open) return Promise.reject(new Error(TX_ENDED));
+        const holder = queue.activityStarted();
+        let running: Promise<RunResult>;
+        try {
+          running = conn.run(sql, params);
+        } catch (error) {
+          queue.activityEnded(holder);
+          return Promise.reject(error);
+        }
+        return running.then(
+          (result) => {
+            queue.activityEnded(holder);
+            return shape(result);
+          },
+          (error: unknown) => {
+            queue.activityEnded(holder);
+            throw error;
+          },
+        );
+      };
       const tx: Tx = {
-        execute: (sql, params = []) =>
-          open ? this.queue.activity(() => db.exec(sql, params)) : Promise.reject(new Error(TX_ENDED)),
-        query: <R = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-          open ? this.queue.activity(() => db.query<R>(sql, params)) : Promise.reject(new Error(TX_ENDED)),
+        execute: (sql, params = []) => run(sql, params, countsOf),
+        query: <R = SqlRow>(sql: string, params: readonly SqlValue[] = []) => run(sql, params, rowsOf) as Promise<R[]>,
       };
       try {
         return await inTransaction(db, () => fn(tx));
@@ -566,6 +622,12 @@ export class DatabaseService {
       if (!this.db) throw new Error('DB not open');
       return task(this.handleOf(this.db));
     });
+  }
+
+  /** The connection under a handle of `handleOf`. */
+  private connOf(db: StartupDb): SqliteConnection {
+    if (this.direct?.handle !== db) throw new Error('DB not ready');
+    return this.direct.conn;
   }
 
   /** The handle on the open connection, made once per connection. */

@@ -73,17 +73,35 @@ export class StatementQueue {
     }
   }
 
-  /** Runs one statement of the holding transaction, which counts as that transaction being at work. */
-  activity<T>(statement: () => Promise<T>): Promise<T> {
-    const holder = this.holdNo;
+  /**
+   * Takes the connection for one single statement when that needs no wait, and says whether it did; the caller
+   * then gives it back with `release`. What `run('statement', …)` does, without its promise frames.
+   */
+  takeStatementNow(): boolean {
+    if (this.waiters.length > 0) return false;
+    if (this.holder === null) this.hold('statement');
+    else if (this.holder === 'statement') this.sharing += 1;
+    else return false;
+    return true;
+  }
+
+  /** A statement of the holding transaction begins; hand what it returns to `activityEnded` once it ends. */
+  activityStarted(): number {
     this.running += 1;
     this.lastActivity = Date.now();
-    const ended = () => {
-      if (holder === this.holdNo) {
-        this.running -= 1;
-        this.lastActivity = Date.now();
-      }
-    };
+    return this.holdNo;
+  }
+
+  activityEnded(holder: number): void {
+    if (holder !== this.holdNo) return;
+    this.running -= 1;
+    this.lastActivity = Date.now();
+  }
+
+  /** Runs one statement of the holding transaction, which counts as that transaction being at work. */
+  activity<T>(statement: () => Promise<T>): Promise<T> {
+    const holder = this.activityStarted();
+    const ended = () => this.activityEnded(holder);
     // Chained rather than awaited: every statement of a transaction passes here, and a frame less is felt.
     let running: Promise<T>;
     try {
@@ -161,7 +179,7 @@ export class StatementQueue {
     }, delay);
   }
 
-  private release(): void {
+  release(): void {
     if (this.holder === 'statement' && this.sharing > 1) {
       this.sharing -= 1;
       return;

@@ -7,7 +7,10 @@ export const STATEMENT_CACHE_LIMIT = 200;
  * before the connection closes.
  */
 export class StatementCache<S> {
-  private readonly kept = new Map<string, S>();
+  // Each statement with when it was last used: a hit only stamps it, and the oldest is looked for only when one
+  // must go, which steady use never reaches.
+  private readonly kept = new Map<string, { statement: S; used: number }>();
+  private tick = 0;
 
   constructor(
     private readonly finalize: (statement: S) => void,
@@ -21,24 +24,31 @@ export class StatementCache<S> {
   get(sql: string, prepare: (sql: string) => S): S {
     const hit = this.kept.get(sql);
     if (hit !== undefined) {
-      // Moved to the young end, so the statements in steady use are the ones kept.
-      this.kept.delete(sql);
-      this.kept.set(sql, hit);
-      return hit;
+      hit.used = ++this.tick;
+      return hit.statement;
     }
     const statement = prepare(sql);
     if (this.kept.size >= this.limit) {
-      const [oldestSql, oldest] = this.kept.entries().next().value as [string, S];
-      this.kept.delete(oldestSql);
-      this.finalize(oldest);
+      let oldestSql = '';
+      let oldest: { statement: S; used: number } | null = null;
+      for (const [text, entry] of this.kept) {
+        if (oldest === null || entry.used < oldest.used) {
+          oldestSql = text;
+          oldest = entry;
+        }
+      }
+      if (oldest !== null) {
+        this.kept.delete(oldestSql);
+        this.finalize(oldest.statement);
+      }
     }
-    this.kept.set(sql, statement);
+    this.kept.set(sql, { statement, used: ++this.tick });
     return statement;
   }
 
   clear(): void {
     const all = [...this.kept.values()];
     this.kept.clear();
-    for (const statement of all) this.finalize(statement);
+    for (const { statement } of all) this.finalize(statement);
   }
 }
