@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SHORT_MONTHS, fromIsoDate } from '../../lib/format';
 import { touchSlop } from '../../shell/kit/touch';
@@ -481,22 +482,50 @@ function DuesCard({ data, symbol, kind }: CardsProps & { kind: 'payables' | 'rec
   );
 }
 
-/** The twelve cards, in their order on the Dashboard. */
-export function DashboardCards(props: CardsProps) {
+/**
+ * Settles false at first when `deferred`, then true once the frame drawn with it has been painted: the timer set
+ * from the next animation frame runs after that frame's paint.
+ */
+function usePaintedOnce(deferred: boolean): boolean {
+  const [painted, setPainted] = useState(!deferred);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
+
+/**
+ * The twelve cards, in their order on the Dashboard. With `opening` (the app's first frame), the first four, which
+ * fill a phone's screen, are drawn first and the rest once that frame is painted, so the figures show sooner.
+ */
+export function DashboardCards({ opening = false, ...props }: CardsProps & { opening?: boolean }) {
+  const rest = usePaintedOnce(opening);
   return (
     <>
       <ProfitCard {...props} />
       <SalesSnapshotCard {...props} />
       <RevenueChart {...props} />
       <ProfitLossCard {...props} />
-      <CashFlowCard {...props} />
-      <CashBankCard {...props} />
-      <TopProductsCard {...props} />
-      <ExpensesCard {...props} />
-      <InventoryCard {...props} />
-      <RecentActivityCard {...props} />
-      <DuesCard {...props} kind="payables" />
-      <DuesCard {...props} kind="receivables" />
+      {rest && (
+        <>
+          <CashFlowCard {...props} />
+          <CashBankCard {...props} />
+          <TopProductsCard {...props} />
+          <ExpensesCard {...props} />
+          <InventoryCard {...props} />
+          <RecentActivityCard {...props} />
+          <DuesCard {...props} kind="payables" />
+          <DuesCard {...props} kind="receivables" />
+        </>
+      )}
     </>
   );
 }

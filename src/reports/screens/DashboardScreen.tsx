@@ -96,7 +96,7 @@ export function DashboardScreen() {
         contentContainerStyle={{ paddingBottom: 32 }}
       >
         {data && (
-          <DashboardCards data={data.load} symbol={symbol} period={data.period} range={data.range} topLimit={topLimit} setTopLimit={setTopLimit} />
+          <DashboardCards opening={opening !== null} data={data.load} symbol={symbol} period={data.period} range={data.range} topLimit={topLimit} setTopLimit={setTopLimit} />
         )}
         <View style={{ height: 40 }} />
       </RefreshableScrollView>
