@@ -136,9 +136,6 @@ export function createBrowserDriver(options: { opensFirst?: string | Opening } =
     async exists(name) {
       return (await post({ op: 'exists', name })) as boolean;
     },
-    async warm(name) {
-      await post({ op: 'warm', name });
-    },
     async copyFile(from, to) {
       await post({ op: 'copy', from, to });
     },

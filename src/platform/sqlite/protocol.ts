@@ -10,7 +10,6 @@ export type WorkerRequest =
   | { id: number; op: 'import'; name: string; bytes: Uint8Array }
   | { id: number; op: 'delete'; name: string }
   | { id: number; op: 'exists'; name: string }
-  | { id: number; op: 'warm'; name: string }
   | { id: number; op: 'copy'; from: string; to: string };
 
 /** One read of an `openReading`, as it crosses to the page. */

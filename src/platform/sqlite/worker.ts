@@ -116,9 +116,6 @@ function openReading(sqlite3: Sqlite3, pool: Pool, { name, reads, unless }: Open
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await start();
   switch (req.op) {
-    case 'warm':
-      warmFile(sqlite3, pool, req.name);
-      return null;
     case 'open': {
       const db = warm.take(req.name) ?? new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name)));
       const id = nextHandle++;
