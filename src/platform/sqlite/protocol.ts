@@ -24,6 +24,12 @@ export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }
   | { id: number; ok: false; message: string; locked?: boolean; engine?: boolean };
 
+/**
+ * One message across: the requests the page made in one turn go together, and their replies come back together,
+ * so a screen's reads asked at once cost the page one message each way rather than one each.
+ */
+export type WorkerBatch<T> = T | T[];
+
 export const DB_LOCK_NAME = 'brevanto-database';
 
 /** A file opened with its first reads, unless one of the files in `unless` is there. */
