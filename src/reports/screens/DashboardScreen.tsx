@@ -100,7 +100,8 @@ export function DashboardScreen() {
         )}
         <View style={{ height: 40 }} />
       </RefreshableScrollView>
-      <BoundPeriodSheet filter={filter} options={DASHBOARD_PERIOD_OPTIONS} title="Select Period" />
+      {/* Drawn only while open: the first frame has no use for a closed sheet. */}
+      {filter.filterOpen && <BoundPeriodSheet filter={filter} options={DASHBOARD_PERIOD_OPTIONS} title="Select Period" />}
     </View>
   );
 }
