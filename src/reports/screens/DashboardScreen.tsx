@@ -1,7 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FullScreenLoader, RefreshableScrollView, ScreenHeader } from '../../shell/kit';
+// From their own modules: the kit's index would bring every part of it into the first screen's code.
+import { FullScreenLoader, RefreshableScrollView } from '../../shell/kit/Loading';
+import { ScreenHeader } from '../../shell/kit/ScreenHeader';
 import { HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { DashboardCards } from '../components/DashboardCards';
