@@ -1,6 +1,9 @@
 import { inTransaction } from './direct';
 import { ident, rebuildTable, tableBody } from './migrations/guards';
+import { SchemaRefusal } from './schemaRefusal';
 import type { StartupDb } from './types';
+
+export { SchemaRefusal };
 
 /**
  * The tables and indexes of a file as their CREATE statements, by name. An index the engine makes for a
@@ -13,14 +16,6 @@ export type SchemaShape = {
 
 /** What a file carried that the app's schema does not make, and what was done with it. */
 export type ConformReport = { droppedTables: string[]; rebuiltTables: string[]; droppedIndexes: string[] };
-
-/** A file that holds something of its own that cannot be brought to the app's shape: refused with a sentence. */
-export class SchemaRefusal extends Error {
-  constructor(message: string, cause?: unknown) {
-    super(message, { cause });
-    this.name = 'SchemaRefusal';
-  }
-}
 
 export const unshapedTableMessage = (table: string) =>
   `The selected file holds the table ${table} in a shape Brevanto cannot bring to its own, so it was not restored.`;

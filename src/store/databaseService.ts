@@ -1,15 +1,15 @@
 import { sqliteDriver } from '../platform/sqlite/current';
 import { DatabaseLockedError, type FirstRead, type RunResult, type SqliteConnection } from '../platform/sqlite/types';
-import { conformToShape, SchemaRefusal, schemaShape, type SchemaShape } from './conform';
+import type { SchemaShape } from './conform';
 import { directHandle, inTransaction } from './direct';
 import { existingObjects, type ExistingObjects } from './existing';
 import { firstLook } from './firstLook';
 import { logService, type LogDb } from './logService';
-import { runMigrations, SCHEMA_VERSION, schemaVersion } from './migrations';
+import { SCHEMA_VERSION, schemaVersion } from './migrations/version';
 import { firstOpening, restoreFileNames } from './opening';
 import { StatementQueue, type HolderKind } from './queue';
 import { BUSINESS_TABLES, createLotDraws, createTables } from './schema';
-import { insertDefaultData } from './defaults';
+import { SchemaRefusal } from './schemaRefusal';
 import { dropDailyFigures, ensureDailyFigures } from './dailyFigures';
 import { dropKeptFigures, ensureKeptFigures } from './keptFigures';
 import { ITEM_STOCK_SQL, PRODUCT_PACKING_STOCK_SQL, roundStock } from './stockRule';
@@ -324,6 +324,7 @@ export class DatabaseService {
       try {
         const db = directHandle(conn);
         await this.prepareSchema(db, false);
+        const { schemaShape } = await import('./conform');
         return await schemaShape(db);
       } finally {
         await conn.close().catch(() => undefined);
@@ -338,6 +339,7 @@ export class DatabaseService {
 
   /** Drops or rebuilds in the app's shape whatever of its own a restored file carries, and logs what went. */
   private async conformRestored(db: StartupDb): Promise<void> {
+    const { conformToShape } = await import('./conform');
     const report = await conformToShape(db, await this.schemaOfNewFile());
     const changed = Object.entries(report).filter(([, names]) => names.length > 0);
     if (changed.length > 0) logService.warn('DatabaseService.restore', 'The restored file was brought to the app\'s shape', Object.fromEntries(changed));
@@ -461,7 +463,9 @@ export class DatabaseService {
     return createTables(db, existing);
   }
 
-  runMigrations(db: StartupDb): Promise<number> {
+  // The steps and the defaults are loaded only when a file needs them: a current file skips them.
+  async runMigrations(db: StartupDb): Promise<number> {
+    const { runMigrations } = await import('./migrations/runner');
     return runMigrations(db);
   }
 
@@ -473,7 +477,8 @@ export class DatabaseService {
     return createViews(db);
   }
 
-  insertDefaultData(db: StartupDb): Promise<void> {
+  async insertDefaultData(db: StartupDb): Promise<void> {
+    const { insertDefaultData } = await import('./defaults');
     return insertDefaultData(db);
   }
 

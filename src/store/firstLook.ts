@@ -3,7 +3,7 @@ import { dailyFiguresCurrentIn } from './dailyFigures';
 import { objectsIn, type MasterRow } from './existing';
 import { keptFiguresCurrentIn } from './keptFigures';
 import { logTablePresent } from './logService';
-import { SCHEMA_VERSION } from './migrations';
+import { SCHEMA_VERSION } from './migrations/version';
 import { tablesPresent } from './schema';
 import { indexesPresent, viewsCurrentIn } from './views';
 

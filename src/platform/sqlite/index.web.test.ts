@@ -15,8 +15,12 @@ class FakeWorker {
     this.name = options?.name;
     FakeWorker.made.push(this);
   }
-  postMessage(request: WorkerRequest): void {
-    if (!this.terminated) this.requests.push(request);
+  readonly messages: number[] = [];
+  postMessage(message: WorkerRequest | WorkerRequest[]): void {
+    if (this.terminated) return;
+    const requests = Array.isArray(message) ? message : [message];
+    this.messages.push(requests.length);
+    this.requests.push(...requests);
   }
   terminate(): void {
     this.terminated = true;
@@ -161,5 +165,29 @@ describe('the browser driver whose worker makes the first opening itself', () =>
     await Promise.resolve();
     worker.reply({ handle: null, present: ['books.restoring.db'], reads: [] });
     await expect(opening).resolves.toEqual({ connection: null, present: ['books.restoring.db'], reads: [] });
+  });
+});
+
+describe('the browser driver sending the statements of one turn', () => {
+  it('sends the first at once and the rest together, and hands each its own answer from one reply', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const driver = createBrowserDriver();
+    const opening = driver.open('books.db');
+    const worker = FakeWorker.made[0];
+    worker.reply(7);
+    const books = await opening;
+    const reads = ['SELECT 1', 'SELECT 2', 'SELECT 3', 'SELECT nothing'].map((sql) => books.run(sql));
+    expect(worker.messages).toEqual([1, 1]);
+    await Promise.resolve();
+    expect(worker.messages).toEqual([1, 1, 3]);
+    const [first, ...rest] = worker.requests.splice(0);
+    worker.onmessage?.({ data: { id: first.id, ok: true, result: { rows: [{ n: 1 }], changes: 0, lastInsertRowid: 0 } } });
+    const replies: WorkerReply[] = rest.map((request, i) =>
+      i === 2 ? { id: request.id, ok: false, message: 'no such column: nothing', engine: true } : { id: request.id, ok: true, result: { rows: [{ n: i + 2 }], changes: 0, lastInsertRowid: 0 } },
+    );
+    (worker.onmessage as unknown as (event: { data: WorkerReply[] }) => void)({ data: replies });
+    const settled = await Promise.allSettled(reads);
+    expect(settled.slice(0, 3).map((s) => s.status === 'fulfilled' && s.value.rows[0])).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(settled[3]).toMatchObject({ status: 'rejected', reason: { message: 'no such column: nothing', name: ENGINE_ERROR_NAME } });
   });
 });

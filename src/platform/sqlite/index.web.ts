@@ -1,4 +1,14 @@
-import { EARLY_REPLY_ID, firstOpeningName, openingKey, type Opening, type WorkerOpened, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
+import {
+  EARLY_REPLY_ID,
+  firstOpeningName,
+  openingKey,
+  type Opening,
+  type WorkerBatch,
+  type WorkerOpened,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerResult,
+} from './protocol';
 import { DatabaseLockedError, ENGINE_ERROR_NAME, type RunResult, type SqlValue, type SqliteConnection, type SqliteDriver } from './types';
 
 const WORKER_GONE = 'The database worker stopped; open the database again.';
@@ -28,6 +38,24 @@ export function createBrowserDriver(options: { opensFirst?: string | Opening } =
   let early: { key: string; answer: Promise<WorkerResult> } | null = null;
   let earlyAnswer: Pending | null = null;
 
+  // The first request of a turn goes at once; those that follow it in the same turn go together as it ends.
+  let outbox: { target: Worker; requests: WorkerRequest[]; transfer: Transferable[] } | null = null;
+
+  function send(target: Worker, requests: WorkerRequest[], transfer: Transferable[]): void {
+    try {
+      target.postMessage(requests.length === 1 ? requests[0] : requests, transfer);
+    } catch (error) {
+      // One request that cannot cross fails alone.
+      if (requests.length > 1) {
+        for (const request of requests) send(target, [request], transfer);
+        return;
+      }
+      const id = requests[0].id;
+      pending.get(id)?.reject(error instanceof Error ? error : new Error(String(error)));
+      pending.delete(id);
+    }
+  }
+
   function post(request: Request, transfer: Transferable[] = [], on: Worker | null = null): Promise<WorkerResult> {
     worker ??= startWorker();
     // A connection belongs to the worker that opened it: a fresh worker numbers its handles anew.
@@ -36,7 +64,22 @@ export function createBrowserDriver(options: { opensFirst?: string | Opening } =
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      target.postMessage({ ...request, id }, transfer);
+      if (outbox && outbox.target !== target) {
+        send(outbox.target, outbox.requests, outbox.transfer);
+        outbox = null;
+      }
+      if (outbox) {
+        outbox.requests.push({ ...request, id } as WorkerRequest);
+        outbox.transfer.push(...transfer);
+        return;
+      }
+      send(target, [{ ...request, id } as WorkerRequest], transfer);
+      outbox = { target, requests: [], transfer: [] };
+      queueMicrotask(() => {
+        const out = outbox;
+        outbox = null;
+        if (out && out.requests.length > 0) send(out.target, out.requests, out.transfer);
+      });
     });
   }
 
@@ -66,14 +109,15 @@ export function createBrowserDriver(options: { opensFirst?: string | Opening } =
       answer.catch(() => undefined);
       early = { key: openingKey(first), answer };
     }
-    w.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiter = reply.id === EARLY_REPLY_ID ? earlyAnswer : pending.get(reply.id);
-      if (reply.id === EARLY_REPLY_ID) earlyAnswer = null;
-      pending.delete(reply.id);
-      if (!waiter) return;
-      if (reply.ok) waiter.resolve(reply.result);
-      else waiter.reject(reply.locked ? new DatabaseLockedError() : engineError(reply));
+    w.onmessage = (event: MessageEvent<WorkerBatch<WorkerReply>>) => {
+      for (const reply of Array.isArray(event.data) ? event.data : [event.data]) {
+        const waiter = reply.id === EARLY_REPLY_ID ? earlyAnswer : pending.get(reply.id);
+        if (reply.id === EARLY_REPLY_ID) earlyAnswer = null;
+        pending.delete(reply.id);
+        if (!waiter) continue;
+        if (reply.ok) waiter.resolve(reply.result);
+        else waiter.reject(reply.locked ? new DatabaseLockedError() : engineError(reply));
+      }
     };
     w.onerror = (event) => {
       failWorker(w, new Error(event.message || 'The database worker failed to start.'));
@@ -135,9 +179,6 @@ export function createBrowserDriver(options: { opensFirst?: string | Opening } =
     },
     async exists(name) {
       return (await post({ op: 'exists', name })) as boolean;
-    },
-    async warm(name) {
-      await post({ op: 'warm', name });
     },
     async copyFile(from, to) {
       await post({ op: 'copy', from, to });

@@ -10,7 +10,6 @@ export type WorkerRequest =
   | { id: number; op: 'import'; name: string; bytes: Uint8Array }
   | { id: number; op: 'delete'; name: string }
   | { id: number; op: 'exists'; name: string }
-  | { id: number; op: 'warm'; name: string }
   | { id: number; op: 'copy'; from: string; to: string };
 
 /** One read of an `openReading`, as it crosses to the page. */
@@ -24,6 +23,12 @@ export type WorkerResult = number | RunResult | Uint8Array | boolean | WorkerOpe
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }
   | { id: number; ok: false; message: string; locked?: boolean; engine?: boolean };
+
+/**
+ * One message across: the requests the page made in one turn go together, and their replies come back together,
+ * so a screen's reads asked at once cost the page one message each way rather than one each.
+ */
+export type WorkerBatch<T> = T | T[];
 
 export const DB_LOCK_NAME = 'brevanto-database';
 

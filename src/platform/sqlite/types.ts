@@ -28,11 +28,6 @@ export interface SqliteDriver {
    * browser's file pool has no shared memory, and the engine answers such a request only after trying the file.
    */
   readonly wal?: boolean;
-  /**
-   * Begins opening the named file, when it exists, ahead of its `open`, so the slow first read of its schema
-   * happens while the app is busy elsewhere. Without it `open` does all the work.
-   */
-  warm?(name: string): Promise<void>;
   /** Opens (creating when missing) the named file in the app's database folder. */
   open(name: string): Promise<SqliteConnection>;
   /**

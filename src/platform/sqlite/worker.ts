@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DB_LOCK_NAME, EARLY_REPLY_ID, openingKey, parseFirstOpening, type Opening, type WorkerOpened, type WorkerRead, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
+import { DB_LOCK_NAME, EARLY_REPLY_ID, openingKey, parseFirstOpening, type Opening, type WorkerOpened, type WorkerRead, type WorkerBatch, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
 import { WarmConnections } from './warmConnections';
 import { WasmConnection } from './wasmStatements';
 
@@ -116,9 +116,6 @@ function openReading(sqlite3: Sqlite3, pool: Pool, { name, reads, unless }: Open
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await start();
   switch (req.op) {
-    case 'warm':
-      warmFile(sqlite3, pool, req.name);
-      return null;
     case 'open': {
       const db = warm.take(req.name) ?? new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(req.name)));
       const id = nextHandle++;
@@ -163,8 +160,10 @@ function failureOf(error: unknown): { message: string; engine: boolean } {
 // Requests are handled strictly one after another, so statements keep the order the page issued them in.
 let chain: Promise<void> = Promise.resolve();
 
-const reply = (message: WorkerReply) => {
-  const transfer = message.ok && message.result instanceof Uint8Array ? [message.result.buffer] : [];
+const bytesOf = (message: WorkerReply) => (message.ok && message.result instanceof Uint8Array ? [message.result.buffer] : []);
+
+const reply = (message: WorkerBatch<WorkerReply>) => {
+  const transfer = Array.isArray(message) ? message.flatMap(bytesOf) : bytesOf(message);
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(message, transfer as Transferable[]);
 };
 
@@ -205,15 +204,23 @@ if (opensFirst && 'reads' in opensFirst) {
     () => undefined,
   );
 }
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const req = event.data;
+async function answer(req: WorkerRequest): Promise<WorkerReply> {
+  const adopted = firstRequest ? adopt(req) : null;
+  firstRequest = false;
+  try {
+    return { id: req.id, ok: true, result: adopted ?? (await handle(req)) };
+  } catch (error) {
+    return { id: req.id, ok: false, ...failureOf(error), locked: error instanceof LockedError };
+  }
+}
+
+// A batch is answered in one message once each of its requests, in order, is.
+self.onmessage = (event: MessageEvent<WorkerBatch<WorkerRequest>>) => {
+  const batch = event.data;
   chain = chain.then(async () => {
-    const adopted = firstRequest ? adopt(req) : null;
-    firstRequest = false;
-    try {
-      reply({ id: req.id, ok: true, result: adopted ?? (await handle(req)) });
-    } catch (error) {
-      reply({ id: req.id, ok: false, ...failureOf(error), locked: error instanceof LockedError });
-    }
+    if (!Array.isArray(batch)) return reply(await answer(batch));
+    const replies: WorkerReply[] = [];
+    for (const req of batch) replies.push(await answer(req));
+    reply(replies);
   });
 };

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderRoute, tap, text, useTestDatabase } from '../../test/screens';
 import type { DashboardLoad } from '../dashboardService';
 import { getPeriodDates } from '../periods';
@@ -63,17 +64,43 @@ function load(over: Partial<DashboardLoad>): DashboardLoad {
   };
 }
 
-async function show(data: DashboardLoad, period = 'Today', symbol = '₹') {
+async function show(data: DashboardLoad, period = 'Today', symbol = '₹', opening = false) {
   function Cards() {
     const [topLimit, setTopLimit] = useState(10);
     return (
-      <DashboardCards data={data} symbol={symbol} period={period} range={getPeriodDates(period)} topLimit={topLimit} setTopLimit={setTopLimit} />
+      <DashboardCards
+        opening={opening}
+        data={data}
+        symbol={symbol}
+        period={period}
+        range={getPeriodDates(period)}
+        topLimit={topLimit}
+        setTopLimit={setTopLimit}
+      />
     );
   }
   await renderRoute('PeriodReport', Cards, undefined);
 }
 
 describe('the Dashboard cards', () => {
+  it('the opening frame holds the first screen’s four cards; the rest come once it is painted', async () => {
+    // Frames held back until the test lets them run: the first frame is the one before any of them.
+    const frames: FrameRequestCallback[] = [];
+    const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    try {
+      await show(load({}), 'Today', '₹', true);
+      const drawn = () => ['dash-profit-card', 'dash-chart', 'dash-pl', 'dash-cash-flow', 'dash-inventory'].filter((id) => screen.queryByTestId(id));
+      expect(drawn()).toEqual(['dash-profit-card', 'dash-chart', 'dash-pl']);
+      await act(async () => {
+        for (const frame of frames.splice(0)) frame(performance.now());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(drawn()).toEqual(['dash-profit-card', 'dash-chart', 'dash-pl', 'dash-cash-flow', 'dash-inventory']);
+    } finally {
+      held.mockRestore();
+    }
+  });
+
   it('a net loss: the profit card in red without a sign, the statement row with U+2212', async () => {
     await show(load({ metrics: { ...zeroMetrics, revenue: 1000, cogs: 500, profit: 500, expenses: 2000, net_profit: -1500, orders: 1, net_margin: -150 } }));
     expect(text('dash-net-profit')).toBe('₹1.5K');

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SHORT_MONTHS, fromIsoDate } from '../../lib/format';
 import { touchSlop } from '../../shell/kit/touch';
 import { globalStyles } from '../../shell/theme';
@@ -26,6 +27,19 @@ export const DASH = {
 } as const;
 
 const byProfit = (n: number) => (n < 0 ? DASH.red : DASH.green);
+
+type Tint = { text: { color: string }; edge: { borderLeftColor: string }; sides: { borderLeftColor: string; borderRightColor: string } };
+const tints = new Map<string, Tint>();
+
+/** A colour's styles, made once: a style made while drawing is resolved again on every draw. */
+function tint(color: string): Tint {
+  let found = tints.get(color);
+  if (!found) {
+    found = StyleSheet.create({ text: { color }, edge: { borderLeftColor: color }, sides: { borderLeftColor: color, borderRightColor: color } });
+    tints.set(color, found);
+  }
+  return found;
+}
 
 /** A money figure whose sign matters: "−" before a negative one. */
 const wholeSigned = (n: number, symbol: string) => (Math.round(n) < 0 ? MINUS : '') + fmtWhole(n, symbol);
@@ -59,18 +73,11 @@ function DashRow({
   dim?: boolean;
   testID?: string;
 }) {
-  const weight = bold ? ('700' as const) : ('400' as const);
+  const weight = bold ? styles.bold : styles.regular;
   return (
-    <View
-      style={[
-        styles.row,
-        borderTop && { borderTopWidth: 1, borderTopColor: borderTop === 'thick' ? DASH.ruleThick : DASH.ruleThin, marginTop: 4, paddingTop: 8 },
-      ]}
-    >
-      <Text style={[{ flex: 1, color: DASH.dark, fontSize: 14, fontWeight: weight }, indent && { paddingLeft: 12, fontSize: 13, color: DASH.indent }]}>
-        {label}
-      </Text>
-      <Text style={{ fontSize: 14, fontWeight: weight, color: color ?? (dim ? DASH.muted : DASH.dark) }} testID={testID}>
+    <View style={[styles.row, borderTop && (borderTop === 'thick' ? styles.ruleAboveThick : styles.ruleAboveThin)]}>
+      <Text style={[styles.rowLabel, weight, indent && styles.rowLabelIndent]}>{label}</Text>
+      <Text style={[styles.rowValue, weight, tint(color ?? (dim ? DASH.muted : DASH.dark)).text]} testID={testID}>
         {value}
       </Text>
     </View>
@@ -88,18 +95,18 @@ function ProfitCard({ data, symbol, period, range }: CardsProps) {
   const tone = m.net_profit < 0 ? DASH.red : DASH.blue;
   const color = byProfit(m.net_profit);
   return (
-    <View style={[styles.profitCard, { borderLeftColor: tone, borderRightColor: tone }]} testID="dash-profit-card">
-      <View style={{ flex: 1 }}>
+    <View style={[styles.profitCard, tint(tone).sides]} testID="dash-profit-card">
+      <View style={styles.grow}>
         <Text style={styles.profitHeading}>{profitHeading(period, range.label)}</Text>
-        <Text style={[styles.profitAmount, { color }]} testID="dash-net-profit">
+        <Text style={[styles.profitAmount, tint(color).text]} testID="dash-net-profit">
           {fmtCompact(m.net_profit, symbol)}
         </Text>
         <Text style={styles.profitLine}>
           Sales {fmtCompact(m.revenue, symbol)} · Exp {fmtCompact(m.cogs + m.expenses + m.salesmen + m.written_off, symbol)} · {m.orders} orders
         </Text>
       </View>
-      <View style={{ alignItems: 'flex-end' }}>
-        <Text style={[styles.margin, { color }]} testID="dash-net-margin">
+      <View style={styles.atEnd}>
+        <Text style={[styles.margin, tint(color).text]} testID="dash-net-margin">
           {pct(m.net_margin)}
         </Text>
         <Text style={styles.muted}>margin</Text>
@@ -121,13 +128,11 @@ function SalesSnapshotCard({ data, symbol }: CardsProps) {
       <Text style={globalStyles.cardTitle}>Sales Snapshot</Text>
       <View style={styles.tiles}>
         {tiles.map(([label, value, accent, id]) => (
-          <View key={label} style={styles.tile}>
-            <View style={[styles.tileInner, { borderLeftColor: accent }]}>
-              <Text style={styles.tileLabel}>{label}</Text>
-              <Text style={[styles.tileValue, { color: accent }]} testID={id}>
-                {value}
-              </Text>
-            </View>
+          <View key={label} style={[styles.tile, tint(accent).edge]}>
+            <Text style={styles.tileLabel}>{label}</Text>
+            <Text style={[styles.tileValue, tint(accent).text]} testID={id}>
+              {value}
+            </Text>
           </View>
         ))}
       </View>
@@ -157,7 +162,7 @@ function RevenueChart({ data, symbol, range }: CardsProps) {
     <View style={globalStyles.card} testID="dash-chart">
       <Text style={globalStyles.cardTitle}>Revenue — {range.label}</Text>
       {points.every((p) => p.revenue === 0 && p.orders === 0) ? (
-        <View style={[styles.chartEmpty, { height: CHART_HEIGHT }]}>
+        <View style={styles.chartEmpty}>
           <Text style={styles.muted}>No sales data for this period</Text>
         </View>
       ) : (
@@ -481,22 +486,50 @@ function DuesCard({ data, symbol, kind }: CardsProps & { kind: 'payables' | 'rec
   );
 }
 
-/** The twelve cards, in their order on the Dashboard. */
-export function DashboardCards(props: CardsProps) {
+/**
+ * Settles false at first when `deferred`, then true once the frame drawn with it has been painted: the timer set
+ * from the next animation frame runs after that frame's paint.
+ */
+function usePaintedOnce(deferred: boolean): boolean {
+  const [painted, setPainted] = useState(!deferred);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
+
+/**
+ * The twelve cards, in their order on the Dashboard. With `opening` (the app's first frame), the first four, which
+ * fill a phone's screen, are drawn first and the rest once that frame is painted, so the figures show sooner.
+ */
+export function DashboardCards({ opening = false, ...props }: CardsProps & { opening?: boolean }) {
+  const rest = usePaintedOnce(opening);
   return (
     <>
       <ProfitCard {...props} />
       <SalesSnapshotCard {...props} />
       <RevenueChart {...props} />
       <ProfitLossCard {...props} />
-      <CashFlowCard {...props} />
-      <CashBankCard {...props} />
-      <TopProductsCard {...props} />
-      <ExpensesCard {...props} />
-      <InventoryCard {...props} />
-      <RecentActivityCard {...props} />
-      <DuesCard {...props} kind="payables" />
-      <DuesCard {...props} kind="receivables" />
+      {rest && (
+        <>
+          <CashFlowCard {...props} />
+          <CashBankCard {...props} />
+          <TopProductsCard {...props} />
+          <ExpensesCard {...props} />
+          <InventoryCard {...props} />
+          <RecentActivityCard {...props} />
+          <DuesCard {...props} kind="payables" />
+          <DuesCard {...props} kind="receivables" />
+        </>
+      )}
     </>
   );
 }
@@ -521,12 +554,21 @@ const styles = lazyStyleSheet({
   profitLine: { fontSize: 12, color: DASH.indent, flexWrap: 'wrap' },
   margin: { fontSize: 20, fontWeight: '800' },
   muted: { fontSize: 12, color: DASH.muted },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  tile: { width: '50%', padding: 4 },
-  tileInner: { backgroundColor: '#f8fafc', borderRadius: 10, padding: 10, borderLeftWidth: 3 },
+  // Two to a row, 8 apart, with the tile's own box as its face: no box around each tile to space it.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 4 },
+  tile: { flexBasis: '40%', flexGrow: 1, alignSelf: 'flex-start', backgroundColor: '#f8fafc', borderRadius: 10, padding: 10, borderLeftWidth: 3 },
   tileLabel: { fontSize: 10, fontWeight: '700', color: DASH.muted, letterSpacing: 0.5 },
   tileValue: { fontSize: 20, fontWeight: '800', marginTop: 2 },
-  chartEmpty: { alignItems: 'center', justifyContent: 'center' },
+  chartEmpty: { alignItems: 'center', justifyContent: 'center', height: CHART_HEIGHT },
+  grow: { flex: 1 },
+  atEnd: { alignItems: 'flex-end' },
+  regular: { fontWeight: '400' },
+  bold: { fontWeight: '700' },
+  ruleAboveThin: { borderTopWidth: 1, borderTopColor: DASH.ruleThin, marginTop: 4, paddingTop: 8 },
+  ruleAboveThick: { borderTopWidth: 1, borderTopColor: DASH.ruleThick, marginTop: 4, paddingTop: 8 },
+  rowLabel: { flex: 1, color: DASH.dark, fontSize: 14 },
+  rowLabelIndent: { paddingLeft: 12, fontSize: 13, color: DASH.indent },
+  rowValue: { fontSize: 14 },
   axis: { justifyContent: 'space-between', paddingRight: 6, paddingBottom: 18 },
   axisTxt: { fontSize: 10, color: DASH.muted, textAlign: 'right', minWidth: 32 },
   barCol: { alignItems: 'center', width: 26, marginHorizontal: 2 },

@@ -1,7 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FullScreenLoader, RefreshableScrollView, ScreenHeader } from '../../shell/kit';
+// From their own modules: the kit's index would bring every part of it into the first screen's code.
+import { FullScreenLoader, RefreshableScrollView } from '../../shell/kit/Loading';
+import { ScreenHeader } from '../../shell/kit/ScreenHeader';
 import { HEADER_COLOR, globalStyles } from '../../shell/theme';
 import { useCurrency } from '../../shell/useCurrency';
 import { DashboardCards } from '../components/DashboardCards';
@@ -75,7 +77,7 @@ export function DashboardScreen() {
         right={<HeaderRefreshButton onPress={() => void run('refresh')} busy={refreshing} testID="dashboard-refresh" />}
       />
       <View style={[globalStyles.popupSearch, styles.bar]} testID="dash-period-bar">
-        <View style={{ flex: 1, minWidth: 0 }}>
+        <View style={styles.periodText}>
           <Text style={styles.periodName} numberOfLines={1} testID="dash-period-name">
             {filter.period}
           </Text>
@@ -93,20 +95,23 @@ export function DashboardScreen() {
         color={HEADER_COLOR}
         testID="dashboard-scroll"
         control={false}
-        contentContainerStyle={{ paddingBottom: 32 }}
+        contentContainerStyle={styles.scrollContent}
       >
         {data && (
-          <DashboardCards data={data.load} symbol={symbol} period={data.period} range={data.range} topLimit={topLimit} setTopLimit={setTopLimit} />
+          <DashboardCards opening={opening !== null} data={data.load} symbol={symbol} period={data.period} range={data.range} topLimit={topLimit} setTopLimit={setTopLimit} />
         )}
-        <View style={{ height: 40 }} />
       </RefreshableScrollView>
-      <BoundPeriodSheet filter={filter} options={DASHBOARD_PERIOD_OPTIONS} title="Select Period" />
+      {/* Drawn only while open: the first frame has no use for a closed sheet. */}
+      {filter.filterOpen && <BoundPeriodSheet filter={filter} options={DASHBOARD_PERIOD_OPTIONS} title="Select Period" />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { marginHorizontal: 16, marginTop: 10 },
+  periodText: { flex: 1, minWidth: 0 },
+  // The room under the last card, as padding rather than a box of its own.
+  scrollContent: { paddingBottom: 72 },
   periodName: { fontSize: 14, fontWeight: '700', color: '#1e293b' },
   periodRange: { fontSize: 12, color: '#64748b' },
   divider: { width: 1, height: 28, backgroundColor: '#e2e8f0', marginHorizontal: 8 },

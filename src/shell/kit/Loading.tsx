@@ -77,30 +77,28 @@ function usePullToRefresh({ refreshing, onRefresh, color = HEADER_COLOR, testID 
     },
   };
 
-  const top: ReactNode = (
-    <View>
-      {refreshing || pull > 0 ? (
-        <View
-          style={{ height: refreshing ? 48 : pull, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
-          testID={`${testID}-indicator`}
+  // No box of its own: with nothing to show, the list starts with its first row.
+  const top: ReactNode =
+    refreshing || pull > 0 ? (
+      <View
+        style={{ height: refreshing ? 48 : pull, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+        testID={`${testID}-indicator`}
+      >
+        <ActivityIndicator color={color} animating={refreshing || pull >= PULL_TRIGGER / 1.5} />
+      </View>
+    ) : !control ? null : (
+      <View style={{ alignItems: 'flex-end', paddingHorizontal: 16, paddingTop: 6 }}>
+        <Pressable
+          onPress={onRefresh}
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          testID={`${testID}-control`}
+          style={touchSlop(16, 13)}
         >
-          <ActivityIndicator color={color} animating={refreshing || pull >= PULL_TRIGGER / 1.5} />
-        </View>
-      ) : !control ? null : (
-        <View style={{ alignItems: 'flex-end', paddingHorizontal: 16, paddingTop: 6 }}>
-          <Pressable
-            onPress={onRefresh}
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-            testID={`${testID}-control`}
-            style={touchSlop(16, 13)}
-          >
-            <Text style={{ color: MUTED, fontSize: 16 }}>↻</Text>
-          </Pressable>
-        </View>
-      )}
-    </View>
-  );
+          <Text style={{ color: MUTED, fontSize: 16 }}>↻</Text>
+        </Pressable>
+      </View>
+    );
 
   return { handlers, top };
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StatusBar, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { fmtDate } from '../../lib/format';
 import { HEADER_COLOR, NoteIcon, globalStyles } from '../theme';
 import { THUMB_MIN, touchSlop } from './touch';
@@ -20,33 +20,33 @@ export type ScreenHeaderProps = {
 
 /** The band at the top of every screen. */
 export function ScreenHeader({ title, subtitle, showDate = true, back, right, singleLineTitle }: ScreenHeaderProps) {
+  const titles = (
+    <View style={styles.titles}>
+      <Text style={globalStyles.headerTitle} numberOfLines={singleLineTitle ? 1 : undefined}>
+        {title}
+      </Text>
+      {subtitle !== undefined && subtitle !== '' ? <Text style={globalStyles.headerSub}>{subtitle}</Text> : <View style={styles.noSubtitle} />}
+    </View>
+  );
   return (
-    <View style={[globalStyles.header, { height: undefined, minHeight: 100 }]} testID="screen-header">
+    <View style={[globalStyles.header, styles.band]} testID="screen-header">
       <StatusBar barStyle="light-content" backgroundColor={HEADER_COLOR} />
       <View style={globalStyles.headerTopRow}>
         <Text style={globalStyles.appName}>Brevanto</Text>
         {showDate && <Text style={globalStyles.headerDate}>{fmtDate(new Date())}</Text>}
       </View>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' }}>
-        <View style={{ flexDirection: 'row', alignItems: 'flex-end', flex: 1, minWidth: 0 }}>
-          {back === true && <NavigationBack />}
-          {typeof back === 'function' && <BackArrow onPress={back} />}
-          <View style={{ flex: 1, minWidth: 0 }}>
-            <Text style={globalStyles.headerTitle} numberOfLines={singleLineTitle ? 1 : undefined}>
-              {title}
-            </Text>
-            {subtitle !== undefined && subtitle !== '' ? (
-              <Text style={globalStyles.headerSub}>{subtitle}</Text>
-            ) : (
-              <View style={{ height: 12 }} />
-            )}
+      <View style={styles.titleRow}>
+        {/* The arrow and the titles share a box only where there is an arrow: each box is work for the first frame. */}
+        {back === undefined || back === false ? (
+          titles
+        ) : (
+          <View style={styles.backAndTitles}>
+            {back === true ? <NavigationBack /> : <BackArrow onPress={back} />}
+            {titles}
           </View>
-        </View>
-        {right !== undefined && (
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 }}>{right}</View>
         )}
+        {right !== undefined && <View style={styles.right}>{right}</View>}
       </View>
-      <View style={{ height: 14 }} />
     </View>
   );
 }
@@ -128,3 +128,13 @@ export function HeaderNoteToggle({
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  // The gap under the titles is the band's own padding rather than a box of its own.
+  band: { height: undefined, minHeight: 100, paddingBottom: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  backAndTitles: { flexDirection: 'row', alignItems: 'flex-end', flex: 1, minWidth: 0 },
+  titles: { flex: 1, minWidth: 0 },
+  noSubtitle: { height: 12 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+});

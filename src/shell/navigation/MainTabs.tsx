@@ -28,7 +28,7 @@ const TABS: TabEntry[] = [
 function optionsFor(tab: TabEntry): AppTabOptions {
   return {
     tabBarLabel: ({ focused }) => (
-      <Text style={[styles.label, { color: focused ? BRAND_GREEN : IDLE }]}>{tab.label}</Text>
+      <Text style={[styles.label, focused ? styles.labelOn : styles.labelIdle]}>{tab.label}</Text>
     ),
     tabBarIcon: ({ focused, size }) => <Icon name={tab.icon} size={size} color={focused ? '#ffffff' : IDLE} />,
     tabBarButtonTestID: `tab-${tab.name}`,
@@ -55,4 +55,6 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   bar: { height: 70, paddingTop: 10, paddingBottom: 10, borderTopWidth: 0, backgroundColor: NAV_COLOR },
   label: { fontSize: 11, fontWeight: '500' },
+  labelOn: { color: BRAND_GREEN },
+  labelIdle: { color: IDLE },
 });

@@ -74,40 +74,38 @@ function AppTabsNavigator({ id, initialRouteName, backBehavior, children, screen
             ) : null,
           )}
         </View>
-        <View style={[styles.bar, tabBarStyle]}>
-          <View role="tablist" style={styles.list}>
-            {state.routes.map((route) => {
-              const { options } = descriptors[route.key];
-              const focused = route.key === focusedKey;
-              if (options.tabBarButton) {
-                // Inside the tab's own navigation, as its screen would be, so what it opens goes where the screen's would.
-                return (
-                  <NavigationContext.Provider key={route.key} value={descriptors[route.key].navigation}>
-                    <NavigationRouteContext.Provider value={route}>{options.tabBarButton()}</NavigationRouteContext.Provider>
-                  </NavigationContext.Provider>
-                );
-              }
-              const onPress = () => {
-                const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-                if (!focused && !event.defaultPrevented) {
-                  navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
-                }
-              };
+        <View role="tablist" style={[styles.bar, tabBarStyle]}>
+          {state.routes.map((route) => {
+            const { options } = descriptors[route.key];
+            const focused = route.key === focusedKey;
+            if (options.tabBarButton) {
+              // Inside the tab's own navigation, as its screen would be, so what it opens goes where the screen's would.
               return (
-                <Pressable
-                  key={route.key}
-                  role="tab"
-                  aria-selected={focused}
-                  testID={options.tabBarButtonTestID}
-                  onPress={onPress}
-                  style={styles.tab}
-                >
-                  {options.tabBarIcon?.({ focused, size: ICON_SIZE })}
-                  {options.tabBarLabel?.({ focused })}
-                </Pressable>
+                <NavigationContext.Provider key={route.key} value={descriptors[route.key].navigation}>
+                  <NavigationRouteContext.Provider value={route}>{options.tabBarButton()}</NavigationRouteContext.Provider>
+                </NavigationContext.Provider>
               );
-            })}
-          </View>
+            }
+            const onPress = () => {
+              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+              if (!focused && !event.defaultPrevented) {
+                navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+              }
+            };
+            return (
+              <Pressable
+                key={route.key}
+                role="tab"
+                aria-selected={focused}
+                testID={options.tabBarButtonTestID}
+                onPress={onPress}
+                style={styles.tab}
+              >
+                {options.tabBarIcon?.({ focused, size: ICON_SIZE })}
+                {options.tabBarLabel?.({ focused })}
+              </Pressable>
+            );
+          })}
         </View>
       </View>
     </NavigationContent>
@@ -136,7 +134,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   screens: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
+  // The bar is the list of tabs itself: one box fewer in every frame.
   bar: { flexDirection: 'row' },
-  list: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5 },
 });

@@ -5,8 +5,9 @@ import { STEPS_07_TO_10 } from './steps07to10';
 import { STEPS_11_TO_13 } from './steps11to13';
 import { STEPS_14_TO_16 } from './steps14to16';
 import { STEPS_17_TO_23 } from './steps17to23';
+import { schemaVersion } from './version';
 
-export const SCHEMA_VERSION = 23;
+export { SCHEMA_VERSION, schemaVersion } from './version';
 
 export const STEPS: readonly MigrationStep[] = [
   ...STEPS_01_TO_06,
@@ -20,11 +21,6 @@ export type MigrationOptions = {
   /** Called inside a step's transaction just before its version is written; a throw fails that step. */
   beforeCommit?: (version: number, db: StartupDb) => Promise<void> | void;
 };
-
-export async function schemaVersion(db: StartupDb): Promise<number> {
-  const rows = await db.query<{ user_version: number }>('PRAGMA user_version');
-  return Number(rows[0]?.user_version ?? 0);
-}
 
 /**
  * Brings the file from its stored version up to the current one, one step at a time. Each step commits together
