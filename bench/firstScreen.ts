@@ -32,10 +32,10 @@ type Load = { firstFrameMs: number; pageJs: string[]; workerJs: string[] };
 
 type Fetched = { url: string; initiator: string };
 
-// Set before the app's script runs: the moment the Dashboard's own screen (drawn once its figures are read) is
-// first painted, as milliseconds since the navigation began.
+// Set before the app's script runs: the moment the Dashboard (drawn once its figures are read: its own screen, or
+// the opening frame drawn before the navigators) is first painted, as milliseconds since the navigation began.
 const FIRST_FRAME_PROBE = `(() => {
-  const seen = () => document.querySelector('[data-testid="dashboard-screen"]');
+  const seen = () => document.querySelector('[data-testid="dashboard-screen"], [data-testid="dashboard-opening"]');
   const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__dashboardFrame = performance.now(); }, 0));
   const watch = new MutationObserver(() => { if (seen()) { watch.disconnect(); mark(); } });
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));

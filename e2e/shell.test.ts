@@ -16,7 +16,7 @@ describe('the tab bar', () => {
       await expect(page.getByTestId('add-sale-tab-button').isVisible()).resolves.toBe(true);
 
       const look = await page.getByTestId('tab-Dashboard').evaluate((el) => {
-        const bar = el.closest('[role="tablist"]')!.parentElement!;
+        const bar = el.closest('[role="tablist"]')!;
         const label = [...el.querySelectorAll('div')].find((d) => d.textContent === 'Dashboard')!;
         const cs = getComputedStyle(bar);
         return {

@@ -164,3 +164,34 @@ describe('a start-up that fills the kept figures', () => {
     }
   });
 });
+
+describe('the opening frame', () => {
+  it('looks as the Dashboard it hands over to, and a tap on its bar is carried over, back included', async () => {
+    const context = await phoneContext(browser());
+    try {
+      await (await openApp(context)).close();
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      // A slow phone, so the opening frame stands long enough to be seen and tapped.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+      await page.goto(baseURL());
+      const opening = page.getByTestId('dashboard-opening');
+      await opening.waitFor();
+      const before = await page.screenshot();
+      await opening.getByLabel('New sale').click();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.getByTestId('add-sale-screen').waitFor({ timeout: 30_000 });
+      await expect(opening.count()).resolves.toBe(0);
+
+      await page.evaluate(() => history.back());
+      await page.getByTestId('add-sale-screen').waitFor({ state: 'detached' });
+      await expect(page.getByTestId('tab-Dashboard').getAttribute('aria-selected')).resolves.toBe('true');
+      // What the opening frame showed is what the Dashboard shows, to the pixel.
+      await page.waitForTimeout(300);
+      expect((await page.screenshot()).equals(before)).toBe(true);
+      await page.close();
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import { newSku, packLot, type Sku } from '../selling/sellingFixtures';
 import { databaseService } from '../store/databaseService';
 import type { SqlValue } from '../store/types';
 import { cashAccountId, unique } from '../test/fixtures';
+import { statementsRun, type Ran } from '../test/statements';
 import { salesmanService } from './salesmanService';
 import { shelfStockOf, shelfStocksOf, shelfStocksOut, stockWithSalesmen } from './shelf';
 
@@ -14,23 +15,9 @@ import { shelfStockOf, shelfStocksOf, shelfStocksOut, stockWithSalesmen } from '
  * file, as the phone's is.
  */
 
-type Ran = { sql: string; params: readonly SqlValue[] };
-
 /** Every read `work` runs on the connection. */
 async function readsOf(work: () => Promise<unknown>): Promise<Ran[]> {
-  const conn = databaseService.getDatabase();
-  const ran: Ran[] = [];
-  const original = conn.run.bind(conn);
-  const spy = vi.spyOn(conn, 'run').mockImplementation((sql: string, params: readonly SqlValue[] = []) => {
-    ran.push({ sql, params });
-    return original(sql, params);
-  });
-  try {
-    await work();
-  } finally {
-    spy.mockRestore();
-  }
-  return ran.filter((r) => /^\s*(SELECT|WITH)/i.test(r.sql));
+  return (await statementsRun(work)).filter((r) => /^\s*(SELECT|WITH)/i.test(r.sql));
 }
 
 async function planOf({ sql, params }: Ran): Promise<string[]> {

@@ -84,6 +84,11 @@ export class DashboardService {
     this.opening = null;
   }
 
+  /** The figures read ahead for this period, left for `takeOpening`. */
+  peekOpening({ from, to }: { from: string; to: string }): DashboardLoad | null {
+    return this.opening && this.opening.key === `${from}|${to}` ? this.opening.load : null;
+  }
+
   /** The figures read ahead for this period, once: any later read is the screen's own. */
   takeOpening(from: string, to: string): DashboardLoad | null {
     const opening = this.opening;

@@ -130,7 +130,7 @@ export function PeriodFilterBar({ label, active, onPress, testID = 'period-bar' 
   );
 }
 
-export function FilterSquare({ active, onPress, testID }: { active: boolean; onPress: () => void; testID: string }) {
+export function FilterSquare({ active, onPress, testID }: { active: boolean; onPress: () => void; testID?: string }) {
   return (
     <Pressable
       onPress={onPress}
@@ -368,7 +368,7 @@ const styles = lazyStyleSheet({
 export const isoOrNull = (d: Date | null): string | null => (d ? toIsoDate(d) : null);
 
 /** The header's refresh, for a mouse: the same as a pull, without a line of its own under the period bar. */
-export function HeaderRefreshButton({ onPress, busy, testID }: { onPress: () => void; busy: boolean; testID: string }) {
+export function HeaderRefreshButton({ onPress, busy, testID }: { onPress: () => void; busy: boolean; testID?: string }) {
   return (
     <Pressable
       onPress={onPress}

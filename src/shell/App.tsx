@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
@@ -10,6 +10,7 @@ import { databaseService } from '../store/databaseService';
 import { bootstrap, type BootOutcome } from './bootstrap';
 import { TapShield } from './kit/tapShield';
 import { AppNavigator } from './navigation/AppNavigator';
+import { OpeningFrame, openingFrameReady } from './navigation/OpeningFrame';
 import { StartupFailureView } from './StartupFailureView';
 import { HEADER_COLOR, MUTED, PURPLE } from './theme/colors';
 import { lazyStyleSheet } from './theme/lazyStyleSheet';
@@ -31,6 +32,13 @@ export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; o
   const handleSetupComplete = useCallback(() => setState({ gate: 'ready' }), []);
   const live = useRef(true);
   const settled = useRef(opened !== undefined);
+  // Opening on the Dashboard with its figures read, the first frame is the opening frame; the navigators are drawn
+  // under it once it is painted, in pieces between which the page answers taps, and take over as they show.
+  const [handOver, setHandOver] = useState<'opening' | 'both' | 'done'>(() =>
+    opened?.gate === 'ready' && openingFrameReady() ? 'opening' : 'done',
+  );
+  const drawNavigators = useCallback(() => startTransition(() => setHandOver((now) => (now === 'opening' ? 'both' : now))), []);
+  const navigatorsDrawn = useCallback(() => setHandOver('done'), []);
 
   // Runs at mount and again from the failure view's "Try again".
   const start = useCallback(() => {
@@ -79,13 +87,21 @@ export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; o
             <SetupScreen onComplete={handleSetupComplete} />
           </Suspense>
         )}
-        {state.gate === 'ready' && <AppNavigator />}
+        {state.gate === 'ready' && handOver !== 'opening' && <AppNavigator />}
+        {state.gate === 'ready' && handOver === 'both' && <WhenCommitted then={navigatorsDrawn} />}
+        {state.gate === 'ready' && handOver !== 'done' && <OpeningFrame onPainted={drawNavigators} />}
         <DatePickerHost />
         <AlertHost />
         <TapShield />
       </View>
     </SafeAreaProvider>
   );
+}
+
+/** Calls `then` as the frame it is first drawn in is committed, before that frame is painted. */
+function WhenCommitted({ then }: { then: () => void }) {
+  useLayoutEffect(then, [then]);
+  return null;
 }
 
 function StartingUp({ note = null }: { note?: string | null }) {

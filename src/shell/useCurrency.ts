@@ -22,6 +22,12 @@ export type Currency = { symbol: string; code: string };
 
 const DEFAULT_CODE = 'INR';
 
+/** The currency of a stored code: a missing or blank one is "INR". */
+export function currencyOf(stored: unknown): Currency {
+  const code = typeof stored === 'string' && stored.trim() !== '' ? stored : DEFAULT_CODE;
+  return { symbol: currencySymbol(code), code };
+}
+
 /**
  * The configured currency for one screen: "INR" at first, then the code of the business settings, read once
  * when the screen mounts. A missing record, a blank code or a failed read keeps "INR" without a message.

@@ -9,6 +9,7 @@ import { supplierService } from '../purchasing/supplierService';
 import { databaseService } from './databaseService';
 import { KEPT_TRIGGER_SQL } from './keptFigures';
 import type { SqlValue } from './types';
+import { statementsRun, type Ran } from '../test/statements';
 
 // The tables that grow with the years of books: no hot statement may read one of them from end to end.
 const LEDGERS = ['inventory_transactions', 'account_transactions', 'purchase_orders', 'purchase_payments', 'purchase_order_items'];
@@ -38,23 +39,9 @@ async function ledgerScans(sql: string, params: readonly SqlValue[]): Promise<st
   });
 }
 
-type Ran = { sql: string; params: readonly SqlValue[] };
-
 /** Every statement that `work` runs on the connection. */
 async function statementsOf(work: () => Promise<unknown>): Promise<Ran[]> {
-  const conn = databaseService.getDatabase();
-  const ran: Ran[] = [];
-  const original = conn.run.bind(conn);
-  const spy = vi.spyOn(conn, 'run').mockImplementation((sql: string, params: readonly SqlValue[] = []) => {
-    ran.push({ sql, params });
-    return original(sql, params);
-  });
-  try {
-    await work();
-  } finally {
-    spy.mockRestore();
-  }
-  return ran.filter((r) => /^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(r.sql));
+  return (await statementsRun(work)).filter((r) => /^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(r.sql));
 }
 
 let itemId = 0;

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SHORT_MONTHS, fromIsoDate } from '../../lib/format';
 import { touchSlop } from '../../shell/kit/touch';
+import { usePaintedOnce } from '../../shell/kit/painted';
 import { globalStyles } from '../../shell/theme';
 import type { DashboardLoad } from '../dashboardService';
 import { dayCount, type PeriodRange } from '../periods';
@@ -487,31 +488,12 @@ function DuesCard({ data, symbol, kind }: CardsProps & { kind: 'payables' | 'rec
 }
 
 /**
- * Settles false at first when `deferred`, then true once the frame drawn with it has been painted: the timer set
- * from the next animation frame runs after that frame's paint.
- */
-function usePaintedOnce(deferred: boolean): boolean {
-  const [painted, setPainted] = useState(!deferred);
-  useEffect(() => {
-    if (painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [painted]);
-  return painted;
-}
-
-/**
  * The twelve cards, in their order on the Dashboard. With `opening` (the app's first frame), the first four, which
- * fill a phone's screen, are drawn first and the rest once that frame is painted, so the figures show sooner.
+ * fill a phone's screen, are drawn first and the rest once that frame is painted, so the figures show sooner;
+ * with `firstOnly`, the first four alone.
  */
-export function DashboardCards({ opening = false, ...props }: CardsProps & { opening?: boolean }) {
-  const rest = usePaintedOnce(opening);
+export function DashboardCards({ opening = false, firstOnly = false, ...props }: CardsProps & { opening?: boolean; firstOnly?: boolean }) {
+  const rest = usePaintedOnce(opening && !firstOnly) && !firstOnly;
   return (
     <>
       <ProfitCard {...props} />

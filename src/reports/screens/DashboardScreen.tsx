@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 // From their own modules: the kit's index would bring every part of it into the first screen's code.
 import { FullScreenLoader, RefreshableScrollView } from '../../shell/kit/Loading';
 import { ScreenHeader } from '../../shell/kit/ScreenHeader';
 import { HEADER_COLOR, globalStyles } from '../../shell/theme';
-import { useCurrency } from '../../shell/useCurrency';
+import { currencyOf, useCurrency } from '../../shell/useCurrency';
 import { DashboardCards } from '../components/DashboardCards';
 import { DASHBOARD_PERIOD_OPTIONS, dashboardService, getPeriodDates, type DashboardLoad, type DashboardStanding } from '../dashboardService';
 import { BoundPeriodSheet, FilterSquare, HeaderRefreshButton, LoadFailedNotice, isoOrNull, usePeriodFilter, useReportLoad } from '../kit';
@@ -27,7 +27,7 @@ function standingOf(load: DashboardLoad, from: string, to: string): { key: strin
 
 /** The business at a glance over a chosen period. */
 export function DashboardScreen() {
-  const { symbol } = useCurrency();
+  const currency = useCurrency();
   const filter = usePeriodFilter({ initial: 'Today', dismissResets: false, invalidTitle: 'Invalid range' });
   const [topLimit, setTopLimit] = useState(10);
   const range = getPeriodDates(filter.period, isoOrNull(filter.customStart), isoOrNull(filter.customEnd));
@@ -68,41 +68,129 @@ export function DashboardScreen() {
     );
   }
 
-  const settings = data?.load.settings ?? null;
   return (
-    <View style={globalStyles.container} testID="dashboard-screen">
+    <DashboardBody
+      shown={data}
+      // The figures' own settings name the currency as soon as they are read, so no figure is drawn in another one.
+      symbol={data?.load.settings ? currencyOf(data.load.settings.currency).symbol : currency.symbol}
+      period={filter.period}
+      from={from}
+      to={to}
+      refreshing={refreshing}
+      failed={failed}
+      opening={opening !== null}
+      topLimit={topLimit}
+      setTopLimit={setTopLimit}
+      onRefresh={() => void run('refresh')}
+      onFilter={filter.openFilter}
+    >
+      {/* Drawn only while open: the first frame has no use for a closed sheet. */}
+      {filter.filterOpen && <BoundPeriodSheet filter={filter} options={DASHBOARD_PERIOD_OPTIONS} title="Select Period" />}
+    </DashboardBody>
+  );
+}
+
+const ignore = () => undefined;
+
+/** Whether the figures read while the app started are there to draw `DashboardPicture` with. */
+export const dashboardPictureReady = () => dashboardService.peekOpening(getPeriodDates('Today', null, null)) !== null;
+
+/**
+ * The Dashboard's opening frame as `DashboardScreen` draws it, from the figures read while the app started, for
+ * the app to show before its navigators are drawn: the screen itself takes the same figures over. It draws no
+ * more than fills the screen, reads nothing and answers no tap.
+ */
+export function DashboardPicture() {
+  const [shown] = useState<Shown | null>(() => {
+    const range = getPeriodDates('Today', null, null);
+    const load = dashboardService.peekOpening(range);
+    return load && { load, period: 'Today', range };
+  });
+  if (!shown) return null;
+  const { range, load } = shown;
+  return (
+    <DashboardBody
+      picture
+      shown={shown}
+      symbol={currencyOf(load.settings?.currency).symbol}
+      period={shown.period}
+      from={range.from}
+      to={range.to}
+      refreshing={false}
+      failed={false}
+      opening
+      topLimit={10}
+      setTopLimit={ignore}
+      onRefresh={ignore}
+      onFilter={ignore}
+    />
+  );
+}
+
+type BodyProps = {
+  shown: Shown | null;
+  symbol: string;
+  period: string;
+  from: string;
+  to: string;
+  refreshing: boolean;
+  failed: boolean;
+  opening: boolean;
+  topLimit: number;
+  setTopLimit: (limit: number) => void;
+  onRefresh: () => void;
+  onFilter: () => void;
+  /** Drawn as `DashboardPicture`: no test ids, which belong to the screen, and the first cards only. */
+  picture?: boolean;
+  children?: ReactNode;
+};
+
+function DashboardBody({ shown, symbol, period, from, to, refreshing, failed, opening, topLimit, setTopLimit, onRefresh, onFilter, picture = false, children }: BodyProps) {
+  const id = (testID: string) => (picture ? undefined : testID);
+  const settings = shown?.load.settings ?? null;
+  return (
+    <View style={globalStyles.container} testID={id('dashboard-screen')}>
       <ScreenHeader
         title={settings?.business_name ?? 'Your Business'}
         subtitle={placeLine(settings?.city, settings?.state)}
-        right={<HeaderRefreshButton onPress={() => void run('refresh')} busy={refreshing} testID="dashboard-refresh" />}
+        right={<HeaderRefreshButton onPress={onRefresh} busy={refreshing} testID={id('dashboard-refresh')} />}
       />
-      <View style={[globalStyles.popupSearch, styles.bar]} testID="dash-period-bar">
+      <View style={[globalStyles.popupSearch, styles.bar]} testID={id('dash-period-bar')}>
         <View style={styles.periodText}>
-          <Text style={styles.periodName} numberOfLines={1} testID="dash-period-name">
-            {filter.period}
+          <Text style={styles.periodName} numberOfLines={1} testID={id('dash-period-name')}>
+            {period}
           </Text>
-          <Text style={styles.periodRange} numberOfLines={1} testID="dash-period-range">
+          <Text style={styles.periodRange} numberOfLines={1} testID={id('dash-period-range')}>
             {from === to ? dmy(from) : `${dmy(from)} to ${dmy(to)}`}
           </Text>
         </View>
         <View style={styles.divider} />
-        <FilterSquare active={filter.period !== 'Today'} onPress={filter.openFilter} testID="dash-period-filter" />
+        <FilterSquare active={period !== 'Today'} onPress={onFilter} testID={id('dash-period-filter')} />
       </View>
       <LoadFailedNotice visible={failed} />
       <RefreshableScrollView
         refreshing={refreshing}
-        onRefresh={() => void run('refresh')}
+        onRefresh={onRefresh}
         color={HEADER_COLOR}
-        testID="dashboard-scroll"
+        testID={id('dashboard-scroll')}
         control={false}
+        scrollEnabled={!picture}
         contentContainerStyle={styles.scrollContent}
       >
-        {data && (
-          <DashboardCards opening={opening !== null} data={data.load} symbol={symbol} period={data.period} range={data.range} topLimit={topLimit} setTopLimit={setTopLimit} />
+        {shown && (
+          <DashboardCards
+            opening={opening}
+            firstOnly={picture}
+            data={shown.load}
+            symbol={symbol}
+            period={shown.period}
+            range={shown.range}
+            topLimit={topLimit}
+            setTopLimit={setTopLimit}
+          />
         )}
       </RefreshableScrollView>
-      {/* Drawn only while open: the first frame has no use for a closed sheet. */}
-      {filter.filterOpen && <BoundPeriodSheet filter={filter} options={DASHBOARD_PERIOD_OPTIONS} title="Select Period" />}
+      {children}
     </View>
   );
 }

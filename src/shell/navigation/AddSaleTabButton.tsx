@@ -8,12 +8,17 @@ import type { RootStackParamList } from './routes';
 /** The centre slot of the tab bar: opens a new sale above the tabs and never selects its own tab. */
 export function AddSaleTabButton() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return <AddSaleSlot onPress={() => navigation.navigate('AddSale', {})} testID="add-sale-tab-button" />;
+}
+
+/** The centre slot as drawn, whatever its tap does. */
+export function AddSaleSlot({ onPress, testID }: { onPress: () => void; testID?: string }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="New sale"
-      testID="add-sale-tab-button"
-      onPress={() => navigation.navigate('AddSale', {})}
+      testID={testID}
+      onPress={onPress}
       style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
     >
       <Icon name="plus-thick" size={32} color={BRAND_GREEN} />

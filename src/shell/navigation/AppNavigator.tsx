@@ -5,6 +5,7 @@ import { Back } from '../../platform/back';
 import { exposeForTests } from '../../platform/testHooks';
 import { noteScreenChange } from '../kit/tapShield';
 import { MainTabs } from './MainTabs';
+import { takeOpeningPress } from './OpeningFrame';
 import type { RootStackParamList } from './routes';
 import { STACK_SCREENS } from './screens';
 
@@ -45,6 +46,16 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigation}
       documentTitle={{ formatter: () => 'Brevanto' }}
+      // What was tapped on the opening frame's bar, opened as that tap would have: once the container has taken
+      // its first state as told, so the change is told as every other is.
+      onReady={() => {
+        const press = takeOpeningPress();
+        if (!press) return;
+        queueMicrotask(() => {
+          if ('tab' in press) navigation.navigate('Main', { screen: press.tab });
+          else navigation.navigate('AddSale', {});
+        });
+      }}
       onStateChange={(state) => {
         syncBack(state?.routes.length ?? 1);
         noteScreenChange();

@@ -1,12 +1,12 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../platform/icons';
 import type { IconName } from '../../platform/icons/types';
 import { BRAND_GREEN, NAV_COLOR } from '../theme/colors';
-import { AddSaleTabButton } from './AddSaleTabButton';
+import { AddSaleSlot, AddSaleTabButton } from './AddSaleTabButton';
 import type { MainTabParamList } from './routes';
 import { TAB_SCREENS } from './screens';
-import { createAppTabs, type AppTabOptions } from './tabs';
+import { createAppTabs, TabBar, TabsLayout, type AppTabOptions, type TabBarTab } from './tabs';
 
 const Tab = createAppTabs<MainTabParamList>();
 
@@ -50,6 +50,32 @@ export function MainTabs() {
       <Tab.Screen name="Settings" component={settings.component} options={optionsFor(settings)} />
     </Tab.Navigator>
   );
+}
+
+/** What a tap on the tabs drawn by `MainTabsPicture` asks for: a tab, or a new sale. */
+export type TabsPress = { tab: keyof MainTabParamList } | { newSale: true };
+
+/**
+ * The tabs as `MainTabs` first draws them, the Dashboard focused and showing `dashboard`, before any navigator is
+ * there: a tap on the bar is handed to `onPress`. Nothing in it carries a test id, which belong to the tabs.
+ */
+export function MainTabsPicture({ dashboard, onPress }: { dashboard: ReactNode; onPress: (press: TabsPress) => void }) {
+  const tabs = TABS.map(
+    (tab): TabBarTab => ({
+      key: tab.name,
+      focused: tab.name === 'Dashboard',
+      options: { ...optionsFor(tab), tabBarButtonTestID: undefined },
+      onPress: () => onPress({ tab: tab.name }),
+    }),
+  );
+  tabs.splice(2, 0, {
+    key: 'AddTransaction',
+    focused: false,
+    options: {},
+    onPress: () => undefined,
+    slot: <AddSaleSlot key="AddTransaction" onPress={() => onPress({ newSale: true })} />,
+  });
+  return <TabsLayout screens={<View style={StyleSheet.absoluteFill}>{dashboard}</View>} bar={<TabBar style={styles.bar} tabs={tabs} />} />;
 }
 
 const styles = StyleSheet.create({

@@ -62,53 +62,79 @@ function AppTabsNavigator({ id, initialRouteName, backBehavior, children, screen
   const [drawn, setDrawn] = useState<readonly string[]>([focusedKey]);
   if (!drawn.includes(focusedKey)) setDrawn([...drawn, focusedKey]);
 
+  const tabs = state.routes.map((route): TabBarTab => {
+    const { options } = descriptors[route.key];
+    const focused = route.key === focusedKey;
+    const onPress = () => {
+      const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+      if (!focused && !event.defaultPrevented) {
+        navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+      }
+    };
+    // Inside the tab's own navigation, as its screen would be, so what it opens goes where the screen's would.
+    const slot = options.tabBarButton && (
+      <NavigationContext.Provider key={route.key} value={descriptors[route.key].navigation}>
+        <NavigationRouteContext.Provider value={route}>{options.tabBarButton()}</NavigationRouteContext.Provider>
+      </NavigationContext.Provider>
+    );
+    return { key: route.key, focused, options, onPress, slot };
+  });
+
   return (
     <NavigationContent>
-      <View style={styles.root}>
-        <View style={styles.screens}>
-          {state.routes.map((route) =>
-            drawn.includes(route.key) || route.key === focusedKey ? (
-              <View key={route.key} style={[StyleSheet.absoluteFill, route.key !== focusedKey && styles.hidden]}>
-                {descriptors[route.key].render()}
-              </View>
-            ) : null,
-          )}
-        </View>
-        <View role="tablist" style={[styles.bar, tabBarStyle]}>
-          {state.routes.map((route) => {
-            const { options } = descriptors[route.key];
-            const focused = route.key === focusedKey;
-            if (options.tabBarButton) {
-              // Inside the tab's own navigation, as its screen would be, so what it opens goes where the screen's would.
-              return (
-                <NavigationContext.Provider key={route.key} value={descriptors[route.key].navigation}>
-                  <NavigationRouteContext.Provider value={route}>{options.tabBarButton()}</NavigationRouteContext.Provider>
-                </NavigationContext.Provider>
-              );
-            }
-            const onPress = () => {
-              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-              if (!focused && !event.defaultPrevented) {
-                navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
-              }
-            };
-            return (
-              <Pressable
-                key={route.key}
-                role="tab"
-                aria-selected={focused}
-                testID={options.tabBarButtonTestID}
-                onPress={onPress}
-                style={styles.tab}
-              >
-                {options.tabBarIcon?.({ focused, size: ICON_SIZE })}
-                {options.tabBarLabel?.({ focused })}
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
+      <TabsLayout
+        screens={state.routes.map((route) =>
+          drawn.includes(route.key) || route.key === focusedKey ? (
+            <View key={route.key} style={[StyleSheet.absoluteFill, route.key !== focusedKey && styles.hidden]}>
+              {descriptors[route.key].render()}
+            </View>
+          ) : null,
+        )}
+        bar={<TabBar style={tabBarStyle} tabs={tabs} />}
+      />
     </NavigationContent>
+  );
+}
+
+/** The tabs' screens, the focused one shown, above the bar. */
+export function TabsLayout({ screens, bar }: { screens: ReactNode; bar: ReactNode }) {
+  return (
+    <View style={styles.root}>
+      <View style={styles.screens}>{screens}</View>
+      {bar}
+    </View>
+  );
+}
+
+export type TabBarTab = {
+  key: string;
+  focused: boolean;
+  options: AppTabOptions;
+  onPress: () => void;
+  /** Drawn in the tab's place, keyed by the tab's own key. */
+  slot?: ReactNode;
+};
+
+/** The bar: each tab's icon and label, or what is drawn in its place. */
+export function TabBar({ tabs, style }: { tabs: readonly TabBarTab[]; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View role="tablist" style={[styles.bar, style]}>
+      {tabs.map(({ key, focused, options, onPress, slot }) =>
+        slot ?? (
+          <Pressable
+            key={key}
+            role="tab"
+            aria-selected={focused}
+            testID={options.tabBarButtonTestID}
+            onPress={onPress}
+            style={styles.tab}
+          >
+            {options.tabBarIcon?.({ focused, size: ICON_SIZE })}
+            {options.tabBarLabel?.({ focused })}
+          </Pressable>
+        ),
+      )}
+    </View>
   );
 }
 
