@@ -16,16 +16,18 @@ import { formatResult, overLimit, ratioOf, type BenchResult, type BenchSize } fr
  * downloads, the worst ratio, and last the rows over their limit: any one of them makes the run exit with 1.
  * Reference rows are shown but held to no limit. A module adds its rows by adding one line to MODULES: a function that
  * builds its own data (it may use the size it is handed) and resolves to `BenchResult` rows. A module whose books
- * have a size of their own (`sized: false`) runs once, after the sized ones.
+ * have a size of their own (`sized: false`) runs once, after the sized ones; one marked `first` runs before all,
+ * while the disk is quiet: the books the others write (gigabytes at the large size) are still being written out
+ * long after, and only the app's side of the first screen reads and writes a file.
  */
-const MODULES: { name: string; sized: boolean; run: (size: BenchSize) => Promise<BenchResult[]> }[] = [
+const MODULES: { name: string; sized: boolean; first?: boolean; run: (size: BenchSize) => Promise<BenchResult[]> }[] = [
+  { name: 'first screen (empty books)', sized: false, first: true, run: (size) => import('./firstScreen').then((m) => m.run(size)) },
   { name: 'lists, purchases and money', sized: true, run: runLists },
   { name: 'value flows (10,000 open lots)', sized: true, run: async (size) => (await import('./value')).run(size) },
   { name: 'field sales: load, bill, return, settle', sized: true, run: (size) => import('./fieldsales').then((m) => m.run(size)) },
   { name: 'production and packing', sized: true, run: runProduction },
   { name: 'selling', sized: true, run: runSelling },
   { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: runReports },
-  { name: 'first screen (empty books)', sized: false, run: (size) => import('./firstScreen').then((m) => m.run(size)) },
   { name: 'daily figures of a year (100,000 sales, bundles among them)', sized: false, run: async (size) => (await import('./daily')).run(size) },
   { name: 'selling lists and a sale delete (100,000 sales, 10,000 customers)', sized: false, run: async (size) => (await import('./sellingLists')).run(size) },
 ];
@@ -68,12 +70,13 @@ function report(name: string, size: string, results: BenchResult[]): void {
 
 const started = performance.now();
 const sizes = process.argv.includes('--small') ? SIZES.slice(0, 1) : SIZES;
+for (const module of MODULES.filter((m) => m.first)) report(module.name, module.name, await module.run(sizes[0]));
 for (const size of sizes) {
   console.log(`\n${size.label} (about ${size.ledgerRows.toLocaleString('en-IN')} stock rows)`);
   for (const module of MODULES.filter((m) => m.sized)) report(module.name, size.label, await module.run(size));
 }
 console.log('');
-for (const module of MODULES.filter((m) => !m.sized)) report(module.name, module.name, await module.run(sizes[0]));
+for (const module of MODULES.filter((m) => !m.sized && !m.first)) report(module.name, module.name, await module.run(sizes[0]));
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const download = downloadSizes();
 console.log(`\nWhat the phone downloads, gzipped: JS ${kb(download.js)}, wasm ${kb(download.wasm)}`);

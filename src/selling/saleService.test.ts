@@ -229,6 +229,43 @@ describe('first-in-first-out cost', () => {
   });
 });
 
+describe('a sale of many lines', () => {
+  // Each SKU's lots cost what no other SKU's do, so a line costed or allocated from another's lots shows.
+  it.each([
+    { name: 'every line a SKU of its own', pattern: [0, 1, 2, 3, 4] },
+    { name: 'SKUs again on later lines', pattern: [0, 1, 0, 2, 1, 0] },
+  ])('$name: each line is allocated its own SKU\'s lots, oldest first, and costs what they hold', async ({ pattern }) => {
+    const skus: Sku[] = [];
+    for (let k = 0; k < 5; k++) {
+      const sku = await newSku();
+      await packLot(sku, 3, 100 + k, '2025-01-01');
+      await packLot(sku, 10, 200 + k, '2025-01-02');
+      skus.push(sku);
+    }
+    const saleId = await sale(pattern.map((k) => lineOf(skus[k], 2)));
+    const lines = await databaseService.executeQuery<{ sale_item_id: number; item_id: number; total_cost: number }>(
+      'SELECT sale_item_id, item_id, total_cost FROM sale_items WHERE sale_id = ? ORDER BY sale_item_id',
+      [saleId],
+    );
+    expect(lines.map((l) => l.item_id)).toEqual(pattern.map((k) => skus[k].itemId));
+    const taken = new Map<number, number>();
+    for (const [i, line] of lines.entries()) {
+      const k = pattern[i];
+      // What earlier lines of the same SKU took is gone from the older lot.
+      const before = taken.get(k) ?? 0;
+      taken.set(k, before + 2);
+      const fromOld = Math.max(0, Math.min(2, 3 - before));
+      expect(line.total_cost).toBe(fromOld * (100 + k) + (2 - fromOld) * (200 + k));
+      const allocations = await databaseService.executeQuery<{ item_id: number; allocation_cost: number }>(
+        'SELECT t.item_id, a.allocation_cost FROM sale_fifo_allocations a JOIN inventory_transactions t ON t.txn_id = a.txn_id WHERE a.sale_item_id = ?',
+        [line.sale_item_id],
+      );
+      expect(allocations.every((a) => a.item_id === skus[k].itemId)).toBe(true);
+      expect(allocations.reduce((sum, a) => sum + a.allocation_cost, 0)).toBe(line.total_cost);
+    }
+  });
+});
+
 describe('money of a sale', () => {
   it.each<[string, Partial<NewSale>, NewSaleLine[] | null, { subtotal: number; total: number; paid: number; pending: number; status: string }]>([
     ['rounded lines and a rounded amount received', { amount_paid: 0.67 }, [{ quantity: 2, unit_price: 0.333 }], { subtotal: 0.67, total: 0.67, paid: 0.67, pending: 0, status: 'Paid' }],

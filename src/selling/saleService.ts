@@ -1,4 +1,4 @@
-import { drawPriced, giveBackReversed, type LotDraw } from '../inventory/lots';
+import { drawPriced, drawPricedLines, giveBackReversed, type LotDraw } from '../inventory/lots';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 import { businessDay, fromIsoDate, todayIso } from '../lib/format';
 import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../lib/money';
@@ -210,9 +210,9 @@ const SQL = {
     'sale_source, salesman_id, assignment_id, assignment_bill_entry_id, fulfilment_date, created_at, updated_at) ' +
     'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ' +
     'CURRENT_TIMESTAMP, CURRENT_TIMESTAMP) RETURNING sale_id',
-  insertLine:
+  insertLines:
     'INSERT INTO sale_items (sale_id, item_id, product_packing_id, catalog_id, quantity, unit_price, subtotal, ' +
-    'total_cost, profit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING sale_item_id',
+    'total_cost, profit) VALUES ',
   insertSaleOuts:
     'INSERT INTO inventory_transactions (item_id, product_packing_id, txn_type, quantity, unit, cost_per_unit, ' +
     'total_cost, reference_type, reference_id, remaining_qty, txn_date, notes, created_at) VALUES ',
@@ -522,13 +522,22 @@ export class SaleService {
         keyOrNull(sale.assignment_id) ?? (salesmanId !== null ? await openSessionOf(salesmanId, t) : null);
 
       const items = await itemsOf(t, lines);
-      const costed: { line: CheckedLine; bundle: boolean; parts: DrawnPart[]; cost: number }[] = [];
-      for (const line of lines) {
-        const { bundle, parts } = await partsOf(t, line, items);
-        const drawn: DrawnPart[] = [];
-        for (const part of parts) drawn.push(await drawPart(t, part, line.quantity * part.per));
-        costed.push({ line, bundle, parts: drawn, cost: roundMoney(drawn.reduce((sum, p) => sum + p.cost, 0)) });
-      }
+      const wanted: { line: CheckedLine; bundle: boolean; parts: LinePart[] }[] = [];
+      for (const line of lines) wanted.push({ line, ...(await partsOf(t, line, items)) });
+      // Every part drawn in line order, so a later line sees what an earlier one left of the same SKU; parts of
+      // different SKUs have their lots written together.
+      const drawnParts = await drawPricedLines(
+        t,
+        wanted.flatMap(({ line, parts }) => parts.map((part) => ({ item_id: part.item_id, quantity: line.quantity * part.per }))),
+      );
+      let next = 0;
+      const costed = wanted.map(({ line, bundle, parts }) => {
+        const drawn: DrawnPart[] = parts.map((part) => {
+          const { draws, cost, shortfall } = drawnParts[next++];
+          return { ...part, quantity: line.quantity * part.per, draws, cost, shortfall };
+        });
+        return { line, bundle, parts: drawn, cost: roundMoney(drawn.reduce((sum, p) => sum + p.cost, 0)) };
+      });
       // A salesman's sale on his session takes its goods off his van; any other sale only what is on the shelf.
       if (assignmentId === null) await refuseAboveShelf(t, costed.flatMap((c) => c.parts));
       const totalCost = roundMoney(costed.reduce((sum, c) => sum + c.cost, 0));
@@ -565,24 +574,34 @@ export class SaleService {
       const [inserted] = await t.query<{ sale_id: number }>(SQL.insertSale, params);
       const saleId = Number(inserted.sale_id);
 
-      // The stock rows of every line and component go in one statement, in line order.
+      // The lines go in one statement, and so do the stock rows of every line and component, in line order, and
+      // every allocation.
+      const lineIds = await insertReturning(
+        t,
+        SQL.insertLines,
+        '(?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        costed.map(({ line, bundle, parts, cost }) => {
+          const single = bundle ? null : parts[0];
+          return [
+            saleId,
+            single ? single.item_id : null,
+            single ? single.product_packing_id : null,
+            line.catalog_id,
+            line.quantity,
+            line.unit_price,
+            line.subtotal,
+            cost,
+            roundMoney(line.subtotal - cost),
+          ];
+        }),
+        'sale_item_id',
+      );
       const outs: SqlValue[][] = [];
       const unlotted: SqlValue[][] = [];
+      const allocations: SqlValue[][] = [];
       const seen = new Map<number, number>();
-      for (const { line, bundle, parts, cost } of costed) {
-        const single = bundle ? null : parts[0];
-        const [lineRow] = await t.query<{ sale_item_id: number }>(SQL.insertLine, [
-          saleId,
-          single ? single.item_id : null,
-          single ? single.product_packing_id : null,
-          line.catalog_id,
-          line.quantity,
-          line.unit_price,
-          line.subtotal,
-          cost,
-          roundMoney(line.subtotal - cost),
-        ]);
-        const saleItemId = Number(lineRow.sale_item_id);
+      costed.forEach(({ bundle, parts }, i) => {
+        const saleItemId = lineIds[i];
         for (const part of parts) {
           const nth = seen.get(part.item_id) ?? 0;
           seen.set(part.item_id, nth + 1);
@@ -592,15 +611,11 @@ export class SaleService {
             const owedCost = part.cost - drawnCost;
             unlotted.push([saleItemId, part.shortfall, owedCost / part.shortfall, owedCost, saleId, part.item_id, nth]);
           }
-          await insertRows(
-            t,
-            SQL.insertAllocations,
-            '(?, ?, ?, ?, ?)',
-            part.draws.map((d) => [saleItemId, d.txn_id, d.quantity, d.cost_per_unit, d.quantity * d.cost_per_unit]),
-          );
+          for (const d of part.draws) allocations.push([saleItemId, d.txn_id, d.quantity, d.cost_per_unit, d.quantity * d.cost_per_unit]);
         }
-      }
+      });
 
+      await insertRows(t, SQL.insertAllocations, '(?, ?, ?, ?, ?)', allocations);
       await insertRows(t, SQL.insertSaleOuts, SQL.saleOutValues, outs);
       for (const row of unlotted) await t.execute(SQL.insertUnlotted, row);
 
@@ -852,6 +867,20 @@ class SaleRefused extends Error {}
 const ROWS_PER_INSERT = 200;
 
 /** Inserts rows a batch per statement; only the placeholder group is repeated into the SQL text. */
+/**
+ * `insertRows` handing back each row's `key`, in the rows' order: a new row's key is one more than the table's
+ * largest, so within one statement the keys rise in the order the rows went in, whatever order RETURNING gives.
+ */
+async function insertReturning(tx: Tx, head: string, group: string, rows: readonly SqlValue[][], key: string): Promise<number[]> {
+  const keys: number[] = [];
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
+    const batch = rows.slice(at, at + ROWS_PER_INSERT);
+    const written = await tx.query<Record<string, number>>(`${head}${batch.map(() => group).join(', ')} RETURNING ${key}`, batch.flat());
+    keys.push(...written.map((r) => Number(r[key])).sort((a, b) => a - b));
+  }
+  return keys;
+}
+
 async function insertRows(tx: Tx, head: string, group: string, rows: readonly SqlValue[][]): Promise<void> {
   for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
     const batch = rows.slice(at, at + ROWS_PER_INSERT);

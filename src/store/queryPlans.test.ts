@@ -6,6 +6,8 @@ import { stockService } from '../inventory/stockService';
 import { accountService } from '../money/accountService';
 import { purchaseService } from '../purchasing/purchaseService';
 import { supplierService } from '../purchasing/supplierService';
+import { saleService } from '../selling/saleService';
+import { newSku, packLot, type Sku } from '../selling/sellingFixtures';
 import { databaseService } from './databaseService';
 import { KEPT_TRIGGER_SQL } from './keptFigures';
 import type { SqlValue } from './types';
@@ -252,5 +254,23 @@ describe('statements of the hot writes', () => {
     expect(ran.filter((r) => /\bsuppliers\b/i.test(r.sql))).toHaveLength(1);
     // The account is found once, for the bill and its money row alike.
     expect(ran.filter((r) => /\bFROM accounts\b/i.test(r.sql))).toHaveLength(1);
+  });
+
+  it('a 5-line sale writes its lines, its stock rows, its allocations and the lots it empties in one statement each', async () => {
+    const skus: Sku[] = [];
+    for (let k = 0; k < 5; k++) {
+      const sku = await newSku();
+      await packLot(sku, 3, 10, '2025-01-01');
+      await packLot(sku, 10, 20, '2025-01-02');
+      skus.push(sku);
+    }
+    const ran = await statementsOf(() =>
+      saleService.create({ sale_date: '2025-02-01', items: skus.map((s) => ({ item_id: s.itemId, quantity: 5, unit_price: 30 })) }),
+    );
+    const writes = (pattern: RegExp) => ran.filter((r) => pattern.test(r.sql));
+    expect(writes(/INSERT INTO sale_items\b/i)).toHaveLength(1);
+    expect(writes(/INSERT INTO sale_fifo_allocations\b/i)).toHaveLength(1);
+    expect(writes(/INSERT INTO inventory_transactions\b/i)).toHaveLength(1);
+    expect(writes(/UPDATE inventory_transactions SET remaining_qty = 0\b/i)).toHaveLength(1);
   });
 });
