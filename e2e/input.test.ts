@@ -8,6 +8,9 @@ useBrowser();
 async function typeKeys(page: Page, testId: string, keys: string): Promise<string> {
   const field = shown(page, testId);
   await field.fill('');
+  // A number field selects its text a moment after it gains the focus, as a phone's would be selected before the
+  // thumb reaches the keys; a key the test driver sends sooner would be selected and replaced by the next.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await field.pressSequentially(keys);
   return field.inputValue();
 }
