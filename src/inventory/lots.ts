@@ -88,12 +88,17 @@ const GIVE_BACK_SQL =
   'UPDATE inventory_transactions SET cost_per_unit = CASE WHEN cost_per_unit = ? THEN cost_per_unit ' +
   'ELSE (COALESCE(remaining_qty, 0) * cost_per_unit + ? * ?) / (COALESCE(remaining_qty, 0) + ?) END, ' +
   'remaining_qty = COALESCE(remaining_qty, 0) + ? WHERE txn_id = ?';
-// The same for several lots at once: (lot, quantity, cost) rows, joined by key; its count says whether every lot was there.
+// The same for several lots at once: (lot, quantity, cost) rows, joined by key; their counts together say whether
+// every lot was there. Lots whose cost the take shares, nearly always all of them, only get their units back: a
+// statement that also sets the cost takes three times as long, though it leaves the cost as it was.
 const GIVE_BACK_ALL_SQL =
-  'UPDATE inventory_transactions AS t SET cost_per_unit = CASE WHEN t.cost_per_unit = g.column3 THEN t.cost_per_unit ' +
-  'ELSE (COALESCE(t.remaining_qty, 0) * t.cost_per_unit + g.column2 * g.column3) / (COALESCE(t.remaining_qty, 0) + g.column2) END, ' +
+  'UPDATE inventory_transactions AS t SET remaining_qty = COALESCE(t.remaining_qty, 0) + g.column2 FROM (VALUES ';
+const GIVE_BACK_ALL_TAIL = ') AS g WHERE t.txn_id = g.column1 AND t.cost_per_unit IS g.column3';
+const BLEND_BACK_ALL_SQL =
+  'UPDATE inventory_transactions AS t SET cost_per_unit = ' +
+  '(COALESCE(t.remaining_qty, 0) * t.cost_per_unit + g.column2 * g.column3) / (COALESCE(t.remaining_qty, 0) + g.column2), ' +
   'remaining_qty = COALESCE(t.remaining_qty, 0) + g.column2 FROM (VALUES ';
-const GIVE_BACK_ALL_TAIL = ') AS g WHERE t.txn_id = g.column1';
+const BLEND_BACK_ALL_TAIL = ') AS g WHERE t.txn_id = g.column1 AND t.cost_per_unit IS NOT g.column3';
 const LOTS_LEFT_SQL = 'SELECT txn_id FROM inventory_transactions WHERE txn_id IN ';
 // A plain insert: its new key comes with the write's own count, with no RETURNING row to read back.
 const INSERT_LOT_SQL =
@@ -298,9 +303,11 @@ async function returnToLots(tx: Tx, draws: readonly LotDraw[]): Promise<Set<numb
   if (draws.length > 1 && draws.length <= CHUNK && lots.size === draws.length) {
     const params: SqlValue[] = [];
     for (const d of draws) params.push(d.txn_id, d.quantity, d.cost_per_unit);
-    const written = await tx.execute(`${GIVE_BACK_ALL_SQL}${valueGroups(draws.length, 3)}${GIVE_BACK_ALL_TAIL}`, params);
-    // Every lot there, as a delete of the same document's rows leaves them: the count says so, with no rows to return.
-    if (written.changes === draws.length) {
+    const groups = valueGroups(draws.length, 3);
+    const same = await tx.execute(`${GIVE_BACK_ALL_SQL}${groups}${GIVE_BACK_ALL_TAIL}`, params);
+    const blended = same.changes === draws.length ? 0 : (await tx.execute(`${BLEND_BACK_ALL_SQL}${groups}${BLEND_BACK_ALL_TAIL}`, params)).changes;
+    // Every lot there, as a delete of the same document's rows leaves them: the counts say so, with no rows to return.
+    if (same.changes + blended === draws.length) {
       for (const d of draws) found.add(d.txn_id);
       return found;
     }
