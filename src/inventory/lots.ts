@@ -270,9 +270,13 @@ const costed = (drawn: DrawResult, cost: number, qty: number): Priced => ({
 });
 
 /** `stockBefore`, when the caller has read it in this transaction, is the item's stock as it stands. */
+/** What a lot bought into stock of `before` opens with: below 0, only what lifts the stock above 0. */
+export const lotOpening = (before: number, quantity: number): number =>
+  before < 0 ? clean(Math.max(0, before + quantity)) : quantity;
+
 export async function openLot(tx: Tx, row: NewLot, stockBefore?: number): Promise<number> {
   const before = stockBefore ?? (await databaseService.getItemStock(row.item_id, tx));
-  const remaining = before < 0 ? clean(Math.max(0, before + row.quantity)) : row.quantity;
+  const remaining = lotOpening(before, row.quantity);
   const total = row.total_cost ?? row.quantity * row.cost_per_unit;
   const written = await tx.execute(INSERT_LOT_SQL, [
     row.item_id,

@@ -1,6 +1,6 @@
 import { MAX_MONEY, MAX_QUANTITY, checkLimit } from '../lib/limits';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
-import { drawLots, openLot } from '../inventory/lots';
+import { drawLots, lotOpening, openLot } from '../inventory/lots';
 import { itemService } from '../inventory/itemService';
 import { businessDay, nextIsoDay, todayIso } from '../lib/format';
 import { MONEY_TOLERANCE, paymentStatus, pendingAmount, roundMoney, type PaymentStatus } from '../lib/money';
@@ -807,14 +807,6 @@ function rowsSql(made: string[], head: string, values: string, count: number): s
   return made[count];
 }
 
-// A lot bought into stock below 0 opens only what lifts the stock above 0, as every lot opens.
-const LOT_DUST = 1e-9;
-function lotOpens(stockBefore: number, quantity: number): number {
-  if (stockBefore >= 0) return quantity;
-  const left = Math.max(0, stockBefore + quantity);
-  return Math.abs(left) < LOT_DUST ? 0 : Number(left.toPrecision(12));
-}
-
 /**
  * The common bill, each line an existing item of its own: every line's stock is the one read with the units, so
  * the lines go in one statement and their lots in another.
@@ -841,7 +833,7 @@ async function writeKnownLines(
       const rate = line.rate * (line.quantity / quantity);
       lineValues.push(purchaseId, itemId, quantity, item.unit, rate, line.total, quantity);
       // A line's total is in paise already.
-      lotValues.push(itemId, quantity, item.unit, rate, line.total, purchaseId, lotOpens(item.stock, quantity), day, notes);
+      lotValues.push(itemId, quantity, item.unit, rate, line.total, purchaseId, lotOpening(item.stock, quantity), day, notes);
     }
     await tx.execute(rowsSql(linesSql, SQL.insertLines, LINE_VALUES, end - start), lineValues);
     await tx.execute(rowsSql(lotsSql, SQL.insertLots, LOT_VALUES, end - start), lotValues);

@@ -10,7 +10,8 @@ import { databaseService } from '../store/databaseService';
 import { bootstrap, type BootOutcome } from './bootstrap';
 import { TapShield } from './kit/tapShield';
 import { AppNavigator } from './navigation/AppNavigator';
-import { OpeningFrame, openingFrameReady } from './navigation/OpeningFrame';
+import { dashboardPictureReady } from '../reports/screens/DashboardScreen';
+import { OpeningFrame } from './navigation/OpeningFrame';
 import { StartupFailureView } from './StartupFailureView';
 import { HEADER_COLOR, MUTED, PURPLE } from './theme/colors';
 import { lazyStyleSheet } from './theme/lazyStyleSheet';
@@ -35,7 +36,7 @@ export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; o
   // Opening on the Dashboard with its figures read, the first frame is the opening frame; the navigators are drawn
   // under it once it is painted, in pieces between which the page answers taps, and take over as they show.
   const [handOver, setHandOver] = useState<'opening' | 'both' | 'done'>(() =>
-    opened?.gate === 'ready' && openingFrameReady() ? 'opening' : 'done',
+    opened?.gate === 'ready' && dashboardPictureReady() ? 'opening' : 'done',
   );
   const drawNavigators = useCallback(() => startTransition(() => setHandOver((now) => (now === 'opening' ? 'both' : now))), []);
   const navigatorsDrawn = useCallback(() => setHandOver('done'), []);

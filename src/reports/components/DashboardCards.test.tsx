@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderRoute, tap, text, useTestDatabase } from '../../test/screens';
 import type { DashboardLoad } from '../dashboardService';
 import { getPeriodDates } from '../periods';
-import { DashboardCards } from './DashboardCards';
+import { DashboardCards, type CardsShown } from './DashboardCards';
 
 let teardown: () => Promise<void>;
 beforeAll(async () => {
@@ -64,12 +64,12 @@ function load(over: Partial<DashboardLoad>): DashboardLoad {
   };
 }
 
-async function show(data: DashboardLoad, period = 'Today', symbol = '₹', opening = false) {
+async function show(data: DashboardLoad, period = 'Today', symbol = '₹', cards: CardsShown = 'all') {
   function Cards() {
     const [topLimit, setTopLimit] = useState(10);
     return (
       <DashboardCards
-        opening={opening}
+        cards={cards}
         data={data}
         symbol={symbol}
         period={period}
@@ -88,7 +88,7 @@ describe('the Dashboard cards', () => {
     const frames: FrameRequestCallback[] = [];
     const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     try {
-      await show(load({}), 'Today', '₹', true);
+      await show(load({}), 'Today', '₹', 'firstThenAll');
       const drawn = () => ['dash-profit-card', 'dash-chart', 'dash-pl', 'dash-cash-flow', 'dash-inventory'].filter((id) => screen.queryByTestId(id));
       expect(drawn()).toEqual(['dash-profit-card', 'dash-chart', 'dash-pl']);
       await act(async () => {

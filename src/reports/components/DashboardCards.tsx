@@ -488,12 +488,14 @@ function DuesCard({ data, symbol, kind }: CardsProps & { kind: 'payables' | 'rec
 }
 
 /**
- * The twelve cards, in their order on the Dashboard. With `opening` (the app's first frame), the first four, which
- * fill a phone's screen, are drawn first and the rest once that frame is painted, so the figures show sooner;
- * with `firstOnly`, the first four alone.
+ * Which of the cards are drawn: all twelve; the first four, which fill a phone's screen, first and the rest once
+ * that frame is painted (the app's first frame, so the figures show sooner); or the first four alone.
  */
-export function DashboardCards({ opening = false, firstOnly = false, ...props }: CardsProps & { opening?: boolean; firstOnly?: boolean }) {
-  const rest = usePaintedOnce(opening && !firstOnly) && !firstOnly;
+export type CardsShown = 'all' | 'firstThenAll' | 'first';
+
+/** The twelve cards, in their order on the Dashboard. */
+export function DashboardCards({ cards = 'all', ...props }: CardsProps & { cards?: CardsShown }) {
+  const rest = usePaintedOnce(cards === 'firstThenAll') && cards !== 'first';
   return (
     <>
       <ProfitCard {...props} />

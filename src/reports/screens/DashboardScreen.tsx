@@ -179,8 +179,7 @@ function DashboardBody({ shown, symbol, period, from, to, refreshing, failed, op
       >
         {shown && (
           <DashboardCards
-            opening={opening}
-            firstOnly={picture}
+            cards={picture ? 'first' : opening ? 'firstThenAll' : 'all'}
             data={shown.load}
             symbol={symbol}
             period={shown.period}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DashboardPicture, dashboardPictureReady } from '../../reports/screens/DashboardScreen';
+import { DashboardPicture } from '../../reports/screens/DashboardScreen';
 import { afterPaint } from '../kit/painted';
 import { MainTabsPicture, type TabsPress } from './MainTabs';
 
@@ -12,9 +12,6 @@ import { MainTabsPicture, type TabsPress } from './MainTabs';
  */
 
 let pressed: TabsPress | null = null;
-
-/** Whether the app can open with the opening frame: the Dashboard's figures were read while it started. */
-export const openingFrameReady = dashboardPictureReady;
 
 /** The tap made on the opening frame's bar, once. */
 export function takeOpeningPress(): TabsPress | null {
