@@ -1,12 +1,8 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { run as runLists } from './lists';
-import { run as runProduction } from './production';
-import { run as runReports } from './reports';
-import { run as runSelling } from './selling';
 import { formatResult, overLimit, ratioOf, type BenchResult, type BenchSize } from './rows';
 
 /*
@@ -18,16 +14,19 @@ import { formatResult, overLimit, ratioOf, type BenchResult, type BenchSize } fr
  * builds its own data (it may use the size it is handed) and resolves to `BenchResult` rows. A module whose books
  * have a size of their own (`sized: false`) runs once, after the sized ones; one marked `first` runs before all,
  * while the disk is quiet: the books the others write (gigabytes at the large size) are still being written out
- * long after, and only the app's side of the first screen reads and writes a file.
+ * long after, and only the app's side of the first screen reads and writes a file. Each module runs in a process
+ * of its own, as the app opens one set of books in one: in one process, a module's rows were timed on a heap
+ * holding what every earlier module had built, and the app's side, which allocates more, paid for it (a batch
+ * delete read 1.21× on its own and 1.28–1.61× after the others).
  */
 const MODULES: { name: string; sized: boolean; first?: boolean; run: (size: BenchSize) => Promise<BenchResult[]> }[] = [
   { name: 'first screen (empty books)', sized: false, first: true, run: (size) => import('./firstScreen').then((m) => m.run(size)) },
-  { name: 'lists, purchases and money', sized: true, run: runLists },
+  { name: 'lists, purchases and money', sized: true, run: async (size) => (await import('./lists')).run(size) },
   { name: 'value flows (10,000 open lots)', sized: true, run: async (size) => (await import('./value')).run(size) },
   { name: 'field sales: load, bill, return, settle', sized: true, run: (size) => import('./fieldsales').then((m) => m.run(size)) },
-  { name: 'production and packing', sized: true, run: runProduction },
-  { name: 'selling', sized: true, run: runSelling },
-  { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: runReports },
+  { name: 'production and packing', sized: true, run: async (size) => (await import('./production')).run(size) },
+  { name: 'selling', sized: true, run: async (size) => (await import('./selling')).run(size) },
+  { name: 'dashboard and reports (100,000 sales, 300,000 lines)', sized: false, run: async () => (await import('./reports')).run() },
   { name: 'daily figures of a year (100,000 sales, bundles among them)', sized: false, run: async (size) => (await import('./daily')).run(size) },
   { name: 'selling lists and a sale delete (100,000 sales, 10,000 customers)', sized: false, run: async (size) => (await import('./sellingLists')).run(size) },
 ];
@@ -68,15 +67,45 @@ function report(name: string, size: string, results: BenchResult[]): void {
   }
 }
 
+/** Runs one module in a child process of its own and gives its rows. */
+function runApart(index: number, size: BenchSize): BenchResult[] {
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-rows-')), 'rows.json');
+  try {
+    const child = spawnSync(process.execPath, [...process.execArgv, process.argv[1], '--module', String(index), '--size', size.label, '--out', out], {
+      stdio: 'inherit',
+    });
+    if (child.status !== 0) throw new Error(`bench: ${MODULES[index].name} (${size.label}) failed${child.signal ? ` (${child.signal})` : ''}`);
+    return JSON.parse(fs.readFileSync(out, 'utf8')) as BenchResult[];
+  } finally {
+    fs.rmSync(path.dirname(out), { recursive: true, force: true });
+  }
+}
+
+const argument = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? undefined : process.argv[at + 1];
+};
+
+const only = argument('--module');
+if (only !== undefined) {
+  // A child: one module at one size, its rows written where the parent reads them.
+  const size = SIZES.find((s) => s.label === argument('--size'));
+  const module = MODULES[Number(only)];
+  if (!module || !size) throw new Error(`bench: no module ${only} at size ${argument('--size')}`);
+  fs.writeFileSync(argument('--out') as string, JSON.stringify(await module.run(size)));
+  process.exit(0);
+}
+
 const started = performance.now();
 const sizes = process.argv.includes('--small') ? SIZES.slice(0, 1) : SIZES;
-for (const module of MODULES.filter((m) => m.first)) report(module.name, module.name, await module.run(sizes[0]));
+const indexed = MODULES.map((module, index) => ({ ...module, index }));
+for (const module of indexed.filter((m) => m.first)) report(module.name, module.name, runApart(module.index, sizes[0]));
 for (const size of sizes) {
   console.log(`\n${size.label} (about ${size.ledgerRows.toLocaleString('en-IN')} stock rows)`);
-  for (const module of MODULES.filter((m) => m.sized)) report(module.name, size.label, await module.run(size));
+  for (const module of indexed.filter((m) => m.sized)) report(module.name, size.label, runApart(module.index, size));
 }
 console.log('');
-for (const module of MODULES.filter((m) => !m.sized && !m.first)) report(module.name, module.name, await module.run(sizes[0]));
+for (const module of indexed.filter((m) => !m.sized && !m.first)) report(module.name, module.name, runApart(module.index, sizes[0]));
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const download = downloadSizes();
 console.log(`\nWhat the phone downloads, gzipped: JS ${kb(download.js)}, wasm ${kb(download.wasm)}`);

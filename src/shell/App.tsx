@@ -9,7 +9,6 @@ import { DatabaseLockedError } from '../platform/sqlite/types';
 import { databaseService } from '../store/databaseService';
 import { bootstrap, type BootOutcome } from './bootstrap';
 import { TapShield } from './kit/tapShield';
-import { AppNavigator } from './navigation/AppNavigator';
 import { dashboardPictureReady } from '../reports/screens/DashboardScreen';
 import { OpeningFrame } from './navigation/OpeningFrame';
 import { StartupFailureView } from './StartupFailureView';
@@ -20,6 +19,9 @@ type GateState = BootOutcome | { gate: 'loading' };
 
 // Shown once, on the first run: its code is fetched only then.
 const SetupScreen = lazy(() => import('./setup/SetupScreen').then((m) => ({ default: m.SetupScreen })));
+// Fetched once the books are open, and under the opening frame only once that is painted: the stack navigator's
+// code (with its header's) is no part of the first frame.
+const AppNavigator = lazy(() => import('./navigation/AppNavigator').then((m) => ({ default: m.AppNavigator })));
 
 /**
  * `firstBoot`: an opening of the books already under way when the app mounts; `opened`: its outcome, when it
@@ -88,8 +90,13 @@ export function App({ firstBoot, opened }: { firstBoot?: Promise<BootOutcome>; o
             <SetupScreen onComplete={handleSetupComplete} />
           </Suspense>
         )}
-        {state.gate === 'ready' && handOver !== 'opening' && <AppNavigator />}
-        {state.gate === 'ready' && handOver === 'both' && <WhenCommitted then={navigatorsDrawn} />}
+        {state.gate === 'ready' && handOver !== 'opening' && (
+          // Under the opening frame, nothing until the navigators come; they and the frame's removal commit together.
+          <Suspense fallback={handOver === 'done' ? <StartingUp /> : null}>
+            <AppNavigator />
+            {handOver === 'both' && <WhenCommitted then={navigatorsDrawn} />}
+          </Suspense>
+        )}
         {state.gate === 'ready' && handOver !== 'done' && <OpeningFrame onPainted={drawNavigators} />}
         <DatePickerHost />
         <AlertHost />
