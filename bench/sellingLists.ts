@@ -171,7 +171,8 @@ function bareSide(db: Database.Database) {
     'SELECT pc.catalog_id, pc.catalog_type, pc.catalog_name, pc.sku_code, pc.is_active, ' +
     '(SELECT COUNT(*) FROM catalog_bundle_items b WHERE b.catalog_id = pc.catalog_id) AS bundle_count FROM product_catalog pc ' +
     'WHERE pc.is_active = 1';
-  const catalogOrder = ' ORDER BY pc.sort_order, pc.catalog_name COLLATE NOCASE, pc.catalog_id LIMIT ? OFFSET ?';
+  // The page size written in, as a bound LIMIT has the statement planned again at each run.
+  const catalogOrder = ` ORDER BY pc.sort_order, pc.catalog_name COLLATE NOCASE, pc.catalog_id LIMIT ${PAGE} OFFSET ?`;
   const catalogPage = db.prepare(`${catalogFrom}${catalogOrder}`);
   const catalogSearch = db.prepare(`${catalogFrom} AND pc.catalog_name LIKE ? ESCAPE '\\'${catalogOrder}`);
   const unpaid = "('Credit', 'Part Paid')";
@@ -179,9 +180,9 @@ function bareSide(db: Database.Database) {
     `SELECT c.*, (SELECT COUNT(*) FROM sales s WHERE s.customer_id = c.customer_id AND s.payment_status IN ${unpaid}) AS unpaid_count, ` +
     `(SELECT COALESCE(SUM(s.amount_pending), 0) FROM sales s WHERE s.customer_id = c.customer_id AND s.payment_status IN ${unpaid}) ` +
     'AS total_outstanding FROM customers c';
-  const customerPage = db.prepare(`${customerColumns} ORDER BY c.name, c.customer_id LIMIT ? OFFSET ?`);
+  const customerPage = db.prepare(`${customerColumns} ORDER BY c.name, c.customer_id LIMIT ${PAGE} OFFSET ?`);
   const customerSearch = db.prepare(
-    `${customerColumns} WHERE c.name LIKE ? ESCAPE '\\' OR COALESCE(c.phone, '') LIKE ? ESCAPE '\\' ORDER BY c.name, c.customer_id LIMIT ? OFFSET ?`,
+    `${customerColumns} WHERE c.name LIKE ? ESCAPE '\\' OR COALESCE(c.phone, '') LIKE ? ESCAPE '\\' ORDER BY c.name, c.customer_id LIMIT ${PAGE} OFFSET ?`,
   );
   const customerTotals = db.prepare(
     'SELECT COUNT(*) AS count, COALESCE(SUM(total_spent), 0) AS revenue, ' +
@@ -191,14 +192,14 @@ function bareSide(db: Database.Database) {
   const deliveryFrom =
     'SELECT s.*, ca.address AS delivery_address FROM sales s INDEXED BY idx_sales_courier ' +
     "LEFT JOIN customer_addresses ca ON ca.address_id = s.customer_address_id WHERE s.delivery_type IN ('Courier', 'Delivery')";
-  const deliveryOrder = ' ORDER BY s.sale_date DESC, s.sale_id DESC LIMIT ? OFFSET ?';
+  const deliveryOrder = ` ORDER BY s.sale_date DESC, s.sale_id DESC LIMIT ${PAGE} OFFSET ?`;
   const deliveryPage = db.prepare(`${deliveryFrom}${deliveryOrder}`);
   const deliveryPageOf = db.prepare(`${deliveryFrom} AND s.dispatch_status = ?${deliveryOrder}`);
   const couriers = "SELECT COUNT(*) AS n FROM sales s WHERE s.delivery_type IN ('Courier', 'Delivery')";
   const deliveryCount = db.prepare(couriers);
   const deliveryCountOf = db.prepare(`${couriers} AND s.dispatch_status = ?`);
 
-  const catalog = (search: string | null) => (search === null ? catalogPage.all(PAGE, 0) : catalogSearch.all(`%${search}%`, PAGE, 0));
+  const catalog = (search: string | null) => (search === null ? catalogPage.all(0) : catalogSearch.all(`%${search}%`, 0));
 
   // The rows a sale's delete writes, in the service's order.
   const saleRow = db.prepare('SELECT * FROM sales WHERE sale_id = ?');
@@ -251,12 +252,12 @@ function bareSide(db: Database.Database) {
   return {
     catalog,
     customers: (search: string | null) =>
-      search === null ? customerPage.all(PAGE, 0) : customerSearch.all(`%${search}%`, `%${search}%`, PAGE, 0),
+      search === null ? customerPage.all(0) : customerSearch.all(`%${search}%`, `%${search}%`, 0),
     customerTotals: () => customerTotals.get(),
     deliveries: (status: string | null) =>
       status === null
-        ? { rows: deliveryPage.all(PAGE, 0), count: (deliveryCount.get() as { n: number }).n }
-        : { rows: deliveryPageOf.all(status, PAGE, 0), count: (deliveryCountOf.get(status) as { n: number }).n },
+        ? { rows: deliveryPage.all(0), count: (deliveryCount.get() as { n: number }).n }
+        : { rows: deliveryPageOf.all(status, 0), count: (deliveryCountOf.get(status) as { n: number }).n },
     deleteSale: (saleId: number) => deleteSale(saleId),
   };
 }

@@ -3,7 +3,7 @@ import { keyOrNull } from '../lib/inputs';
 import { keptStockJoinSql, keptStockSql, undoneTypeLookupSql } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 import { handleOf, withTx } from '../store/handle';
-import { pageParams, type PageRequest } from '../store/paging';
+import { pagedSql, type PageRequest } from '../store/paging';
 import { checkLimit, type FigureKind } from '../lib/limits';
 import { moneyOf, roundMoney } from '../lib/money';
 import { areUnitsCompatible } from '../lib/units';
@@ -300,7 +300,8 @@ export class ItemService {
 
   /** One page of the item's movements, newest first; a reversal carries the type of the row it undoes. */
   async getTransactionsPage(itemId: number, page?: Partial<PageRequest>): Promise<ItemMovementRow[]> {
-    return handleOf().query<ItemMovementRow>(TRANSACTIONS_PAGE_SQL, [itemId, ...pageParams(page)]);
+    const [sql, offset] = pagedSql(TRANSACTIONS_PAGE_SQL, page);
+    return handleOf().query<ItemMovementRow>(sql, [itemId, offset]);
   }
 
   async getPotentialParents(): Promise<ItemRow[]> {

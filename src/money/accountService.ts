@@ -7,7 +7,7 @@ import { businessDay } from '../lib/format';
 import { moneyOf } from '../lib/money';
 import { handleOf, withTx } from '../store/handle';
 import { limitOf, textOrNull } from './ledger';
-import { pageParams, type PageRequest } from '../store/paging';
+import { pagedSql, type PageRequest } from '../store/paging';
 
 /** A row of `v_account_balances`: the account and its balance. */
 export type AccountRow = {
@@ -331,7 +331,8 @@ export class AccountService {
 
   /** One page of the account's ledger rows, newest day first, then the latest entered. */
   getLedgerPage(accountId: number, page?: Partial<PageRequest>): Promise<AccountTransactionRow[]> {
-    return databaseService.executeQuery<AccountTransactionRow>(SQL.rowsPage, [accountId, ...pageParams(page)]);
+    const [sql, offset] = pagedSql(SQL.rowsPage, page);
+    return databaseService.executeQuery<AccountTransactionRow>(sql, [accountId, offset]);
   }
 
   getTransactionsByRef(referenceType: string, referenceId: number, tx?: Tx): Promise<AccountTransactionRow[]> {

@@ -16,7 +16,7 @@ import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
 import { KEPT_ITEM_STOCK, keptStockOfSql, roundStock } from '../store/stockRule';
 import { handleOf, withTx } from '../store/handle';
-import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
+import { LIKE_ESCAPE, containsPattern, pagedSql, type PageRequest } from '../store/paging';
 import type { SqlValue, Tx } from '../store/types';
 import { productService } from '../inventory/productService';
 import { isNumber, textOrNull } from '../lib/inputs';
@@ -629,7 +629,8 @@ export class PackingService {
   /** Sessions newest first; `search` matches the product or container name as typed, ignoring case. */
   getSessionsPage(search: string, page?: Partial<PageRequest>): Promise<SessionListRow[]> {
     const q = search.trim() === '' ? null : containsPattern(search.toLowerCase());
-    return databaseService.executeQuery<SessionListRow>(SCREEN_SQL.sessionsPage, [q, q, q, ...pageParams(page)]);
+    const [sql, offset] = pagedSql(SCREEN_SQL.sessionsPage, page);
+    return databaseService.executeQuery<SessionListRow>(sql, [q, q, q, offset]);
   }
 
   async countSessions(): Promise<number> {

@@ -23,7 +23,7 @@ import { convertQuantity } from '../lib/units';
 import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
 import { BATCH_STATUSES, type BatchStatus } from '../store/schema/codes';
-import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
+import { LIKE_ESCAPE, containsPattern, pagedSql, type PageRequest } from '../store/paging';
 import type { SqlValue, Tx } from '../store/types';
 import { isNumber, keyOrNull, textOrNull } from '../lib/inputs';
 import { assembleShortfall, planAssembly } from './packingService';
@@ -1222,7 +1222,8 @@ export class ProductionService {
     const status = textOrNull(filter.status);
     const from = textOrNull(filter.from);
     const to = textOrNull(filter.to);
-    return databaseService.executeQuery<BatchListRow>(SCREEN_SQL.page, [
+    const [sql, offset] = pagedSql(SCREEN_SQL.page, page);
+    return databaseService.executeQuery<BatchListRow>(sql, [
       q,
       q,
       q,
@@ -1232,7 +1233,7 @@ export class ProductionService {
       from,
       to,
       to,
-      ...pageParams(page),
+      offset,
     ]);
   }
 

@@ -9,7 +9,7 @@ import { ACCOUNT_NOT_FOUND, accountService } from '../money/accountService';
 import { databaseService } from '../store/databaseService';
 import { withTx } from '../store/handle';
 import { KEPT_PURCHASE_TOTALS } from '../store/keptFigures';
-import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
+import { LIKE_ESCAPE, containsPattern, pagedSql, type PageRequest } from '../store/paging';
 import type { ItemType } from '../store/schema/codes';
 import { purchaseOrderItems } from '../store/schema/purchasing';
 import { keptStockJoinSql, roundStock } from '../store/stockRule';
@@ -422,11 +422,7 @@ export class PurchaseService {
   async getPage(filter: PurchaseFilter = {}, page?: Partial<PageRequest>): Promise<PurchaseListRow[]> {
     const where = purchaseWhere(filter);
     const sorted = Boolean(filter.status && filter.status !== 'All');
-    const [limit, offset] = pageParams(page);
-    // The page size, a whole number of at most a few hundred, is written into the text: SQLite walks the index
-    // to a literal LIMIT faster than to a bound one, and the few sizes a screen asks for keep few statements.
-    const tail = (sorted ? SQL.pageKeyedTail : SQL.pagePlainTail).replace('LIMIT ?', `LIMIT ${limit}`);
-    const sql = SQL.pageHead + (sorted ? SQL.pageKeyed : SQL.pagePlain) + where.sql + tail;
+    const [sql, offset] = pagedSql(SQL.pageHead + (sorted ? SQL.pageKeyed : SQL.pagePlain) + where.sql + (sorted ? SQL.pageKeyedTail : SQL.pagePlainTail), page);
     const rows = await databaseService.executeQuery<PurchaseListRow>(sql, [...where.params, offset]);
     return rows.map((r) => ({ ...r, item_count: Number(r.item_count) }));
   }

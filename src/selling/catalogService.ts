@@ -2,7 +2,7 @@ import { stockWithSalesmen } from '../fieldsales/shelf';
 import { databaseService } from '../store/databaseService';
 import { keyOrNull, textOrNull } from '../lib/inputs';
 import { handleOf, withTx } from '../store/handle';
-import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
+import { LIKE_ESCAPE, containsPattern, pagedSql, type PageRequest } from '../store/paging';
 import { keptStockJoinSql, keptStockSql, roundStock } from '../store/stockRule';
 import type { SqlValue, Tx } from '../store/types';
 
@@ -410,7 +410,8 @@ export class CatalogService {
   /** One page of the catalog list, in its order, filtered in SQL. */
   async getCatalogPage(filter: CatalogListFilter = {}, page?: Partial<PageRequest>): Promise<CatalogListRow[]> {
     const where = catalogListWhere(filter);
-    const rows = await databaseService.executeQuery<CatalogListRow>(SQL.page(where.sql), [...where.params, ...pageParams(page)]);
+    const [sql, offset] = pagedSql(SQL.page(where.sql), page);
+    const rows = await databaseService.executeQuery<CatalogListRow>(sql, [...where.params, offset]);
     return rows.map((r) => ({ ...r, bundle_count: Number(r.bundle_count) }));
   }
 

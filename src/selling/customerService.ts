@@ -1,4 +1,4 @@
-import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
+import { LIKE_ESCAPE, containsPattern, pagedSql, type PageRequest } from '../store/paging';
 import { textOrNull } from '../lib/inputs';
 import { roundMoney, type PaymentStatus } from '../lib/money';
 import { databaseService } from '../store/databaseService';
@@ -138,10 +138,8 @@ export class CustomerService {
   /** One page of the customers whose name or phone holds the search text (all when blank), by name. */
   async getPage(search = '', page?: Partial<PageRequest>): Promise<CustomerListRow[]> {
     const q = (search ?? '').trim();
-    const rows =
-      q === ''
-        ? await databaseService.executeQuery<CustomerListRow>(SQL.page, pageParams(page))
-        : await databaseService.executeQuery<CustomerListRow>(SQL.pageSearch, [containsPattern(q), containsPattern(q), ...pageParams(page)]);
+    const [sql, offset] = pagedSql(q === '' ? SQL.page : SQL.pageSearch, page);
+    const rows = await databaseService.executeQuery<CustomerListRow>(sql, q === '' ? [offset] : [containsPattern(q), containsPattern(q), offset]);
     return rows.map((r) => ({
       ...r,
       unpaid_count: Number(r.unpaid_count),

@@ -7,7 +7,7 @@ import { databaseService } from '../store/databaseService';
 import { handleOf, withTx } from '../store/handle';
 import { DELIVERY_TYPES, type DeliveryType, type DispatchStatus } from '../store/schema/codes';
 import type { SqlValue, Tx } from '../store/types';
-import { LIKE_ESCAPE, containsPattern, pageParams, type PageRequest } from '../store/paging';
+import { LIKE_ESCAPE, containsPattern, pagedSql, type PageRequest } from '../store/paging';
 import { isSessionSettled, openSessionOf, shelfStocksOut, shelfText } from '../fieldsales/shelf';
 import { logService } from '../store/logService';
 import { catalogService } from './catalogService';
@@ -789,7 +789,8 @@ export class SaleService {
   /** One page of the sales the filter lets through, newest first. */
   getPage(filter: SaleListFilter = {}, page?: Partial<PageRequest>): Promise<SaleRow[]> {
     const where = saleListWhere(filter);
-    return databaseService.executeQuery<SaleRow>(SCREEN_SQL.page(where.sql), [...where.params, ...pageParams(page)]);
+    const [sql, offset] = pagedSql(SCREEN_SQL.page(where.sql), page);
+    return databaseService.executeQuery<SaleRow>(sql, [...where.params, offset]);
   }
 
   /** How many sales there are, and the revenue, profit and money to collect of those in a period (all when open). */
@@ -817,7 +818,8 @@ export class SaleService {
    */
   getDeliveryPage(filter: DeliveryListFilter = {}, page?: Partial<PageRequest>): Promise<DeliveryRow[]> {
     const where = deliveryListWhere(filter);
-    return databaseService.executeQuery<DeliveryRow>(SCREEN_SQL.deliveryPage(where.sql), [...where.params, ...pageParams(page)]);
+    const [sql, offset] = pagedSql(SCREEN_SQL.deliveryPage(where.sql), page);
+    return databaseService.executeQuery<DeliveryRow>(sql, [...where.params, offset]);
   }
 
   /** How many courier deliveries the filter lets through. */

@@ -7,6 +7,17 @@ export const PAGE_SIZE = 30;
 // A page is a screenful or two; a caller asking for more than this gets this many.
 const MAX_PAGE = 500;
 
+/**
+ * `sql`, which ends in "LIMIT ? OFFSET ?", with the page's limit written in, and the offset to bind. SQLite reads a
+ * bound LIMIT's value as it plans a statement, so one whose limit is bound is planned again each time it runs (a
+ * tenth of a millisecond on a page of sales); the limit is a checked whole number, and the few sizes the screens
+ * ask for keep few statements.
+ */
+export function pagedSql(sql: string, page?: Partial<PageRequest> | null): [string, number] {
+  const [limit, offset] = pageParams(page);
+  return [sql.replace('LIMIT ? OFFSET ?', `LIMIT ${limit} OFFSET ?`), offset];
+}
+
 /** The LIMIT and OFFSET to bind: a whole limit of 1 to 500 (the page size when not given), an offset of 0 or more. */
 export function pageParams(page?: Partial<PageRequest> | null): [number, number] {
   const limit = page?.limit;
