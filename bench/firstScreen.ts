@@ -18,8 +18,9 @@ import { median, type BenchResult, type BenchSize } from './rows';
 
 const CPU_SLOWDOWN = 4;
 // Starts of each build, for each median: a shared machine moves one start by a fifth, and the UI stack alone's
-// own starts spread widely within a run (eleven of each moved the ratio by 0.1 between runs), so 21 of each.
-const RUNS = 21;
+// own starts spread widely within a run (with eleven or 21 of each the ratio moved by 0.1–0.2 between runs, the
+// code unchanged), so 31 of each.
+const RUNS = 31;
 // The app's first frame against the UI stack alone's: what the app's own work may add to the framework's.
 const FIRST_FRAME_LIMIT = 1.4;
 const FIRST_SCREEN_JS_TARGET_KB = 250;
