@@ -130,8 +130,9 @@ async function openOnce(browser: PipeBrowser, variant: Variant): Promise<Load> {
     await page.waitFor(`location.href === ${JSON.stringify(variant.url)} && ${DASHBOARD_DRAWN}`, 60_000, 100);
     const { firstFrameMs, fetched } = await page.evaluate<{ firstFrameMs: number; fetched: Fetched[] }>(`({
       firstFrameMs: window.__dashboardFrame,
+      // What was asked for before the first frame: the code fetched once it is painted is no part of it.
       fetched: performance.getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= window.__dashboardFrame)
         .map((e) => ({ url: e.name, initiator: e.initiatorType })),
     })`);
     // The database worker's script is the bundler's chunk named after it; a preloaded module is fetched with no

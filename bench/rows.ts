@@ -143,9 +143,16 @@ export async function measure(rows: readonly BenchRow[], budgetMs = 2000): Promi
     const app: number[] = [];
     const bare: number[] = [];
     const started = performance.now();
+    // Which side goes first is drawn each round: a read that builds thousands of rows sets off a collection every
+    // few runs, and with a fixed order one that comes every second run always fell to the same side (the item
+    // picker read 1.41× once and 0.96× the next).
+    let seed = 0x9e3779b9;
     while (app.length < 31 && (app.length < 7 || performance.now() - started < budgetMs)) {
-      app.push(await sample(row.app, times));
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      const appFirst = seed >>> 31 === 0;
+      if (appFirst) app.push(await sample(row.app, times));
       bare.push(await sample(row.bare, times));
+      if (!appFirst) app.push(await sample(row.app, times));
     }
     results.push({ name: row.name, appMs: median(app), bareMs: median(bare), kind: 'read', ...(row.reference ? { reference: true } : {}) });
   }
