@@ -269,11 +269,11 @@ const costed = (drawn: DrawResult, cost: number, qty: number): Priced => ({
   unitCost: qty > 0 ? cost / qty : 0,
 });
 
-/** `stockBefore`, when the caller has read it in this transaction, is the item's stock as it stands. */
 /** What a lot bought into stock of `before` opens with: below 0, only what lifts the stock above 0. */
 export const lotOpening = (before: number, quantity: number): number =>
   before < 0 ? clean(Math.max(0, before + quantity)) : quantity;
 
+/** `stockBefore`, when the caller has read it in this transaction, is the item's stock as it stands. */
 export async function openLot(tx: Tx, row: NewLot, stockBefore?: number): Promise<number> {
   const before = stockBefore ?? (await databaseService.getItemStock(row.item_id, tx));
   const remaining = lotOpening(before, row.quantity);

@@ -18,8 +18,8 @@ export function pagedSql(sql: string, page?: Partial<PageRequest> | null): [stri
   return [sql.replace('LIMIT ? OFFSET ?', `LIMIT ${limit} OFFSET ?`), offset];
 }
 
-/** The LIMIT and OFFSET to bind: a whole limit of 1 to 500 (the page size when not given), an offset of 0 or more. */
-export function pageParams(page?: Partial<PageRequest> | null): [number, number] {
+/** The page's limit and offset: a whole limit of 1 to 500 (the page size when not given), an offset of 0 or more. */
+function pageParams(page?: Partial<PageRequest> | null): [number, number] {
   const limit = page?.limit;
   const offset = page?.offset;
   const n = typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? Math.min(limit, MAX_PAGE) : PAGE_SIZE;
