@@ -108,12 +108,9 @@ const INSERT_LOT_SQL =
 
 /*
  * The value of stock is the value of its open lots: what each lot still holds at that lot's cost. Units an item
- * owes (stock below 0) are in no lot and add nothing. Every stock value on a screen or in a report reads these.
+ * owes (stock below 0) are in no lot and add nothing. Every stock value on a screen or in a report reads these
+ * (the whole stock's, `STOCK_VALUE_SQL`, is with the stock rule).
  */
-// Read over the open-lot index, which holds only open lots: a used-up lot is never visited.
-export const STOCK_VALUE_SQL =
-  'SELECT COALESCE(SUM(remaining_qty * cost_per_unit), 0) FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
-  'WHERE remaining_qty > 0';
 /** What one unit of the item on hand is worth: its open lots' value over what they hold, else its cost price. */
 export const lotUnitValueSql = (itemKey: string, costPriceKey: string): string =>
   '(SELECT COALESCE(SUM(l.remaining_qty * l.cost_per_unit) / SUM(l.remaining_qty), ' +

@@ -4,8 +4,9 @@ import { convertQuantity } from '../lib/units';
 import type { SqlValue, Tx } from '../store/types';
 import { businessDay } from '../lib/format';
 import { handleOf, withTx } from '../store/handle';
+import { STOCK_VALUE_SQL } from '../store/stockRule';
 import { shelfStockOf, type ShelfStock } from '../fieldsales/shelf';
-import { STOCK_VALUE_SQL, drawPriced, openLot, recordDraws } from './lots';
+import { drawPriced, openLot, recordDraws } from './lots';
 
 export type AdjustmentEntry = {
   item_id: number;

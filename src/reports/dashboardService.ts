@@ -28,6 +28,7 @@ import {
   type TopItem,
   type TrendPoint,
 } from './reportQueries';
+import { DASHBOARD_TOP_LIMIT, RECENT_LIMIT } from './reportReads';
 
 export { DASHBOARD_PERIOD_OPTIONS, getPeriodDates } from './periods';
 
@@ -58,9 +59,6 @@ export type DashboardPeriodFigures = Pick<DashboardLoad, 'metrics' | 'cashFlow' 
 /** The figures that stand whatever the period. */
 export type DashboardStanding = Omit<DashboardLoad, keyof DashboardPeriodFigures>;
 
-/** The most top sellers the Dashboard's card offers (10, 20 or 50). */
-export const DASHBOARD_TOP_LIMIT = 50;
-const RECENT_LIMIT = 5;
 
 /** The Dashboard's figures: over a period (`from`, `to`, both included) and as they stand now. */
 export class DashboardService {

@@ -11,10 +11,13 @@ import { stockService } from '../inventory/stockService';
 import { saleService } from '../selling/saleService';
 import { bundleEntry, newSku, packLot } from '../selling/sellingFixtures';
 import { databaseService } from '../store/databaseService';
+import { setSqliteDriver, sqliteDriver } from '../platform/sqlite/current';
+import type { SqliteConnection, SqliteDriver } from '../platform/sqlite/types';
 import { cashAccountId } from '../test/fixtures';
 import { dashboardService } from './dashboardService';
 import { INDEXES } from '../store/views';
-import { payables, receivables, sharePercent, SQL } from './reportQueries';
+import { payables, receivables, sharePercent } from './reportQueries';
+import { SQL, dashboardOpeningReads } from './reportReads';
 import { reportsService } from './reportsService';
 
 /*
@@ -500,6 +503,56 @@ describe('failures', () => {
       await expect(dashboardService.load(...MARCH)).rejects.toThrow('disk I/O error');
     } finally {
       spy.mockRestore();
+    }
+  });
+});
+
+describe('the Dashboard read in the opening trip', () => {
+  /** The installed driver, noting each statement sent to the file once it is open. */
+  function noting(base: SqliteDriver) {
+    const sent: string[] = [];
+    const note = (conn: SqliteConnection): SqliteConnection => ({
+      name: conn.name,
+      run: (sql, params) => (sent.push(sql), conn.run(sql, params)),
+      exportBytes: () => conn.exportBytes(),
+      close: () => conn.close(),
+    });
+    const driver: SqliteDriver = {
+      ...base,
+      open: async (name) => note(await base.open(name)),
+      openReading: async (name, reads, unless) => {
+        const opened = await base.openReading!(name, reads, unless);
+        return opened.connection ? { ...opened, connection: note(opened.connection) } : opened;
+      },
+    };
+    return { driver, sent };
+  }
+
+  it('finds every figure of its first load waiting, the same as read from the file', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // The day of sale B, with the purchase due within the week and sale B overdue.
+    vi.setSystemTime(new Date(2025, 2, 16, 10));
+    const base = sqliteDriver();
+    const { driver, sent } = noting(base);
+    try {
+      const fromFile = await dashboardService.load('2025-03-16', '2025-03-16');
+      expect(fromFile.cashFlow.transfers_in).toBe(1000);
+      await databaseService.closeDatabase();
+      setSqliteDriver(driver);
+      const ahead = dashboardOpeningReads();
+      databaseService.readAheadAtOpening(ahead);
+      await databaseService.initializeDatabase();
+      sent.length = 0;
+      await dashboardService.prefetchOpening();
+      expect(dashboardService.takeOpening('2025-03-16', '2025-03-16')).toEqual(fromFile);
+      // Who holds the low items on the road is the one read left for the file.
+      expect(sent.filter((sql) => ahead.some((read) => read.sql === sql))).toEqual([]);
+      expect(sent).toHaveLength(1);
+    } finally {
+      await databaseService.closeDatabase();
+      setSqliteDriver(base);
+      vi.useRealTimers();
+      await databaseService.initializeDatabase();
     }
   });
 });

@@ -2,13 +2,11 @@ import { SHORT_MONTHS, toIsoDate } from '../lib/format';
 import { roundMoney } from '../lib/money';
 import type { PaymentStatus } from '../lib/money';
 import { withSalesmenOn } from '../fieldsales/shelf';
-import { STOCK_VALUE_SQL } from '../inventory/lots';
-import { DAILY_ACCOUNT_FLOWS, DAILY_SALES, DAILY_SKU_SALES, DAILY_WRITTEN_OFF } from '../store/dailyFigures';
 import { databaseService } from '../store/databaseService';
 import type { ItemType } from '../store/schema/codes';
-import { keptStockJoinSql, keptStockSql } from '../store/stockRule';
 import type { SqlValue } from '../store/types';
-import { dayCount, endOfDay, trendGrain, weekEnd } from './periods';
+import { dayCount, trendGrain } from './periods';
+import { ALERT_LIST_LIMIT, READS, SQL, dayOf, type Read } from './reportReads';
 
 /*
  * The one set of queries behind the Dashboard and the report screens. Every period test is a range over the
@@ -122,100 +120,8 @@ export type RecentPurchase = {
   payment_status: PaymentStatus;
 };
 
-/** The name of the expenses stored without a category. */
-export const UNCATEGORISED = 'Uncategorised';
-
-/** How many items each stock-alert list carries; the counts count them all. */
-export const ALERT_LIST_LIMIT = 20;
-
-const IN_DAYS = 'day BETWEEN ? AND ?';
-const OPEN = "payment_status IN ('Part Paid', 'Credit')";
-const LIVE = "(ABS(orders) > 0 OR ABS(revenue) > 0.000001)";
-
-// A dues figure summed in SQL over the open documents' index: every balance, those due before today, and those
-// due from today to the week's end; due dates are compared on their date part.
-const duesSql = (table: string) =>
-  'SELECT COUNT(*) AS count, COALESCE(SUM(ROUND(total_amount - amount_paid, 2)), 0) AS total, ' +
-  'COALESCE(SUM(CASE WHEN substr(balance_due_on, 1, 10) < ? THEN ROUND(total_amount - amount_paid, 2) END), 0) AS overdue, ' +
-  'COALESCE(SUM(CASE WHEN substr(balance_due_on, 1, 10) BETWEEN ? AND ? THEN ROUND(total_amount - amount_paid, 2) END), 0) ' +
-  `AS week FROM ${table} WHERE ${OPEN}`;
-
-/** The stock alerts' test of an item (alias i) by its kept stock (alias k), without its names. */
-const STOCK = keptStockSql('item', 'k');
-const LOW_TEST = `i.low_stock_alert > 0 AND ${STOCK} > 0 AND ${STOCK} <= i.low_stock_alert`;
-const OUT_TEST = `i.low_stock_alert > 0 AND ${STOCK} <= 0`;
-const ACTIVE_STOCK = `FROM items i ${keptStockJoinSql('i.item_id', 'k')} WHERE i.is_active = 1`;
-
-export const SQL = {
-  salesTotals:
-    'SELECT COALESCE(SUM(orders), 0) AS orders, COALESCE(SUM(revenue), 0) AS revenue, COALESCE(SUM(cost), 0) AS cogs, ' +
-    `COALESCE(SUM(profit), 0) AS profit, COALESCE(SUM(items_sold), 0) AS items_sold FROM ${DAILY_SALES} WHERE ${IN_DAYS}`,
-  expensesTotal: 'SELECT COALESCE(SUM(amount), 0) AS total FROM expenses WHERE expense_date BETWEEN ? AND ?',
-  salesmenPaid: 'SELECT COALESCE(SUM(amount), 0) AS total FROM salesman_payments WHERE payment_date BETWEEN ? AND ?',
-  writtenOff: `SELECT COALESCE(SUM(cost), 0) AS total FROM ${DAILY_WRITTEN_OFF} WHERE ${IN_DAYS}`,
-  trendByDay:
-    `SELECT day, revenue, profit, orders FROM ${DAILY_SALES} WHERE ${IN_DAYS} AND ${LIVE} ORDER BY day`,
-  trendByWeek:
-    "SELECT strftime('%Y', day) AS year, strftime('%W', day) AS week, SUM(revenue) AS revenue, SUM(orders) AS orders " +
-    `FROM ${DAILY_SALES} WHERE ${IN_DAYS} AND ${LIVE} GROUP BY year, week ORDER BY year, week`,
-  trendByMonth:
-    `SELECT substr(day, 1, 7) AS month, SUM(revenue) AS revenue, SUM(orders) AS orders FROM ${DAILY_SALES} ` +
-    `WHERE ${IN_DAYS} AND ${LIVE} GROUP BY month ORDER BY month`,
-  // The period's days are summed per item first, so the names are looked up once an item. A bundle's figures
-  // are already its components'.
-  topItems:
-    "SELECT g.item_id, p.name || ' – ' || pk.name AS sku_label, g.qty_sold, g.revenue, g.profit " +
-    'FROM (SELECT item_id, SUM(quantity) AS qty_sold, SUM(revenue) AS revenue, SUM(profit) AS profit ' +
-    `FROM ${DAILY_SKU_SALES} WHERE ${IN_DAYS} GROUP BY item_id ` +
-    'HAVING ABS(SUM(quantity)) > 0.000001 OR ABS(SUM(revenue)) > 0.000001) g ' +
-    'JOIN items i ON i.item_id = g.item_id ' +
-    'JOIN product_packings pp ON pp.id = i.product_packing_id ' +
-    'JOIN products p ON p.product_id = pp.product_id ' +
-    'JOIN packings pk ON pk.packing_id = pp.packing_id ' +
-    'ORDER BY g.revenue DESC, g.item_id LIMIT ?',
-  expensesByCategory:
-    `SELECT COALESCE(NULLIF(category_name, ''), '${UNCATEGORISED}') AS category_name, SUM(amount) AS total ` +
-    'FROM expenses WHERE expense_date BETWEEN ? AND ? GROUP BY 1 ORDER BY total DESC',
-  // Every balance as it stands, less what moved from the period's first day on: the balance the evening before.
-  cashOpening:
-    'SELECT (SELECT COALESCE(SUM(current_balance), 0) FROM v_account_balances) - ' +
-    `(SELECT COALESCE(SUM(amount), 0) FROM ${DAILY_ACCOUNT_FLOWS} WHERE day >= ?) AS opening`,
-  cashByType: `SELECT reference_type AS type, SUM(amount) AS net FROM ${DAILY_ACCOUNT_FLOWS} WHERE ${IN_DAYS} GROUP BY 1`,
-  // Each list picks its items by their kept stock first; only the picked ones are joined to their names.
-  lowStock:
-    'SELECT v.item_id, v.name, v.item_type, v.current_stock, v.low_stock_alert, v.unit FROM ' +
-    `(SELECT i.item_id, CAST(${STOCK} AS REAL) / i.low_stock_alert AS share ${ACTIVE_STOCK} AND ${LOW_TEST} ` +
-    'ORDER BY share, i.item_id LIMIT ?) pick JOIN v_item_stock v ON v.item_id = pick.item_id ORDER BY pick.share, pick.item_id',
-  outOfStock:
-    'SELECT v.item_id, v.name, v.item_type, v.unit FROM ' +
-    `(SELECT i.item_id ${ACTIVE_STOCK} AND ${OUT_TEST}) pick JOIN v_item_stock v ON v.item_id = pick.item_id ` +
-    'ORDER BY v.name COLLATE BINARY, v.item_id LIMIT ?',
-  stockCounts:
-    `SELECT COALESCE(SUM(CASE WHEN ${LOW_TEST} THEN 1 ELSE 0 END), 0) AS total_low, ` +
-    `COALESCE(SUM(CASE WHEN ${OUT_TEST} THEN 1 ELSE 0 END), 0) AS total_out ${ACTIVE_STOCK}`,
-  stockValue: `SELECT (${STOCK_VALUE_SQL}) AS total_stock_value`,
-  payables: duesSql('purchase_orders'),
-  receivables: duesSql('sales'),
-  // The open documents themselves, soonest due first (those without a due date before them), then newest.
-  payableEntries:
-    'SELECT purchase_id, supplier_name, total_amount, amount_paid, balance_due_on, payment_status, ' +
-    `ROUND(total_amount - amount_paid, 2) AS balance FROM purchase_orders WHERE ${OPEN} ` +
-    'ORDER BY balance_due_on, purchase_date DESC, purchase_id DESC',
-  receivableEntries:
-    'SELECT sale_id, customer_name, total_amount, amount_paid, balance_due_on, payment_status, ' +
-    `ROUND(total_amount - amount_paid, 2) AS balance FROM sales WHERE ${OPEN} ` +
-    'ORDER BY balance_due_on, sale_date DESC, sale_id DESC',
-  accounts:
-    'SELECT account_id, name, account_type, is_active, current_balance FROM v_account_balances ORDER BY name, account_id',
-  recentSales:
-    'SELECT sale_id, sale_date, customer_name, total_amount, total_profit, payment_status FROM sales ' +
-    'ORDER BY sale_date DESC, created_at DESC, sale_id DESC LIMIT ?',
-  recentPurchases:
-    'SELECT purchase_id, purchase_date, supplier_name, total_amount, payment_status FROM purchase_orders ' +
-    'ORDER BY purchase_date DESC, created_at DESC, purchase_id DESC LIMIT ?',
-} as const;
-
 const rows = <T>(sql: string, params: readonly SqlValue[] = []) => databaseService.executeQuery<T>(sql, params);
+const read = <T>({ sql, params }: Read) => rows<T>(sql, params);
 
 /** A quantity summed in floating point, without the noise of the sum (0.1 + 0.2 is 0.3). */
 export function cleanQty(n: number): number {
@@ -231,19 +137,14 @@ export function sharePercent(part: number, whole: number): number {
 
 const ratio = (part: number, whole: number) => (whole > 0 ? (part / whole) * 100 : 0);
 
-/** The day part of a bound: the kept figures are kept per calendar day. */
-const dayOf = (bound: string) => bound.slice(0, 10);
-
 export async function periodTotals(from: string, to: string): Promise<PeriodTotals> {
-  const days = [dayOf(from), dayOf(to)];
-  const range = [from, endOfDay(to)];
   type Sales = { orders: number; revenue: number; cogs: number; profit: number; items_sold: number };
   // Asked together: each is a trip to the database, and none needs another's answer.
   const [[sales], [spent], [salesmen], [lost]] = await Promise.all([
-    rows<Sales>(SQL.salesTotals, days),
-    rows<{ total: number }>(SQL.expensesTotal, range),
-    rows<{ total: number }>(SQL.salesmenPaid, range),
-    rows<{ total: number }>(SQL.writtenOff, days),
+    read<Sales>(READS.salesTotals(from, to)),
+    read<{ total: number }>(READS.expensesTotal(from, to)),
+    read<{ total: number }>(READS.salesmenPaid(from, to)),
+    read<{ total: number }>(READS.writtenOff(from, to)),
   ]);
   const revenue = roundMoney(Number(sales.revenue));
   const cogs = roundMoney(Number(sales.cogs));
@@ -280,8 +181,9 @@ function daysOf(from: string, to: string): string[] {
 export async function trend(from: string, to: string): Promise<TrendPoint[]> {
   const range = [dayOf(from), dayOf(to)];
   const grain = trendGrain(range[0], range[1]);
+  const asked = READS.trend(from, to);
   if (grain === 'day') {
-    const found = await rows<{ day: string; revenue: number; orders: number }>(SQL.trendByDay, range);
+    const found = await read<{ day: string; revenue: number; orders: number }>(asked);
     const byDay = new Map(found.map((d) => [d.day, d]));
     return daysOf(range[0], range[1]).map((day) => {
       const d = byDay.get(day);
@@ -289,10 +191,10 @@ export async function trend(from: string, to: string): Promise<TrendPoint[]> {
     });
   }
   if (grain === 'week') {
-    const weeks = await rows<{ revenue: number; orders: number }>(SQL.trendByWeek, range);
+    const weeks = await read<{ revenue: number; orders: number }>(asked);
     return weeks.map((w, i) => ({ label: `W${i + 1}`, revenue: roundMoney(Number(w.revenue)), orders: Number(w.orders) }));
   }
-  const months = await rows<{ month: string; revenue: number; orders: number }>(SQL.trendByMonth, range);
+  const months = await read<{ month: string; revenue: number; orders: number }>(asked);
   return months.map((m) => ({
     label: SHORT_MONTHS[Number(m.month.slice(5, 7)) - 1] ?? m.month,
     revenue: roundMoney(Number(m.revenue)),
@@ -312,7 +214,7 @@ export async function dailyRevenue(from: string, to: string): Promise<DailyReven
 
 /** The best-selling SKUs by revenue; a bundle's sales count for its components. */
 export async function topItems(from: string, to: string, limit: number): Promise<TopItem[]> {
-  const found = await rows<TopItem>(SQL.topItems, [dayOf(from), dayOf(to), Math.max(0, Math.floor(limit))]);
+  const found = await read<TopItem>(READS.topItems(from, to, limit));
   return found.map((r) => ({
     item_id: Number(r.item_id),
     sku_label: r.sku_label,
@@ -323,7 +225,7 @@ export async function topItems(from: string, to: string, limit: number): Promise
 }
 
 export async function expensesByCategory(from: string, to: string): Promise<ExpenseGroup[]> {
-  const groups = await rows<ExpenseGroup>(SQL.expensesByCategory, [from, endOfDay(to)]);
+  const groups = await read<ExpenseGroup>(READS.expensesByCategory(from, to));
   return groups.map((g) => ({ category_name: g.category_name, total: roundMoney(Number(g.total)) }));
 }
 
@@ -344,8 +246,8 @@ const OUTFLOW_TYPES: Readonly<Record<string, 'purchases_paid' | 'expenses_paid' 
 /** Money in and out over the period; the opening and closing balances are the accounts' balances on those days. */
 export async function cashFlow(from: string, to: string): Promise<CashFlow> {
   const [[{ opening }], groups] = await Promise.all([
-    rows<{ opening: number }>(SQL.cashOpening, [dayOf(from)]),
-    rows<{ type: string; net: number }>(SQL.cashByType, [dayOf(from), dayOf(to)]),
+    read<{ opening: number }>(READS.cashOpening(from)),
+    read<{ type: string; net: number }>(READS.cashByType(from, to)),
   ]);
   const figures = {
     sales_received: 0,
@@ -386,12 +288,11 @@ export async function cashFlow(from: string, to: string): Promise<CashFlow> {
 
 /** The stock alerts: the first `limit` items of each list (every one when null), and counts of them all. */
 export async function stockAlerts(limit: number | null = ALERT_LIST_LIMIT): Promise<StockAlerts> {
-  const n = limit === null ? -1 : Math.max(0, Math.floor(limit));
   const [low, out, [counts], [value]] = await Promise.all([
-    rows<Omit<LowStockRow, 'with_salesmen'>>(SQL.lowStock, [n]).then((found) => withSalesmenOn(found)),
-    rows<OutOfStockRow>(SQL.outOfStock, [n]),
-    rows<{ total_low: number; total_out: number }>(SQL.stockCounts),
-    rows<{ total_stock_value: number }>(SQL.stockValue),
+    read<Omit<LowStockRow, 'with_salesmen'>>(READS.lowStock(limit)).then((found) => withSalesmenOn(found)),
+    read<OutOfStockRow>(READS.outOfStock(limit)),
+    read<{ total_low: number; total_out: number }>(READS.stockCounts()),
+    read<{ total_stock_value: number }>(READS.stockValue()),
   ]);
   return {
     low_stock: low.map((r) => ({ ...r, current_stock: cleanQty(Number(r.current_stock)) })),
@@ -405,8 +306,7 @@ export async function stockAlerts(limit: number | null = ALERT_LIST_LIMIT): Prom
 type Dues = { count: number; total: number; overdue: number; week: number };
 
 export async function payables(now: Date = new Date()): Promise<Payables> {
-  const today = toIsoDate(now);
-  const [d] = await rows<Dues>(SQL.payables, [today, today, weekEnd(now)]);
+  const [d] = await read<Dues>(READS.payables(now));
   return {
     total_outstanding: roundMoney(Number(d.total)),
     overdue: roundMoney(Number(d.overdue)),
@@ -416,8 +316,7 @@ export async function payables(now: Date = new Date()): Promise<Payables> {
 }
 
 export async function receivables(now: Date = new Date()): Promise<Receivables> {
-  const today = toIsoDate(now);
-  const [d] = await rows<Dues>(SQL.receivables, [today, today, weekEnd(now)]);
+  const [d] = await read<Dues>(READS.receivables(now));
   return { total_outstanding: roundMoney(Number(d.total)), overdue: roundMoney(Number(d.overdue)), count: Number(d.count) };
 }
 
@@ -442,7 +341,7 @@ const TYPE_FIELDS: Readonly<Record<string, keyof Omit<AccountsSummary, 'total_ba
  */
 export async function accountsSummary(): Promise<AccountsSummary> {
   type Account = { account_id: number; name: string; account_type: string; is_active: number; current_balance: number };
-  const accounts = await rows<Account>(SQL.accounts);
+  const accounts = await read<Account>(READS.accounts());
   const sums = { total_balance: 0, cash_balance: 0, bank_balance: 0, credit_card_balance: 0, digital_wallet_balance: 0 };
   const inactive: AccountsSummary['inactive'] = [];
   for (const a of accounts) {
@@ -463,9 +362,9 @@ export async function accountsSummary(): Promise<AccountsSummary> {
 }
 
 export function recentSales(limit: number): Promise<RecentSale[]> {
-  return rows<RecentSale>(SQL.recentSales, [Math.max(0, Math.floor(limit))]);
+  return read<RecentSale>(READS.recentSales(limit));
 }
 
 export function recentPurchases(limit: number): Promise<RecentPurchase[]> {
-  return rows<RecentPurchase>(SQL.recentPurchases, [Math.max(0, Math.floor(limit))]);
+  return read<RecentPurchase>(READS.recentPurchases(limit));
 }

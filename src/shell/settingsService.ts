@@ -1,5 +1,6 @@
 import type { SqlValue } from '../platform/sqlite/types';
 import { databaseService } from '../store/databaseService';
+import { BUSINESS_DETAILS_SQL } from '../store/opening';
 
 /** The one row (id 1) of `business_settings`. */
 export type BusinessSettingsRow = {
@@ -78,11 +79,9 @@ const REQUIRED: ReadonlySet<SettingsField> = new Set<SettingsField>([
   'invoice_start_counter',
 ]);
 
-const SELECT_SQL = 'SELECT * FROM business_settings WHERE id = 1';
-
 export class SettingsService {
   async get(): Promise<BusinessSettingsRow | null> {
-    const rows = await databaseService.executeQuery<BusinessSettingsRow>(SELECT_SQL);
+    const rows = await databaseService.executeQuery<BusinessSettingsRow>(BUSINESS_DETAILS_SQL);
     return rows[0] ?? null;
   }
 

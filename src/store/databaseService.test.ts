@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSqliteDriver, sqliteDriver } from '../platform/sqlite/current';
-import type { FirstRead, SqlValue, SqliteConnection, SqliteDriver } from '../platform/sqlite/types';
+import { paramsOf, sqlOf, type FirstRead, type SqlValue, type SqliteConnection, type SqliteDriver } from '../platform/sqlite/types';
 import { testDbFolder } from '../test/nodeSetup';
 import { DatabaseService, newerSchemaMessage, PREPARING_BOOKS, StartupError, type StartupStage } from './databaseService';
 import { logService } from './logService';
@@ -58,7 +58,7 @@ function faultyDriver(base: SqliteDriver) {
       if (present.length > 0) return { connection: null, present, reads: [] };
       const { connection, run } = await connect(name);
       const results: FirstRead[] = [];
-      for (const sql of reads) results.push(await run(sql).then((r) => ({ rows: r.rows }), (error: Error) => ({ error })));
+      for (const read of reads) results.push(await run(sqlOf(read), paramsOf(read)).then((r) => ({ rows: r.rows }), (error: Error) => ({ error })));
       return { connection, present: [], reads: results };
     },
     importFile: (name, bytes) => (trip('import'), base.importFile(name, bytes)),
@@ -418,6 +418,66 @@ describe('start-up', () => {
     expect(svc.isReady()).toBe(false);
     expect(fs.readFileSync(file).equals(before)).toBe(true);
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
+  });
+});
+
+describe('reads made in the opening trip', () => {
+  const NAME = { sql: 'SELECT business_name FROM business_settings WHERE id = ?', params: [1] };
+  const RENAME = "UPDATE business_settings SET business_name = 'Renamed' WHERE id = 1";
+
+  async function reopenReadingAhead(): Promise<void> {
+    await svc.initializeDatabase();
+    await svc.executeQuery("UPDATE business_settings SET business_name = 'Ahead' WHERE id = 1");
+    await svc.closeDatabase();
+    svc.readAheadAtOpening([NAME]);
+    faulty.stats.trips.length = 0;
+    await svc.initializeDatabase();
+  }
+
+  it('answers the read from the opening trip while only reads are asked for', async () => {
+    await reopenReadingAhead();
+    const [first] = await svc.executeQuery<{ business_name: string }>(NAME.sql, NAME.params);
+    expect(first).toEqual({ business_name: 'Ahead' });
+    first.business_name = 'Changed by its reader';
+    // Other values are another read, which leaves the answer standing.
+    expect(await svc.executeQuery(NAME.sql, [2])).toEqual([]);
+    expect(await svc.executeQuery(NAME.sql, NAME.params)).toEqual([{ business_name: 'Ahead' }]);
+    expect(faulty.stats.trips).toEqual(['openReading', NAME.sql]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a write', () => svc.execute(RENAME)],
+    ['a write asked as a query', () => svc.executeQuery(RENAME)],
+    ['a statement run as it is', () => svc.exec(RENAME)],
+    ['a transaction', () => svc.executeInTransaction((tx) => tx.execute(RENAME))],
+  ])('reads the file once %s has been asked for, even before it has run', async (_what, write) => {
+    await reopenReadingAhead();
+    const written = write();
+    expect(await svc.executeQuery(NAME.sql, NAME.params)).toEqual([{ business_name: 'Renamed' }]);
+    await written;
+  });
+
+  it('keeps no answer when the start-up had to prepare the file', async () => {
+    await svc.initializeDatabase();
+    await svc.executeQuery("UPDATE business_settings SET business_name = 'Ahead' WHERE id = 1");
+    await svc.closeDatabase();
+    const direct = await openStartupDb(svc.DATABASE_NAME);
+    await direct.exec('DROP VIEW v_low_stock');
+    await direct.close();
+    svc.readAheadAtOpening([NAME]);
+    faulty.stats.trips.length = 0;
+    await svc.initializeDatabase();
+    const trips = faulty.stats.trips.length;
+    expect(await svc.executeQuery(NAME.sql, NAME.params)).toEqual([{ business_name: 'Ahead' }]);
+    expect(faulty.stats.trips).toHaveLength(trips + 1);
+  });
+
+  it('reads ahead at the next start-up only', async () => {
+    await reopenReadingAhead();
+    await svc.closeDatabase();
+    faulty.stats.statements.length = 0;
+    await svc.initializeDatabase();
+    expect(faulty.stats.statements).toEqual(firstReads(true));
   });
 });
 

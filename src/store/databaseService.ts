@@ -6,7 +6,7 @@ import { existingObjects, type ExistingObjects } from './existing';
 import { firstLook } from './firstLook';
 import { logService, type LogDb } from './logService';
 import { SCHEMA_VERSION, schemaVersion } from './migrations/version';
-import { firstOpening, restoreFileNames } from './opening';
+import { firstOpening, restoreFileNames, type AheadRead } from './opening';
 import { StatementQueue, type HolderKind } from './queue';
 import { BUSINESS_TABLES, createLotDraws, createTables } from './schema';
 import { SchemaRefusal } from './schemaRefusal';
@@ -96,6 +96,10 @@ const EMPTY_FILE = new Uint8Array(0);
 const NOT_READY = Symbol('not ready');
 
 const rowsOf = (result: RunResult) => result.rows;
+// Reads alone: any other statement may change what an answer read ahead says.
+const isRead = (sql: string) => /^\s*SELECT\b/i.test(sql);
+const aheadKey = (sql: string, params: readonly SqlValue[]) =>
+  [sql, ...params.map((value) => `${value === null ? 'null' : typeof value}:${String(value)}`)].join('\u0000');
 const countsOf = (result: RunResult): ExecResult => ({ changes: result.changes, lastInsertRowid: result.lastInsertRowid });
 
 const TX_ENDED = 'This transaction has already ended; its handle can no longer be used.';
@@ -116,6 +120,10 @@ export class DatabaseService {
   private ownShape: Promise<SchemaShape> | null = null;
   // What the start-up under way last said, for a listener that comes after it said it.
   private startupNote: string | null = null;
+  // The first screen's reads, made in the opening's own trip; and their answers, given while nothing but reads
+  // has been asked of the file since (a start-up that prepared the file keeps none).
+  private aheadReads: readonly AheadRead[] = [];
+  private ahead: Map<string, SqlRow[]> | null = null;
 
   // Log statements queue like any other, so an entry written during a transaction lands after it ends.
   private readonly logDb: LogDb = {
@@ -130,6 +138,19 @@ export class DatabaseService {
       waitLimitMs: options.queueWaitLimitMs,
       onWaitFailed: (error) => logService.error('DatabaseService.queue', error),
     });
+  }
+
+  /**
+   * Reads for the next start-up to make in the trip that opens the file, so the screen shown first finds its
+   * answers waiting: `executeQuery` of the same statement with the same values is answered from them until a
+   * statement other than a read is asked for.
+   */
+  readAheadAtOpening(reads: readonly AheadRead[]): void {
+    this.aheadReads = reads;
+  }
+
+  private dropAhead(): void {
+    this.ahead = null;
   }
 
   /** Runs the start-up once; callers arriving while it runs share it. */
@@ -183,6 +204,9 @@ export class DatabaseService {
    * Resolves with the failure that made it put them back, or null.
    */
   private async startUp(): Promise<{ undone: unknown }> {
+    this.dropAhead();
+    const ahead = this.aheadReads;
+    this.aheadReads = [];
     if (this.db) {
       const earlier = this.db;
       this.db = null;
@@ -192,10 +216,10 @@ export class DatabaseService {
     const { before, incoming } = restoreFileNames(this.DATABASE_NAME);
     if (driver.openReading) {
       // Opened with its first reads in one trip, unless a restore left a file behind for the steps below to settle.
-      const first = firstOpening(this.DATABASE_NAME, driver.wal !== false);
+      const first = firstOpening(this.DATABASE_NAME, driver.wal !== false, ahead);
       const opened = await stage('open', () => driver.openReading!(first.name, first.reads, first.unless));
       if (opened.connection) {
-        await this.openLive({ connection: opened.connection, reads: opened.reads });
+        await this.openLive({ connection: opened.connection, reads: opened.reads, ahead });
         return { undone: null };
       }
     }
@@ -252,7 +276,7 @@ export class DatabaseService {
    * Opens the live file and brings it up: the schema, the migrations, the kept figures, the views, the defaults.
    * `opened`: the file opened already, with its first reads; a file they find current is not prepared again.
    */
-  private async openLive(opened?: { connection: SqliteConnection; reads: FirstRead[] }): Promise<void> {
+  private async openLive(opened?: { connection: SqliteConnection; reads: FirstRead[]; ahead: readonly AheadRead[] }): Promise<void> {
     const conn = opened?.connection ?? (await stage('open', () => sqliteDriver().open(this.DATABASE_NAME)));
     const db = directHandle(conn);
     let prepared = false;
@@ -267,11 +291,34 @@ export class DatabaseService {
       throw error;
     }
     this.db = conn;
+    // Read before the start-up looked at the file: still its answers only when the start-up changed nothing.
+    if (prepared && opened) this.keepAhead(opened.ahead, opened.reads.slice(opened.reads.length - opened.ahead.length));
     logService.setDb(this.logDb);
     if (!prepared) await this.prepareFile(db);
     // A while later, off the way of the first screen's reads; it swallows its own failures.
     const prune = setTimeout(() => void logService.prune(30), PRUNE_DELAY_MS);
     (prune as { unref?: () => void }).unref?.();
+  }
+
+  private keepAhead(reads: readonly AheadRead[], answers: FirstRead[]): void {
+    const kept = new Map<string, SqlRow[]>();
+    reads.forEach((read, i) => {
+      const answer = answers[i];
+      if (answer && 'rows' in answer) kept.set(aheadKey(read.sql, read.params), answer.rows);
+    });
+    this.ahead = kept.size > 0 ? kept : null;
+  }
+
+  /** The answer read ahead for this statement, as rows of the caller's own; null for any other. */
+  private answeredAhead(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> | null {
+    if (!this.ahead || !this.isInitialized) return null;
+    const key = aheadKey(sql, params);
+    const rows = this.ahead.get(key);
+    if (!rows) {
+      if (!isRead(sql)) this.dropAhead();
+      return null;
+    }
+    return Promise.resolve(rows.map((row) => ({ ...row })));
   }
 
   /**
@@ -347,12 +394,14 @@ export class DatabaseService {
 
   /** Runs one statement, queued, without waiting for readiness. */
   async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.dropAhead();
     await this.queued('statement', (db) => db.exec(sql, params));
   }
 
   /** Runs one statement once the database is ready; returns its rows. */
   executeQuery<T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     return (
+      (this.answeredAhead(sql, params) as Promise<T[]> | null) ??
       (this.statementNow(sql, params, rowsOf) as Promise<T[]> | null) ??
       this.withReady('statement', (db) => db.query<T>(sql, params))
     );
@@ -360,6 +409,7 @@ export class DatabaseService {
 
   /** Runs one write once the database is ready; returns the counts of that very statement. */
   execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
+    this.dropAhead();
     return this.statementNow(sql, params, countsOf) ?? this.withReady('statement', (db) => db.exec(sql, params));
   }
 
@@ -437,6 +487,7 @@ export class DatabaseService {
 
   /** The raw connection. It bypasses the queue; nothing in the app uses it. */
   getDatabase(): SqliteConnection {
+    this.dropAhead();
     if (!this.db) throw new Error('DB not initialized');
     return this.db;
   }
@@ -528,6 +579,7 @@ export class DatabaseService {
    * crash is settled by the next start-up. Statements asked meanwhile wait and then read the restored books.
    */
   async replaceDatabaseFile(bytes: Uint8Array, options: RestoreOptions = {}): Promise<void> {
+    this.dropAhead();
     const driver = sqliteDriver();
     const { before, incoming } = restoreFileNames(this.DATABASE_NAME);
     options.onStage?.('checking');
@@ -595,6 +647,7 @@ export class DatabaseService {
 
   /** Closes the connection once the statements before it have run. */
   async closeDatabase(): Promise<void> {
+    this.dropAhead();
     await this.queue.run('exclusive', async () => {
       if (!this.db) return;
       const conn = this.db;
@@ -623,6 +676,7 @@ export class DatabaseService {
 
   /** Queued on the connection as it is, without waiting for readiness (log writes, `exec`). */
   private queued<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+    this.dropAhead();
     return this.queue.run(kind, async () => {
       if (!this.db) throw new Error('DB not open');
       return task(this.handleOf(this.db));
@@ -643,6 +697,8 @@ export class DatabaseService {
 
   /** Queued once the database is ready; waits for readiness again when it was closed or restarted meanwhile. */
   private withReady<T>(kind: HolderKind, task: (db: StartupDb) => Promise<T>): Promise<T> {
+    // A single statement has said for itself whether it reads; a transaction or work of its own may write.
+    if (kind !== 'statement') this.dropAhead();
     // The common case, a ready database and a free connection: the statement runs at once, one frame deep.
     const db = this.db;
     if (this.isInitialized && db && this.queue.isFree()) return this.queue.run(kind, () => task(this.handleOf(db)));

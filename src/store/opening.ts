@@ -22,8 +22,21 @@ export function firstReads(wal: boolean): string[] {
   ];
 }
 
-/** The live file opened first, with its first reads, unless a restore left one of its files behind. */
-export function firstOpening(name: string, wal: boolean): { name: string; reads: string[]; unless: string[] } {
+/** The business's details, as the start-up's gate and the first screen read them. */
+export const BUSINESS_DETAILS_SQL = 'SELECT * FROM business_settings WHERE id = 1';
+
+/** A statement read in the opening's trip: its SQL, with its parameters. */
+export type AheadRead = { sql: string; params: (string | number | null)[] };
+
+/**
+ * The live file opened first, with its first reads, unless a restore left one of its files behind; `ahead` are
+ * the first screen's reads, made in the same trip after the start-up's own.
+ */
+export function firstOpening(
+  name: string,
+  wal: boolean,
+  ahead: readonly AheadRead[] = [],
+): { name: string; reads: (string | AheadRead)[]; unless: string[] } {
   const { before, incoming } = restoreFileNames(name);
-  return { name, reads: firstReads(wal), unless: [before, incoming] };
+  return { name, reads: [...firstReads(wal), ...ahead], unless: [before, incoming] };
 }

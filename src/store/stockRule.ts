@@ -167,3 +167,11 @@ export const ITEM_STOCK_SQL =
 /** Stock of one SKU over the rows carrying its `product_packing_id` (SKU sign set); one `?`. */
 export const PRODUCT_PACKING_STOCK_SQL =
   `SELECT COALESCE((SELECT current_stock FROM ${KEPT_SKU_STOCK} WHERE product_packing_id = ?), 0) AS current_stock`;
+
+/**
+ * The value of all stock: what each open lot still holds at that lot's cost; units an item owes (stock below 0)
+ * are in no lot and add nothing. Read over the open-lot index, which holds only open lots.
+ */
+export const STOCK_VALUE_SQL =
+  'SELECT COALESCE(SUM(remaining_qty * cost_per_unit), 0) FROM inventory_transactions INDEXED BY idx_txn_open_lots ' +
+  'WHERE remaining_qty > 0';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { insertsRows } from './protocol';
 import { StatementCache } from './statementCache';
-import type { FirstRead, RunResult, SqlRow, SqlValue, SqliteConnection, SqliteDriver } from './types';
+import { paramsOf, sqlOf, type FirstRead, type RunResult, type SqlRow, type SqlValue, type SqliteConnection, type SqliteDriver } from './types';
 
 const SQLITE_MAGIC = 'SQLite format 3\0';
 const RETURNING = /\bRETURNING\b/i;
@@ -106,7 +106,7 @@ export function createNodeDriver(folder: string) {
       if (present.length > 0) return { connection: null, present, reads: [] };
       const connection = new NodeConnection(name, new Database(fileOf(name)));
       const results: FirstRead[] = [];
-      for (const sql of reads) results.push(await connection.run(sql).then((r) => ({ rows: r.rows }), (error: Error) => ({ error })));
+      for (const read of reads) results.push(await connection.run(sqlOf(read), paramsOf(read)).then((r) => ({ rows: r.rows }), (error: Error) => ({ error })));
       return { connection, present: [], reads: results };
     },
     async importFile(name, bytes) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserDriver } from './index.web';
-import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+import { firstOpeningName, openingKey, parseFirstOpening, type Opening, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
 import { ENGINE_ERROR_NAME } from './types';
 
 /** A stand-in for the module worker: it records requests and lets the test reply or fail. */
@@ -189,5 +189,27 @@ describe('the browser driver sending the statements of one turn', () => {
     const settled = await Promise.allSettled(reads);
     expect(settled.slice(0, 3).map((s) => s.status === 'fulfilled' && s.value.rows[0])).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
     expect(settled[3]).toMatchObject({ status: 'rejected', reason: { message: 'no such column: nothing', name: ENGINE_ERROR_NAME } });
+  });
+});
+
+describe('the worker name of a first opening', () => {
+  const WITH_VALUES: Opening = {
+    name: 'books.db',
+    reads: ['PRAGMA user_version', { sql: 'SELECT ? AS day, ? AS n, ? AS none', params: ['2025-03-16', 5, null] }],
+    unless: ['books.restoring.db'],
+  };
+
+  it('carries reads with their values, read back in the worker as the same opening', () => {
+    const back = parseFirstOpening(firstOpeningName(WITH_VALUES));
+    expect(back).toEqual(WITH_VALUES);
+    expect(openingKey(back as Opening)).toBe(openingKey(WITH_VALUES));
+  });
+
+  it.each<[string, unknown]>([
+    ['a value that is neither text nor a number', { sql: 'SELECT ?', params: [{ day: 1 }] }],
+    ['values that are not a list', { sql: 'SELECT ?', params: '2025-03-16' }],
+    ['no SQL', { params: [] }],
+  ])('asks for no opening with a read of %s', (_case, read) => {
+    expect(parseFirstOpening(JSON.stringify({ name: 'books.db', reads: [read], unless: [] }))).toBeNull();
   });
 });

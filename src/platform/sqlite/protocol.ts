@@ -1,9 +1,9 @@
-import type { RunResult, SqlRow, SqlValue } from './types';
+import type { OpeningRead, RunResult, SqlRow, SqlValue } from './types';
 
 /** Messages between the page and the database worker; one reply per request, in order (and see `EARLY_REPLY_ID`). */
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'openReading'; name: string; reads: readonly string[]; unless: readonly string[] }
+  | { id: number; op: 'openReading'; name: string; reads: readonly OpeningRead[]; unless: readonly string[] }
   | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'export'; handle: number }
   | { id: number; op: 'close'; handle: number }
@@ -33,7 +33,7 @@ export type WorkerBatch<T> = T | T[];
 export const DB_LOCK_NAME = 'brevanto-database';
 
 /** A file opened with its first reads, unless one of the files in `unless` is there. */
-export type Opening = { name: string; reads: readonly string[]; unless: readonly string[] };
+export type Opening = { name: string; reads: readonly OpeningRead[]; unless: readonly string[] };
 
 /** The id of the worker's one unasked reply: its opening of the file its name gives, with that opening's reads. */
 export const EARLY_REPLY_ID = 0;
@@ -46,13 +46,26 @@ export function firstOpeningName(first: string | Opening): string {
   return typeof first === 'string' ? first : JSON.stringify({ name: first.name, reads: first.reads, unless: first.unless });
 }
 
+// A name is text: only the values text carries cross in it.
+const isRead = (item: unknown): boolean => {
+  const read = item as { sql?: unknown; params?: unknown } | null;
+  return (
+    typeof read === 'object' &&
+    read !== null &&
+    typeof read.sql === 'string' &&
+    Array.isArray(read.params) &&
+    read.params.every((value) => value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
+  );
+};
+
 /** The opening a worker's name asks for; null for a name that asks for none. */
 export function parseFirstOpening(name: string): Opening | { name: string } | null {
   if (/^[A-Za-z0-9._-]+$/.test(name)) return { name };
   try {
     const first = JSON.parse(name) as Partial<Opening>;
     const strings = (list: unknown) => Array.isArray(list) && list.every((item) => typeof item === 'string');
-    if (typeof first.name === 'string' && strings(first.reads) && strings(first.unless)) {
+    const reads = (list: unknown) => Array.isArray(list) && list.every((item) => typeof item === 'string' || isRead(item));
+    if (typeof first.name === 'string' && reads(first.reads) && strings(first.unless)) {
       return { name: first.name, reads: first.reads!, unless: first.unless! };
     }
   } catch {

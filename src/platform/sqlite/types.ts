@@ -35,7 +35,7 @@ export interface SqliteDriver {
    * nothing and names those present), opens `name` and runs each of `reads` on it in order, each answering with
    * its rows or its own failure. A start-up of current books is then one trip to the database worker.
    */
-  openReading?(name: string, reads: readonly string[], unless: readonly string[]): Promise<OpenedReading>;
+  openReading?(name: string, reads: readonly OpeningRead[], unless: readonly string[]): Promise<OpenedReading>;
   /** Replaces the named file with these bytes. The file must not be open. Garbage is refused and the old file kept. */
   importFile(name: string, bytes: Uint8Array): Promise<void>;
   deleteFile(name: string): Promise<void>;
@@ -46,6 +46,12 @@ export interface SqliteDriver {
    */
   copyFile(from: string, to: string): Promise<void>;
 }
+
+/** A statement an `openReading` runs: its SQL alone, or with its parameters. */
+export type OpeningRead = string | { sql: string; params: readonly SqlValue[] };
+
+export const sqlOf = (read: OpeningRead): string => (typeof read === 'string' ? read : read.sql);
+export const paramsOf = (read: OpeningRead): readonly SqlValue[] => (typeof read === 'string' ? [] : read.params);
 
 /** One statement of an `openReading`: its rows, or the error it failed with. */
 export type FirstRead = { rows: SqlRow[] } | { error: Error };

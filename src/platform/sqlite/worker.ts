@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DB_LOCK_NAME, EARLY_REPLY_ID, openingKey, parseFirstOpening, type Opening, type WorkerOpened, type WorkerRead, type WorkerBatch, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
+import { paramsOf, sqlOf } from './types';
 import { WarmConnections } from './warmConnections';
 import { WasmConnection } from './wasmStatements';
 
@@ -103,9 +104,9 @@ function openReading(sqlite3: Sqlite3, pool: Pool, { name, reads, unless }: Open
   const db = warm.take(name) ?? new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(pathOf(name)));
   const id = nextHandle++;
   handles.set(id, db);
-  const answers = reads.map((sql): WorkerRead => {
+  const answers = reads.map((read): WorkerRead => {
     try {
-      return { ok: true, rows: db.run(sql).rows };
+      return { ok: true, rows: db.run(sqlOf(read), paramsOf(read)).rows };
     } catch (error) {
       return { ok: false, ...failureOf(error) };
     }

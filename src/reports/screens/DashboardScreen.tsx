@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 // From their own modules: the kit's index would bring every part of it into the first screen's code.
 import { FullScreenLoader, RefreshableScrollView } from '../../shell/kit/Loading';
 import { ScreenHeader } from '../../shell/kit/ScreenHeader';
 import { HEADER_COLOR, globalStyles } from '../../shell/theme';
+import { lazyStyleSheet } from '../../shell/theme/lazyStyleSheet';
 import { currencyOf, useCurrency } from '../../shell/useCurrency';
 import { DashboardCards } from '../components/DashboardCards';
 import { DASHBOARD_PERIOD_OPTIONS, dashboardService, getPeriodDates, type DashboardLoad, type DashboardStanding } from '../dashboardService';
@@ -194,7 +195,7 @@ function DashboardBody({ shown, symbol, period, from, to, refreshing, failed, op
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   bar: { marginHorizontal: 16, marginTop: 10 },
   periodText: { flex: 1, minWidth: 0 },
   // The room under the last card, as padding rather than a box of its own.

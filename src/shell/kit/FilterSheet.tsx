@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { DatePicker } from '../../platform/datePicker';
 import { fmtDateLong, fromIsoDate, toIsoDate } from '../../lib/format';
 import { MUTED, globalStyles } from '../theme';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 import { PopupSheet } from './PopupSheet';
 
 type FilterValue = string | number | boolean | null;
@@ -175,7 +176,7 @@ export function DateRangeSection({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   // Each pill in a touch box a thumb high: the boxes of one row meet the next row's and overlap none.
   pillBoxRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, paddingHorizontal: 16 },
   pillBox: { height: 44, minWidth: 44, justifyContent: 'center' },

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, Text, View } from 'react-native';
 import { fmtDate } from '../../lib/format';
 import { HEADER_COLOR, NoteIcon, globalStyles } from '../theme';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 import { THUMB_MIN, touchSlop } from './touch';
 
 export type ScreenHeaderProps = {
@@ -129,7 +130,7 @@ export function HeaderNoteToggle({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   // The gap under the titles is the band's own padding rather than a box of its own.
   band: { height: undefined, minHeight: 100, paddingBottom: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },

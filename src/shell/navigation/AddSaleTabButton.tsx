@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { BRAND_GREEN } from '../theme/colors';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 import type { RootStackParamList } from './routes';
 
 /** The centre slot of the tab bar: opens a new sale above the tabs and never selects its own tab. */
@@ -26,7 +27,7 @@ export function AddSaleSlot({ onPress, testID }: { onPress: () => void; testID?:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../platform/icons';
 import type { IconName } from '../../platform/icons/types';
 import { BRAND_GREEN, NAV_COLOR } from '../theme/colors';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 import { AddSaleSlot, AddSaleTabButton } from './AddSaleTabButton';
 import type { MainTabParamList } from './routes';
 import { TAB_SCREENS } from './screens';
@@ -78,7 +79,7 @@ export function MainTabsPicture({ dashboard, onPress }: { dashboard: ReactNode; 
   return <TabsLayout screens={<View style={StyleSheet.absoluteFill}>{dashboard}</View>} bar={<TabBar style={styles.bar} tabs={tabs} />} />;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   bar: { height: 70, paddingTop: 10, paddingBottom: 10, borderTopWidth: 0, backgroundColor: NAV_COLOR },
   label: { fontSize: 11, fontWeight: '500' },
   labelOn: { color: BRAND_GREEN },

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { DashboardPicture } from '../../reports/screens/DashboardScreen';
 import { afterPaint } from '../kit/painted';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 import { MainTabsPicture, type TabsPress } from './MainTabs';
 
 /*
@@ -38,7 +39,7 @@ export function OpeningFrame({ onPainted }: { onPainted: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#f2f2f2' },
   screen: { flex: 1 },
 });

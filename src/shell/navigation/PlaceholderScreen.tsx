@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { PURPLE } from '../theme/colors';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 /** Stands for a screen that is not built yet: the route's own name and a short line. */
 export function PlaceholderScreen() {
@@ -15,7 +16,7 @@ export function PlaceholderScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f8f9fa', gap: 12 },
   title: { fontSize: 18, fontWeight: '600', color: '#1e293b' },
   line: { fontSize: 13, color: 'grey' },

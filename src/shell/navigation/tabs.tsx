@@ -18,6 +18,7 @@ import {
 } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { lazyStyleSheet } from '../theme/lazyStyleSheet';
 
 /*
  * The main tabs: the router, focus and back of the navigation library, drawn by a bar of the app's own. The
@@ -156,7 +157,7 @@ export function createAppTabs<
   return createNavigatorFactory(AppTabsNavigator)(config);
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   root: { flex: 1 },
   screens: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
