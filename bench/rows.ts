@@ -123,8 +123,20 @@ async function sample(fn: () => unknown, times: number): Promise<number> {
   return (performance.now() - start) / times;
 }
 
+const WARM_UP_MS = 60;
+const WARM_UP_RUNS = 400;
+
+/** Runs `fn` back to back for about `WARM_UP_MS`, or `WARM_UP_RUNS` runs when it is quick. */
+async function warmUp(fn: () => unknown): Promise<void> {
+  const started = performance.now();
+  for (let i = 0; i < WARM_UP_RUNS && performance.now() - started < WARM_UP_MS; i++) {
+    const result = fn();
+    if (result instanceof Promise) await result;
+  }
+}
+
 /**
- * The median time of each side. After warm-up runs, each sample is the mean of enough runs back to back to last
+ * The median time of each side. After warm-up runs (`warmUp`), each sample is the mean of enough runs back to back to last
  * about a millisecond (a quick read is timed over many runs, not one); at least 7 samples and up to 31, fewer
  * when a side is slow, app and bare taking turns so both see the same state of the file and of the machine.
  */
@@ -136,6 +148,11 @@ export async function measure(rows: readonly BenchRow[], budgetMs = 2000): Promi
     const appAnswer = await row.app();
     const bareAnswer = await row.bare();
     await (row.same ? row.same(appAnswer, bareAnswer) : expectSameRows(row.name, appAnswer, bareAnswer));
+    // Both sides run back to back for a while before any is timed: the engine compiles the app's code (services,
+    // queue, driver) through its first hundreds of runs, and a row timed first in its process paid for that in its
+    // samples, while the bare side's few lines were ready at once.
+    await warmUp(row.app);
+    await warmUp(row.bare);
     // How long one run takes, warm; a slow row is not run again just to find that out.
     let once = Math.max(await sample(row.app, 1), await sample(row.bare, 1));
     if (once < 10) once = Math.max(await sample(row.app, 3), await sample(row.bare, 3));
