@@ -137,7 +137,7 @@ async function warmUp(fn: () => unknown): Promise<void> {
 
 /**
  * The median time of each side. After warm-up runs (`warmUp`), each sample is the mean of enough runs back to back to last
- * about a millisecond (a quick read is timed over many runs, not one); at least 7 samples and up to 31, fewer
+ * about three milliseconds (a quick read is timed over many runs, not one); at least 7 samples and up to 31, fewer
  * when a side is slow, app and bare taking turns so both see the same state of the file and of the machine.
  */
 export async function measure(rows: readonly BenchRow[], budgetMs = 2000): Promise<BenchResult[]> {
@@ -156,7 +156,10 @@ export async function measure(rows: readonly BenchRow[], budgetMs = 2000): Promi
     // How long one run takes, warm; a slow row is not run again just to find that out.
     let once = Math.max(await sample(row.app, 1), await sample(row.bare, 1));
     if (once < 10) once = Math.max(await sample(row.app, 3), await sample(row.bare, 3));
-    const times = Math.max(1, Math.min(500, Math.round(1 / Math.max(once, 0.002))));
+    // Each sample lasts about 3 ms, so a row's samples span a few hundred: a phase of the engine's own work that
+    // slows one side for a while (a collection under way) is spread over many samples instead of deciding the
+    // median of a quick read timed over 60 ms in all.
+    const times = Math.max(1, Math.min(1500, Math.round(3 / Math.max(once, 0.002))));
     const app: number[] = [];
     const bare: number[] = [];
     const started = performance.now();

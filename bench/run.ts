@@ -100,6 +100,9 @@ const started = performance.now();
 const sizes = process.argv.includes('--small') ? SIZES.slice(0, 1) : SIZES;
 const indexed = MODULES.map((module, index) => ({ ...module, index }));
 for (const module of indexed.filter((m) => m.first)) report(module.name, module.name, runApart(module.index, sizes[0]));
+// The machine is left to settle after the browser's starts before any books are timed: in full runs the first
+// reads timed after them read up to 1.38× of bare, and 1.1–1.2× in every run of their module alone.
+await new Promise((resolve) => setTimeout(resolve, 15_000));
 for (const size of sizes) {
   console.log(`\n${size.label} (about ${size.ledgerRows.toLocaleString('en-IN')} stock rows)`);
   for (const module of indexed.filter((m) => m.sized)) report(module.name, size.label, runApart(module.index, size));

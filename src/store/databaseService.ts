@@ -311,9 +311,8 @@ export class DatabaseService {
 
   /** The answer read ahead for this statement, as rows of the caller's own; null for any other. */
   private answeredAhead(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> | null {
-    if (!this.ahead || !this.isInitialized) return null;
-    const key = aheadKey(sql, params);
-    const rows = this.ahead.get(key);
+    if (!this.ahead) return null;
+    const rows = this.isInitialized ? this.ahead.get(aheadKey(sql, params)) : undefined;
     if (!rows) {
       if (!isRead(sql)) this.dropAhead();
       return null;
