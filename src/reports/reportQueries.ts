@@ -3,10 +3,11 @@ import { roundMoney } from '../lib/money';
 import type { PaymentStatus } from '../lib/money';
 import { withSalesmenOn } from '../fieldsales/shelf';
 import { databaseService } from '../store/databaseService';
+import type { AheadRead } from '../store/opening';
 import type { ItemType } from '../store/schema/codes';
 import type { SqlValue } from '../store/types';
 import { dayCount, trendGrain } from './periods';
-import { ALERT_LIST_LIMIT, READS, SQL, dayOf, type Read } from './reportReads';
+import { ALERT_LIST_LIMIT, READS, SQL, dayOf } from './reportReads';
 
 /*
  * The one set of queries behind the Dashboard and the report screens. Every period test is a range over the
@@ -121,7 +122,7 @@ export type RecentPurchase = {
 };
 
 const rows = <T>(sql: string, params: readonly SqlValue[] = []) => databaseService.executeQuery<T>(sql, params);
-const read = <T>({ sql, params }: Read) => rows<T>(sql, params);
+const read = <T>({ sql, params }: AheadRead) => rows<T>(sql, params);
 
 /** A quantity summed in floating point, without the noise of the sum (0.1 + 0.2 is 0.3). */
 export function cleanQty(n: number): number {

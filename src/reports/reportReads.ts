@@ -103,9 +103,6 @@ export const SQL = {
     'ORDER BY purchase_date DESC, created_at DESC, purchase_id DESC LIMIT ?',
 } as const;
 
-/** A statement with the values it is asked with. */
-export type Read = AheadRead;
-
 /** The day part of a bound: the kept figures are kept per calendar day. */
 export const dayOf = (bound: string): string => bound.slice(0, 10);
 const whole = (n: number) => Math.max(0, Math.floor(n));
@@ -115,29 +112,29 @@ const stamps = (from: string, to: string) => [from, endOfDay(to)];
 const upTo = (limit: number | null) => [limit === null ? -1 : whole(limit)];
 
 export const READS = {
-  salesTotals: (from: string, to: string): Read => ({ sql: SQL.salesTotals, params: days(from, to) }),
-  expensesTotal: (from: string, to: string): Read => ({ sql: SQL.expensesTotal, params: stamps(from, to) }),
-  salesmenPaid: (from: string, to: string): Read => ({ sql: SQL.salesmenPaid, params: stamps(from, to) }),
-  writtenOff: (from: string, to: string): Read => ({ sql: SQL.writtenOff, params: days(from, to) }),
+  salesTotals: (from: string, to: string): AheadRead => ({ sql: SQL.salesTotals, params: days(from, to) }),
+  expensesTotal: (from: string, to: string): AheadRead => ({ sql: SQL.expensesTotal, params: stamps(from, to) }),
+  salesmenPaid: (from: string, to: string): AheadRead => ({ sql: SQL.salesmenPaid, params: stamps(from, to) }),
+  writtenOff: (from: string, to: string): AheadRead => ({ sql: SQL.writtenOff, params: days(from, to) }),
   /** The revenue trend in the grain of the period. */
-  trend: (from: string, to: string): Read => {
+  trend: (from: string, to: string): AheadRead => {
     const grain = trendGrain(dayOf(from), dayOf(to));
     const sql = grain === 'day' ? SQL.trendByDay : grain === 'week' ? SQL.trendByWeek : SQL.trendByMonth;
     return { sql, params: days(from, to) };
   },
-  topItems: (from: string, to: string, limit: number): Read => ({ sql: SQL.topItems, params: [...days(from, to), whole(limit)] }),
-  expensesByCategory: (from: string, to: string): Read => ({ sql: SQL.expensesByCategory, params: stamps(from, to) }),
-  cashOpening: (from: string): Read => ({ sql: SQL.cashOpening, params: [dayOf(from)] }),
-  cashByType: (from: string, to: string): Read => ({ sql: SQL.cashByType, params: days(from, to) }),
-  lowStock: (limit: number | null): Read => ({ sql: SQL.lowStock, params: upTo(limit) }),
-  outOfStock: (limit: number | null): Read => ({ sql: SQL.outOfStock, params: upTo(limit) }),
-  stockCounts: (): Read => ({ sql: SQL.stockCounts, params: [] }),
-  stockValue: (): Read => ({ sql: SQL.stockValue, params: [] }),
-  payables: (now: Date): Read => ({ sql: SQL.payables, params: [toIsoDate(now), toIsoDate(now), weekEnd(now)] }),
-  receivables: (now: Date): Read => ({ sql: SQL.receivables, params: [toIsoDate(now), toIsoDate(now), weekEnd(now)] }),
-  accounts: (): Read => ({ sql: SQL.accounts, params: [] }),
-  recentSales: (limit: number): Read => ({ sql: SQL.recentSales, params: [whole(limit)] }),
-  recentPurchases: (limit: number): Read => ({ sql: SQL.recentPurchases, params: [whole(limit)] }),
+  topItems: (from: string, to: string, limit: number): AheadRead => ({ sql: SQL.topItems, params: [...days(from, to), whole(limit)] }),
+  expensesByCategory: (from: string, to: string): AheadRead => ({ sql: SQL.expensesByCategory, params: stamps(from, to) }),
+  cashOpening: (from: string): AheadRead => ({ sql: SQL.cashOpening, params: [dayOf(from)] }),
+  cashByType: (from: string, to: string): AheadRead => ({ sql: SQL.cashByType, params: days(from, to) }),
+  lowStock: (limit: number | null): AheadRead => ({ sql: SQL.lowStock, params: upTo(limit) }),
+  outOfStock: (limit: number | null): AheadRead => ({ sql: SQL.outOfStock, params: upTo(limit) }),
+  stockCounts: (): AheadRead => ({ sql: SQL.stockCounts, params: [] }),
+  stockValue: (): AheadRead => ({ sql: SQL.stockValue, params: [] }),
+  payables: (now: Date): AheadRead => ({ sql: SQL.payables, params: [toIsoDate(now), toIsoDate(now), weekEnd(now)] }),
+  receivables: (now: Date): AheadRead => ({ sql: SQL.receivables, params: [toIsoDate(now), toIsoDate(now), weekEnd(now)] }),
+  accounts: (): AheadRead => ({ sql: SQL.accounts, params: [] }),
+  recentSales: (limit: number): AheadRead => ({ sql: SQL.recentSales, params: [whole(limit)] }),
+  recentPurchases: (limit: number): AheadRead => ({ sql: SQL.recentPurchases, params: [whole(limit)] }),
 };
 
 /** The most top sellers the Dashboard's card offers (10, 20 or 50). */
@@ -146,7 +143,7 @@ export const DASHBOARD_TOP_LIMIT = 50;
 export const RECENT_LIMIT = 5;
 
 /** The statements of the Dashboard's load of today, as it asks them; the gate's read of the details is the first. */
-export function dashboardOpeningReads(now: Date = new Date()): Read[] {
+export function dashboardOpeningReads(now: Date = new Date()): AheadRead[] {
   const { from, to } = getPeriodDates('Today', null, null, now);
   return [
     READS.salesTotals(from, to),

@@ -393,7 +393,6 @@ export class DatabaseService {
 
   /** Runs one statement, queued, without waiting for readiness. */
   async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    this.dropAhead();
     await this.queued('statement', (db) => db.exec(sql, params));
   }
 

@@ -47,7 +47,7 @@ export function firstOpeningName(first: string | Opening): string {
 }
 
 // A name is text: only the values text carries cross in it.
-const isRead = (item: unknown): boolean => {
+const isValuedRead = (item: unknown): boolean => {
   const read = item as { sql?: unknown; params?: unknown } | null;
   return (
     typeof read === 'object' &&
@@ -64,7 +64,7 @@ export function parseFirstOpening(name: string): Opening | { name: string } | nu
   try {
     const first = JSON.parse(name) as Partial<Opening>;
     const strings = (list: unknown) => Array.isArray(list) && list.every((item) => typeof item === 'string');
-    const reads = (list: unknown) => Array.isArray(list) && list.every((item) => typeof item === 'string' || isRead(item));
+    const reads = (list: unknown) => Array.isArray(list) && list.every((item) => typeof item === 'string' || isValuedRead(item));
     if (typeof first.name === 'string' && reads(first.reads) && strings(first.unless)) {
       return { name: first.name, reads: first.reads!, unless: first.unless! };
     }
