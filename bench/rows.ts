@@ -123,6 +123,9 @@ async function sample(fn: () => unknown, times: number): Promise<number> {
   return (performance.now() - start) / times;
 }
 
+/** A full collection where the process allows one (`--expose-gc`, as the bench's children run). */
+const collectGarbage = (): void => (globalThis as { gc?: () => void }).gc?.();
+
 const WARM_UP_MS = 60;
 const WARM_UP_RUNS = 400;
 
@@ -151,6 +154,9 @@ export async function measure(rows: readonly BenchRow[], budgetMs = 2000): Promi
     // Both sides run back to back for a while before any is timed: the engine compiles the app's code (services,
     // queue, driver) through its first hundreds of runs, and a row timed first in its process paid for that in its
     // samples, while the bare side's few lines were ready at once.
+    // A row is timed on a heap without the garbage of the books' building and of the rows before it, whose
+    // collection otherwise fell into the samples of whichever row came first after it.
+    collectGarbage();
     await warmUp(row.app);
     await warmUp(row.bare);
     // How long one run takes, warm; a slow row is not run again just to find that out.
@@ -211,6 +217,7 @@ export async function measureWrites(
     } finally {
       removeFile(copy);
     }
+    collectGarbage();
     const app: number[] = [];
     const bareMs: number[] = [];
     // A warm-up write of each side, then turn about, so neither side always follows the other.

@@ -67,13 +67,29 @@ function report(name: string, size: string, results: BenchResult[]): void {
   }
 }
 
-/** Runs one module in a child process of its own and gives its rows. */
+/**
+ * Writes out what the earlier modules (or an earlier run) left in the page cache. This machine keeps written pages
+ * up to ten minutes before writing them out, so a large size's books were written out while later modules were
+ * timed: the first frame and the small size's first reads read high in a run that followed another, and only there.
+ */
+function flushDisk(): void {
+  try {
+    execFileSync('sync', { stdio: 'ignore' });
+  } catch {
+    // No `sync` on this system: the run goes on, only less quiet.
+  }
+}
+
+/**
+ * Runs one module in a child process of its own and gives its rows. The child may collect its heap (`--expose-gc`)
+ * before a row is timed, so no row pays for the garbage its books were built with.
+ */
 function runApart(index: number, size: BenchSize): BenchResult[] {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-rows-')), 'rows.json');
   try {
-    const child = spawnSync(process.execPath, [...process.execArgv, process.argv[1], '--module', String(index), '--size', size.label, '--out', out], {
-      stdio: 'inherit',
-    });
+    flushDisk();
+    const args = [...process.execArgv, '--expose-gc', process.argv[1], '--module', String(index), '--size', size.label, '--out', out];
+    const child = spawnSync(process.execPath, args, { stdio: 'inherit' });
     if (child.status !== 0) throw new Error(`bench: ${MODULES[index].name} (${size.label}) failed${child.signal ? ` (${child.signal})` : ''}`);
     return JSON.parse(fs.readFileSync(out, 'utf8')) as BenchResult[];
   } finally {
