@@ -1,5 +1,5 @@
 import { toIsoDate } from '../lib/format';
-import { DAILY_ACCOUNT_FLOWS, DAILY_SALES, DAILY_SKU_SALES, DAILY_WRITTEN_OFF } from '../store/dailyFigures';
+import { DAILY_ACCOUNT_FLOWS, DAILY_SALES, DAILY_SKU_SALES, DAILY_WRITTEN_OFF } from '../store/dailyNames';
 import { BUSINESS_DETAILS_SQL, type AheadRead } from '../store/opening';
 import { STOCK_VALUE_SQL, keptStockJoinSql, keptStockSql } from '../store/stockRule';
 import { endOfDay, getPeriodDates, trendGrain, weekEnd } from './periods';

@@ -1,3 +1,4 @@
+import { DAILY_ACCOUNT_FLOWS, DAILY_SALES, DAILY_SKU_SALES, DAILY_WRITTEN_OFF } from './dailyNames';
 import { inTransaction } from './direct';
 import type { MasterRow } from './existing';
 import type { StartupDb } from './types';
@@ -14,12 +15,9 @@ import type { StartupDb } from './types';
  * the cost drawn (by quantity when nothing it drew had a cost); its quantities are the units drawn.
  */
 
-export const DAILY_SALES = 'daily_sales';
-export const DAILY_SKU_SALES = 'daily_sku_sales';
-export const DAILY_ACCOUNT_FLOWS = 'daily_account_flows';
-export const DAILY_WRITTEN_OFF = 'daily_written_off';
+export { DAILY_ACCOUNT_FLOWS, DAILY_SALES, DAILY_SKU_SALES, DAILY_WRITTEN_OFF };
 
-const TABLES: Readonly<Record<string, string>> = {
+export const DAILY_TABLE_SQL: Readonly<Record<string, string>> = {
   [DAILY_SALES]:
     `CREATE TABLE ${DAILY_SALES} (day TEXT PRIMARY KEY, orders INTEGER NOT NULL DEFAULT 0, ` +
     'revenue REAL NOT NULL DEFAULT 0, cost REAL NOT NULL DEFAULT 0, profit REAL NOT NULL DEFAULT 0, ' +
@@ -293,12 +291,12 @@ async function dailyFiguresCurrent(db: StartupDb): Promise<boolean> {
 /** `dailyFiguresCurrent`, judged from rows of `sqlite_master` read already (any others among them are passed over). */
 export function dailyFiguresCurrentIn(rows: readonly MasterRow[]): boolean {
   // The prefix is shared with a business table (field sales' settlements): only the tables made here count.
-  const tables = rows.filter((r) => r.type === 'table' && Object.hasOwn(TABLES, r.name));
+  const tables = rows.filter((r) => r.type === 'table' && Object.hasOwn(DAILY_TABLE_SQL, r.name));
   // As the engine's LIKE matches the prefix: without regard to case.
   const triggers = rows.filter((r) => r.type === 'trigger' && /^daily_/i.test(r.name));
   return (
-    tables.length === Object.keys(TABLES).length &&
-    tables.every((r) => r.sql === TABLES[r.name]) &&
+    tables.length === Object.keys(DAILY_TABLE_SQL).length &&
+    tables.every((r) => r.sql === DAILY_TABLE_SQL[r.name]) &&
     triggers.length === Object.keys(DAILY_TRIGGER_SQL).length &&
     triggers.every((r) => r.sql === DAILY_TRIGGER_SQL[r.name])
   );
@@ -308,7 +306,7 @@ export function dailyFiguresCurrentIn(rows: readonly MasterRow[]): boolean {
 export async function dropDailyFigures(db: StartupDb): Promise<void> {
   const triggers = await db.query<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'trigger' AND ${PREFIX}`);
   for (const { name } of triggers) await db.exec(`DROP TRIGGER IF EXISTS "${name.replace(/"/g, '""')}"`);
-  for (const table of Object.keys(TABLES)) await db.exec(`DROP TABLE IF EXISTS ${table}`);
+  for (const table of Object.keys(DAILY_TABLE_SQL)) await db.exec(`DROP TABLE IF EXISTS ${table}`);
 }
 
 /**
@@ -319,7 +317,7 @@ export async function ensureDailyFigures(db: StartupDb): Promise<boolean> {
   if (await dailyFiguresCurrent(db)) return false;
   await inTransaction(db, async () => {
     await dropDailyFigures(db);
-    for (const sql of Object.values(TABLES)) await db.exec(sql);
+    for (const sql of Object.values(DAILY_TABLE_SQL)) await db.exec(sql);
     for (const [insert, onConflict] of FILL_SQL) await db.exec(insert + onConflict, [...ALL_DAYS]);
     for (const sql of Object.values(DAILY_TRIGGER_SQL)) await db.exec(sql);
   });

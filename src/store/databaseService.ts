@@ -8,13 +8,9 @@ import { logService, type LogDb } from './logService';
 import { SCHEMA_VERSION, schemaVersion } from './migrations/version';
 import { firstOpening, restoreFileNames, type AheadRead } from './opening';
 import { StatementQueue, type HolderKind } from './queue';
-import { BUSINESS_TABLES, createLotDraws, createTables } from './schema';
 import { SchemaRefusal } from './schemaRefusal';
-import { dropDailyFigures, ensureDailyFigures } from './dailyFigures';
-import { dropKeptFigures, ensureKeptFigures } from './keptFigures';
 import { ITEM_STOCK_SQL, PRODUCT_PACKING_STOCK_SQL, roundStock } from './stockRule';
 import type { ExecResult, SqlRow, SqlValue, StartupDb, Tx } from './types';
-import { createIndexes, createViews, dropViews } from './views';
 
 export const DATABASE_NAME = 'brevanto.db';
 
@@ -91,6 +87,9 @@ export class RestoreError extends Error {
 
 /** How long after a start-up the log drops its old entries. */
 const PRUNE_DELAY_MS = 5000;
+// The schema's building steps, loaded when a file needs one: current books open on `firstLook`'s digest alone,
+// and the definitions behind the steps cost a slow phone tens of milliseconds to evaluate before the first screen.
+const schemaSteps = () => import('./schemaSteps');
 
 const EMPTY_FILE = new Uint8Array(0);
 const NOT_READY = Symbol('not ready');
@@ -185,6 +184,7 @@ export class DatabaseService {
   /** Drops the views and defines them again. */
   async recreateViews(): Promise<void> {
     await this.withReady('exclusive', async (db) => {
+      const { createViews, dropViews } = await schemaSteps();
       await inTransaction(db, async () => {
         await dropViews(db);
         await createViews(db);
@@ -333,6 +333,7 @@ export class DatabaseService {
     if (conform) await stage('prepare', () => conform(db));
     await stage('prepare', async () => {
       onStage?.('refilling');
+      const { ensureDailyFigures, ensureKeptFigures } = await schemaSteps();
       // Before the views, which read them.
       await ensureKeptFigures(db, () => this.note(PREPARING_BOOKS));
       await ensureDailyFigures(db);
@@ -356,7 +357,7 @@ export class DatabaseService {
       // Read again after a migration, which may have dropped or made tables and indexes.
       const now = steps > 0 ? await existingObjects(db) : existing;
       await this.createIndexes(db, now);
-      await createLotDraws(db, now);
+      await (await schemaSteps()).createLotDraws(db, now);
     });
   }
 
@@ -508,8 +509,8 @@ export class DatabaseService {
     return this.getItemStock(itemId, tx);
   }
 
-  createTables(db: StartupDb, existing?: ExistingObjects): Promise<void> {
-    return createTables(db, existing);
+  async createTables(db: StartupDb, existing?: ExistingObjects): Promise<void> {
+    return (await schemaSteps()).createTables(db, existing);
   }
 
   // The steps and the defaults are loaded only when a file needs them: a current file skips them.
@@ -518,12 +519,12 @@ export class DatabaseService {
     return runMigrations(db);
   }
 
-  createIndexes(db: StartupDb, existing?: ExistingObjects): Promise<void> {
-    return createIndexes(db, existing);
+  async createIndexes(db: StartupDb, existing?: ExistingObjects): Promise<void> {
+    return (await schemaSteps()).createIndexes(db, existing);
   }
 
-  createViews(db: StartupDb): Promise<void> {
-    return createViews(db);
+  async createViews(db: StartupDb): Promise<void> {
+    return (await schemaSteps()).createViews(db);
   }
 
   async insertDefaultData(db: StartupDb): Promise<void> {
@@ -538,6 +539,7 @@ export class DatabaseService {
    */
   async forceReset(): Promise<void> {
     await this.withReady('exclusive', async (db) => {
+      const { BUSINESS_TABLES, dropKeptFigures, dropViews } = await schemaSteps();
       await db.exec('PRAGMA foreign_keys = OFF');
       try {
         await inTransaction(db, async () => {
@@ -599,6 +601,7 @@ export class DatabaseService {
       await options.check?.(directHandle(conn));
       options.onStage?.('updating');
       try {
+        const { dropDailyFigures, dropKeptFigures } = await schemaSteps();
         // A file's kept figures are never trusted: its start-up below fills them again from its ledgers.
         await dropKeptFigures(directHandle(conn));
         await dropDailyFigures(directHandle(conn));

@@ -1,11 +1,9 @@
 import type { FirstRead, SqlRow } from '../platform/sqlite/types';
-import { dailyFiguresCurrentIn } from './dailyFigures';
+import { CURRENT_SCHEMA } from './currentSchema';
 import { objectsIn, type MasterRow } from './existing';
-import { keptFiguresCurrentIn } from './keptFigures';
 import { logTablePresent } from './logService';
 import { SCHEMA_VERSION } from './migrations/version';
-import { tablesPresent } from './schema';
-import { indexesPresent, viewsCurrentIn } from './views';
+import { schemaCurrentIn } from './schemaMatch';
 
 export { firstReads } from './opening';
 
@@ -26,14 +24,6 @@ export function firstLook(reads: readonly FirstRead[], wal: boolean): { version:
   if (version !== SCHEMA_VERSION || !foreignKeys || !master || !settings) return { version, prepared: false };
   if (wal && String(journal?.[0]?.journal_mode ?? '').toLowerCase() !== 'wal') return { version, prepared: false };
   const rows = master as MasterRow[];
-  const existing = objectsIn(rows);
-  const prepared =
-    Number(settings[0]?.held ?? 0) === 1 &&
-    tablesPresent(existing) &&
-    logTablePresent(existing) &&
-    indexesPresent(existing) &&
-    keptFiguresCurrentIn(rows) &&
-    dailyFiguresCurrentIn(rows) &&
-    viewsCurrentIn(rows);
+  const prepared = Number(settings[0]?.held ?? 0) === 1 && logTablePresent(objectsIn(rows)) && schemaCurrentIn(rows, CURRENT_SCHEMA);
   return { version, prepared };
 }

@@ -26,7 +26,7 @@ export const KEPT_ACCOUNT_BALANCES = 'kept_account_balances';
 /** One row (id 1): how many purchase bills there are, their total and what is still owed on them. */
 export const KEPT_PURCHASE_TOTALS = 'kept_purchase_totals';
 
-const TABLES: Readonly<Record<string, string>> = {
+export const KEPT_TABLE_SQL: Readonly<Record<string, string>> = {
   [KEPT_ITEM_STOCK]:
     `CREATE TABLE ${KEPT_ITEM_STOCK} (item_id INTEGER PRIMARY KEY, ` +
     'current_stock REAL NOT NULL DEFAULT 0, sku_stock REAL NOT NULL DEFAULT 0)',
@@ -242,21 +242,21 @@ export const FILL_SQL: readonly string[] = [
 /** True when every kept table and trigger is there exactly as defined here, and no other kept trigger is. */
 async function keptFiguresCurrent(db: StartupDb): Promise<boolean> {
   const rows = await db.query<MasterRow>(
-    `SELECT type, name, sql FROM sqlite_master WHERE (type = 'table' AND name IN (${Object.keys(TABLES).map(() => '?').join(', ')})) ` +
+    `SELECT type, name, sql FROM sqlite_master WHERE (type = 'table' AND name IN (${Object.keys(KEPT_TABLE_SQL).map(() => '?').join(', ')})) ` +
       "OR (type = 'trigger' AND name LIKE 'kept\\_%' ESCAPE '\\')",
-    Object.keys(TABLES),
+    Object.keys(KEPT_TABLE_SQL),
   );
   return keptFiguresCurrentIn(rows);
 }
 
 /** `keptFiguresCurrent`, judged from rows of `sqlite_master` read already (any others among them are passed over). */
 export function keptFiguresCurrentIn(rows: readonly MasterRow[]): boolean {
-  const tables = rows.filter((r) => r.type === 'table' && Object.hasOwn(TABLES, r.name));
+  const tables = rows.filter((r) => r.type === 'table' && Object.hasOwn(KEPT_TABLE_SQL, r.name));
   // As the engine's LIKE matches the prefix: without regard to case.
   const triggers = rows.filter((r) => r.type === 'trigger' && /^kept_/i.test(r.name));
   return (
-    tables.length === Object.keys(TABLES).length &&
-    tables.every((r) => r.sql === TABLES[r.name]) &&
+    tables.length === Object.keys(KEPT_TABLE_SQL).length &&
+    tables.every((r) => r.sql === KEPT_TABLE_SQL[r.name]) &&
     triggers.length === Object.keys(KEPT_TRIGGER_SQL).length &&
     triggers.every((r) => r.sql === KEPT_TRIGGER_SQL[r.name])
   );
@@ -268,13 +268,13 @@ export async function dropKeptFigures(db: StartupDb): Promise<void> {
     "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'kept\\_%' ESCAPE '\\'",
   );
   for (const { name } of triggers) await db.exec(`DROP TRIGGER IF EXISTS "${name.replace(/"/g, '""')}"`);
-  for (const table of Object.keys(TABLES)) await db.exec(`DROP TABLE IF EXISTS ${table}`);
+  for (const table of Object.keys(KEPT_TABLE_SQL)) await db.exec(`DROP TABLE IF EXISTS ${table}`);
 }
 
 /** Builds the kept tables and triggers and fills them from the ledgers; the caller holds a transaction. */
 async function buildKeptFigures(db: StartupDb): Promise<void> {
   await dropKeptFigures(db);
-  for (const sql of Object.values(TABLES)) await db.exec(sql);
+  for (const sql of Object.values(KEPT_TABLE_SQL)) await db.exec(sql);
   for (const sql of Object.values(KEPT_TRIGGER_SQL)) await db.exec(sql);
   for (const sql of FILL_SQL) await db.exec(sql);
 }

@@ -144,7 +144,7 @@ export async function createViews(db: StartupDb): Promise<void> {
   }
 }
 
-const viewDefinition = (name: ViewName) => `CREATE VIEW ${name} AS ${VIEW_SQL[name]}`;
+export const viewDefinition = (name: ViewName) => `CREATE VIEW ${name} AS ${VIEW_SQL[name]}`;
 
 /** Whether rows of `sqlite_master` read already hold every view as `createViews` defines it. */
 export function viewsCurrentIn(rows: readonly MasterRow[]): boolean {

@@ -139,7 +139,7 @@ export async function createTables(db: StartupDb, existing?: ExistingObjects): P
  * start-up makes it (with its indexes) in a file of any age that lacks it, and in every file a reset or a restore
  * starts up; the writers then find it there.
  */
-const LOT_DRAWS: readonly (readonly ['table' | 'index', string, string])[] = [
+export const LOT_DRAWS: readonly (readonly ['table' | 'index', string, string])[] = [
   [
     'table',
     'inventory_lot_draws',
