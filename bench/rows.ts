@@ -123,8 +123,22 @@ async function sample(fn: () => unknown, times: number): Promise<number> {
   return (performance.now() - start) / times;
 }
 
-/** A full collection where the process allows one (`--expose-gc`, as the bench's children run). */
-const collectGarbage = (): void => (globalThis as { gc?: () => void }).gc?.();
+let heapSettled = false;
+
+/**
+ * Once in a process, before its first row: a full collection where the process allows one (`--expose-gc`, as the
+ * bench's children run), so no row pays for the garbage its books were built with, then a second's pause for the
+ * collection's sweeping, which goes on in the background after it (collected before each row and timed at once,
+ * the first reads after books of 100,000 sales read 1.28–1.31×, and 1.16–1.17× with no collection at all).
+ */
+async function settleHeap(): Promise<void> {
+  if (heapSettled) return;
+  heapSettled = true;
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) return;
+  gc();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+}
 
 const WARM_UP_MS = 60;
 const WARM_UP_RUNS = 400;
@@ -151,12 +165,10 @@ export async function measure(rows: readonly BenchRow[], budgetMs = 2000): Promi
     const appAnswer = await row.app();
     const bareAnswer = await row.bare();
     await (row.same ? row.same(appAnswer, bareAnswer) : expectSameRows(row.name, appAnswer, bareAnswer));
+    await settleHeap();
     // Both sides run back to back for a while before any is timed: the engine compiles the app's code (services,
     // queue, driver) through its first hundreds of runs, and a row timed first in its process paid for that in its
     // samples, while the bare side's few lines were ready at once.
-    // A row is timed on a heap without the garbage of the books' building and of the rows before it, whose
-    // collection otherwise fell into the samples of whichever row came first after it.
-    collectGarbage();
     await warmUp(row.app);
     await warmUp(row.bare);
     // How long one run takes, warm; a slow row is not run again just to find that out.
@@ -217,7 +229,7 @@ export async function measureWrites(
     } finally {
       removeFile(copy);
     }
-    collectGarbage();
+    await settleHeap();
     const app: number[] = [];
     const bareMs: number[] = [];
     // A warm-up write of each side, then turn about, so neither side always follows the other.
