@@ -82,7 +82,7 @@ function flushDisk(): void {
 
 /**
  * Runs one module in a child process of its own and gives its rows. The child may collect its heap (`--expose-gc`)
- * before a row is timed, so no row pays for the garbage its books were built with.
+ * once before its first row, so no row pays for the garbage its books were built with.
  */
 function runApart(index: number, size: BenchSize): BenchResult[] {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'brevanto-bench-rows-')), 'rows.json');

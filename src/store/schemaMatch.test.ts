@@ -6,19 +6,25 @@ import { dailyFiguresCurrentIn } from './dailyFigures';
 import { DatabaseService } from './databaseService';
 import { objectsIn, type MasterRow } from './existing';
 import { keptFiguresCurrentIn } from './keptFigures';
-import { tablesPresent } from './schema';
+import { BASE_TABLES, LOT_DRAWS } from './schema';
 import { currentSchemaModule } from './schemaDigest';
 import { schemaCurrentIn } from './schemaMatch';
 import { openStartupDb, type TestStartupDb } from './testing';
-import { indexesPresent, viewsCurrentIn } from './views';
+import { INDEXES, VIEW_NAMES, viewDefinition } from './views';
 
-// What the start-up judged a file by before the digest: the definitions themselves.
-const byDefinitions = (rows: readonly MasterRow[]) =>
-  tablesPresent(objectsIn(rows)) &&
-  indexesPresent(objectsIn(rows)) &&
-  keptFiguresCurrentIn(rows) &&
-  dailyFiguresCurrentIn(rows) &&
-  viewsCurrentIn(rows);
+// What the start-up judged a file by before the digest: the definitions themselves, compared as text.
+function byDefinitions(rows: readonly MasterRow[]): boolean {
+  const existing = objectsIn(rows);
+  const has = (type: string, name: string) => existing.has(`${type}:${name}`);
+  return (
+    BASE_TABLES.every((t) => has('table', t.name)) &&
+    LOT_DRAWS.every(([type, name]) => has(type, name)) &&
+    INDEXES.every(([name]) => has('index', name)) &&
+    keptFiguresCurrentIn(rows) &&
+    dailyFiguresCurrentIn(rows) &&
+    VIEW_NAMES.every((name) => rows.some((r) => r.type === 'view' && r.name === name && r.sql === viewDefinition(name)))
+  );
+}
 
 let count = 0;
 async function startedFile(): Promise<TestStartupDb> {

@@ -1,6 +1,6 @@
 import { KEPT_ACCOUNT_BALANCES } from './keptFigures';
 import { keptStockJoinSql, keptStockSql } from './stockRule';
-import { hasObject, type ExistingObjects, type MasterRow } from './existing';
+import { hasObject, type ExistingObjects } from './existing';
 import type { StartupDb } from './types';
 
 /** The indexes, in creation order: [name, table, columns, and for a partial index its WHERE]. */
@@ -145,15 +145,6 @@ export async function createViews(db: StartupDb): Promise<void> {
 }
 
 export const viewDefinition = (name: ViewName) => `CREATE VIEW ${name} AS ${VIEW_SQL[name]}`;
-
-/** Whether rows of `sqlite_master` read already hold every view as `createViews` defines it. */
-export function viewsCurrentIn(rows: readonly MasterRow[]): boolean {
-  return VIEW_NAMES.every((name) => rows.some((r) => r.type === 'view' && r.name === name && r.sql === viewDefinition(name)));
-}
-
-/** Whether a file has every index `createIndexes` makes. */
-export const indexesPresent = (existing: ExistingObjects): boolean =>
-  INDEXES.every(([name]) => hasObject(existing, 'index', name));
 
 /** Drops the three views, dependants first. */
 export async function dropViews(db: StartupDb): Promise<void> {

@@ -155,11 +155,6 @@ export async function createLotDraws(db: StartupDb, existing?: ExistingObjects):
   for (const [type, name, sql] of LOT_DRAWS) if (!hasObject(existing, type, name)) await db.exec(sql);
 }
 
-/** Whether a file has every table `createTables` and `createLotDraws` make, with the lot book's indexes. */
-export const tablesPresent = (existing: ExistingObjects): boolean =>
-  BASE_TABLES.every((t) => hasObject(existing, 'table', t.name)) &&
-  LOT_DRAWS.every(([type, name]) => hasObject(existing, type, name));
-
 /**
  * The tables a reset drops, children before their parents. The price history goes too: the catalog keys it
  * points at start again from 1, so kept rows would land on new, unrelated entries.
